@@ -1,0 +1,153 @@
+import { API_BASE_URL, MEDIA_ORIGIN } from '@/config';
+import { AuthTokenStore } from './authTokenStore';
+import { ApiError, TransportError } from './errors';
+import { at } from './read';
+
+export interface RequestOptions {
+  method?: string;
+  /** JSON text already serialised by the caller, or a multipart form. */
+  body?: string | FormData;
+  headers?: Record<string, string>;
+  skipAuth?: boolean;
+  signal?: AbortSignal;
+}
+
+const service = { base: API_BASE_URL, media: MEDIA_ORIGIN };
+
+/** The service base URL in use (the compiled-in one unless a test pointed it elsewhere). */
+export function serviceBaseUrl(): string {
+  return service.base;
+}
+
+/** Points the client at another service (contract tests run one on a free loopback port). */
+export function setServiceBaseUrl(base: string): void {
+  service.base = base.replace(/\/+$/, '');
+  service.media = service.base.replace(/\/api$/, '');
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** Error pages are shown as plain text: tags dropped, white space folded, cut to a sensible length. */
+const MAX_MESSAGE = 200;
+function plainMessage(raw: string): string {
+  let textOnly = raw;
+  if (/<[a-z!/][^>]*>/i.test(raw)) {
+    textOnly = raw
+      .replace(/<(script|style)[^>]*>[\s\S]*?<\/\1>/gi, ' ')
+      .replace(/<[^>]*>/g, ' ')
+      .replace(/&nbsp;/g, ' ')
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&quot;/g, '"')
+      .replace(/&#39;/g, "'")
+      .replace(/&amp;/g, '&');
+  }
+  const folded = textOnly.replace(/\s+/g, ' ').trim();
+  return folded.length > MAX_MESSAGE ? `${folded.slice(0, MAX_MESSAGE - 1)}…` : folded;
+}
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}
+
+/** The one request function: standard headers, the bearer token, parsing, and ApiError outside 2xx. */
+export async function apiRequest(path: string, options: RequestOptions = {}): Promise<unknown> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  for (const [name, value] of Object.entries(options.headers ?? {})) {
+    for (const existing of Object.keys(headers)) {
+      if (existing.toLowerCase() === name.toLowerCase()) delete headers[existing];
+    }
+    headers[name] = value;
+  }
+  const isForm = typeof FormData !== 'undefined' && options.body instanceof FormData;
+  if (!isForm && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
+    headers['Content-Type'] = 'application/json';
+  }
+
+  const url = /^http/i.test(path) ? path : service.base + path;
+
+  if (!options.skipAuth) {
+    // The token goes only to the service's own origin, never to a full URL elsewhere.
+    const sameOrigin = originOf(url) !== null && originOf(url) === originOf(service.base);
+    if (sameOrigin) {
+      const token = await AuthTokenStore.read();
+      if (token) headers.Authorization = `Bearer ${token}`;
+    }
+  }
+
+  let response: Response;
+  let raw: string;
+  try {
+    response = await fetch(url, {
+      method: options.method ?? 'GET',
+      headers,
+      body: options.body,
+      signal: options.signal,
+    });
+    raw = await response.text();
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
+    throw new TransportError(error instanceof Error ? error.message : 'Network request failed', {
+      cause: error,
+    });
+  }
+
+  let data: unknown;
+  if (raw === '') {
+    data = {};
+  } else {
+    try {
+      data = JSON.parse(raw) as unknown;
+    } catch {
+      data = { message: raw };
+    }
+  }
+
+  if (response.status < 200 || response.status > 299) {
+    const message =
+      nonEmptyText(at(data, 'error')) ?? nonEmptyText(at(data, 'message')) ?? `HTTP ${response.status}`;
+    throw new ApiError(plainMessage(message), response.status, data);
+  }
+  return data;
+}
+
+/** Turns the service's relative media paths into absolute addresses. */
+export function resolveMediaUrl(value: unknown): string | null {
+  if (typeof value !== 'string' || value === '') return null;
+  if (/^(https?|data|blob):/i.test(value)) return value;
+  return service.media + (value.startsWith('/') ? value : `/${value}`);
+}
+
+/** The media-URL reading rule: none for an absent, empty or non-text value. */
+export function media(value: unknown): string | null {
+  return resolveMediaUrl(value);
+}
+
+/** Form-encoded query (space as "+"); keys with undefined values are left out, no "?" when empty. */
+export function withQuery(
+  path: string,
+  params: Record<string, string | number | boolean | undefined | null>,
+): string {
+  const search = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue;
+    search.append(key, String(value));
+  }
+  const qs = search.toString();
+  return qs === '' ? path : `${path}?${qs}`;
+}
+
+/** JSON body with empty (undefined) fields left out. */
+export function jsonBody(fields: Record<string, unknown>): string {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(fields)) {
+    if (value !== undefined) out[key] = value;
+  }
+  return JSON.stringify(out);
+}
