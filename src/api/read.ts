@@ -130,3 +130,20 @@ export function now(): string {
 export function isValidId(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
 }
+
+/**
+ * first(...) over displayed values: a value that is not text or a number counts as absent, so
+ * the next candidate (or the default) is taken instead of a stray object or list.
+ */
+export function firstShown(...values: unknown[]): string | undefined {
+  for (const value of values) {
+    const v = shown(value);
+    if (v !== undefined) return String(v);
+  }
+  return undefined;
+}
+
+/** number(x) when the value is present and not null, else null. */
+export function numOrNull(value: unknown): number | null {
+  return value === undefined || value === null ? null : num(value);
+}
