@@ -3,15 +3,16 @@
 import type { LocationPlatform, LocationPlugin } from './locationPlatform';
 import { browserGeolocation } from './locationPlatformBrowser';
 import { capacitorGeolocation } from './locationPlatformNative';
+import { isNativePluginAvailable, nativePlugin } from './nativePlugin';
 import { isNativePlatform } from './platform';
 
-// Stand-in until the companion plugin facade is wired in: reports the plugin as absent, so the
-// native chain ends at the coarse fix and the settings openers answer false.
+// The companion plugin's location and settings operations, looked up on every call so that a
+// stand-in installed later (tests, the showcase) is honoured.
 const companionPlugin: LocationPlugin = {
-  isAvailable: () => false,
-  getNativeLocation: () => Promise.reject(new Error('companion plugin not available')),
-  openAppSettings: () => Promise.reject(new Error('companion plugin not available')),
-  openLocationSettings: () => Promise.reject(new Error('companion plugin not available')),
+  isAvailable: () => isNativePluginAvailable(),
+  getNativeLocation: () => nativePlugin().getNativeLocation(),
+  openAppSettings: () => nativePlugin().openAppSettings(),
+  openLocationSettings: () => nativePlugin().openLocationSettings(),
 };
 
 export function defaultLocationPlatform(): LocationPlatform {

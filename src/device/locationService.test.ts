@@ -379,3 +379,24 @@ describe('settings openers', () => {
     expect(await withPlugin(broken).openLocationSettingsPage()).toBe(false);
   });
 });
+
+describe('the app-wide service', () => {
+  it('reaches the companion plugin through its facade', async () => {
+    const { installNativePlugin } = await import('./nativePlugin');
+    const { openLocationSettingsPage, openAppSettingsPage, getNativeLocationFix } =
+      await import('./locationService');
+    expect(await openAppSettingsPage()).toBe(false);
+    const restore = installNativePlugin({
+      openLocationSettings: async () => ({ opened: true }),
+      getNativeLocation: async () => ({ lat: 38.5, lng: 27.2, accuracy: 8.4 }),
+    });
+    try {
+      expect(await openLocationSettingsPage()).toBe(true);
+      expect(await getNativeLocationFix()).toEqual({ lat: 38.5, lng: 27.2, accuracy: 8 });
+      // openAppSettings is left out of the fake, so it rejects like an old shell would
+      expect(await openAppSettingsPage()).toBe(false);
+    } finally {
+      restore();
+    }
+  });
+});
