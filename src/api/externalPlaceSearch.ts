@@ -4,33 +4,7 @@
 
 import { GEOCODER_ORIGIN } from '@/config';
 import { at, first, text } from './read';
-
-// Venue-shaped record, field for field as the normalized venue; replaced by the shared
-// record type once that module is in.
-export interface Venue {
-  id: number;
-  name: string;
-  category_id: number;
-  category_slug?: string;
-  category_name_tr?: string;
-  category_name_en?: string;
-  category_icon: string;
-  address: string | null;
-  neighborhood: string | null;
-  city: string;
-  country: string;
-  lat: number;
-  lng: number;
-  distance_m: number | null;
-  proximity_tier?: string;
-  checkins_count: number;
-  user_checkins_count: number;
-  mayor: null;
-  source?: string;
-  osm_id: unknown;
-  is_external_preview: boolean;
-  moderation_status: string;
-}
+import type { Venue } from './records';
 
 /** The fields of a service category this search reads. */
 export interface PlaceCategory {
