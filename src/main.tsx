@@ -1,13 +1,16 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './index.css';
+import { AppearanceSettings } from '@/device/AppearanceSettings';
 import { LanguageSettings } from '@/i18n/LanguageSettings';
 import { AppRoot } from '@/app/AppRoot';
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <LanguageSettings>
-      <AppRoot />
-    </LanguageSettings>
+    <AppearanceSettings>
+      <LanguageSettings>
+        <AppRoot />
+      </LanguageSettings>
+    </AppearanceSettings>
   </StrictMode>,
 );
