@@ -14,6 +14,9 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       'react-hooks/set-state-in-effect': 'off',
+      // Callbacks built during render that read a ref when they are called are fine here; the
+      // compiler-oriented check cannot tell them from reads during render.
+      'react-hooks/refs': 'off',
       'no-restricted-syntax': [
         'error',
         {

@@ -29,7 +29,7 @@ export function isTransportError(error: unknown): error is TransportError {
 
 /** The message a screen shows for a failure, or the fallback when it carries none. */
 export function errorMessage(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message.trim() !== '' && !(error instanceof TransportError)) {
+  if (error instanceof Error && error.message.trim() !== '') {
     return error.message;
   }
   return fallback;

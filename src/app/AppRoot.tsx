@@ -1,3 +1,205 @@
+import { lazy, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ApiClient } from '@/api/client';
+import { AuthTokenStore } from '@/api/authTokenStore';
+import type { User } from '@/api/user';
+import type { Venue } from '@/api/records';
+import { exitApp, subscribeLifecycle } from '@/device/lifecycle';
+import { useLanguage } from '@/i18n/LanguageSettings';
+import { AuthScreen } from './AuthScreen';
+import { BottomTabBar } from './BottomTabBar';
+import { DUTIES } from './duties';
+import { runMoment, type MomentContext, type MomentName } from './moments';
+import { current, initialStack, pop, push, resetTo } from './navigation';
+import { activeTabFor, isKnownRoute, isRootTab, type Route } from './routes';
+import { Lazy, SCREENS, type ScreenHost } from './screens';
+import { SplashScreen } from './SplashScreen';
+
+const CheckinComposer = lazy(() => import('./ComposerPlaceholder').then((m) => ({ default: m.ComposerPlaceholder })));
+
+/**
+ * The top-level controller: the signed-in user, the navigation stack, the refresh counter and
+ * the composer host, and the moments at which the features' duties run.
+ */
 export function AppRoot() {
-  return <div>Ludra</div>;
+  const { setLang } = useLanguage();
+  const [user, setUserState] = useState<User | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [stack, setStack] = useState<Route[]>(initialStack);
+  const [refreshTick, setRefreshTick] = useState(0);
+  const [composerOpen, setComposerOpen] = useState(false);
+  const [preselectedVenue, setPreselectedVenue] = useState<Venue | null>(null);
+
+  // Each sign-in and sign-out starts a new session; an answer asked for in an earlier session
+  // (a refreshMe that completes after sign-out, say) is dropped instead of bringing a user back.
+  const session = useRef(0);
+  const [sessionId, setSessionId] = useState(0);
+  const started = useRef(false);
+  const latest = useRef({ user, composerOpen, stack });
+  useLayoutEffect(() => {
+    latest.current = { ...latest.current, composerOpen, stack };
+  }, [composerOpen, stack]);
+
+  const nextSession = () => {
+    session.current += 1;
+    setSessionId(session.current);
+  };
+
+  const context = (over: Partial<MomentContext> = {}): MomentContext => ({
+    user: latest.current.user,
+    setLang,
+    ...over,
+  });
+  const moment = (name: MomentName, over?: Partial<MomentContext>) => runMoment(DUTIES, name, context(over));
+
+  /** Sets or replaces the user; `how` names the moment of a restore or a sign-in, which runs first. */
+  const setUser = (next: User, how?: 'userRestored' | 'userSignedIn', over?: Partial<MomentContext>) => {
+    latest.current.user = next;
+    setUserState(next);
+    if (how) void moment(how, { user: next, ...over });
+    void moment('userChanged', { user: next });
+  };
+
+  const refreshMe = async () => {
+    const asked = session.current;
+    try {
+      const fresh = await ApiClient.getMe();
+      if (session.current === asked && latest.current.user) setUser(fresh);
+    } catch {
+      // the previous user record stays
+    }
+  };
+
+  /** Wraps a user-changing callback so it applies only within the session that created it. */
+  const inSession = <A extends unknown[]>(fn: (...args: A) => void) => {
+    const asked = sessionId;
+    return (...args: A) => {
+      if (session.current === asked) fn(...args);
+    };
+  };
+
+  const restoreSession = async () => {
+    const asked = session.current;
+    try {
+      const token = await AuthTokenStore.read();
+      if (token) {
+        const restored = await ApiClient.getMe();
+        if (session.current === asked) setUser(restored, 'userRestored', { token });
+      }
+    } catch {
+      if (session.current === asked) await AuthTokenStore.save(null);
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  const onSignedIn = (signedIn: User) => {
+    nextSession();
+    setStack(initialStack());
+    setUser(signedIn, 'userSignedIn');
+  };
+
+  const onLogout = async () => {
+    await moment('beforeSignOut');
+    await AuthTokenStore.save(null);
+    nextSession();
+    latest.current.user = null;
+    setUserState(null);
+    setStack(initialStack());
+    setComposerOpen(false);
+    setPreselectedVenue(null);
+    void moment('signedOut', { user: null });
+  };
+
+  const openComposer = (venue: Venue | null = null) => {
+    setPreselectedVenue(venue);
+    setComposerOpen(true);
+  };
+  const closeComposer = () => {
+    setComposerOpen(false);
+    setPreselectedVenue(null);
+  };
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    document.getElementById('boot-splash')?.remove();
+    void moment('startup').then(() => restoreSession());
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- start-up runs once per process
+  }, []);
+
+  useEffect(
+    () =>
+      subscribeLifecycle({
+        onActive: () => void moment('becameActive'),
+        onBack: () => {
+          const now = latest.current;
+          if (now.composerOpen) setComposerOpen(false);
+          else if (now.stack.length > 1) setStack(pop);
+          else exitApp();
+        },
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- re-made when the user changes
+    [user],
+  );
+
+  if (loading) return <SplashScreen />;
+
+  if (!user) {
+    return <AuthScreen onSuccess={onSignedIn} />;
+  }
+
+  const route = current(stack);
+  const host: ScreenHost = {
+    route,
+    user,
+    refreshTick,
+    isRootTab: stack.length === 1,
+    onNavigate: (next) => setStack((s) => push(s, next)),
+    onBack: () => setStack(pop),
+    onRefreshMe: refreshMe,
+    onMarkedRead: inSession(() => {
+      const now = latest.current.user;
+      if (now) setUser({ ...now, unread_notifications: 0 });
+    }),
+    onUpdated: inSession((next: User) => setUser(next)),
+    onUserUpdated: inSession((fields: Partial<User>) => {
+      const now = latest.current.user;
+      if (now) setUser({ ...now, ...fields });
+    }),
+    onLogout,
+    onCheckinHere: (venue) => openComposer(venue),
+    onManualOtaCheck: async () => 'up-to-date',
+    onBackgroundPrefsChanged: () => {},
+  };
+
+  return (
+    <div className="min-h-dvh bg-gray-50 text-gray-900 dark:bg-gray-950 dark:text-gray-100">
+      <main key={`${stack.length}:${route.name}`} className={isRootTab(route.name) ? 'pb-24' : undefined}>
+        {isKnownRoute(route.name) ? SCREENS[route.name](host) : null}
+      </main>
+      {isRootTab(route.name) && (
+        <BottomTabBar
+          activeTab={activeTabFor(route.name)}
+          unreadMessages={user.unread_messages}
+          onSelectTab={(tab) => setStack(resetTo(tab))}
+          onOpenCheckin={() => openComposer(null)}
+        />
+      )}
+      {composerOpen && (
+        <Lazy>
+          <CheckinComposer
+            currentUser={user}
+            preselectedVenue={preselectedVenue}
+            onClose={closeComposer}
+            onQueued={closeComposer}
+            onCompleted={() => {
+              closeComposer();
+              setRefreshTick((n) => n + 1);
+              void refreshMe();
+            }}
+          />
+        </Lazy>
+      )}
+    </div>
+  );
 }

@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeFetch } from '@/test/fakeFetch';
+import { memoryStores, setStores } from '@/device/storage';
+import { AuthTokenStore } from './authTokenStore';
+import { ApiError, TransportError } from './errors';
+import { apiRequest, resolveMediaUrl, serviceBaseUrl, setServiceBaseUrl, withQuery } from './request';
+
+const BASE = 'https://svc.example/api';
+let restore: () => void;
+
+beforeEach(() => {
+  setServiceBaseUrl(BASE);
+  restore = setStores(memoryStores());
+  AuthTokenStore.resetMemoryForTests();
+});
+afterEach(() => {
+  restore();
+  vi.unstubAllGlobals();
+});
+
+describe('apiRequest', () => {
+  it('sends the standard headers and the bearer token to the service', async () => {
+    await AuthTokenStore.save('tok-1');
+    const requests = fakeFetch({ body: { ok: true } });
+    expect(await apiRequest('/auth/me')).toEqual({ ok: true });
+    expect(requests[0]).toMatchObject({
+      url: `${BASE}/auth/me`,
+      method: 'GET',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' },
+    });
+  });
+
+  it('leaves the token out with skipAuth and for full URLs on another origin', async () => {
+    await AuthTokenStore.save('tok-1');
+    const requests = fakeFetch({ body: {} });
+    await apiRequest('/auth/login', { method: 'POST', skipAuth: true, body: '{}' });
+    await apiRequest('https://elsewhere.example/steal');
+    await apiRequest(`${serviceBaseUrl()}/ota/check`);
+    expect(requests[0]!.headers.Authorization).toBeUndefined();
+    expect(requests[1]!.headers.Authorization).toBeUndefined();
+    expect(requests[1]!.url).toBe('https://elsewhere.example/steal');
+    expect(requests[2]!.headers.Authorization).toBe('Bearer tok-1');
+  });
+
+  it("lets a caller's header replace a standard one", async () => {
+    const requests = fakeFetch({ body: {} });
+    await apiRequest('/x', { headers: { 'content-type': 'text/plain' } });
+    expect(requests[0]!.headers).toEqual({ Accept: 'application/json', 'content-type': 'text/plain' });
+  });
+
+  it.each([
+    ['204', { status: 204 }, {}],
+    ['empty 200', { status: 200, raw: '' }, {}],
+    ['non-JSON 200', { status: 200, raw: '<html>portal</html>' }, { message: '<html>portal</html>' }],
+    ['array', { status: 200, body: [1, 2] }, [1, 2]],
+  ])('a %s answer returns %j', async (_name, answer, expected) => {
+    fakeFetch(answer);
+    expect(await apiRequest('/x')).toEqual(expected);
+  });
+
+  it.each([
+    ['error text', 400, { error: 'Bad venue' }, 'Bad venue'],
+    ['empty error, no message', 500, { error: '' }, 'HTTP 500'],
+    ['error not a text', 422, { error: { field: 'x' }, message: 'Invalid' }, 'Invalid'],
+    ['raw body', 401, 'Unauthorized', 'Unauthorized'],
+    ['error page', 502, '<html><head><style>b{}</style></head><body><h1>Bad Gateway</h1></body></html>', 'Bad Gateway'],
+  ])('%s gives an ApiError', async (_name, status, body, message) => {
+    fakeFetch(typeof body === 'string' ? { status, raw: body } : { status, body });
+    const error = await apiRequest('/x').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status, message });
+  });
+
+  it('cuts a long error page to a sensible length', async () => {
+    fakeFetch({ status: 500, raw: 'x'.repeat(5000) });
+    const error = (await apiRequest('/x').catch((e: unknown) => e)) as ApiError;
+    expect(error.message.length).toBeLessThanOrEqual(200);
+    expect((error.data as { message: string }).message).toHaveLength(5000);
+  });
+
+  it('raises a transport failure, not an ApiError, when there is no answer', async () => {
+    fakeFetch(new TypeError('Failed to fetch'));
+    const error = await apiRequest('/x').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TransportError);
+    expect(error).not.toBeInstanceOf(ApiError);
+  });
+});
+
+describe('resolveMediaUrl and queries', () => {
+  it.each([
+    [null, null],
+    ['', null],
+    [42, null],
+    ['/media/a.png', 'https://svc.example/media/a.png'],
+    ['media/a.png', 'https://svc.example/media/a.png'],
+    ['HTTPS://cdn.example/a.png', 'HTTPS://cdn.example/a.png'],
+    ['data:image/png;base64,AAA', 'data:image/png;base64,AAA'],
+    ['blob:abc', 'blob:abc'],
+  ])('resolveMediaUrl(%j) = %j', (input, expected) => {
+    expect(resolveMediaUrl(input)).toBe(expected);
+  });
+
+  it('builds form-encoded queries and no "?" without keys', () => {
+    expect(withQuery('/venues', { q: 'kahve evi', lat: 38.4, cat: undefined })).toBe('/venues?q=kahve+evi&lat=38.4');
+    expect(withQuery('/venues', {})).toBe('/venues');
+  });
+});
+
+describe('AuthTokenStore', () => {
+  it('reads memory, then preferences, then the local mirror, without copying back', async () => {
+    const stores = memoryStores();
+    restore();
+    restore = setStores(stores);
+    stores.local.data.set('ludra_auth_token', 'local-tok');
+    expect(await AuthTokenStore.read()).toBe('local-tok');
+    expect(stores.preferences.data.has('ludra_auth_token')).toBe(false);
+
+    AuthTokenStore.resetMemoryForTests();
+    stores.preferences.data.set('ludra_auth_token', 'prefs-tok');
+    expect(await AuthTokenStore.read()).toBe('prefs-tok');
+  });
+
+  it('saves to both stores and clears both; failing stores never surface', async () => {
+    const stores = memoryStores();
+    restore();
+    restore = setStores(stores);
+    await AuthTokenStore.save('t');
+    expect(stores.preferences.data.get('ludra_auth_token')).toBe('t');
+    expect(stores.local.data.get('ludra_auth_token')).toBe('t');
+    await AuthTokenStore.save(null);
+    expect(stores.preferences.data.size + stores.local.data.size).toBe(0);
+
+    const broken = {
+      get: () => {
+        throw new Error('disabled');
+      },
+      set: () => {
+        throw new Error('full');
+      },
+      remove: () => {
+        throw new Error('disabled');
+      },
+    };
+    restore();
+    restore = setStores({ local: broken, preferences: { get: async () => Promise.reject(new Error('x')), set: broken.set as never, remove: broken.remove as never } });
+    AuthTokenStore.resetMemoryForTests();
+    await expect(AuthTokenStore.save('t2')).resolves.toBeUndefined();
+    AuthTokenStore.resetMemoryForTests();
+    await expect(AuthTokenStore.read()).resolves.toBeNull();
+  });
+});

@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ApiClient } from '@/api/client';
+import { AuthTokenStore } from '@/api/authTokenStore';
+import { TransportError } from '@/api/errors';
+import { normalizeUser, type User } from '@/api/user';
+import { memoryStores, setStores } from '@/device/storage';
+import { LanguageSettings } from '@/i18n/LanguageSettings';
+import { AppRoot } from './AppRoot';
+import type { ScreenHost } from './screens';
+
+// Every route shows a probe that names the route and exposes the App root's callbacks.
+vi.mock('./screens', async () => {
+  const { ROUTE_NAMES } = await import('./routes');
+  function Probe({ host }: { host: ScreenHost }) {
+    return (
+      <div>
+        <h1>
+          screen:{host.route.name}:{host.user.display_name}:{host.refreshTick}
+        </h1>
+        <button type="button" onClick={() => host.onNavigate({ name: 'profile', userId: 2 })}>
+          open profile
+        </button>
+        <button type="button" onClick={() => host.onNavigate({ name: 'match' })}>
+          open match
+        </button>
+        <button type="button" onClick={host.onBack}>
+          back
+        </button>
+        <button type="button" onClick={() => void host.onRefreshMe()}>
+          refresh me
+        </button>
+        <button type="button" onClick={() => void host.onLogout()}>
+          log out
+        </button>
+      </div>
+    );
+  }
+  const SCREENS = Object.fromEntries(ROUTE_NAMES.map((name) => [name, (host: ScreenHost) => <Probe host={host} />]));
+  return { SCREENS, Lazy: ({ children }: { children: React.ReactNode }) => children };
+});
+
+const deniz = normalizeUser({ id: 1, username: 'deniz', display_name: 'Deniz', language: 'en', unread_messages: 4 });
+let stores: ReturnType<typeof memoryStores>;
+let restore: () => void;
+
+beforeEach(() => {
+  stores = memoryStores();
+  restore = setStores(stores);
+  AuthTokenStore.resetMemoryForTests();
+});
+afterEach(() => {
+  restore();
+  vi.restoreAllMocks();
+});
+
+function renderApp() {
+  return render(
+    <LanguageSettings>
+      <AppRoot />
+    </LanguageSettings>,
+  );
+}
+
+describe('AppRoot start-up', () => {
+  it('without a stored token goes from the splash to the sign-in screen without reading the user', async () => {
+    const getMe = vi.spyOn(ApiClient, 'getMe');
+    renderApp();
+    expect(screen.getByRole('status', { name: 'Ludra' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: /Demo Hesap/ })).toBeInTheDocument();
+    expect(getMe).not.toHaveBeenCalled();
+  });
+
+  it('clears a stored token when the user cannot be read (no connection)', async () => {
+    stores.preferences.data.set('ludra_auth_token', 'old');
+    stores.local.data.set('ludra_auth_token', 'old');
+    vi.spyOn(ApiClient, 'getMe').mockRejectedValue(new TransportError('offline'));
+    renderApp();
+    expect(await screen.findByRole('button', { name: /Demo Hesap/ })).toBeInTheDocument();
+    expect(stores.preferences.data.has('ludra_auth_token')).toBe(false);
+    expect(stores.local.data.has('ludra_auth_token')).toBe(false);
+  });
+
+  it("restores the session and adopts the account's language", async () => {
+    stores.preferences.data.set('ludra_auth_token', 'tok');
+    vi.spyOn(ApiClient, 'getMe').mockResolvedValue(deniz);
+    renderApp();
+    expect(await screen.findByText('screen:timeline:Deniz:0')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Messages' })).toHaveAccessibleDescription('4');
+    expect(stores.local.data.get('ludra_lang')).toBe('en');
+  });
+});
+
+describe('AppRoot navigation and session', () => {
+  async function signedIn(user: User = deniz) {
+    stores.preferences.data.set('ludra_auth_token', 'tok');
+    const getMe = vi.spyOn(ApiClient, 'getMe').mockResolvedValue(user);
+    renderApp();
+    await screen.findByText(/screen:timeline/);
+    return { getMe, ui: userEvent.setup() };
+  }
+
+  it('pushes and pops routes, hides the tab bar off the root tabs, and resets the stack from a tab', async () => {
+    const { ui } = await signedIn();
+    await ui.click(screen.getByRole('button', { name: 'open profile' }));
+    expect(screen.getByText(/screen:profile/)).toBeInTheDocument();
+    expect(screen.queryByRole('navigation')).not.toBeInTheDocument();
+
+    // a root tab pushed on top of other screens shows the tab bar, with that tab active
+    await ui.click(screen.getByRole('button', { name: 'open match' }));
+    expect(screen.getByRole('button', { name: 'Match' })).toHaveAttribute('aria-current', 'page');
+    await ui.click(screen.getByRole('button', { name: 'back' }));
+    expect(screen.getByText(/screen:profile/)).toBeInTheDocument();
+    await ui.click(screen.getByRole('button', { name: 'back' }));
+    await ui.click(screen.getByRole('button', { name: 'back' }));
+    expect(screen.getByText(/screen:timeline/)).toBeInTheDocument();
+
+    await ui.click(screen.getByRole('button', { name: 'open profile' }));
+    await ui.click(screen.getByRole('button', { name: 'open match' }));
+    await ui.click(screen.getByRole('button', { name: 'Friends' }));
+    expect(screen.getByText(/screen:feed/)).toBeInTheDocument();
+    await ui.click(screen.getByRole('button', { name: 'back' }));
+    expect(screen.getByText(/screen:feed/)).toBeInTheDocument();
+  });
+
+  it('signs out to the sign-in screen, leaving everything but the token on the device', async () => {
+    const { ui } = await signedIn();
+    stores.preferences.data.set('ludra_offline_checkins_v1', '[{"venue_id":1}]');
+    await ui.click(screen.getByRole('button', { name: 'open profile' }));
+    await ui.click(screen.getByRole('button', { name: 'log out' }));
+    expect(await screen.findByRole('button', { name: /Demo Account/ })).toBeInTheDocument();
+    expect(stores.preferences.data.has('ludra_auth_token')).toBe(false);
+    expect(stores.preferences.data.get('ludra_offline_checkins_v1')).toBe('[{"venue_id":1}]');
+
+    vi.spyOn(ApiClient, 'demoLogin').mockResolvedValue({ user: deniz });
+    await ui.click(screen.getByRole('button', { name: /Demo Account/ }));
+    expect(await screen.findByText('screen:timeline:Deniz:0')).toBeInTheDocument();
+  });
+
+  it('drops a refreshMe answer that arrives after sign-out', async () => {
+    const { getMe, ui } = await signedIn();
+    let answer: (u: User) => void = () => {};
+    getMe.mockReturnValue(new Promise((r) => (answer = r)));
+    await ui.click(screen.getByRole('button', { name: 'refresh me' }));
+    await ui.click(screen.getByRole('button', { name: 'log out' }));
+    await screen.findByRole('button', { name: /Demo Account/ });
+    await act(async () => answer({ ...deniz, display_name: 'Back again' }));
+    expect(screen.queryByText(/screen:/)).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /Demo Account/ })).toBeInTheDocument();
+  });
+
+  it('opens the composer from the central button and closes it', async () => {
+    const { ui } = await signedIn();
+    await ui.click(screen.getByRole('button', { name: 'Check-in' }));
+    expect(await screen.findByRole('dialog', { name: 'Check-in' })).toBeInTheDocument();
+    await ui.click(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+});

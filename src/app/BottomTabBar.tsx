@@ -1,0 +1,74 @@
+import { Clock3, Heart, MapPin, MessageCircle, Users, type LucideIcon } from 'lucide-react';
+import { useId } from 'react';
+import { useLanguage } from '@/i18n/LanguageSettings';
+import type { RootTab } from './routes';
+
+export interface BottomTabBarProps {
+  activeTab: RootTab;
+  unreadMessages?: number;
+  onSelectTab: (tab: RootTab) => void;
+  onOpenCheckin: () => void;
+}
+
+/** "99+" above 99, nothing at 0 or below. */
+export function unreadBadgeText(count: number): string | null {
+  if (!(count > 0)) return null;
+  return count > 99 ? '99+' : String(count);
+}
+
+export function BottomTabBar({ activeTab, unreadMessages = 0, onSelectTab, onOpenCheckin }: BottomTabBarProps) {
+  const { t } = useLanguage();
+  const badge = unreadBadgeText(unreadMessages);
+  const badgeId = useId();
+
+  const tab = (name: RootTab, label: string, Icon: LucideIcon, extra?: string | null) => {
+    const active = activeTab === name;
+    return (
+      <button
+        type="button"
+        aria-label={label}
+        aria-current={active ? 'page' : undefined}
+        aria-describedby={extra ? badgeId : undefined}
+        onClick={() => onSelectTab(name)}
+        className={`relative flex min-h-11 min-w-11 flex-1 flex-col items-center justify-center gap-0.5 py-2 text-[11px] font-medium ${
+          active ? 'text-brand' : 'text-gray-500 dark:text-gray-400'
+        }`}
+      >
+        <Icon size={22} strokeWidth={active ? 2.4 : 2} fill={active ? 'currentColor' : 'none'} fillOpacity={active ? 0.15 : 0} aria-hidden="true" />
+        <span aria-hidden="true">{label}</span>
+        {extra && (
+          <span
+            id={badgeId}
+            className="absolute right-[calc(50%-22px)] top-1 min-w-[18px] rounded-full bg-red-500 px-1 text-center text-[10px] font-bold leading-[18px] text-white"
+          >
+            {extra}
+          </span>
+        )}
+      </button>
+    );
+  };
+
+  return (
+    <nav
+      aria-label="Ludra"
+      className="fixed inset-x-0 bottom-0 z-30 border-t border-gray-200 bg-white/95 pb-[env(safe-area-inset-bottom)] backdrop-blur dark:border-gray-800 dark:bg-gray-900/95"
+    >
+      <div className="mx-auto flex max-w-lg items-end px-2">
+        {tab('timeline', t.navTimeline, Clock3)}
+        {tab('match', t.navMatch, Heart)}
+        <div className="flex flex-1 justify-center">
+          <button
+            type="button"
+            aria-label="Check-in"
+            onClick={onOpenCheckin}
+            className="brand-gradient -mt-7 flex h-16 w-16 items-center justify-center rounded-full text-white shadow-lg shadow-violet-500/40 ring-4 ring-white dark:ring-gray-900"
+          >
+            <MapPin size={28} strokeWidth={2.4} aria-hidden="true" />
+          </button>
+        </div>
+        {tab('feed', t.navFriends, Users)}
+        {tab('messages', t.navMessages, MessageCircle, badge)}
+      </div>
+    </nav>
+  );
+}

@@ -1,0 +1,26 @@
+import type { Duty } from './moments';
+
+/**
+ * Every duty of the App root's moments, in the order it runs within its moment. A feature adds
+ * its duty here, at its place in the order; nothing else registers duties.
+ *
+ * Start-up order: update-readiness notice, haptics preference, status bar and safe area (native),
+ * then the session restore (run by the App root itself) and, alongside it, the update check.
+ */
+export const DUTIES: readonly Duty[] = [
+  // a user set by the session restore, or by sign-in: the account's language wins
+  {
+    moment: 'userRestored',
+    name: 'language adoption',
+    run: ({ user, setLang }) => {
+      if (user && (user.language === 'tr' || user.language === 'en')) setLang(user.language);
+    },
+  },
+  {
+    moment: 'userSignedIn',
+    name: 'language adoption',
+    run: ({ user, setLang }) => {
+      if (user && (user.language === 'tr' || user.language === 'en')) setLang(user.language);
+    },
+  },
+];

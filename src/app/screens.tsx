@@ -1,0 +1,54 @@
+import { Suspense, type ReactNode } from 'react';
+import type { User } from '@/api/user';
+import type { Venue } from '@/api/records';
+import { ScreenSkeleton } from '@/components/Skeletons';
+import type { Route, RouteName } from './routes';
+
+/** Everything the App root can hand to the screen of the current Route. */
+export interface ScreenHost {
+  route: Route;
+  user: User;
+  refreshTick: number;
+  isRootTab: boolean;
+  onNavigate: (route: Route) => void;
+  onBack: () => void;
+  onRefreshMe: () => Promise<void>;
+  onMarkedRead: () => void;
+  onUpdated: (user: User) => void;
+  onUserUpdated: (fields: Partial<User>) => void;
+  onLogout: () => Promise<void>;
+  onCheckinHere: (venue: Venue) => void;
+  onManualOtaCheck: () => Promise<'up-to-date' | 'updated'>;
+  onBackgroundPrefsChanged: () => void;
+}
+
+/** A screen loaded on first use stands behind the skeleton until its code has arrived. */
+export function Lazy({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<ScreenSkeleton />}>{children}</Suspense>;
+}
+
+/**
+ * Which screen each Route shows and with which inputs. A screen that is not built yet shows the
+ * skeleton; a Route whose name is not here shows no screen.
+ */
+export const SCREENS: Record<RouteName, (host: ScreenHost) => ReactNode> = {
+  timeline: () => <ScreenSkeleton />,
+  match: () => <ScreenSkeleton />,
+  feed: () => <ScreenSkeleton />,
+  profile: () => <ScreenSkeleton />,
+  'places-map': () => <ScreenSkeleton />,
+  categories: () => <ScreenSkeleton />,
+  'category-detail': () => <ScreenSkeleton />,
+  'venue-detail': () => <ScreenSkeleton />,
+  stickers: () => <ScreenSkeleton />,
+  streaks: () => <ScreenSkeleton />,
+  mayorships: () => <ScreenSkeleton />,
+  friends: () => <ScreenSkeleton />,
+  notifications: () => <ScreenSkeleton />,
+  'edit-profile': () => <ScreenSkeleton />,
+  settings: () => <ScreenSkeleton />,
+  messages: () => <ScreenSkeleton />,
+  chat: () => <ScreenSkeleton />,
+  'turkey-map': () => <ScreenSkeleton />,
+  wrapped: () => <ScreenSkeleton />,
+};

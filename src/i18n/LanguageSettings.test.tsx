@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { memoryStores, setStores, type AsyncStore } from '@/device/storage';
+import { LanguageSettings, useLanguage } from './LanguageSettings';
+
+let restore = () => {};
+afterEach(() => restore());
+
+function Probe() {
+  const { lang, t, setLang } = useLanguage();
+  return (
+    <button type="button" onClick={() => setLang(lang === 'tr' ? 'en' : 'tr')}>
+      {lang}:{t.login}
+    </button>
+  );
+}
+
+function deferredPreferences(): AsyncStore & { answer(value: string | null): void } {
+  let resolve: (v: string | null) => void = () => {};
+  const pending = new Promise<string | null>((r) => (resolve = r));
+  return { get: () => pending, set: async () => {}, remove: async () => {}, answer: (v) => resolve(v) };
+}
+
+describe('LanguageSettings', () => {
+  it.each([
+    ['en', 'en:Log In'],
+    ['EN', 'tr:Giriş Yap'],
+    [null, 'tr:Giriş Yap'],
+  ])('a local value of %j starts in %s', (stored, shownText) => {
+    const stores = memoryStores();
+    if (stored) stores.local.data.set('ludra_lang', stored);
+    restore = setStores(stores);
+    render(
+      <LanguageSettings>
+        <Probe />
+      </LanguageSettings>,
+    );
+    expect(screen.getByRole('button')).toHaveTextContent(shownText);
+  });
+
+  it('starts in Turkish and switches when the preferences store answers "en"', async () => {
+    const prefs = deferredPreferences();
+    restore = setStores({ local: memoryStores().local, preferences: prefs });
+    render(
+      <LanguageSettings>
+        <Probe />
+      </LanguageSettings>,
+    );
+    expect(screen.getByRole('button')).toHaveTextContent('tr:');
+    await act(async () => prefs.answer('en'));
+    expect(screen.getByRole('button')).toHaveTextContent('en:Log In');
+    expect(document.documentElement.lang).toBe('en');
+  });
+
+  it('setLang changes every text at once and writes both stores', async () => {
+    const stores = memoryStores();
+    restore = setStores(stores);
+    render(
+      <LanguageSettings>
+        <Probe />
+      </LanguageSettings>,
+    );
+    await userEvent.click(screen.getByRole('button'));
+    expect(screen.getByRole('button')).toHaveTextContent('en:Log In');
+    expect(stores.local.data.get('ludra_lang')).toBe('en');
+    await act(async () => {});
+    expect(stores.preferences.data.get('ludra_lang')).toBe('en');
+  });
+
+  it('outside any holder gives Turkish', () => {
+    render(<Probe />);
+    expect(screen.getByRole('button')).toHaveTextContent('tr:Giriş Yap');
+  });
+});
