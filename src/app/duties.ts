@@ -1,3 +1,4 @@
+import { loadHapticsPreference } from '@/device/haptics';
 import type { Duty } from './moments';
 
 /**
@@ -8,6 +9,8 @@ import type { Duty } from './moments';
  * then the session restore (run by the App root itself) and, alongside it, the update check.
  */
 export const DUTIES: readonly Duty[] = [
+  { moment: 'startup', name: 'haptics preference', run: () => loadHapticsPreference() },
+
   // a user set by the session restore, or by sign-in: the account's language wins
   {
     moment: 'userRestored',

@@ -1,0 +1,21 @@
+// Native shell configuration. The native projects are generated from this when the shell is
+// built; the interface bundle is the Vite build in dist/.
+interface ShellConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  server?: { androidScheme?: string; iosScheme?: string };
+  plugins?: Record<string, Record<string, unknown>>;
+}
+
+const config: ShellConfig = {
+  appId: 'app.ludra.client',
+  appName: 'Ludra',
+  webDir: 'dist',
+  server: { androidScheme: 'https', iosScheme: 'capacitor' },
+  plugins: {
+    StatusBar: { overlaysWebView: true },
+  },
+};
+
+export default config;
