@@ -147,3 +147,10 @@ export function firstShown(...values: unknown[]): string | undefined {
 export function numOrNull(value: unknown): number | null {
   return value === undefined || value === null ? null : num(value);
 }
+
+const COLOUR = /^#(?:[0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
+
+/** A colour from the service: only #rgb, #rrggbb or #rrggbbaa, else the fallback. */
+export function colour<T extends string | null>(value: unknown, fallback: T): string | T {
+  return typeof value === 'string' && COLOUR.test(value) ? value : fallback;
+}

@@ -207,7 +207,7 @@ function readTagged(T: unknown): TaggedFriend {
 }
 
 /** Counts by reaction kind; the kinds are service words, so the map is built from own entries only. */
-function readReactionSummary(value: unknown): Record<string, number> | undefined {
+export function readReactionSummary(value: unknown): Record<string, number> | undefined {
   if (!isRecord(value)) return undefined;
   return Object.fromEntries(
     Object.entries(value).map(([kind, n]) => {
