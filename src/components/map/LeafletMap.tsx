@@ -1,0 +1,170 @@
+// The map itself, on the map library. This module is loaded only when a map is first shown, so
+// the library and its stylesheet stay out of the start-up set.
+
+import { useEffect, useEffectEvent, useRef } from 'react';
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import './mapMarkers.css';
+import { TILE_ATTRIBUTION, TILE_URL_TEMPLATE } from '@/config';
+import {
+  hasFinitePosition,
+  markerSpec,
+  planView,
+  USER_MARKER_BOX,
+  USER_Z_OFFSET,
+  type LatLng,
+} from './mapLayout';
+import { attachPictureFallback, buildUserMarker } from './markers';
+import type { MapViewProps } from './MapView';
+
+const REMEASURE_MS = 120;
+const MAX_TILE_ZOOM = 19;
+
+type Resolved = Required<
+  Pick<MapViewProps, 'center' | 'zoom' | 'markers' | 'interactive' | 'dotStyle' | 'fitToMarkers'>
+> &
+  Pick<MapViewProps, 'userLocation' | 'userAvatar'>;
+
+/** A label as a text node's content: the library treats a string tooltip as markup. */
+function tooltipNode(label: string): HTMLElement {
+  const node = document.createElement('span');
+  node.className = 'ludra-tooltip';
+  node.textContent = label;
+  return node;
+}
+
+export default function LeafletMap(props: Resolved) {
+  const { center, zoom, markers, userLocation, userAvatar, interactive, dotStyle, fitToMarkers } = props;
+  const containerRef = useRef<HTMLDivElement>(null);
+  const mapRef = useRef<L.Map | null>(null);
+  const layerRef = useRef<L.LayerGroup | null>(null);
+
+  // Taps go to the newest callbacks without redrawing when only the callbacks changed.
+  const tapMarker = useEffectEvent((index: number) => {
+    markers[index]?.onClick?.();
+  });
+
+  const createMap = useEffectEvent((container: HTMLDivElement) => {
+    const map = L.map(container, {
+      center: [center.lat, center.lng],
+      zoom,
+      zoomControl: false,
+      attributionControl: true,
+      dragging: interactive,
+      touchZoom: interactive,
+      scrollWheelZoom: interactive,
+      doubleClickZoom: interactive,
+      boxZoom: interactive,
+      keyboard: interactive,
+    });
+    map.attributionControl.setPrefix(false);
+    L.tileLayer(TILE_URL_TEMPLATE, { maxZoom: MAX_TILE_ZOOM, attribution: TILE_ATTRIBUTION }).addTo(map);
+    return map;
+  });
+
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return;
+    const map = createMap(container);
+    const layer = L.layerGroup().addTo(map);
+    mapRef.current = map;
+    layerRef.current = layer;
+    // The container may reach its final size only after the first layout.
+    const timer = setTimeout(() => map.invalidateSize(), REMEASURE_MS);
+    return () => {
+      clearTimeout(timer);
+      map.remove();
+      mapRef.current = null;
+      layerRef.current = null;
+    };
+  }, []);
+
+  const draw = useEffectEvent(() => {
+    const map = mapRef.current;
+    const layer = layerRef.current;
+    if (!map || !layer) return;
+    layer.clearLayers();
+
+    const points: LatLng[] = [];
+    markers.forEach((marker, index) => {
+      if (!hasFinitePosition(marker)) return;
+      points.push({ lat: marker.lat, lng: marker.lng });
+      const spec = markerSpec(marker, dotStyle);
+      const tappable = typeof marker.onClick === 'function';
+      const leafletMarker = L.marker([marker.lat, marker.lng], {
+        icon: L.divIcon({
+          html: spec.html,
+          className: 'ludra-marker',
+          iconSize: spec.size,
+          iconAnchor: spec.anchor,
+        }),
+        zIndexOffset: spec.zIndexOffset,
+        keyboard: tappable,
+      });
+      const label = typeof marker.label === 'string' ? marker.label : '';
+      if (label !== '') {
+        leafletMarker.bindTooltip(tooltipNode(label), { direction: 'top', offset: spec.tooltipOffset });
+      }
+      if (tappable) leafletMarker.on('click', () => tapMarker(index));
+      leafletMarker.addTo(layer);
+      const element = leafletMarker.getElement();
+      if (element && tappable && label !== '') element.setAttribute('aria-label', label);
+    });
+
+    if (userLocation && hasFinitePosition(userLocation)) {
+      const user = L.marker([userLocation.lat, userLocation.lng], {
+        icon: L.divIcon({
+          html: buildUserMarker(userAvatar?.url, userAvatar?.name),
+          className: 'ludra-marker',
+          iconSize: USER_MARKER_BOX.size,
+          iconAnchor: USER_MARKER_BOX.anchor,
+        }),
+        zIndexOffset: USER_Z_OFFSET,
+        keyboard: false,
+        interactive: false,
+      }).addTo(layer);
+      const element = user.getElement();
+      if (element) attachPictureFallback(element);
+    }
+
+    const plan = planView(points, fitToMarkers, center, zoom);
+    if (plan.kind === 'fit') {
+      try {
+        map.fitBounds(L.latLngBounds(plan.points.map((p) => [p.lat, p.lng] as [number, number])), {
+          padding: [plan.padding, plan.padding],
+          maxZoom: plan.maxZoom,
+        });
+        return;
+      } catch {
+        // fall through to the given centre and zoom
+      }
+      map.setView([center.lat, center.lng], zoom);
+    } else {
+      map.setView([plan.centre.lat, plan.centre.lng], plan.zoom);
+    }
+  });
+
+  // Markers are redrawn as a whole whenever what they show changes (not when only callbacks do).
+  const drawKey = JSON.stringify([
+    markers.map((m) => [
+      m.id,
+      m.lat,
+      m.lng,
+      m.label ?? null,
+      m.iconKey ?? null,
+      m.isMayor === true,
+      !!m.onClick,
+    ]),
+    userLocation ? [userLocation.lat, userLocation.lng] : null,
+    userAvatar ? [userAvatar.url ?? null, userAvatar.name ?? null] : null,
+    [center.lat, center.lng, zoom],
+    dotStyle,
+    fitToMarkers,
+  ]);
+
+  useEffect(() => {
+    draw();
+  }, [drawKey]);
+
+  return <div ref={containerRef} className="absolute inset-0" data-testid="leaflet-map" />;
+}
