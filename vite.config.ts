@@ -22,6 +22,13 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    rollupOptions: {
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        // Stand-alone page for the map widget's browser tests.
+        maptest: fileURLToPath(new URL('./maptest.html', import.meta.url)),
+      },
+    },
   },
   test: {
     projects: [

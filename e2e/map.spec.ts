@@ -1,0 +1,100 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The venue name the test page gives one marker; it must be shown as these very characters.
+const MARKUP_VENUE_NAME = '<img src=x onerror="document.title=\'owned\'"><b>Çay & Simit</b>';
+
+// A 1 × 1 light grey PNG, stretched by the map to a full tile.
+const TILE_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4//8/AAX+Av4N70a4AAAAAElFTkSuQmCC',
+  'base64',
+);
+
+async function stubTiles(page: Page): Promise<string[]> {
+  const requested: string[] = [];
+  await page.route('https://tile.openstreetmap.org/**', (route) => {
+    requested.push(route.request().url());
+    return route.fulfill({ status: 200, contentType: 'image/png', body: TILE_PNG });
+  });
+  return requested;
+}
+
+test.describe('map view', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('pins, dots, a mayor and the user over the tiles; names shown as text', async ({ page }, testInfo) => {
+    const tiles = await stubTiles(page);
+    const pageErrors: Error[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error));
+
+    await page.goto('/maptest.html');
+    const pins = page.getByRole('region', { name: 'Pins map' });
+    const dots = page.getByRole('region', { name: 'Dots map' });
+
+    // Tiles come from the configured tile server, in the z/x/y layout.
+    await expect(pins.locator('.leaflet-tile-loaded').first()).toBeVisible();
+    expect(tiles.length).toBeGreaterThan(0);
+    expect(tiles.every((url) => /^https:\/\/tile\.openstreetmap\.org\/\d+\/\d+\/\d+\.png$/.test(url))).toBe(
+      true,
+    );
+    await expect(pins.getByText('OpenStreetMap')).toBeVisible();
+    await expect(pins.locator('.leaflet-control-zoom')).toHaveCount(0);
+
+    // Every venue with a position is a pin; the one without is left out.
+    await expect(pins.locator('.ludra-pin')).toHaveCount(9);
+    await expect(pins.getByRole('button', { name: 'Kordon Kahve' })).toBeVisible();
+    await expect(pins.getByRole('button', { name: 'No position' })).toHaveCount(0);
+
+    // The mayor's pin is crowned and drawn above the plain pin just below it.
+    const mayor = pins.getByRole('button', { name: 'Kültürpark', exact: true });
+    await expect(mayor.locator('.ludra-pin--mayor .ludra-crown')).toHaveCount(1);
+    const box = (await mayor.boundingBox())!;
+    const onTop = await page.evaluate(
+      ({ x, y }) =>
+        document.elementFromPoint(x, y)?.closest('.leaflet-marker-icon')?.getAttribute('aria-label'),
+      { x: box.x + box.width / 2, y: box.y + 26 },
+    );
+    expect(onTop).toBe('Kültürpark');
+
+    // The user marker carries the picture and stands above every venue marker.
+    const user = pins.locator('.ludra-user');
+    await expect(user.getByRole('img', { name: 'Deniz Kaya' })).toBeVisible();
+    const zIndexes = await pins.locator('.leaflet-marker-icon').evaluateAll((icons) =>
+      icons.map((icon) => ({
+        user: icon.querySelector('.ludra-user') !== null,
+        mayor: icon.querySelector('.ludra-pin--mayor') !== null,
+        z: Number((icon as HTMLElement).style.zIndex),
+      })),
+    );
+    const highest = (filter: (m: (typeof zIndexes)[number]) => boolean) =>
+      Math.max(...zIndexes.filter(filter).map((m) => m.z));
+    const lowest = (filter: (m: (typeof zIndexes)[number]) => boolean) =>
+      Math.min(...zIndexes.filter(filter).map((m) => m.z));
+    expect(lowest((m) => m.mayor)).toBeGreaterThan(highest((m) => !m.mayor && !m.user));
+    expect(lowest((m) => m.user)).toBeGreaterThan(highest((m) => !m.user));
+
+    // The dot strip: small dots, a badged mayor dot, initials for a user without name or usable picture.
+    await expect(dots.locator('.ludra-dot')).toHaveCount(4);
+    await expect(dots.locator('.ludra-dot--mayor .ludra-dot__badge')).toHaveCount(1);
+    await expect(dots.locator('.ludra-user__initials')).toHaveText('L');
+    await expect(dots.locator('.ludra-user img')).toHaveCount(0);
+    await dots.click();
+    await expect(page.getByLabel('Strip taps')).toHaveText('1');
+
+    // A venue name holding markup is shown as text, in the tooltip and wherever it is echoed.
+    const markupPin = pins.getByRole('button', { name: MARKUP_VENUE_NAME });
+    await markupPin.hover();
+    const tooltip = pins.locator('.leaflet-tooltip');
+    await expect(tooltip).toHaveText(MARKUP_VENUE_NAME);
+    await expect(tooltip.locator('img, b')).toHaveCount(0);
+    await markupPin.click();
+    await expect(page.getByRole('status', { name: 'Selected venue' })).toHaveText(MARKUP_VENUE_NAME);
+    await expect(page.locator('img[src="x"]')).toHaveCount(0);
+    expect(await page.title()).toBe('Ludra map test');
+
+    await page.waitForTimeout(300); // let the re-measure and the marker art settle
+    const shot = testInfo.outputPath('map.png');
+    await page.screenshot({ path: shot, fullPage: true });
+    await testInfo.attach('map', { path: shot, contentType: 'image/png' });
+    expect(pageErrors).toEqual([]);
+  });
+});
