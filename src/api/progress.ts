@@ -356,7 +356,7 @@ export function readUserProfile(answer: unknown): UserProfileView {
       ? {
           shared_venues_count: num(first(at(compat, 'shared_venues_count'), 0)),
           compatibility_score: num(first(at(compat, 'compatibility_score'), at(compat, 'score'), 0)),
-          top_shared_venue: first(at(compat, 'top_shared_venue'), null),
+          top_shared_venue: first(at(compat, 'top_shared_venue')) ?? null,
           shared_venues: readSharedVenueNames(at(compat, 'shared_venues')),
         }
       : null,
