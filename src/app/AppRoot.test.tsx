@@ -37,11 +37,19 @@ vi.mock('./screens', async () => {
       </div>
     );
   }
-  const SCREENS = Object.fromEntries(ROUTE_NAMES.map((name) => [name, (host: ScreenHost) => <Probe host={host} />]));
+  const SCREENS = Object.fromEntries(
+    ROUTE_NAMES.map((name) => [name, (host: ScreenHost) => <Probe host={host} />]),
+  );
   return { SCREENS, Lazy: ({ children }: { children: React.ReactNode }) => children };
 });
 
-const deniz = normalizeUser({ id: 1, username: 'deniz', display_name: 'Deniz', language: 'en', unread_messages: 4 });
+const deniz = normalizeUser({
+  id: 1,
+  username: 'deniz',
+  display_name: 'Deniz',
+  language: 'en',
+  unread_messages: 4,
+});
 let stores: ReturnType<typeof memoryStores>;
 let restore: () => void;
 
@@ -156,5 +164,72 @@ describe('AppRoot navigation and session', () => {
     expect(await screen.findByRole('dialog', { name: 'Check-in' })).toBeInTheDocument();
     await ui.click(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+});
+
+describe('AppRoot offline queue', () => {
+  const queued = (venue_id: number, owner_id = 1) => ({
+    venue_id,
+    is_private: false,
+    tagged_friend_ids: [],
+    sticker_slug: null,
+    photo_base64: null,
+    lat: 38.4,
+    lng: 27.1,
+    venue_name: `V${venue_id}`,
+    local_id: `off_1_${venue_id}aaaaa`,
+    client_created_at: '2026-12-01T10:00:00.000Z',
+    owner_id,
+  });
+
+  function setOnline(value: boolean) {
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => value });
+  }
+  afterEach(() => setOnline(true));
+
+  it('sends the queue once signed in, then reloads the root screens and re-reads the user', async () => {
+    stores.preferences.data.set('ludra_auth_token', 'tok');
+    stores.preferences.data.set('ludra_offline_checkins_v1', JSON.stringify([queued(4), queued(5, 99)]));
+    const getMe = vi.spyOn(ApiClient, 'getMe').mockResolvedValue(deniz);
+    const create = vi.spyOn(ApiClient, 'createCheckin').mockResolvedValue({} as never);
+    renderApp();
+    expect(await screen.findByText('screen:timeline:Deniz:1')).toBeInTheDocument();
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(create.mock.calls[0]![1]).toEqual({ idempotencyKey: 'off_1_4aaaaa' });
+    expect(getMe).toHaveBeenCalledTimes(2);
+    // another account's item stays queued and is not counted for this user
+    expect(JSON.parse(stores.preferences.data.get('ludra_offline_checkins_v1')!)).toHaveLength(1);
+    expect(screen.queryByText(/pending check-in/)).not.toBeInTheDocument();
+  });
+
+  it('counts the queue off-line without a send button, and sends when the connection returns', async () => {
+    setOnline(false);
+    stores.preferences.data.set('ludra_auth_token', 'tok');
+    stores.preferences.data.set('ludra_offline_checkins_v1', JSON.stringify([queued(4), queued(6)]));
+    vi.spyOn(ApiClient, 'getMe').mockResolvedValue(deniz);
+    const create = vi.spyOn(ApiClient, 'createCheckin').mockResolvedValue({} as never);
+    renderApp();
+    expect(await screen.findByText('2 pending check-in(s) — will sync when online')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Send Now' })).not.toBeInTheDocument();
+    expect(create).not.toHaveBeenCalled();
+
+    setOnline(true);
+    await act(async () => void window.dispatchEvent(new Event('online')));
+    await vi.waitFor(() => expect(create).toHaveBeenCalledTimes(2));
+    expect(await screen.findByText('screen:timeline:Deniz:1')).toBeInTheDocument();
+    expect(screen.queryByText(/pending check-in/)).not.toBeInTheDocument();
+  });
+
+  it('offers send-now while on-line when the service was unreachable', async () => {
+    stores.preferences.data.set('ludra_auth_token', 'tok');
+    stores.preferences.data.set('ludra_offline_checkins_v1', JSON.stringify([queued(4)]));
+    vi.spyOn(ApiClient, 'getMe').mockResolvedValue(deniz);
+    const create = vi.spyOn(ApiClient, 'createCheckin').mockRejectedValue(new TransportError('down'));
+    renderApp();
+    const sendNow = await screen.findByRole('button', { name: 'Send Now' });
+    create.mockResolvedValue({} as never);
+    await userEvent.click(sendNow);
+    expect(await screen.findByText('screen:timeline:Deniz:1')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Send Now' })).not.toBeInTheDocument();
   });
 });

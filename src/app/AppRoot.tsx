@@ -3,18 +3,23 @@ import { ApiClient } from '@/api/client';
 import { AuthTokenStore } from '@/api/authTokenStore';
 import type { User } from '@/api/user';
 import type { Venue } from '@/api/records';
+import { currentlyOnline, subscribeConnectivity } from '@/device/connectivity';
 import { exitApp, subscribeLifecycle } from '@/device/lifecycle';
+import { flushQueue, ownedBy, readQueue } from '@/device/offlineQueue';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { AuthScreen } from './AuthScreen';
 import { BottomTabBar } from './BottomTabBar';
 import { DUTIES } from './duties';
 import { runMoment, type MomentContext, type MomentName } from './moments';
 import { current, initialStack, pop, push, resetTo } from './navigation';
+import { OfflineQueueBanner } from './OfflineQueueBanner';
 import { activeTabFor, isKnownRoute, isRootTab, type Route } from './routes';
 import { Lazy, SCREENS, type ScreenHost } from './screens';
 import { SplashScreen } from './SplashScreen';
 
-const CheckinComposer = lazy(() => import('./ComposerPlaceholder').then((m) => ({ default: m.ComposerPlaceholder })));
+const CheckinComposer = lazy(() =>
+  import('./ComposerPlaceholder').then((m) => ({ default: m.ComposerPlaceholder })),
+);
 
 /**
  * The top-level controller: the signed-in user, the navigation stack, the refresh counter and
@@ -28,12 +33,16 @@ export function AppRoot() {
   const [refreshTick, setRefreshTick] = useState(0);
   const [composerOpen, setComposerOpen] = useState(false);
   const [preselectedVenue, setPreselectedVenue] = useState<Venue | null>(null);
+  const [pendingCount, setPendingCount] = useState(0);
+  const [online, setOnline] = useState(true);
+  const [flushing, setFlushing] = useState(false);
 
   // Each sign-in and sign-out starts a new session; an answer asked for in an earlier session
   // (a refreshMe that completes after sign-out, say) is dropped instead of bringing a user back.
   const session = useRef(0);
   const [sessionId, setSessionId] = useState(0);
   const started = useRef(false);
+  const connectivityStarted = useRef(false);
   const latest = useRef({ user, composerOpen, stack });
   useLayoutEffect(() => {
     latest.current = { ...latest.current, composerOpen, stack };
@@ -47,8 +56,50 @@ export function AppRoot() {
   const context = (over: Partial<MomentContext> = {}): MomentContext => ({
     user: latest.current.user,
     setLang,
+    flushOfflineQueue,
     ...over,
   });
+
+  /** The queue as the signed-in user sees it: only their own items count. */
+  const recountQueue = async () => {
+    const queue = await readQueue();
+    const me = latest.current.user;
+    setPendingCount(me ? ownedBy(queue, me.id).length : queue.length);
+    return queue;
+  };
+
+  // One flushOfflineQueue at a time: callers during a run share it, so a flush's result (the
+  // reload and the re-read of the user) is applied once.
+  const flushRun = useRef<Promise<void> | null>(null);
+  function flushOfflineQueue(): Promise<void> {
+    flushRun.current ??= runFlushOfflineQueue().finally(() => {
+      flushRun.current = null;
+    });
+    return flushRun.current;
+  }
+
+  async function runFlushOfflineQueue() {
+    const queue = await recountQueue();
+    const me = latest.current.user;
+    if (!me || ownedBy(queue, me.id).length === 0 || !(await currentlyOnline())) return;
+    const asked = session.current;
+    setFlushing(true);
+    try {
+      const result = await flushQueue({
+        userId: me.id,
+        send: (body, key) => ApiClient.createCheckin(body, { idempotencyKey: key }),
+      });
+      if (session.current !== asked) return;
+      const still = latest.current.user;
+      setPendingCount(still ? ownedBy(result.remaining, still.id).length : 0);
+      if (result.sentCount > 0) {
+        setRefreshTick((n) => n + 1);
+        await refreshMe();
+      }
+    } finally {
+      setFlushing(false);
+    }
+  }
   const moment = (name: MomentName, over?: Partial<MomentContext>) => runMoment(DUTIES, name, context(over));
 
   /** Sets or replaces the user; `how` names the moment of a restore or a sign-in, which runs first. */
@@ -127,6 +178,26 @@ export function AppRoot() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- start-up runs once per process
   }, []);
 
+  useEffect(() => {
+    // made at start-up; its first act is one flush
+    let alive = true;
+    void currentlyOnline().then((now) => alive && setOnline(now));
+    if (!connectivityStarted.current) {
+      connectivityStarted.current = true;
+      void flushOfflineQueue();
+    }
+    const unsubscribe = subscribeConnectivity((now) => {
+      setOnline(now);
+      if (now) void flushOfflineQueue();
+      else void recountQueue();
+    });
+    return () => {
+      alive = false;
+      unsubscribe();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- re-made when the user changes
+  }, [user?.id]);
+
   useEffect(
     () =>
       subscribeLifecycle({
@@ -174,6 +245,14 @@ export function AppRoot() {
 
   return (
     <div className="min-h-dvh bg-gray-50 text-gray-900 dark:bg-gray-950 dark:text-gray-100">
+      {pendingCount > 0 && (
+        <OfflineQueueBanner
+          pendingCount={pendingCount}
+          online={online}
+          flushing={flushing}
+          onSendNow={() => void flushOfflineQueue()}
+        />
+      )}
       <main key={`${stack.length}:${route.name}`} className={isRootTab(route.name) ? 'pb-24' : undefined}>
         {isKnownRoute(route.name) ? SCREENS[route.name](host) : null}
       </main>
@@ -191,7 +270,7 @@ export function AppRoot() {
             currentUser={user}
             preselectedVenue={preselectedVenue}
             onClose={closeComposer}
-            onQueued={closeComposer}
+            onQueued={() => void recountQueue().then(closeComposer)}
             onCompleted={() => {
               closeComposer();
               setRefreshTick((n) => n + 1);

@@ -26,4 +26,10 @@ export const DUTIES: readonly Duty[] = [
       if (user && (user.language === 'tr' || user.language === 'en')) setLang(user.language);
     },
   },
+
+  // the user record set or replaced in any way
+  { moment: 'userChanged', name: 'offline queue flush', run: (ctx) => ctx.flushOfflineQueue() },
+
+  // the app came to the foreground
+  { moment: 'becameActive', name: 'offline queue flush', run: (ctx) => ctx.flushOfflineQueue() },
 ];

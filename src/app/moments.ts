@@ -20,6 +20,8 @@ export interface MomentContext {
   token?: string | null;
   online?: boolean;
   setLang: (lang: Lang) => void;
+  /** Counts the queue and, when someone is signed in and on-line, sends it. */
+  flushOfflineQueue: () => Promise<void>;
 }
 
 export interface Duty {
@@ -31,7 +33,11 @@ export interface Duty {
 }
 
 /** Runs a moment's duties in list order. A duty's failure stays inside it. */
-export async function runMoment(duties: readonly Duty[], moment: MomentName, ctx: MomentContext): Promise<void> {
+export async function runMoment(
+  duties: readonly Duty[],
+  moment: MomentName,
+  ctx: MomentContext,
+): Promise<void> {
   for (const duty of duties) {
     if (duty.moment !== moment) continue;
     try {

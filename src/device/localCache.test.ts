@@ -38,7 +38,7 @@ describe('LocalCache', () => {
   });
 
   it('the browser store survives a storage that throws on every call', async () => {
-    const { browserLocalStore } = await import('./storage');
+    const { localStore, checkedStores } = await import('./storage');
     const original = Object.getOwnPropertyDescriptor(window, 'localStorage');
     Object.defineProperty(window, 'localStorage', {
       configurable: true,
@@ -47,8 +47,10 @@ describe('LocalCache', () => {
       },
     });
     try {
-      expect(browserLocalStore.get('x')).toBeNull();
-      expect(() => browserLocalStore.set('x', '1')).not.toThrow();
+      expect(localStore().get('x')).toBeNull();
+      expect(() => localStore().set('x', '1')).not.toThrow();
+      expect(checkedStores.localGet('x')).toEqual({ ok: false });
+      expect(checkedStores.localSet('x', '1')).toBe(false);
     } finally {
       if (original) Object.defineProperty(window, 'localStorage', original);
     }

@@ -15,97 +15,117 @@ export interface AsyncStore {
   remove(key: string): Promise<void>;
 }
 
-function browserLocalStorage(): Storage | null {
-  try {
-    return typeof window !== 'undefined' ? window.localStorage : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The web layer's synchronous store, guarded against a disabled or full storage. */
+/** The web layer's synchronous store. Raw: it throws when the storage is disabled or full. */
 export const browserLocalStore: SyncStore = {
   get(key) {
-    try {
-      return browserLocalStorage()?.getItem(key) ?? null;
-    } catch {
-      return null;
-    }
+    const storage = browserLocalStorage();
+    return storage ? storage.getItem(key) : null;
   },
   set(key, value) {
-    try {
-      browserLocalStorage()?.setItem(key, value);
-    } catch {
-      // full or disabled: skipped
-    }
+    browserLocalStorage()?.setItem(key, value);
   },
   remove(key) {
-    try {
-      browserLocalStorage()?.removeItem(key);
-    } catch {
-      // disabled: skipped
-    }
+    browserLocalStorage()?.removeItem(key);
   },
 };
 
-type PreferencesPlugin = typeof import('@capacitor/preferences').Preferences;
-let preferencesPlugin: Promise<PreferencesPlugin> | null = null;
-
-function loadPreferences(): Promise<PreferencesPlugin> {
-  // Loaded on first use so the plugin's web code stays out of the start-up set.
-  preferencesPlugin ??= import('@capacitor/preferences').then((m) => m.Preferences);
-  return preferencesPlugin;
+function browserLocalStorage(): Storage | null {
+  return typeof window !== 'undefined' ? window.localStorage : null;
 }
 
-/** The native shell's preferences plugin (its web fallback keeps values in the browser). */
+type PreferencesPlugin = typeof import('@capacitor/preferences').Preferences;
+// Boxed: a plugin is a proxy that answers every property, `then` included, so handing it
+// straight to a promise would make the promise try to call it.
+let preferencesPlugin: Promise<{ plugin: PreferencesPlugin }> | null = null;
+
+async function withPreferences<T>(use: (plugin: PreferencesPlugin) => Promise<T>): Promise<T> {
+  // Loaded on first use so the plugin's web code stays out of the start-up set.
+  preferencesPlugin ??= import('@capacitor/preferences').then((m) => ({ plugin: m.Preferences }));
+  return use((await preferencesPlugin).plugin);
+}
+
+/** The native shell's preferences plugin (its web fallback keeps values in the browser). Raw. */
 export const capacitorPreferences: AsyncStore = {
   async get(key) {
-    try {
-      const { value } = await (await loadPreferences()).get({ key });
-      return value ?? null;
-    } catch {
-      return null;
-    }
+    const { value } = await withPreferences((p) => p.get({ key }));
+    return value ?? null;
   },
   async set(key, value) {
-    try {
-      await (await loadPreferences()).set({ key, value });
-    } catch {
-      // skipped
-    }
+    await withPreferences((p) => p.set({ key, value }));
   },
   async remove(key) {
-    try {
-      await (await loadPreferences()).remove({ key });
-    } catch {
-      // skipped
-    }
+    await withPreferences((p) => p.remove({ key }));
   },
 };
 
-let local: SyncStore = browserLocalStore;
-let preferences: AsyncStore = capacitorPreferences;
+let rawLocal: SyncStore = browserLocalStore;
+let rawPreferences: AsyncStore = capacitorPreferences;
+let local: SyncStore = guardSync(rawLocal);
+let preferences: AsyncStore = guardAsync(rawPreferences);
 
-/** The synchronous local store in use. */
+/** The synchronous local store in use; it never throws. */
 export function localStore(): SyncStore {
   return local;
 }
 
-/** The asynchronous preferences store in use. */
+/** The asynchronous preferences store in use; it never rejects. */
 export function preferencesStore(): AsyncStore {
   return preferences;
 }
 
 /** Swaps the stores; tests pass in-memory or failing fakes. Returns a function that restores them. */
 export function setStores(next: { local?: SyncStore; preferences?: AsyncStore }): () => void {
-  const before = { local, preferences };
-  if (next.local) local = guardSync(next.local);
-  if (next.preferences) preferences = guardAsync(next.preferences);
+  const before = { rawLocal, rawPreferences };
+  if (next.local) rawLocal = next.local;
+  if (next.preferences) rawPreferences = next.preferences;
+  local = guardSync(rawLocal);
+  preferences = guardAsync(rawPreferences);
   return () => {
-    local = before.local;
-    preferences = before.preferences;
+    rawLocal = before.rawLocal;
+    rawPreferences = before.rawPreferences;
+    local = guardSync(rawLocal);
+    preferences = guardAsync(rawPreferences);
   };
 }
+
+export type Checked<T> = { ok: true; value: T } | { ok: false };
+
+/**
+ * Reads and writes that say whether the store answered. Most settings don't care; data that
+ * must not be lost (the offline queue) never writes over a store it could not read.
+ */
+export const checkedStores = {
+  localGet(key: string): Checked<string | null> {
+    try {
+      return { ok: true, value: rawLocal.get(key) };
+    } catch {
+      return { ok: false };
+    }
+  },
+  localSet(key: string, value: string): boolean {
+    try {
+      rawLocal.set(key, value);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  async preferencesGet(key: string): Promise<Checked<string | null>> {
+    try {
+      return { ok: true, value: await rawPreferences.get(key) };
+    } catch {
+      return { ok: false };
+    }
+  },
+  async preferencesSet(key: string, value: string): Promise<boolean> {
+    try {
+      await rawPreferences.set(key, value);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+};
 
 function guardSync(store: SyncStore): SyncStore {
   return {

@@ -1,0 +1,200 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError, TransportError } from '@/api/errors';
+import {
+  enqueueCheckin,
+  flushQueue,
+  makeLocalId,
+  QUEUE_KEY,
+  readQueue,
+  type QueuedCheckinBody,
+  type QueuedCheckinFields,
+} from './offlineQueue';
+import { memoryStores, setStores, type AsyncStore } from './storage';
+
+let stores: ReturnType<typeof memoryStores>;
+let restore: () => void;
+
+beforeEach(() => {
+  stores = memoryStores();
+  restore = setStores(stores);
+});
+afterEach(() => restore());
+
+const fields = (venue_id: number, extra: Partial<QueuedCheckinFields> = {}): QueuedCheckinFields => ({
+  venue_id,
+  shout: `at ${venue_id}`,
+  is_private: false,
+  tagged_friend_ids: [],
+  sticker_slug: null,
+  photo_base64: null,
+  lat: 38.42,
+  lng: 27.14,
+  venue_name: `Venue ${venue_id}`,
+  ...extra,
+});
+
+const online = async () => true;
+const ME = 1;
+
+async function queueOf(...ids: number[]) {
+  for (const id of ids) await enqueueCheckin(fields(id), { ownerId: ME });
+}
+
+/** A sender answering per venue id: a status to refuse with, 'down' for no connection. */
+function sender(answers: Record<number, number | 'down'> = {}) {
+  const sent: Array<{ body: QueuedCheckinBody; key: string }> = [];
+  const send = vi.fn(async (body: QueuedCheckinBody, key: string) => {
+    const answer = answers[body.venue_id];
+    if (answer === 'down') throw new TransportError('offline');
+    if (typeof answer === 'number') throw new ApiError(`HTTP ${answer}`, answer, {});
+    sent.push({ body, key });
+    return { coins: 10 };
+  });
+  return { send, sent };
+}
+
+describe('enqueueCheckin and readQueue', () => {
+  it('stores the item in both stores with a local id and the time it was made', async () => {
+    const { stored, queue } = await enqueueCheckin(fields(5, { shout: '   ' }), { ownerId: ME });
+    expect(stored).toBe(true);
+    expect(queue[0]).toMatchObject({ venue_id: 5, owner_id: ME, venue_name: 'Venue 5' });
+    expect(queue[0]!.shout).toBeUndefined();
+    expect(queue[0]!.local_id).toMatch(/^off_\d+_[0-9a-z]{6}$/);
+    expect(queue[0]!.client_created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(stores.local.data.get(QUEUE_KEY)).toBe(stores.preferences.data.get(QUEUE_KEY));
+  });
+
+  it('keeps the key of a submission that already failed', async () => {
+    const key = makeLocalId();
+    const { queue } = await enqueueCheckin(fields(5), { ownerId: ME, localId: key });
+    expect(queue[0]!.local_id).toBe(key);
+  });
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['not a list', '{"a":1}'],
+    ['empty', ''],
+  ])('reads the local list when the preferences value is %s', async (_name, bad) => {
+    stores.preferences.data.set(QUEUE_KEY, bad);
+    stores.local.data.set(
+      QUEUE_KEY,
+      JSON.stringify([{ ...fields(3), local_id: 'off_1_aaaaaa', client_created_at: 'x' }]),
+    );
+    expect((await readQueue()).map((i) => i.venue_id)).toEqual([3]);
+  });
+
+  it('reports a check-in as not stored when the store is full, and keeps the queue as it was', async () => {
+    await queueOf(1);
+    const full: AsyncStore = { ...stores.preferences, set: async () => Promise.reject(new Error('quota')) };
+    restore();
+    restore = setStores({ local: stores.local, preferences: full });
+    const result = await enqueueCheckin(fields(2), { ownerId: ME });
+    expect(result.stored).toBe(false);
+    expect((await readQueue()).map((i) => i.venue_id)).toEqual([1]);
+  });
+
+  it('never writes after a read that failed, so a failing store cannot wipe the queue', async () => {
+    await queueOf(1, 2);
+    const before = stores.preferences.data.get(QUEUE_KEY);
+    const failing: AsyncStore = { ...stores.preferences, get: async () => Promise.reject(new Error('io')) };
+    restore();
+    restore = setStores({
+      local: {
+        get: () => {
+          throw new Error('io');
+        },
+        set: () => {},
+        remove: () => {},
+      },
+      preferences: failing,
+    });
+    expect((await enqueueCheckin(fields(3), { ownerId: ME })).stored).toBe(false);
+    expect(await flushQueue({ send: sender().send, userId: ME, isOnline: online })).toEqual({
+      sentCount: 0,
+      remaining: [],
+    });
+    expect(stores.preferences.data.get(QUEUE_KEY)).toBe(before);
+  });
+});
+
+describe('flushQueue', () => {
+  it.each([
+    ['a 422 in the middle is dropped', { 2: 422 }, 2, [] as number[]],
+    ['a 503 in the middle keeps it and what follows', { 2: 503 }, 1, [2, 3]],
+    ['a 401 on the first keeps everything', { 1: 401 }, 0, [1, 2, 3]],
+    ['a lost connection keeps the rest in order', { 2: 'down' }, 1, [2, 3]],
+    ['a 429 is temporary', { 2: 429 }, 1, [2, 3]],
+    ['a 408 is temporary', { 1: 408 }, 0, [1, 2, 3]],
+  ] as const)('%s', async (_name, answers, sentCount, remaining) => {
+    await queueOf(1, 2, 3);
+    const result = await flushQueue({ send: sender(answers).send, userId: ME, isOnline: online });
+    expect(result.sentCount).toBe(sentCount);
+    expect(result.remaining.map((i) => i.venue_id)).toEqual(remaining);
+    expect((await readQueue()).map((i) => i.venue_id)).toEqual(remaining);
+  });
+
+  it('sends exactly the body fields, with the local id as the idempotency key', async () => {
+    await queueOf(7);
+    const [item] = await readQueue();
+    const { send, sent } = sender();
+    await flushQueue({ send, userId: ME, isOnline: online });
+    expect(sent[0]!.key).toBe(item!.local_id);
+    expect(Object.keys(sent[0]!.body).sort()).toEqual(
+      [
+        'client_created_at',
+        'is_private',
+        'lat',
+        'lng',
+        'photo_base64',
+        'shout',
+        'sticker_slug',
+        'tagged_friend_ids',
+        'venue_id',
+      ].sort(),
+    );
+  });
+
+  it('is single flight: a second call during a flush gets the same result and sends nothing twice', async () => {
+    await queueOf(1, 2);
+    const { send } = sender();
+    const [a, b] = await Promise.all([
+      flushQueue({ send, userId: ME, isOnline: online }),
+      flushQueue({ send, userId: ME, isOnline: online }),
+    ]);
+    expect(a).toBe(b);
+    expect(send).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps a check-in enqueued while the flush runs', async () => {
+    await queueOf(1);
+    let release: () => void = () => {};
+    const send = vi.fn(() => new Promise<unknown>((r) => (release = () => r({}))));
+    const flushing = flushQueue({ send, userId: ME, isOnline: online });
+    await vi.waitFor(() => expect(send).toHaveBeenCalled());
+    const enqueued = enqueueCheckin(fields(2), { ownerId: ME });
+    release();
+    const result = await flushing;
+    await enqueued;
+    expect((await readQueue()).map((i) => i.venue_id)).toEqual([2]);
+    expect(result.sentCount).toBe(1);
+  });
+
+  it('changes nothing off-line', async () => {
+    await queueOf(1, 2);
+    const { send } = sender();
+    const result = await flushQueue({ send, userId: ME, isOnline: async () => false });
+    expect(result).toMatchObject({ sentCount: 0 });
+    expect(result.remaining).toHaveLength(2);
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it("sends only the signed-in account's items and leaves the others in place and order", async () => {
+    await enqueueCheckin(fields(1), { ownerId: 2 });
+    await enqueueCheckin(fields(2), { ownerId: ME });
+    await enqueueCheckin(fields(3), { ownerId: 2 });
+    const { send, sent } = sender();
+    const result = await flushQueue({ send, userId: ME, isOnline: online });
+    expect(sent.map((s) => s.body.venue_id)).toEqual([2]);
+    expect(result.remaining.map((i) => i.venue_id)).toEqual([1, 3]);
+  });
+});
