@@ -4,16 +4,11 @@
 
 import { GEOCODER_ORIGIN } from '@/config';
 import { at, first, text } from './read';
+import type { Category } from './progress';
 import type { Venue } from './records';
 
 /** The fields of a service category this search reads. */
-export interface PlaceCategory {
-  id: number;
-  slug: string;
-  name_tr: string;
-  name_en: string;
-  icon_key: string;
-}
+export type PlaceCategory = Pick<Category, 'id' | 'slug' | 'name_tr' | 'name_en' | 'icon_key'>;
 
 /** One geocoder answer, as far as this search reads it. */
 export interface PlaceAnswer {
