@@ -38,10 +38,10 @@ type PreferencesPlugin = typeof import('@capacitor/preferences').Preferences;
 // straight to a promise would make the promise try to call it.
 let preferencesPlugin: Promise<{ plugin: PreferencesPlugin }> | null = null;
 
-async function withPreferences<T>(use: (plugin: PreferencesPlugin) => Promise<T>): Promise<T> {
+async function withPreferences<T>(call: (plugin: PreferencesPlugin) => Promise<T>): Promise<T> {
   // Loaded on first use so the plugin's web code stays out of the start-up set.
   preferencesPlugin ??= import('@capacitor/preferences').then((m) => ({ plugin: m.Preferences }));
-  return use((await preferencesPlugin).plugin);
+  return call((await preferencesPlugin).plugin);
 }
 
 /** The native shell's preferences plugin (its web fallback keeps values in the browser). Raw. */
