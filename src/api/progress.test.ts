@@ -36,11 +36,11 @@ afterEach(() => {
 });
 
 describe('leaderboard', () => {
-  it.each([
+  it.each<[Parameters<typeof progressApi.getLeaderboard>, string]>([
     [[], '/leaderboard/weekly?scope=friends&period=weekly'],
     [['city', 'monthly', 'İzmir'], '/leaderboard/weekly?scope=city&period=monthly&city=%C4%B0zmir'],
     [['country', 'all_time', ''], '/leaderboard/weekly?scope=country&period=all_time'],
-  ] as const)('getLeaderboard(%j) requests %s', async (args, path) => {
+  ])('getLeaderboard(%j) requests %s', async (args, path) => {
     const requests = fakeFetch({ body: {} });
     const board = await progressApi.getLeaderboard(...args);
     expect(requests[0].url).toBe(BASE + path);
