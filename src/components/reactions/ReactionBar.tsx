@@ -1,0 +1,177 @@
+import { useEffect, useRef, useState } from 'react';
+import { Plus } from 'lucide-react';
+import { ApiClient } from '@/api/client';
+import type { Checkin } from '@/api/records';
+import { playHaptic } from '@/device/haptics';
+import { useLatestRequest } from '@/hooks/useLatestRequest';
+import { formatNumber } from '@/i18n/format';
+import { useLanguage } from '@/i18n/LanguageSettings';
+import { ReactionGlyph } from './ReactionGlyph';
+import { ReactionPicker } from './ReactionPicker';
+import {
+  currentReaction,
+  DEFAULT_REACTION,
+  REACTION_KINDS,
+  reactionFromAnswer,
+  reactionLabel,
+  reactionSnapshot,
+  reactWith,
+  summaryCount,
+  type ReactionFields,
+} from './reactionKinds';
+
+/** How long a press must be held to open the picker instead of reacting. */
+export const LONG_PRESS_MS = 350;
+
+export interface ReactionBarProps {
+  checkin: Checkin;
+  /** The host merges each partial record into its own list; the bar shows what it gets back. */
+  onUpdate: (checkinId: number, changes: Required<ReactionFields>) => void;
+  compact?: boolean;
+}
+
+/**
+ * The reaction control under a check-in. Optimistic: a tap shows its outcome at once and the
+ * service's answer follows. Taps do not wait for one another, so only the newest toggle's answer
+ * is applied; a late answer of an older one would otherwise undo a newer tap. A failed newest
+ * toggle puts back the fields as they were at its own tap.
+ */
+export function ReactionBar({ checkin, onUpdate, compact = false }: ReactionBarProps) {
+  const { t, lang } = useLanguage();
+  const latest = useLatestRequest();
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const root = useRef<HTMLDivElement>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longPressed = useRef(false);
+
+  const current = currentReaction(checkin);
+
+  function cancelTimer() {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  }
+
+  useEffect(() => cancelTimer, []);
+
+  useEffect(() => {
+    if (!pickerOpen) return;
+    const onOutside = (event: Event) => {
+      if (root.current && event.target instanceof Node && root.current.contains(event.target)) return;
+      setPickerOpen(false);
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') setPickerOpen(false);
+    };
+    document.addEventListener('mousedown', onOutside);
+    document.addEventListener('touchstart', onOutside);
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('mousedown', onOutside);
+      document.removeEventListener('touchstart', onOutside);
+      document.removeEventListener('keydown', onKey);
+    };
+  }, [pickerOpen]);
+
+  async function react(kind: string) {
+    setPickerOpen(false);
+    playHaptic('light');
+    const id = checkin.id;
+    const before = reactionSnapshot(checkin);
+    onUpdate(id, reactWith(checkin, kind));
+    const ticket = latest.begin(`reaction-${id}`);
+    try {
+      const answer = await ApiClient.toggleReaction(id, kind);
+      if (ticket.isCurrent()) onUpdate(id, reactionFromAnswer(answer));
+    } catch {
+      if (ticket.isCurrent()) onUpdate(id, before);
+    }
+  }
+
+  function onPressStart() {
+    longPressed.current = false;
+    cancelTimer();
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      longPressed.current = true;
+      setPickerOpen(true);
+    }, LONG_PRESS_MS);
+  }
+
+  function onMainClick() {
+    if (longPressed.current) {
+      longPressed.current = false;
+      return;
+    }
+    void react(current ?? DEFAULT_REACTION);
+  }
+
+  let mainLabel: string;
+  if (current !== null) mainLabel = reactionLabel(current, t);
+  else if (checkin.likes_count > 0) mainLabel = `${formatNumber(checkin.likes_count, lang)} ${t.likes}`;
+  else mainLabel = t.likes;
+
+  const chips = REACTION_KINDS.filter((kind) => summaryCount(checkin.reactions_summary, kind) > 0);
+
+  return (
+    <div
+      ref={root}
+      className="relative flex flex-wrap items-center gap-1.5"
+      // Every tap inside the bar stays inside it: the row or card around it opens the venue.
+      onClick={(event) => event.stopPropagation()}
+    >
+      <button
+        type="button"
+        aria-pressed={current !== null}
+        onPointerDown={onPressStart}
+        onPointerUp={cancelTimer}
+        onPointerCancel={cancelTimer}
+        onPointerLeave={cancelTimer}
+        onContextMenu={(event) => event.preventDefault()}
+        onClick={onMainClick}
+        className={`flex min-h-11 select-none items-center gap-1.5 rounded-full px-3 font-semibold transition-colors ${
+          compact ? 'text-xs' : 'text-sm'
+        } ${
+          current !== null
+            ? 'bg-rose-50 text-rose-600 dark:bg-rose-900/30 dark:text-rose-300'
+            : 'text-gray-500 hover:bg-gray-100 dark:text-gray-400 dark:hover:bg-gray-800'
+        }`}
+      >
+        <ReactionGlyph kind={current ?? DEFAULT_REACTION} size={compact ? 14 : 16} active={current !== null} />
+        <span>{mainLabel}</span>
+      </button>
+      <button
+        type="button"
+        aria-label="Reactions"
+        aria-expanded={pickerOpen}
+        onClick={() => setPickerOpen((open) => !open)}
+        className="flex h-11 w-11 items-center justify-center rounded-full text-gray-500 hover:bg-gray-100 dark:text-gray-400 dark:hover:bg-gray-800"
+      >
+        <span className="flex h-6 w-6 items-center justify-center rounded-full border border-gray-300 dark:border-gray-600">
+          <Plus size={14} aria-hidden="true" />
+        </span>
+      </button>
+      {chips.map((kind) => {
+        const n = summaryCount(checkin.reactions_summary, kind);
+        const label = reactionLabel(kind, t);
+        return (
+          <button
+            key={kind}
+            type="button"
+            aria-label={`${label} ${n}`}
+            aria-pressed={current === kind}
+            onClick={() => void react(kind)}
+            className={`flex min-h-8 items-center gap-1 rounded-full px-2 text-xs font-semibold text-gray-600 dark:text-gray-300 ${
+              current === kind
+                ? 'border border-violet-500 bg-violet-50 dark:bg-violet-900/30'
+                : 'border border-transparent bg-gray-100 dark:bg-gray-800'
+            }`}
+          >
+            <ReactionGlyph kind={kind} size={12} />
+            <span>{formatNumber(n, lang)}</span>
+          </button>
+        );
+      })}
+      {pickerOpen && <ReactionPicker current={current} onPick={(kind) => void react(kind)} />}
+    </div>
+  );
+}
