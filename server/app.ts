@@ -1,0 +1,134 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { ServiceContext } from './context';
+import { openDatabase, isEmpty, type Db } from './db/database';
+import { HttpError } from './http/HttpError';
+import { fileMailer, type Mailer } from './mail/mailer';
+import { mediaStore, MEDIA_NAME, mimeForName } from './media/mediaStore';
+import { accountRoutes } from './routes/accountRoutes';
+import { checkinRoutes } from './routes/checkinRoutes';
+import { venueRoutes } from './routes/venueRoutes';
+import { progressRoutes } from './routes/progressRoutes';
+import { friendRoutes } from './routes/friendRoutes';
+import { otaRoutes } from './routes/otaRoutes';
+import { seedDatabase } from './seed/seed';
+
+export const BODY_LIMIT = 8 * 1024 * 1024;
+
+export const CORS_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173', 'capacitor://localhost', 'https://localhost'];
+
+export interface BuildOptions {
+  /** SQLite file, or ":memory:". */
+  dbPath: string;
+  /** Where reset-code mails go; default: files under `data/outbox/`. */
+  mailer?: Mailer;
+  /** Directory of uploaded and seeded media; default `data/media`. */
+  mediaDir?: string;
+  /** JSON file of update offers for `/ota/check`; none answers "no update". */
+  otaOffersFile?: string;
+  /** Built client to serve at `/`; default `dist`. Nothing is served there when it does not exist. */
+  distDir?: string;
+  /** Seed an empty database (default true). */
+  seed?: boolean;
+  logger?: FastifyServerOptions['logger'];
+  now?: () => number;
+}
+
+export interface LudraServer extends FastifyInstance {
+  ctx: ServiceContext;
+}
+
+/** Builds the service; the caller listens (or uses `inject`) and closes it, which closes the database. */
+export async function buildServer(options: BuildOptions): Promise<LudraServer> {
+  const db: Db = openDatabase(options.dbPath);
+  const ctx: ServiceContext = {
+    db,
+    mailer: options.mailer ?? fileMailer(resolve('data/outbox')),
+    media: mediaStore(resolve(options.mediaDir ?? 'data/media')),
+    otaOffersFile: options.otaOffersFile,
+    now: options.now ?? Date.now,
+  };
+  if ((options.seed ?? true) && isEmpty(db)) await seedDatabase(ctx);
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  app.decorate('ctx', ctx);
+  app.addHook('onClose', async () => db.close());
+
+  await app.register(cors, { origin: CORS_ORIGINS, methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] });
+
+  // The client sends `Content-Type: application/json` on every request, bodiless ones too.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, 'The body is not valid JSON'), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
+    if (error instanceof HttpError) return reply.code(error.status).send({ error: error.message });
+    const status = error.statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      const message = status === 413 ? 'The request is too large' : error.message || 'Bad request';
+      return reply.code(status).send({ error: message });
+    }
+    req.log.error({ err: error }, 'unexpected failure');
+    return reply.code(500).send({ error: 'Something went wrong on the service' });
+  });
+
+  await app.register(
+    async (api) => {
+      accountRoutes(api, ctx);
+      checkinRoutes(api, ctx);
+      venueRoutes(api, ctx);
+      progressRoutes(api, ctx);
+      friendRoutes(api, ctx);
+      otaRoutes(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+
+  app.get('/media/:name', (req, reply) => {
+    const name = (req.params as { name: string }).name;
+    const mime = MEDIA_NAME.test(name) ? mimeForName(name) : undefined;
+    const path = join(ctx.media.dir, name);
+    if (!mime || !existsSync(path) || !statSync(path).isFile()) {
+      return reply.code(404).send({ error: 'No such media' });
+    }
+    return reply
+      .header('Content-Type', mime)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .send(createReadStream(path));
+  });
+
+  const dist = resolve(options.distDir ?? 'dist');
+  const hasClient = existsSync(join(dist, 'index.html'));
+  if (hasClient) {
+    await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: false, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    if (path.startsWith('/api/') || path === '/api' || path.startsWith('/media/')) {
+      return reply.code(404).send({ error: 'Not found' });
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') return reply.code(404).send({ error: 'Not found' });
+    if (!hasClient) {
+      return reply
+        .code(404)
+        .type('text/plain; charset=utf-8')
+        .send('The client is not built yet. Run "npm run build" (or "npm start", which builds first).\n');
+    }
+    // Client paths are the single-page app's own: answer them with its page.
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+  });
+
+  return app as unknown as LudraServer;
+}

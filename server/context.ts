@@ -1,0 +1,14 @@
+import type { Db } from './db/database';
+import type { Mailer } from './mail/mailer';
+import type { MediaStore } from './media/mediaStore';
+
+/** What every route module is given: the database, the mailer, the media store and the settings. */
+export interface ServiceContext {
+  db: Db;
+  mailer: Mailer;
+  media: MediaStore;
+  /** JSON file of update offers for `/ota/check`; none means "no update". */
+  otaOffersFile?: string;
+  /** Clock, replaceable in tests. */
+  now: () => number;
+}

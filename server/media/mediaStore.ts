@@ -1,0 +1,68 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { invalid } from '../http/HttpError';
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+const TYPES = new Map<string, { ext: string; mime: string }>([
+  ['png', { ext: 'png', mime: 'image/png' }],
+  ['jpeg', { ext: 'jpg', mime: 'image/jpeg' }],
+  ['webp', { ext: 'webp', mime: 'image/webp' }],
+]);
+
+/** Recognises PNG, JPEG and WebP by their leading bytes; the declared type is not trusted. */
+export function sniffImage(bytes: Buffer): 'png' | 'jpeg' | 'webp' | undefined {
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return 'png';
+  }
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
+  if (
+    bytes.length >= 12 &&
+    bytes.subarray(0, 4).toString('ascii') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('ascii') === 'WEBP'
+  ) {
+    return 'webp';
+  }
+  return undefined;
+}
+
+export const MEDIA_NAME = /^[a-z0-9-]{1,80}\.(png|jpg|webp)$/;
+
+export function mimeForName(name: string): string | undefined {
+  const ext = name.slice(name.lastIndexOf('.') + 1);
+  for (const type of TYPES.values()) if (type.ext === ext) return type.mime;
+  return undefined;
+}
+
+export interface MediaStore {
+  dir: string;
+  /** Decodes a Base64 data URL of an image, stores it and returns its path under /media. */
+  saveDataUrl(dataUrl: unknown, field: string): string;
+  saveBytes(bytes: Buffer, prefix?: string): string;
+}
+
+export function mediaStore(dir: string): MediaStore {
+  const saveBytes = (bytes: Buffer, prefix = 'u'): string => {
+    const kind = sniffImage(bytes);
+    if (!kind) throw invalid('Only PNG, JPEG or WebP images are accepted');
+    const type = TYPES.get(kind)!;
+    mkdirSync(dir, { recursive: true });
+    const name = `${prefix}-${randomBytes(12).toString('hex')}.${type.ext}`;
+    writeFileSync(join(dir, name), bytes);
+    return `/media/${name}`;
+  };
+  return {
+    dir,
+    saveBytes,
+    saveDataUrl(dataUrl, field) {
+      if (typeof dataUrl !== 'string') throw invalid(`${field} must be a data URL`);
+      const match = /^data:([a-z0-9.+/-]*)(;[a-z0-9=.+-]*)*;base64,([A-Za-z0-9+/=\s]+)$/i.exec(dataUrl);
+      if (!match) throw invalid(`${field} must be a Base64 data URL of an image`);
+      const bytes = Buffer.from(match[3], 'base64');
+      if (bytes.length === 0) throw invalid(`${field} holds no image`);
+      if (bytes.length > MAX_UPLOAD_BYTES) throw invalid(`${field} is too large (at most 5 MiB)`);
+      return saveBytes(bytes);
+    },
+  };
+}

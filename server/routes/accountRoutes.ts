@@ -1,0 +1,288 @@
+import type { FastifyInstance } from 'fastify';
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import type { ServiceContext } from '../context';
+import { hashPassword, verifyPassword } from '../auth/passwords';
+import { issueToken, revokeTokens } from '../auth/tokens';
+import { bearerToken, requireUser } from '../auth/session';
+import { conflict, forbidden, HttpError, invalid, unauthorized } from '../http/HttpError';
+import { bodyOf, firstKey, optFlag, optText, optWord, reqText, type Fields } from '../http/validate';
+import { iso } from '../time';
+import { NOTIF_KEYS, notifPrefsOf, selfUserJson, type UserRow } from '../views/userView';
+
+export const RESET_CODE_TTL_MS = 15 * 60 * 1000;
+export const RESET_CODE_MAX_TRIES = 5;
+const PASSWORD = { min: 4, max: 200, trim: false } as const;
+const USERNAME = /^[A-Za-z0-9_.]{3,30}$/;
+const EMAIL = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/;
+const CONFIRM_WORDS = new Set(['SİL', 'SIL', 'DELETE']);
+
+function codeHash(userId: number, code: string): string {
+  return createHash('sha256').update(`${userId}:${code}`).digest('hex');
+}
+
+function sameHash(a: string, b: string): boolean {
+  return a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
+}
+
+function findUser(ctx: ServiceContext, identifier: string): UserRow | undefined {
+  return ctx.db
+    .prepare('SELECT * FROM users WHERE username = ? OR email = ? LIMIT 1')
+    .get(identifier, identifier) as UserRow | undefined;
+}
+
+function reloadUser(ctx: ServiceContext, id: number): UserRow {
+  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+}
+
+function meAnswer(ctx: ServiceContext, row: UserRow) {
+  const user = selfUserJson(ctx.db, row, ctx.now());
+  return { user, unread_notifications: user.unread_notifications, unread_messages: user.unread_messages };
+}
+
+function signedIn(ctx: ServiceContext, row: UserRow) {
+  return { token: issueToken(ctx.db, row.id), ...meAnswer(ctx, row) };
+}
+
+function privacyAnswer(row: UserRow) {
+  return { ghost_mode: row.ghost_mode === 1, notif_prefs: notifPrefsOf(row) };
+}
+
+function profileText(fields: Fields, key: string, max: number): string | undefined {
+  const raw = fields[key];
+  if (raw === null) return '';
+  if (raw !== undefined && typeof raw !== 'string') throw invalid(`${key} must be a text`);
+  return typeof raw === 'string' ? (optText(fields, key, { max }) ?? '') : undefined;
+}
+
+export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+
+  api.post('/auth/demo', async (_req, reply) => {
+    const demo = db.prepare('SELECT * FROM users WHERE is_demo = 1 ORDER BY id LIMIT 1').get() as UserRow | undefined;
+    if (!demo) throw new HttpError(503, 'The demo account is not available; run "npm run db:reset"');
+    return reply.send(signedIn(ctx, demo));
+  });
+
+  api.post('/auth/login', async (req) => {
+    const body = bodyOf(req.body);
+    const identifier = firstKey(body, ['login', 'identifier', 'email', 'username']);
+    const password = body.password;
+    if (typeof identifier !== 'string' || identifier.trim() === '') throw invalid('Enter your e-mail or user name');
+    if (typeof password !== 'string' || password === '') throw invalid('Enter your password');
+    if (identifier.length > 254 || password.length > PASSWORD.max) throw unauthorized('Wrong e-mail, user name or password');
+    const user = findUser(ctx, identifier.trim());
+    const ok = user ? await verifyPassword(password, user.password_hash) : false;
+    if (!user || !ok) throw unauthorized('Wrong e-mail, user name or password');
+    return signedIn(ctx, user);
+  });
+
+  api.post('/auth/register', async (req, reply) => {
+    const body = bodyOf(req.body);
+    const username = reqText(body, 'username', { max: 30 });
+    if (!USERNAME.test(username)) {
+      throw invalid('The user name takes 3 to 30 letters, digits, "_" or "."');
+    }
+    const email = reqText(body, 'email', { max: 254 });
+    if (!EMAIL.test(email)) throw invalid('Enter a valid e-mail address');
+    const password = reqText(body, 'password', PASSWORD);
+    const displayName = optText(body, 'display_name', { max: 60 }) ?? username;
+    const city = optText(body, 'city', { max: 80 }) ?? 'İzmir';
+    const country = optText(body, 'country', { max: 80 }) ?? 'Türkiye';
+    const language = optWord(body, 'language', ['tr', 'en'] as const) ?? 'tr';
+    if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)) throw conflict('This user name is taken');
+    if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) throw conflict('This e-mail address is already registered');
+    const hash = await hashPassword(password);
+    const result = db
+      .prepare(
+        `INSERT INTO users (username, email, password_hash, display_name, city, country, language, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(username, email, hash, displayName, city, country, language, iso(ctx.now()));
+    return reply.code(201).send(signedIn(ctx, reloadUser(ctx, Number(result.lastInsertRowid))));
+  });
+
+  api.post('/auth/forgot-password', async (req) => {
+    const body = bodyOf(req.body);
+    const email = reqText(body, 'email', { max: 254 });
+    const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+    // The answer is the same whether or not the address is registered.
+    if (user) {
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      db.prepare(
+        `INSERT INTO reset_codes (user_id, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
+         ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0`,
+      ).run(user.id, codeHash(user.id, code), iso(ctx.now() + RESET_CODE_TTL_MS));
+      await ctx.mailer.send({
+        to: user.email,
+        subject: 'Ludra şifre sıfırlama kodu / password reset code',
+        text: [
+          `Merhaba ${user.display_name},`,
+          '',
+          `Şifre sıfırlama kodun: ${code}`,
+          'Kod 15 dakika geçerlidir.',
+          '',
+          `Your password reset code: ${code}`,
+          'The code is valid for 15 minutes.',
+        ].join('\n'),
+      });
+    }
+    return { ok: true, message: 'If the address is registered, a code is on its way' };
+  });
+
+  api.post('/auth/reset-password', async (req) => {
+    const body = bodyOf(req.body);
+    const email = reqText(body, 'email', { max: 254 });
+    const code = reqText(body, 'code', { max: 12 });
+    const newPassword = reqText(body, 'new_password', PASSWORD);
+    const refused = invalid('The code is wrong or has expired');
+    const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+    if (!user) throw refused;
+    const stored = db.prepare('SELECT * FROM reset_codes WHERE user_id = ?').get(user.id) as
+      | { code_hash: string; expires_at: string; attempts: number }
+      | undefined;
+    if (!stored || Date.parse(stored.expires_at) < ctx.now() || stored.attempts >= RESET_CODE_MAX_TRIES) {
+      if (stored) db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(user.id);
+      throw refused;
+    }
+    if (!/^\d{6}$/.test(code) || !sameHash(codeHash(user.id, code), stored.code_hash)) {
+      const tries = stored.attempts + 1;
+      if (tries >= RESET_CODE_MAX_TRIES) {
+        db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(user.id);
+        throw invalid('Too many wrong codes; ask for a new one');
+      }
+      db.prepare('UPDATE reset_codes SET attempts = ? WHERE user_id = ?').run(tries, user.id);
+      throw refused;
+    }
+    const hash = await hashPassword(newPassword);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(user.id);
+      revokeTokens(db, user.id);
+    })();
+    return { ok: true };
+  });
+
+  api.post('/auth/change-password', async (req) => {
+    const user = requireUser(ctx, req);
+    const body = bodyOf(req.body);
+    const current = reqText(body, 'current_password', { max: PASSWORD.max, trim: false });
+    const next = reqText(body, 'new_password', PASSWORD);
+    if (!(await verifyPassword(current, user.password_hash))) throw invalid('The current password is wrong');
+    const hash = await hashPassword(next);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      revokeTokens(db, user.id, bearerToken(req));
+    })();
+    return { ok: true };
+  });
+
+  api.get('/auth/me', async (req) => meAnswer(ctx, requireUser(ctx, req)));
+
+  api.put('/auth/profile', async (req) => {
+    const user = requireUser(ctx, req);
+    const body = bodyOf(req.body);
+    const changes = new Map<string, string | null>();
+    const language = optWord(body, 'language', ['tr', 'en'] as const);
+    if (language) changes.set('language', language);
+    const displayName = profileText(body, 'display_name', 60);
+    if (displayName !== undefined) {
+      if (displayName === '') throw invalid('display_name cannot be empty');
+      changes.set('display_name', displayName);
+    }
+    const bio = profileText(body, 'bio', 300);
+    if (bio !== undefined) changes.set('bio', bio);
+    const city = profileText(body, 'city', 80);
+    if (city !== undefined) changes.set('city', city);
+    const country = profileText(body, 'country', 80);
+    if (country !== undefined) changes.set('country', country);
+    if (body.avatar_base64 !== undefined && body.avatar_base64 !== null && body.avatar_base64 !== '') {
+      changes.set('avatar_url', ctx.media.saveDataUrl(body.avatar_base64, 'avatar_base64'));
+    }
+    // Column names come from the fixed set above, never from the request.
+    for (const [column, value] of changes) {
+      db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(value, user.id);
+    }
+    return meAnswer(ctx, reloadUser(ctx, user.id));
+  });
+
+  api.get('/auth/privacy', async (req) => privacyAnswer(requireUser(ctx, req)));
+
+  api.put('/auth/privacy', async (req) => {
+    const user = requireUser(ctx, req);
+    const body = bodyOf(req.body);
+    const ghost = optFlag(body, 'ghost_mode');
+    let prefs = notifPrefsOf(user);
+    if (body.notif_prefs !== undefined && body.notif_prefs !== null) {
+      const given = body.notif_prefs;
+      if (typeof given !== 'object' || Array.isArray(given)) throw invalid('notif_prefs must be an object');
+      const next = { ...prefs };
+      for (const [key, value] of Object.entries(given as Fields)) {
+        const known = NOTIF_KEYS.find((k) => k === key);
+        if (!known) throw invalid(`Unknown notification switch: ${key.slice(0, 40)}`);
+        if (typeof value !== 'boolean') throw invalid(`notif_prefs.${known} must be true or false`);
+        next[known] = value;
+      }
+      prefs = next;
+    }
+    db.prepare('UPDATE users SET ghost_mode = ?, notif_prefs = ? WHERE id = ?').run(
+      ghost === undefined ? user.ghost_mode : ghost ? 1 : 0,
+      JSON.stringify(prefs),
+      user.id,
+    );
+    return privacyAnswer(reloadUser(ctx, user.id));
+  });
+
+  api.get('/auth/export-data', async (req, reply) => {
+    const user = requireUser(ctx, req);
+    const all = (sql: string) => db.prepare(sql).all(user.id);
+    const profile = selfUserJson(db, user, ctx.now());
+    // Only the user's own data: never password hashes, tokens or reset codes.
+    const data = {
+      exported_at: iso(ctx.now()),
+      user: profile,
+      checkins: all(
+        `SELECT c.id, c.venue_id, v.name AS venue_name, v.city, v.country, c.shout, c.photo_url,
+                c.is_private = 1 AS is_private, c.coins_earned, c.sticker_slug, c.lat, c.lng, c.created_at
+         FROM checkins c JOIN venues v ON v.id = c.venue_id WHERE c.user_id = ? ORDER BY c.created_at`,
+      ),
+      comments: all('SELECT id, checkin_id, body, created_at FROM comments WHERE user_id = ? ORDER BY id'),
+      reactions: all('SELECT checkin_id, kind, created_at FROM reactions WHERE user_id = ?'),
+      tips: all('SELECT id, venue_id, body, created_at, updated_at FROM tips WHERE user_id = ? ORDER BY id'),
+      friends: db
+        .prepare(
+          `SELECT u.id, u.username, u.display_name, f.status, f.created_at FROM friendships f
+           JOIN users u ON u.id = CASE WHEN f.requester_id = ? THEN f.addressee_id ELSE f.requester_id END
+           WHERE f.requester_id = ? OR f.addressee_id = ?`,
+        )
+        .all(user.id, user.id, user.id),
+      messages: db
+        .prepare(
+          `SELECT id, sender_id, receiver_id, body, photo_url, created_at FROM messages
+           WHERE sender_id = ? OR receiver_id = ? ORDER BY id`,
+        )
+        .all(user.id, user.id),
+      stickers: all(
+        `SELECT s.slug, us.tier, us.progress_count, us.unlocked_at FROM user_stickers us
+         JOIN stickers s ON s.id = us.sticker_id WHERE us.user_id = ?`,
+      ),
+      coins: all('SELECT amount, reason, created_at FROM coin_ledger WHERE user_id = ? ORDER BY id'),
+    };
+    return reply.header('Content-Disposition', 'attachment; filename="ludra-export.json"').send(data);
+  });
+
+  api.post('/auth/delete-account', async (req) => {
+    const user = requireUser(ctx, req);
+    const body = bodyOf(req.body);
+    const password = reqText(body, 'password', { max: PASSWORD.max, trim: false });
+    const confirm = typeof body.confirm_text === 'string' ? body.confirm_text.trim().toUpperCase() : '';
+    if (!CONFIRM_WORDS.has(confirm)) throw invalid('Type SİL or DELETE to confirm');
+    if (!(await verifyPassword(password, user.password_hash))) throw invalid('The password is wrong');
+    if (user.is_demo === 1) throw forbidden('The demo account cannot be deleted');
+    db.transaction(() => {
+      revokeTokens(db, user.id);
+      db.prepare('UPDATE venues SET created_by = NULL WHERE created_by = ?').run(user.id);
+      db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+    })();
+    return { deleted: true };
+  });
+}

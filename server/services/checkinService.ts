@@ -1,0 +1,217 @@
+import type { ServiceContext } from '../context';
+import { invalid, notFound } from '../http/HttpError';
+import { coinBreakdown } from '../rules/coins';
+import { stickerStep } from '../rules/stickers';
+import { SWARM_BONUS, SWARM_WINDOW_MS, swarmFriends } from '../rules/swarm';
+import { weeklyStreak } from '../rules/streaks';
+import { friendIds } from '../social/relations';
+import { iso, weekStart } from '../time';
+import { checkinJson, type CheckinRow } from '../views/checkinView';
+import type { UserRow } from '../views/userView';
+import { venueVisibleTo, type VenueRow } from '../views/venueView';
+import { refreshMayor } from './mayors';
+
+export interface NewCheckin {
+  venueId: number;
+  shout?: string;
+  isPrivate: boolean;
+  taggedIds: number[];
+  stickerSlug?: string;
+  photoUrl?: string;
+  lat?: number;
+  lng?: number;
+  at: number;
+}
+
+interface StickerRow {
+  id: number;
+  slug: string;
+  name_tr: string;
+  name_en: string;
+  rarity: string;
+  symbol: string | null;
+  badge_shape: string;
+  icon_key: string | null;
+  color: string | null;
+  tier1_count: number;
+  tier2_count: number;
+  tier3_count: number;
+}
+
+export function stickerEventJson(s: StickerRow, tier: number, unlockedNew: boolean, upgraded: boolean) {
+  return {
+    slug: s.slug,
+    name: s.name_tr,
+    name_tr: s.name_tr,
+    name_en: s.name_en,
+    tier,
+    level: tier,
+    upgraded,
+    unlocked_new: unlockedNew,
+    rarity: s.rarity,
+    symbol: s.symbol,
+    badge_shape: s.badge_shape,
+    icon_key: s.icon_key,
+    color: s.color,
+  };
+}
+
+/** Stores a check-in and grants its rewards; the caller runs it inside a transaction. */
+export function createCheckin(ctx: ServiceContext, user: UserRow, input: NewCheckin) {
+  const { db } = ctx;
+  const venue = db.prepare('SELECT * FROM venues WHERE id = ?').get(input.venueId) as VenueRow | undefined;
+  if (!venue || !venueVisibleTo(venue, user.id)) throw notFound('No such venue');
+
+  const friends = friendIds(db, user.id);
+  for (const id of input.taggedIds) {
+    if (!friends.has(id)) throw invalid('Only friends can be tagged');
+  }
+
+  let stickerLevel = 1;
+  if (input.stickerSlug) {
+    const owned = db
+      .prepare(
+        `SELECT us.tier FROM user_stickers us JOIN stickers s ON s.id = us.sticker_id
+         WHERE us.user_id = ? AND s.slug = ? AND us.tier > 0`,
+      )
+      .get(user.id, input.stickerSlug) as { tier: number } | undefined;
+    if (!owned) throw invalid('Pick one of your unlocked stickers');
+    stickerLevel = owned.tier;
+  }
+
+  const isPrivate = input.isPrivate || user.ghost_mode === 1;
+  const at = input.at;
+  const firstVisitToVenue = !db.prepare('SELECT 1 FROM checkins WHERE user_id = ? AND venue_id = ?').get(user.id, venue.id);
+  const inCategoryBefore = (
+    db
+      .prepare('SELECT COUNT(*) AS n FROM checkins c JOIN venues v ON v.id = c.venue_id WHERE c.user_id = ? AND v.category_id = ?')
+      .get(user.id, venue.category_id) as { n: number }
+  ).n;
+
+  const inserted = db
+    .prepare(
+      `INSERT INTO checkins (user_id, venue_id, shout, photo_url, is_private, sticker_slug, sticker_level, lat, lng, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      user.id,
+      venue.id,
+      input.shout ?? null,
+      input.photoUrl ?? null,
+      isPrivate ? 1 : 0,
+      input.stickerSlug ?? null,
+      stickerLevel,
+      input.lat ?? null,
+      input.lng ?? null,
+      iso(at),
+    );
+  const checkinId = Number(inserted.lastInsertRowid);
+  const tag = db.prepare('INSERT INTO checkin_tags (checkin_id, user_id) VALUES (?, ?)');
+  for (const id of input.taggedIds) tag.run(checkinId, id);
+
+  // Sticker of the venue's category.
+  const unlocked: ReturnType<typeof stickerEventJson>[] = [];
+  const sticker = db.prepare('SELECT * FROM stickers WHERE category_id = ? ORDER BY id LIMIT 1').get(venue.category_id) as
+    | StickerRow
+    | undefined;
+  if (sticker) {
+    const after = inCategoryBefore + 1;
+    const step = stickerStep(inCategoryBefore, after, sticker);
+    const existing = db.prepare('SELECT tier, unlocked_at FROM user_stickers WHERE user_id = ? AND sticker_id = ?').get(user.id, sticker.id) as
+      | { tier: number; unlocked_at: string | null }
+      | undefined;
+    const tier = step ? step.tier : (existing?.tier ?? 0);
+    db.prepare(
+      `INSERT INTO user_stickers (user_id, sticker_id, progress_count, tier, unlocked_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(user_id, sticker_id) DO UPDATE SET progress_count = excluded.progress_count,
+         tier = MAX(user_stickers.tier, excluded.tier), unlocked_at = COALESCE(user_stickers.unlocked_at, excluded.unlocked_at)`,
+    ).run(user.id, sticker.id, after, tier, tier > 0 ? iso(at) : null);
+    if (step && step.tier > (existing?.tier ?? 0)) {
+      unlocked.push(stickerEventJson(sticker, step.tier, step.unlocked_new, step.upgraded));
+    }
+  }
+
+  // Mayorship and swarm count only check-ins others can see.
+  let mayorEvent: Record<string, unknown> | null = null;
+  let swarmEvent: Record<string, unknown> | null = null;
+  let swarmBonus = 0;
+  if (!isPrivate) {
+    const change = refreshMayor(db, venue.id, Math.max(at, ctx.now()));
+    if (change.after === user.id) {
+      const mine = change.counts.find((c) => c.userId === user.id)?.count ?? 1;
+      mayorEvent = {
+        became_mayor: change.before !== user.id,
+        retained_mayor: change.before === user.id,
+        venue_name: venue.name,
+        count_30d: mine,
+      };
+    }
+    const visits = db
+      .prepare(
+        `SELECT user_id, created_at FROM checkins
+         WHERE venue_id = ? AND is_private = 0 AND user_id <> ? AND created_at >= ? AND created_at <= ?`,
+      )
+      .all(venue.id, user.id, iso(at - SWARM_WINDOW_MS), iso(at)) as { user_id: number; created_at: string }[];
+    const swarm = swarmFriends(
+      visits.map((v) => ({ userId: v.user_id, at: Date.parse(v.created_at) })),
+      friends,
+      at,
+    );
+    if (swarm.length > 0) {
+      swarmBonus = SWARM_BONUS;
+      const people = swarm.map(
+        (id) => db.prepare('SELECT id, display_name, avatar_url FROM users WHERE id = ?').get(id) as Record<string, unknown>,
+      );
+      swarmEvent = { formed: true, bonus_coins: SWARM_BONUS, friends: people };
+    }
+  }
+
+  // Weekly streaks, counted with this check-in.
+  const times = (db.prepare('SELECT created_at FROM checkins WHERE user_id = ?').all(user.id) as { created_at: string }[]).map(
+    (r) => Date.parse(r.created_at),
+  );
+  const overall = weeklyStreak(times, at);
+  const firstOfWeek = times.filter((t) => weekStart(t) === weekStart(at)).length === 1;
+  const categoryTimes = (
+    db
+      .prepare('SELECT c.created_at FROM checkins c JOIN venues v ON v.id = c.venue_id WHERE c.user_id = ? AND v.category_id = ?')
+      .all(user.id, venue.category_id) as { created_at: string }[]
+  ).map((r) => Date.parse(r.created_at));
+  const categoryStreak = weeklyStreak(categoryTimes, at);
+
+  const coins = coinBreakdown({
+    firstVisitToVenue,
+    firstInCategory: inCategoryBefore === 0,
+    hasPhoto: !!input.photoUrl,
+    hasShout: !!input.shout,
+    taggedCount: input.taggedIds.length,
+    becameMayor: mayorEvent?.became_mayor === true,
+    swarmBonus,
+    streakWeeksExtended: firstOfWeek ? overall.current_weeks : 0,
+  });
+  db.prepare('UPDATE checkins SET coins_earned = ? WHERE id = ?').run(coins.total, checkinId);
+  db.prepare('INSERT INTO coin_ledger (user_id, amount, reason, ref_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    user.id,
+    coins.total,
+    'checkin',
+    checkinId,
+    iso(at),
+  );
+  db.prepare('UPDATE users SET total_coins = total_coins + ? WHERE id = ?').run(coins.total, user.id);
+  const balance = (db.prepare('SELECT total_coins FROM users WHERE id = ?').get(user.id) as { total_coins: number }).total_coins;
+
+  const row = db.prepare('SELECT * FROM checkins WHERE id = ?').get(checkinId) as CheckinRow;
+  return {
+    checkin: checkinJson(db, row, user.id, ctx.now()),
+    coins_earned: coins.total,
+    breakdown: coins.lines,
+    user_total_coins: balance,
+    sticker_event: unlocked[0] ?? null,
+    unlocked_stickers: unlocked,
+    mayor_event: mayorEvent,
+    swarm_event: swarmEvent,
+    overall_streak: overall,
+    category_streak: { category_id: venue.category_id, ...categoryStreak },
+    streak_days: overall.current_weeks,
+  };
+}

@@ -1,0 +1,99 @@
+import type { Db } from '../db/database';
+import { friendIds } from '../social/relations';
+import { userStreaks } from '../services/streaks';
+import { weekStart, iso } from '../time';
+
+export interface UserRow {
+  id: number;
+  username: string;
+  email: string;
+  password_hash: string;
+  display_name: string;
+  avatar_url: string | null;
+  bio: string;
+  city: string;
+  country: string;
+  language: 'tr' | 'en';
+  total_coins: number;
+  superuser_level: number;
+  ghost_mode: number;
+  notif_prefs: string;
+  is_demo: number;
+  created_at: string;
+}
+
+export const NOTIF_KEYS = ['likes', 'comments', 'dm', 'match', 'mayor', 'announcements'] as const;
+export type NotifPrefs = Record<(typeof NOTIF_KEYS)[number], boolean>;
+
+/** The six notification switches; anything not stored as false is on. */
+export function notifPrefsOf(row: UserRow): NotifPrefs {
+  let stored: Record<string, unknown> = {};
+  try {
+    const parsed = JSON.parse(row.notif_prefs) as unknown;
+    if (parsed && typeof parsed === 'object') stored = parsed as Record<string, unknown>;
+  } catch {
+    // a damaged value reads as all switches on
+  }
+  return Object.fromEntries(NOTIF_KEYS.map((k) => [k, stored[k] !== false])) as NotifPrefs;
+}
+
+/** The short form of a user inside other records (authors, visitors, friends). */
+export function userBrief(row: Pick<UserRow, 'id' | 'username' | 'display_name' | 'avatar_url'>) {
+  return { id: row.id, username: row.username, display_name: row.display_name, avatar_url: row.avatar_url };
+}
+
+const count = (db: Db, sql: string, ...args: unknown[]): number =>
+  (db.prepare(sql).get(...args) as { n: number }).n;
+
+/** The public user record; only the owner's own check-ins count their private ones. */
+export function userJson(db: Db, row: UserRow, self: boolean, now: number) {
+  const visible = self ? '' : 'AND c.is_private = 0';
+  const streaks = userStreaks(db, row.id, self, now);
+  const base = {
+    ...userBrief(row),
+    bio: row.bio,
+    city: row.city,
+    country: row.country,
+    total_coins: row.total_coins,
+    weekly_coins: count(
+      db,
+      'SELECT COALESCE(SUM(amount), 0) AS n FROM coin_ledger WHERE user_id = ? AND created_at >= ?',
+      row.id,
+      iso(weekStart(now)),
+    ),
+    superuser_level: row.superuser_level,
+    checkins_count: count(db, `SELECT COUNT(*) AS n FROM checkins c WHERE c.user_id = ? ${visible}`, row.id),
+    venues_count: count(db, `SELECT COUNT(DISTINCT venue_id) AS n FROM checkins c WHERE c.user_id = ? ${visible}`, row.id),
+    categories_count: count(
+      db,
+      `SELECT COUNT(DISTINCT v.category_id) AS n FROM checkins c JOIN venues v ON v.id = c.venue_id
+       WHERE c.user_id = ? ${visible}`,
+      row.id,
+    ),
+    total_categories: count(db, 'SELECT COUNT(*) AS n FROM categories'),
+    streaks_count: streaks.filter((s) => s.current_weeks > 0).length,
+    mayorships_count: count(db, 'SELECT COUNT(*) AS n FROM venues WHERE mayor_user_id = ?', row.id),
+    friends_count: friendIds(db, row.id).size,
+    photos_count: count(
+      db,
+      `SELECT COUNT(*) AS n FROM checkins c WHERE c.user_id = ? AND c.photo_url IS NOT NULL ${visible}`,
+      row.id,
+    ),
+    created_at: row.created_at,
+  };
+  return base;
+}
+
+/** The signed-in user's own record: the public one plus e-mail, settings and unread counters. */
+export function selfUserJson(db: Db, row: UserRow, now: number) {
+  return {
+    ...userJson(db, row, true, now),
+    email: row.email,
+    language: row.language,
+    ghost_mode: row.ghost_mode === 1,
+    notif_prefs: notifPrefsOf(row),
+    is_demo: row.is_demo === 1,
+    unread_notifications: count(db, 'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0', row.id),
+    unread_messages: count(db, 'SELECT COUNT(*) AS n FROM messages WHERE receiver_id = ? AND is_read = 0', row.id),
+  };
+}
