@@ -74,6 +74,15 @@ test.describe('map view', () => {
 
     // The dot strip: small dots, a badged mayor dot, initials for a user without name or usable picture.
     await expect(dots.locator('.ludra-dot')).toHaveCount(4);
+    // Fitted to its markers: İzmir and İstanbul both lie inside the strip.
+    const strip = (await dots.boundingBox())!;
+    for (const dot of await dots.locator('.ludra-dot').all()) {
+      const d = (await dot.boundingBox())!;
+      expect(d.x).toBeGreaterThanOrEqual(strip.x);
+      expect(d.y).toBeGreaterThanOrEqual(strip.y);
+      expect(d.x + d.width).toBeLessThanOrEqual(strip.x + strip.width);
+      expect(d.y + d.height).toBeLessThanOrEqual(strip.y + strip.height);
+    }
     await expect(dots.locator('.ludra-dot--mayor .ludra-dot__badge')).toHaveCount(1);
     await expect(dots.locator('.ludra-user__initials')).toHaveText('L');
     await expect(dots.locator('.ludra-user img')).toHaveCount(0);
