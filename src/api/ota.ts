@@ -35,7 +35,7 @@ function offerFields(
   W: unknown,
   params: OtaCheckParams,
   url: unknown,
-  notes: { tr: unknown; en: unknown },
+  notes: { tr: unknown[]; en: unknown[] },
 ): Omit<UpdateOffer, 'update_available' | 'update_type'> {
   const w = (key: string) => at(W, key);
   const offer: Omit<UpdateOffer, 'update_available' | 'update_type'> = {
@@ -45,9 +45,9 @@ function offerFields(
     download_url: resolveMediaUrl(url) ?? '',
     sha256: text(first(w('sha256'), '')),
   };
-  const tr = firstShown(notes.tr);
+  const tr = firstShown(...notes.tr);
   if (tr !== undefined) offer.release_notes_tr = tr;
-  const en = firstShown(notes.en);
+  const en = firstShown(...notes.en);
   if (en !== undefined) offer.release_notes_en = en;
   if (present(w('file_size'))) offer.file_size = num(w('file_size'));
   return offer;
@@ -66,7 +66,7 @@ export function readUpdateOffer(A: unknown, params: OtaCheckParams): UpdateOffer
       return {
         update_available: true,
         update_type: type,
-        ...offerFields(W, params, url, { tr: notes, en: notes }),
+        ...offerFields(W, params, url, { tr: [notes], en: [notes] }),
       };
     }
   }
@@ -74,8 +74,8 @@ export function readUpdateOffer(A: unknown, params: OtaCheckParams): UpdateOffer
     update_available: truth(a('update_available')),
     update_type: firstShown(a('update_type')) ?? 'none',
     ...offerFields(A, params, a('download_url'), {
-      tr: first(a('release_notes_tr'), a('release_notes')),
-      en: first(a('release_notes_en'), a('release_notes')),
+      tr: [a('release_notes_tr'), a('release_notes')],
+      en: [a('release_notes_en'), a('release_notes')],
     }),
   };
 }
