@@ -1,0 +1,156 @@
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { SendHorizontal, X } from 'lucide-react';
+import { ApiClient } from '@/api/client';
+import type { CheckinComment } from '@/api/checkins';
+import type { Checkin } from '@/api/records';
+import { Avatar } from '@/components/Avatar';
+import { Dialog } from '@/components/Dialog';
+import { useLatestRequest, type RequestTicket } from '@/hooks/useLatestRequest';
+import { formatTimeAgo } from '@/i18n/format';
+import { useLanguage } from '@/i18n/LanguageSettings';
+
+export interface CommentsSheetProps {
+  checkin: Pick<Checkin, 'id' | 'venue_name'>;
+  onClose: () => void;
+  /**
+   * A comment was stored on the check-in with this id. The id is the one the comment was written
+   * for, which need not be the one the sheet shows by the time the service answers.
+   */
+  onCommentAdded: (checkinId: number, comment: CheckinComment) => void;
+}
+
+/** The comments of one check-in, in a sheet rising from the bottom, with a field to add one. */
+export function CommentsSheet({ checkin, onClose, onCommentAdded }: CommentsSheetProps) {
+  const { t, lang } = useLanguage();
+  const latest = useLatestRequest();
+  const [comments, setComments] = useState<CheckinComment[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [draft, setDraft] = useState('');
+  // The check-in a comment is being sent for; the sheet may show another by the time it returns.
+  const [sendingFor, setSendingFor] = useState<number | null>(null);
+  const [shownId, setShownId] = useState(checkin.id);
+
+  // The list belongs to one check-in: switching empties it at once, before any paint.
+  if (shownId !== checkin.id) {
+    setShownId(checkin.id);
+    setComments([]);
+    setLoading(true);
+  }
+
+  // Current while the sheet is open on the check-in it was started for.
+  const shownTicket = useRef<RequestTicket | null>(null);
+
+  const checkinId = checkin.id;
+  useEffect(() => {
+    const ticket = latest.begin('comments');
+    shownTicket.current = ticket;
+    ApiClient.getCheckinComments(checkinId)
+      .then((list) => {
+        if (ticket.isCurrent()) setComments(list);
+      })
+      .catch(() => {
+        // the list stays empty
+      })
+      .finally(() => {
+        if (ticket.isCurrent()) setLoading(false);
+      });
+    // `latest` is a fresh object each render but its state lives in refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [checkinId]);
+
+  const sending = sendingFor === checkin.id;
+  const canSend = draft.trim() !== '' && !sending;
+
+  async function send(event?: FormEvent) {
+    event?.preventDefault();
+    if (!canSend) return;
+    const target = checkin.id;
+    const shown = shownTicket.current;
+    const body = draft.trim();
+    setSendingFor(target);
+    try {
+      const comment = await ApiClient.addComment(target, body);
+      onCommentAdded(target, comment);
+      // Only a sheet still open on that check-in takes the comment into its list and its field.
+      if (shown?.isCurrent()) {
+        setComments((list) => [...list, comment]);
+        setDraft('');
+      }
+    } catch {
+      // nothing changes; the text stays in the field
+    } finally {
+      setSendingFor((current) => (current === target ? null : current));
+    }
+  }
+
+  return (
+    <Dialog
+      label={t.comments}
+      onClose={onClose}
+      className="flex max-h-[85vh] w-full max-w-md flex-col rounded-t-3xl bg-white shadow-xl outline-none dark:bg-gray-900 sm:rounded-3xl"
+    >
+      <div className="flex items-start gap-3 border-b border-gray-100 px-5 pb-3 pt-4 dark:border-gray-800">
+        <div className="min-w-0 flex-1">
+          <h2 className="text-lg font-bold text-gray-900 dark:text-white">{t.comments}</h2>
+          <p className="truncate text-sm text-gray-500 dark:text-gray-400">{checkin.venue_name}</p>
+        </div>
+        <button
+          type="button"
+          onClick={onClose}
+          aria-label={t.close}
+          className="flex h-11 w-11 items-center justify-center rounded-full text-gray-500 hover:bg-gray-100 dark:hover:bg-gray-800"
+        >
+          <X size={20} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="min-h-32 flex-1 overflow-y-auto px-5 py-3">
+        {loading ? (
+          <p className="py-6 text-center text-sm text-gray-500" role="status">
+            {t.loading}
+          </p>
+        ) : comments.length === 0 ? (
+          <p className="py-6 text-center text-sm text-gray-500">{t.noData}</p>
+        ) : (
+          <ul className="space-y-3">
+            {comments.map((c) => (
+              <li key={c.id} className="flex items-start gap-2.5">
+                <Avatar src={c.avatar_url} name={c.display_name} size={32} />
+                <div className="min-w-0 flex-1 rounded-2xl bg-gray-100 px-3 py-2 dark:bg-gray-800">
+                  <div className="flex items-baseline gap-2">
+                    <span className="min-w-0 flex-1 truncate text-sm font-semibold text-gray-900 dark:text-white">
+                      {c.display_name}
+                    </span>
+                    <span className="shrink-0 text-xs text-gray-500">{formatTimeAgo(c.created_at, lang)}</span>
+                  </div>
+                  <p className="whitespace-pre-wrap break-words text-sm text-gray-700 dark:text-gray-200">{c.comment}</p>
+                </div>
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+      <form
+        onSubmit={(event) => void send(event)}
+        className="flex items-center gap-2 border-t border-gray-100 px-4 pb-[max(env(safe-area-inset-bottom),0.75rem)] pt-3 dark:border-gray-800"
+      >
+        <input
+          type="text"
+          value={draft}
+          onChange={(event) => setDraft(event.target.value)}
+          placeholder={t.commentPlaceholder}
+          aria-label={t.commentPlaceholder}
+          enterKeyHint="send"
+          className="min-h-11 min-w-0 flex-1 rounded-full bg-gray-100 px-4 text-sm text-gray-900 outline-none focus-visible:ring-2 focus-visible:ring-violet-500 dark:bg-gray-800 dark:text-white"
+        />
+        <button
+          type="submit"
+          disabled={!canSend}
+          aria-label={lang === 'en' ? 'Send' : 'Gönder'}
+          className="flex h-11 w-11 items-center justify-center rounded-full bg-violet-600 text-white disabled:opacity-40"
+        >
+          <SendHorizontal size={18} aria-hidden="true" />
+        </button>
+      </form>
+    </Dialog>
+  );
+}
