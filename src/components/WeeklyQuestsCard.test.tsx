@@ -1,0 +1,129 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '@/api/client';
+import { readQuestClaim, readWeeklyQuests, type QuestClaimResult, type WeeklyQuests } from '@/api/progress';
+import * as haptics from '@/device/haptics';
+import { questShare, WeeklyQuestsCard } from './WeeklyQuestsCard';
+
+function quests(overrides: Record<string, unknown> = {}): WeeklyQuests {
+  return readWeeklyQuests({
+    week_key: '2025-W10',
+    completed_count: 2,
+    claimable_count: 1,
+    quests: [
+      { quest_key: 'coffee', title_tr: 'Kahve turu', title_en: 'Coffee run', progress: 7, target: 5, reward_coins: 30, completed: true },
+      { quest_key: 'parks', title_tr: 'Park', title_en: 'Parks', progress: 3, target: 3, reward_coins: 20, completed: true },
+      { quest_key: 'far', title_tr: 'Uzak', title_en: 'Far', progress: 1, target: 4, reward_coins: 40 },
+    ],
+    super_bonus: { quest_key: 'weekly_all_4', progress: 5, target: 4, reward_coins: 100 },
+    ...overrides,
+  });
+}
+
+async function openCard() {
+  await userEvent.click(await screen.findByRole('button', { name: /Haftalık Görevler/ }));
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('questShare', () => {
+  it.each([
+    [7, 5, 100],
+    [1, 3, 33],
+    [2, 0, 100],
+    [0, 4, 0],
+  ])('progress %i of %i fills %i %%', (progress, target, share) => {
+    expect(questShare({ progress, target })).toBe(share);
+  });
+});
+
+describe('WeeklyQuestsCard', () => {
+  it('shows the summary collapsed, then each quest with capped progress and the raw super bonus', async () => {
+    vi.spyOn(ApiClient, 'getWeeklyQuests').mockResolvedValue(quests());
+    render(<WeeklyQuestsCard refreshTick={0} onRefreshMe={() => {}} />);
+    expect(await screen.findByText('2 / 3 Görev')).toBeInTheDocument();
+    expect(screen.getByText('Ödül Hazır')).toBeInTheDocument();
+    expect(screen.queryByText('Kahve turu')).toBeNull();
+
+    await openCard();
+    expect(screen.getByText('Kahve turu')).toBeInTheDocument();
+    expect(screen.getByText('5 / 5')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Kahve turu' })).toHaveAttribute('aria-valuenow', '100');
+    expect(screen.getByText('+40')).toBeInTheDocument();
+    expect(screen.getByText('5/4')).toBeInTheDocument();
+    expect(screen.getByText('Tüm haftalık görevleri tamamla ve +100 Altın kazan!')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['an empty quest list', quests({ quests: [] })],
+    ['no answer (failure)', null],
+  ])('is absent with %s', async (_name, answer) => {
+    const load = vi.spyOn(ApiClient, 'getWeeklyQuests');
+    if (answer) load.mockResolvedValue(answer);
+    else load.mockRejectedValue(new Error('down'));
+    const { container } = render(<WeeklyQuestsCard refreshTick={0} onRefreshMe={() => {}} />);
+    await act(async () => {});
+    expect(container).toBeEmptyDOMElement();
+  });
+
+  it('has no reward pill when claimable_count is 0, even with a completed quest', async () => {
+    vi.spyOn(ApiClient, 'getWeeklyQuests').mockResolvedValue(quests({ claimable_count: 0 }));
+    render(<WeeklyQuestsCard refreshTick={0} onRefreshMe={() => {}} />);
+    await screen.findByText('2 / 3 Görev');
+    expect(screen.queryByText('Ödül Hazır')).toBeNull();
+  });
+
+  it('claims one reward at a time, then takes the answer, ticks success and re-reads the user', async () => {
+    vi.spyOn(ApiClient, 'getWeeklyQuests').mockResolvedValue(quests());
+    let finish!: (result: QuestClaimResult) => void;
+    const claim = vi
+      .spyOn(ApiClient, 'claimQuestReward')
+      .mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    const haptic = vi.spyOn(haptics, 'playHaptic').mockImplementation(() => {});
+    const refreshMe = vi.fn();
+    render(<WeeklyQuestsCard refreshTick={0} onRefreshMe={refreshMe} />);
+    await openCard();
+
+    const coffee = screen.getByRole('button', { name: 'Ödülü Al (+30 Altın)' });
+    const parks = screen.getByRole('button', { name: 'Ödülü Al (+20 Altın)' });
+    await userEvent.click(coffee);
+    expect(coffee).toBeDisabled();
+    await userEvent.click(parks);
+    expect(parks).toBeEnabled();
+    expect(claim).toHaveBeenCalledTimes(1);
+    expect(claim).toHaveBeenCalledWith('coffee');
+
+    const after = quests().quests.map((q) => (q.quest_key === 'coffee' ? { ...q, claimed: true } : q));
+    await act(async () =>
+      finish(readQuestClaim({ quests: after, super_bonus: { quest_key: 'weekly_all_4', progress: 5, target: 4 }, coins: 130, completed_count: 2, claimable_count: 1 })),
+    );
+    const coffeeBox = screen.getByText('Kahve turu').closest('div.rounded-xl') as HTMLElement;
+    expect(within(coffeeBox).getByText('Alındı')).toBeInTheDocument();
+    expect(haptic).toHaveBeenCalledWith('success');
+    expect(refreshMe).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Ödülü Al (+20 Altın)' })).toBeEnabled();
+  });
+
+  it('a failed claim changes nothing', async () => {
+    vi.spyOn(ApiClient, 'getWeeklyQuests').mockResolvedValue(quests());
+    vi.spyOn(ApiClient, 'claimQuestReward').mockRejectedValue(new Error('409'));
+    const refreshMe = vi.fn();
+    render(<WeeklyQuestsCard refreshTick={0} onRefreshMe={refreshMe} />);
+    await openCard();
+    await userEvent.click(screen.getByRole('button', { name: 'Ödülü Al (+30 Altın)' }));
+    expect(screen.getByRole('button', { name: 'Ödülü Al (+30 Altın)' })).toBeEnabled();
+    expect(refreshMe).not.toHaveBeenCalled();
+  });
+
+  it('reloads when the refresh counter changes and keeps its data when that load fails', async () => {
+    const load = vi.spyOn(ApiClient, 'getWeeklyQuests').mockResolvedValueOnce(quests());
+    const { rerender } = render(<WeeklyQuestsCard refreshTick={0} onRefreshMe={() => {}} />);
+    await screen.findByText('2 / 3 Görev');
+    load.mockRejectedValueOnce(new Error('down'));
+    rerender(<WeeklyQuestsCard refreshTick={1} onRefreshMe={() => {}} />);
+    await act(async () => {});
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('2 / 3 Görev')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,191 @@
+import { useEffect, useState } from 'react';
+import { Check, ChevronDown, ChevronUp, Sparkles, Target } from 'lucide-react';
+import { ApiClient } from '@/api/client';
+import type { WeeklyQuest, WeeklyQuests } from '@/api/progress';
+import { playHaptic } from '@/device/haptics';
+import { useLatestRequest } from '@/hooks/useLatestRequest';
+import { useLanguage } from '@/i18n/LanguageSettings';
+import { CoinGlyph } from './CoinGlyph';
+
+export interface WeeklyQuestsCardProps {
+  /** A change reloads the quests. */
+  refreshTick: number;
+  /** Re-reads the signed-in user, so that the coins follow a claim. */
+  onRefreshMe: () => unknown;
+}
+
+/** Filled share of a quest's bar, in percent: whole, at most 100; a target below 1 counts as 1. */
+export function questShare(quest: Pick<WeeklyQuest, 'progress' | 'target'>): number {
+  const share = Math.round((quest.progress / Math.max(1, quest.target)) * 100);
+  return Number.isFinite(share) ? Math.min(100, Math.max(0, share)) : 0;
+}
+
+function Bar({ quest, tone, label }: { quest: WeeklyQuest; tone: string; label: string }) {
+  const share = questShare(quest);
+  return (
+    <div
+      className="mt-2 h-1.5 overflow-hidden rounded-full bg-gray-200/80 dark:bg-gray-700"
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={share}
+      aria-label={label}
+    >
+      <div className={`h-full rounded-full ${tone}`} style={{ width: `${share}%` }} />
+    </div>
+  );
+}
+
+function ClaimedPill({ label }: { label: string }) {
+  return (
+    <span className="inline-flex items-center gap-1 rounded-full bg-emerald-100 px-2.5 py-1 text-xs font-bold text-emerald-700 dark:bg-emerald-900/40 dark:text-emerald-300">
+      <Check size={13} aria-hidden="true" />
+      {label}
+    </span>
+  );
+}
+
+/** This week's quests with their progress and coin rewards, collapsed to one line at first. */
+export function WeeklyQuestsCard({ refreshTick, onRefreshMe }: WeeklyQuestsCardProps) {
+  const { t, lang } = useLanguage();
+  const latest = useLatestRequest();
+  const [data, setData] = useState<WeeklyQuests | null>(null);
+  const [expanded, setExpanded] = useState(false);
+  const [claiming, setClaiming] = useState<string | null>(null);
+
+  useEffect(() => {
+    const ticket = latest.begin('quests');
+    ApiClient.getWeeklyQuests()
+      .then((answer) => {
+        if (ticket.isCurrent()) setData(answer);
+      })
+      .catch(() => {
+        // the card keeps what it showed
+      });
+    // `latest` keeps its state in refs; only the tick decides when to reload.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [refreshTick]);
+
+  async function claim(key: string) {
+    if (claiming !== null) return;
+    setClaiming(key);
+    const ticket = latest.begin('claim');
+    try {
+      const result = await ApiClient.claimQuestReward(key);
+      if (ticket.isCurrent()) {
+        playHaptic('success');
+        setData((previous) =>
+          previous
+            ? {
+                ...previous,
+                quests: result.quests,
+                super_bonus: result.super_bonus,
+                coins: result.coins,
+                completed_count: result.completed_count,
+                claimable_count: result.claimable_count,
+              }
+            : previous,
+        );
+      }
+      // The coins were granted whether or not the card is still on screen.
+      void Promise.resolve(onRefreshMe()).catch(() => {});
+    } catch {
+      // nothing changes and nothing is shown
+    } finally {
+      if (ticket.isCurrent()) setClaiming(null);
+    }
+  }
+
+  if (!data || data.quests.length === 0) return null;
+
+  const title = (quest: WeeklyQuest) => (lang === 'en' ? quest.title_en : quest.title_tr);
+
+  function action(quest: WeeklyQuest, superBonus: boolean) {
+    if (quest.claimed) return <ClaimedPill label={t.questClaimed} />;
+    if (quest.completed) {
+      return (
+        <button
+          type="button"
+          disabled={claiming === quest.quest_key}
+          onClick={() => void claim(quest.quest_key)}
+          className="min-h-11 shrink-0 rounded-full bg-gradient-to-r from-amber-400 to-yellow-500 px-3 text-xs font-bold text-amber-950 shadow-sm disabled:opacity-60"
+        >
+          {t.questClaimBtn(quest.reward_coins)}
+        </button>
+      );
+    }
+    if (superBonus) {
+      return (
+        <span className="shrink-0 text-sm font-bold tabular-nums text-white">
+          {quest.progress}/{quest.target}
+        </span>
+      );
+    }
+    return (
+      <span className="inline-flex shrink-0 items-center gap-1 rounded-full bg-amber-100 px-2 py-0.5 text-xs font-bold text-amber-800 dark:bg-amber-900/40 dark:text-amber-200">
+        <CoinGlyph size={11} />+{quest.reward_coins}
+      </span>
+    );
+  }
+
+  const bonus = data.super_bonus;
+  return (
+    <section className="rounded-2xl bg-white shadow-sm dark:bg-gray-800" aria-label={t.weeklyQuestsTitle}>
+      <button
+        type="button"
+        aria-expanded={expanded}
+        onClick={() => setExpanded((open) => !open)}
+        className="flex w-full items-center gap-3 px-4 py-3 text-left"
+      >
+        <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-violet-100 text-violet-700 dark:bg-violet-900/40 dark:text-violet-300">
+          <Target size={20} aria-hidden="true" />
+        </span>
+        <span className="min-w-0 flex-1">
+          <span className="block font-bold text-gray-900 dark:text-white">{t.weeklyQuestsTitle}</span>
+          <span className="block text-xs text-gray-500 dark:text-gray-400">
+            {t.questsSummary(data.completed_count, data.quests.length)}
+          </span>
+        </span>
+        {data.claimable_count > 0 && (
+          <span className="shrink-0 animate-pulse rounded-full bg-amber-400 px-2.5 py-1 text-xs font-bold text-amber-950">
+            {t.questRewardReady}
+          </span>
+        )}
+        {expanded ? (
+          <ChevronUp size={18} className="shrink-0 text-gray-400" aria-hidden="true" />
+        ) : (
+          <ChevronDown size={18} className="shrink-0 text-gray-400" aria-hidden="true" />
+        )}
+      </button>
+      {expanded && (
+        <div className="space-y-2 px-4 pb-4">
+          {data.quests.map((quest, index) => (
+            <div key={`${quest.quest_key}-${index}`} className="rounded-xl bg-gray-50 p-3 dark:bg-gray-900/60">
+              <div className="flex items-center gap-3">
+                <div className="min-w-0 flex-1">
+                  <p className="text-sm font-semibold text-gray-900 dark:text-white">{title(quest)}</p>
+                  <p className="text-xs tabular-nums text-gray-500 dark:text-gray-400">
+                    {Math.min(quest.progress, quest.target)} / {quest.target}
+                  </p>
+                </div>
+                {action(quest, false)}
+              </div>
+              <Bar quest={quest} tone={quest.completed ? 'bg-emerald-500' : 'bg-violet-500'} label={title(quest)} />
+            </div>
+          ))}
+          <div className="brand-gradient rounded-xl p-3 text-white">
+            <div className="flex items-center gap-3">
+              <Sparkles size={20} className="shrink-0 text-yellow-300" aria-hidden="true" />
+              <div className="min-w-0 flex-1">
+                <p className="text-sm font-bold">{t.questSuperBonusTitle}</p>
+                <p className="text-xs text-white/80">{t.questSuperBonusDesc}</p>
+              </div>
+              {action(bonus, true)}
+            </div>
+            <Bar quest={bonus} tone="bg-yellow-300" label={t.questSuperBonusTitle} />
+          </div>
+        </div>
+      )}
+    </section>
+  );
+}
