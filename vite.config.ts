@@ -27,6 +27,8 @@ export default defineConfig({
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         // Stand-alone page for the map widget's browser tests.
         maptest: fileURLToPath(new URL('./maptest.html', import.meta.url)),
+        // Every shared widget, sticker and category glyph on one page, to look at.
+        showcase: fileURLToPath(new URL('./showcase.html', import.meta.url)),
       },
     },
   },
