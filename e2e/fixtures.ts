@@ -1,0 +1,107 @@
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+// Shared helpers of the browser tests: outside hosts answered locally, a granted position,
+// the service's outbox, and clearing the stored session.
+
+export const IZMIR_CENTRE = { latitude: 38.4237, longitude: 27.1428 };
+
+/** A 1 × 1 light grey PNG, stretched by the map to a full tile. */
+export const TILE_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4//8/AAX+Av4N70a4AAAAAElFTkSuQmCC',
+  'base64',
+);
+
+export interface OutsideRequests {
+  tiles: string[];
+  geocoder: string[];
+  other: string[];
+}
+
+/**
+ * Answers every request to a host other than the test service: map tiles with a grey PNG,
+ * the geocoder with `geocoderAnswer` (no places by default), anything else is refused.
+ */
+export async function routeOutsideHosts(
+  context: BrowserContext,
+  geocoderAnswer: unknown = { type: 'FeatureCollection', features: [] },
+): Promise<OutsideRequests> {
+  const seen: OutsideRequests = { tiles: [], geocoder: [], other: [] };
+  await context.route(
+    (url) => url.hostname !== 'localhost' && url.hostname !== '127.0.0.1' && /^https?:$/.test(url.protocol),
+    (route) => {
+      const url = new URL(route.request().url());
+      if (url.hostname.endsWith('tile.openstreetmap.org') || /\/\d+\/\d+\/\d+\.png$/.test(url.pathname)) {
+        seen.tiles.push(url.href);
+        return route.fulfill({ status: 200, contentType: 'image/png', body: TILE_PNG });
+      }
+      if (url.hostname === 'photon.komoot.io' || url.pathname.startsWith('/api/')) {
+        seen.geocoder.push(url.href);
+        return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(geocoderAnswer) });
+      }
+      seen.other.push(url.href);
+      return route.abort('blockedbyclient');
+    },
+  );
+  return seen;
+}
+
+/** Grants geolocation to the service's origin and puts the device at a position. */
+export async function setPosition(
+  context: BrowserContext,
+  position: { latitude: number; longitude: number; accuracy?: number } = IZMIR_CENTRE,
+): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ accuracy: 12, ...position });
+}
+
+/** The service's outbox directory for this run (set up by playwright.config.ts). */
+export function outboxDir(): string {
+  const dir = process.env.LUDRA_E2E_DIR;
+  if (!dir) throw new Error('LUDRA_E2E_DIR is not set; run the browser tests through playwright.config.ts');
+  return join(dir, 'outbox');
+}
+
+/** The six-digit code of the newest reset mail to `email`; waits for it to arrive. */
+export async function readResetCode(email: string, timeoutMs = 10_000): Promise<string> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const dir = outboxDir();
+    if (existsSync(dir)) {
+      const mails = readdirSync(dir)
+        .map((name) => join(dir, name))
+        .filter((path) => readFileSync(path, 'utf8').includes(`To: ${email}\n`))
+        .sort((a, b) => statSync(b).mtimeMs - statSync(a).mtimeMs || b.localeCompare(a));
+      const code = mails.length ? /\b(\d{6})\b/.exec(readFileSync(mails[0], 'utf8'))?.[1] : undefined;
+      if (code) return code;
+    }
+    if (Date.now() > deadline) throw new Error(`No reset mail to ${email} in ${outboxDir()}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/** Forgets the stored session token (both stores) and reloads: the app starts signed out. */
+export async function clearSession(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    localStorage.removeItem('ludra_auth_token');
+    localStorage.removeItem('CapacitorStorage.ludra_auth_token');
+  });
+  await page.reload();
+}
+
+/** The test function with outside hosts routed and the device placed in central İzmir. */
+export const test = base.extend<{ outside: OutsideRequests }>({
+  outside: [
+    async ({ context }, use) => {
+      await use(await routeOutsideHosts(context));
+    },
+    { auto: true },
+  ],
+  context: async ({ context }, use) => {
+    await setPosition(context);
+    await use(context);
+  },
+});
+
+export { expect };
