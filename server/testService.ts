@@ -1,0 +1,84 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer, type BuildOptions, type LudraServer } from './app';
+import { issueToken } from './auth/tokens';
+import { memoryMailer } from './mail/mailer';
+
+// The service in-process for its own tests: in-memory database, temporary media directory,
+// in-memory mailer; requests go through `inject`, no port is opened.
+
+export interface Answer {
+  status: number;
+  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any -- tests read answers freely
+  headers: Record<string, unknown>;
+}
+
+export async function testService(options: Partial<BuildOptions> = {}) {
+  const mediaDir = mkdtempSync(join(tmpdir(), 'ludra-test-media-'));
+  const mailer = memoryMailer();
+  const app: LudraServer = await buildServer({ dbPath: ':memory:', mediaDir, mailer, distDir: join(mediaDir, 'none'), ...options });
+  const db = app.ctx.db;
+
+  const idOf = (username: string): number =>
+    (db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number }).id;
+
+  return {
+    app,
+    db,
+    mailer,
+    mediaDir,
+    idOf,
+    /** A fresh bearer token for a seeded (or registered) user. */
+    tokenFor: (username: string) => issueToken(db, idOf(username)),
+    async call(
+      method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+      url: string,
+      opts: { token?: string; body?: unknown; headers?: Record<string, string>; raw?: string } = {},
+    ): Promise<Answer> {
+      const headers: Record<string, string> = { 'content-type': 'application/json', ...opts.headers };
+      if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+      const res = await app.inject({
+        method,
+        url,
+        headers,
+        payload: opts.raw ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body)),
+      });
+      let body: unknown = res.body;
+      try {
+        body = res.body === '' ? {} : JSON.parse(res.body);
+      } catch {
+        // not JSON: keep the text
+      }
+      return { status: res.statusCode, body, headers: res.headers };
+    },
+    /** Registers a user without seeded history and returns its id and token. */
+    async register(username: string) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/auth/register',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ username, email: `${username}@example.com`, password: 'pass-1234' }),
+      });
+      const body = JSON.parse(res.body) as { token: string; user: { id: number } };
+      return { id: body.user.id, token: body.token };
+    },
+    /** Makes two users friends directly. */
+    befriend(a: number, b: number) {
+      db.prepare("INSERT INTO friendships (requester_id, addressee_id, status, created_at) VALUES (?, ?, 'accepted', ?)").run(
+        a,
+        b,
+        new Date().toISOString(),
+      );
+    },
+    block(blocker: number, blocked: number) {
+      db.prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(blocker, blocked, new Date().toISOString());
+    },
+    async close() {
+      await app.close();
+      rmSync(mediaDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type TestService = Awaited<ReturnType<typeof testService>>;
