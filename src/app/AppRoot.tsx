@@ -18,7 +18,7 @@ import { Lazy, SCREENS, type ScreenHost } from './screens';
 import { SplashScreen } from './SplashScreen';
 
 const CheckinComposer = lazy(() =>
-  import('./ComposerPlaceholder').then((m) => ({ default: m.ComposerPlaceholder })),
+  import('@/pages/CheckinComposer/CheckinComposer').then((m) => ({ default: m.CheckinComposer })),
 );
 
 /**
