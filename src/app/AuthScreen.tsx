@@ -16,8 +16,8 @@ type ResetStep = 'email' | 'otp' | 'done';
 
 // The demo persona's one-line caption: who it is and its two cities.
 const DEMO_CAPTION = {
-  tr: 'Deniz olarak gir · İzmir ve İstanbul’dan iki yıllık anılar',
-  en: 'Sign in as Deniz · two years of memories in İzmir and İstanbul',
+  tr: 'Deniz Yılmaz olarak gir · İzmir ve İstanbul’dan iki yıllık anılar',
+  en: 'Sign in as Deniz Yılmaz · two years of memories in İzmir and İstanbul',
 };
 
 const TOO_SHORT = {
@@ -187,7 +187,10 @@ export function AuthScreen({ onSuccess }: AuthScreenProps) {
               {lang === 'tr' ? 'TR / EN' : 'EN / TR'}
             </button>
           </div>
-          <div className="flex h-20 w-20 items-center justify-center rounded-3xl bg-white/20 shadow-lg" aria-hidden="true">
+          <div
+            className="flex h-20 w-20 items-center justify-center rounded-3xl bg-white/20 shadow-lg"
+            aria-hidden="true"
+          >
             <MapPin size={42} strokeWidth={2.2} />
           </div>
           <h1 className="text-3xl font-extrabold tracking-tight">{t.appName}</h1>
@@ -210,7 +213,10 @@ export function AuthScreen({ onSuccess }: AuthScreenProps) {
         </button>
 
         <section className="rounded-3xl bg-white p-5 text-gray-900 shadow-xl dark:bg-gray-900 dark:text-gray-100">
-          <div role="tablist" className="mb-4 grid grid-cols-2 gap-1 rounded-2xl bg-gray-100 p-1 dark:bg-gray-800">
+          <div
+            role="tablist"
+            className="mb-4 grid grid-cols-2 gap-1 rounded-2xl bg-gray-100 p-1 dark:bg-gray-800"
+          >
             {(['login', 'register'] as const).map((m) => (
               <button
                 key={m}
@@ -229,7 +235,10 @@ export function AuthScreen({ onSuccess }: AuthScreenProps) {
 
           <form noValidate onSubmit={submit} className="flex flex-col gap-3">
             {error && (
-              <div role="alert" className="rounded-xl border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-700">
+              <div
+                role="alert"
+                className="rounded-xl border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-700"
+              >
                 {error}
               </div>
             )}
@@ -348,7 +357,10 @@ export function AuthScreen({ onSuccess }: AuthScreenProps) {
             </div>
 
             {resetError && (
-              <div role="alert" className="mb-3 rounded-xl border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-700">
+              <div
+                role="alert"
+                className="mb-3 rounded-xl border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-700"
+              >
                 {resetError}
               </div>
             )}
