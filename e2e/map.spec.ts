@@ -1,28 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // The venue name the test page gives one marker; it must be shown as these very characters.
 const MARKUP_VENUE_NAME = '<img src=x onerror="document.title=\'owned\'"><b>Çay & Simit</b>';
 
-// A 1 × 1 light grey PNG, stretched by the map to a full tile.
-const TILE_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4//8/AAX+Av4N70a4AAAAAElFTkSuQmCC',
-  'base64',
-);
-
-async function stubTiles(page: Page): Promise<string[]> {
-  const requested: string[] = [];
-  await page.route('https://tile.openstreetmap.org/**', (route) => {
-    requested.push(route.request().url());
-    return route.fulfill({ status: 200, contentType: 'image/png', body: TILE_PNG });
-  });
-  return requested;
-}
-
 test.describe('map view', () => {
-  test.use({ viewport: { width: 390, height: 844 } });
-
-  test('pins, dots, a mayor and the user over the tiles; names shown as text', async ({ page }, testInfo) => {
-    const tiles = await stubTiles(page);
+  test('pins, dots, a mayor and the user over the tiles; names shown as text', async ({
+    page,
+    outside,
+  }, testInfo) => {
+    // Tiles are answered locally with a grey square by the shared outside-hosts route.
+    const tiles = outside.tiles;
     const pageErrors: Error[] = [];
     page.on('pageerror', (error) => pageErrors.push(error));
 
@@ -104,6 +91,7 @@ test.describe('map view', () => {
     const shot = testInfo.outputPath('map.png');
     await page.screenshot({ path: shot, fullPage: true });
     await testInfo.attach('map', { path: shot, contentType: 'image/png' });
+    expect(outside.other).toEqual([]);
     expect(pageErrors).toEqual([]);
   });
 });
