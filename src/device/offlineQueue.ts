@@ -237,3 +237,6 @@ async function runFlush({ send, userId, isOnline = currentlyOnline }: FlushOptio
   });
   return { sentCount, remaining };
 }
+
+/** The queue as one facility, for callers that prefer a single name. */
+export const OfflineCheckinQueue = { readQueue, writeQueue, enqueueCheckin, flushQueue };

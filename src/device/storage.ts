@@ -209,3 +209,10 @@ export async function writeBoth(key: string, value: string): Promise<void> {
   local.set(key, value);
   await preferences.set(key, value);
 }
+
+/** The pair of stores as one facility: the synchronous local store and the platform's preferences. */
+export const PreferenceStore = {
+  local: localStore,
+  preferences: preferencesStore,
+  writeBoth,
+};
