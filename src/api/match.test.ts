@@ -96,7 +96,7 @@ describe('match profile', () => {
       photos: [],
       interests: ['foodie'],
     };
-    const saved = await matchApi.saveMatchProfile(changes);
+    const saved = await matchApi.saveMatchProfile({ ...changes, photos_base64: [] });
     expect(saved).not.toHaveProperty('coins');
     expect(requests.map((r) => [r.method, r.url, r.body])).toEqual([
       ['GET', `${BASE}/match/profile`, undefined],

@@ -422,11 +422,12 @@ const post = (path: string, fields?: Record<string, unknown>) =>
 export const matchApi = {
   getMatchProfile: async (): Promise<MatchProfile> => readMatchProfile(await apiRequest('/match/profile')),
 
-  saveMatchProfile: async (changes: MatchProfileChanges): Promise<MatchProfile> =>
-    readMatchProfile(
-      await apiRequest('/match/profile', { method: 'PUT', body: jsonBody({ ...changes }) }),
-      true,
-    ),
+  saveMatchProfile: async (changes: MatchProfileChanges): Promise<MatchProfile> => {
+    // New photos are left out altogether when there are none.
+    const { photos_base64: fresh, ...rest } = changes;
+    const body = jsonBody(fresh && fresh.length > 0 ? { ...rest, photos_base64: fresh } : rest);
+    return readMatchProfile(await apiRequest('/match/profile', { method: 'PUT', body }), true);
+  },
 
   getMatchDeck: async (): Promise<MatchDeck> => readMatchDeck(await apiRequest('/match/deck')),
 

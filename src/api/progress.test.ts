@@ -40,6 +40,7 @@ describe('leaderboard', () => {
     [[], '/leaderboard/weekly?scope=friends&period=weekly'],
     [['city', 'monthly', 'İzmir'], '/leaderboard/weekly?scope=city&period=monthly&city=%C4%B0zmir'],
     [['country', 'all_time', ''], '/leaderboard/weekly?scope=country&period=all_time'],
+    [['friends', 'weekly', 'İzmir'], '/leaderboard/weekly?scope=friends&period=weekly'],
   ])('getLeaderboard(%j) requests %s', async (args, path) => {
     const requests = fakeFetch({ body: {} });
     const board = await progressApi.getLeaderboard(...args);

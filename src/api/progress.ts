@@ -78,7 +78,7 @@ export interface SharedVenueName {
 export interface Compatibility {
   shared_venues_count: number;
   compatibility_score: number;
-  top_shared_venue: unknown;
+  top_shared_venue: string | null;
   shared_venues: SharedVenueName[];
 }
 
@@ -356,7 +356,7 @@ export function readUserProfile(answer: unknown): UserProfileView {
       ? {
           shared_venues_count: num(first(at(compat, 'shared_venues_count'), 0)),
           compatibility_score: num(first(at(compat, 'compatibility_score'), at(compat, 'score'), 0)),
-          top_shared_venue: first(at(compat, 'top_shared_venue')) ?? null,
+          top_shared_venue: firstShown(at(compat, 'top_shared_venue')) ?? null,
           shared_venues: readSharedVenueNames(at(compat, 'shared_venues')),
         }
       : null,
@@ -636,8 +636,12 @@ async function getLeaderboard(
   period: LeaderboardPeriod = 'weekly',
   city?: string,
 ): Promise<Leaderboard> {
-  // One path for every period; the period travels in the query.
-  const path = withQuery('/leaderboard/weekly', { scope, period, city: city ? city : undefined });
+  // One path for every period; the period travels in the query. A city only narrows the city scope.
+  const path = withQuery('/leaderboard/weekly', {
+    scope,
+    period,
+    city: scope === 'city' && city ? city : undefined,
+  });
   return readLeaderboard(await apiRequest(path), scope, period);
 }
 

@@ -289,7 +289,7 @@ describe('messages', () => {
     vi.setSystemTime(new Date('2024-05-01T10:00:00Z'));
     const requests = fakeFetch({ body: {} });
     const message = await socialApi.sendMessageWithAttachment(12, {
-      body: '',
+      body: '  ',
       photo_base64: 'data:image/png;base64,AA',
     });
     expect(requests[0]).toMatchObject({

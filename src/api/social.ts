@@ -370,10 +370,11 @@ function compact(message: OutgoingMessage): Record<string, unknown> {
 
 async function sendMessageWithAttachment(friendId: number, message: OutgoingMessage): Promise<DirectMessage> {
   const path = `/messages/with/${pathId(friendId, 'friend')}`;
-  const answer = await apiRequest(path, { method: 'POST', body: jsonBody(compact(message)) });
+  const body = message.body?.trim();
+  const answer = await apiRequest(path, { method: 'POST', body: jsonBody(compact({ ...message, body })) });
   return readMessage(first(at(answer, 'message'), at(answer, 'data'), answer), {
     friendId,
-    body: message.body,
+    body,
   });
 }
 

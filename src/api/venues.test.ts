@@ -114,6 +114,8 @@ describe('creating a venue', () => {
     });
     const result = await venuesApi.createVenueWithBonus({
       ...draft,
+      neighborhood: '',
+      address: '',
       external_sync: true,
       osm_id: 'client:node:1',
     });

@@ -312,7 +312,13 @@ async function getNearbyVenuesWithMeta(search: NearbySearch): Promise<NearbyVenu
 }
 
 async function createVenueWithBonus(draft: VenueDraft): Promise<VenueCreateResult> {
-  return readVenueCreate(await apiRequest('/venues', { method: 'POST', body: jsonBody({ ...draft }) }));
+  // Empty neighbourhood and address are left out rather than sent as "".
+  const body = jsonBody({
+    ...draft,
+    neighborhood: draft.neighborhood ? draft.neighborhood : undefined,
+    address: draft.address ? draft.address : undefined,
+  });
+  return readVenueCreate(await apiRequest('/venues', { method: 'POST', body }));
 }
 
 export const venuesApi = {
