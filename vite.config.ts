@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
-import { contentSecurityPolicy } from './scripts/cspPlugin';
+import { contentSecurityPolicy } from './scripts/cspPlugin.ts';
 
 const servicePort = process.env.PORT ?? '8080';
 const serviceTarget = `http://127.0.0.1:${servicePort}`;
