@@ -2,6 +2,7 @@ import { Suspense, type ReactNode } from 'react';
 import type { User } from '@/api/user';
 import type { Venue } from '@/api/records';
 import { ScreenSkeleton } from '@/components/Skeletons';
+import { TimelinePage } from '@/pages/TimelinePage/TimelinePage';
 import type { Route, RouteName } from './routes';
 
 /** Everything the App root can hand to the screen of the current Route. */
@@ -32,7 +33,14 @@ export function Lazy({ children }: { children: ReactNode }) {
  * skeleton; a Route whose name is not here shows no screen.
  */
 export const SCREENS: Record<RouteName, (host: ScreenHost) => ReactNode> = {
-  timeline: () => <ScreenSkeleton />,
+  timeline: (host) => (
+    <TimelinePage
+      user={host.user}
+      refreshTick={host.refreshTick}
+      onNavigate={host.onNavigate}
+      onRefreshMe={host.onRefreshMe}
+    />
+  ),
   match: () => <ScreenSkeleton />,
   feed: () => <ScreenSkeleton />,
   profile: () => <ScreenSkeleton />,

@@ -1,0 +1,271 @@
+import { Filter } from 'lucide-react';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { ApiClient } from '@/api/client';
+import type { MemoryCheckin } from '@/api/checkins';
+import { isValidId } from '@/api/read';
+import type { Checkin } from '@/api/records';
+import type { User } from '@/api/user';
+import type { Route } from '@/app/routes';
+import { HomeHeader } from '@/components/HomeHeader';
+import { MapView } from '@/components/map/MapView';
+import { PullToRefresh } from '@/components/PullToRefresh';
+import type { ReactionFields } from '@/components/reactions/reactionKinds';
+import { ListSkeleton } from '@/components/Skeletons';
+import { WeeklyQuestsCard } from '@/components/WeeklyQuestsCard';
+import { getCurrentLocation, getLastKnownPosition, getLocationPermission } from '@/device/locationService';
+import { useLatestRequest } from '@/hooks/useLatestRequest';
+import { formatNumber } from '@/i18n/format';
+import { useLanguage } from '@/i18n/LanguageSettings';
+import { OnThisDayCard } from './OnThisDayCard';
+import { TimelineFilterPanel, type FriendChoice } from './TimelineFilterPanel';
+import { TimelineList } from './TimelineList';
+import {
+  activeFilterCount,
+  isUnfiltered,
+  loadDelay,
+  mapCentre,
+  mapMarkers,
+  NO_FILTERS,
+  readCachedTimeline,
+  timelineQuery,
+  writeCachedTimeline,
+  type TimelineFilterState,
+} from './timelineModel';
+import './timeline.css';
+
+// Only needed once a row's edit button is used; stays out of the start-up code.
+const CheckinEditSheet = lazy(() =>
+  import('@/components/CheckinEditSheet').then((module) => ({ default: module.CheckinEditSheet })),
+);
+
+export interface TimelinePageProps {
+  user: User;
+  /** The App root's counter; a change reloads the list, the mayorships and the quests. */
+  refreshTick: number;
+  onNavigate: (route: Route) => void;
+  /** Re-reads the signed-in user. */
+  onRefreshMe: () => Promise<void>;
+}
+
+/** The home screen: the user's own check-ins by day, with the map strip, counters, quests and memories. */
+export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: TimelinePageProps) {
+  const { t, lang } = useLanguage();
+  const latest = useLatestRequest();
+  const userId = user.id;
+
+  const [search, setSearch] = useState('');
+  const [checkins, setCheckins] = useState<Checkin[]>(() => readCachedTimeline(userId));
+  const [loading, setLoading] = useState(() => checkins.length === 0);
+  const [position, setPosition] = useState(() => getLastKnownPosition()?.position ?? null);
+  const [localTick, setLocalTick] = useState(0);
+  const [mayorVenues, setMayorVenues] = useState<ReadonlySet<number>>(() => new Set());
+  const [filterOpen, setFilterOpen] = useState(false);
+  const [filters, setFilters] = useState<TimelineFilterState>(NO_FILTERS);
+  const [friends, setFriends] = useState<FriendChoice[]>([]);
+  const [memories, setMemories] = useState<MemoryCheckin[]>([]);
+  const [editing, setEditing] = useState<Checkin | null>(null);
+
+  // Once per visit: the position (never prompting), the friend choice and the memories.
+  useEffect(() => {
+    const positionTicket = latest.begin('position');
+    void (async () => {
+      if ((await getLocationPermission()) !== 'granted' || !positionTicket.isCurrent()) return;
+      const fix = await getCurrentLocation();
+      if (positionTicket.isCurrent() && fix.status === 'granted' && fix.coords) {
+        setPosition({ lat: fix.coords.lat, lng: fix.coords.lng });
+      }
+    })();
+
+    const friendsTicket = latest.begin('friends');
+    ApiClient.getFriends()
+      .then((lists) => {
+        if (friendsTicket.isCurrent()) setFriends(lists.friends.map((f) => ({ id: f.id, display_name: f.display_name })));
+      })
+      .catch(() => {});
+
+    const memoriesTicket = latest.begin('memories');
+    ApiClient.getOnThisDay()
+      .then((answer) => {
+        if (memoriesTicket.isCurrent()) setMemories(answer.memories);
+      })
+      .catch(() => {});
+    // Open-time work only; `latest` keeps its state in refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The list: every change of search, filters or either counter starts a new load, and only
+  // the newest load may change the list or the loading flag.
+  useEffect(() => {
+    const ticket = latest.begin('timeline');
+    const run = async () => {
+      setLoading(true);
+      try {
+        const answer = await ApiClient.getTimeline(timelineQuery(search, filters));
+        if (!ticket.isCurrent()) return;
+        setCheckins(answer.checkins);
+        if (isUnfiltered(search, filters)) writeCachedTimeline(userId, answer.checkins);
+      } catch {
+        // the list that was shown stays
+      } finally {
+        if (ticket.isCurrent()) setLoading(false);
+      }
+    };
+    const delay = loadDelay(search, filters);
+    if (delay === 0) {
+      void run();
+      return;
+    }
+    const timer = setTimeout(() => void run(), delay);
+    return () => clearTimeout(timer);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [search, filters, refreshTick, localTick, userId]);
+
+  useEffect(() => {
+    const ticket = latest.begin('mayors');
+    ApiClient.getUserMayorships(userId)
+      .then((list) => {
+        if (ticket.isCurrent()) setMayorVenues(new Set(list.map((m) => m.venue_id)));
+      })
+      .catch(() => {});
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [userId, refreshTick, localTick]);
+
+  function openVenue(venueId: number) {
+    if (isValidId(venueId)) onNavigate({ name: 'venue-detail', venueId });
+  }
+  const ownProfile = () => onNavigate({ name: 'profile', userId });
+  const placesMap = () => onNavigate({ name: 'places-map', userId });
+
+  function mergeReaction(checkinId: number, changes: Required<ReactionFields>) {
+    // The cache keeps the last loaded list; reaction changes are not written to it.
+    setCheckins((list) => list.map((c) => (c.id === checkinId ? { ...c, ...changes } : c)));
+  }
+
+  function afterEdit() {
+    setEditing(null);
+    setLocalTick((n) => n + 1);
+    void onRefreshMe().catch(() => {});
+  }
+
+  async function refresh() {
+    setLocalTick((n) => n + 1);
+    // The indicator stays until the user has been re-read, not until the list arrives.
+    await onRefreshMe();
+  }
+
+  const markers = mapMarkers(checkins, mayorVenues);
+  const filterCount = activeFilterCount(filters);
+  const categoriesTotal = user.total_categories === 0 ? 100 : user.total_categories;
+
+  const counters = [
+    { value: formatNumber(user.checkins_count, lang), label: t.checkins, onClick: ownProfile },
+    { value: formatNumber(user.venues_count, lang), label: t.venues, onClick: placesMap },
+    {
+      value: `${user.categories_count}/${categoriesTotal}`,
+      label: t.categories,
+      onClick: () => onNavigate({ name: 'categories', userId }),
+    },
+  ];
+
+  return (
+    <PullToRefresh onRefresh={refresh} className="min-h-full bg-gray-50 pb-28 dark:bg-gray-900">
+      <HomeHeader
+        user={user}
+        search={search}
+        onSearchChange={setSearch}
+        onAvatar={ownProfile}
+        onMessages={() => onNavigate({ name: 'messages' })}
+        onNotifications={() => onNavigate({ name: 'notifications' })}
+        unreadNotifications={user.unread_notifications}
+        unreadMessages={user.unread_messages}
+      />
+      <div className="relative z-[1] -mt-4 space-y-4 px-4">
+        <section className="overflow-hidden rounded-2xl bg-white shadow-sm dark:bg-gray-800">
+          <MapView
+            center={mapCentre(markers)}
+            zoom={11}
+            markers={markers}
+            userLocation={position}
+            userAvatar={{ url: user.avatar_url, name: user.display_name }}
+            interactive={false}
+            dotStyle
+            fitToMarkers={markers.length >= 2}
+            onMapTap={placesMap}
+            label={lang === 'en' ? 'Map of your places' : 'Mekanlarının haritası'}
+            className="h-36 w-full"
+          />
+          <div className="grid grid-cols-3 divide-x divide-gray-100 dark:divide-gray-700">
+            {counters.map((counter) => (
+              <button
+                key={counter.label}
+                type="button"
+                onClick={counter.onClick}
+                className="flex min-h-16 flex-col items-center justify-center px-2 py-3 hover:bg-gray-50 dark:hover:bg-gray-700/40"
+              >
+                <span className="text-xl font-extrabold tabular-nums text-gray-900 dark:text-white">{counter.value}</span>
+                <span className="text-xs text-gray-500 dark:text-gray-400">{counter.label}</span>
+              </button>
+            ))}
+          </div>
+        </section>
+
+        <WeeklyQuestsCard refreshTick={refreshTick + localTick} onRefreshMe={onRefreshMe} />
+
+        <OnThisDayCard memories={memories} onOpenVenue={(memory) => openVenue(memory.venue_id)} />
+
+        <div className="flex items-center justify-between pt-1">
+          <h2 className="text-lg font-extrabold text-gray-900 dark:text-white">{t.timeline}</h2>
+          <button
+            type="button"
+            aria-expanded={filterOpen}
+            onClick={() => setFilterOpen((open) => !open)}
+            className={`flex min-h-11 items-center gap-1.5 rounded-full px-3 text-sm font-semibold ${
+              filterOpen || filterCount > 0
+                ? 'bg-violet-600 text-white'
+                : 'bg-white text-gray-700 shadow-sm dark:bg-gray-800 dark:text-gray-200'
+            }`}
+          >
+            <Filter size={16} aria-hidden="true" />
+            {t.filterTimeline}
+            {filterCount > 0 && (
+              <span className="flex h-5 min-w-5 items-center justify-center rounded-full bg-amber-400 px-1 text-xs font-bold text-amber-950">
+                {filterCount}
+              </span>
+            )}
+          </button>
+        </div>
+
+        {filterOpen && <TimelineFilterPanel filters={filters} friends={friends} onChange={setFilters} />}
+
+        {loading && checkins.length === 0 ? (
+          <ListSkeleton rows={4} />
+        ) : checkins.length === 0 ? (
+          <p className="rounded-2xl bg-white p-6 text-center text-sm text-gray-500 shadow-sm dark:bg-gray-800 dark:text-gray-400">
+            {t.noData}
+          </p>
+        ) : (
+          <TimelineList
+            checkins={checkins}
+            lang={lang}
+            onOpenVenue={(c) => openVenue(c.venue_id)}
+            onEdit={setEditing}
+            onUpdate={mergeReaction}
+          />
+        )}
+      </div>
+
+      {editing && (
+        <Suspense fallback={null}>
+          <CheckinEditSheet
+            key={editing.id}
+            checkin={editing}
+            userId={userId}
+            onClose={() => setEditing(null)}
+            onSaved={afterEdit}
+            onDeleted={afterEdit}
+          />
+        </Suspense>
+      )}
+    </PullToRefresh>
+  );
+}

@@ -1,0 +1,126 @@
+// What the timeline derives from its list and its filters, kept apart from the screen: the
+// query, whether an answer may be cached, the map's markers and centre, and the day groups.
+
+import type { TimelineFilters } from '@/api/checkins';
+import { records } from '@/api/read';
+import { normalizeCheckin, type Checkin } from '@/api/records';
+import type { MapMarker } from '@/components/map/MapView';
+import { HOME_REGION } from '@/config';
+import { readCache, writeCache } from '@/device/localCache';
+import { formatDayLabel } from '@/i18n/format';
+
+/** At most this many check-ins appear on the map strip. */
+export const MAP_MARKER_LIMIT = 35;
+/** Typing in the search or city field waits this long before the list reloads. */
+export const TYPING_DELAY_MS = 250;
+
+export interface TimelineFilterState {
+  city: string;
+  /** YYYY-MM-DD, or empty. */
+  dateFrom: string;
+  dateTo: string;
+  photosOnly: boolean;
+  privateOnly: boolean;
+  friendId: number | null;
+}
+
+export const NO_FILTERS: TimelineFilterState = {
+  city: '',
+  dateFrom: '',
+  dateTo: '',
+  photosOnly: false,
+  privateOnly: false,
+  friendId: null,
+};
+
+/** One per active filter; the search text is not a filter. */
+export function activeFilterCount(f: TimelineFilterState): number {
+  return [f.city.trim() !== '', f.dateFrom !== '', f.dateTo !== '', f.photosOnly, f.privateOnly, f.friendId !== null].filter(
+    Boolean,
+  ).length;
+}
+
+/** Only the plain list (no search, no filter) is kept for the next first paint. */
+export function isUnfiltered(search: string, f: TimelineFilterState): boolean {
+  return search.trim() === '' && activeFilterCount(f) === 0;
+}
+
+/** Untrimmed on purpose: a field holding only spaces still waits for the typing pause. */
+export function loadDelay(search: string, f: TimelineFilterState): number {
+  return search !== '' || f.city !== '' ? TYPING_DELAY_MS : 0;
+}
+
+export function timelineQuery(search: string, f: TimelineFilterState): TimelineFilters {
+  const query: TimelineFilters = {};
+  const q = search.trim();
+  if (q) query.q = q;
+  const city = f.city.trim();
+  if (city) query.city = city;
+  if (f.dateFrom) query.date_from = f.dateFrom;
+  if (f.dateTo) query.date_to = f.dateTo;
+  if (f.photosOnly) query.with_photos = true;
+  if (f.privateOnly) query.private_only = true;
+  if (f.friendId !== null) query.friend_id = f.friendId;
+  return query;
+}
+
+const cacheName = (userId: number) => `timeline_${userId}`;
+
+/** The cached list of the user, rebuilt record by record; empty when there is none. */
+export function readCachedTimeline(userId: number): Checkin[] {
+  return records(readCache(cacheName(userId))).map(normalizeCheckin);
+}
+
+export function writeCachedTimeline(userId: number, list: Checkin[]): void {
+  writeCache(cacheName(userId), list);
+}
+
+function located(c: Checkin): c is Checkin & { lat: number; lng: number } {
+  return typeof c.lat === 'number' && Number.isFinite(c.lat) && typeof c.lng === 'number' && Number.isFinite(c.lng);
+}
+
+/** The first located check-ins in list order, crowned where the user is mayor of the venue. */
+export function mapMarkers(list: Checkin[], mayorVenues: ReadonlySet<number>): MapMarker[] {
+  const markers: MapMarker[] = [];
+  for (const c of list) {
+    if (markers.length >= MAP_MARKER_LIMIT) break;
+    if (!located(c)) continue;
+    markers.push({
+      id: c.id,
+      lat: c.lat,
+      lng: c.lng,
+      label: c.venue_name,
+      iconKey: c.category_icon,
+      isMayor: mayorVenues.has(c.venue_id),
+    });
+  }
+  return markers;
+}
+
+export function mapCentre(markers: MapMarker[]): { lat: number; lng: number } {
+  const firstMarker = markers[0];
+  return firstMarker ? { lat: firstMarker.lat, lng: firstMarker.lng } : { lat: HOME_REGION.lat, lng: HOME_REGION.lng };
+}
+
+export interface DayGroup {
+  label: string;
+  checkins: Checkin[];
+}
+
+/** Consecutive runs of one day label, in list order; a label that comes back opens a new group. */
+export function dayGroups(list: Checkin[], lang: string, now: number = Date.now()): DayGroup[] {
+  const groups: DayGroup[] = [];
+  for (const c of list) {
+    const label = formatDayLabel(c.created_at, lang, now);
+    const last = groups[groups.length - 1];
+    if (last && last.label === label) last.checkins.push(c);
+    else groups.push({ label, checkins: [c] });
+  }
+  return groups;
+}
+
+/** Neighbourhood and city (or the country when the city is empty), the empty ones left out. */
+export function placeLine(c: Pick<Checkin, 'neighborhood' | 'city' | 'country'>): string {
+  const where = c.city || c.country;
+  return [c.neighborhood ?? '', where ?? ''].filter((part) => part !== '').join(', ');
+}
