@@ -180,6 +180,22 @@ describe('venue selection', () => {
     expect(places.search).not.toHaveBeenCalled();
   });
 
+  it('explains a blocked browser prompt, and looks again when the user comes back with permission', async () => {
+    spyApi();
+    const location = fakeLocation('denied');
+    location.geolocation.getCurrentPosition.mockRejectedValue({ code: 1, message: 'User denied Geolocation' });
+    const { ui } = open({ location });
+    await ui.click(await screen.findByRole('button', { name: 'Grant Location Permission' }));
+    expect(await screen.findByText(/Enable Location for Ludra from your browser/)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Open App Settings' })).not.toBeInTheDocument();
+
+    location.geolocation.queryPermission.mockResolvedValue('granted');
+    location.geolocation.getCurrentPosition.mockResolvedValue(POSITION);
+    act(() => document.dispatchEvent(new Event('visibilitychange')));
+    expect(await screen.findByRole('list', { name: 'map' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Location Permission Needed' })).not.toBeInTheDocument();
+  });
+
   it('keeps only the newest list when an older answer arrives late', async () => {
     const api = spyApi();
     let answerFirst: (value: Awaited<ReturnType<typeof ApiClient.getNearbyVenuesWithMeta>>) => void = () => {};

@@ -105,7 +105,7 @@ export function CheckinComposer({
           : 'h-dvh w-full max-w-lg overflow-hidden bg-white text-gray-900 outline-none dark:bg-gray-950 dark:text-gray-100 sm:h-[calc(100dvh-2rem)] sm:rounded-3xl'
       }
     >
-      <div ref={body} className="h-full [&_h1]:outline-none">
+      <div ref={body} className="h-full">
         {celebrating ? (
           <Celebration reward={reward} onDone={done} />
         ) : step === 'compose' && selected ? (

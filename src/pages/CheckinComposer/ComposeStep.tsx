@@ -73,7 +73,7 @@ export function ComposeStep({ user, venue, draft, founderToast, onBack }: Compos
             onChange={(event) => draft.setShout(event.target.value)}
             placeholder={t.shoutPlaceholder}
             aria-label={t.shoutPlaceholder}
-            className="w-full resize-none rounded-2xl border border-gray-200 bg-white p-3 outline-none focus:ring-2 focus:ring-violet-500 dark:border-gray-700 dark:bg-gray-900"
+            className="w-full resize-none rounded-2xl border border-gray-200 bg-white p-3 dark:border-gray-700 dark:bg-gray-900"
           />
           {draft.photo && (
             <div className="relative mt-2 inline-block">
@@ -152,15 +152,15 @@ export function ComposeStep({ user, venue, draft, founderToast, onBack }: Compos
               </span>
             </h2>
             {draft.ownedStickers.length > STICKER_SEARCH_FROM && (
-              <label className="mt-2 flex min-h-11 items-center gap-2 rounded-xl bg-gray-100 px-3 dark:bg-gray-800">
-                <Search size={16} className="text-gray-500" aria-hidden="true" />
+              <label className="relative mt-2 block">
+                <Search size={16} className="pointer-events-none absolute left-3 top-1/2 -translate-y-1/2 text-gray-500" aria-hidden="true" />
                 <input
                   type="search"
                   value={draft.stickerSearch}
                   onChange={(event) => draft.setStickerSearch(event.target.value)}
                   placeholder={t.search}
                   aria-label={t.search}
-                  className="min-h-11 w-full bg-transparent outline-none"
+                  className="min-h-11 w-full rounded-xl bg-gray-100 pl-9 pr-3 dark:bg-gray-800"
                 />
               </label>
             )}

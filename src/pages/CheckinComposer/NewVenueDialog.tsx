@@ -4,7 +4,7 @@ import { useLanguage } from '@/i18n/LanguageSettings';
 import type { VenueSelection } from './useVenueSelection';
 
 const field =
-  'min-h-11 w-full rounded-2xl border border-gray-200 bg-white px-3 outline-none focus:ring-2 focus:ring-violet-500 dark:border-gray-700 dark:bg-gray-800';
+  'min-h-11 w-full rounded-2xl border border-gray-200 bg-white px-3 dark:border-gray-700 dark:bg-gray-800';
 
 /** Adding a venue by hand. Closing keeps what was typed; the fields live with the selection. */
 export function NewVenueDialog({ selection }: { selection: VenueSelection }) {

@@ -228,15 +228,15 @@ export function PickVenueStep({ selection, user, onClose }: { selection: VenueSe
         ) : null}
 
         <div className="px-4 pt-3">
-          <label className="flex min-h-11 items-center gap-2 rounded-2xl bg-gray-100 px-3 focus-within:ring-2 focus-within:ring-violet-500 dark:bg-gray-800">
-            <Search size={18} className="shrink-0 text-gray-500" aria-hidden="true" />
+          <label className="relative block">
+            <Search size={18} className="pointer-events-none absolute left-3 top-1/2 -translate-y-1/2 text-gray-500" aria-hidden="true" />
             <input
               type="search"
               value={selection.search}
               onChange={(event) => selection.setSearch(event.target.value)}
               placeholder={t.searchVenues}
               aria-label={t.searchVenues}
-              className="min-h-11 w-full bg-transparent outline-none"
+              className="min-h-11 w-full rounded-2xl bg-gray-100 pl-10 pr-3 dark:bg-gray-800"
             />
           </label>
           {position && (
@@ -262,9 +262,9 @@ export function PickVenueStep({ selection, user, onClose }: { selection: VenueSe
             onClick={selection.openForm}
             className="mt-3 flex min-h-12 w-full items-center gap-2 rounded-2xl border-2 border-dashed border-violet-300 px-3 text-left font-semibold text-violet-700 dark:border-violet-700 dark:text-violet-300"
           >
-            <Plus size={18} aria-hidden="true" />
-            <span className="flex-1">{t.addNewVenue}</span>
-            <span className="rounded-full bg-amber-100 px-2 py-0.5 text-xs text-amber-800 dark:bg-amber-900/50 dark:text-amber-200">
+            <Plus size={18} className="shrink-0" aria-hidden="true" />
+            <span className="min-w-0 flex-1 truncate">{t.addNewVenue}</span>
+            <span className="shrink-0 whitespace-nowrap rounded-full bg-amber-100 px-2 py-0.5 text-[0.7rem] text-amber-800 dark:bg-amber-900/50 dark:text-amber-200">
               {t.venueFounderBadge}
             </span>
           </button>
