@@ -90,7 +90,7 @@ function spyApi(nearby: Venue[] = [kordon]) {
 function open(options: { user?: User; preselected?: Venue | null; location?: ReturnType<typeof fakeLocation> } = {}) {
   const location = options.location ?? fakeLocation();
   const callbacks = { onClose: vi.fn(), onQueued: vi.fn(), onCompleted: vi.fn() };
-  render(
+  const { unmount } = render(
     <LanguageSettings>
       <CheckinComposer
         currentUser={options.user ?? deniz}
@@ -100,7 +100,7 @@ function open(options: { user?: User; preselected?: Venue | null; location?: Ret
       />
     </LanguageSettings>,
   );
-  return { ...callbacks, location, ui: userEvent.setup() };
+  return { ...callbacks, location, unmount, ui: userEvent.setup() };
 }
 
 function storedQueue(): QueuedCheckin[] {
@@ -422,6 +422,17 @@ describe('compose and submit', () => {
     expect(await screen.findByText(/check-in queued/)).toBeInTheDocument();
     expect(api.checkin).not.toHaveBeenCalled();
     expect(storedQueue()).toHaveLength(1);
+  });
+
+  it('still reports a queued check-in when the host hides the composer before the notice ends', async () => {
+    spyApi();
+    network.online = false;
+    const { ui, unmount, onQueued, onClose } = open({ preselected: kordon });
+    await ui.click(screen.getByRole('button', { name: 'Check In' }));
+    await screen.findByText(/check-in queued/);
+    unmount();
+    expect(onQueued).toHaveBeenCalledTimes(1);
+    expect(onClose).not.toHaveBeenCalled();
   });
 
   it('when the device cannot keep the check-in, says so and keeps it on screen', async () => {

@@ -77,7 +77,7 @@ export function ComposeStep({ user, venue, draft, founderToast, onBack }: Compos
           />
           {draft.photo && (
             <div className="relative mt-2 inline-block">
-              <img src={draft.photo} alt={t.addPhoto} className="max-h-48 rounded-2xl object-cover" />
+              <img src={draft.photo} alt={lang === 'tr' ? 'Seçilen fotoğraf' : 'Chosen photo'} className="max-h-48 rounded-2xl object-cover" />
               <button
                 type="button"
                 onClick={draft.removePhoto}

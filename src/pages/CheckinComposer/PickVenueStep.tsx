@@ -98,7 +98,7 @@ function ProblemCard({ selection }: { selection: VenueSelection }) {
 }
 
 export function PickVenueStep({ selection, user, onClose }: { selection: VenueSelection; user: User; onClose: () => void }) {
-  const { t } = useLanguage();
+  const { lang, t } = useLanguage();
   const { position, label, acquiring } = selection;
   const filtered = filterVenues(selection.venues, selection.filter);
   const rightHere = filtered.filter(isRightHere);
@@ -200,7 +200,7 @@ export function PickVenueStep({ selection, user, onClose }: { selection: VenueSe
                 onClick: () => void selection.selectVenue(venue),
               }))}
               className="h-40 w-full"
-              label={t.nearbyVenues}
+              label={lang === 'tr' ? 'Harita' : 'Map'}
             />
             <div className="flex items-center gap-2 px-4 py-2 text-sm">
               <LocateFixed size={16} className="shrink-0 text-violet-600" aria-hidden="true" />

@@ -86,7 +86,12 @@ export function useCheckinDraft({ user, venue, position, onAccepted, onQueued, o
       })
       .catch(() => {});
     return () => {
-      if (leaveTimer.current) clearTimeout(leaveTimer.current);
+      // Hidden by the host (the back button, say) before the notice ran out: the queued
+      // check-in is still reported, so the host's count does not lag behind.
+      if (leaveTimer.current) {
+        clearTimeout(leaveTimer.current);
+        onQueued?.();
+      }
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once when the composer opens
   }, []);
