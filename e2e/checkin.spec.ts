@@ -122,3 +122,32 @@ test('an answer lost after the service stored the check-in does not make a secon
   expect(posts.keys[1]).toBe(posts.keys[0]);
   expect(await storedWithShout(request, shout)).toBe(1);
 });
+
+test('a large photo picked from a file is reduced to 1080 px JPEG before it is sent', async ({ page }) => {
+  await signInWithDemo(page);
+  const composer = await pickVenueNearby(page);
+  // A 2400 × 1800 PNG drawn by the browser itself.
+  const png = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 2400;
+    canvas.height = 1800;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#6C2BD9';
+    context.fillRect(0, 0, 2400, 1800);
+    return canvas.toDataURL('image/png').split(',')[1]!;
+  });
+
+  const chooser = page.waitForEvent('filechooser');
+  await composer.getByRole('button', { name: 'Fotoğraf Ekle' }).click();
+  await (await chooser).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+  const preview = composer.getByRole('img', { name: 'Seçilen fotoğraf' });
+  await expect(preview).toBeVisible();
+  const size = await preview.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+  expect(size).toEqual([1080, 810]);
+
+  const sent = page.waitForRequest((req) => req.method() === 'POST' && new URL(req.url()).pathname === '/api/checkins');
+  await composer.getByRole('button', { name: 'Check-in Yap' }).click();
+  const body = (await sent).postDataJSON() as { photo_base64: string };
+  expect(body.photo_base64.startsWith('data:image/jpeg;base64,')).toBe(true);
+  await expect(composer.getByRole('heading', { name: 'Harika!' })).toBeVisible();
+});
