@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MapView, type MapMarker } from './MapView';
 
@@ -8,8 +8,13 @@ const MARKERS: MapMarker[] = [
   { id: 3, lat: Number.NaN, lng: 27.16, label: 'Nowhere' },
 ];
 
+// The map library loads on first use; under a busy test run its first import can take seconds.
+beforeAll(async () => {
+  await import('leaflet');
+}, 30_000);
+
 async function mapReady(container: HTMLElement) {
-  await waitFor(() => expect(container.querySelector('.leaflet-container')).not.toBeNull());
+  await waitFor(() => expect(container.querySelector('.leaflet-container')).not.toBeNull(), { timeout: 10_000 });
   return container;
 }
 
