@@ -204,7 +204,7 @@ export function AppRoot() {
         onActive: () => void moment('becameActive'),
         onBack: () => {
           const now = latest.current;
-          if (now.composerOpen) setComposerOpen(false);
+          if (now.composerOpen) closeComposer();
           else if (now.stack.length > 1) setStack(pop);
           else exitApp();
         },
