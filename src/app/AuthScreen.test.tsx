@@ -74,7 +74,11 @@ describe('AuthScreen', () => {
 
   it.each([
     ['the service message', new ApiError('Kullanıcı adı alınmış', 409, {}), 'Kullanıcı adı alınmış'],
-    ['the fallback for an empty message', new TransportError(''), 'Giriş yapılamadı. Bilgilerini kontrol et.'],
+    [
+      'the fallback for an empty message',
+      new TransportError(''),
+      'Giriş yapılamadı. Bilgilerini kontrol et.',
+    ],
   ])('shows %s and keeps the fields', async (_name, failure, text) => {
     vi.spyOn(ApiClient, 'login').mockRejectedValue(failure);
     const { onSuccess, user } = renderScreen();
@@ -120,7 +124,9 @@ describe('AuthScreen', () => {
 
     await user.click(within(dialog).getByRole('button', { name: 'Doğrulama Kodu Gönder' }));
     expect(forgot).toHaveBeenCalledWith('ayse@ornek.com');
-    expect(within(dialog).getByRole('status')).toHaveTextContent('Doğrulama kodu e-posta adresine gönderildi.');
+    expect(within(dialog).getByRole('status')).toHaveTextContent(
+      'Doğrulama kodu e-posta adresine gönderildi.',
+    );
     const resend = within(dialog).getByRole('button', { name: '60 sn sonra tekrar gönder' });
     expect(resend).toBeDisabled();
     await act(async () => vi.advanceTimersByTime(59_000));

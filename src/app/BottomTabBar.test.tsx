@@ -17,7 +17,14 @@ describe('BottomTabBar', () => {
   it('names each tab by its label, marks the active one, and resets even to the active tab', async () => {
     const onSelectTab = vi.fn();
     const onOpenCheckin = vi.fn();
-    render(<BottomTabBar activeTab="feed" unreadMessages={120} onSelectTab={onSelectTab} onOpenCheckin={onOpenCheckin} />);
+    render(
+      <BottomTabBar
+        activeTab="feed"
+        unreadMessages={120}
+        onSelectTab={onSelectTab}
+        onOpenCheckin={onOpenCheckin}
+      />,
+    );
     const friends = screen.getByRole('button', { name: 'Arkadaşlar' });
     expect(friends).toHaveAttribute('aria-current', 'page');
     expect(screen.getByRole('button', { name: 'Mesajlar' })).toHaveAccessibleDescription('99+');

@@ -16,7 +16,12 @@ export function unreadBadgeText(count: number): string | null {
   return count > 99 ? '99+' : String(count);
 }
 
-export function BottomTabBar({ activeTab, unreadMessages = 0, onSelectTab, onOpenCheckin }: BottomTabBarProps) {
+export function BottomTabBar({
+  activeTab,
+  unreadMessages = 0,
+  onSelectTab,
+  onOpenCheckin,
+}: BottomTabBarProps) {
   const { t } = useLanguage();
   const badge = unreadBadgeText(unreadMessages);
   const badgeId = useId();
@@ -34,7 +39,13 @@ export function BottomTabBar({ activeTab, unreadMessages = 0, onSelectTab, onOpe
           active ? 'text-brand' : 'text-gray-500 dark:text-gray-400'
         }`}
       >
-        <Icon size={22} strokeWidth={active ? 2.4 : 2} fill={active ? 'currentColor' : 'none'} fillOpacity={active ? 0.15 : 0} aria-hidden="true" />
+        <Icon
+          size={22}
+          strokeWidth={active ? 2.4 : 2}
+          fill={active ? 'currentColor' : 'none'}
+          fillOpacity={active ? 0.15 : 0}
+          aria-hidden="true"
+        />
         <span aria-hidden="true">{label}</span>
         {extra && (
           <span
