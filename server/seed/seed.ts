@@ -216,9 +216,10 @@ export async function seedDatabase(ctx: ServiceContext, options: SeedOptions = {
     checkin(demo, 'Hisar Tatlıcısı', ago(3 * HOUR, todayStart + 60_000), { shout: 'Lor tatlısı 😋', photo: true });
     // Yesterday.
     checkin(demo, 'Basmane Kahvecisi', todayStart - 14 * HOUR, { shout: 'Sabah kahvesi' });
-    // On this day, one and two years ago, in İstanbul.
-    checkin(demo, 'Moda Sahil Kahvesi', yearsBefore(now - 2 * HOUR, 1), { shout: 'Moda\'da gün batımı 🌅', photo: true, tagged: [zeynep] });
-    checkin(demo, 'Galata Kulesi', yearsBefore(now - 5 * HOUR, 2), { shout: 'İstanbul\'da ilk haftam!', photo: true });
+    // On this day, one and two years ago, in İstanbul: at fixed hours of today's local date, so
+    // a reset just after midnight still puts them on the same day.
+    checkin(demo, 'Moda Sahil Kahvesi', yearsBefore(todayStart + 18 * HOUR, 1), { shout: 'Moda\'da gün batımı 🌅', photo: true, tagged: [zeynep] });
+    checkin(demo, 'Galata Kulesi', yearsBefore(todayStart + 15 * HOUR, 2), { shout: 'İstanbul\'da ilk haftam!', photo: true });
     // A weekly streak: one check-in in each of the past eight weeks.
     for (let w = 1; w <= 8; w++) {
       const at = thisWeek - w * 7 * DAY_MS + (1 + Math.floor(rnd() * 5)) * DAY_MS + 10 * HOUR;
