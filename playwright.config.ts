@@ -3,21 +3,10 @@ import { execSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { chromiumPath } from './scripts/chromiumPath.ts';
 
 // Browser tests run Debian's chromium (never a downloaded browser) against the development
 // service, built and started with a fresh temporary database, media directory and outbox.
-
-function chromiumPath(): string {
-  const configured = process.env.LUDRA_CHROMIUM?.trim();
-  if (configured) return configured;
-  try {
-    const found = execSync('command -v chromium', { shell: '/bin/sh', encoding: 'utf8' }).trim();
-    if (found) return found;
-  } catch {
-    // fall through to the error below
-  }
-  throw new Error('No chromium found: install it (apt-get install -y chromium) or set LUDRA_CHROMIUM.');
-}
 
 // The config is loaded again in every worker; the directory made by the first load is handed on
 // through the environment, which the workers inherit.

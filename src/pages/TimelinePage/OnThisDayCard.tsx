@@ -32,7 +32,9 @@ export function OnThisDayCard({ memories, onOpenVenue }: OnThisDayCardProps) {
         </span>
         <span className="min-w-0 flex-1">
           <span className="block font-bold text-gray-900 dark:text-white">{t.onThisDayTitle}</span>
-          <span className="block truncate text-xs text-gray-500 dark:text-gray-400">{t.yearsAgoToday(lead.years_ago)}</span>
+          <span className="block truncate text-xs text-gray-500 dark:text-gray-400">
+            {t.yearsAgoToday(lead.years_ago)}
+          </span>
         </span>
         {expanded ? (
           <ChevronUp size={18} className="shrink-0 text-gray-400" aria-hidden="true" />
@@ -51,17 +53,26 @@ export function OnThisDayCard({ memories, onOpenVenue }: OnThisDayCardProps) {
               >
                 <CategoryChip iconKey={memory.category_icon} circleSize={38} size={17} />
                 <span className="min-w-0 flex-1">
-                  <span className="block truncate text-sm font-semibold text-gray-900 dark:text-white">{memory.venue_name}</span>
+                  <span className="block truncate text-sm font-semibold text-gray-900 dark:text-white">
+                    {memory.venue_name}
+                  </span>
                   <span className="block truncate text-xs text-gray-500 dark:text-gray-400">
                     {t.yearsAgoToday(memory.years_ago)}
                     {memory.city ? ` • ${memory.city}` : ''}
                   </span>
                   {memory.shout && (
-                    <span className="block truncate text-xs text-gray-600 dark:text-gray-300">{memory.shout}</span>
+                    <span className="block truncate text-xs text-gray-600 dark:text-gray-300">
+                      {memory.shout}
+                    </span>
                   )}
                 </span>
                 {memory.photo_url && (
-                  <img src={memory.photo_url} alt={memory.venue_name} loading="lazy" className="h-11 w-11 shrink-0 rounded-lg object-cover" />
+                  <img
+                    src={memory.photo_url}
+                    alt={memory.venue_name}
+                    loading="lazy"
+                    className="h-11 w-11 shrink-0 rounded-lg object-cover"
+                  />
                 )}
               </button>
             </li>

@@ -55,7 +55,10 @@ export function TimelineFilterPanel({ filters, friends, onChange }: TimelineFilt
         ))}
       </select>
       <div className="flex gap-2">
-        <label className="min-w-0 flex-1 text-xs font-semibold text-gray-500 dark:text-gray-400" htmlFor={`${id}-from`}>
+        <label
+          className="min-w-0 flex-1 text-xs font-semibold text-gray-500 dark:text-gray-400"
+          htmlFor={`${id}-from`}
+        >
           {t.dateFrom}
           <input
             id={`${id}-from`}
@@ -65,7 +68,10 @@ export function TimelineFilterPanel({ filters, friends, onChange }: TimelineFilt
             className={`${field} mt-1`}
           />
         </label>
-        <label className="min-w-0 flex-1 text-xs font-semibold text-gray-500 dark:text-gray-400" htmlFor={`${id}-to`}>
+        <label
+          className="min-w-0 flex-1 text-xs font-semibold text-gray-500 dark:text-gray-400"
+          htmlFor={`${id}-to`}
+        >
           {t.dateTo}
           <input
             id={`${id}-to`}

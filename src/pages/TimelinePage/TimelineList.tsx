@@ -1,7 +1,8 @@
+import { memo, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { Checkin } from '@/api/records';
 import type { ReactionBarProps } from '@/components/reactions/ReactionBar';
-import { TimelineRow } from './TimelineRow';
-import { dayGroups } from './timelineModel';
+import { TimelineRow, type TimelineRowProps } from './TimelineRow';
+import { dayGroups, type DayGroup } from './timelineModel';
 
 export interface TimelineListProps {
   checkins: Checkin[];
@@ -11,26 +12,179 @@ export interface TimelineListProps {
   onUpdate: ReactionBarProps['onUpdate'];
 }
 
-/** The check-ins in day groups, each group a pill on the vertical line followed by its rows. */
-export function TimelineList({ checkins, lang, onOpenVenue, onEdit, onUpdate }: TimelineListProps) {
-  const groups = dayGroups(checkins, lang);
+/*
+ * A timeline can hold thousands of check-ins and has no paging. Building every row at once
+ * blocks the page for seconds, so the list is cut into blocks of rows that are built as the
+ * reader comes near them: the first few at once, then a few more whenever the end of what is
+ * built comes within reach of the viewport. A built block stays built (scrolling back costs
+ * nothing and heights never jump), and the browser skips laying out and painting the blocks
+ * off screen. The rows, their order and their groups are those of a list built whole; below the
+ * built part a spacer of the estimated height keeps the scroll bar honest.
+ */
+export const BLOCK_ROWS = 8;
+/** Blocks built with the first paint. */
+const FIRST_BLOCKS = 3;
+/** Blocks added each time the built part's end comes near. */
+const STEP_BLOCKS = 2;
+/** How far beyond the viewport the end of the built part may come before more is built. */
+const NEAR_PX = 1500;
+const ROW_ESTIMATE_PX = 240;
+const HEADER_ESTIMATE_PX = 44;
+
+interface Segment {
+  label: string;
+  /** The group starts in this block, so its day pill is drawn here. */
+  opensGroup: boolean;
+  groupIndex: number;
+  rows: Checkin[];
+}
+
+export interface Block {
+  key: string;
+  segments: Segment[];
+  rowCount: number;
+}
+
+/** The day groups cut into blocks of at most `size` rows, a group spanning blocks as needed. */
+export function blocksOf(groups: DayGroup[], size = BLOCK_ROWS): Block[] {
+  const blocks: Block[] = [];
+  let current: Block | null = null;
+  groups.forEach((group, groupIndex) => {
+    group.checkins.forEach((checkin, rowIndex) => {
+      if (!current || current.rowCount >= size) {
+        current = { key: `b${blocks.length}`, segments: [], rowCount: 0 };
+        blocks.push(current);
+      }
+      let segment = current.segments[current.segments.length - 1];
+      if (!segment || segment.groupIndex !== groupIndex) {
+        segment = { label: group.label, opensGroup: rowIndex === 0, groupIndex, rows: [] };
+        current.segments.push(segment);
+      }
+      segment.rows.push(checkin);
+      current.rowCount += 1;
+    });
+  });
+  return blocks;
+}
+
+function estimate(block: Block): number {
+  const headers = block.segments.filter((s) => s.opensGroup).length;
+  return block.rowCount * ROW_ESTIMATE_PX + headers * HEADER_ESTIMATE_PX;
+}
+
+function DayPill({ label }: { label: string }) {
   return (
-    <div className="space-y-2">
-      {groups.map((group, index) => (
-        <section key={`${index}-${group.label}`} aria-label={group.label} className="timeline-group">
-          <div className="relative mb-3 flex items-center pl-1">
-            <span className="inline-flex items-center gap-2 rounded-full bg-violet-100 py-1 pl-2 pr-3 text-xs font-bold text-violet-800 dark:bg-violet-900/50 dark:text-violet-200">
-              <span aria-hidden="true" className="ml-[0.875rem] h-2.5 w-2.5 -translate-x-1/2 rounded-full bg-violet-600 ring-2 ring-white dark:ring-gray-900" />
-              {group.label}
-            </span>
-          </div>
+    <div className="relative mb-3 mt-2 flex items-center pl-1">
+      <span className="inline-flex items-center gap-2 rounded-full bg-violet-100 py-1 pl-2 pr-3 text-xs font-bold text-violet-800 dark:bg-violet-900/50 dark:text-violet-200">
+        <span
+          aria-hidden="true"
+          className="ml-[0.875rem] h-2.5 w-2.5 -translate-x-1/2 rounded-full bg-violet-600 ring-2 ring-white dark:ring-gray-900"
+        />
+        {label}
+      </span>
+    </div>
+  );
+}
+
+/** Equal content: plain fields compared directly, lists and maps by their JSON. */
+function sameCheckin(a: Checkin, b: Checkin): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a) as (keyof Checkin)[];
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => {
+    const x = a[key];
+    const y = b[key];
+    if (x === y) return true;
+    if (typeof x !== 'object' || typeof y !== 'object' || x === null || y === null) return false;
+    return JSON.stringify(x) === JSON.stringify(y);
+  });
+}
+
+// A reload answers with new records of mostly equal content; only rows whose content changed
+// are drawn again.
+const Row = memo(TimelineRow, (before: TimelineRowProps, after: TimelineRowProps) => {
+  return (
+    before.onOpenVenue === after.onOpenVenue &&
+    before.onEdit === after.onEdit &&
+    before.onUpdate === after.onUpdate &&
+    sameCheckin(before.checkin, after.checkin)
+  );
+});
+
+type Handlers = Omit<TimelineListProps, 'checkins' | 'lang'>;
+
+function BlockView({
+  block,
+  handlers,
+  skipOffscreen,
+}: {
+  block: Block;
+  handlers: Handlers;
+  skipOffscreen: boolean;
+}) {
+  const style: CSSProperties | undefined = skipOffscreen
+    ? { contentVisibility: 'auto', containIntrinsicSize: `auto ${estimate(block)}px` }
+    : undefined;
+  return (
+    <div style={style}>
+      {block.segments.map((segment) => (
+        <section key={segment.groupIndex} aria-label={segment.label} className="timeline-group">
+          {segment.opensGroup && <DayPill label={segment.label} />}
           <ul>
-            {group.checkins.map((c) => (
-              <TimelineRow key={c.id} checkin={c} onOpenVenue={onOpenVenue} onEdit={onEdit} onUpdate={onUpdate} />
+            {segment.rows.map((c) => (
+              <Row key={c.id} checkin={c} {...handlers} />
             ))}
           </ul>
         </section>
       ))}
+    </div>
+  );
+}
+
+/** The check-ins in day groups, each group a pill on the vertical line followed by its rows. */
+export function TimelineList({ checkins, lang, ...handlers }: TimelineListProps) {
+  const blocks = useMemo(() => blocksOf(dayGroups(checkins, lang)), [checkins, lang]);
+  // Without an observer (older engines, tests) every block is built at once.
+  const [incremental] = useState(() => typeof IntersectionObserver !== 'undefined');
+  const [built, setBuilt] = useState(FIRST_BLOCKS);
+  const count = incremental ? Math.min(built, blocks.length) : blocks.length;
+  const tail = useRef<HTMLDivElement>(null);
+
+  // The rows get handlers that never change, so a new list only redraws rows whose content changed.
+  const latest = useRef(handlers);
+  useEffect(() => {
+    latest.current = handlers;
+  });
+  const [stable] = useState<Handlers>(() => ({
+    onOpenVenue: (c) => latest.current.onOpenVenue(c),
+    onEdit: (c) => latest.current.onEdit(c),
+    onUpdate: (id, changes) => latest.current.onUpdate(id, changes),
+  }));
+
+  const rest = count < blocks.length;
+  useEffect(() => {
+    const node = tail.current;
+    if (!incremental || !rest || !node) return;
+    // Observed again after every step: an observer reports the current state when it starts, so
+    // a spacer still within reach asks for the next step in the next frame.
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setBuilt((n) => Math.max(n, count) + STEP_BLOCKS);
+      },
+      { rootMargin: `${NEAR_PX}px 0px` },
+    );
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [incremental, rest, count]);
+
+  const remaining = rest ? blocks.slice(count).reduce((sum, b) => sum + estimate(b), 0) : 0;
+
+  return (
+    <div>
+      {blocks.slice(0, count).map((block) => (
+        <BlockView key={block.key} block={block} handlers={stable} skipOffscreen={incremental} />
+      ))}
+      {rest && <div ref={tail} aria-hidden="true" style={{ height: remaining }} />}
     </div>
   );
 }

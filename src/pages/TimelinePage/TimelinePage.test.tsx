@@ -164,7 +164,17 @@ describe('TimelinePage filters', () => {
   it('loads at once on a filter, counts it, and clearing keeps the search and reloads once', async () => {
     vi.useFakeTimers();
     vi.spyOn(ApiClient, 'getFriends').mockResolvedValue({
-      friends: [{ id: 4, username: 'can', display_name: 'Can', avatar_url: null, city: null, coins: 0, friendship_status: 'accepted' }],
+      friends: [
+        {
+          id: 4,
+          username: 'can',
+          display_name: 'Can',
+          avatar_url: null,
+          city: null,
+          coins: 0,
+          friendship_status: 'accepted',
+        },
+      ],
       requests: [],
     });
     const load = vi.spyOn(ApiClient, 'getTimeline').mockResolvedValue(result(item(1)));
@@ -215,8 +225,18 @@ describe('TimelinePage summary, map and memories', () => {
   });
 
   it.each([
-    ['one located check-in: centred on it, no fitting', [item(1, { lat: 39.1, lng: 26.9 })], { lat: 39.1, lng: 26.9 }, false],
-    ['none located: the home region', [item(1, { lat: null, lng: null })], { lat: 38.4237, lng: 27.1428 }, false],
+    [
+      'one located check-in: centred on it, no fitting',
+      [item(1, { lat: 39.1, lng: 26.9 })],
+      { lat: 39.1, lng: 26.9 },
+      false,
+    ],
+    [
+      'none located: the home region',
+      [item(1, { lat: null, lng: null })],
+      { lat: 38.4237, lng: 27.1428 },
+      false,
+    ],
     ['two located: fitted', [item(1), item(2, { lat: 38.9 })], { lat: 38.4, lng: 27.1 }, true],
   ])('map strip with %s', async (_name, list, center, fit) => {
     vi.spyOn(ApiClient, 'getTimeline').mockResolvedValue(result(...list));
@@ -272,7 +292,10 @@ describe('TimelinePage rows', () => {
   it('groups rows by day, opens the venue from a row, and edits without opening it', async () => {
     const yesterday = new Date(Date.now() - 86_400_000).toISOString();
     vi.spyOn(ApiClient, 'getTimeline').mockResolvedValue(
-      result(item(1, { coins_earned: 15, shout: 'Harika' }), item(2, { created_at: yesterday, is_private: 1 })),
+      result(
+        item(1, { coins_earned: 15, shout: 'Harika' }),
+        item(2, { created_at: yesterday, is_private: 1 }),
+      ),
     );
     vi.spyOn(ApiClient, 'getUserStickers').mockResolvedValue([]);
     const update = vi.spyOn(ApiClient, 'updateCheckin').mockResolvedValue(item(1));
@@ -280,7 +303,9 @@ describe('TimelinePage rows', () => {
     const today = await screen.findByRole('region', { name: 'Bugün' });
     expect(within(today).getByText('Mekan 1')).toBeInTheDocument();
     expect(within(today).getByText('15')).toBeInTheDocument();
-    expect(within(screen.getByRole('region', { name: 'Dün' })).getByRole('img', { name: 'Gizli' })).toBeInTheDocument();
+    expect(
+      within(screen.getByRole('region', { name: 'Dün' })).getByRole('img', { name: 'Gizli' }),
+    ).toBeInTheDocument();
 
     fireEvent.click(within(today).getByText('Harika'));
     expect(onNavigate).toHaveBeenLastCalledWith({ name: 'venue-detail', venueId: 10 });
@@ -300,7 +325,12 @@ describe('TimelinePage rows', () => {
 
   it('merges reaction changes into the row without opening the venue or rewriting the cache', async () => {
     vi.spyOn(ApiClient, 'getTimeline').mockResolvedValue(result(item(1)));
-    vi.spyOn(ApiClient, 'toggleReaction').mockResolvedValue({ liked: true, my_reaction: 'love', likes_count: 1, reactions_summary: { love: 1 } });
+    vi.spyOn(ApiClient, 'toggleReaction').mockResolvedValue({
+      liked: true,
+      my_reaction: 'love',
+      likes_count: 1,
+      reactions_summary: { love: 1 },
+    });
     const { onNavigate } = show();
     fireEvent.click(await screen.findByRole('button', { name: 'Beğenenler' }));
     expect(await screen.findByRole('button', { name: 'Beğeni 1' })).toBeInTheDocument();

@@ -31,7 +31,6 @@ import {
   writeCachedTimeline,
   type TimelineFilterState,
 } from './timelineModel';
-import './timeline.css';
 
 // Only needed once a row's edit button is used; stays out of the start-up code.
 const CheckinEditSheet = lazy(() =>
@@ -79,7 +78,8 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
     const friendsTicket = latest.begin('friends');
     ApiClient.getFriends()
       .then((lists) => {
-        if (friendsTicket.isCurrent()) setFriends(lists.friends.map((f) => ({ id: f.id, display_name: f.display_name })));
+        if (friendsTicket.isCurrent())
+          setFriends(lists.friends.map((f) => ({ id: f.id, display_name: f.display_name })));
       })
       .catch(() => {});
 
@@ -202,7 +202,9 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
                 onClick={counter.onClick}
                 className="flex min-h-16 flex-col items-center justify-center px-2 py-3 hover:bg-gray-50 dark:hover:bg-gray-700/40"
               >
-                <span className="text-xl font-extrabold tabular-nums text-gray-900 dark:text-white">{counter.value}</span>
+                <span className="text-xl font-extrabold tabular-nums text-gray-900 dark:text-white">
+                  {counter.value}
+                </span>
                 <span className="text-xs text-gray-500 dark:text-gray-400">{counter.label}</span>
               </button>
             ))}

@@ -26,7 +26,10 @@ export function TimelineRow({ checkin, onOpenVenue, onEdit, onUpdate }: Timeline
       className="timeline-row relative flex cursor-pointer gap-3 pb-4 pl-1"
       onClick={() => onOpenVenue(checkin)}
     >
-      <span aria-hidden="true" className="absolute bottom-0 left-[1.625rem] top-0 w-0.5 -translate-x-1/2 bg-violet-200 dark:bg-violet-900" />
+      <span
+        aria-hidden="true"
+        className="absolute bottom-0 left-[1.625rem] top-0 w-0.5 -translate-x-1/2 bg-violet-200 dark:bg-violet-900"
+      />
       <CategoryChip
         iconKey={checkin.category_icon}
         circleSize={44}
@@ -36,7 +39,10 @@ export function TimelineRow({ checkin, onOpenVenue, onEdit, onUpdate }: Timeline
       <article className="min-w-0 flex-1 rounded-2xl bg-white p-3 shadow-sm dark:bg-gray-800">
         <div className="flex items-start gap-2">
           {/* The whole row opens the venue; this is its keyboard and screen-reader handle. */}
-          <button type="button" className="min-w-0 flex-1 truncate text-left font-bold text-gray-900 dark:text-white">
+          <button
+            type="button"
+            className="min-w-0 flex-1 truncate text-left font-bold text-gray-900 dark:text-white"
+          >
             {checkin.venue_name}
           </button>
           <button

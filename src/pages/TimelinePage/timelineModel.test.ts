@@ -13,14 +13,27 @@ import {
 } from './timelineModel';
 
 const at = (iso: string, fields: Record<string, unknown> = {}): Checkin =>
-  normalizeCheckin({ id: Math.floor(Math.random() * 1e9), venue_id: 1, venue_name: 'V', created_at: iso, ...fields });
+  normalizeCheckin({
+    id: Math.floor(Math.random() * 1e9),
+    venue_id: 1,
+    venue_name: 'V',
+    created_at: iso,
+    ...fields,
+  });
 
 describe('filters', () => {
   it('counts each active filter once, trims the city, and leaves the search out', () => {
     expect(activeFilterCount(NO_FILTERS)).toBe(0);
     expect(activeFilterCount({ ...NO_FILTERS, city: '   ' })).toBe(0);
     expect(
-      activeFilterCount({ city: ' İzmir ', dateFrom: '2025-01-01', dateTo: '2025-02-01', photosOnly: true, privateOnly: true, friendId: 4 }),
+      activeFilterCount({
+        city: ' İzmir ',
+        dateFrom: '2025-01-01',
+        dateTo: '2025-02-01',
+        photosOnly: true,
+        privateOnly: true,
+        friendId: 4,
+      }),
     ).toBe(6);
     expect(isUnfiltered('  ', NO_FILTERS)).toBe(true);
     expect(isUnfiltered('kahve', NO_FILTERS)).toBe(false);
@@ -29,7 +42,14 @@ describe('filters', () => {
   it('builds the query from trimmed texts and set values only', () => {
     expect(timelineQuery('   ', NO_FILTERS)).toEqual({});
     expect(
-      timelineQuery(' kahve ', { city: ' İzmir ', dateFrom: '2025-01-01', dateTo: '', photosOnly: true, privateOnly: false, friendId: 9 }),
+      timelineQuery(' kahve ', {
+        city: ' İzmir ',
+        dateFrom: '2025-01-01',
+        dateTo: '',
+        photosOnly: true,
+        privateOnly: false,
+        friendId: 9,
+      }),
     ).toEqual({ q: 'kahve', city: 'İzmir', date_from: '2025-01-01', with_photos: true, friend_id: 9 });
   });
 
@@ -48,7 +68,13 @@ describe('map strip', () => {
     const list = [
       at('2025-01-01T10:00:00Z', { id: 1 }),
       ...Array.from({ length: 40 }, (_, i) =>
-        at('2025-01-01T10:00:00Z', { id: 100 + i, venue_id: i === 0 ? 77 : 5, lat: 38 + i / 100, lng: 27, category_icon: 'coffee' }),
+        at('2025-01-01T10:00:00Z', {
+          id: 100 + i,
+          venue_id: i === 0 ? 77 : 5,
+          lat: 38 + i / 100,
+          lng: 27,
+          category_icon: 'coffee',
+        }),
       ),
     ];
     delete list[0]!.lat;

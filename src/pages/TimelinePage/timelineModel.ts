@@ -35,9 +35,14 @@ export const NO_FILTERS: TimelineFilterState = {
 
 /** One per active filter; the search text is not a filter. */
 export function activeFilterCount(f: TimelineFilterState): number {
-  return [f.city.trim() !== '', f.dateFrom !== '', f.dateTo !== '', f.photosOnly, f.privateOnly, f.friendId !== null].filter(
-    Boolean,
-  ).length;
+  return [
+    f.city.trim() !== '',
+    f.dateFrom !== '',
+    f.dateTo !== '',
+    f.photosOnly,
+    f.privateOnly,
+    f.friendId !== null,
+  ].filter(Boolean).length;
 }
 
 /** Only the plain list (no search, no filter) is kept for the next first paint. */
@@ -76,7 +81,9 @@ export function writeCachedTimeline(userId: number, list: Checkin[]): void {
 }
 
 function located(c: Checkin): c is Checkin & { lat: number; lng: number } {
-  return typeof c.lat === 'number' && Number.isFinite(c.lat) && typeof c.lng === 'number' && Number.isFinite(c.lng);
+  return (
+    typeof c.lat === 'number' && Number.isFinite(c.lat) && typeof c.lng === 'number' && Number.isFinite(c.lng)
+  );
 }
 
 /** The first located check-ins in list order, crowned where the user is mayor of the venue. */
@@ -99,7 +106,9 @@ export function mapMarkers(list: Checkin[], mayorVenues: ReadonlySet<number>): M
 
 export function mapCentre(markers: MapMarker[]): { lat: number; lng: number } {
   const firstMarker = markers[0];
-  return firstMarker ? { lat: firstMarker.lat, lng: firstMarker.lng } : { lat: HOME_REGION.lat, lng: HOME_REGION.lng };
+  return firstMarker
+    ? { lat: firstMarker.lat, lng: firstMarker.lng }
+    : { lat: HOME_REGION.lat, lng: HOME_REGION.lng };
 }
 
 export interface DayGroup {

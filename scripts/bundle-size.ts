@@ -1,0 +1,31 @@
+// Reports the JavaScript of the start-up set (the entry and everything index.html preloads) as
+// brotli bytes, against the 110 kB budget, and the largest lazily loaded chunks. Run after a build.
+import { readFileSync, readdirSync } from 'node:fs';
+import { brotliCompressSync, constants } from 'node:zlib';
+
+const BUDGET = 110 * 1024;
+const html = readFileSync('dist/index.html', 'utf8');
+const startup = [...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]!);
+const size = (file: string): number =>
+  brotliCompressSync(readFileSync(`dist/assets/${file}`), {
+    params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
+  }).length;
+const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
+
+let total = 0;
+console.log('start-up set (brotli):');
+for (const file of startup) {
+  const n = size(file);
+  total += n;
+  console.log(`  ${file.padEnd(40)} ${kb(n)}`);
+}
+console.log(`  total ${kb(total)} of ${kb(BUDGET)} ${total <= BUDGET ? 'ok' : 'OVER BUDGET'}`);
+
+const lazy = readdirSync('dist/assets')
+  .filter((f) => f.endsWith('.js') && !startup.includes(f))
+  .map((f): [string, number] => [f, size(f)])
+  .sort((a, b) => b[1] - a[1])
+  .slice(0, 8);
+console.log('largest lazily loaded chunks (brotli):');
+for (const [file, n] of lazy) console.log(`  ${file.padEnd(40)} ${kb(n)}`);
+process.exitCode = total <= BUDGET ? 0 : 1;

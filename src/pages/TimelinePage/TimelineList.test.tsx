@@ -1,0 +1,122 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { normalizeCheckin, type Checkin } from '@/api/records';
+import { BLOCK_ROWS, blocksOf, TimelineList } from './TimelineList';
+import { dayGroups } from './timelineModel';
+
+const DAY = 86_400_000;
+const now = Date.now();
+
+// Noon, so whole days back never cross a date line twice.
+const noon = new Date(now).setHours(12, 0, 0, 0);
+
+function item(id: number, daysAgo: number): Checkin {
+  return normalizeCheckin({
+    id,
+    user_id: 1,
+    venue_id: id,
+    venue_name: `Mekan ${id}`,
+    created_at: new Date(noon - daysAgo * DAY).toISOString(),
+  });
+}
+
+/** Observers the test drives by hand: `reach()` says the observed spacer came within reach. */
+class FakeObserver {
+  static live = new Set<FakeObserver>();
+  constructor(private readonly callback: IntersectionObserverCallback) {}
+  observe() {
+    FakeObserver.live.add(this);
+  }
+  disconnect() {
+    FakeObserver.live.delete(this);
+  }
+  static reach(isIntersecting = true) {
+    for (const o of [...FakeObserver.live]) {
+      o.callback([{ isIntersecting } as IntersectionObserverEntry], o as unknown as IntersectionObserver);
+    }
+  }
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  FakeObserver.live.clear();
+});
+
+const handlers = () => ({ onOpenVenue: vi.fn(), onEdit: vi.fn(), onUpdate: vi.fn() });
+const rowNames = () => screen.queryAllByRole('listitem').map((li) => li.querySelector('button')!.textContent);
+
+describe('blocksOf', () => {
+  it('keeps every row in order, and a group spanning blocks draws its pill only where it opens', () => {
+    // 11 rows today, 3 yesterday, 6 four days ago.
+    const list = [
+      ...Array.from({ length: 11 }, (_, i) => item(i + 1, 0)),
+      ...Array.from({ length: 3 }, (_, i) => item(i + 12, 1)),
+      ...Array.from({ length: 6 }, (_, i) => item(i + 15, 4)),
+    ];
+    const blocks = blocksOf(dayGroups(list, 'tr', noon), BLOCK_ROWS);
+    expect(blocks.map((b) => b.rowCount)).toEqual([8, 8, 4]);
+    expect(blocks.flatMap((b) => b.segments.flatMap((s) => s.rows.map((r) => r.id)))).toEqual(
+      list.map((c) => c.id),
+    );
+    const far = dayGroups(list, 'tr', noon)[2]!.label;
+    expect(blocks.map((b) => b.segments.map((s) => [s.label, s.opensGroup]))).toEqual([
+      [['Bugün', true]],
+      [
+        ['Bugün', false],
+        ['Dün', true],
+        [far, true],
+      ],
+      [[far, false]],
+    ]);
+  });
+
+  it('has no blocks for an empty list', () => {
+    expect(blocksOf([])).toEqual([]);
+  });
+});
+
+describe('TimelineList building rows as the reader nears them', () => {
+  const list = Array.from({ length: 60 }, (_, i) => item(i + 1, Math.floor(i / 5)));
+
+  it('builds the first blocks, adds more each time the end comes near, and keeps what it built', () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    const { rerender } = render(<TimelineList checkins={list} lang="tr" {...handlers()} />);
+    expect(rowNames()).toEqual(list.slice(0, 3 * BLOCK_ROWS).map((c) => c.venue_name));
+
+    act(() => FakeObserver.reach(false));
+    expect(rowNames()).toHaveLength(3 * BLOCK_ROWS);
+    act(() => FakeObserver.reach());
+    expect(rowNames()).toHaveLength(5 * BLOCK_ROWS);
+
+    // A reload with equal content in new records keeps the rows built so far.
+    rerender(<TimelineList checkins={list.map((c) => ({ ...c }))} lang="tr" {...handlers()} />);
+    expect(rowNames()).toHaveLength(5 * BLOCK_ROWS);
+
+    act(() => FakeObserver.reach());
+    act(() => FakeObserver.reach());
+    expect(rowNames()).toEqual(list.map((c) => c.venue_name));
+    // Everything is built: nothing is observed any more.
+    expect(FakeObserver.live.size).toBe(0);
+  });
+
+  it('builds every row at once where the page cannot observe itself', () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    render(<TimelineList checkins={list} lang="tr" {...handlers()} />);
+    expect(rowNames()).toHaveLength(60);
+  });
+
+  it('a row redrawn with changed content shows it, and its handlers reach the newest props', () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    const first = handlers();
+    const { rerender } = render(<TimelineList checkins={list} lang="tr" {...first} />);
+    const second = handlers();
+    const changed = list.map((c) => (c.id === 2 ? { ...c, venue_name: 'Yeni Ad' } : c));
+    rerender(<TimelineList checkins={changed} lang="tr" {...second} />);
+    expect(rowNames()[1]).toBe('Yeni Ad');
+    act(() => screen.getAllByRole('listitem')[1]!.click());
+    expect(first.onOpenVenue).not.toHaveBeenCalled();
+    expect(second.onOpenVenue).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 2, venue_name: 'Yeni Ad' }),
+    );
+  });
+});
