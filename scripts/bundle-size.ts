@@ -4,10 +4,12 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { brotliCompressSync, constants } from 'node:zlib';
 
 const BUDGET = 110 * 1024;
-const html = readFileSync('dist/index.html', 'utf8');
+// The build's folder: dist, or the one given.
+const dir = process.argv[2] ?? 'dist';
+const html = readFileSync(`${dir}/index.html`, 'utf8');
 const startup = [...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]!);
 const size = (file: string): number =>
-  brotliCompressSync(readFileSync(`dist/assets/${file}`), {
+  brotliCompressSync(readFileSync(`${dir}/assets/${file}`), {
     params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
   }).length;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
@@ -21,7 +23,7 @@ for (const file of startup) {
 }
 console.log(`  total ${kb(total)} of ${kb(BUDGET)} ${total <= BUDGET ? 'ok' : 'OVER BUDGET'}`);
 
-const lazy = readdirSync('dist/assets')
+const lazy = readdirSync(`${dir}/assets`)
   .filter((f) => f.endsWith('.js') && !startup.includes(f))
   .map((f): [string, number] => [f, size(f)])
   .sort((a, b) => b[1] - a[1])

@@ -1,6 +1,11 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { AVATAR_GRADIENTS, avatarGradientIndex, avatarInitials } from './avatarName';
-import { StickerBadge } from './StickerBadge';
+
+// The sticker art is large and only the corner needs it: it arrives after the face, so the
+// screens that open with an avatar do not wait for it.
+const StickerBadge = lazy(() =>
+  import('./StickerBadge').then((module) => ({ default: module.StickerBadge })),
+);
 
 export interface AvatarProps {
   /** Picture address; used only as an image source. */
@@ -15,7 +20,15 @@ export interface AvatarProps {
 }
 
 /** A user's round picture, or their initials on a gradient, with an optional sticker corner. */
-export function Avatar({ src, name, size = 42, stickerSlug, stickerLevel = 1, onClick, className = '' }: AvatarProps) {
+export function Avatar({
+  src,
+  name,
+  size = 42,
+  stickerSlug,
+  stickerLevel = 1,
+  onClick,
+  className = '',
+}: AvatarProps) {
   // The address whose picture failed; a new address is tried again.
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const label = name && name.trim() !== '' ? name : 'User';
@@ -33,7 +46,10 @@ export function Avatar({ src, name, size = 42, stickerSlug, stickerLevel = 1, on
   ) : (
     <span
       className="flex h-full w-full select-none items-center justify-center rounded-full font-bold text-white"
-      style={{ backgroundImage: `linear-gradient(135deg, ${from}, ${to})`, fontSize: Math.max(12, Math.round(size * 0.36)) }}
+      style={{
+        backgroundImage: `linear-gradient(135deg, ${from}, ${to})`,
+        fontSize: Math.max(12, Math.round(size * 0.36)),
+      }}
       role="img"
       aria-label={label}
     >
@@ -43,7 +59,14 @@ export function Avatar({ src, name, size = 42, stickerSlug, stickerLevel = 1, on
 
   const sticker = stickerSlug ? (
     <span className="absolute -right-[8%] -bottom-[8%] flex">
-      <StickerBadge slug={stickerSlug} level={stickerLevel} size={Math.max(20, Math.round(size * 0.46))} showBadge={false} />
+      <Suspense fallback={null}>
+        <StickerBadge
+          slug={stickerSlug}
+          level={stickerLevel}
+          size={Math.max(20, Math.round(size * 0.46))}
+          showBadge={false}
+        />
+      </Suspense>
     </span>
   ) : null;
 
@@ -51,7 +74,13 @@ export function Avatar({ src, name, size = 42, stickerSlug, stickerLevel = 1, on
   const style = { width: size, height: size };
   if (onClick) {
     return (
-      <button type="button" onClick={onClick} aria-label={label} className={`${box} rounded-full transition-transform active:scale-95`} style={style}>
+      <button
+        type="button"
+        onClick={onClick}
+        aria-label={label}
+        className={`${box} rounded-full transition-transform active:scale-95`}
+        style={style}
+      >
         {face}
         {sticker}
       </button>

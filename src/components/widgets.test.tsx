@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppearanceSettings } from '@/device/AppearanceSettings';
@@ -24,7 +24,12 @@ afterEach(() => document.documentElement.classList.remove('dark'));
 
 const user = { display_name: 'Ayşe Nur', avatar_url: null };
 const photos: LightboxPhoto[] = [
-  { photo_url: 'https://example.test/1.jpg', display_name: 'Deniz', created_at: new Date().toISOString(), shout: 'Kordon' },
+  {
+    photo_url: 'https://example.test/1.jpg',
+    display_name: 'Deniz',
+    created_at: new Date().toISOString(),
+    shout: 'Kordon',
+  },
   { photo_url: 'https://example.test/2.jpg' },
   { photo_url: 'https://example.test/3.jpg', shout: 'third' },
 ];
@@ -38,7 +43,14 @@ describe('widgets in both themes and languages', () => {
   ])('%s %s', (lang, theme, search, notifications, messages, close) => {
     inSettings(
       <>
-        <HomeHeader user={user} search="" onSearchChange={() => {}} onAvatar={() => {}} onNotifications={() => {}} onMessages={() => {}} />
+        <HomeHeader
+          user={user}
+          search=""
+          onSearchChange={() => {}}
+          onAvatar={() => {}}
+          onNotifications={() => {}}
+          onMessages={() => {}}
+        />
         <PullToRefresh onRefresh={() => {}}>
           <Avatar name="Deniz" stickerSlug="foam-o" />
           <CoinBadge amount="1.250" />
@@ -73,9 +85,9 @@ describe('Avatar', () => {
   it.each([
     [20, 20, '12px'],
     [100, 46, '36px'],
-  ])('at size %d carries a sticker of %d and initials of %s', (size, sticker, font) => {
+  ])('at size %d carries a sticker of %d and initials of %s', async (size, sticker, font) => {
     const { container } = render(<Avatar name="x" size={size} stickerSlug="jetsetter" stickerLevel={3} />);
-    expect(container.querySelector('svg')).toHaveAttribute('width', String(sticker));
+    await waitFor(() => expect(container.querySelector('svg')).toHaveAttribute('width', String(sticker)));
     expect(container.querySelector('[data-part="level"]')).toBeNull();
     expect(screen.getByText('X').parentElement!.style.fontSize).toBe(font);
   });
@@ -96,9 +108,18 @@ describe('HomeHeader', () => {
     [250, '9+'],
   ])('an unread count of %d shows %s', (count, shown) => {
     render(
-      <HomeHeader user={user} search="" onSearchChange={() => {}} onAvatar={() => {}} onNotifications={() => {}} unreadNotifications={count} />,
+      <HomeHeader
+        user={user}
+        search=""
+        onSearchChange={() => {}}
+        onAvatar={() => {}}
+        onNotifications={() => {}}
+        unreadNotifications={count}
+      />,
     );
-    const badge = screen.getByRole('button', { name: 'Bildirimler' }).querySelector('[data-testid="count-badge"]');
+    const badge = screen
+      .getByRole('button', { name: 'Bildirimler' })
+      .querySelector('[data-testid="count-badge"]');
     expect(badge?.textContent ?? null).toBe(shown);
     expect(screen.queryByRole('button', { name: 'Mesajlar' })).toBeNull();
   });
@@ -106,7 +127,15 @@ describe('HomeHeader', () => {
   it('passes every edit on, clears the text, and opens the profile from the avatar', async () => {
     const change = vi.fn();
     const avatar = vi.fn();
-    render(<HomeHeader user={user} search="kah" onSearchChange={change} onAvatar={avatar} onNotifications={() => {}} />);
+    render(
+      <HomeHeader
+        user={user}
+        search="kah"
+        onSearchChange={change}
+        onAvatar={avatar}
+        onNotifications={() => {}}
+      />,
+    );
     await userEvent.type(screen.getByRole('searchbox'), 'v');
     expect(change).toHaveBeenLastCalledWith('kahv');
     await userEvent.click(screen.getByRole('button', { name: 'Aramayı temizle' }));
