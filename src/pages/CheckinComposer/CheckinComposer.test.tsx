@@ -19,9 +19,14 @@ import { CheckinComposer } from './CheckinComposer';
 
 const places = vi.hoisted(() => ({ search: vi.fn() }));
 const network = vi.hoisted(() => ({ online: true }));
+const shell = vi.hoisted(() => ({ native: false }));
 
 vi.mock('@/api/externalPlaceSearch', () => ({ ExternalPlaceSearch: places.search }));
 vi.mock('@/device/connectivity', () => ({ currentlyOnline: async () => network.online }));
+vi.mock('@/device/platform', async (original) => ({
+  ...(await original<typeof import('@/device/platform')>()),
+  isNativePlatform: () => shell.native,
+}));
 // The map library does not run in jsdom: the strip becomes a list of its markers.
 vi.mock('@/components/map/MapView', () => ({
   MapView: ({ markers = [] }: { markers?: { id: number; label?: string; onClick?: () => void }[] }) => (
@@ -61,7 +66,14 @@ function fakeLocation(permission = 'granted') {
 }
 
 const venue = (fields: Record<string, unknown>): Venue =>
-  normalizeVenue({ category_icon: 'coffee', city: 'İzmir', country: 'Türkiye', lat: 38.43, lng: 27.14, ...fields });
+  normalizeVenue({
+    category_icon: 'coffee',
+    city: 'İzmir',
+    country: 'Türkiye',
+    lat: 38.43,
+    lng: 27.14,
+    ...fields,
+  });
 
 const kordon = venue({ id: 11, name: 'Kordon Kahve', distance_m: 90, neighborhood: 'Alsancak' });
 const deniz: User = normalizeUser({ id: 7, display_name: 'Deniz', city: 'İzmir', country: 'Türkiye' });
@@ -73,21 +85,34 @@ function spyApi(nearby: Venue[] = [kordon]) {
   return {
     categories: vi
       .spyOn(ApiClient, 'getCategories')
-      .mockResolvedValue(readCategoryList({ categories: [{ id: 4, slug: 'coffee-shop', name_tr: 'Kahve', name_en: 'Coffee', icon_key: 'coffee' }] })),
+      .mockResolvedValue(
+        readCategoryList({
+          categories: [
+            { id: 4, slug: 'coffee-shop', name_tr: 'Kahve', name_en: 'Coffee', icon_key: 'coffee' },
+          ],
+        }),
+      ),
     reverse: vi.spyOn(ApiClient, 'reverseGeocode').mockRejectedValue(new TransportError('no label')),
     nearby: vi
       .spyOn(ApiClient, 'getNearbyVenuesWithMeta')
       .mockResolvedValue({ ...readNearbyVenues({}), venues: nearby }),
     create: vi.spyOn(ApiClient, 'createVenueWithBonus'),
-    friends: vi
-      .spyOn(ApiClient, 'getFriends')
-      .mockResolvedValue(readFriendLists({ friends: [{ id: 21, display_name: 'Ece' }, { id: 22, display_name: 'Mert' }] })),
+    friends: vi.spyOn(ApiClient, 'getFriends').mockResolvedValue(
+      readFriendLists({
+        friends: [
+          { id: 21, display_name: 'Ece' },
+          { id: 22, display_name: 'Mert' },
+        ],
+      }),
+    ),
     stickers: vi.spyOn(ApiClient, 'getUserStickers').mockResolvedValue([]),
     checkin: vi.spyOn(ApiClient, 'createCheckin'),
   };
 }
 
-function open(options: { user?: User; preselected?: Venue | null; location?: ReturnType<typeof fakeLocation> } = {}) {
+function open(
+  options: { user?: User; preselected?: Venue | null; location?: ReturnType<typeof fakeLocation> } = {},
+) {
   const location = options.location ?? fakeLocation();
   const callbacks = { onClose: vi.fn(), onQueued: vi.fn(), onCompleted: vi.fn() };
   const { unmount } = render(
@@ -112,6 +137,7 @@ beforeEach(() => {
   stores.local.data.set('ludra_lang', 'en');
   restoreStores = setStores(stores);
   network.online = true;
+  shell.native = false;
   places.search.mockReset().mockResolvedValue([]);
 });
 afterEach(() => {
@@ -122,7 +148,10 @@ afterEach(() => {
 
 describe('venue selection', () => {
   it('finds the position, names it, and lists the venues right here and nearby', async () => {
-    const api = spyApi([kordon, venue({ id: 12, name: 'Kültürpark', category_icon: 'tree', distance_m: 151 })]);
+    const api = spyApi([
+      kordon,
+      venue({ id: 12, name: 'Kültürpark', category_icon: 'tree', distance_m: 151 }),
+    ]);
     api.reverse.mockResolvedValue({
       label: 'Alsancak, Konak',
       neighborhood: 'Alsancak',
@@ -151,7 +180,9 @@ describe('venue selection', () => {
     [4, true],
     [5, false],
   ])('with %i service venues within 1500 m the geocoder is asked: %s', async (count, asked) => {
-    const service = Array.from({ length: count }, (_, i) => venue({ id: i + 1, name: `V${i + 1}`, distance_m: 200 + i }));
+    const service = Array.from({ length: count }, (_, i) =>
+      venue({ id: i + 1, name: `V${i + 1}`, distance_m: 200 + i }),
+    );
     spyApi(service);
     places.search.mockResolvedValue([
       venue({ id: -1000, name: 'Pier Tea', distance_m: 10, osm_id: 'client:N:5', is_external_preview: true }),
@@ -183,7 +214,10 @@ describe('venue selection', () => {
   it('explains a blocked browser prompt, and looks again when the user comes back with permission', async () => {
     spyApi();
     const location = fakeLocation('denied');
-    location.geolocation.getCurrentPosition.mockRejectedValue({ code: 1, message: 'User denied Geolocation' });
+    location.geolocation.getCurrentPosition.mockRejectedValue({
+      code: 1,
+      message: 'User denied Geolocation',
+    });
     const { ui } = open({ location });
     await ui.click(await screen.findByRole('button', { name: 'Grant Location Permission' }));
     expect(await screen.findByText(/Enable Location for Ludra from your browser/)).toBeInTheDocument();
@@ -196,17 +230,90 @@ describe('venue selection', () => {
     expect(screen.queryByRole('heading', { name: 'Location Permission Needed' })).not.toBeInTheDocument();
   });
 
+  describe('inside the native shell', () => {
+    /** A location service whose answers the test sets, with the settings openers watched. */
+    function nativeLocation(permission: 'denied' | 'prompt', status: 'denied' | 'gps_disabled') {
+      const base = fakeLocation(permission);
+      const service = {
+        ...base.service,
+        getCurrentLocation: vi.fn(async () => ({ status, dialogSuppressed: true }) as never),
+        openAppSettingsPage: vi.fn(async () => true),
+        openLocationSettingsPage: vi.fn(async () => true),
+      };
+      return { ...base, service };
+    }
+
+    it.each([
+      ['denied', true],
+      ['gps_disabled', true],
+      ['timeout', false],
+    ] as const)('after "%s" the settings button is shown: %s', async (status, shown) => {
+      shell.native = true;
+      spyApi();
+      const location = nativeLocation('prompt', status === 'timeout' ? 'denied' : status);
+      if (status === 'timeout')
+        location.service.getCurrentLocation.mockResolvedValue({ status: 'timeout' } as never);
+      open({ location });
+      expect(
+        await screen.findByRole('button', {
+          name: status === 'gps_disabled' ? 'Turn On Location' : /Grant|Location/,
+        }),
+      ).toBeInTheDocument();
+      expect(!!screen.queryByRole('button', { name: 'Open App Settings' })).toBe(shown);
+    });
+
+    it('the settings button opens the app settings and changes nothing else', async () => {
+      shell.native = true;
+      spyApi();
+      const location = nativeLocation('denied', 'denied');
+      const { ui } = open({ location });
+      await ui.click(await screen.findByRole('button', { name: 'Open App Settings' }));
+      expect(location.service.openAppSettingsPage).toHaveBeenCalledTimes(1);
+      expect(location.service.getCurrentLocation).not.toHaveBeenCalled();
+      expect(screen.getByRole('heading', { name: 'Location Permission Needed' })).toBeInTheDocument();
+    });
+
+    it('with the location service off, the main button opens the location settings', async () => {
+      shell.native = true;
+      spyApi();
+      const location = nativeLocation('prompt', 'gps_disabled');
+      const { ui } = open({ location });
+      await ui.click(await screen.findByRole('button', { name: 'Turn On Location' }));
+      expect(location.service.openLocationSettingsPage).toHaveBeenCalledTimes(1);
+      // only the opening's own look for a position, none from the tap
+      expect(location.service.getCurrentLocation).toHaveBeenCalledTimes(1);
+    });
+
+    it('a refusal too quick for a dialog opens the app settings with a hint', async () => {
+      shell.native = true;
+      spyApi();
+      const location = nativeLocation('prompt', 'denied');
+      const { ui } = open({ location });
+      await ui.click(await screen.findByRole('button', { name: 'Grant Location Permission' }));
+      await waitFor(() => expect(location.service.openAppSettingsPage).toHaveBeenCalledTimes(1));
+      expect(location.service.getCurrentLocation).toHaveBeenLastCalledWith({ forceFresh: true });
+      expect(screen.getByText('System prompt was blocked. Opening app permission settings...')).toBeInTheDocument();
+    });
+  });
+
   it('keeps only the newest list when an older answer arrives late', async () => {
     const api = spyApi();
-    let answerFirst: (value: Awaited<ReturnType<typeof ApiClient.getNearbyVenuesWithMeta>>) => void = () => {};
+    let answerFirst: (
+      value: Awaited<ReturnType<typeof ApiClient.getNearbyVenuesWithMeta>>,
+    ) => void = () => {};
     api.nearby
       .mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)))
-      .mockResolvedValue({ ...readNearbyVenues({}), venues: [venue({ id: 31, name: 'Searched Place', distance_m: 40 })] });
+      .mockResolvedValue({
+        ...readNearbyVenues({}),
+        venues: [venue({ id: 31, name: 'Searched Place', distance_m: 40 })],
+      });
     const { ui } = open();
     await waitFor(() => expect(api.nearby).toHaveBeenCalledTimes(1));
     await ui.type(screen.getByRole('searchbox'), 'sea');
     expect(await screen.findByRole('button', { name: /^Searched Place/ })).toBeInTheDocument();
-    await act(async () => answerFirst({ ...readNearbyVenues({}), venues: [venue({ id: 32, name: 'Stale Place' })] }));
+    await act(async () =>
+      answerFirst({ ...readNearbyVenues({}), venues: [venue({ id: 32, name: 'Stale Place' })] }),
+    );
     expect(screen.queryByRole('button', { name: /^Stale Place/ })).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: /^Searched Place/ })).toBeInTheDocument();
   });
@@ -258,7 +365,9 @@ describe('venue selection', () => {
       external_sync: true,
       osm_id: 'client:N:5',
     });
-    await act(async () => finish(readVenueCreate({ venue: { id: 90, name: 'Pier Tea', lat: 38.43, lng: 27.14 } })));
+    await act(async () =>
+      finish(readVenueCreate({ venue: { id: 90, name: 'Pier Tea', lat: 38.43, lng: 27.14 } })),
+    );
     expect(await screen.findByRole('heading', { name: 'Pier Tea' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Check In' })).toBeEnabled();
   });
@@ -288,6 +397,27 @@ describe('venue selection', () => {
       neighborhood: 'Bornova',
     });
     expect(screen.queryByRole('dialog', { name: 'Add New Venue' })).not.toBeInTheDocument();
+  });
+
+  it('the founder toast goes after 4000 ms', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const api = spyApi();
+    api.create.mockResolvedValue(
+      readVenueCreate({
+        venue: { id: 92, name: 'Sahil Çay', lat: 38.43, lng: 27.14 },
+        founder_bonus: { awarded: true },
+      }),
+    );
+    const { ui } = open({ location: fakeLocation('denied') });
+    await ui.click(await screen.findByRole('button', { name: /Add New Venue/ }));
+    await ui.type(screen.getByLabelText('Venue Name'), 'Sahil Çay');
+    await ui.click(screen.getByRole('button', { name: 'Create Venue' }));
+    // No message in the answer: the string table's text.
+    const toast = await screen.findByText(/You earned \+20 Coins for founding a new venue!/);
+    await act(async () => vi.advanceTimersByTimeAsync(3900));
+    expect(toast).toBeInTheDocument();
+    await act(async () => vi.advanceTimersByTimeAsync(200));
+    expect(screen.queryByText(/You earned \+20 Coins/)).not.toBeInTheDocument();
   });
 
   it('Escape closes the new-venue form first, keeping its fields, and then the composer', async () => {
@@ -381,7 +511,9 @@ describe('compose and submit', () => {
     api.checkin.mockRejectedValue(new ApiError(status === 422 ? 'Too far from the venue' : '', status, {}));
     const { ui, onQueued } = open({ preselected: kordon });
     await ui.click(screen.getByRole('button', { name: 'Check In' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent(status === 422 ? 'Too far from the venue' : 'Check-in failed');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      status === 422 ? 'Too far from the venue' : 'Check-in failed',
+    );
     expect(storedQueue()).toEqual([]);
     expect(onQueued).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Check In' })).toBeEnabled();
@@ -404,7 +536,13 @@ describe('compose and submit', () => {
 
     const queue = storedQueue();
     expect(queue).toHaveLength(1);
-    expect(queue[0]).toMatchObject({ venue_id: 11, venue_name: 'Kordon Kahve', owner_id: 7, lat: 38.43, lng: 27.14 });
+    expect(queue[0]).toMatchObject({
+      venue_id: 11,
+      venue_name: 'Kordon Kahve',
+      owner_id: 7,
+      lat: 38.43,
+      lng: 27.14,
+    });
     expect(queue[0]!.local_id).toBe(api.checkin.mock.calls[0]![1]?.idempotencyKey);
     expect(api.checkin).toHaveBeenCalledTimes(1);
 
@@ -458,7 +596,9 @@ describe('compose and submit', () => {
   ])('with %i owned stickers the picker has a search field: %s', async (count, searchable) => {
     const api = spyApi();
     api.stickers.mockResolvedValue(
-      Array.from({ length: count }, (_, i) => readUserSticker({ slug: `s${i}`, name_en: `Sticker ${i}`, tier: 1 })),
+      Array.from({ length: count }, (_, i) =>
+        readUserSticker({ slug: `s${i}`, name_en: `Sticker ${i}`, tier: 1 }),
+      ),
     );
     const { ui } = open({ preselected: kordon });
     await waitFor(() => expect(api.stickers).toHaveBeenCalledWith(7));
@@ -467,7 +607,9 @@ describe('compose and submit', () => {
     expect(screen.queryByRole('searchbox', { name: 'Search' }) !== null).toBe(searchable);
     if (searchable) {
       await ui.type(screen.getByRole('searchbox', { name: 'Search' }), 'sticker 3');
-      expect(screen.getAllByRole('button', { name: /^Sticker/ }).map((b) => b.getAttribute('aria-label'))).toEqual(['Sticker 3']);
+      expect(
+        screen.getAllByRole('button', { name: /^Sticker/ }).map((b) => b.getAttribute('aria-label')),
+      ).toEqual(['Sticker 3']);
     }
   });
 });
