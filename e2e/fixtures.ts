@@ -1,9 +1,15 @@
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 // Shared helpers of the browser tests: outside hosts answered locally, a granted position,
-// the service's outbox, and clearing the stored session.
+// the service's outbox, signing in as the demo persona, and clearing the stored session.
 
 export const IZMIR_CENTRE = { latitude: 38.4237, longitude: 27.1428 };
 
@@ -38,7 +44,11 @@ export async function routeOutsideHosts(
       }
       if (url.hostname === 'photon.komoot.io' || url.pathname.startsWith('/api/')) {
         seen.geocoder.push(url.href);
-        return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(geocoderAnswer) });
+        return route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify(geocoderAnswer),
+        });
       }
       seen.other.push(url.href);
       return route.abort('blockedbyclient');
@@ -88,6 +98,20 @@ export async function clearSession(page: Page): Promise<void> {
     localStorage.removeItem('CapacitorStorage.ludra_auth_token');
   });
   await page.reload();
+}
+
+/** Signs in with the sign-in screen's demo button and waits for the tab bar. */
+export async function signInWithDemo(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: /Demo Hesap ile Hemen Keşfet/ }).click();
+  await expect(page.getByRole('navigation')).toBeVisible({ timeout: 15_000 });
+}
+
+/** A session token of the demo persona, straight from the service (for setting up or checking state). */
+export async function demoToken(request: APIRequestContext): Promise<string> {
+  const answer = await request.post('/api/auth/demo');
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { token: string }).token;
 }
 
 /** The test function with outside hosts routed and the device placed in central İzmir. */
