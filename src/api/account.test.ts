@@ -66,7 +66,14 @@ describe('normalizeUser', () => {
       },
     });
     expect(user.ghost_mode).toBe(true);
-    expect(user.notif_prefs).toEqual({ likes: false, comments: true, dm: true, match: true, mayor: true, announcements: true });
+    expect(user.notif_prefs).toEqual({
+      likes: false,
+      comments: true,
+      dm: true,
+      match: true,
+      mayor: true,
+      announcements: true,
+    });
     expect(user.avatar_url).toBe('https://svc.example/media/a.png');
     expect(user.language).toBe('en');
     expect(user.bio).toBe('');
@@ -109,14 +116,23 @@ describe('sign-in operations', () => {
     expect(stores.preferences.data.size).toBe(0);
 
     fakeFetch({ status: 401, body: { error: 'Wrong password' } });
-    await expect(accountApi.login('a', 'b')).rejects.toMatchObject({ status: 401, message: 'Wrong password' });
+    await expect(accountApi.login('a', 'b')).rejects.toMatchObject({
+      status: 401,
+      message: 'Wrong password',
+    });
     await expect(accountApi.login('a', 'b')).rejects.toBeInstanceOf(ApiError);
   });
 });
 
 describe('account operations', () => {
   it.each([
-    ['forgotPassword', () => accountApi.forgotPassword('a@b.co'), 'POST', '/auth/forgot-password', { email: 'a@b.co' }],
+    [
+      'forgotPassword',
+      () => accountApi.forgotPassword('a@b.co'),
+      'POST',
+      '/auth/forgot-password',
+      { email: 'a@b.co' },
+    ],
     [
       'resetPassword',
       () => accountApi.resetPassword('a@b.co', '123456', 'newpw'),
@@ -131,8 +147,20 @@ describe('account operations', () => {
       '/auth/change-password',
       { current_password: 'old', new_password: 'new1' },
     ],
-    ['updateProfile', () => accountApi.updateProfile({ language: 'en' }), 'PUT', '/auth/profile', { language: 'en' }],
-    ['updatePrivacy', () => accountApi.updatePrivacy({ ghost_mode: true }), 'PUT', '/auth/privacy', { ghost_mode: true }],
+    [
+      'updateProfile',
+      () => accountApi.updateProfile({ language: 'en' }),
+      'PUT',
+      '/auth/profile',
+      { language: 'en' },
+    ],
+    [
+      'updatePrivacy',
+      () => accountApi.updatePrivacy({ ghost_mode: true }),
+      'PUT',
+      '/auth/privacy',
+      { ghost_mode: true },
+    ],
     [
       'deleteAccount',
       () => accountApi.deleteAccount('pw', 'SİL'),

@@ -1,26 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { fakeFetch } from '@/test/fakeFetch';
-import { memoryStores, setStores } from '@/device/storage';
-import { AuthTokenStore } from './authTokenStore';
+import { TEST_BASE, withServiceSandbox } from '@/test/serviceSandbox';
 import { checkinsApi, readCheckinReward, readReactionState, type CheckinPayload } from './checkins';
 import { ApiError, TransportError } from './errors';
 import { InvalidIdError } from './pathId';
-import { setServiceBaseUrl } from './request';
 
-const BASE = 'https://svc.example/api';
-let restore: () => void;
-
-beforeEach(() => {
-  setServiceBaseUrl(BASE);
-  restore = setStores(memoryStores());
-  AuthTokenStore.resetMemoryForTests();
-});
-afterEach(() => {
-  restore();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-});
+const BASE = TEST_BASE;
+withServiceSandbox();
 
 const payload: CheckinPayload = {
   venue_id: 8,

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { fakeFetch } from '@/test/fakeFetch';
-import { memoryStores, setStores } from '@/device/storage';
-import { AuthTokenStore } from './authTokenStore';
+import { TEST_BASE, withServiceSandbox } from '@/test/serviceSandbox';
 import {
   matchApi,
   readBoost,
@@ -13,20 +12,9 @@ import {
   readSwipe,
   type MatchProfileChanges,
 } from './match';
-import { setServiceBaseUrl } from './request';
 
-const BASE = 'https://svc.example/api';
-let restore: () => void;
-
-beforeEach(() => {
-  setServiceBaseUrl(BASE);
-  restore = setStores(memoryStores());
-  AuthTokenStore.resetMemoryForTests();
-});
-afterEach(() => {
-  restore();
-  vi.unstubAllGlobals();
-});
+const BASE = TEST_BASE;
+withServiceSandbox();
 
 describe('match profile', () => {
   it('a deck without a profile yields a profile of defaults', () => {

@@ -26,7 +26,11 @@ describe('apiRequest', () => {
     expect(requests[0]).toMatchObject({
       url: `${BASE}/auth/me`,
       method: 'GET',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' },
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        Authorization: 'Bearer tok-1',
+      },
     });
   });
 
@@ -63,7 +67,12 @@ describe('apiRequest', () => {
     ['empty error, no message', 500, { error: '' }, 'HTTP 500'],
     ['error not a text', 422, { error: { field: 'x' }, message: 'Invalid' }, 'Invalid'],
     ['raw body', 401, 'Unauthorized', 'Unauthorized'],
-    ['error page', 502, '<html><head><style>b{}</style></head><body><h1>Bad Gateway</h1></body></html>', 'Bad Gateway'],
+    [
+      'error page',
+      502,
+      '<html><head><style>b{}</style></head><body><h1>Bad Gateway</h1></body></html>',
+      'Bad Gateway',
+    ],
   ])('%s gives an ApiError', async (_name, status, body, message) => {
     fakeFetch(typeof body === 'string' ? { status, raw: body } : { status, body });
     const error = await apiRequest('/x').catch((e: unknown) => e);
@@ -101,7 +110,9 @@ describe('resolveMediaUrl and queries', () => {
   });
 
   it('builds form-encoded queries and no "?" without keys', () => {
-    expect(withQuery('/venues', { q: 'kahve evi', lat: 38.4, cat: undefined })).toBe('/venues?q=kahve+evi&lat=38.4');
+    expect(withQuery('/venues', { q: 'kahve evi', lat: 38.4, cat: undefined })).toBe(
+      '/venues?q=kahve+evi&lat=38.4',
+    );
     expect(withQuery('/venues', {})).toBe('/venues');
   });
 });
@@ -142,7 +153,14 @@ describe('AuthTokenStore', () => {
       },
     };
     restore();
-    restore = setStores({ local: broken, preferences: { get: async () => Promise.reject(new Error('x')), set: broken.set as never, remove: broken.remove as never } });
+    restore = setStores({
+      local: broken,
+      preferences: {
+        get: async () => Promise.reject(new Error('x')),
+        set: broken.set as never,
+        remove: broken.remove as never,
+      },
+    });
     AuthTokenStore.resetMemoryForTests();
     await expect(AuthTokenStore.save('t2')).resolves.toBeUndefined();
     AuthTokenStore.resetMemoryForTests();

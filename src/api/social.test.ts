@@ -1,10 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { fakeFetch } from '@/test/fakeFetch';
-import { memoryStores, setStores } from '@/device/storage';
-import { AuthTokenStore } from './authTokenStore';
+import { TEST_BASE, withServiceSandbox } from '@/test/serviceSandbox';
 import { InvalidIdError } from './pathId';
-import { setServiceBaseUrl } from './request';
 import {
   readBlockedUser,
   readConversation,
@@ -18,19 +16,8 @@ import {
   socialApi,
 } from './social';
 
-const BASE = 'https://svc.example/api';
-let restore: () => void;
-
-beforeEach(() => {
-  setServiceBaseUrl(BASE);
-  restore = setStores(memoryStores());
-  AuthTokenStore.resetMemoryForTests();
-});
-afterEach(() => {
-  restore();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-});
+const BASE = TEST_BASE;
+withServiceSandbox();
 
 describe('friends', () => {
   it('reads both lists with their default statuses and drops non-records', async () => {
