@@ -1,8 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '@/api/client';
 import { AuthTokenStore } from '@/api/authTokenStore';
-import { ApiError } from '@/api/errors';
-import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_USERNAME, startService, type ServiceHarness } from './harness';
+import {
+  apiError,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  DEMO_USERNAME,
+  startService,
+  type ServiceHarness,
+} from './harness';
 
 let svc: ServiceHarness;
 beforeAll(async () => {
@@ -11,26 +17,29 @@ beforeAll(async () => {
 afterAll(() => svc.close());
 beforeEach(() => svc.resetClient());
 
-async function apiError(promise: Promise<unknown>): Promise<ApiError> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiError);
-  return error as ApiError;
-}
-
 describe('signing in', () => {
   it('demo sign-in stores the token and reads the demo persona with its counters', async () => {
     const result = await ApiClient.demoLogin();
     expect(result.token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
     expect(await AuthTokenStore.read()).toBe(result.token);
-    expect(result.user).toMatchObject({ username: DEMO_USERNAME, city: 'İzmir', country: 'Türkiye', language: 'tr' });
+    expect(result.user).toMatchObject({
+      username: DEMO_USERNAME,
+      city: 'İzmir',
+      country: 'Türkiye',
+      language: 'tr',
+    });
     expect(result.user.checkins_count).toBeGreaterThan(50);
     expect(result.user.friends_count).toBeGreaterThanOrEqual(8);
     expect(result.user.coins).toBeGreaterThan(0);
     expect(result.user.avatar_url).toMatch(new RegExp(`^${svc.origin}/media/`));
-    expect(result.user.notif_prefs).toEqual({ likes: true, comments: true, dm: true, match: true, mayor: true, announcements: true });
+    expect(result.user.notif_prefs).toEqual({
+      likes: true,
+      comments: true,
+      dm: true,
+      match: true,
+      mayor: true,
+      announcements: true,
+    });
     expect(result.user.unread_notifications).toBeGreaterThan(0);
   });
 
@@ -56,9 +65,21 @@ describe('signing in', () => {
 
 describe('registration and the profile', () => {
   it('registers, signs in with the new password, and refuses a taken user name', async () => {
-    const fields = { username: 'yeni_uye', email: 'yeni@example.com', password: 'gizli-1234', display_name: 'Yeni Üye', city: 'İzmir', country: 'Türkiye' };
+    const fields = {
+      username: 'yeni_uye',
+      email: 'yeni@example.com',
+      password: 'gizli-1234',
+      display_name: 'Yeni Üye',
+      city: 'İzmir',
+      country: 'Türkiye',
+    };
     const created = await ApiClient.register(fields);
-    expect(created.user).toMatchObject({ username: 'yeni_uye', display_name: 'Yeni Üye', checkins_count: 0, coins: 0 });
+    expect(created.user).toMatchObject({
+      username: 'yeni_uye',
+      display_name: 'Yeni Üye',
+      checkins_count: 0,
+      coins: 0,
+    });
     svc.resetClient();
     expect((await ApiClient.login('yeni@example.com', 'gizli-1234')).user.id).toBe(created.user.id);
     const taken = await apiError(ApiClient.register({ ...fields, email: 'other@example.com' }));
@@ -131,7 +152,11 @@ describe('privacy, export and deletion', () => {
 
 describe('passwords', () => {
   it('resets the password with the mailed code, which works once and revokes old sessions', async () => {
-    const { token: oldToken } = await ApiClient.register({ username: 'unutkan', email: 'unutkan@example.com', password: 'eski-sifre' });
+    const { token: oldToken } = await ApiClient.register({
+      username: 'unutkan',
+      email: 'unutkan@example.com',
+      password: 'eski-sifre',
+    });
     svc.resetClient();
     const answer = await ApiClient.forgotPassword('unutkan@example.com');
     const code = svc.lastResetCode('unutkan@example.com');
@@ -157,13 +182,21 @@ describe('passwords', () => {
     const code = svc.lastResetCode('denemeci@example.com')!;
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) {
-      expect((await apiError(ApiClient.resetPassword('denemeci@example.com', wrong, 'x-sifre'))).status).toBe(422);
+      expect((await apiError(ApiClient.resetPassword('denemeci@example.com', wrong, 'x-sifre'))).status).toBe(
+        422,
+      );
     }
-    expect((await apiError(ApiClient.resetPassword('denemeci@example.com', code, 'x-sifre'))).status).toBe(422);
+    expect((await apiError(ApiClient.resetPassword('denemeci@example.com', code, 'x-sifre'))).status).toBe(
+      422,
+    );
   });
 
   it('changes the password, keeping the current session', async () => {
-    await ApiClient.register({ username: 'degistiren', email: 'degistiren@example.com', password: 'birinci' });
+    await ApiClient.register({
+      username: 'degistiren',
+      email: 'degistiren@example.com',
+      password: 'birinci',
+    });
     expect((await apiError(ApiClient.changePassword('yanlis', 'ikinci'))).status).toBe(422);
     await ApiClient.changePassword('birinci', 'ikinci');
     expect((await ApiClient.getMe()).username).toBe('degistiren');

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '@/api/client';
-import { ApiError } from '@/api/errors';
 import type { CheckinPayload } from '@/api/checkins';
 import type { Venue } from '@/api/records';
-import { startService, type ServiceHarness } from './harness';
+import { apiError, startService, type ServiceHarness } from './harness';
 
 const PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
@@ -33,15 +32,6 @@ function payloadFor(v: Venue, shout?: string): CheckinPayload {
     lat: v.lat,
     lng: v.lng,
   };
-}
-
-async function apiError(promise: Promise<unknown>): Promise<ApiError> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiError);
-  return error as ApiError;
 }
 
 describe('timeline, feed and memories', () => {

@@ -16,6 +16,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { expect } from 'vitest';
+import { ApiError } from '@/api/errors';
 import { AuthTokenStore } from '@/api/authTokenStore';
 import { serviceBaseUrl, setServiceBaseUrl } from '@/api/request';
 import { memoryStores, setStores } from '@/device/storage';
@@ -41,14 +43,24 @@ export interface ServiceHarness {
   /** Makes the client use this token from now on. */
   useToken(token: string | null): Promise<void>;
   /** A raw request with a token (or none), for arranging state the client has no operation for. */
-  request(method: string, path: string, options?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<{ status: number; body: unknown }>;
+  request(
+    method: string,
+    path: string,
+    options?: { token?: string; body?: unknown; headers?: Record<string, string> },
+  ): Promise<{ status: number; body: unknown }>;
   close(): Promise<void>;
 }
 
 export async function startService(options: Partial<BuildOptions> = {}): Promise<ServiceHarness> {
   const mediaDir = mkdtempSync(join(tmpdir(), 'ludra-contract-media-'));
   const mailer = memoryMailer();
-  const server = await buildServer({ dbPath: ':memory:', mediaDir, mailer, distDir: join(mediaDir, 'no-client'), ...options });
+  const server = await buildServer({
+    dbPath: ':memory:',
+    mediaDir,
+    mailer,
+    distDir: join(mediaDir, 'no-client'),
+    ...options,
+  });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
@@ -100,4 +112,14 @@ export async function startService(options: Partial<BuildOptions> = {}): Promise
   };
   harness.resetClient();
   return harness;
+}
+
+/** The `ApiError` a call is refused with; the test fails when it succeeds or fails otherwise. */
+export async function apiError(promise: Promise<unknown>): Promise<ApiError> {
+  const error = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(ApiError);
+  return error as ApiError;
 }

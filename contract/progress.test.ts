@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '@/api/client';
-import { ApiError } from '@/api/errors';
 import type { User } from '@/api/user';
-import { startService, type ServiceHarness } from './harness';
+import { apiError, startService, type ServiceHarness } from './harness';
 
 let svc: ServiceHarness;
 let me: User;
@@ -18,15 +17,6 @@ beforeEach(async () => {
   svc.resetClient();
   await svc.signInDemo();
 });
-
-async function apiError(promise: Promise<unknown>): Promise<ApiError> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiError);
-  return error as ApiError;
-}
 
 describe('friends', () => {
   it('lists the accepted friends and the incoming requests', async () => {

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '@/api/client';
-import { ApiError } from '@/api/errors';
-import { startService, type ServiceHarness } from './harness';
+import { apiError, startService, type ServiceHarness } from './harness';
 
 const HOME = { lat: 38.4237, lng: 27.1428 };
 let svc: ServiceHarness;
@@ -14,15 +13,6 @@ beforeEach(async () => {
   svc.resetClient();
   await svc.signInDemo();
 });
-
-async function apiError(promise: Promise<unknown>): Promise<ApiError> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiError);
-  return error as ApiError;
-}
 
 describe('finding venues', () => {
   it('names the place of a position', async () => {
