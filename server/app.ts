@@ -14,6 +14,7 @@ import { venueRoutes } from './routes/venueRoutes';
 import { progressRoutes } from './routes/progressRoutes';
 import { friendRoutes } from './routes/friendRoutes';
 import { otaRoutes } from './routes/otaRoutes';
+import { presenceRoutes } from './routes/presenceRoutes';
 import { seedDatabase } from './seed/seed';
 
 export const BODY_LIMIT = 8 * 1024 * 1024;
@@ -89,6 +90,7 @@ export async function buildServer(options: BuildOptions): Promise<LudraServer> {
       venueRoutes(api, ctx);
       progressRoutes(api, ctx);
       friendRoutes(api, ctx);
+      presenceRoutes(api, ctx);
       otaRoutes(api, ctx);
     },
     { prefix: '/api' },

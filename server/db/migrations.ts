@@ -248,4 +248,18 @@ export const MIGRATIONS: string[] = [
     PRIMARY KEY (swiper_id, target_id)
   );
   `,
+  `
+  -- Neighbourhood sharing: one row per user who ever switched it on. The position is kept only
+  -- rounded to about a kilometre; friends see the area names and a rounded distance, never it.
+  CREATE TABLE presence (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    is_sharing INTEGER NOT NULL DEFAULT 0,
+    lat REAL,
+    lng REAL,
+    neighborhood TEXT,
+    district TEXT,
+    city TEXT,
+    updated_at TEXT NOT NULL
+  );
+  `,
 ];

@@ -1,5 +1,6 @@
 import { hashPassword } from '../auth/passwords';
 import type { ServiceContext } from '../context';
+import { reverseGeocode } from '../geo/reverseGeocode';
 import { avatarPng, scenePng } from '../media/png';
 import { tierFor } from '../rules/stickers';
 import { refreshMayor } from '../services/mayors';
@@ -359,6 +360,20 @@ export async function seedDatabase(ctx: ServiceContext, options: SeedOptions = {
     notify.run(demo, 'like', 'Yeni beğeni', 'New like', 'Ece check-in\'ini beğendi', 'Ece liked your check-in', ece, 'checkin', latestDemo.id, 0, iso(now - 20 * 60_000));
     notify.run(demo, 'comment', 'Yeni yorum', 'New comment', 'Mert: Ben de gelmek isterdim 😍', 'Mert: I wish I was there 😍', mert, 'checkin', latestDemo.id, 1, iso(now - DAY_MS));
     notify.run(demo, 'mayor', 'Muhtar oldun!', 'You are the mayor!', 'Basmane Kahvecisi\'nin muhtarı oldun', 'You became the mayor of Basmane Kahvecisi', null, 'venue', venue('Basmane Kahvecisi'), 1, iso(now - 9 * DAY_MS));
+
+    // Two friends share their neighbourhood on the radar (the demo persona does not, yet).
+    const share = db.prepare(
+      `INSERT INTO presence (user_id, is_sharing, lat, lng, neighborhood, district, city, updated_at)
+       VALUES (?, 1, ?, ?, ?, ?, ?, ?)`,
+    );
+    const sharing: [number, number, number, number][] = [
+      [ece, 38.44, 27.14, 12],
+      [can, 38.46, 27.1, 47],
+    ];
+    for (const [friend, lat, lng, minutesAgo] of sharing) {
+      const place = reverseGeocode(lat, lng);
+      share.run(friend, lat, lng, place.neighborhood, place.district, place.city, iso(now - minutesAgo * 60_000));
+    }
 
     const profile = db.prepare(
       `INSERT INTO match_profiles (user_id, is_active, birth_year, gender, interested_in, bio, interests, photos, updated_at)
