@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Camera, ImagePlus, Loader2, Lock, Trash2, X } from 'lucide-react';
+import { Camera, ImagePlus, Loader2, Lock, Trash2 } from 'lucide-react';
 import { ApiClient } from '@/api/client';
 import type { CheckinChanges } from '@/api/checkins';
 import type { UserSticker } from '@/api/progress';
@@ -9,6 +9,7 @@ import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { Dialog } from './Dialog';
 import { StickerBadge } from './StickerBadge';
+import { SheetHeader } from './SheetHeader';
 
 /** The sticker strip shows this many of the owned stickers. */
 export const EDIT_STICKER_LIMIT = 30;
@@ -90,7 +91,10 @@ export function CheckinEditSheet({ checkin, userId, onClose, onSaved, onDeleted 
     setError(null);
     const ticket = latest.begin('save');
     try {
-      await ApiClient.updateCheckin(checkin.id, editChanges({ shout, isPrivate, sticker, newPhoto, removePhoto }));
+      await ApiClient.updateCheckin(
+        checkin.id,
+        editChanges({ shout, isPrivate, sticker, newPhoto, removePhoto }),
+      );
       if (ticket.isCurrent()) onSaved();
     } catch (caught) {
       if (ticket.isCurrent()) setError(errorText(caught));
@@ -124,20 +128,12 @@ export function CheckinEditSheet({ checkin, userId, onClose, onSaved, onDeleted 
       onClose={onClose}
       className="flex max-h-[92vh] w-full max-w-md flex-col overflow-y-auto rounded-t-3xl bg-white shadow-xl outline-none dark:bg-gray-900 sm:rounded-3xl"
     >
-      <div className="flex items-start gap-3 px-5 pb-2 pt-4">
-        <div className="min-w-0 flex-1">
-          <h2 className="text-lg font-bold text-gray-900 dark:text-white">{t.editCheckin}</h2>
-          <p className="truncate text-sm text-gray-500 dark:text-gray-400">{checkin.venue_name}</p>
-        </div>
-        <button
-          type="button"
-          onClick={onClose}
-          aria-label={t.close}
-          className="flex h-11 w-11 items-center justify-center rounded-full text-gray-500 hover:bg-gray-100 dark:hover:bg-gray-800"
-        >
-          <X size={20} aria-hidden="true" />
-        </button>
-      </div>
+      <SheetHeader
+        title={t.editCheckin}
+        subtitle={checkin.venue_name}
+        onClose={onClose}
+        closeLabel={t.close}
+      />
 
       <div className="space-y-4 px-5 pb-4">
         <textarea
@@ -240,7 +236,10 @@ export function CheckinEditSheet({ checkin, userId, onClose, onSaved, onDeleted 
         </button>
 
         {error && (
-          <p role="alert" className="rounded-xl bg-rose-50 p-3 text-sm text-rose-700 dark:bg-rose-900/30 dark:text-rose-200">
+          <p
+            role="alert"
+            className="rounded-xl bg-rose-50 p-3 text-sm text-rose-700 dark:bg-rose-900/30 dark:text-rose-200"
+          >
             {error}
           </p>
         )}
@@ -251,7 +250,9 @@ export function CheckinEditSheet({ checkin, userId, onClose, onSaved, onDeleted 
             aria-label={t.confirmDeleteCheckin}
             className="rounded-2xl border border-rose-200 bg-rose-50 p-3 dark:border-rose-900 dark:bg-rose-900/20"
           >
-            <p className="mb-3 text-sm font-semibold text-rose-800 dark:text-rose-200">{t.confirmDeleteCheckin}</p>
+            <p className="mb-3 text-sm font-semibold text-rose-800 dark:text-rose-200">
+              {t.confirmDeleteCheckin}
+            </p>
             <div className="flex gap-2">
               <button
                 type="button"

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { SendHorizontal, X } from 'lucide-react';
+import { SendHorizontal } from 'lucide-react';
 import { ApiClient } from '@/api/client';
 import type { CheckinComment } from '@/api/checkins';
 import type { Checkin } from '@/api/records';
@@ -8,6 +8,7 @@ import { Dialog } from '@/components/Dialog';
 import { useLatestRequest, type RequestTicket } from '@/hooks/useLatestRequest';
 import { formatTimeAgo } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { SheetHeader } from '@/components/SheetHeader';
 
 export interface CommentsSheetProps {
   checkin: Pick<Checkin, 'id' | 'venue_name'>;
@@ -89,20 +90,13 @@ export function CommentsSheet({ checkin, onClose, onCommentAdded }: CommentsShee
       onClose={onClose}
       className="flex max-h-[85vh] w-full max-w-md flex-col rounded-t-3xl bg-white shadow-xl outline-none dark:bg-gray-900 sm:rounded-3xl"
     >
-      <div className="flex items-start gap-3 border-b border-gray-100 px-5 pb-3 pt-4 dark:border-gray-800">
-        <div className="min-w-0 flex-1">
-          <h2 className="text-lg font-bold text-gray-900 dark:text-white">{t.comments}</h2>
-          <p className="truncate text-sm text-gray-500 dark:text-gray-400">{checkin.venue_name}</p>
-        </div>
-        <button
-          type="button"
-          onClick={onClose}
-          aria-label={t.close}
-          className="flex h-11 w-11 items-center justify-center rounded-full text-gray-500 hover:bg-gray-100 dark:hover:bg-gray-800"
-        >
-          <X size={20} aria-hidden="true" />
-        </button>
-      </div>
+      <SheetHeader
+        title={t.comments}
+        subtitle={checkin.venue_name}
+        onClose={onClose}
+        closeLabel={t.close}
+        className="border-b border-gray-100 pb-3 dark:border-gray-800"
+      />
       <div className="min-h-32 flex-1 overflow-y-auto px-5 py-3">
         {loading ? (
           <p className="py-6 text-center text-sm text-gray-500" role="status">
@@ -120,9 +114,13 @@ export function CommentsSheet({ checkin, onClose, onCommentAdded }: CommentsShee
                     <span className="min-w-0 flex-1 truncate text-sm font-semibold text-gray-900 dark:text-white">
                       {c.display_name}
                     </span>
-                    <span className="shrink-0 text-xs text-gray-500">{formatTimeAgo(c.created_at, lang)}</span>
+                    <span className="shrink-0 text-xs text-gray-500">
+                      {formatTimeAgo(c.created_at, lang)}
+                    </span>
                   </div>
-                  <p className="whitespace-pre-wrap break-words text-sm text-gray-700 dark:text-gray-200">{c.comment}</p>
+                  <p className="whitespace-pre-wrap break-words text-sm text-gray-700 dark:text-gray-200">
+                    {c.comment}
+                  </p>
                 </div>
               </li>
             ))}
