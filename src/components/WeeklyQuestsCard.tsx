@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Check, ChevronDown, ChevronUp, Sparkles, Target } from 'lucide-react';
+import { Check, Sparkles, Target } from 'lucide-react';
 import { ApiClient } from '@/api/client';
 import type { WeeklyQuest, WeeklyQuests } from '@/api/progress';
 import { playHaptic } from '@/device/haptics';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { CardToggle } from './CardToggle';
 import { CoinGlyph } from './CoinGlyph';
 
 export interface WeeklyQuestsCardProps {
@@ -131,36 +132,28 @@ export function WeeklyQuestsCard({ refreshTick, onRefreshMe }: WeeklyQuestsCardP
   const bonus = data.super_bonus;
   return (
     <section className="rounded-2xl bg-white shadow-sm dark:bg-gray-800" aria-label={t.weeklyQuestsTitle}>
-      <button
-        type="button"
-        aria-expanded={expanded}
-        onClick={() => setExpanded((open) => !open)}
-        className="flex w-full items-center gap-3 px-4 py-3 text-left"
-      >
-        <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-violet-100 text-violet-700 dark:bg-violet-900/40 dark:text-violet-300">
-          <Target size={20} aria-hidden="true" />
-        </span>
-        <span className="min-w-0 flex-1">
-          <span className="block font-bold text-gray-900 dark:text-white">{t.weeklyQuestsTitle}</span>
-          <span className="block text-xs text-gray-500 dark:text-gray-400">
-            {t.questsSummary(data.completed_count, data.quests.length)}
-          </span>
-        </span>
-        {data.claimable_count > 0 && (
-          <span className="shrink-0 animate-pulse rounded-full bg-amber-400 px-2.5 py-1 text-xs font-bold text-amber-950">
-            {t.questRewardReady}
-          </span>
-        )}
-        {expanded ? (
-          <ChevronUp size={18} className="shrink-0 text-gray-400" aria-hidden="true" />
-        ) : (
-          <ChevronDown size={18} className="shrink-0 text-gray-400" aria-hidden="true" />
-        )}
-      </button>
+      <CardToggle
+        expanded={expanded}
+        onToggle={() => setExpanded((open) => !open)}
+        icon={<Target size={20} aria-hidden="true" />}
+        tone="bg-violet-100 text-violet-700 dark:bg-violet-900/40 dark:text-violet-300"
+        title={t.weeklyQuestsTitle}
+        subtitle={t.questsSummary(data.completed_count, data.quests.length)}
+        extra={
+          data.claimable_count > 0 && (
+            <span className="shrink-0 animate-pulse rounded-full bg-amber-400 px-2.5 py-1 text-xs font-bold text-amber-950">
+              {t.questRewardReady}
+            </span>
+          )
+        }
+      />
       {expanded && (
         <div className="space-y-2 px-4 pb-4">
           {data.quests.map((quest, index) => (
-            <div key={`${quest.quest_key}-${index}`} className="rounded-xl bg-gray-50 p-3 dark:bg-gray-900/60">
+            <div
+              key={`${quest.quest_key}-${index}`}
+              className="rounded-xl bg-gray-50 p-3 dark:bg-gray-900/60"
+            >
               <div className="flex items-center gap-3">
                 <div className="min-w-0 flex-1">
                   <p className="text-sm font-semibold text-gray-900 dark:text-white">{title(quest)}</p>
@@ -170,7 +163,11 @@ export function WeeklyQuestsCard({ refreshTick, onRefreshMe }: WeeklyQuestsCardP
                 </div>
                 {action(quest, false)}
               </div>
-              <Bar quest={quest} tone={quest.completed ? 'bg-emerald-500' : 'bg-violet-500'} label={title(quest)} />
+              <Bar
+                quest={quest}
+                tone={quest.completed ? 'bg-emerald-500' : 'bg-violet-500'}
+                label={title(quest)}
+              />
             </div>
           ))}
           <div className="brand-gradient rounded-xl p-3 text-white">

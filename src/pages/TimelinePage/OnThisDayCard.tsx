@@ -1,6 +1,7 @@
-import { ChevronDown, ChevronUp, History } from 'lucide-react';
+import { History } from 'lucide-react';
 import { useState } from 'react';
 import type { MemoryCheckin } from '@/api/checkins';
+import { CardToggle } from '@/components/CardToggle';
 import { CategoryChip } from '@/components/CategoryChip';
 import { useLanguage } from '@/i18n/LanguageSettings';
 
@@ -21,27 +22,14 @@ export function OnThisDayCard({ memories, onOpenVenue }: OnThisDayCardProps) {
 
   return (
     <section className="rounded-2xl bg-white shadow-sm dark:bg-gray-800" aria-label={t.onThisDayTitle}>
-      <button
-        type="button"
-        aria-expanded={expanded}
-        onClick={() => setExpanded((open) => !open)}
-        className="flex w-full items-center gap-3 px-4 py-3 text-left"
-      >
-        <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-amber-100 text-amber-700 dark:bg-amber-900/40 dark:text-amber-300">
-          <History size={20} aria-hidden="true" />
-        </span>
-        <span className="min-w-0 flex-1">
-          <span className="block font-bold text-gray-900 dark:text-white">{t.onThisDayTitle}</span>
-          <span className="block truncate text-xs text-gray-500 dark:text-gray-400">
-            {t.yearsAgoToday(lead.years_ago)}
-          </span>
-        </span>
-        {expanded ? (
-          <ChevronUp size={18} className="shrink-0 text-gray-400" aria-hidden="true" />
-        ) : (
-          <ChevronDown size={18} className="shrink-0 text-gray-400" aria-hidden="true" />
-        )}
-      </button>
+      <CardToggle
+        expanded={expanded}
+        onToggle={() => setExpanded((open) => !open)}
+        icon={<History size={20} aria-hidden="true" />}
+        tone="bg-amber-100 text-amber-700 dark:bg-amber-900/40 dark:text-amber-300"
+        title={t.onThisDayTitle}
+        subtitle={t.yearsAgoToday(lead.years_ago)}
+      />
       {expanded && (
         <ul className="space-y-1 px-2 pb-3">
           {memories.slice(0, MEMORIES_SHOWN).map((memory, index) => (
