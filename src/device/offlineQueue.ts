@@ -1,3 +1,4 @@
+import type { CheckinPayload } from '@/api/checkins';
 import { isApiError } from '@/api/errors';
 import { checkedStores } from './storage';
 import { currentlyOnline } from './connectivity';
@@ -7,16 +8,11 @@ import { currentlyOnline } from './connectivity';
 
 export const QUEUE_KEY = 'ludra_offline_checkins_v1';
 
+/** The check-in's request fields, without the time it was made. */
+type CheckinFields = Omit<CheckinPayload, 'client_created_at'>;
+
 /** The check-in as the composer hands it over. */
-export interface QueuedCheckinFields {
-  venue_id: number;
-  shout?: string;
-  is_private: boolean;
-  tagged_friend_ids: number[];
-  sticker_slug: string | null;
-  photo_base64: string | null;
-  lat: number;
-  lng: number;
+export interface QueuedCheckinFields extends CheckinFields {
   /** Kept for display, never sent. */
   venue_name: string;
 }
@@ -30,15 +26,7 @@ export interface QueuedCheckin extends QueuedCheckinFields {
 }
 
 /** What a flush sends for one item: exactly these fields, nothing else. */
-export interface QueuedCheckinBody {
-  venue_id: number;
-  shout?: string;
-  is_private: boolean;
-  tagged_friend_ids: number[];
-  sticker_slug: string | null;
-  photo_base64: string | null;
-  lat: number;
-  lng: number;
+export interface QueuedCheckinBody extends CheckinFields {
   client_created_at: string;
 }
 
