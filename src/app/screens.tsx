@@ -1,9 +1,13 @@
-import { Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import type { User } from '@/api/user';
 import type { Venue } from '@/api/records';
 import { ScreenSkeleton } from '@/components/Skeletons';
 import { TimelinePage } from '@/pages/TimelinePage/TimelinePage';
 import type { Route, RouteName } from './routes';
+
+const FeedPage = lazy(() =>
+  import('@/pages/FeedPage/FeedPage').then((module) => ({ default: module.FeedPage })),
+);
 
 /** Everything the App root can hand to the screen of the current Route. */
 export interface ScreenHost {
@@ -42,7 +46,11 @@ export const SCREENS: Record<RouteName, (host: ScreenHost) => ReactNode> = {
     />
   ),
   match: () => <ScreenSkeleton />,
-  feed: () => <ScreenSkeleton />,
+  feed: (host) => (
+    <Lazy>
+      <FeedPage user={host.user} refreshTick={host.refreshTick} onNavigate={host.onNavigate} />
+    </Lazy>
+  ),
   profile: () => <ScreenSkeleton />,
   'places-map': () => <ScreenSkeleton />,
   categories: () => <ScreenSkeleton />,

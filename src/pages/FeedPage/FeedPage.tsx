@@ -1,0 +1,393 @@
+import { ChevronDown } from 'lucide-react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ApiClient } from '@/api/client';
+import type { LeaderboardEntry, LeaderboardPeriod, LeaderboardScope } from '@/api/progress';
+import { isValidId } from '@/api/read';
+import type { Checkin } from '@/api/records';
+import type { NearbyFriend, PresenceState } from '@/api/social';
+import type { User } from '@/api/user';
+import type { Route } from '@/app/routes';
+import { HomeHeader } from '@/components/HomeHeader';
+import { PullToRefresh } from '@/components/PullToRefresh';
+import { CommentsSheet } from '@/components/reactions/CommentsSheet';
+import type { ReactionFields } from '@/components/reactions/reactionKinds';
+import { ListSkeleton } from '@/components/Skeletons';
+import { getCurrentLocation, getLastKnownPosition } from '@/device/locationService';
+import { useLatestRequest } from '@/hooks/useLatestRequest';
+import { useLanguage } from '@/i18n/LanguageSettings';
+import { FeedCard } from './FeedCard';
+import { LeaderboardCard, PresenceRadarCard } from './FeedCards';
+import {
+  loadDelay,
+  needsPosition,
+  NOT_SHARING,
+  readCachedFeed,
+  SORT_MODES,
+  sortLabel,
+  writeCachedFeed,
+  type SortMode,
+} from './feedModel';
+import { LeaderboardSheet } from './LeaderboardSheet';
+
+export interface FeedPageProps {
+  user: User;
+  /** The App root's counter; a change reloads the feed and the radar. */
+  refreshTick: number;
+  onNavigate: (route: Route) => void;
+}
+
+interface SheetState {
+  entries: LeaderboardEntry[];
+  myRank: LeaderboardEntry | null;
+  total: number;
+  loading: boolean;
+}
+
+/** Why switching the radar on failed: no permission, or no position to be had. */
+type PresenceProblem = 'denied' | 'no-position';
+
+/** The friends' check-ins, with the weekly rank, the leaderboard and the neighbourhood radar. */
+export function FeedPage({ user, refreshTick, onNavigate }: FeedPageProps) {
+  const { t, lang } = useLanguage();
+  const latest = useLatestRequest();
+  const userId = user.id;
+
+  const [search, setSearch] = useState('');
+  const [sort, setSort] = useState<SortMode>('date');
+  const [sortOpen, setSortOpen] = useState(false);
+  const [checkins, setCheckins] = useState<Checkin[]>(() => readCachedFeed(userId));
+  const [loading, setLoading] = useState(() => checkins.length === 0);
+  const [localTick, setLocalTick] = useState(0);
+  const [myRank, setMyRank] = useState<LeaderboardEntry | null>(null);
+  const [totalPlayers, setTotalPlayers] = useState(1);
+  const [boardOpen, setBoardOpen] = useState(false);
+  const [scope, setScope] = useState<LeaderboardScope>('friends');
+  const [period, setPeriod] = useState<LeaderboardPeriod>('weekly');
+  const [sheet, setSheet] = useState<SheetState>({ entries: [], myRank: null, total: 1, loading: false });
+  const [commentsFor, setCommentsFor] = useState<Pick<Checkin, 'id' | 'venue_name'> | null>(null);
+  const [presence, setPresence] = useState<PresenceState>(NOT_SHARING);
+  const [switching, setSwitching] = useState(false);
+  const switchBusy = useRef(false);
+  const [presenceProblem, setPresenceProblem] = useState<PresenceProblem | null>(null);
+  const [nearby, setNearby] = useState<NearbyFriend[]>([]);
+
+  // Card handlers stay the same across renders (cards are memoised); they call the latest
+  // navigate callback.
+  const navigate = useRef(onNavigate);
+  useLayoutEffect(() => {
+    navigate.current = onNavigate;
+  });
+  const go = useCallback((route: Route) => navigate.current(route), []);
+  const openProfile = useCallback(
+    (id: number) => {
+      if (isValidId(id)) go({ name: 'profile', userId: id });
+    },
+    [go],
+  );
+  const openVenue = useCallback(
+    (checkin: Checkin) => {
+      if (isValidId(checkin.venue_id)) go({ name: 'venue-detail', venueId: checkin.venue_id });
+    },
+    [go],
+  );
+  const messageAbout = useCallback(
+    (checkin: Checkin, author: number) => {
+      if (isValidId(author) && isValidId(checkin.id))
+        go({ name: 'chat', friendId: author, sharedCheckinId: checkin.id });
+    },
+    [go],
+  );
+  const messageFriend = useCallback(
+    (id: number) => {
+      if (isValidId(id)) go({ name: 'chat', friendId: id });
+    },
+    [go],
+  );
+  const openComments = useCallback((checkin: Checkin) => {
+    setCommentsFor({ id: checkin.id, venue_name: checkin.venue_name });
+  }, []);
+  const mergeReaction = useCallback((checkinId: number, changes: Required<ReactionFields>) => {
+    // The cache keeps the last loaded list; reaction changes are not written to it.
+    setCheckins((list) => list.map((c) => (c.id === checkinId ? { ...c, ...changes } : c)));
+  }, []);
+  const commentAdded = useCallback((checkinId: number) => {
+    setCheckins((list) =>
+      list.map((c) => (c.id === checkinId ? { ...c, comments_count: c.comments_count + 1 } : c)),
+    );
+  }, []);
+
+  // The radar, on open and whenever the App root asks for fresh data.
+  useEffect(() => {
+    const ticket = latest.begin('presence');
+    ApiClient.getPresenceMe()
+      .then((state) => {
+        if (ticket.isCurrent()) setPresence(state);
+      })
+      .catch(() => {});
+    const known = getLastKnownPosition()?.position;
+    ApiClient.getNearbyPresence(known?.lat, known?.lng)
+      .then((friends) => {
+        if (ticket.isCurrent()) setNearby(friends);
+      })
+      .catch(() => {});
+    // `latest` keeps its state in refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [refreshTick]);
+
+  // The list: every change of order, search or either counter starts a new load, and only the
+  // newest load may change the list or the loading flag.
+  useEffect(() => {
+    const ticket = latest.begin('feed');
+    const run = async () => {
+      setLoading(true);
+      try {
+        let coords: { lat: number; lng: number } | undefined;
+        if (needsPosition(sort)) {
+          const known = getLastKnownPosition()?.position;
+          if (known) {
+            coords = { lat: known.lat, lng: known.lng };
+          } else {
+            const fix = await getCurrentLocation();
+            if (!ticket.isCurrent()) return;
+            if (fix.coords) coords = { lat: fix.coords.lat, lng: fix.coords.lng };
+          }
+        }
+        const q = search.trim();
+        const answer = await ApiClient.getFeed({ sort, ...(q ? { q } : {}), ...coords });
+        if (!ticket.isCurrent()) return;
+        setCheckins(answer.checkins);
+        if (q === '') writeCachedFeed(sort, userId, answer.checkins);
+        if (answer.my_rank) setMyRank(answer.my_rank);
+        if (answer.total_players) setTotalPlayers(answer.total_players);
+      } catch {
+        // the list that was shown stays
+      } finally {
+        if (ticket.isCurrent()) setLoading(false);
+      }
+    };
+    const delay = loadDelay(search);
+    if (delay === 0) {
+      void run();
+      return;
+    }
+    const timer = setTimeout(() => void run(), delay);
+    return () => clearTimeout(timer);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [sort, search, refreshTick, localTick, userId]);
+
+  async function toggleRadar() {
+    if (switchBusy.current) return;
+    switchBusy.current = true;
+    setPresenceProblem(null);
+    setSwitching(true);
+    // A radar read still under way must not overwrite what this switch sets.
+    latest.begin('presence');
+    const ticket = latest.begin('presence-switch');
+    try {
+      if (!presence.is_sharing) {
+        const fix = await getCurrentLocation({ forceFresh: true });
+        if (!ticket.isCurrent()) return;
+        if (fix.status !== 'granted' || !fix.coords) {
+          setPresenceProblem(fix.status === 'denied' ? 'denied' : 'no-position');
+          return;
+        }
+        const { lat, lng } = fix.coords;
+        const state = await ApiClient.togglePresence({ is_sharing: true, lat, lng });
+        if (!ticket.isCurrent()) return;
+        setPresence(state);
+        const friends = await ApiClient.getNearbyPresence(lat, lng);
+        if (ticket.isCurrent()) setNearby(friends);
+      } else {
+        const state = await ApiClient.togglePresence({ is_sharing: false });
+        if (ticket.isCurrent()) setPresence(state);
+      }
+    } catch {
+      // the radar stays as it was
+    } finally {
+      switchBusy.current = false;
+      if (ticket.isCurrent()) setSwitching(false);
+    }
+  }
+
+  // Only the answer for the tabs chosen last may fill the sheet: an older tab's answer arriving
+  // late would otherwise show its list under the newer tab.
+  function loadBoard(nextScope: LeaderboardScope, nextPeriod: LeaderboardPeriod) {
+    const ticket = latest.begin('leaderboard');
+    setSheet((s) => ({ ...s, loading: true }));
+    const city = nextScope === 'city' && user.city.trim() !== '' ? user.city : undefined;
+    ApiClient.getLeaderboard(nextScope, nextPeriod, city)
+      .then((board) => {
+        if (!ticket.isCurrent()) return;
+        setSheet({
+          entries: board.entries,
+          myRank: board.my_rank,
+          total: board.total_players || 1,
+          loading: false,
+        });
+        if (nextScope === 'friends' && nextPeriod === 'weekly') {
+          setMyRank(board.my_rank);
+          if (board.total_players) setTotalPlayers(board.total_players);
+        }
+      })
+      .catch(() => {
+        // the sheet keeps what it showed
+      })
+      .finally(() => {
+        if (ticket.isCurrent()) setSheet((s) => ({ ...s, loading: false }));
+      });
+  }
+
+  function openBoard() {
+    setBoardOpen(true);
+    loadBoard(scope, period);
+  }
+
+  function chooseScope(next: LeaderboardScope) {
+    setScope(next);
+    loadBoard(next, period);
+  }
+
+  function choosePeriod(next: LeaderboardPeriod) {
+    setPeriod(next);
+    loadBoard(scope, next);
+  }
+
+  function openEntry(entry: LeaderboardEntry) {
+    setBoardOpen(false);
+    openProfile(entry.user_id);
+  }
+
+  function chooseSort(mode: SortMode) {
+    setSort(mode);
+    setSortOpen(false);
+  }
+
+  const presenceError =
+    presenceProblem === 'denied'
+      ? t.locationDeniedTitle
+      : presenceProblem === 'no-position'
+        ? t.gpsDisabledTitle
+        : null;
+  const coins = myRank?.weekly_coins ?? user.weekly_coins ?? 0;
+
+  return (
+    <PullToRefresh
+      onRefresh={() => setLocalTick((n) => n + 1)}
+      className="min-h-full bg-gray-50 pb-28 dark:bg-gray-900"
+    >
+      <HomeHeader
+        user={user}
+        search={search}
+        onSearchChange={setSearch}
+        onAvatar={() => openProfile(userId)}
+        onMessages={() => go({ name: 'messages' })}
+        onNotifications={() => go({ name: 'notifications' })}
+        unreadNotifications={user.unread_notifications}
+        unreadMessages={user.unread_messages}
+      />
+      <div className="relative z-[1] -mt-4 space-y-4 px-4">
+        <LeaderboardCard rank={myRank?.rank ?? 1} total={totalPlayers} coins={coins} onOpen={openBoard} />
+
+        <PresenceRadarCard
+          presence={presence}
+          switching={switching}
+          error={presenceError}
+          friends={nearby}
+          onToggle={() => void toggleRadar()}
+          onOpenProfile={openProfile}
+          onMessage={messageFriend}
+        />
+
+        <div className="relative flex items-center justify-between pt-1">
+          <button
+            type="button"
+            aria-expanded={sortOpen}
+            onClick={() => setSortOpen((open) => !open)}
+            className="flex min-h-11 items-center gap-1 rounded-full px-2 text-sm font-semibold text-gray-700 dark:text-gray-200"
+          >
+            <span className="text-gray-500 dark:text-gray-400">{t.sortLabel}</span>
+            <span className="font-extrabold text-violet-700 dark:text-violet-300">{sortLabel(sort, t)}</span>
+            <ChevronDown size={16} aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            onClick={() => go({ name: 'friends' })}
+            className="min-h-11 rounded-full px-3 text-xs font-extrabold tracking-wide text-violet-700 hover:bg-violet-50 dark:text-violet-300 dark:hover:bg-violet-900/30"
+          >
+            {t.addFriend}
+          </button>
+          {sortOpen && (
+            <div
+              role="group"
+              aria-label={t.sortLabel}
+              className="absolute left-0 top-full z-10 mt-1 w-48 overflow-hidden rounded-2xl bg-white py-1 shadow-lg ring-1 ring-black/5 dark:bg-gray-800"
+            >
+              {SORT_MODES.map((mode) => (
+                <button
+                  key={mode}
+                  type="button"
+                  aria-pressed={mode === sort}
+                  onClick={() => chooseSort(mode)}
+                  className={`block min-h-11 w-full px-4 text-left text-sm font-bold ${
+                    mode === sort
+                      ? 'bg-violet-50 text-violet-700 dark:bg-violet-900/40 dark:text-violet-200'
+                      : 'text-gray-700 hover:bg-gray-50 dark:text-gray-200 dark:hover:bg-gray-700'
+                  }`}
+                >
+                  {sortLabel(mode, t)}
+                </button>
+              ))}
+            </div>
+          )}
+        </div>
+
+        {loading && checkins.length === 0 ? (
+          <ListSkeleton rows={4} />
+        ) : checkins.length === 0 ? (
+          <p className="rounded-2xl bg-white p-6 text-center text-sm text-gray-500 shadow-sm dark:bg-gray-800 dark:text-gray-400">
+            {t.noData}
+          </p>
+        ) : (
+          <ul className="space-y-3" aria-label={lang === 'en' ? 'Feed' : 'Akış'}>
+            {checkins.map((checkin) => (
+              <li key={checkin.id}>
+                <FeedCard
+                  checkin={checkin}
+                  userId={userId}
+                  onOpenProfile={openProfile}
+                  onOpenVenue={openVenue}
+                  onMessage={messageAbout}
+                  onOpenComments={openComments}
+                  onUpdate={mergeReaction}
+                />
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+
+      {boardOpen && (
+        <LeaderboardSheet
+          user={user}
+          scope={scope}
+          period={period}
+          entries={sheet.entries}
+          myRank={sheet.myRank}
+          total={sheet.total}
+          loading={sheet.loading}
+          onScope={chooseScope}
+          onPeriod={choosePeriod}
+          onOpenEntry={openEntry}
+          onClose={() => setBoardOpen(false)}
+        />
+      )}
+      {commentsFor && (
+        <CommentsSheet
+          checkin={commentsFor}
+          onClose={() => setCommentsFor(null)}
+          onCommentAdded={commentAdded}
+        />
+      )}
+    </PullToRefresh>
+  );
+}
