@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { FOCUSABLE, keepTabInside } from './focusTrap';
 
 export interface DialogProps {
   /** Accessible name of the dialog. */
@@ -7,9 +8,6 @@ export interface DialogProps {
   children: ReactNode;
   className?: string;
 }
-
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /**
  * A modal dialog over a dimmed backdrop: focus moves in and stays in, Escape and a tap outside
@@ -25,7 +23,9 @@ export function Dialog({ label, onClose, children, className }: DialogProps) {
   useEffect(() => {
     const before = document.activeElement as HTMLElement | null;
     const node = panel.current;
-    const firstField = node?.querySelector<HTMLElement>('input, textarea, select') ?? node?.querySelector<HTMLElement>(FOCUSABLE);
+    const firstField =
+      node?.querySelector<HTMLElement>('input, textarea, select') ??
+      node?.querySelector<HTMLElement>(FOCUSABLE);
     (firstField ?? node)?.focus();
 
     const onKey = (event: KeyboardEvent) => {
@@ -34,21 +34,7 @@ export function Dialog({ label, onClose, children, className }: DialogProps) {
         close.current();
         return;
       }
-      if (event.key !== 'Tab' || !node) return;
-      const items = Array.from(node.querySelectorAll<HTMLElement>(FOCUSABLE));
-      if (items.length === 0) {
-        event.preventDefault();
-        return;
-      }
-      const first = items[0]!;
-      const last = items[items.length - 1]!;
-      if (event.shiftKey && document.activeElement === first) {
-        event.preventDefault();
-        last.focus();
-      } else if (!event.shiftKey && document.activeElement === last) {
-        event.preventDefault();
-        first.focus();
-      }
+      if (node) keepTabInside(event, node);
     };
     document.addEventListener('keydown', onKey);
     return () => {

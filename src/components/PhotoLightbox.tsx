@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { formatTimeAgo } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { Avatar } from './Avatar';
+import { keepTabInside } from './focusTrap';
 
 export interface LightboxPhoto {
   photo_url: string;
@@ -65,19 +66,9 @@ export function PhotoLightbox({ photos, startIndex = 0, onClose }: PhotoLightbox
       } else if (event.key === 'ArrowRight') {
         event.preventDefault();
         move(at + 1);
-      } else if (event.key === 'Tab' && panel.current) {
+      } else if (panel.current) {
         // Focus stays inside while the lightbox is open.
-        const items = [...panel.current.querySelectorAll<HTMLElement>('button')];
-        if (items.length === 0) return;
-        const first = items[0];
-        const last = items[items.length - 1];
-        if (event.shiftKey && document.activeElement === first) {
-          event.preventDefault();
-          last.focus();
-        } else if (!event.shiftKey && document.activeElement === last) {
-          event.preventDefault();
-          first.focus();
-        }
+        keepTabInside(event, panel.current, 'button');
       }
     };
     document.addEventListener('keydown', onKey);
@@ -104,13 +95,18 @@ export function PhotoLightbox({ photos, startIndex = 0, onClose }: PhotoLightbox
       className="fixed inset-0 z-50 flex flex-col bg-black/95 text-white"
       onClick={onClose}
     >
-      <div className="flex items-center gap-3 px-4 pb-2 pt-[max(env(safe-area-inset-top),0.75rem)]" onClick={keep}>
+      <div
+        className="flex items-center gap-3 px-4 pb-2 pt-[max(env(safe-area-inset-top),0.75rem)]"
+        onClick={keep}
+      >
         {name && (
           <>
             <Avatar src={photo.avatar_url} name={name} size={34} />
             <div className="min-w-0 flex-1">
               <div className="truncate text-sm font-semibold">{name}</div>
-              {photo.created_at && <div className="text-xs text-white/60">{formatTimeAgo(photo.created_at, lang)}</div>}
+              {photo.created_at && (
+                <div className="text-xs text-white/60">{formatTimeAgo(photo.created_at, lang)}</div>
+              )}
             </div>
           </>
         )}
@@ -133,21 +129,39 @@ export function PhotoLightbox({ photos, startIndex = 0, onClose }: PhotoLightbox
       </div>
       <div className="flex flex-1 items-center justify-center">
         <div className="relative flex w-full items-center justify-center" onClick={keep}>
-          <img src={photo.photo_url} alt={name ?? 'Photo'} className="max-h-[75vh] max-w-full object-contain" draggable={false} />
+          <img
+            src={photo.photo_url}
+            alt={name ?? 'Photo'}
+            className="max-h-[75vh] max-w-full object-contain"
+            draggable={false}
+          />
           {many && index > 0 && (
-            <button type="button" onClick={() => go(index - 1)} aria-label={nav.previous} className={`${arrow} left-2`}>
+            <button
+              type="button"
+              onClick={() => go(index - 1)}
+              aria-label={nav.previous}
+              className={`${arrow} left-2`}
+            >
               <ChevronLeft size={26} aria-hidden="true" />
             </button>
           )}
           {many && index < count - 1 && (
-            <button type="button" onClick={() => go(index + 1)} aria-label={nav.next} className={`${arrow} right-2`}>
+            <button
+              type="button"
+              onClick={() => go(index + 1)}
+              aria-label={nav.next}
+              className={`${arrow} right-2`}
+            >
               <ChevronRight size={26} aria-hidden="true" />
             </button>
           )}
         </div>
       </div>
       {photo.shout && (
-        <p className="whitespace-pre-line break-words px-5 pb-[max(env(safe-area-inset-bottom),1.25rem)] pt-3 text-center text-[0.95rem]" onClick={keep}>
+        <p
+          className="whitespace-pre-line break-words px-5 pb-[max(env(safe-area-inset-bottom),1.25rem)] pt-3 text-center text-[0.95rem]"
+          onClick={keep}
+        >
           {photo.shout}
         </p>
       )}
