@@ -1,0 +1,246 @@
+import { ArrowLeft } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { ApiClient } from '@/api/client';
+import { isValidId } from '@/api/read';
+import type { Checkin, Venue } from '@/api/records';
+import type { User } from '@/api/user';
+import type { MayorRace, RecentVisitor, VenuePhoto, VenueTip } from '@/api/venues';
+import type { Route } from '@/app/routes';
+import { MapView } from '@/components/map/MapView';
+import { PhotoLightbox } from '@/components/PhotoLightbox';
+import { useLatestRequest, type RequestTicket } from '@/hooks/useLatestRequest';
+import { useLanguage } from '@/i18n/LanguageSettings';
+import { TipsCard } from './TipsCard';
+import { Card, MayorCard, PhotosCard, RecentCheckinsCard, VenueCard, VisitorsCard } from './VenueCards';
+import { flipVote } from './venueDetailModel';
+
+export interface VenueDetailPageProps {
+  venueId?: number;
+  currentUser: User;
+  onBack: () => void;
+  onNavigate: (route: Route) => void;
+  /** Opens the check-in composer with this venue chosen. */
+  onCheckinHere: (venue: Venue) => void;
+}
+
+const TEXTS = {
+  tr: { back: 'Geri', map: 'Mekanın haritası' },
+  en: { back: 'Back', map: 'Map of the venue' },
+} as const;
+
+/**
+ * The screen of one venue. Everything it shows belongs to one venue id: another id starts a
+ * fresh screen, so nothing of the previous venue (its tips above all) is shown or acted on.
+ */
+export function VenueDetailPage(props: VenueDetailPageProps) {
+  return <VenueScreen key={props.venueId ?? 'none'} {...props} />;
+}
+
+function VenueScreen({ venueId, currentUser, onBack, onNavigate, onCheckinHere }: VenueDetailPageProps) {
+  const { t, lang } = useLanguage();
+  const texts = TEXTS[lang === 'en' ? 'en' : 'tr'];
+  const latest = useLatestRequest();
+  // The open-time load's ticket: current while this screen is shown. Tip answers arriving after
+  // the screen was left are dropped with it.
+  const visit = useRef<RequestTicket | null>(null);
+
+  const [venue, setVenue] = useState<Venue | null>(null);
+  const [tips, setTips] = useState<VenueTip[]>([]);
+  const [photos, setPhotos] = useState<VenuePhoto[]>([]);
+  const [lightboxIndex, setLightboxIndex] = useState<number | null>(null);
+  const [recentCheckins, setRecentCheckins] = useState<Checkin[]>([]);
+  const [recentVisitors, setRecentVisitors] = useState<RecentVisitor[]>([]);
+  const [mayorRace, setMayorRace] = useState<MayorRace | null>(null);
+  const [newTipText, setNewTipText] = useState('');
+  const [addingTip, setAddingTip] = useState(false);
+  const [editingTip, setEditingTip] = useState<number | null>(null);
+  const [editText, setEditText] = useState('');
+  const [busyTip, setBusyTip] = useState<number | null>(null);
+  const [loading, setLoading] = useState(true);
+  // Guards read at the moment of a tap, before the flags above have been drawn.
+  const adding = useRef(false);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    const ticket = latest.begin('venue');
+    visit.current = ticket;
+    setLoading(true);
+    ApiClient.getVenueDetail(venueId as number)
+      .then((detail) => {
+        if (!ticket.isCurrent()) return;
+        setVenue(detail.venue);
+        setTips(detail.tips);
+        setPhotos(detail.photos);
+        setRecentCheckins(detail.recent_checkins);
+        setRecentVisitors(detail.recent_24h_visitors);
+        setMayorRace(detail.mayor_race);
+      })
+      .catch(() => {
+        // nothing to show; the back button stays
+      })
+      .finally(() => {
+        if (ticket.isCurrent()) setLoading(false);
+      });
+    // One load per venue id; the wrapper gives every id its own screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [venueId]);
+
+  const shown = () => visit.current?.isCurrent() ?? false;
+  const openProfile = (userId: number) => {
+    if (isValidId(userId)) onNavigate({ name: 'profile', userId });
+  };
+  const openChat = (friendId: number) => {
+    if (isValidId(friendId) && venue) onNavigate({ name: 'chat', friendId, sharedVenueId: venue.id });
+  };
+
+  async function addTip() {
+    const text = newTipText.trim();
+    if (text === '' || adding.current) return;
+    adding.current = true;
+    setAddingTip(true);
+    try {
+      const tip = await ApiClient.addVenueTip(venueId as number, text);
+      if (!shown()) return;
+      setTips((list) => [{ ...tip, is_mine: true }, ...list]);
+      setNewTipText('');
+    } catch {
+      // the text stays in the field
+    } finally {
+      adding.current = false;
+      if (shown()) setAddingTip(false);
+    }
+  }
+
+  async function voteTip(tip: VenueTip) {
+    const before = { liked_by_me: tip.liked_by_me, helpful_count: tip.helpful_count };
+    const patch = (id: number, fields: Pick<VenueTip, 'liked_by_me' | 'helpful_count'>) =>
+      setTips((list) => list.map((item) => (item.id === id ? { ...item, ...fields } : item)));
+    const flipped = flipVote(tip);
+    patch(tip.id, { liked_by_me: flipped.liked_by_me, helpful_count: flipped.helpful_count });
+    try {
+      const answer = await ApiClient.voteVenueTip(venueId as number, tip.id);
+      if (shown()) patch(tip.id, answer);
+    } catch {
+      if (shown()) patch(tip.id, before);
+    }
+  }
+
+  function startEdit(tip: VenueTip) {
+    setEditingTip(tip.id);
+    setEditText(tip.text);
+  }
+  function cancelEdit() {
+    setEditingTip(null);
+    setEditText('');
+  }
+
+  async function saveEdit() {
+    const tipId = editingTip;
+    const text = editText.trim();
+    if (tipId === null || text === '' || busy.current) return;
+    busy.current = true;
+    setBusyTip(tipId);
+    try {
+      const answer = await ApiClient.updateVenueTip(venueId as number, tipId, text);
+      if (!shown()) return;
+      setTips((list) => list.map((item) => (item.id === tipId ? { ...item, text: answer.text } : item)));
+      setEditingTip((current) => (current === tipId ? null : current));
+      setEditText('');
+    } catch {
+      // editing goes on
+    } finally {
+      busy.current = false;
+      if (shown()) setBusyTip(null);
+    }
+  }
+
+  async function deleteTip(tip: VenueTip) {
+    if (busy.current) return;
+    busy.current = true;
+    setBusyTip(tip.id);
+    try {
+      await ApiClient.deleteVenueTip(venueId as number, tip.id);
+      if (shown()) setTips((list) => list.filter((item) => item.id !== tip.id));
+    } catch {
+      // the tip stays
+    } finally {
+      busy.current = false;
+      if (shown()) setBusyTip(null);
+    }
+  }
+
+  return (
+    <div className="min-h-full bg-gray-50 pb-10 dark:bg-gray-900">
+      <div className="relative">
+        {venue ? (
+          <MapView
+            center={{ lat: venue.lat, lng: venue.lng }}
+            zoom={15}
+            markers={[
+              {
+                id: venue.id,
+                lat: venue.lat,
+                lng: venue.lng,
+                iconKey: venue.category_icon,
+                isMayor: venue.mayor !== null,
+              },
+            ]}
+            userAvatar={{ url: currentUser.avatar_url, name: currentUser.display_name }}
+            interactive={false}
+            label={texts.map}
+            className="h-52 w-full"
+          />
+        ) : (
+          <div className="h-52 w-full bg-violet-100 dark:bg-gray-800" aria-hidden="true" />
+        )}
+        <button
+          type="button"
+          onClick={onBack}
+          aria-label={texts.back}
+          className="absolute top-[calc(env(safe-area-inset-top)+0.75rem)] left-3 z-[500] flex h-11 w-11 items-center justify-center rounded-full bg-white/90 text-gray-900 shadow-md backdrop-blur hover:bg-white dark:bg-gray-800/90 dark:text-white"
+        >
+          <ArrowLeft size={20} aria-hidden="true" />
+        </button>
+      </div>
+
+      <div className="relative z-[1] -mt-6 space-y-4 px-4">
+        {!venue && loading && (
+          <Card>
+            <p role="status" className="text-center text-sm text-gray-500 dark:text-gray-400">
+              {t.loading}
+            </p>
+          </Card>
+        )}
+        {venue && (
+          <>
+            <VenueCard venue={venue} onCheckinHere={() => onCheckinHere(venue)} />
+            <MayorCard venue={venue} race={mayorRace} onOpenProfile={openProfile} />
+            <VisitorsCard visitors={recentVisitors} onOpenProfile={openProfile} onMessage={openChat} />
+            <PhotosCard photos={photos} venueName={venue.name} onOpen={setLightboxIndex} />
+            <TipsCard
+              tips={tips}
+              newText={newTipText}
+              onNewTextChange={setNewTipText}
+              adding={addingTip}
+              onAdd={() => void addTip()}
+              editingId={editingTip}
+              editText={editText}
+              onEditTextChange={setEditText}
+              busyId={busyTip}
+              onStartEdit={startEdit}
+              onCancelEdit={cancelEdit}
+              onSaveEdit={() => void saveEdit()}
+              onDelete={(tip) => void deleteTip(tip)}
+              onVote={(tip) => void voteTip(tip)}
+            />
+            <RecentCheckinsCard checkins={recentCheckins} onOpenProfile={openProfile} />
+          </>
+        )}
+      </div>
+
+      {lightboxIndex !== null && (
+        <PhotoLightbox photos={photos} startIndex={lightboxIndex} onClose={() => setLightboxIndex(null)} />
+      )}
+    </div>
+  );
+}
