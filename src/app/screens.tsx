@@ -8,6 +8,9 @@ import type { Route, RouteName } from './routes';
 const FeedPage = lazy(() =>
   import('@/pages/FeedPage/FeedPage').then((module) => ({ default: module.FeedPage })),
 );
+const VenueDetailPage = lazy(() =>
+  import('@/pages/VenueDetailPage/VenueDetailPage').then((module) => ({ default: module.VenueDetailPage })),
+);
 
 /** Everything the App root can hand to the screen of the current Route. */
 export interface ScreenHost {
@@ -55,7 +58,17 @@ export const SCREENS: Record<RouteName, (host: ScreenHost) => ReactNode> = {
   'places-map': () => <ScreenSkeleton />,
   categories: () => <ScreenSkeleton />,
   'category-detail': () => <ScreenSkeleton />,
-  'venue-detail': () => <ScreenSkeleton />,
+  'venue-detail': (host) => (
+    <Lazy>
+      <VenueDetailPage
+        venueId={host.route.venueId}
+        currentUser={host.user}
+        onBack={host.onBack}
+        onNavigate={host.onNavigate}
+        onCheckinHere={host.onCheckinHere}
+      />
+    </Lazy>
+  ),
   stickers: () => <ScreenSkeleton />,
   streaks: () => <ScreenSkeleton />,
   mayorships: () => <ScreenSkeleton />,
