@@ -1,4 +1,14 @@
-import { Crown, LoaderCircle, LocateFixed, MapPin, MapPinOff, Plus, RefreshCw, Search, X } from 'lucide-react';
+import {
+  Crown,
+  LoaderCircle,
+  LocateFixed,
+  MapPin,
+  MapPinOff,
+  Plus,
+  RefreshCw,
+  Search,
+  X,
+} from 'lucide-react';
 import type { Venue } from '@/api/records';
 import type { User } from '@/api/user';
 import { CategoryChip } from '@/components/CategoryChip';
@@ -6,7 +16,14 @@ import { MapView } from '@/components/map/MapView';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { NewVenueDialog } from './NewVenueDialog';
 import type { VenueSelection } from './useVenueSelection';
-import { filterVenues, formatDistance, isRightHere, MAP_MARKER_LIMIT, VENUE_FILTERS, venueKey } from './venueList';
+import {
+  filterVenues,
+  formatDistance,
+  isRightHere,
+  MAP_MARKER_LIMIT,
+  VENUE_FILTERS,
+  venueKey,
+} from './venueList';
 
 const iconButton =
   'flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-gray-700 hover:bg-gray-100 disabled:opacity-50 dark:text-gray-200 dark:hover:bg-gray-800';
@@ -36,7 +53,9 @@ function VenueEntry({ venue, onSelect }: { venue: Venue; onSelect: () => void })
               </span>
             )}
           </span>
-          {second !== '' && <span className="block truncate text-xs text-gray-500 dark:text-gray-400">{second}</span>}
+          {second !== '' && (
+            <span className="block truncate text-xs text-gray-500 dark:text-gray-400">{second}</span>
+          )}
         </span>
         {distance !== '' && (
           <span
@@ -60,7 +79,10 @@ function ProblemCard({ selection }: { selection: VenueSelection }) {
         ? [t.gpsDisabledTitle, t.gpsDisabledDesc]
         : [t.locationTimeoutTitle, t.locationTimeoutDesc];
   return (
-    <section aria-labelledby="composer-problem" className="mx-4 rounded-3xl bg-amber-50 p-4 text-amber-950 dark:bg-amber-950/40 dark:text-amber-100">
+    <section
+      aria-labelledby="composer-problem"
+      className="mx-4 rounded-3xl bg-amber-50 p-4 text-amber-950 dark:bg-amber-950/40 dark:text-amber-100"
+    >
       <div className="flex items-start gap-3">
         <MapPinOff size={22} className="mt-0.5 shrink-0" aria-hidden="true" />
         <div>
@@ -97,7 +119,15 @@ function ProblemCard({ selection }: { selection: VenueSelection }) {
   );
 }
 
-export function PickVenueStep({ selection, user, onClose }: { selection: VenueSelection; user: User; onClose: () => void }) {
+export function PickVenueStep({
+  selection,
+  user,
+  onClose,
+}: {
+  selection: VenueSelection;
+  user: User;
+  onClose: () => void;
+}) {
   const { lang, t } = useLanguage();
   const { position, label, acquiring } = selection;
   const filtered = filterVenues(selection.venues, selection.filter);
@@ -108,11 +138,7 @@ export function PickVenueStep({ selection, user, onClose }: { selection: VenueSe
   const entries = (list: Venue[]) => (
     <ul className="flex flex-col gap-1">
       {list.map((venue) => (
-        <VenueEntry
-          key={venueKey(venue)}
-          venue={venue}
-          onSelect={() => void selection.selectVenue(venue)}
-        />
+        <VenueEntry key={venueKey(venue)} venue={venue} onSelect={() => void selection.selectVenue(venue)} />
       ))}
     </ul>
   );
@@ -134,7 +160,10 @@ export function PickVenueStep({ selection, user, onClose }: { selection: VenueSe
       <div className="flex flex-col gap-4">
         {rightHere.length > 0 && (
           <section aria-labelledby="composer-right-here">
-            <h2 id="composer-right-here" className="px-3 pb-1 text-xs font-bold uppercase tracking-wide text-emerald-700 dark:text-emerald-300">
+            <h2
+              id="composer-right-here"
+              className="px-3 pb-1 text-xs font-bold uppercase tracking-wide text-emerald-700 dark:text-emerald-300"
+            >
               {t.rightNextToYou} (≤ 150m)
             </h2>
             {entries(rightHere)}
@@ -142,7 +171,10 @@ export function PickVenueStep({ selection, user, onClose }: { selection: VenueSe
         )}
         {nearby.length > 0 && (
           <section aria-labelledby="composer-nearby">
-            <h2 id="composer-nearby" className="px-3 pb-1 text-xs font-bold uppercase tracking-wide text-gray-500 dark:text-gray-400">
+            <h2
+              id="composer-nearby"
+              className="px-3 pb-1 text-xs font-bold uppercase tracking-wide text-gray-500 dark:text-gray-400"
+            >
               {t.nearbyVenues}
             </h2>
             {entries(nearby)}
@@ -152,7 +184,12 @@ export function PickVenueStep({ selection, user, onClose }: { selection: VenueSe
     );
   }
 
-  const where = label && label.label !== '' ? label.label : position ? `${position.lat.toFixed(4)}, ${position.lng.toFixed(4)}` : '';
+  const where =
+    label && label.label !== ''
+      ? label.label
+      : position
+        ? `${position.lat.toFixed(4)}, ${position.lng.toFixed(4)}`
+        : '';
 
   return (
     <div className="flex h-full flex-col">
@@ -160,7 +197,9 @@ export function PickVenueStep({ selection, user, onClose }: { selection: VenueSe
         <button type="button" onClick={onClose} aria-label={t.close} className={iconButton}>
           <X size={22} aria-hidden="true" />
         </button>
-        <h1 tabIndex={-1} className="flex-1 text-center text-lg font-bold">{t.whereAreYou}</h1>
+        <h1 tabIndex={-1} className="flex-1 text-center text-lg font-bold">
+          {t.whereAreYou}
+        </h1>
         <button
           type="button"
           onClick={selection.refresh}
@@ -175,7 +214,10 @@ export function PickVenueStep({ selection, user, onClose }: { selection: VenueSe
 
       <div className="flex-1 overflow-y-auto pb-[max(1rem,env(safe-area-inset-bottom))]">
         {acquiring ? (
-          <div role="status" className="mx-4 flex items-center gap-3 rounded-3xl bg-violet-50 p-4 dark:bg-violet-950/40">
+          <div
+            role="status"
+            className="mx-4 flex items-center gap-3 rounded-3xl bg-violet-50 p-4 dark:bg-violet-950/40"
+          >
             <LoaderCircle size={24} className="shrink-0 animate-spin text-violet-600" aria-hidden="true" />
             <div>
               <p className="font-semibold">{t.acquiringLocation}</p>
@@ -204,10 +246,12 @@ export function PickVenueStep({ selection, user, onClose }: { selection: VenueSe
             />
             <div className="flex items-center gap-2 px-4 py-2 text-sm">
               <LocateFixed size={16} className="shrink-0 text-violet-600" aria-hidden="true" />
-              <p className="min-w-0 flex-1 truncate">
+              <p className="min-w-0 flex-1 break-words">
                 {t.youAreHere} <span className="font-semibold">{where}</span>
                 {position.accuracy !== undefined && (
-                  <span className="ml-2 rounded-full bg-gray-100 px-2 py-0.5 text-xs dark:bg-gray-800">~{position.accuracy}m</span>
+                  <span className="ml-2 rounded-full bg-gray-100 px-2 py-0.5 text-xs dark:bg-gray-800">
+                    ~{position.accuracy}m
+                  </span>
                 )}
                 {selection.source !== '' && (
                   <span className="ml-2 hidden text-xs text-gray-500 sm:inline">• {selection.source}</span>
@@ -229,7 +273,11 @@ export function PickVenueStep({ selection, user, onClose }: { selection: VenueSe
 
         <div className="px-4 pt-3">
           <label className="relative block">
-            <Search size={18} className="pointer-events-none absolute left-3 top-1/2 -translate-y-1/2 text-gray-500" aria-hidden="true" />
+            <Search
+              size={18}
+              className="pointer-events-none absolute left-3 top-1/2 -translate-y-1/2 text-gray-500"
+              aria-hidden="true"
+            />
             <input
               type="search"
               value={selection.search}
@@ -240,7 +288,11 @@ export function PickVenueStep({ selection, user, onClose }: { selection: VenueSe
             />
           </label>
           {position && (
-            <div className="-mx-4 mt-3 flex gap-2 overflow-x-auto px-4 pb-1" role="group" aria-label={t.selectCategory}>
+            <div
+              className="-mx-4 mt-3 flex gap-2 overflow-x-auto px-4 pb-1"
+              role="group"
+              aria-label={t.selectCategory}
+            >
               {VENUE_FILTERS.map((chip) => {
                 const active = selection.filter === chip.key;
                 return (
@@ -260,10 +312,11 @@ export function PickVenueStep({ selection, user, onClose }: { selection: VenueSe
           <button
             type="button"
             onClick={selection.openForm}
-            className="mt-3 flex min-h-12 w-full items-center gap-2 rounded-2xl border-2 border-dashed border-violet-300 px-3 text-left font-semibold text-violet-700 dark:border-violet-700 dark:text-violet-300"
+            className="mt-3 flex min-h-12 w-full flex-wrap items-center gap-x-2 gap-y-1 rounded-2xl border-2 border-dashed border-violet-300 px-3 py-2 text-left font-semibold text-violet-700 dark:border-violet-700 dark:text-violet-300"
           >
             <Plus size={18} className="shrink-0" aria-hidden="true" />
-            <span className="min-w-0 flex-1 truncate">{t.addNewVenue}</span>
+            {/* The action keeps its whole name; on a narrow screen the bonus moves to the next line. */}
+            <span className="flex-1 whitespace-nowrap">{t.addNewVenue}</span>
             <span className="shrink-0 whitespace-nowrap rounded-full bg-amber-100 px-2 py-0.5 text-[0.7rem] text-amber-800 dark:bg-amber-900/50 dark:text-amber-200">
               {t.venueFounderBadge}
             </span>
