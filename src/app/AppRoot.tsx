@@ -1,4 +1,4 @@
-import { lazy, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ApiClient } from '@/api/client';
 import { AuthTokenStore } from '@/api/authTokenStore';
 import type { User } from '@/api/user';
@@ -16,10 +16,24 @@ import { OfflineQueueBanner } from './OfflineQueueBanner';
 import { activeTabFor, isKnownRoute, isRootTab, type Route } from './routes';
 import { Lazy, SCREENS, type ScreenHost } from './screens';
 import { SplashScreen } from './SplashScreen';
+import type { UpdatePatch, UpdateResult, UpdateState } from './updateCheck';
 
 const CheckinComposer = lazy(() =>
   import('@/pages/CheckinComposer/CheckinComposer').then((m) => ({ default: m.CheckinComposer })),
 );
+const UpdatePrompts = lazy(() => import('./UpdatePrompts').then((m) => ({ default: m.UpdatePromptsHost })));
+
+// The update check and its actions load on first use, outside the start-up set.
+const updateCheck = () => import('./updateCheck');
+
+const NO_UPDATE: UpdateState = {
+  mandatoryUpdate: null,
+  mandatoryProgress: 0,
+  optionalReady: null,
+  apkUpdate: null,
+  apkDownloading: false,
+  apkProgress: 0,
+};
 
 /**
  * The top-level controller: the signed-in user, the navigation stack, the refresh counter and
@@ -36,6 +50,7 @@ export function AppRoot() {
   const [pendingCount, setPendingCount] = useState(0);
   const [online, setOnline] = useState(true);
   const [flushing, setFlushing] = useState(false);
+  const [updates, setUpdates] = useState<UpdateState>(NO_UPDATE);
 
   // Each sign-in and sign-out starts a new session; an answer asked for in an earlier session
   // (a refreshMe that completes after sign-out, say) is dropped instead of bringing a user back.
@@ -57,8 +72,17 @@ export function AppRoot() {
     user: latest.current.user,
     setLang,
     flushOfflineQueue,
+    runUpdateCheck,
     ...over,
   });
+
+  // Update offers and progress outlive sessions: the prompts show signed in and signed out.
+  const patchUpdates: UpdatePatch = (patch) => setUpdates((now) => ({ ...now, ...patch }));
+  function runUpdateCheck(): Promise<UpdateResult> {
+    return updateCheck()
+      .then((m) => m.runUpdateCheck(patchUpdates, ApiClient.checkOta))
+      .catch((): UpdateResult => 'up-to-date');
+  }
 
   /** The queue as the signed-in user sees it: only their own items count. */
   const recountQueue = async () => {
@@ -215,8 +239,23 @@ export function AppRoot() {
 
   if (loading) return <SplashScreen />;
 
+  const prompts = (updates.mandatoryUpdate || updates.optionalReady || updates.apkUpdate) && (
+    <Suspense fallback={null}>
+      <UpdatePrompts state={updates} set={patchUpdates} />
+    </Suspense>
+  );
+  // Nothing behind the mandatory overlay can be reached, by touch or by keyboard.
+  const blocked = !!updates.mandatoryUpdate;
+
   if (!user) {
-    return <AuthScreen onSuccess={onSignedIn} />;
+    return (
+      <>
+        {prompts}
+        <div inert={blocked}>
+          <AuthScreen onSuccess={onSignedIn} />
+        </div>
+      </>
+    );
   }
 
   const route = current(stack);
@@ -239,46 +278,49 @@ export function AppRoot() {
     }),
     onLogout,
     onCheckinHere: (venue) => openComposer(venue),
-    onManualOtaCheck: async () => 'up-to-date',
+    onManualOtaCheck: runUpdateCheck,
     onBackgroundPrefsChanged: () => {},
   };
 
   return (
-    <div className="min-h-dvh bg-gray-50 text-gray-900 dark:bg-gray-950 dark:text-gray-100">
-      {pendingCount > 0 && (
-        <OfflineQueueBanner
-          pendingCount={pendingCount}
-          online={online}
-          flushing={flushing}
-          onSendNow={() => void flushOfflineQueue()}
-        />
-      )}
-      <main key={`${stack.length}:${route.name}`} className={isRootTab(route.name) ? 'pb-24' : undefined}>
-        {isKnownRoute(route.name) ? SCREENS[route.name](host) : null}
-      </main>
-      {isRootTab(route.name) && (
-        <BottomTabBar
-          activeTab={activeTabFor(route.name)}
-          unreadMessages={user.unread_messages}
-          onSelectTab={(tab) => setStack(resetTo(tab))}
-          onOpenCheckin={() => openComposer(null)}
-        />
-      )}
-      {composerOpen && (
-        <Lazy>
-          <CheckinComposer
-            currentUser={user}
-            preselectedVenue={preselectedVenue}
-            onClose={closeComposer}
-            onQueued={() => void recountQueue().then(closeComposer)}
-            onCompleted={() => {
-              closeComposer();
-              setRefreshTick((n) => n + 1);
-              void refreshMe();
-            }}
+    <>
+      {prompts}
+      <div inert={blocked} className="min-h-dvh bg-gray-50 text-gray-900 dark:bg-gray-950 dark:text-gray-100">
+        {pendingCount > 0 && (
+          <OfflineQueueBanner
+            pendingCount={pendingCount}
+            online={online}
+            flushing={flushing}
+            onSendNow={() => void flushOfflineQueue()}
           />
-        </Lazy>
-      )}
-    </div>
+        )}
+        <main key={`${stack.length}:${route.name}`} className={isRootTab(route.name) ? 'pb-24' : undefined}>
+          {isKnownRoute(route.name) ? SCREENS[route.name](host) : null}
+        </main>
+        {isRootTab(route.name) && (
+          <BottomTabBar
+            activeTab={activeTabFor(route.name)}
+            unreadMessages={user.unread_messages}
+            onSelectTab={(tab) => setStack(resetTo(tab))}
+            onOpenCheckin={() => openComposer(null)}
+          />
+        )}
+        {composerOpen && (
+          <Lazy>
+            <CheckinComposer
+              currentUser={user}
+              preselectedVenue={preselectedVenue}
+              onClose={closeComposer}
+              onQueued={() => void recountQueue().then(closeComposer)}
+              onCompleted={() => {
+                closeComposer();
+                setRefreshTick((n) => n + 1);
+                void refreshMe();
+              }}
+            />
+          </Lazy>
+        )}
+      </div>
+    </>
   );
 }

@@ -9,7 +9,13 @@ import type { Duty } from './moments';
  * then the session restore (run by the App root itself) and, alongside it, the update check.
  */
 export const DUTIES: readonly Duty[] = [
+  {
+    moment: 'startup',
+    name: 'update-readiness notice',
+    run: () => import('./updateCheck').then((m) => m.notifyUpdateReady()),
+  },
   { moment: 'startup', name: 'haptics preference', run: () => loadHapticsPreference() },
+  { moment: 'startup', name: 'update check', run: (ctx) => ctx.runUpdateCheck() },
 
   // a user set by the session restore, or by sign-in: the account's language wins
   {
@@ -31,5 +37,6 @@ export const DUTIES: readonly Duty[] = [
   { moment: 'userChanged', name: 'offline queue flush', run: (ctx) => ctx.flushOfflineQueue() },
 
   // the app came to the foreground
+  { moment: 'becameActive', name: 'update check', run: (ctx) => ctx.runUpdateCheck() },
   { moment: 'becameActive', name: 'offline queue flush', run: (ctx) => ctx.flushOfflineQueue() },
 ];

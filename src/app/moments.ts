@@ -22,6 +22,8 @@ export interface MomentContext {
   setLang: (lang: Lang) => void;
   /** Counts the queue and, when someone is signed in and on-line, sends it. */
   flushOfflineQueue: () => Promise<void>;
+  /** Asks the service for an update and acts on the answer (prompts, download, apply). */
+  runUpdateCheck: () => Promise<'up-to-date' | 'updated'>;
 }
 
 export interface Duty {

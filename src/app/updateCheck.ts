@@ -1,0 +1,89 @@
+// The update check and the prompts' actions, on the App root's update state. Loaded on demand:
+// the start-up set carries only the state and a call into this module.
+
+import type { UpdateOffer } from '@/api/ota';
+import { isUsableOffer, UpdateManager, type CheckOta } from '@/device/updateManager';
+
+export type UpdateResult = 'up-to-date' | 'updated';
+
+export interface UpdateState {
+  /** A mandatory web bundle is being downloaded. */
+  mandatoryUpdate: UpdateOffer | null;
+  mandatoryProgress: number;
+  /** An optional web bundle is staged and may be applied. */
+  optionalReady: UpdateOffer | null;
+  /** An app package is offered. */
+  apkUpdate: UpdateOffer | null;
+  apkDownloading: boolean;
+  apkProgress: number;
+}
+
+export type UpdatePatch = (patch: Partial<UpdateState>) => void;
+
+const whole = (percent: number) => Math.round(Math.min(100, Math.max(0, percent)));
+
+/**
+ * Asks the service what is offered and acts on it: an app package is offered in its dialog, a
+ * mandatory bundle is downloaded behind the blocking overlay and applied, an optional one is
+ * staged quietly and announced by the banner. A failed check counts as up to date.
+ */
+export async function runUpdateCheck(set: UpdatePatch, checkOta: CheckOta): Promise<UpdateResult> {
+  const { offer } = await UpdateManager.checkForUpdate(checkOta);
+  if (!offer || !offer.update_available || offer.update_type === 'none') return 'up-to-date';
+  const type = offer.update_type;
+  // Other types, and offers that cannot be checked after download, are not acted on.
+  if ((type !== 'apk' && type !== 'web_bundle') || !isUsableOffer(offer)) return 'up-to-date';
+
+  if (type === 'apk') {
+    set({ apkUpdate: offer });
+    return 'updated';
+  }
+  if (offer.mandatory) {
+    set({ mandatoryUpdate: offer, mandatoryProgress: 5 });
+    try {
+      const staged = await UpdateManager.stageBundleUpdate(offer, (percent) =>
+        set({ mandatoryProgress: whole(percent) }),
+      );
+      if (staged) {
+        set({ mandatoryProgress: 100 });
+        await UpdateManager.applyBundleUpdate(true);
+      } else {
+        set({ mandatoryUpdate: null });
+      }
+    } catch {
+      // the app goes on with the bundle it has
+      set({ mandatoryUpdate: null });
+    }
+  } else {
+    try {
+      if (await UpdateManager.stageBundleUpdate(offer)) set({ optionalReady: offer });
+    } catch {
+      // a failed optional download shows nothing
+    }
+  }
+  return 'updated';
+}
+
+/** Tells the native plugin that this interface bundle has started. */
+export const notifyUpdateReady = (): Promise<void> => UpdateManager.notifyReady();
+
+/** Downloads and installs the offered package; the dialog stays, its button enabled again, on failure. */
+export async function downloadPackage(offer: UpdateOffer, set: UpdatePatch): Promise<void> {
+  set({ apkDownloading: true, apkProgress: 0 });
+  try {
+    await UpdateManager.installPackageUpdate(offer, (percent) => set({ apkProgress: whole(percent) }));
+  } catch {
+    // the dialog offers the download again
+  } finally {
+    set({ apkDownloading: false });
+  }
+}
+
+/** Switches to the staged optional bundle; if that fails the banner stays. */
+export async function applyReadyBundle(): Promise<void> {
+  try {
+    await UpdateManager.applyBundleUpdate(true);
+  } catch {
+    // the banner stays and may be tapped again
+  }
+}
