@@ -63,7 +63,7 @@ export const FeedCard = memo(function FeedCard({
           <button
             type="button"
             onClick={() => onOpenVenue(checkin)}
-            className="block max-w-full truncate text-left text-sm font-semibold text-violet-700 hover:underline dark:text-violet-300"
+            className="line-clamp-2 block max-w-full text-left text-sm font-semibold break-words text-violet-700 hover:underline dark:text-violet-300"
           >
             {venueTitle(checkin, lang, t)}
           </button>
@@ -98,29 +98,31 @@ export const FeedCard = memo(function FeedCard({
         />
       )}
 
-      <div className="mt-3 flex flex-wrap items-center gap-x-2 gap-y-1">
-        <div className="min-w-0 flex-1">
-          <ReactionBar checkin={checkin} onUpdate={onUpdate} />
-        </div>
-        <button
-          type="button"
-          onClick={() => onOpenComments(checkin)}
-          className="flex min-h-11 shrink-0 items-center gap-1.5 rounded-full px-3 text-sm font-semibold text-gray-600 hover:bg-gray-100 dark:text-gray-300 dark:hover:bg-gray-700"
-        >
-          <MessageCircle size={16} aria-hidden="true" />
-          {checkin.comments_count > 0 ? `${checkin.comments_count} ` : ''}
-          {t.comments}
-        </button>
-        {author !== null && author !== userId && (
+      {/* The reactions take a line of their own (with their chips they fill a phone's width);
+          the comments and message buttons sit under them. */}
+      <div className="mt-3 border-t border-gray-100 pt-2 dark:border-gray-700">
+        <ReactionBar checkin={checkin} onUpdate={onUpdate} />
+        <div className="flex items-center justify-between gap-2">
           <button
             type="button"
-            onClick={() => onMessage(checkin, author)}
-            className="flex min-h-11 shrink-0 items-center gap-1.5 rounded-full px-3 text-sm font-semibold text-violet-700 hover:bg-violet-50 dark:text-violet-300 dark:hover:bg-violet-900/30"
+            onClick={() => onOpenComments(checkin)}
+            className="flex min-h-11 shrink-0 items-center gap-1.5 rounded-full px-3 text-sm font-semibold text-gray-600 hover:bg-gray-100 dark:text-gray-300 dark:hover:bg-gray-700"
           >
-            <MessageSquareText size={16} aria-hidden="true" />
-            {t.messageAction}
+            <MessageCircle size={16} aria-hidden="true" />
+            {checkin.comments_count > 0 ? `${checkin.comments_count} ` : ''}
+            {t.comments}
           </button>
-        )}
+          {author !== null && author !== userId && (
+            <button
+              type="button"
+              onClick={() => onMessage(checkin, author)}
+              className="flex min-h-11 shrink-0 items-center gap-1.5 rounded-full px-3 text-sm font-semibold text-violet-700 hover:bg-violet-50 dark:text-violet-300 dark:hover:bg-violet-900/30"
+            >
+              <MessageSquareText size={16} aria-hidden="true" />
+              {t.messageAction}
+            </button>
+          )}
+        </div>
       </div>
     </article>
   );

@@ -142,7 +142,7 @@ export function PresenceRadarCard({
               <button
                 type="button"
                 onClick={() => onOpenProfile(friend.user_id)}
-                className="min-w-0 flex-1 truncate text-left text-xs text-gray-700 dark:text-gray-200"
+                className="min-w-0 flex-1 text-left text-xs break-words text-gray-700 dark:text-gray-200"
               >
                 {nearbyLine(friend, t)}
               </button>
