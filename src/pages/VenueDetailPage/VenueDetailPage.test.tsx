@@ -433,6 +433,20 @@ describe('VenueDetailPage tips', () => {
     expect(screen.getByRole('button', { name: 'Sil' })).toBeInTheDocument();
   });
 
+  it('a save answered after another tip was opened for editing leaves that edit open', async () => {
+    const answer = deferred<VenueTip>();
+    vi.spyOn(ApiClient, 'updateVenueTip').mockReturnValue(answer.promise);
+    const { ui } = await showWith(
+      detail(1, { tips: [tipOf(2, { is_mine: true }), tipOf(3, { is_mine: true })] }),
+    );
+    await ui.click(within(tipItem('İpucu 2')).getByRole('button', { name: 'Düzenle' }));
+    await ui.type(screen.getByRole('textbox', { name: 'Düzenle' }), '!{Enter}');
+    await ui.click(within(tipItem('İpucu 3')).getByRole('button', { name: 'Düzenle' }));
+    await act(async () => answer.resolve({ ...added('İpucu 2!'), id: 2 }));
+    expect(screen.getByText('İpucu 2!')).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'Düzenle' })).toHaveValue('İpucu 3');
+  });
+
   it('a failed save keeps editing with the text as typed', async () => {
     vi.spyOn(ApiClient, 'updateVenueTip').mockRejectedValue(new ApiError('no', 500, {}));
     const { ui } = await showWith(detail(1, { tips: [tipOf(2, { is_mine: true })] }));

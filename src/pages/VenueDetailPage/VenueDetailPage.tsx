@@ -60,6 +60,7 @@ function VenueScreen({ venueId, currentUser, onBack, onNavigate, onCheckinHere }
   // Guards read at the moment of a tap, before the flags above have been drawn.
   const adding = useRef(false);
   const busy = useRef(false);
+  const editing = useRef<number | null>(null);
 
   useEffect(() => {
     const ticket = latest.begin('venue');
@@ -126,10 +127,12 @@ function VenueScreen({ venueId, currentUser, onBack, onNavigate, onCheckinHere }
   }
 
   function startEdit(tip: VenueTip) {
+    editing.current = tip.id;
     setEditingTip(tip.id);
     setEditText(tip.text);
   }
   function cancelEdit() {
+    editing.current = null;
     setEditingTip(null);
     setEditText('');
   }
@@ -144,8 +147,8 @@ function VenueScreen({ venueId, currentUser, onBack, onNavigate, onCheckinHere }
       const answer = await ApiClient.updateVenueTip(venueId as number, tipId, text);
       if (!shown()) return;
       setTips((list) => list.map((item) => (item.id === tipId ? { ...item, text: answer.text } : item)));
-      setEditingTip((current) => (current === tipId ? null : current));
-      setEditText('');
+      // Editing ends unless another tip was opened for editing meanwhile.
+      if (editing.current === tipId) cancelEdit();
     } catch {
       // editing goes on
     } finally {
@@ -197,13 +200,14 @@ function VenueScreen({ venueId, currentUser, onBack, onNavigate, onCheckinHere }
           type="button"
           onClick={onBack}
           aria-label={texts.back}
-          className="absolute top-[calc(env(safe-area-inset-top)+0.75rem)] left-3 z-[500] flex h-11 w-11 items-center justify-center rounded-full bg-white/90 text-gray-900 shadow-md backdrop-blur hover:bg-white dark:bg-gray-800/90 dark:text-white"
+          className="absolute top-[max(env(safe-area-inset-top),0.75rem)] left-3 z-[500] flex h-11 w-11 items-center justify-center rounded-full bg-white/90 text-gray-900 shadow-md backdrop-blur hover:bg-white dark:bg-gray-800/90 dark:text-white"
         >
           <ArrowLeft size={20} aria-hidden="true" />
         </button>
       </div>
 
-      <div className="relative z-[1] -mt-6 space-y-4 px-4">
+      {/* Below the map, so its attribution line stays readable. */}
+      <div className="space-y-4 px-4 pt-4">
         {!venue && loading && (
           <Card>
             <p role="status" className="text-center text-sm text-gray-500 dark:text-gray-400">
