@@ -1,8 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { chromiumPath } from './scripts/chromiumPath.ts';
 
 // Browser tests run Debian's chromium (never a downloaded browser) against the development
@@ -11,6 +11,23 @@ import { chromiumPath } from './scripts/chromiumPath.ts';
 // The config is loaded again in every worker; the directory made by the first load is handed on
 // through the environment, which the workers inherit.
 const e2eDir = (process.env.LUDRA_E2E_DIR ??= mkdtempSync(join(tmpdir(), 'ludra-e2e-')));
+if (!process.env.LUDRA_E2E_RESULTS) pruneResults('test-results', 5);
+const resultsDir = (process.env.LUDRA_E2E_RESULTS ??= join('test-results', basename(e2eDir)));
+
+/** Removes all but the newest `keep` run folders under `root`. */
+function pruneResults(root: string, keep: number): void {
+  let runs: { path: string; time: number }[];
+  try {
+    runs = readdirSync(root)
+      .filter((name) => name.startsWith('ludra-e2e-'))
+      .map((name) => ({ path: join(root, name), time: statSync(join(root, name)).mtimeMs }));
+  } catch {
+    return;
+  }
+  runs.sort((a, b) => b.time - a.time);
+  for (const run of runs.slice(keep)) rmSync(run.path, { recursive: true, force: true });
+}
+
 /** A port free right now on the loopback interface (so parallel runs do not collide). */
 function freePort(): string {
   const script =
@@ -29,7 +46,9 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   reporter: [['list']],
-  outputDir: 'test-results',
+  // Each run keeps its traces, screenshots and failures in its own folder, so runs side by side
+  // do not clear each other's; the newest few runs are kept.
+  outputDir: resultsDir,
   use: {
     baseURL,
     viewport: { width: 390, height: 844 },
@@ -41,7 +60,9 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {
-    command: 'npm run build && npx tsx server/main.ts',
+    // Built into the run's own folder, so parallel runs never replace each other's files (and need
+    // not wait for each other's build).
+    command: `npx vite build --bypass-lock --outDir ${JSON.stringify(join(e2eDir, 'dist'))} --emptyOutDir && npx tsx server/main.ts`,
     url: `${baseURL}/api/ota/check`,
     reuseExistingServer: false,
     timeout: 180_000,
@@ -52,6 +73,7 @@ export default defineConfig({
       LUDRA_DB: join(e2eDir, 'ludra.sqlite'),
       LUDRA_MEDIA_DIR: join(e2eDir, 'media'),
       LUDRA_OUTBOX: join(e2eDir, 'outbox'),
+      LUDRA_DIST: join(e2eDir, 'dist'),
       LOG_LEVEL: 'warn',
     },
   },

@@ -15,6 +15,7 @@ const dbPath = process.env.LUDRA_DB ?? 'data/ludra.sqlite';
 const mediaDir = resolve(process.env.LUDRA_MEDIA_DIR ?? 'data/media');
 const outbox = resolve(process.env.LUDRA_OUTBOX ?? 'data/outbox');
 const otaOffersFile = process.env.LUDRA_OTA_OFFERS ? resolve(process.env.LUDRA_OTA_OFFERS) : undefined;
+const distDir = process.env.LUDRA_DIST ? resolve(process.env.LUDRA_DIST) : undefined;
 const resetOnly = process.argv.includes('--reset-only');
 
 mkdirSync('data', { recursive: true });
@@ -24,7 +25,8 @@ function resetData(): void {
     for (const suffix of ['', '-wal', '-shm']) rmSync(resolve(dbPath + suffix), { force: true });
   }
   // Media left from the previous data set is referenced by nothing once it is gone.
-  if (existsSync(mediaDir)) for (const name of readdirSync(mediaDir)) rmSync(join(mediaDir, name), { force: true });
+  if (existsSync(mediaDir))
+    for (const name of readdirSync(mediaDir)) rmSync(join(mediaDir, name), { force: true });
 }
 
 if (resetOnly) resetData();
@@ -34,6 +36,7 @@ const app = await buildServer({
   mediaDir,
   mailer: fileMailer(outbox),
   otaOffersFile,
+  distDir,
   logger: resetOnly ? false : { level: process.env.LOG_LEVEL ?? 'info' },
 });
 
