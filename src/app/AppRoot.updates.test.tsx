@@ -101,9 +101,12 @@ function renderApp({ signedIn }: { signedIn: boolean }) {
 describe('AppRoot updates', () => {
   it('tells the plugin it started, then offers a package over the sign-in screen, with its download and later', async () => {
     const order: string[] = [];
-    const { plugin, emit } = shell({ notifyAppReady: vi.fn(async () => void order.push('ready')) });
     let finish: () => void = () => {};
-    plugin.downloadAndInstallApk.mockImplementation(() => new Promise<void>((r) => (finish = r)));
+    const install = vi.fn(() => new Promise<void>((r) => (finish = r)));
+    const { emit } = shell({
+      notifyAppReady: vi.fn(async () => void order.push('ready')),
+      downloadAndInstallApk: install,
+    });
     const check = serviceOffers(offered('apk'));
     check.mockImplementationOnce(async (params) => {
       order.push('check');
@@ -116,7 +119,7 @@ describe('AppRoot updates', () => {
     expect(screen.getByRole('button', { name: /Demo Account/ })).toBeInTheDocument();
 
     await ui.click(within(dialog).getByRole('button', { name: 'Download & Install APK' }));
-    expect(plugin.downloadAndInstallApk).toHaveBeenCalledWith({
+    expect(install).toHaveBeenCalledWith({
       url: 'https://cdn.example/u',
       sha256: DIGEST,
       version: '2.5.0',
