@@ -15,6 +15,7 @@ import { progressRoutes } from './routes/progressRoutes';
 import { friendRoutes } from './routes/friendRoutes';
 import { otaRoutes } from './routes/otaRoutes';
 import { presenceRoutes } from './routes/presenceRoutes';
+import { messageRoutes } from './routes/messageRoutes';
 import { seedDatabase } from './seed/seed';
 
 export const BODY_LIMIT = 8 * 1024 * 1024;
@@ -91,6 +92,7 @@ export async function buildServer(options: BuildOptions): Promise<LudraServer> {
       progressRoutes(api, ctx);
       friendRoutes(api, ctx);
       presenceRoutes(api, ctx);
+      messageRoutes(api, ctx);
       otaRoutes(api, ctx);
     },
     { prefix: '/api' },

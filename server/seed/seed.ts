@@ -351,6 +351,15 @@ export async function seedDatabase(ctx: ServiceContext, options: SeedOptions = {
         message.run(fromFriend ? friend : demo, fromFriend ? demo : friend, body, fromFriend && k === texts.length - 1 ? 0 : 1, iso(now - (t * 26 + (texts.length - k) * 7) * 60_000));
       });
     });
+    // A thread with attachments: a position, a shared venue card and a photo, the last two unread.
+    const attached = db.prepare(
+      `INSERT INTO messages (sender_id, receiver_id, body, photo_url, shared_venue_id, location_lat, location_lng, location_label, is_read, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    attached.run(demo, can, 'Neredesin?', null, null, null, null, null, 1, iso(now - 150 * 60_000));
+    attached.run(can, demo, '', null, null, 38.4189, 27.1287, 'Konak, İzmir', 1, iso(now - 140 * 60_000));
+    attached.run(can, demo, 'Buraya gel, kahvesi çok iyi', null, venue('Basmane Kahvecisi'), null, null, null, 0, iso(now - 130 * 60_000));
+    attached.run(can, demo, '', photos[2], null, null, null, null, 0, iso(now - 120 * 60_000));
     const notify = db.prepare(
       `INSERT INTO notifications (user_id, type, title_tr, title_en, body_tr, body_en, actor_user_id, reference_type, reference_id, is_read, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
