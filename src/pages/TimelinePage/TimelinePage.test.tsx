@@ -183,6 +183,10 @@ describe('TimelinePage filters', () => {
     const toggle = screen.getByRole('button', { name: /Filtrele/ });
     fireEvent.click(toggle);
     expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    // the panel's code arrives on first use
+    await act(async () => {
+      await import('./TimelineFilterPanel');
+    });
 
     fireEvent.click(screen.getByRole('button', { name: 'Fotoğraflı' }));
     await act(async () => {});

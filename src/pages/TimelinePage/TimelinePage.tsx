@@ -17,7 +17,7 @@ import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { formatNumber } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { OnThisDayCard } from './OnThisDayCard';
-import { TimelineFilterPanel, type FriendChoice } from './TimelineFilterPanel';
+import type { FriendChoice } from './TimelineFilterPanel';
 import { TimelineList } from './TimelineList';
 import {
   activeFilterCount,
@@ -32,6 +32,10 @@ import {
   type TimelineFilterState,
 } from './timelineModel';
 
+// Only needed once the filter toggle is used; stays out of the start-up code.
+const TimelineFilterPanel = lazy(() =>
+  import('./TimelineFilterPanel').then((module) => ({ default: module.TimelineFilterPanel })),
+);
 // Only needed once a row's edit button is used; stays out of the start-up code.
 const CheckinEditSheet = lazy(() =>
   import('@/components/CheckinEditSheet').then((module) => ({ default: module.CheckinEditSheet })),
@@ -237,7 +241,11 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
           </button>
         </div>
 
-        {filterOpen && <TimelineFilterPanel filters={filters} friends={friends} onChange={setFilters} />}
+        {filterOpen && (
+          <Suspense fallback={null}>
+            <TimelineFilterPanel filters={filters} friends={friends} onChange={setFilters} />
+          </Suspense>
+        )}
 
         {loading && checkins.length === 0 ? (
           <ListSkeleton rows={4} />
