@@ -9,7 +9,7 @@ import { flushQueue, ownedBy, readQueue } from '@/device/offlineQueue';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { AuthScreen } from './AuthScreen';
 import { BottomTabBar } from './BottomTabBar';
-import { DUTIES } from './duties';
+import { DUTIES, syncBackgroundConfig } from './duties';
 import { runMoment, type MomentContext, type MomentName } from './moments';
 import { current, initialStack, pop, push, resetTo } from './navigation';
 import { OfflineQueueBanner } from './OfflineQueueBanner';
@@ -279,7 +279,7 @@ export function AppRoot() {
     onLogout,
     onCheckinHere: (venue) => openComposer(venue),
     onManualOtaCheck: runUpdateCheck,
-    onBackgroundPrefsChanged: () => {},
+    onBackgroundPrefsChanged: () => void syncBackgroundConfig(),
   };
 
   return (
