@@ -13,6 +13,7 @@ import { checkinRoutes } from './routes/checkinRoutes';
 import { venueRoutes } from './routes/venueRoutes';
 import { progressRoutes } from './routes/progressRoutes';
 import { friendRoutes } from './routes/friendRoutes';
+import { profileRoutes } from './routes/profileRoutes';
 import { otaRoutes } from './routes/otaRoutes';
 import { presenceRoutes } from './routes/presenceRoutes';
 import { messageRoutes } from './routes/messageRoutes';
@@ -91,6 +92,7 @@ export async function buildServer(options: BuildOptions): Promise<LudraServer> {
       venueRoutes(api, ctx);
       progressRoutes(api, ctx);
       friendRoutes(api, ctx);
+      profileRoutes(api, ctx);
       presenceRoutes(api, ctx);
       messageRoutes(api, ctx);
       otaRoutes(api, ctx);
