@@ -1,0 +1,193 @@
+import { ArrowLeft, MessageCircle, Search, X } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { ApiClient } from '@/api/client';
+import { isValidId } from '@/api/read';
+import type { Conversation } from '@/api/social';
+import type { Route } from '@/app/routes';
+import { Avatar } from '@/components/Avatar';
+import { PullToRefresh } from '@/components/PullToRefresh';
+import { RowsSkeleton } from '@/components/Skeletons';
+import { useLatestRequest } from '@/hooks/useLatestRequest';
+import { formatTimeAgo } from '@/i18n/format';
+import { useLanguage } from '@/i18n/LanguageSettings';
+import {
+  previewText,
+  readCachedConversations,
+  searchConversations,
+  writeCachedConversations,
+} from './messagesModel';
+
+export interface MessagesPageProps {
+  /** The signed-in user's id: the cached list belongs to this account. */
+  userId: number;
+  onBack: () => void;
+  onNavigate: (route: Route) => void;
+  /** Set when this screen is the only one on the stack: it then has no back button. */
+  isRootTab: boolean;
+}
+
+const TEXTS = {
+  tr: { back: 'Geri', clear: 'Aramayı temizle', list: 'Konuşmalar', unread: 'okunmamış mesaj' },
+  en: { back: 'Back', clear: 'Clear search', list: 'Conversations', unread: 'unread messages' },
+} as const;
+
+/** The user's conversations, painted from the cache at once and loaded again on every visit. */
+export function MessagesPage({ userId, onBack, onNavigate, isRootTab }: MessagesPageProps) {
+  const { t, lang } = useLanguage();
+  const texts = TEXTS[lang === 'en' ? 'en' : 'tr'];
+  const latest = useLatestRequest();
+  const [conversations, setConversations] = useState<Conversation[]>(() => readCachedConversations(userId));
+  const [loading, setLoading] = useState(() => conversations.length === 0);
+  const [search, setSearch] = useState('');
+
+  async function load() {
+    const ticket = latest.begin('conversations');
+    try {
+      const list = await ApiClient.getConversations();
+      if (!ticket.isCurrent()) return;
+      setConversations(list);
+      writeCachedConversations(userId, list);
+    } catch {
+      // the list that was shown stays
+    } finally {
+      if (ticket.isCurrent()) setLoading(false);
+    }
+  }
+
+  useEffect(() => {
+    void load();
+    // Once per visit; coming back to the screen mounts it afresh.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function openChat(friendId: number) {
+    if (isValidId(friendId)) onNavigate({ name: 'chat', friendId });
+  }
+
+  const shown = searchConversations(conversations, search);
+
+  return (
+    <PullToRefresh onRefresh={load} className="min-h-full bg-gray-50 pb-6 dark:bg-gray-900">
+      <header className="brand-gradient px-3 pt-[max(env(safe-area-inset-top),0.75rem)] pb-4 text-white">
+        <div className="flex min-h-11 items-center gap-2">
+          {!isRootTab && (
+            <button
+              type="button"
+              onClick={onBack}
+              aria-label={texts.back}
+              className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full hover:bg-white/15"
+            >
+              <ArrowLeft size={22} aria-hidden="true" />
+            </button>
+          )}
+          <h1 className={`flex-1 text-xl font-extrabold ${isRootTab ? 'pl-1' : ''}`}>{t.messagesTitle}</h1>
+          <MessageCircle size={22} aria-hidden="true" className="mr-2 shrink-0 opacity-90" />
+        </div>
+        <label className="mt-3 flex h-11 items-center gap-2 rounded-full bg-white/95 px-3 text-gray-500 shadow-sm dark:bg-gray-900/90 dark:text-gray-400">
+          <Search size={18} aria-hidden="true" className="shrink-0" />
+          <input
+            type="search"
+            value={search}
+            onChange={(event) => setSearch(event.target.value)}
+            placeholder={t.searchFriendsPlaceholder}
+            aria-label={t.searchFriendsPlaceholder}
+            className="min-w-0 flex-1 appearance-none bg-transparent text-[0.95rem] text-gray-900 outline-none placeholder:text-gray-400 dark:text-gray-100 [&::-webkit-search-cancel-button]:hidden"
+          />
+          {search !== '' && (
+            <button
+              type="button"
+              onClick={() => setSearch('')}
+              aria-label={texts.clear}
+              className="-mr-2 flex h-9 w-9 shrink-0 items-center justify-center rounded-full text-gray-500 hover:bg-gray-100 dark:hover:bg-gray-800"
+            >
+              <X size={16} aria-hidden="true" />
+            </button>
+          )}
+        </label>
+      </header>
+
+      <div className="bg-white dark:bg-gray-900">
+        {loading && conversations.length === 0 ? (
+          <RowsSkeleton rows={5} />
+        ) : shown.length === 0 ? (
+          <div className="flex flex-col items-center gap-3 px-6 py-16 text-center text-gray-500 dark:text-gray-400">
+            <MessageCircle size={56} aria-hidden="true" className="text-violet-300 dark:text-violet-700" />
+            <p className="text-sm">{t.noMessagesYet}</p>
+          </div>
+        ) : (
+          <ul aria-label={texts.list} className="divide-y divide-gray-100 dark:divide-gray-800">
+            {shown.map((conversation) => (
+              <li key={conversation.friend_id}>
+                <ConversationLine
+                  conversation={conversation}
+                  preview={previewText(conversation, t)}
+                  time={conversation.last_message_at ? formatTimeAgo(conversation.last_message_at, lang) : ''}
+                  matchLabel={t.matchBadge}
+                  unreadLabel={texts.unread}
+                  onOpen={() => openChat(conversation.friend_id)}
+                />
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+    </PullToRefresh>
+  );
+}
+
+interface ConversationLineProps {
+  conversation: Conversation;
+  preview: string;
+  time: string;
+  matchLabel: string;
+  unreadLabel: string;
+  onOpen: () => void;
+}
+
+function ConversationLine({
+  conversation,
+  preview,
+  time,
+  matchLabel,
+  unreadLabel,
+  onOpen,
+}: ConversationLineProps) {
+  const unread = conversation.unread_count > 0;
+  return (
+    <button
+      type="button"
+      onClick={onOpen}
+      className="flex w-full items-center gap-3 px-4 py-3 text-left transition hover:bg-gray-50 active:bg-gray-100 dark:hover:bg-gray-800/60 dark:active:bg-gray-800"
+    >
+      <Avatar src={conversation.avatar_url} name={conversation.display_name} size={46} />
+      <span className="min-w-0 flex-1">
+        <span className="flex items-center gap-2">
+          <span className="truncate font-bold text-gray-900 dark:text-white">
+            {conversation.display_name}
+          </span>
+          {conversation.is_match && (
+            <span className="shrink-0 rounded-full bg-pink-100 px-2 py-0.5 text-[0.7rem] font-bold text-pink-700 dark:bg-pink-900/40 dark:text-pink-200">
+              {matchLabel}
+            </span>
+          )}
+          {time !== '' && (
+            <span className="ml-auto shrink-0 text-xs text-gray-400 dark:text-gray-500">{time}</span>
+          )}
+        </span>
+        <span
+          className={`mt-0.5 block truncate text-sm ${
+            unread ? 'font-bold text-gray-900 dark:text-gray-100' : 'text-gray-500 dark:text-gray-400'
+          }`}
+        >
+          {preview}
+        </span>
+      </span>
+      {unread && (
+        <span className="flex h-6 min-w-6 shrink-0 items-center justify-center rounded-full bg-violet-600 px-1.5 text-xs font-bold text-white">
+          {conversation.unread_count}
+          <span className="sr-only"> {unreadLabel}</span>
+        </span>
+      )}
+    </button>
+  );
+}
