@@ -11,6 +11,9 @@ const FeedPage = lazy(() =>
 const VenueDetailPage = lazy(() =>
   import('@/pages/VenueDetailPage/VenueDetailPage').then((module) => ({ default: module.VenueDetailPage })),
 );
+const MessagesPage = lazy(() =>
+  import('@/pages/MessagesPage/MessagesPage').then((module) => ({ default: module.MessagesPage })),
+);
 
 /** Everything the App root can hand to the screen of the current Route. */
 export interface ScreenHost {
@@ -76,7 +79,16 @@ export const SCREENS: Record<RouteName, (host: ScreenHost) => ReactNode> = {
   notifications: () => <ScreenSkeleton />,
   'edit-profile': () => <ScreenSkeleton />,
   settings: () => <ScreenSkeleton />,
-  messages: () => <ScreenSkeleton />,
+  messages: (host) => (
+    <Lazy>
+      <MessagesPage
+        userId={host.user.id}
+        onBack={host.onBack}
+        onNavigate={host.onNavigate}
+        isRootTab={host.isRootTab}
+      />
+    </Lazy>
+  ),
   chat: () => <ScreenSkeleton />,
   'turkey-map': () => <ScreenSkeleton />,
   wrapped: () => <ScreenSkeleton />,
