@@ -1,0 +1,591 @@
+import {
+  ArrowLeft,
+  BadgeCheck,
+  Ban,
+  Check,
+  Clock,
+  Maximize2,
+  MessageCircle,
+  MoreHorizontal,
+  Settings,
+  UserPlus,
+} from 'lucide-react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ApiClient } from '@/api/client';
+import { isValidId } from '@/api/read';
+import type { User } from '@/api/user';
+import type { Route } from '@/app/routes';
+import { Avatar } from '@/components/Avatar';
+import { CoinGlyph } from '@/components/CoinGlyph';
+import { Dialog } from '@/components/Dialog';
+import { MapView } from '@/components/map/MapView';
+import { useLatestRequest, type RequestTicket } from '@/hooks/useLatestRequest';
+import { formatNumber } from '@/i18n/format';
+import { useLanguage } from '@/i18n/LanguageSettings';
+import {
+  afterBlock,
+  EMPTY_PROFILE,
+  friendshipAction,
+  mapPointMarkers,
+  menuEntries,
+  shownLevel,
+  tabCount,
+  toggleSection,
+  type ProfileData,
+  type ProfileSection,
+} from './profileModel';
+import {
+  BlockedCard,
+  FriendsSection,
+  PhotosSection,
+  StatsSection,
+  type CollectionDoor,
+} from './ProfileSections';
+
+export interface ProfilePageProps {
+  currentUser: User;
+  /** The user to show; absent means the signed-in user. */
+  targetUserId?: number;
+  onBack: () => void;
+  onNavigate: (route: Route) => void;
+}
+
+const TEXTS = {
+  tr: {
+    back: 'Geri',
+    menu: 'Profil menüsü',
+    map: 'Gittiği yerlerin haritası',
+    failed: 'Profil yüklenemedi.',
+    retry: 'Tekrar dene',
+    willBeBlocked: 'engellenecek ve arkadaş listenden çıkarılacak.',
+  },
+  en: {
+    back: 'Back',
+    menu: 'Profile menu',
+    map: 'Map of their places',
+    failed: 'The profile could not be loaded.',
+    retry: 'Try again',
+    willBeBlocked: 'will be blocked and removed from your friends.',
+  },
+} as const;
+
+// The world as a whole, drawn behind the identity block.
+const WORLD = { lat: 34, lng: 18 };
+
+/**
+ * One user's profile. Everything it shows belongs to one target: another target starts a fresh
+ * screen, so nothing of the previous user is shown or acted on.
+ */
+export function ProfilePage(props: ProfilePageProps) {
+  const targetId = props.targetUserId ?? props.currentUser.id;
+  return <ProfileScreen key={targetId} {...props} targetId={targetId} />;
+}
+
+const roundButton =
+  'flex h-11 w-11 items-center justify-center rounded-full bg-white/90 text-gray-900 shadow-md backdrop-blur hover:bg-white dark:bg-gray-800/90 dark:text-white';
+const pill = 'inline-flex items-center gap-1.5 rounded-full px-4 py-2 text-sm font-bold disabled:opacity-50';
+
+function ProfileScreen({
+  currentUser,
+  targetId,
+  onBack,
+  onNavigate,
+}: ProfilePageProps & { targetId: number }) {
+  const { t, lang } = useLanguage();
+  const texts = TEXTS[lang === 'en' ? 'en' : 'tr'];
+  const isOwn = targetId === currentUser.id;
+  const latest = useLatestRequest();
+  // Current while this screen is shown; answers of actions arriving later are dropped with it.
+  const visit = useRef<RequestTicket | null>(null);
+
+  const [user, setUser] = useState<User | null>(isOwn ? currentUser : null);
+  const [data, setData] = useState<ProfileData>(EMPTY_PROFILE);
+  const [failed, setFailed] = useState(false);
+  const [section, setSection] = useState<ProfileSection>('stats');
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [confirmOpen, setConfirmOpen] = useState(false);
+  const [busy, setBusy] = useState(false);
+  // Read at the moment of a tap, before the flag above has been drawn.
+  const busyNow = useRef(false);
+
+  useEffect(() => {
+    visit.current = latest.begin('visit');
+    // Once per screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const shown = () => visit.current?.isCurrent() ?? false;
+
+  function load() {
+    const ticket = latest.begin('profile');
+    setFailed(false);
+    ApiClient.getUserProfile(targetId)
+      .then(({ user: answered, ...rest }) => {
+        if (!ticket.isCurrent()) return;
+        setUser(answered);
+        setData(rest);
+      })
+      .catch(() => {
+        if (!ticket.isCurrent()) return;
+        if (isOwn) setUser(currentUser);
+        else setFailed(true);
+      });
+  }
+
+  useEffect(() => {
+    if (isOwn) setUser(currentUser);
+    load();
+    // The screen is keyed by its target; a new signed-in user record loads it again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [currentUser]);
+
+  /** Runs one friendship or block action; nothing else runs meanwhile, and a failure changes nothing. */
+  async function act(call: (id: number) => Promise<void>, onSuccess: () => void) {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      await call(targetId);
+      if (shown()) onSuccess();
+    } catch {
+      // silent: the profile stays as it was
+    } finally {
+      busyNow.current = false;
+      if (shown()) setBusy(false);
+    }
+  }
+
+  const addFriend = () =>
+    act(ApiClient.sendFriendRequest, () => setData((d) => ({ ...d, friendship_status: 'pending_outgoing' })));
+  const acceptFriend = () =>
+    act(ApiClient.acceptFriendRequest, () => setData((d) => ({ ...d, friendship_status: 'accepted' })));
+  const removeFriend = () => {
+    if (busyNow.current) return;
+    setMenuOpen(false);
+    void act(ApiClient.removeFriend, () =>
+      setData((d) => ({
+        ...d,
+        friendship_status: 'none',
+        friends: d.friends.filter((f) => f.id !== currentUser.id),
+      })),
+    );
+  };
+  const block = () =>
+    act(ApiClient.blockUser, () => {
+      setConfirmOpen(false);
+      setMenuOpen(false);
+      setData(afterBlock);
+    });
+  const unblock = () => {
+    if (busyNow.current) return;
+    setMenuOpen(false);
+    void act(ApiClient.unblockUser, () => {
+      setData((d) => ({ ...d, is_blocked_by_me: false }));
+      load();
+    });
+  };
+  const askToBlock = () => {
+    if (busyNow.current) return;
+    setMenuOpen(false);
+    setConfirmOpen(true);
+  };
+
+  const blocked = data.is_blocked_by_me || data.has_blocked_me;
+  const go = (route: Route) => onNavigate(route);
+  const openCollection = (door: CollectionDoor) => {
+    if (door === 'checkins') go({ name: 'timeline' });
+    else if (door === 'venues') go({ name: 'places-map', userId: targetId });
+    else go({ name: door, userId: targetId });
+  };
+  const openVenue = (venueId: number | undefined) => {
+    if (isValidId(venueId)) go({ name: 'venue-detail', venueId });
+  };
+  const openProfile = (userId: number) => {
+    if (isValidId(userId)) go({ name: 'profile', userId });
+  };
+  const entries = menuEntries(data.friendship_status, data.is_blocked_by_me);
+
+  let content: ReactNode = null;
+  if (user && blocked) {
+    content = <BlockedCard blockedByMe={data.is_blocked_by_me} busy={busy} onUnblock={unblock} />;
+  } else if (user && section === 'photos') {
+    content = (
+      <PhotosSection
+        photos={data.photos}
+        onClose={() => setSection('stats')}
+        onOpen={(photo) => openVenue(photo.venue_id)}
+      />
+    );
+  } else if (user && section === 'friends') {
+    content = (
+      <FriendsSection
+        friends={data.friends}
+        onClose={() => setSection('stats')}
+        onOpen={(friend) => openProfile(friend.id)}
+      />
+    );
+  } else if (user) {
+    content = (
+      <StatsSection
+        user={user}
+        compatibility={isOwn ? null : data.compatibility}
+        onOpen={openCollection}
+        onOpenVenue={openVenue}
+      />
+    );
+  }
+
+  return (
+    <div className="min-h-full bg-gray-50 pb-10 dark:bg-gray-900">
+      <div className="relative">
+        <MapView
+          center={WORLD}
+          zoom={1}
+          markers={mapPointMarkers(data.map_points)}
+          interactive={false}
+          dotStyle
+          label={texts.map}
+          className="h-56 w-full"
+        />
+        <div className="absolute inset-x-3 top-[max(env(safe-area-inset-top),0.75rem)] z-[500] flex justify-between">
+          <button type="button" onClick={onBack} aria-label={texts.back} className={roundButton}>
+            <ArrowLeft size={20} aria-hidden="true" />
+          </button>
+          {isOwn ? (
+            <button
+              type="button"
+              onClick={() => go({ name: 'settings' })}
+              aria-label={t.settings}
+              className={roundButton}
+            >
+              <Settings size={20} aria-hidden="true" />
+            </button>
+          ) : (
+            user && (
+              <div className="relative">
+                <button
+                  type="button"
+                  onClick={() => setMenuOpen((open) => !open)}
+                  aria-label={texts.menu}
+                  aria-haspopup="menu"
+                  aria-expanded={menuOpen}
+                  className={roundButton}
+                >
+                  <MoreHorizontal size={20} aria-hidden="true" />
+                </button>
+                {menuOpen && (
+                  <div
+                    role="menu"
+                    aria-label={texts.menu}
+                    className="absolute top-12 right-0 w-52 overflow-hidden rounded-2xl bg-white py-1 shadow-xl dark:bg-gray-800"
+                  >
+                    {entries.removeFriend && (
+                      <MenuItem onClick={removeFriend} disabled={busy}>
+                        {t.removeFriendAction}
+                      </MenuItem>
+                    )}
+                    {entries.unblock && (
+                      <MenuItem onClick={unblock} disabled={busy}>
+                        {t.unblockUserAction}
+                      </MenuItem>
+                    )}
+                    {entries.block && (
+                      <MenuItem onClick={askToBlock} disabled={busy} danger>
+                        {t.blockUserAction}
+                      </MenuItem>
+                    )}
+                  </div>
+                )}
+              </div>
+            )
+          )}
+        </div>
+        <button
+          type="button"
+          onClick={() => go({ name: 'places-map', userId: targetId })}
+          aria-label="Expand Map"
+          className={`absolute right-3 bottom-3 z-[500] ${roundButton} h-9 w-9`}
+        >
+          <Maximize2 size={16} aria-hidden="true" />
+        </button>
+      </div>
+
+      <div className="px-4">
+        {user ? (
+          <Identity
+            user={user}
+            onFriends={() => go({ name: 'friends' })}
+            below={
+              isOwn ? (
+                <button
+                  type="button"
+                  onClick={() => go({ name: 'edit-profile' })}
+                  className="mt-2 text-sm font-bold text-violet-700 hover:underline dark:text-violet-300"
+                >
+                  {t.edit}
+                </button>
+              ) : (
+                !blocked && (
+                  <ActionRow
+                    status={data.friendship_status}
+                    busy={busy}
+                    onMessage={() => go({ name: 'chat', friendId: targetId })}
+                    onAdd={() => void addFriend()}
+                    onAccept={() => void acceptFriend()}
+                  />
+                )
+              )
+            }
+          />
+        ) : (
+          <IdentityPlaceholder failed={failed} onRetry={load} texts={texts} />
+        )}
+
+        {user && (
+          <div className="mt-5 grid grid-cols-2 gap-3" role="group">
+            <SectionTab
+              label={t.photos}
+              count={formatNumber(tabCount(user.photos_count, data.photos.length), lang)}
+              open={section === 'photos'}
+              onClick={() => setSection((open) => toggleSection(open, 'photos'))}
+            />
+            <SectionTab
+              label={t.friends}
+              count={formatNumber(tabCount(user.friends_count, data.friends.length), lang)}
+              open={section === 'friends'}
+              onClick={() => setSection((open) => toggleSection(open, 'friends'))}
+            />
+          </div>
+        )}
+
+        <div className="mt-4">{content}</div>
+      </div>
+
+      {confirmOpen && user && (
+        <Dialog
+          label={t.blockUserAction}
+          onClose={() => setConfirmOpen(false)}
+          className="w-full max-w-sm rounded-t-3xl bg-white p-5 text-center shadow-xl outline-none sm:rounded-3xl dark:bg-gray-900"
+        >
+          <Ban size={32} aria-hidden="true" className="mx-auto text-rose-500" />
+          <h2 className="mt-2 text-lg font-extrabold text-gray-900 dark:text-white">{t.blockUserAction}</h2>
+          <p className="mt-2 text-sm break-words text-gray-600 dark:text-gray-300">
+            <strong className="text-gray-900 dark:text-white">{user.display_name}</strong>{' '}
+            {texts.willBeBlocked}
+          </p>
+          <div className="mt-5 grid grid-cols-2 gap-3">
+            <button
+              type="button"
+              onClick={() => setConfirmOpen(false)}
+              className="rounded-full bg-gray-100 px-4 py-2.5 text-sm font-bold text-gray-800 dark:bg-gray-800 dark:text-gray-100"
+            >
+              {t.cancel}
+            </button>
+            <button
+              type="button"
+              onClick={() => void block()}
+              disabled={busy}
+              className="rounded-full bg-rose-600 px-4 py-2.5 text-sm font-bold text-white disabled:opacity-50"
+            >
+              {t.blockUserAction}
+            </button>
+          </div>
+        </Dialog>
+      )}
+    </div>
+  );
+}
+
+function MenuItem({
+  onClick,
+  disabled,
+  danger = false,
+  children,
+}: {
+  onClick: () => void;
+  disabled: boolean;
+  danger?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      role="menuitem"
+      onClick={onClick}
+      disabled={disabled}
+      className={`block w-full px-4 py-3 text-left text-sm font-semibold hover:bg-gray-50 disabled:opacity-50 dark:hover:bg-gray-700 ${
+        danger ? 'text-rose-600 dark:text-rose-400' : 'text-gray-900 dark:text-white'
+      }`}
+    >
+      {children}
+    </button>
+  );
+}
+
+function Identity({ user, onFriends, below }: { user: User; onFriends: () => void; below: ReactNode }) {
+  const { t, lang } = useLanguage();
+  return (
+    <div className="flex flex-col items-center text-center">
+      <div className="-mt-[42px] grid w-full grid-cols-[1fr_auto_1fr] items-end gap-3">
+        <span className="flex items-center gap-1.5 justify-self-start pb-1 text-sm font-bold text-gray-900 dark:text-white">
+          <CoinGlyph size={17} />
+          {formatNumber(user.coins, lang)}
+        </span>
+        <span className="relative z-[500] rounded-full bg-gray-50 p-1 dark:bg-gray-900">
+          <Avatar src={user.avatar_url} name={user.display_name} size={84} />
+        </span>
+        <button
+          type="button"
+          onClick={onFriends}
+          className="flex items-center gap-1 justify-self-end pb-1 text-xs font-extrabold tracking-wide text-violet-700 dark:text-violet-300"
+        >
+          <UserPlus size={15} aria-hidden="true" />
+          {t.friends}
+        </button>
+      </div>
+      <h1 className="mt-2 text-xl font-extrabold break-words text-gray-900 dark:text-white">
+        {user.display_name}
+      </h1>
+      <p className="mt-0.5 flex items-center gap-1 text-sm text-violet-700 dark:text-violet-300">
+        <BadgeCheck size={15} aria-hidden="true" />
+        {t.superuser} {shownLevel(user)}
+      </p>
+      {user.bio !== '' && (
+        <p className="mt-2 max-w-md text-sm break-words whitespace-pre-line text-gray-600 dark:text-gray-300">
+          {user.bio}
+        </p>
+      )}
+      {below}
+    </div>
+  );
+}
+
+function IdentityPlaceholder({
+  failed,
+  onRetry,
+  texts,
+}: {
+  failed: boolean;
+  onRetry: () => void;
+  texts: (typeof TEXTS)[keyof typeof TEXTS];
+}) {
+  const { t } = useLanguage();
+  return (
+    <div className="flex flex-col items-center text-center">
+      <span className="relative z-[500] -mt-[42px] rounded-full bg-gray-50 p-1 dark:bg-gray-900">
+        <span className="block h-[84px] w-[84px] animate-pulse rounded-full bg-gray-200 dark:bg-gray-700" />
+      </span>
+      {failed ? (
+        <div className="mt-4 space-y-3">
+          <p role="alert" className="text-sm text-gray-600 dark:text-gray-300">
+            {texts.failed}
+          </p>
+          <button
+            type="button"
+            onClick={onRetry}
+            className="rounded-full bg-violet-600 px-5 py-2 text-sm font-bold text-white"
+          >
+            {texts.retry}
+          </button>
+        </div>
+      ) : (
+        <>
+          <span
+            className="mt-3 h-5 w-40 animate-pulse rounded bg-gray-200 dark:bg-gray-700"
+            aria-hidden="true"
+          />
+          <span
+            className="mt-2 h-4 w-28 animate-pulse rounded bg-gray-200 dark:bg-gray-700"
+            aria-hidden="true"
+          />
+          <p role="status" className="sr-only">
+            {t.loading}
+          </p>
+        </>
+      )}
+    </div>
+  );
+}
+
+function ActionRow({
+  status,
+  busy,
+  onMessage,
+  onAdd,
+  onAccept,
+}: {
+  status: ProfileData['friendship_status'];
+  busy: boolean;
+  onMessage: () => void;
+  onAdd: () => void;
+  onAccept: () => void;
+}) {
+  const { t } = useLanguage();
+  const action = friendshipAction(status);
+  return (
+    <div className="mt-3 flex flex-wrap justify-center gap-2">
+      <button
+        type="button"
+        onClick={onMessage}
+        disabled={busy}
+        className={`${pill} bg-violet-600 text-white`}
+      >
+        <MessageCircle size={16} aria-hidden="true" />
+        {t.messageAction}
+      </button>
+      {action === 'add' && (
+        <button
+          type="button"
+          onClick={onAdd}
+          disabled={busy}
+          className={`${pill} bg-amber-400 text-gray-900`}
+        >
+          <UserPlus size={16} aria-hidden="true" />
+          {t.add}
+        </button>
+      )}
+      {action === 'pending' && (
+        <span className={`${pill} bg-gray-200 text-gray-600 dark:bg-gray-700 dark:text-gray-300`}>
+          <Clock size={16} aria-hidden="true" />
+          {t.pending}
+        </span>
+      )}
+      {action === 'accept' && (
+        <button
+          type="button"
+          onClick={onAccept}
+          disabled={busy}
+          className={`${pill} bg-emerald-500 text-white`}
+        >
+          <Check size={16} aria-hidden="true" />
+          {t.accept}
+        </button>
+      )}
+    </div>
+  );
+}
+
+function SectionTab({
+  label,
+  count,
+  open,
+  onClick,
+}: {
+  label: string;
+  count: string;
+  open: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      aria-pressed={open}
+      className={`rounded-2xl px-3 py-3 text-center shadow-sm transition-colors ${
+        open ? 'bg-violet-600 text-white' : 'bg-white text-gray-900 dark:bg-gray-800 dark:text-white'
+      }`}
+    >
+      <span className="block text-lg font-extrabold">{count}</span>
+      <span className="block text-xs font-bold tracking-wide opacity-80">{label}</span>
+    </button>
+  );
+}
