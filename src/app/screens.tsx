@@ -8,6 +8,9 @@ import type { Route, RouteName } from './routes';
 const FeedPage = lazy(() =>
   import('@/pages/FeedPage/FeedPage').then((module) => ({ default: module.FeedPage })),
 );
+const ProfilePage = lazy(() =>
+  import('@/pages/ProfilePage/ProfilePage').then((module) => ({ default: module.ProfilePage })),
+);
 const VenueDetailPage = lazy(() =>
   import('@/pages/VenueDetailPage/VenueDetailPage').then((module) => ({ default: module.VenueDetailPage })),
 );
@@ -57,7 +60,16 @@ export const SCREENS: Record<RouteName, (host: ScreenHost) => ReactNode> = {
       <FeedPage user={host.user} refreshTick={host.refreshTick} onNavigate={host.onNavigate} />
     </Lazy>
   ),
-  profile: () => <ScreenSkeleton />,
+  profile: (host) => (
+    <Lazy>
+      <ProfilePage
+        currentUser={host.user}
+        targetUserId={host.route.userId}
+        onBack={host.onBack}
+        onNavigate={host.onNavigate}
+      />
+    </Lazy>
+  ),
   'places-map': () => <ScreenSkeleton />,
   categories: () => <ScreenSkeleton />,
   'category-detail': () => <ScreenSkeleton />,
