@@ -1,0 +1,54 @@
+// The chat thread's pure rules: merging answers into the list, the label of a sent position
+// and the outside map link of a received one.
+import type { DirectMessage } from '@/api/social';
+import { MAP_SEARCH_ORIGIN } from '@/config';
+
+/** Polling interval of an open thread. */
+export const POLL_MS = 4000;
+/** How many nearby venues the "I'm here" sheet offers. */
+export const NEARBY_VENUE_LIMIT = 12;
+
+/**
+ * The list with the messages of `incoming` whose id it does not hold yet appended, in their
+ * order. The same list when nothing is new, so that an empty poll changes nothing.
+ */
+export function appendNew(list: DirectMessage[], incoming: DirectMessage[]): DirectMessage[] {
+  const known = new Set(list.map((m) => m.id));
+  const fresh: DirectMessage[] = [];
+  for (const message of incoming) {
+    if (known.has(message.id)) continue;
+    known.add(message.id);
+    fresh.push(message);
+  }
+  return fresh.length === 0 ? list : [...list, ...fresh];
+}
+
+/** The id a poll asks for messages after: the last message's, or 0 for an empty thread. */
+export function afterIdOf(list: DirectMessage[]): number {
+  return list.at(-1)?.id ?? 0;
+}
+
+/** The label of a sent position: the place name when there is one, else the coordinates. */
+export function locationLabel(placeName: string | null | undefined, lat: number, lng: number): string {
+  const name = placeName?.trim() ?? '';
+  return name !== '' ? name : `${lat.toFixed(4)}, ${lng.toFixed(4)}`;
+}
+
+/**
+ * The outside map service's search page for a position, or null when the position is not a
+ * real one or the configured address is not a web address.
+ */
+export function mapSearchUrl(lat: number, lng: number, origin: string = MAP_SEARCH_ORIGIN): string | null {
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180)
+    return null;
+  let url: URL;
+  try {
+    url = new URL('/maps/search/', origin);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+  url.searchParams.set('api', '1');
+  url.searchParams.set('query', `${lat},${lng}`);
+  return url.toString();
+}
