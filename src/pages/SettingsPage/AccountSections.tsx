@@ -1,0 +1,338 @@
+import { Loader2 } from 'lucide-react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { ApiClient } from '@/api/client';
+import type { PrivacySettings } from '@/api/account';
+import { errorMessage } from '@/api/errors';
+import type { BlockedUser } from '@/api/social';
+import { NOTIF_PREF_KEYS, type NotifPrefKey, type NotifPrefs, type User } from '@/api/user';
+import { Avatar } from '@/components/Avatar';
+import { saveTextFile } from '@/device/fileSave';
+import { playHaptic } from '@/device/haptics';
+import { useLatestRequest } from '@/hooks/useLatestRequest';
+import { useLanguage } from '@/i18n/LanguageSettings';
+import type { Strings } from '@/i18n/strings';
+import { exportFileName } from './settingsModel';
+import { ERROR_LINE, FIELD, PRIMARY, Section, SECONDARY, SUCCESS_LINE, SwitchRow } from './SettingsParts';
+
+/** The password change form: the service's message, or the general sign-in text, on failure. */
+export function PasswordSection() {
+  const { t } = useLanguage();
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [done, setDone] = useState(false);
+  const running = useRef(false);
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (current === '' || next === '' || running.current) return;
+    running.current = true;
+    const fallback = t.authError;
+    setError(null);
+    setDone(false);
+    setBusy(true);
+    try {
+      await ApiClient.changePassword(current, next);
+      setCurrent('');
+      setNext('');
+      setDone(true);
+    } catch (failure) {
+      setError(errorMessage(failure, fallback));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Section title={t.changePasswordTitle}>
+      <form onSubmit={(event) => void submit(event)} className="space-y-2">
+        {error && (
+          <p role="alert" className={ERROR_LINE}>
+            {error}
+          </p>
+        )}
+        {done && (
+          <p role="status" className={SUCCESS_LINE}>
+            {t.passwordUpdatedMsg}
+          </p>
+        )}
+        <input
+          type="password"
+          value={current}
+          onChange={(event) => setCurrent(event.target.value)}
+          placeholder={t.currentPasswordLabel}
+          aria-label={t.currentPasswordLabel}
+          autoComplete="current-password"
+          required
+          className={FIELD}
+        />
+        <input
+          type="password"
+          value={next}
+          onChange={(event) => setNext(event.target.value)}
+          placeholder={t.newPasswordLabel}
+          aria-label={t.newPasswordLabel}
+          autoComplete="new-password"
+          required
+          minLength={4}
+          className={FIELD}
+        />
+        <button type="submit" disabled={busy || current === '' || next === ''} className={PRIMARY}>
+          {busy && <Loader2 size={16} className="animate-spin" aria-hidden="true" />}
+          {t.resetPasswordBtn}
+        </button>
+      </form>
+    </Section>
+  );
+}
+
+/** The users the signed-in user blocked, each with its unblock button. */
+export function BlockedUsersSection() {
+  const { t } = useLanguage();
+  const latest = useLatestRequest();
+  const [users, setUsers] = useState<BlockedUser[]>([]);
+  const [loading, setLoading] = useState(true);
+  // Several unblocks may run at once; each row is disabled while its own runs.
+  const [unblocking, setUnblocking] = useState<ReadonlySet<number>>(new Set());
+  const running = useRef(new Set<number>());
+
+  useEffect(() => {
+    const ticket = latest.begin('blocked');
+    ApiClient.getBlockedUsers()
+      .then((list) => {
+        if (ticket.isCurrent()) setUsers(list);
+      })
+      .catch(() => {
+        // the list stays empty
+      })
+      .finally(() => {
+        if (ticket.isCurrent()) setLoading(false);
+      });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- read once when the screen opens
+  }, []);
+
+  const unblock = async (id: number) => {
+    if (running.current.has(id)) return;
+    running.current.add(id);
+    setUnblocking(new Set(running.current));
+    try {
+      await ApiClient.unblockUser(id);
+      setUsers((now) => now.filter((u) => u.id !== id));
+    } catch {
+      // the row stays
+    } finally {
+      running.current.delete(id);
+      setUnblocking(new Set(running.current));
+    }
+  };
+
+  return (
+    <Section title={`${t.blockedUsersTitle} (${users.length})`}>
+      {loading ? (
+        <p role="status" className="text-sm text-gray-500 dark:text-gray-400">
+          {t.loading}
+        </p>
+      ) : users.length === 0 ? (
+        <p className="text-sm text-gray-500 dark:text-gray-400">{t.noBlockedUsers}</p>
+      ) : (
+        <ul className="divide-y divide-gray-100 dark:divide-gray-700">
+          {users.map((u) => (
+            <li key={u.id} className="flex items-center gap-3 py-2">
+              <Avatar src={u.avatar_url} name={u.display_name} size={34} />
+              <div className="min-w-0 flex-1">
+                <p className="truncate text-sm font-semibold text-gray-900 dark:text-white">
+                  {u.display_name}
+                </p>
+                <p className="truncate text-xs text-gray-500 dark:text-gray-400">@{u.username}</p>
+              </div>
+              <button
+                type="button"
+                onClick={() => void unblock(u.id)}
+                disabled={unblocking.has(u.id)}
+                aria-label={`${t.unblockUserAction}: ${u.display_name}`}
+                className="min-h-11 shrink-0 rounded-xl bg-gray-100 px-3 text-xs font-semibold text-gray-800 hover:bg-gray-200 disabled:opacity-60 dark:bg-gray-700 dark:text-gray-100"
+              >
+                {t.unblockUserAction}
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </Section>
+  );
+}
+
+const ALL_ON: NotifPrefs = {
+  likes: true,
+  comments: true,
+  dm: true,
+  match: true,
+  mayor: true,
+  announcements: true,
+};
+
+function prefLabels(t: Strings): Record<NotifPrefKey, string> {
+  return {
+    likes: t.notifPrefLikes,
+    comments: t.notifPrefComments,
+    dm: t.notifPrefDm,
+    match: t.notifPrefMatch,
+    mayor: t.notifPrefMayor,
+    announcements: t.notifPrefAnnouncements,
+  };
+}
+
+export interface PrivacySectionsProps {
+  user: User;
+  onUserUpdated: (fields: Partial<User>) => void;
+}
+
+/**
+ * Ghost mode and the six notification preferences the service keeps. A tap shows its change at
+ * once and saves only that change; a refused save puts back what was shown before the tap.
+ */
+export function PrivacySections({ user, onUserUpdated }: PrivacySectionsProps) {
+  const { t } = useLanguage();
+  const latest = useLatestRequest();
+  const [ghost, setGhost] = useState(user.ghost_mode);
+  const [ghostSaving, setGhostSaving] = useState(false);
+  const [prefs, setPrefsState] = useState<NotifPrefs>(user.notif_prefs ?? ALL_ON);
+  // Read at the moment of a tap, before the state above has been drawn.
+  const ghostBusy = useRef(false);
+  const shownPrefs = useRef(prefs);
+  // The newest preferences the service confirmed, and how many confirmations came so far.
+  const confirmed = useRef<{ count: number; prefs: NotifPrefs | null }>({ count: 0, prefs: null });
+  // A value the user changed is no longer taken from the open-time read.
+  const changed = useRef({ ghost: false, prefs: false });
+
+  const setPrefs = (next: NotifPrefs) => {
+    shownPrefs.current = next;
+    setPrefsState(next);
+  };
+
+  useEffect(() => {
+    const ticket = latest.begin('privacy');
+    ApiClient.getPrivacy()
+      .then((answer: PrivacySettings) => {
+        if (!ticket.isCurrent()) return;
+        if (!changed.current.ghost) setGhost(answer.ghost_mode);
+        if (!changed.current.prefs) setPrefs(answer.notif_prefs);
+      })
+      .catch(() => {
+        // the values taken from the user stay
+      });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- read once when the screen opens
+  }, []);
+
+  const toggleGhost = async () => {
+    if (ghostBusy.current) return;
+    ghostBusy.current = true;
+    changed.current.ghost = true;
+    const before = ghost;
+    setGhost(!before);
+    setGhostSaving(true);
+    try {
+      const answer = await ApiClient.updatePrivacy({ ghost_mode: !before });
+      setGhost(answer.ghost_mode);
+      onUserUpdated({ ghost_mode: answer.ghost_mode });
+    } catch {
+      setGhost(before);
+    } finally {
+      ghostBusy.current = false;
+      setGhostSaving(false);
+    }
+  };
+
+  // Taps are not serialised: each sends its own change as soon as it is made.
+  const togglePref = async (key: NotifPrefKey) => {
+    changed.current.prefs = true;
+    const before = shownPrefs.current;
+    const value = !before[key];
+    setPrefs({ ...before, [key]: value });
+    const confirmedAtTap = confirmed.current.count;
+    try {
+      const answer = await ApiClient.updatePrivacy({ notif_prefs: { [key]: value } });
+      confirmed.current = { count: confirmed.current.count + 1, prefs: answer.notif_prefs };
+      setPrefs(answer.notif_prefs);
+      onUserUpdated({ notif_prefs: answer.notif_prefs });
+    } catch {
+      // What was shown before this tap, unless the service has confirmed a newer state since:
+      // going back past that would show changes it did save as undone.
+      const since = confirmed.current;
+      setPrefs(since.count > confirmedAtTap && since.prefs ? since.prefs : before);
+    }
+  };
+
+  const labels = prefLabels(t);
+  return (
+    <>
+      <Section>
+        <SwitchRow
+          label={t.ghostModeTitle}
+          description={t.ghostModeDesc}
+          checked={ghost}
+          disabled={ghostSaving}
+          onToggle={() => void toggleGhost()}
+        />
+      </Section>
+      <Section title={t.notifPrefsTitle}>
+        {NOTIF_PREF_KEYS.map((key) => (
+          <SwitchRow
+            key={key}
+            label={labels[key]}
+            checked={prefs[key]}
+            onToggle={() => void togglePref(key)}
+          />
+        ))}
+      </Section>
+    </>
+  );
+}
+
+/** The copy of the account's data, handed over as a JSON file. */
+export function ExportSection({ user }: { user: User }) {
+  const { t } = useLanguage();
+  const [exporting, setExporting] = useState(false);
+  const [done, setDone] = useState(false);
+  const running = useRef(false);
+
+  const exportData = async () => {
+    if (running.current) return;
+    running.current = true;
+    setExporting(true);
+    setDone(false);
+    try {
+      const data = await ApiClient.exportMyData();
+      const saved = await saveTextFile({
+        name: exportFileName(user),
+        text: JSON.stringify(data, null, 2),
+        type: 'application/json;charset=utf-8',
+      });
+      if (saved) {
+        setDone(true);
+        playHaptic('success');
+      }
+    } catch {
+      // a failed export shows nothing
+    } finally {
+      running.current = false;
+      setExporting(false);
+    }
+  };
+
+  return (
+    <Section>
+      {done && (
+        <p role="status" className={`mb-2 ${SUCCESS_LINE}`}>
+          {t.exportDataSuccess}
+        </p>
+      )}
+      <button type="button" onClick={() => void exportData()} disabled={exporting} className={SECONDARY}>
+        {exporting && <Loader2 size={16} className="animate-spin" aria-hidden="true" />}
+        {t.exportDataBtn}
+      </button>
+    </Section>
+  );
+}

@@ -1,0 +1,91 @@
+import { ArrowLeft, LogOut, Trash2 } from 'lucide-react';
+import { useState } from 'react';
+import type { User } from '@/api/user';
+import { useLanguage } from '@/i18n/LanguageSettings';
+import { DeleteAccountDialog } from './DeleteAccountDialog';
+import { BlockedUsersSection, ExportSection, PasswordSection, PrivacySections } from './AccountSections';
+import { AppearanceSections, HapticsSection, LanguageSection, NotificationsSection } from './DeviceSections';
+import { DANGER, SECONDARY } from './SettingsParts';
+import { UpdatesSection } from './UpdatesSection';
+
+export interface SettingsPageProps {
+  user: User;
+  onBack: () => void;
+  /** Runs the App root's update check. */
+  onManualOtaCheck: () => Promise<'up-to-date' | 'updated'>;
+  /** Makes the App root hand the background configuration to the native side again. */
+  onBackgroundPrefsChanged: () => void;
+  /** Merges changed fields into the App root's user. */
+  onUserUpdated: (fields: Partial<User>) => void;
+  /** The App root's sign-out. */
+  onLogout: () => Promise<void>;
+}
+
+const TEXTS = {
+  tr: { back: 'Geri' },
+  en: { back: 'Back' },
+} as const;
+
+/**
+ * Device preferences (they apply at once through their holders), the update controls, and the
+ * account settings, each saved on the service as it changes and put back when it is refused.
+ */
+export function SettingsPage({
+  user,
+  onBack,
+  onManualOtaCheck,
+  onBackgroundPrefsChanged,
+  onUserUpdated,
+  onLogout,
+}: SettingsPageProps) {
+  const { t, lang } = useLanguage();
+  const [deleteOpen, setDeleteOpen] = useState(false);
+
+  return (
+    <div className="min-h-dvh pb-[max(env(safe-area-inset-bottom),1.5rem)]">
+      <header className="sticky top-0 z-10 flex items-center gap-2 bg-gray-50/95 px-2 pt-[max(env(safe-area-inset-top),0.5rem)] pb-2 backdrop-blur dark:bg-gray-950/95">
+        <button
+          type="button"
+          onClick={onBack}
+          aria-label={TEXTS[lang].back}
+          className="flex h-11 w-11 items-center justify-center rounded-full text-gray-900 hover:bg-gray-200 dark:text-white dark:hover:bg-gray-800"
+        >
+          <ArrowLeft size={20} aria-hidden="true" />
+        </button>
+        <h1 className="text-lg font-bold text-gray-900 dark:text-white">{t.settings}</h1>
+      </header>
+
+      <div className="mx-auto max-w-xl space-y-4 px-4 pt-2">
+        <AppearanceSections />
+        <LanguageSection />
+        <NotificationsSection onBackgroundPrefsChanged={onBackgroundPrefsChanged} />
+        <UpdatesSection onManualOtaCheck={onManualOtaCheck} />
+        <PasswordSection />
+        <BlockedUsersSection />
+        <HapticsSection />
+        <PrivacySections user={user} onUserUpdated={onUserUpdated} />
+        <ExportSection user={user} />
+        <div className="space-y-2">
+          <button type="button" onClick={() => void onLogout()} className={SECONDARY}>
+            <LogOut size={16} aria-hidden="true" />
+            {t.logout}
+          </button>
+          <button type="button" onClick={() => setDeleteOpen(true)} className={DANGER}>
+            <Trash2 size={16} aria-hidden="true" />
+            {t.deleteAccountBtn}
+          </button>
+        </div>
+      </div>
+
+      {deleteOpen && (
+        <DeleteAccountDialog
+          onClose={() => setDeleteOpen(false)}
+          onDeleted={() => {
+            setDeleteOpen(false);
+            void onLogout();
+          }}
+        />
+      )}
+    </div>
+  );
+}
