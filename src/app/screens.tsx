@@ -17,6 +17,9 @@ const VenueDetailPage = lazy(() =>
 const MessagesPage = lazy(() =>
   import('@/pages/MessagesPage/MessagesPage').then((module) => ({ default: module.MessagesPage })),
 );
+const SettingsPage = lazy(() =>
+  import('@/pages/SettingsPage/SettingsPage').then((module) => ({ default: module.SettingsPage })),
+);
 
 /** Everything the App root can hand to the screen of the current Route. */
 export interface ScreenHost {
@@ -90,7 +93,18 @@ export const SCREENS: Record<RouteName, (host: ScreenHost) => ReactNode> = {
   friends: () => <ScreenSkeleton />,
   notifications: () => <ScreenSkeleton />,
   'edit-profile': () => <ScreenSkeleton />,
-  settings: () => <ScreenSkeleton />,
+  settings: (host) => (
+    <Lazy>
+      <SettingsPage
+        user={host.user}
+        onBack={host.onBack}
+        onManualOtaCheck={host.onManualOtaCheck}
+        onBackgroundPrefsChanged={host.onBackgroundPrefsChanged}
+        onUserUpdated={host.onUserUpdated}
+        onLogout={host.onLogout}
+      />
+    </Lazy>
+  ),
   messages: (host) => (
     <Lazy>
       <MessagesPage
