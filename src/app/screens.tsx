@@ -17,6 +17,9 @@ const VenueDetailPage = lazy(() =>
 const MessagesPage = lazy(() =>
   import('@/pages/MessagesPage/MessagesPage').then((module) => ({ default: module.MessagesPage })),
 );
+const ChatThreadPage = lazy(() =>
+  import('@/pages/ChatThreadPage/ChatThreadPage').then((module) => ({ default: module.ChatThreadPage })),
+);
 const SettingsPage = lazy(() =>
   import('@/pages/SettingsPage/SettingsPage').then((module) => ({ default: module.SettingsPage })),
 );
@@ -115,7 +118,19 @@ export const SCREENS: Record<RouteName, (host: ScreenHost) => ReactNode> = {
       />
     </Lazy>
   ),
-  chat: () => <ScreenSkeleton />,
+  chat: (host) => (
+    <Lazy>
+      <ChatThreadPage
+        currentUser={host.user}
+        friendId={host.route.friendId}
+        initialSharedCheckinId={host.route.sharedCheckinId}
+        initialSharedVenueId={host.route.sharedVenueId}
+        onBack={host.onBack}
+        onNavigate={host.onNavigate}
+        onReadUpdated={host.onRefreshMe}
+      />
+    </Lazy>
+  ),
   'turkey-map': () => <ScreenSkeleton />,
   wrapped: () => <ScreenSkeleton />,
 };
