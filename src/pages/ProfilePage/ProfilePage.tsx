@@ -236,7 +236,8 @@ function ProfileScreen({
 
   return (
     <div className="min-h-full bg-gray-50 pb-10 dark:bg-gray-900">
-      <div className="relative">
+      {/* The attribution line rides above the avatar and the expand button, so both leave it readable. */}
+      <div className="relative [&_.leaflet-bottom]:bottom-[50px]!">
         <MapView
           center={WORLD}
           zoom={1}
