@@ -195,6 +195,8 @@ describe('who may read and write a thread', () => {
       .conversations;
     expect(list.map((c: { friend_id: number }) => c.friend_id)).toEqual([partner.id]);
     expect((await svc.call('GET', '/api/messages/conversations')).status).toBe(401);
+    // Its unread message no longer counts on the owner's badge either.
+    expect((await svc.call('GET', '/api/auth/me', { token: owner.token })).body.unread_messages).toBe(0);
   });
 
   it('another user’s private check-in cannot be shared', async () => {

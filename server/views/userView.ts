@@ -63,7 +63,11 @@ export function userJson(db: Db, row: UserRow, self: boolean, now: number) {
     ),
     superuser_level: row.superuser_level,
     checkins_count: count(db, `SELECT COUNT(*) AS n FROM checkins c WHERE c.user_id = ? ${visible}`, row.id),
-    venues_count: count(db, `SELECT COUNT(DISTINCT venue_id) AS n FROM checkins c WHERE c.user_id = ? ${visible}`, row.id),
+    venues_count: count(
+      db,
+      `SELECT COUNT(DISTINCT venue_id) AS n FROM checkins c WHERE c.user_id = ? ${visible}`,
+      row.id,
+    ),
     categories_count: count(
       db,
       `SELECT COUNT(DISTINCT v.category_id) AS n FROM checkins c JOIN venues v ON v.id = c.venue_id
@@ -93,7 +97,20 @@ export function selfUserJson(db: Db, row: UserRow, now: number) {
     ghost_mode: row.ghost_mode === 1,
     notif_prefs: notifPrefsOf(row),
     is_demo: row.is_demo === 1,
-    unread_notifications: count(db, 'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0', row.id),
-    unread_messages: count(db, 'SELECT COUNT(*) AS n FROM messages WHERE receiver_id = ? AND is_read = 0', row.id),
+    unread_notifications: count(
+      db,
+      'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0',
+      row.id,
+    ),
+    // Messages from someone blocked either way are out of the list, so they are out of the count.
+    unread_messages: count(
+      db,
+      `SELECT COUNT(*) AS n FROM messages m
+       WHERE m.receiver_id = ? AND m.is_read = 0
+         AND NOT EXISTS (SELECT 1 FROM blocks b
+                         WHERE (b.blocker_id = m.receiver_id AND b.blocked_id = m.sender_id)
+                            OR (b.blocker_id = m.sender_id AND b.blocked_id = m.receiver_id))`,
+      row.id,
+    ),
   };
 }
