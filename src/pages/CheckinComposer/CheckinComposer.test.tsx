@@ -83,15 +83,11 @@ let restoreStores: () => void;
 
 function spyApi(nearby: Venue[] = [kordon]) {
   return {
-    categories: vi
-      .spyOn(ApiClient, 'getCategories')
-      .mockResolvedValue(
-        readCategoryList({
-          categories: [
-            { id: 4, slug: 'coffee-shop', name_tr: 'Kahve', name_en: 'Coffee', icon_key: 'coffee' },
-          ],
-        }),
-      ),
+    categories: vi.spyOn(ApiClient, 'getCategories').mockResolvedValue(
+      readCategoryList({
+        categories: [{ id: 4, slug: 'coffee-shop', name_tr: 'Kahve', name_en: 'Coffee', icon_key: 'coffee' }],
+      }),
+    ),
     reverse: vi.spyOn(ApiClient, 'reverseGeocode').mockRejectedValue(new TransportError('no label')),
     nearby: vi
       .spyOn(ApiClient, 'getNearbyVenuesWithMeta')
@@ -254,11 +250,13 @@ describe('venue selection', () => {
       if (status === 'timeout')
         location.service.getCurrentLocation.mockResolvedValue({ status: 'timeout' } as never);
       open({ location });
-      expect(
-        await screen.findByRole('button', {
-          name: status === 'gps_disabled' ? 'Turn On Location' : /Grant|Location/,
-        }),
-      ).toBeInTheDocument();
+      const title = {
+        denied: 'Location Permission Needed',
+        gps_disabled: 'Location Services Off',
+        timeout: 'Could Not Get GPS Fix',
+      }[status];
+      // the problem card of that status, once the look for a position has answered
+      expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
       expect(!!screen.queryByRole('button', { name: 'Open App Settings' })).toBe(shown);
     });
 
@@ -292,7 +290,9 @@ describe('venue selection', () => {
       await ui.click(await screen.findByRole('button', { name: 'Grant Location Permission' }));
       await waitFor(() => expect(location.service.openAppSettingsPage).toHaveBeenCalledTimes(1));
       expect(location.service.getCurrentLocation).toHaveBeenLastCalledWith({ forceFresh: true });
-      expect(screen.getByText('System prompt was blocked. Opening app permission settings...')).toBeInTheDocument();
+      expect(
+        screen.getByText('System prompt was blocked. Opening app permission settings...'),
+      ).toBeInTheDocument();
     });
   });
 
