@@ -17,6 +17,7 @@ import { profileRoutes } from './routes/profileRoutes';
 import { otaRoutes } from './routes/otaRoutes';
 import { presenceRoutes } from './routes/presenceRoutes';
 import { messageRoutes } from './routes/messageRoutes';
+import { wrappedRoutes } from './routes/wrappedRoutes';
 import { seedDatabase } from './seed/seed';
 
 export const BODY_LIMIT = 8 * 1024 * 1024;
@@ -95,6 +96,7 @@ export async function buildServer(options: BuildOptions): Promise<LudraServer> {
       profileRoutes(api, ctx);
       presenceRoutes(api, ctx);
       messageRoutes(api, ctx);
+      wrappedRoutes(api, ctx);
       otaRoutes(api, ctx);
     },
     { prefix: '/api' },
