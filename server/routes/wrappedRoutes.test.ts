@@ -100,10 +100,10 @@ describe('the summary', () => {
 });
 
 describe('who may read it', () => {
-  it.each([
+  it.each<[string, () => string | undefined, number]>([
     ['no token', () => undefined, 401],
     ['a user the owner blocked', () => blocked.token, 404],
-  ] as const)('%s: %i', async (_name, token, status) => {
+  ])('%s: %i', async (_name, token, status) => {
     const answer = await wrapped(owner.id, token());
     expect(answer.status).toBe(status);
     expect(typeof answer.body.error).toBe('string');
