@@ -1,0 +1,183 @@
+import { ArrowLeft, Camera, LoaderCircle } from 'lucide-react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { ApiClient } from '@/api/client';
+import type { User } from '@/api/user';
+import { Avatar } from '@/components/Avatar';
+import { photoDevice } from '@/device/photo';
+import { useLatestRequest, type RequestTicket } from '@/hooks/useLatestRequest';
+import { useLanguage } from '@/i18n/LanguageSettings';
+import { canSave, initialForm, PROFILE_LIMITS, profileFields, type ProfileForm } from './editProfileModel';
+
+export interface EditProfilePageProps {
+  user: User;
+  onBack: () => void;
+  /** Replaces the App root's user by the saved one. */
+  onUpdated: (user: User) => void;
+}
+
+const TEXTS = {
+  tr: { back: 'Geri', pick: 'Fotoğraf seç' },
+  en: { back: 'Back', pick: 'Choose a photo' },
+} as const;
+
+const field =
+  'min-h-11 w-full rounded-xl border border-gray-200 bg-white px-3 py-2 text-sm text-gray-900 placeholder:text-gray-400 focus:border-violet-500 focus:outline-none dark:border-gray-600 dark:bg-gray-900 dark:text-white';
+const label = 'mb-1 block text-xs font-bold text-gray-600 dark:text-gray-300';
+
+/**
+ * The signed-in user's name, bio, city, country and picture, saved with one button. The form
+ * starts from the user as the screen opens; a failed save leaves everything as typed.
+ */
+export function EditProfilePage({ user, onBack, onUpdated }: EditProfilePageProps) {
+  const { t, lang } = useLanguage();
+  const texts = TEXTS[lang === 'en' ? 'en' : 'tr'];
+  const latest = useLatestRequest();
+  const visit = useRef<RequestTicket | null>(null);
+  const [form, setForm] = useState<ProfileForm>(() => initialForm(user));
+  const [picture, setPicture] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  // Read at the moment of a tap or a submit, before the flag above has been drawn.
+  const savingNow = useRef(false);
+
+  useEffect(() => {
+    visit.current = latest.begin('visit');
+    // Once per screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const onScreen = () => visit.current?.isCurrent() ?? false;
+
+  const set = (key: keyof ProfileForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
+
+  async function pick() {
+    const chosen = await photoDevice.pickPhotoFile();
+    // A cancelled pick keeps the earlier choice.
+    if (chosen && onScreen()) setPicture(chosen);
+  }
+
+  async function save(event?: FormEvent) {
+    event?.preventDefault();
+    if (savingNow.current || !canSave(form)) return;
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      const saved = await ApiClient.updateProfile(profileFields(form, picture));
+      // The service has the new profile even when the screen was left meanwhile; only a
+      // screen still shown goes back, so a late answer never pops another screen.
+      onUpdated(saved);
+      if (onScreen()) onBack();
+    } catch {
+      // stays open with everything as typed
+    } finally {
+      savingNow.current = false;
+      if (onScreen()) setSaving(false);
+    }
+  }
+
+  return (
+    <div className="min-h-dvh pb-[max(env(safe-area-inset-bottom),1.5rem)]">
+      <header className="sticky top-0 z-10 flex items-center gap-2 bg-gray-50/95 px-2 pt-[max(env(safe-area-inset-top),0.5rem)] pb-2 backdrop-blur dark:bg-gray-950/95">
+        <button
+          type="button"
+          onClick={onBack}
+          aria-label={texts.back}
+          className="flex h-11 w-11 items-center justify-center rounded-full text-gray-900 hover:bg-gray-200 dark:text-white dark:hover:bg-gray-800"
+        >
+          <ArrowLeft size={20} aria-hidden="true" />
+        </button>
+        <h1 className="text-lg font-bold text-gray-900 dark:text-white">{t.editProfile}</h1>
+      </header>
+
+      <form onSubmit={(e) => void save(e)} noValidate className="mx-auto max-w-xl space-y-4 px-4 pt-2">
+        <div className="flex flex-col items-center gap-2 pt-2">
+          <span className="relative inline-block">
+            <Avatar src={picture ?? user.avatar_url} name={form.display_name} size={90} />
+            <button
+              type="button"
+              onClick={() => void pick()}
+              aria-label={texts.pick}
+              className="absolute -right-1 -bottom-1 flex h-9 w-9 items-center justify-center rounded-full bg-violet-600 text-white shadow-md ring-2 ring-white hover:bg-violet-700 dark:ring-gray-950"
+            >
+              <Camera size={16} aria-hidden="true" />
+            </button>
+          </span>
+          <button
+            type="button"
+            onClick={() => void pick()}
+            className="min-h-11 px-3 text-sm font-bold text-violet-700 hover:underline dark:text-violet-300"
+          >
+            {t.changeAvatar}
+          </button>
+        </div>
+
+        <div className="space-y-3 rounded-2xl bg-white p-4 shadow-sm dark:bg-gray-800">
+          <div>
+            <label htmlFor="profile-display-name" className={label}>
+              {t.displayName}
+            </label>
+            <input
+              id="profile-display-name"
+              className={field}
+              value={form.display_name}
+              onChange={(e) => set('display_name')(e.target.value)}
+              maxLength={PROFILE_LIMITS.display_name}
+              required
+              autoComplete="name"
+              enterKeyHint="done"
+            />
+          </div>
+          <div>
+            <label htmlFor="profile-bio" className={label}>
+              {t.bio}
+            </label>
+            <textarea
+              id="profile-bio"
+              className={`${field} resize-none`}
+              rows={2}
+              value={form.bio}
+              onChange={(e) => set('bio')(e.target.value)}
+              maxLength={PROFILE_LIMITS.bio}
+            />
+          </div>
+          <div className="grid grid-cols-2 gap-3">
+            <div>
+              <label htmlFor="profile-city" className={label}>
+                {t.city}
+              </label>
+              <input
+                id="profile-city"
+                className={field}
+                value={form.city}
+                onChange={(e) => set('city')(e.target.value)}
+                maxLength={PROFILE_LIMITS.city}
+                autoComplete="address-level2"
+              />
+            </div>
+            <div>
+              <label htmlFor="profile-country" className={label}>
+                {t.country}
+              </label>
+              <input
+                id="profile-country"
+                className={field}
+                value={form.country}
+                onChange={(e) => set('country')(e.target.value)}
+                maxLength={PROFILE_LIMITS.country}
+                autoComplete="country-name"
+              />
+            </div>
+          </div>
+        </div>
+
+        <button
+          type="submit"
+          disabled={saving || !canSave(form)}
+          aria-busy={saving}
+          className="flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-violet-600 px-4 py-3 text-sm font-bold text-white hover:bg-violet-700 disabled:cursor-not-allowed disabled:opacity-60"
+        >
+          {saving && <LoaderCircle size={18} className="animate-spin" aria-hidden="true" />}
+          {t.save}
+        </button>
+      </form>
+    </div>
+  );
+}
