@@ -20,6 +20,12 @@ const MessagesPage = lazy(() =>
 const ChatThreadPage = lazy(() =>
   import('@/pages/ChatThreadPage/ChatThreadPage').then((module) => ({ default: module.ChatThreadPage })),
 );
+const EditProfilePage = lazy(() =>
+  import('@/pages/EditProfilePage/EditProfilePage').then((module) => ({ default: module.EditProfilePage })),
+);
+const WrappedPage = lazy(() =>
+  import('@/pages/WrappedPage/WrappedPage').then((module) => ({ default: module.WrappedPage })),
+);
 const SettingsPage = lazy(() =>
   import('@/pages/SettingsPage/SettingsPage').then((module) => ({ default: module.SettingsPage })),
 );
@@ -95,7 +101,11 @@ export const SCREENS: Record<RouteName, (host: ScreenHost) => ReactNode> = {
   mayorships: () => <ScreenSkeleton />,
   friends: () => <ScreenSkeleton />,
   notifications: () => <ScreenSkeleton />,
-  'edit-profile': () => <ScreenSkeleton />,
+  'edit-profile': (host) => (
+    <Lazy>
+      <EditProfilePage user={host.user} onBack={host.onBack} onUpdated={host.onUpdated} />
+    </Lazy>
+  ),
   settings: (host) => (
     <Lazy>
       <SettingsPage
@@ -132,5 +142,14 @@ export const SCREENS: Record<RouteName, (host: ScreenHost) => ReactNode> = {
     </Lazy>
   ),
   'turkey-map': () => <ScreenSkeleton />,
-  wrapped: () => <ScreenSkeleton />,
+  wrapped: (host) => (
+    <Lazy>
+      <WrappedPage
+        currentUser={host.user}
+        targetUserId={host.route.userId}
+        onBack={host.onBack}
+        onNavigate={host.onNavigate}
+      />
+    </Lazy>
+  ),
 };
