@@ -18,6 +18,8 @@ import { otaRoutes } from './routes/otaRoutes';
 import { presenceRoutes } from './routes/presenceRoutes';
 import { messageRoutes } from './routes/messageRoutes';
 import { wrappedRoutes } from './routes/wrappedRoutes';
+import { friendFinderRoutes } from './routes/friendFinderRoutes';
+import { notificationRoutes } from './routes/notificationRoutes';
 import { seedDatabase } from './seed/seed';
 
 export const BODY_LIMIT = 8 * 1024 * 1024;
@@ -97,6 +99,8 @@ export async function buildServer(options: BuildOptions): Promise<LudraServer> {
       presenceRoutes(api, ctx);
       messageRoutes(api, ctx);
       wrappedRoutes(api, ctx);
+      friendFinderRoutes(api, ctx);
+      notificationRoutes(api, ctx);
       otaRoutes(api, ctx);
     },
     { prefix: '/api' },

@@ -62,6 +62,14 @@ export function friendRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       )
       .run(to, type, titles[0], titles[1], bodies[0], bodies[1], actor, actor, iso(ctx.now()));
 
+  // An answered request is no longer news.
+  const markRequestRead = (me: number, requester: number) =>
+    db
+      .prepare(
+        "UPDATE notifications SET is_read = 1 WHERE user_id = ? AND actor_user_id = ? AND type = 'friend_request'",
+      )
+      .run(me, requester);
+
   api.post('/friends/request', async (req) => {
     const me = requireUser(ctx, req);
     const other = otherUser(ctx, req.body, ['user_id', 'addressee_id', 'friend_id'], me);
@@ -96,6 +104,7 @@ export function friendRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       db.prepare(
         "UPDATE friendships SET status = 'accepted', created_at = ? WHERE requester_id = ? AND addressee_id = ?",
       ).run(iso(ctx.now()), other.id, me.id);
+      markRequestRead(me.id, other.id);
       notify(
         other.id,
         'friend_accepted',
@@ -114,6 +123,7 @@ export function friendRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       .prepare("DELETE FROM friendships WHERE requester_id = ? AND addressee_id = ? AND status = 'pending'")
       .run(other.id, me.id);
     if (done.changes === 0) throw notFound('No request from this user');
+    markRequestRead(me.id, other.id);
     return { ok: true, friendship_status: 'none' };
   });
 
