@@ -18,6 +18,7 @@ import { otaRoutes } from './routes/otaRoutes';
 import { presenceRoutes } from './routes/presenceRoutes';
 import { messageRoutes } from './routes/messageRoutes';
 import { wrappedRoutes } from './routes/wrappedRoutes';
+import { matchRoutes } from './routes/matchRoutes';
 import { friendFinderRoutes } from './routes/friendFinderRoutes';
 import { notificationRoutes } from './routes/notificationRoutes';
 import { seedDatabase } from './seed/seed';
@@ -99,6 +100,7 @@ export async function buildServer(options: BuildOptions): Promise<LudraServer> {
       presenceRoutes(api, ctx);
       messageRoutes(api, ctx);
       wrappedRoutes(api, ctx);
+      matchRoutes(api, ctx);
       friendFinderRoutes(api, ctx);
       notificationRoutes(api, ctx);
       otaRoutes(api, ctx);

@@ -262,4 +262,40 @@ export const MIGRATIONS: string[] = [
     updated_at TEXT NOT NULL
   );
   `,
+  `
+  -- Match mode: the seeker's filters and paid extras on the profile, boosts, mutual matches
+  -- (one row per pair, lower id first) and reports for moderation.
+  ALTER TABLE match_profiles ADD COLUMN min_age INTEGER NOT NULL DEFAULT 18;
+  ALTER TABLE match_profiles ADD COLUMN max_age INTEGER NOT NULL DEFAULT 45;
+  ALTER TABLE match_profiles ADD COLUMN max_distance_km INTEGER NOT NULL DEFAULT 50;
+  ALTER TABLE match_profiles ADD COLUMN only_shared_venues INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE match_profiles ADD COLUMN likes_unlocked_until TEXT;
+
+  CREATE TABLE match_boosts (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    started_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    views_count INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX match_boosts_user ON match_boosts(user_id, expires_at);
+
+  CREATE TABLE match_pairs (
+    user_a INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    user_b INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    is_superpin INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (user_a, user_b),
+    CHECK (user_a < user_b)
+  );
+
+  CREATE TABLE match_reports (
+    id INTEGER PRIMARY KEY,
+    reporter_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    target_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    reason TEXT NOT NULL CHECK (reason IN ('fake', 'inappropriate', 'harassment', 'other')),
+    details TEXT,
+    created_at TEXT NOT NULL
+  );
+  `,
 ];

@@ -47,6 +47,14 @@ const INCOMING: PersonSeed[] = [
   { username: 'defne', display_name: 'Defne Polat', city: 'İzmir', bio: 'Fotoğraf ve gezi.' },
 ];
 const OUTGOING: PersonSeed[] = [{ username: 'baris', display_name: 'Barış Güneş', city: 'İzmir', bio: 'Konser kaçırmam.' }];
+// Interests of the match candidates among OTHERS, in the same order.
+const MATCH_INTERESTS = [
+  ['coffee_lover', 'bookworm', 'pet_friendly'],
+  ['cycling', 'nature_camp', 'coffee_lover'],
+  ['music_concerts', 'night_owl', 'foodie'],
+  ['fitness', 'beach_sea', 'breakfast'],
+  ['art_museums', 'cinema_series', 'travel'],
+];
 const OTHERS: PersonSeed[] = [
   { username: 'irem', display_name: 'İrem Kurt', city: 'İzmir', bio: 'Kahve, kitap, kedi.' },
   { username: 'onur', display_name: 'Onur Şen', city: 'İzmir', bio: 'Bisikletle her yer.' },
@@ -401,10 +409,23 @@ export async function seedDatabase(ctx: ServiceContext, options: SeedOptions = {
         genders[i],
         'all',
         p.bio,
-        JSON.stringify(['coffee', 'music', 'travel', 'books', 'sea'].slice(i % 3, (i % 3) + 3)),
-        JSON.stringify([photos[(i * 3) % photos.length]]),
+        JSON.stringify(MATCH_INTERESTS[i]),
+        JSON.stringify(i < 3 ? [photos[(i * 3) % photos.length], photos[(i * 3 + 1) % photos.length]] : [photos[(i * 3) % photos.length]]),
         iso(now - i * DAY_MS),
       );
     });
+    // Match mode: İrem and the demo persona liked each other four days ago; two more candidates
+    // have liked the demo persona since, one plainly and one with a super pin.
+    const swiped = db.prepare('INSERT INTO match_swipes (swiper_id, target_id, action, created_at) VALUES (?, ?, ?, ?)');
+    const irem = ids.get('irem')!;
+    swiped.run(irem, demo, 'like', iso(now - 4 * DAY_MS - HOUR));
+    swiped.run(demo, irem, 'like', iso(now - 4 * DAY_MS));
+    db.prepare('INSERT INTO match_pairs (user_a, user_b, is_superpin, created_at) VALUES (?, ?, 0, ?)').run(
+      Math.min(demo, irem),
+      Math.max(demo, irem),
+      iso(now - 4 * DAY_MS),
+    );
+    swiped.run(ids.get('melis')!, demo, 'like', iso(now - 5 * HOUR));
+    swiped.run(ids.get('tolga')!, demo, 'superpin', iso(now - 26 * HOUR));
   })();
 }
