@@ -18,6 +18,7 @@ import { otaRoutes } from './routes/otaRoutes';
 import { presenceRoutes } from './routes/presenceRoutes';
 import { messageRoutes } from './routes/messageRoutes';
 import { wrappedRoutes } from './routes/wrappedRoutes';
+import { placesRoutes } from './routes/placesRoutes';
 import { matchRoutes } from './routes/matchRoutes';
 import { friendFinderRoutes } from './routes/friendFinderRoutes';
 import { notificationRoutes } from './routes/notificationRoutes';
@@ -100,6 +101,7 @@ export async function buildServer(options: BuildOptions): Promise<LudraServer> {
       presenceRoutes(api, ctx);
       messageRoutes(api, ctx);
       wrappedRoutes(api, ctx);
+      placesRoutes(api, ctx);
       matchRoutes(api, ctx);
       friendFinderRoutes(api, ctx);
       notificationRoutes(api, ctx);
