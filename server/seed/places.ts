@@ -56,6 +56,13 @@ export const VENUES: VenueSeed[] = [
   ['Kaleiçi Pansiyon', 20, null, 'Antalya', 36.884, 30.705],
 ];
 
+/** Venues of a trip abroad: [name, category id, neighbourhood, city, country, lat, lng]. */
+export const ABROAD: [string, number, string | null, string, string, number, number][] = [
+  ['Akropolis Müzesi', 7, 'Makrigianni', 'Atina', 'Yunanistan', 37.9684, 23.7285],
+  ['Plaka Tavernası', 2, 'Plaka', 'Atina', 'Yunanistan', 37.9725, 23.7302],
+  ['Beyaz Kule', 19, null, 'Selanik', 'Yunanistan', 40.6264, 22.9484],
+];
+
 /** Index of the venue waiting for approval (proposed by the demo persona). */
 export const PENDING_VENUE = 'Gizli Bahçe Kafe';
 

@@ -6,7 +6,7 @@ import { tierFor } from '../rules/stickers';
 import { refreshMayor } from '../services/mayors';
 import { DAY_MS, iso, localDate, localDayStart, weekStart } from '../time';
 import { CATEGORIES, STICKERS } from './catalogue';
-import { PENDING_VENUE, SHOUTS, TIPS, VENUES } from './places';
+import { ABROAD, PENDING_VENUE, SHOUTS, TIPS, VENUES } from './places';
 
 // Demo content, dated relative to the moment of seeding so that "today", "this week" and
 // "on this day" always have something to show.
@@ -300,6 +300,17 @@ export async function seedDatabase(ctx: ServiceContext, options: SeedOptions = {
         const tip = Number(insertTip.run(venue(name), author, TIPS[(i + k * 3) % TIPS.length], iso(now - (i * 9 + k * 4 + 1) * DAY_MS)).lastInsertRowid);
         for (const voter of circle) if (voter !== author && rnd() < 0.4) vote.run(tip, voter);
       }
+    });
+
+    // A trip abroad well over a year ago, so the demo persona's places span more than one country.
+    const insertAbroad = db.prepare(
+      `INSERT INTO venues (name, category_id, neighborhood, city, country, lat, lng, osm_id, source, moderation_status, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'osm', 'approved', ?)`,
+    );
+    ABROAD.forEach(([name, categoryId, hood, city, country, lat, lng], i) => {
+      const result = insertAbroad.run(name, categoryId, hood, city, country, lat, lng, `seed:node:${2000 + i}`, iso(now - 700 * DAY_MS));
+      venueIds.set(name, Number(result.lastInsertRowid));
+      checkin(demo, name, now - (430 - i * 2) * DAY_MS - 6 * HOUR);
     });
 
     // Balances: everything earned, plus a welcome gift long ago.
