@@ -1,0 +1,399 @@
+import { ArrowLeft, ArrowRight, Gem, Lock, Search, X } from 'lucide-react';
+import { useEffect, useMemo, useState } from 'react';
+import { ApiClient } from '@/api/client';
+import type { UserSticker } from '@/api/progress';
+import type { User } from '@/api/user';
+import type { Route } from '@/app/routes';
+import { Dialog } from '@/components/Dialog';
+import { LevelBar } from '@/components/LevelMarks';
+import { StickerBadge } from '@/components/StickerBadge';
+import { useLatestRequest } from '@/hooks/useLatestRequest';
+import { useLanguage } from '@/i18n/LanguageSettings';
+import {
+  CATALOGUE_SIZE,
+  collectionButtons,
+  collectionCounts,
+  collectionLabel,
+  collectionOf,
+  completionBarWidth,
+  completionPercent,
+  detailBarWidth,
+  filterStickers,
+  NO_FILTERS,
+  PAGE_SIZE,
+  RARITY_FILTERS,
+  rarityLabel,
+  rarityOf,
+  shownDescription,
+  shownName,
+  STATUS_FILTERS,
+  type Filters,
+} from './stickersModel';
+
+export interface StickersPageProps {
+  currentUser: User;
+  /** The user whose collection is shown; absent means the signed-in user. */
+  targetUserId?: number;
+  onBack: () => void;
+  onNavigate: (route: Route) => void;
+}
+
+const TEXTS = {
+  tr: {
+    back: 'Geri',
+    clear: 'Aramayı temizle',
+    collections: 'Koleksiyonlar',
+    status: 'Durum',
+    rarity: 'Nadirlik',
+  },
+  en: { back: 'Back', clear: 'Clear search', collections: 'Collections', status: 'Status', rarity: 'Rarity' },
+} as const;
+
+const RARITY_TINTS: ReadonlyMap<string, string> = new Map([
+  ['rare', 'bg-violet-100 text-violet-700 dark:bg-violet-900/50 dark:text-violet-200'],
+  ['epic', 'bg-fuchsia-100 text-fuchsia-700 dark:bg-fuchsia-900/50 dark:text-fuchsia-200'],
+  ['legendary', 'bg-amber-100 text-amber-700 dark:bg-amber-900/50 dark:text-amber-200'],
+]);
+const GREY_PILL = 'bg-gray-100 text-gray-600 dark:bg-gray-800 dark:text-gray-300';
+
+function filterButton(selected: boolean): string {
+  return `shrink-0 rounded-full px-3 py-1.5 text-xs font-bold whitespace-nowrap ${
+    selected
+      ? 'bg-violet-600 text-white'
+      : 'bg-white text-gray-700 ring-1 ring-gray-200 dark:bg-gray-800 dark:text-gray-200 dark:ring-gray-700'
+  }`;
+}
+
+/** One user's whole sticker catalogue, unlocked and locked, with filters, paging and a detail sheet. */
+export function StickersPage({ currentUser, targetUserId, onBack, onNavigate }: StickersPageProps) {
+  const { t, lang } = useLanguage();
+  const texts = TEXTS[lang === 'en' ? 'en' : 'tr'];
+  const userId = targetUserId ?? currentUser.id;
+  const latest = useLatestRequest();
+
+  const [stickers, setStickers] = useState<UserSticker[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [filters, setFilters] = useState<Filters>(NO_FILTERS);
+  const [shownCount, setShownCount] = useState(PAGE_SIZE);
+  const [open, setOpen] = useState<UserSticker | null>(null);
+
+  useEffect(() => {
+    const ticket = latest.begin('stickers');
+    setLoading(true);
+    ApiClient.getUserStickers(userId)
+      .then((list) => {
+        if (ticket.isCurrent()) setStickers(list);
+      })
+      .catch(() => {
+        // nothing to show: the empty card and the catalogue's size
+      })
+      .finally(() => {
+        if (ticket.isCurrent()) setLoading(false);
+      });
+    // One load per user shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [userId]);
+
+  const counts = useMemo(() => collectionCounts(stickers), [stickers]);
+  const filtered = useMemo(() => filterStickers(stickers, filters), [stickers, filters]);
+  const shown = filtered.slice(0, shownCount);
+  const unlocked = counts.get('all')?.unlocked ?? 0;
+  const total = stickers.length > 0 ? stickers.length : CATALOGUE_SIZE;
+  const percent = completionPercent(unlocked, stickers.length);
+
+  // Every change of the search or a filter starts again from the first page.
+  const change = (patch: Partial<Filters>) => {
+    setFilters((current) => ({ ...current, ...patch }));
+    setShownCount(PAGE_SIZE);
+  };
+
+  return (
+    <div className="min-h-full bg-gray-50 pb-10 dark:bg-gray-900">
+      <header className="bg-gradient-to-br from-violet-600 to-violet-800 px-4 pt-[calc(env(safe-area-inset-top)+0.75rem)] pb-4 text-white">
+        <div className="flex items-center gap-3">
+          <button
+            type="button"
+            onClick={onBack}
+            aria-label={texts.back}
+            className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-white/15 hover:bg-white/25"
+          >
+            <ArrowLeft size={20} aria-hidden="true" />
+          </button>
+          <h1 className="min-w-0 flex-1 truncate text-xl font-black">{t.stickersCollection}</h1>
+          <span
+            className="shrink-0 rounded-full bg-white/20 px-3 py-1 text-sm font-bold tabular-nums"
+            data-testid="sticker-count"
+          >
+            {unlocked} / {total}
+          </span>
+        </div>
+        <div
+          role="progressbar"
+          aria-label={t.stickersCollection}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={percent}
+          className="mt-3 h-1.5 overflow-hidden rounded-full bg-white/20"
+        >
+          <div
+            className="h-full rounded-full transition-[width] duration-500"
+            style={{ width: `${completionBarWidth(percent)}%`, backgroundColor: '#F5B800' }}
+          />
+        </div>
+        <div className="relative mt-3">
+          <Search
+            size={18}
+            aria-hidden="true"
+            className="pointer-events-none absolute top-1/2 left-3 -translate-y-1/2 text-gray-400"
+          />
+          <input
+            type="search"
+            value={filters.search}
+            onChange={(event) => change({ search: event.target.value })}
+            placeholder={t.searchStickers}
+            aria-label={t.searchStickers}
+            className="h-11 w-full rounded-xl bg-white pr-11 pl-10 text-sm text-gray-900 outline-none placeholder:text-gray-400 dark:bg-gray-800 dark:text-white"
+          />
+          {filters.search !== '' && (
+            <button
+              type="button"
+              onClick={() => change({ search: '' })}
+              aria-label={texts.clear}
+              className="absolute top-1/2 right-1 flex h-9 w-9 -translate-y-1/2 items-center justify-center rounded-full text-gray-500 hover:bg-gray-100 dark:hover:bg-gray-700"
+            >
+              <X size={16} aria-hidden="true" />
+            </button>
+          )}
+        </div>
+      </header>
+
+      <div className="sticky top-0 z-10 space-y-2 bg-gray-50/95 px-4 py-2 backdrop-blur dark:bg-gray-900/95">
+        <div
+          role="group"
+          aria-label={texts.collections}
+          className="-mx-4 flex gap-2 overflow-x-auto px-4 pb-1"
+        >
+          {collectionButtons(counts).map((c) => (
+            <button
+              key={c.key}
+              type="button"
+              aria-pressed={filters.collection === c.key}
+              onClick={() => change({ collection: c.key })}
+              className={filterButton(filters.collection === c.key)}
+            >
+              {String(t[c.label])}{' '}
+              <span className="tabular-nums opacity-75">
+                {c.count.unlocked}/{c.count.total}
+              </span>
+            </button>
+          ))}
+        </div>
+        <div className="-mx-4 flex items-center gap-2 overflow-x-auto px-4 pb-1">
+          <div role="group" aria-label={texts.status} className="flex shrink-0 gap-2">
+            {STATUS_FILTERS.map((status) => (
+              <button
+                key={status}
+                type="button"
+                aria-pressed={filters.status === status}
+                onClick={() => change({ status })}
+                className={filterButton(filters.status === status)}
+              >
+                {status === 'all' ? t.all : status === 'unlocked' ? t.statusUnlocked : t.statusLocked}
+              </button>
+            ))}
+          </div>
+          <span aria-hidden="true" className="h-5 w-px shrink-0 bg-gray-300 dark:bg-gray-700" />
+          <div role="group" aria-label={texts.rarity} className="flex shrink-0 gap-2">
+            {RARITY_FILTERS.map((rarity) => (
+              <button
+                key={rarity}
+                type="button"
+                aria-pressed={filters.rarity === rarity}
+                onClick={() => change({ rarity })}
+                className={filterButton(filters.rarity === rarity)}
+              >
+                {rarity === 'all' ? t.all : rarityLabel(rarity, t)}
+              </button>
+            ))}
+          </div>
+        </div>
+      </div>
+
+      <main className="px-4 pt-2">
+        {loading ? (
+          <p role="status" className="py-10 text-center text-sm text-gray-500 dark:text-gray-400">
+            {t.loading}
+          </p>
+        ) : shown.length === 0 ? (
+          <p className="rounded-2xl bg-white p-6 text-center text-sm text-gray-500 shadow-sm dark:bg-gray-800 dark:text-gray-400">
+            {t.noData}
+          </p>
+        ) : (
+          <>
+            <ul className="grid grid-cols-3 gap-3" aria-label={t.stickersCollection}>
+              {shown.map((sticker) => (
+                <li key={sticker.slug}>
+                  <StickerCell
+                    sticker={sticker}
+                    lang={lang}
+                    lockedLabel={t.lockedBadge}
+                    onOpen={() => setOpen(sticker)}
+                  />
+                </li>
+              ))}
+            </ul>
+            {filtered.length > shown.length && (
+              <button
+                type="button"
+                onClick={() => setShownCount((n) => n + PAGE_SIZE)}
+                className="mt-4 w-full rounded-xl bg-white py-3 text-sm font-bold text-violet-700 shadow-sm dark:bg-gray-800 dark:text-violet-300"
+              >
+                {t.showMore} ({filtered.length - shown.length})
+              </button>
+            )}
+          </>
+        )}
+      </main>
+
+      {open && (
+        <StickerSheet
+          sticker={open}
+          onClose={() => setOpen(null)}
+          onCategory={(categoryId) => {
+            setOpen(null);
+            onNavigate({ name: 'category-detail', categoryId });
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+function badgeInputs(sticker: UserSticker, size: number) {
+  return {
+    slug: sticker.slug,
+    level: sticker.level,
+    size,
+    iconKey: sticker.icon_key,
+    color: sticker.color,
+    badgeShape: sticker.badge_shape,
+    rarity: sticker.rarity,
+    symbol: sticker.symbol,
+  };
+}
+
+function StickerCell({
+  sticker,
+  lang,
+  lockedLabel,
+  onOpen,
+}: {
+  sticker: UserSticker;
+  lang: string;
+  lockedLabel: string;
+  onOpen: () => void;
+}) {
+  const name = shownName(sticker, lang);
+  return (
+    <button
+      type="button"
+      onClick={onOpen}
+      aria-label={name}
+      className="relative flex w-full flex-col items-center rounded-2xl bg-white p-2 text-center shadow-sm dark:bg-gray-800"
+    >
+      {sticker.level <= 0 && (
+        <Lock
+          size={12}
+          role="img"
+          aria-label={lockedLabel}
+          className="absolute top-2 right-2 text-gray-400"
+        />
+      )}
+      <StickerBadge {...badgeInputs(sticker, 64)} />
+      <span className="mt-1 block w-full truncate text-xs font-bold text-gray-900 dark:text-white">
+        {name}
+      </span>
+      <span className="line-clamp-2 block w-full text-[0.6875rem] leading-tight text-gray-500 dark:text-gray-400">
+        {shownDescription(sticker, lang)}
+      </span>
+    </button>
+  );
+}
+
+function StickerSheet({
+  sticker,
+  onClose,
+  onCategory,
+}: {
+  sticker: UserSticker;
+  onClose: () => void;
+  onCategory: (categoryId: number) => void;
+}) {
+  const { t, lang } = useLanguage();
+  const name = shownName(sticker, lang);
+  const rarity = rarityOf(sticker).toLowerCase();
+  const collection = collectionOf(sticker);
+  const target = Math.max(1, sticker.tier3_count);
+  const unlocked = sticker.level > 0;
+  return (
+    <Dialog label={name} onClose={onClose}>
+      <div className="flex justify-end">
+        <button
+          type="button"
+          onClick={onClose}
+          aria-label={t.close}
+          className="flex h-11 w-11 items-center justify-center rounded-full text-gray-500 hover:bg-gray-100 dark:hover:bg-gray-800"
+        >
+          <X size={20} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="flex flex-col items-center text-center">
+        <StickerBadge {...badgeInputs(sticker, 116)} />
+        <h2 className="mt-3 text-xl font-black text-gray-900 dark:text-white">{name}</h2>
+        <div className="mt-2 flex flex-wrap justify-center gap-2 text-xs font-bold">
+          <span
+            className={`inline-flex items-center gap-1 rounded-full px-2.5 py-1 ${RARITY_TINTS.get(rarity) ?? GREY_PILL}`}
+          >
+            <Gem size={12} aria-hidden="true" />
+            {rarityLabel(rarity, t)}
+          </span>
+          {sticker.collection_key !== '' && (
+            <span className={`rounded-full px-2.5 py-1 ${GREY_PILL}`}>{collectionLabel(collection, t)}</span>
+          )}
+          <span
+            className={`rounded-full px-2.5 py-1 ${
+              unlocked ? 'bg-green-100 text-green-700 dark:bg-green-900/50 dark:text-green-200' : GREY_PILL
+            }`}
+          >
+            {unlocked ? t.unlockedBadge : t.lockedBadge}
+          </span>
+        </div>
+      </div>
+      <section className="mt-4 rounded-2xl bg-gray-50 p-3 dark:bg-gray-800">
+        <h3 className="text-xs font-bold tracking-wide text-gray-500 uppercase dark:text-gray-400">
+          {t.unlockRequirement}
+        </h3>
+        <p className="mt-1 text-sm text-gray-800 dark:text-gray-100">{shownDescription(sticker, lang)}</p>
+      </section>
+      <section className="mt-4">
+        <div className="mb-2 flex justify-between text-sm">
+          <span className="font-bold text-gray-900 dark:text-white">{t.progressLabel}</span>
+          <span className="tabular-nums text-gray-600 dark:text-gray-300">
+            {sticker.progress_count} / {target}
+          </span>
+        </div>
+        <LevelBar level={sticker.level} width={detailBarWidth(sticker)} label={t.progressLabel} />
+      </section>
+      {sticker.category_id !== null && (
+        <button
+          type="button"
+          onClick={() => onCategory(sticker.category_id as number)}
+          className="mt-5 flex w-full items-center justify-center gap-2 rounded-xl bg-violet-600 py-3 text-sm font-bold text-white hover:bg-violet-700"
+        >
+          {t.goToCategory}
+          <ArrowRight size={16} aria-hidden="true" />
+        </button>
+      )}
+    </Dialog>
+  );
+}
