@@ -29,6 +29,23 @@ const WrappedPage = lazy(() =>
 const SettingsPage = lazy(() =>
   import('@/pages/SettingsPage/SettingsPage').then((module) => ({ default: module.SettingsPage })),
 );
+const StickersPage = lazy(() =>
+  import('@/pages/StickersPage/StickersPage').then((module) => ({ default: module.StickersPage })),
+);
+const CategoriesPage = lazy(() =>
+  import('@/pages/CategoriesPage/CategoriesPage').then((module) => ({ default: module.CategoriesPage })),
+);
+const CategoryDetailPage = lazy(() =>
+  import('@/pages/CategoryDetailPage/CategoryDetailPage').then((module) => ({
+    default: module.CategoryDetailPage,
+  })),
+);
+const StreaksPage = lazy(() =>
+  import('@/pages/StreaksPage/StreaksPage').then((module) => ({ default: module.StreaksPage })),
+);
+const MayorshipsPage = lazy(() =>
+  import('@/pages/MayorshipsPage/MayorshipsPage').then((module) => ({ default: module.MayorshipsPage })),
+);
 
 /** Everything the App root can hand to the screen of the current Route. */
 export interface ScreenHost {
@@ -83,8 +100,20 @@ export const SCREENS: Record<RouteName, (host: ScreenHost) => ReactNode> = {
     </Lazy>
   ),
   'places-map': () => <ScreenSkeleton />,
-  categories: () => <ScreenSkeleton />,
-  'category-detail': () => <ScreenSkeleton />,
+  categories: (host) => (
+    <Lazy>
+      <CategoriesPage onBack={host.onBack} onNavigate={host.onNavigate} />
+    </Lazy>
+  ),
+  'category-detail': (host) => (
+    <Lazy>
+      <CategoryDetailPage
+        categoryId={host.route.categoryId}
+        onBack={host.onBack}
+        onNavigate={host.onNavigate}
+      />
+    </Lazy>
+  ),
   'venue-detail': (host) => (
     <Lazy>
       <VenueDetailPage
@@ -96,9 +125,31 @@ export const SCREENS: Record<RouteName, (host: ScreenHost) => ReactNode> = {
       />
     </Lazy>
   ),
-  stickers: () => <ScreenSkeleton />,
-  streaks: () => <ScreenSkeleton />,
-  mayorships: () => <ScreenSkeleton />,
+  stickers: (host) => (
+    <Lazy>
+      <StickersPage
+        currentUser={host.user}
+        targetUserId={host.route.userId}
+        onBack={host.onBack}
+        onNavigate={host.onNavigate}
+      />
+    </Lazy>
+  ),
+  streaks: (host) => (
+    <Lazy>
+      <StreaksPage currentUser={host.user} targetUserId={host.route.userId} onBack={host.onBack} />
+    </Lazy>
+  ),
+  mayorships: (host) => (
+    <Lazy>
+      <MayorshipsPage
+        currentUser={host.user}
+        targetUserId={host.route.userId}
+        onBack={host.onBack}
+        onNavigate={host.onNavigate}
+      />
+    </Lazy>
+  ),
   friends: () => <ScreenSkeleton />,
   notifications: () => <ScreenSkeleton />,
   'edit-profile': (host) => (
