@@ -26,6 +26,14 @@ const EditProfilePage = lazy(() =>
 const WrappedPage = lazy(() =>
   import('@/pages/WrappedPage/WrappedPage').then((module) => ({ default: module.WrappedPage })),
 );
+const FriendsPage = lazy(() =>
+  import('@/pages/FriendsPage/FriendsPage').then((module) => ({ default: module.FriendsPage })),
+);
+const NotificationsPage = lazy(() =>
+  import('@/pages/NotificationsPage/NotificationsPage').then((module) => ({
+    default: module.NotificationsPage,
+  })),
+);
 const SettingsPage = lazy(() =>
   import('@/pages/SettingsPage/SettingsPage').then((module) => ({ default: module.SettingsPage })),
 );
@@ -150,8 +158,16 @@ export const SCREENS: Record<RouteName, (host: ScreenHost) => ReactNode> = {
       />
     </Lazy>
   ),
-  friends: () => <ScreenSkeleton />,
-  notifications: () => <ScreenSkeleton />,
+  friends: (host) => (
+    <Lazy>
+      <FriendsPage onBack={host.onBack} onNavigate={host.onNavigate} />
+    </Lazy>
+  ),
+  notifications: (host) => (
+    <Lazy>
+      <NotificationsPage onBack={host.onBack} onNavigate={host.onNavigate} onMarkedRead={host.onMarkedRead} />
+    </Lazy>
+  ),
   'edit-profile': (host) => (
     <Lazy>
       <EditProfilePage user={host.user} onBack={host.onBack} onUpdated={host.onUpdated} />
