@@ -1,0 +1,788 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Heart,
+  MapPin,
+  MessageCircle,
+  MoreHorizontal,
+  Sparkles,
+  Star,
+  TriangleAlert,
+  X,
+  Zap,
+} from 'lucide-react';
+import { ApiClient } from '@/api/client';
+import type {
+  LiveNearby,
+  MatchBoost,
+  MatchCard,
+  MatchEntry,
+  MatchLike,
+  MatchProfile,
+  MatchReportReason,
+  SwipeAction,
+} from '@/api/match';
+import type { User } from '@/api/user';
+import type { Route } from '@/app/routes';
+import { Avatar } from '@/components/Avatar';
+import { CoinGlyph } from '@/components/CoinGlyph';
+import { Dialog } from '@/components/Dialog';
+import { PullToRefresh } from '@/components/PullToRefresh';
+import { DeckSkeleton } from '@/components/Skeletons';
+import { playHaptic } from '@/device/haptics';
+import { useLatestRequest } from '@/hooks/useLatestRequest';
+import { formatNumber, formatTimeAgo } from '@/i18n/format';
+import { useLanguage } from '@/i18n/LanguageSettings';
+import { LiveNearbyStrip } from './LiveNearbyStrip';
+import { MatchCelebration } from './MatchCelebration';
+import {
+  formatBoostTime,
+  likesLimit,
+  liveWithFront,
+  liveWithout,
+  NOTICE_MS,
+  PRICES,
+  pushRewind,
+  remainingLikes,
+  REPORT_REASONS,
+  toFront,
+  withoutUser,
+} from './matchModel';
+import { SwipeDeck } from './SwipeDeck';
+
+export interface MatchPageProps {
+  user: User;
+  refreshTick: number;
+  onNavigate: (route: Route) => void;
+  onRefreshMe: () => Promise<void> | void;
+}
+
+type Tab = 'discover' | 'likes' | 'matches';
+
+const errorText = (error: unknown, fallback: string) =>
+  error instanceof Error && error.message ? error.message : fallback;
+
+export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchPageProps) {
+  const { t, lang } = useLanguage();
+  const latest = useLatestRequest();
+  const [tab, setTab] = useState<Tab>('discover');
+  const [profile, setProfile] = useState<MatchProfile | null>(null);
+  const [deck, setDeck] = useState<MatchCard[]>([]);
+  const [liveNearby, setLiveNearby] = useState<LiveNearby | null>(null);
+  const [rewindHistory, setRewindHistory] = useState<MatchCard[]>([]);
+  const [dailyLikesUsed, setDailyLikesUsed] = useState(0);
+  const [dailyLikesLimit, setDailyLikesLimit] = useState(30);
+  const [coins, setCoins] = useState(user.coins ?? 0);
+  const [deckLoading, setDeckLoading] = useState(true);
+  const [busy, setBusyState] = useState(false);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [likesUnlocked, setLikesUnlocked] = useState(false);
+  const [likes, setLikes] = useState<MatchLike[]>([]);
+  const [likesLoading, setLikesLoading] = useState(false);
+  const [matches, setMatches] = useState<MatchEntry[]>([]);
+  const [matchesLoading, setMatchesLoading] = useState(false);
+  const [openMenuUserId, setOpenMenuUserId] = useState<number | null>(null);
+  const [celebration, setCelebration] = useState<MatchEntry | null>(null);
+  const [boost, setBoost] = useState<MatchBoost | null>(null);
+  const [boostSecondsLeft, setBoostSecondsLeft] = useState(0);
+  const [reportTarget, setReportTarget] = useState<MatchEntry | null>(null);
+  const [reportReason, setReportReason] = useState<MatchReportReason>('fake');
+  const [reportDetails, setReportDetails] = useState('');
+  const [reportSending, setReportSending] = useState(false);
+
+  // One paid or swipe action at a time; the ref closes the gap before the state has re-rendered.
+  const busyRef = useRef(false);
+  const setBusy = (on: boolean) => {
+    busyRef.current = on;
+    setBusyState(on);
+  };
+  const mounted = useRef(true);
+  const noticeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clearTimeout(noticeTimer.current);
+    };
+  }, []);
+
+  const showNotice = (text: string) => {
+    setNotice(text);
+    clearTimeout(noticeTimer.current);
+    noticeTimer.current = setTimeout(() => setNotice(null), NOTICE_MS);
+  };
+  const showError = (error: unknown) => {
+    if (mounted.current) showNotice(errorText(error, t.authError));
+  };
+
+  const loadDeck = async () => {
+    const ticket = latest.begin('deck');
+    setDeckLoading(true);
+    try {
+      const answer = await ApiClient.getMatchDeck();
+      if (!ticket.isCurrent()) return;
+      setProfile(answer.profile);
+      setDeck(answer.cards);
+      setLiveNearby(answer.live_nearby ?? null);
+      setDailyLikesUsed(answer.daily_likes_used);
+      setDailyLikesLimit(likesLimit(answer.daily_likes_limit));
+      setCoins(answer.coins);
+      const current = answer.boost ?? answer.profile.boost ?? null;
+      setBoost(current);
+      setBoostSecondsLeft(current?.is_active ? Math.max(0, current.seconds_remaining) : 0);
+    } catch {
+      // a failed load keeps what was shown
+    } finally {
+      if (ticket.isCurrent()) setDeckLoading(false);
+    }
+  };
+
+  const loadLikes = async () => {
+    const ticket = latest.begin('likes');
+    setLikesLoading(true);
+    try {
+      const answer = await ApiClient.getMatchLikes();
+      if (!ticket.isCurrent()) return;
+      setLikesUnlocked(answer.likes_unlocked);
+      setLikes(answer.items);
+      setCoins(answer.coins);
+    } catch {
+      // kept as shown
+    } finally {
+      if (ticket.isCurrent()) setLikesLoading(false);
+    }
+  };
+
+  const loadMatches = async () => {
+    const ticket = latest.begin('matches');
+    setMatchesLoading(true);
+    try {
+      const answer = await ApiClient.getMatches();
+      if (ticket.isCurrent()) setMatches(answer);
+    } catch {
+      // kept as shown
+    } finally {
+      if (ticket.isCurrent()) setMatchesLoading(false);
+    }
+  };
+
+  const loadAll = () => Promise.all([loadDeck(), loadLikes(), loadMatches()]);
+
+  useEffect(() => {
+    void loadAll();
+    // Loads run on open and whenever the App root's refresh counter moves.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [refreshTick]);
+
+  const boostRunning = !!boost?.is_active && boostSecondsLeft > 0;
+  useEffect(() => {
+    if (!boostRunning) return;
+    const timer = setInterval(() => {
+      setBoostSecondsLeft((left) => {
+        if (left <= 1) {
+          setBoost((b) => (b ? { ...b, is_active: false, seconds_remaining: 0 } : b));
+          return 0;
+        }
+        return left - 1;
+      });
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [boostRunning]);
+
+  const refreshMe = () => {
+    void Promise.resolve(onRefreshMe()).catch(() => {});
+  };
+
+  const onBoost = async () => {
+    if (busyRef.current) return;
+    if (boostRunning) return showNotice(t.matchBoostAlreadyActive);
+    if (coins < PRICES.boost) return showNotice(t.matchInsufficientCoins);
+    setBusy(true);
+    try {
+      const answer = await ApiClient.activateMatchBoost();
+      if (!mounted.current) return;
+      setCoins(answer.coins);
+      setBoost(answer.boost);
+      setBoostSecondsLeft(Math.max(0, answer.boost.seconds_remaining));
+      refreshMe();
+    } catch (error) {
+      showError(error);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const onDeckSwipe = async (card: MatchCard, action: SwipeAction) => {
+    if (busyRef.current) return;
+    if (action === 'superpin' && coins < PRICES.superpin) return showNotice(t.matchInsufficientCoins);
+    setBusy(true);
+    playHaptic('heavy');
+    // Off the deck before the request, so a second tap cannot send it twice.
+    setDeck((list) => withoutUser(list, card.user_id));
+    setLiveNearby((live) => liveWithout(live, card.user_id));
+    try {
+      const answer = await ApiClient.swipeMatch(card.user_id, action);
+      if (!mounted.current) return;
+      setCoins(answer.coins);
+      setDailyLikesUsed(answer.daily_likes_used);
+      setDailyLikesLimit(likesLimit(answer.daily_likes_limit));
+      refreshMe();
+      if (answer.matched && answer.match) {
+        playHaptic('success');
+        setCelebration(answer.match);
+        setRewindHistory((history) => withoutUser(history, card.user_id));
+        void loadMatches();
+        void loadLikes();
+      } else {
+        setRewindHistory((history) => pushRewind(history, card));
+      }
+    } catch (error) {
+      if (!mounted.current) return;
+      setDeck((list) => toFront(list, card));
+      setLiveNearby((live) => liveWithFront(live, card));
+      showError(error);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const onRewind = async () => {
+    if (busyRef.current || rewindHistory.length === 0) return;
+    if (coins < PRICES.rewind) return showNotice(t.matchInsufficientCoins);
+    setBusy(true);
+    try {
+      const answer = await ApiClient.rewindMatch();
+      if (!mounted.current) return;
+      setCoins(answer.coins);
+      refreshMe();
+      const card = rewindHistory.find((c) => c.user_id === answer.rewound_user_id);
+      setRewindHistory((history) => withoutUser(history, answer.rewound_user_id));
+      if (card) {
+        setDeck((list) => toFront(list, card));
+        setLiveNearby((live) => liveWithFront(live, card));
+      } else {
+        void loadDeck();
+      }
+    } catch (error) {
+      showError(error);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const onUnlockLikes = async () => {
+    if (busyRef.current) return;
+    if (coins < PRICES.unlockLikes) return showNotice(t.matchInsufficientCoins);
+    setBusy(true);
+    try {
+      const answer = await ApiClient.unlockMatchLikes();
+      if (!mounted.current) return;
+      setCoins(answer.coins);
+      setLikesUnlocked(answer.likes_unlocked);
+      refreshMe();
+      await loadLikes();
+    } catch (error) {
+      showError(error);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const onAnswerLike = async (item: MatchLike, action: 'like' | 'pass') => {
+    if (busyRef.current) return;
+    setBusy(true);
+    setLikes((list) => withoutUser(list, item.user_id));
+    try {
+      const answer = await ApiClient.swipeMatch(item.user_id, action);
+      if (!mounted.current) return;
+      setCoins(answer.coins);
+      setDailyLikesUsed(answer.daily_likes_used);
+      refreshMe();
+      if (answer.matched && answer.match) {
+        setCelebration(answer.match);
+        void loadMatches();
+      }
+    } catch (error) {
+      if (!mounted.current) return;
+      setLikes((list) => toFront(list, item));
+      showError(error);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const onUnmatch = async (entry: MatchEntry) => {
+    setOpenMenuUserId(null);
+    try {
+      await ApiClient.unmatchUser(entry.user_id);
+      if (mounted.current) setMatches((list) => withoutUser(list, entry.user_id));
+    } catch {
+      // nothing changes
+    }
+  };
+
+  const onBlock = async (entry: MatchEntry) => {
+    setOpenMenuUserId(null);
+    try {
+      await ApiClient.blockUser(entry.user_id);
+      if (!mounted.current) return;
+      setMatches((list) => withoutUser(list, entry.user_id));
+      setDeck((list) => withoutUser(list, entry.user_id));
+      setLikes((list) => withoutUser(list, entry.user_id));
+      setLiveNearby((live) => liveWithout(live, entry.user_id));
+    } catch {
+      // nothing changes
+    }
+  };
+
+  const onSubmitReport = async () => {
+    if (!reportTarget || reportSending) return;
+    const target = reportTarget;
+    setReportSending(true);
+    try {
+      const details = reportDetails.trim();
+      await ApiClient.reportMatchUser({
+        target_id: target.user_id,
+        reason: reportReason,
+        ...(details ? { details } : {}),
+      });
+      if (!mounted.current) return;
+      setReportTarget(null);
+      setReportDetails('');
+      setMatches((list) => withoutUser(list, target.user_id));
+      showNotice(t.matchReportSubmitted);
+    } catch (error) {
+      showError(error);
+    } finally {
+      if (mounted.current) setReportSending(false);
+    }
+  };
+
+  const openChat = (userId: number, venueId?: number | null) =>
+    onNavigate({ name: 'chat', friendId: userId, ...(venueId ? { sharedVenueId: venueId } : {}) });
+
+  const chooseTab = (next: Tab) => {
+    setTab(next);
+    if (next === 'likes') void loadLikes();
+    if (next === 'matches') void loadMatches();
+  };
+
+  const active = !!profile?.is_active;
+  const reasonLabel = (reason: MatchReportReason) =>
+    reason === 'fake'
+      ? t.matchReportReasonFake
+      : reason === 'inappropriate'
+        ? t.matchReportReasonInappropriate
+        : reason === 'harassment'
+          ? t.matchReportReasonHarassment
+          : t.matchReportReasonOther;
+
+  let body;
+  if (deckLoading && !profile) {
+    body = <DeckSkeleton />;
+  } else if (active && tab === 'discover') {
+    body = (
+      <div className="space-y-4 px-4">
+        <div className="flex items-center justify-between gap-2">
+          <span className="flex items-center gap-1.5 rounded-full bg-violet-100 px-3 py-1.5 text-xs font-semibold text-violet-700 dark:bg-violet-900/40 dark:text-violet-200">
+            <Heart size={14} aria-hidden="true" />
+            {t.matchDailyLikesRemaining(remainingLikes(dailyLikesLimit, dailyLikesUsed))}
+          </span>
+          {boostRunning ? (
+            <span className="flex items-center gap-1 rounded-full bg-amber-100 px-3 py-1.5 text-xs font-bold text-amber-800 tabular-nums">
+              <Zap size={14} aria-hidden="true" />
+              {t.matchBoostActiveLabel(formatBoostTime(boostSecondsLeft), boost?.views_count ?? 0)}
+            </span>
+          ) : (
+            <button
+              type="button"
+              disabled={busy}
+              onClick={() => void onBoost()}
+              className="flex min-h-11 items-center gap-1 rounded-full bg-amber-400 px-3 text-xs font-bold text-amber-950 disabled:opacity-50"
+            >
+              <Zap size={14} aria-hidden="true" />
+              {t.matchBoostBtn}
+            </button>
+          )}
+        </div>
+        <LiveNearbyStrip live={liveNearby} />
+        {deck.length > 0 ? (
+          <SwipeDeck
+            cards={deck}
+            canRewind={rewindHistory.length > 0}
+            busy={busy}
+            onSwipe={(card, action) => void onDeckSwipe(card, action)}
+            onRewind={() => void onRewind()}
+          />
+        ) : (
+          <div className="rounded-3xl bg-white p-6 text-center shadow-sm dark:bg-gray-800">
+            <Sparkles className="mx-auto mb-3 text-violet-500" size={32} aria-hidden="true" />
+            <h2 className="text-lg font-bold">{t.matchDeckEmptyTitle}</h2>
+            <p className="mt-2 text-sm text-gray-500 dark:text-gray-400">{t.matchDeckEmptyDesc}</p>
+          </div>
+        )}
+      </div>
+    );
+  } else if (active && tab === 'likes') {
+    body = (
+      <div className="space-y-4 px-4">
+        {!likesUnlocked && (
+          <div className="rounded-3xl bg-gradient-to-br from-violet-600 to-amber-500 p-5 text-white">
+            <h2 className="text-lg font-bold">{t.matchLikesYou}</h2>
+            <p className="mt-1 text-sm text-white/90">{t.matchLikesLockedDesc}</p>
+            <button
+              type="button"
+              disabled={busy}
+              onClick={() => void onUnlockLikes()}
+              className="mt-3 flex min-h-11 items-center gap-1.5 rounded-full bg-white px-4 text-sm font-bold text-violet-700 disabled:opacity-50"
+            >
+              <CoinGlyph size={16} />
+              {t.matchUnlockLikesBtn}
+            </button>
+          </div>
+        )}
+        {likesLoading && likes.length === 0 ? (
+          <p className="text-center text-sm text-gray-500">{t.loading}</p>
+        ) : likes.length === 0 ? (
+          <p className="text-center text-sm text-gray-500">{t.matchNoLikesYet}</p>
+        ) : (
+          <ul className="grid grid-cols-2 gap-3">
+            {likes.map((item) => (
+              <LikeCard
+                key={item.user_id}
+                item={item}
+                unlocked={likesUnlocked}
+                busy={busy}
+                onAnswer={(action) => void onAnswerLike(item, action)}
+              />
+            ))}
+          </ul>
+        )}
+      </div>
+    );
+  } else if (active && tab === 'matches') {
+    body =
+      matchesLoading && matches.length === 0 ? (
+        <p className="px-4 text-center text-sm text-gray-500">{t.loading}</p>
+      ) : matches.length === 0 ? (
+        <p className="px-4 text-center text-sm text-gray-500">{t.matchNoMatchesYet}</p>
+      ) : (
+        <ul className="divide-y divide-gray-100 px-4 dark:divide-gray-800">
+          {matches.map((entry) => {
+            const venue = entry.shared_venues[0];
+            const line =
+              entry.last_message ??
+              (entry.matched_at ? formatTimeAgo(entry.matched_at, lang) : null) ??
+              entry.city ??
+              `@${entry.username}`;
+            const menuOpen = openMenuUserId === entry.user_id;
+            return (
+              <li key={entry.user_id} className="relative flex items-center gap-3 py-3">
+                <Avatar
+                  src={entry.avatar_url}
+                  name={entry.display_name}
+                  size={48}
+                  onClick={() => onNavigate({ name: 'profile', userId: entry.user_id })}
+                />
+                <div className="min-w-0 flex-1">
+                  <div className="flex items-center gap-1.5">
+                    <button
+                      type="button"
+                      className="truncate text-left font-semibold"
+                      onClick={() => onNavigate({ name: 'profile', userId: entry.user_id })}
+                    >
+                      {entry.display_name}
+                      {entry.age !== null && `, ${entry.age}`}
+                    </button>
+                    {entry.is_superpin && (
+                      <span
+                        className="rounded-full bg-amber-100 p-1 text-amber-600"
+                        aria-label={t.matchStampSuperpin}
+                      >
+                        <Star size={10} aria-hidden="true" />
+                      </span>
+                    )}
+                  </div>
+                  {venue && (
+                    <button
+                      type="button"
+                      onClick={() => openChat(entry.user_id, venue.id)}
+                      className="mt-0.5 flex max-w-full items-center gap-1 rounded-full bg-violet-50 px-2 py-0.5 text-xs text-violet-700 dark:bg-violet-900/40 dark:text-violet-200"
+                    >
+                      <MapPin size={12} aria-hidden="true" />
+                      <span className="truncate">{venue.name}</span>
+                    </button>
+                  )}
+                  <p className="truncate text-sm text-gray-500 dark:text-gray-400">{line}</p>
+                </div>
+                <button
+                  type="button"
+                  aria-label={t.navMessages}
+                  onClick={() => openChat(entry.user_id, venue?.id)}
+                  className="flex size-11 items-center justify-center rounded-full bg-violet-100 text-violet-700 dark:bg-violet-900/40 dark:text-violet-200"
+                >
+                  <MessageCircle size={18} aria-hidden="true" />
+                </button>
+                <button
+                  type="button"
+                  aria-label={lang === 'en' ? 'More' : 'Daha fazla'}
+                  aria-expanded={menuOpen}
+                  onClick={() => setOpenMenuUserId(menuOpen ? null : entry.user_id)}
+                  className="flex size-11 items-center justify-center rounded-full text-gray-500"
+                >
+                  <MoreHorizontal size={18} aria-hidden="true" />
+                </button>
+                {menuOpen && (
+                  <div
+                    role="menu"
+                    className="absolute top-14 right-0 z-20 w-48 overflow-hidden rounded-2xl bg-white shadow-xl dark:bg-gray-800"
+                  >
+                    <MenuItem onClick={() => void onUnmatch(entry)}>{t.matchUnmatch}</MenuItem>
+                    <MenuItem
+                      onClick={() => {
+                        setOpenMenuUserId(null);
+                        setReportTarget(entry);
+                      }}
+                    >
+                      {t.matchReport}
+                    </MenuItem>
+                    <MenuItem danger onClick={() => void onBlock(entry)}>
+                      {t.blockUserAction}
+                    </MenuItem>
+                  </div>
+                )}
+              </li>
+            );
+          })}
+        </ul>
+      );
+  } else {
+    // Match mode is switched on in the profile editor, which this screen does not hold yet.
+    body = (
+      <div className="mx-4 rounded-3xl bg-gradient-to-br from-violet-600 to-amber-500 p-6 text-white">
+        <Heart size={32} aria-hidden="true" />
+        <h2 className="mt-3 text-xl font-bold">{t.matchOptInTitle}</h2>
+        <p className="mt-2 text-sm text-white/90">{t.matchOptInDesc}</p>
+      </div>
+    );
+  }
+
+  return (
+    <PullToRefresh onRefresh={loadAll}>
+      <div className="min-h-screen pb-28">
+        <header className="flex items-center justify-between px-4 pt-4 pb-3">
+          <h1 className="flex items-center gap-2 text-xl font-bold">
+            <Sparkles className="text-amber-500" size={22} aria-hidden="true" />
+            {t.matchTitle}
+          </h1>
+          <span className="flex items-center gap-1 rounded-full bg-amber-100 px-3 py-1.5 text-sm font-bold text-amber-800 tabular-nums">
+            <CoinGlyph size={16} />
+            <span data-testid="match-coins">{formatNumber(coins, lang)}</span>
+          </span>
+        </header>
+
+        {active && (
+          <div role="tablist" className="mx-4 mb-3 flex gap-1 rounded-full bg-gray-100 p-1 dark:bg-gray-800">
+            {(
+              [
+                ['discover', t.matchDiscover, 0],
+                ['likes', t.matchLikesYou, likes.length],
+                ['matches', t.matchMatches, matches.length],
+              ] as const
+            ).map(([key, label, count]) => (
+              <button
+                key={key}
+                type="button"
+                role="tab"
+                aria-selected={tab === key}
+                onClick={() => chooseTab(key)}
+                className={`flex min-h-11 flex-1 items-center justify-center gap-1 rounded-full text-sm font-semibold ${tab === key ? 'bg-white shadow dark:bg-gray-700' : 'text-gray-500'}`}
+              >
+                {label}
+                {count > 0 && (
+                  <span className="rounded-full bg-violet-600 px-1.5 text-xs text-white tabular-nums">
+                    {count}
+                  </span>
+                )}
+              </button>
+            ))}
+          </div>
+        )}
+
+        {notice && (
+          <p role="status" className="mx-4 mb-3 rounded-2xl bg-gray-900 px-4 py-2.5 text-sm text-white">
+            {notice}
+          </p>
+        )}
+
+        {body}
+      </div>
+
+      {celebration && (
+        <MatchCelebration
+          user={user}
+          match={celebration}
+          onClose={() => setCelebration(null)}
+          onSendMessage={(userId, venueId) => {
+            setCelebration(null);
+            openChat(userId, venueId);
+          }}
+        />
+      )}
+
+      {reportTarget && (
+        <Dialog label={t.matchReportTitle} onClose={() => setReportTarget(null)}>
+          <div className="space-y-4">
+            <div className="flex items-center justify-between">
+              <h2 className="flex items-center gap-2 text-lg font-bold">
+                <TriangleAlert className="text-rose-500" size={20} aria-hidden="true" />
+                {t.matchReportTitle}
+              </h2>
+              <button
+                type="button"
+                aria-label={t.close}
+                onClick={() => setReportTarget(null)}
+                className="flex size-11 items-center justify-center rounded-full"
+              >
+                <X size={18} aria-hidden="true" />
+              </button>
+            </div>
+            <div role="radiogroup" aria-label={t.matchReportTitle} className="space-y-2">
+              {REPORT_REASONS.map((reason) => (
+                <button
+                  key={reason}
+                  type="button"
+                  role="radio"
+                  aria-checked={reportReason === reason}
+                  onClick={() => setReportReason(reason)}
+                  className={`block min-h-11 w-full rounded-xl border px-3 text-left text-sm ${reportReason === reason ? 'border-rose-500 bg-rose-50 font-semibold text-rose-700 dark:bg-rose-900/30 dark:text-rose-200' : 'border-gray-200 dark:border-gray-700'}`}
+                >
+                  {reasonLabel(reason)}
+                </button>
+              ))}
+            </div>
+            <textarea
+              rows={2}
+              maxLength={300}
+              value={reportDetails}
+              onChange={(event) => setReportDetails(event.target.value)}
+              placeholder={t.matchReportDetailsPlaceholder}
+              aria-label={t.matchReportDetailsPlaceholder}
+              className="w-full rounded-xl border border-gray-200 bg-transparent p-3 text-sm dark:border-gray-700"
+            />
+            <div className="flex gap-2">
+              <button
+                type="button"
+                onClick={() => setReportTarget(null)}
+                className="min-h-11 flex-1 rounded-full bg-gray-100 text-sm font-semibold dark:bg-gray-700"
+              >
+                {t.cancel}
+              </button>
+              <button
+                type="button"
+                disabled={reportSending}
+                onClick={() => void onSubmitReport()}
+                className="min-h-11 flex-1 rounded-full bg-rose-600 text-sm font-semibold text-white disabled:opacity-50"
+              >
+                {t.matchReport}
+              </button>
+            </div>
+          </div>
+        </Dialog>
+      )}
+    </PullToRefresh>
+  );
+}
+
+function MenuItem({
+  onClick,
+  danger,
+  children,
+}: {
+  onClick: () => void;
+  danger?: boolean;
+  children: React.ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      role="menuitem"
+      onClick={onClick}
+      className={`block min-h-11 w-full px-4 text-left text-sm hover:bg-gray-50 dark:hover:bg-gray-700 ${danger ? 'text-rose-600' : ''}`}
+    >
+      {children}
+    </button>
+  );
+}
+
+function LikeCard({
+  item,
+  unlocked,
+  busy,
+  onAnswer,
+}: {
+  item: MatchLike;
+  unlocked: boolean;
+  busy: boolean;
+  onAnswer: (action: 'like' | 'pass') => void;
+}) {
+  const { t, lang } = useLanguage();
+  const picture = item.photo ?? item.avatar_url;
+  const place = [
+    item.city,
+    item.shared_venues_count > 0 ? t.sharedVenuesCount(item.shared_venues_count) : null,
+  ]
+    .filter(Boolean)
+    .join(' • ');
+  return (
+    <li className="overflow-hidden rounded-2xl bg-white shadow-sm dark:bg-gray-800">
+      <div className="relative aspect-[3/4] overflow-hidden">
+        {picture ? (
+          <img
+            src={picture}
+            alt={unlocked ? item.display_name : ''}
+            className={`h-full w-full object-cover ${unlocked ? '' : 'scale-110 blur-lg'}`}
+          />
+        ) : (
+          <div className="flex h-full w-full items-center justify-center bg-gradient-to-br from-violet-600 to-amber-500 text-4xl font-bold text-white">
+            {item.display_name.charAt(0).toLocaleUpperCase(lang === 'tr' ? 'tr-TR' : 'en-US')}
+          </div>
+        )}
+        {item.is_superpin && (
+          <span className="absolute top-2 left-2 flex items-center gap-1 rounded-full bg-amber-400 px-2 py-0.5 text-[10px] font-bold text-amber-950">
+            <Star size={10} aria-hidden="true" />
+            {t.matchStampSuperpin}
+          </span>
+        )}
+        <div className="absolute inset-x-0 bottom-0 bg-gradient-to-t from-black/80 to-transparent p-2 pt-8 text-white">
+          <p className="truncate text-sm font-bold">
+            {item.display_name}
+            {item.age !== null && `, ${item.age}`}
+          </p>
+          {place && <p className="truncate text-[11px] text-white/80">{place}</p>}
+        </div>
+      </div>
+      {unlocked && (
+        <div className="flex justify-center gap-3 p-2">
+          <button
+            type="button"
+            aria-label={t.matchStampPass}
+            disabled={busy}
+            onClick={() => onAnswer('pass')}
+            className="flex size-11 items-center justify-center rounded-full bg-gray-100 text-rose-500 disabled:opacity-40 dark:bg-gray-700"
+          >
+            <X size={18} aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            aria-label={t.matchStampLike}
+            disabled={busy}
+            onClick={() => onAnswer('like')}
+            className="flex size-11 items-center justify-center rounded-full bg-violet-600 text-white disabled:opacity-40"
+          >
+            <Heart size={18} aria-hidden="true" />
+          </button>
+        </div>
+      )}
+    </li>
+  );
+}
