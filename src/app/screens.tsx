@@ -34,6 +34,9 @@ const NotificationsPage = lazy(() =>
     default: module.NotificationsPage,
   })),
 );
+const MatchPage = lazy(() =>
+  import('@/pages/MatchPage/MatchPage').then((module) => ({ default: module.MatchPage })),
+);
 const SettingsPage = lazy(() =>
   import('@/pages/SettingsPage/SettingsPage').then((module) => ({ default: module.SettingsPage })),
 );
@@ -91,7 +94,16 @@ export const SCREENS: Record<RouteName, (host: ScreenHost) => ReactNode> = {
       onRefreshMe={host.onRefreshMe}
     />
   ),
-  match: () => <ScreenSkeleton />,
+  match: (host) => (
+    <Lazy>
+      <MatchPage
+        user={host.user}
+        refreshTick={host.refreshTick}
+        onNavigate={host.onNavigate}
+        onRefreshMe={host.onRefreshMe}
+      />
+    </Lazy>
+  ),
   feed: (host) => (
     <Lazy>
       <FeedPage user={host.user} refreshTick={host.refreshTick} onNavigate={host.onNavigate} />
