@@ -317,7 +317,9 @@ function Tile({ label, value, onOpen }: { label: string; value: string; onOpen?:
       {body}
     </button>
   ) : (
-    <div className={card}>{body}</div>
+    <div role="group" aria-label={label} className={card}>
+      {body}
+    </div>
   );
 }
 
