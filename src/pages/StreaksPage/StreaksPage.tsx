@@ -21,9 +21,12 @@ const TEXTS = {
   en: { back: 'Back', current: 'Current streak' },
 } as const;
 
-/** "Best Streak: 5 days • 3d ago". */
+// Streaks are counted in weeks by the service, so their lengths carry a week label.
+const WEEKS = { tr: 'hafta', en: 'weeks' } as const;
+
+/** "Best Streak: 5 weeks • 3d ago". */
 export function streakLine(streak: Streak, t: Strings, lang: string, now: number = Date.now()): string {
-  return `${t.bestStreak}: ${streak.best_streak} ${t.days} • ${formatTimeAgo(streak.last_checkin_at, lang, now)}`;
+  return `${t.bestStreak}: ${streak.best_streak} ${WEEKS[lang === 'en' ? 'en' : 'tr']} • ${formatTimeAgo(streak.last_checkin_at, lang, now)}`;
 }
 
 /** A user's check-in streaks, the overall one and one per category, with current and best lengths. */
