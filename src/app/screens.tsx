@@ -34,6 +34,12 @@ const NotificationsPage = lazy(() =>
     default: module.NotificationsPage,
   })),
 );
+const PlacesMapPage = lazy(() =>
+  import('@/pages/PlacesMapPage/PlacesMapPage').then((module) => ({ default: module.PlacesMapPage })),
+);
+const TurkeyMapPage = lazy(() =>
+  import('@/pages/TurkeyMapPage/TurkeyMapPage').then((module) => ({ default: module.TurkeyMapPage })),
+);
 const MatchPage = lazy(() =>
   import('@/pages/MatchPage/MatchPage').then((module) => ({ default: module.MatchPage })),
 );
@@ -119,7 +125,18 @@ export const SCREENS: Record<RouteName, (host: ScreenHost) => ReactNode> = {
       />
     </Lazy>
   ),
-  'places-map': () => <ScreenSkeleton />,
+  'places-map': (host) => (
+    <Lazy>
+      <PlacesMapPage
+        currentUser={host.user}
+        targetUserId={host.route.userId}
+        initialCountry={host.route.country}
+        initialCity={host.route.city}
+        onBack={host.onBack}
+        onNavigate={host.onNavigate}
+      />
+    </Lazy>
+  ),
   categories: (host) => (
     <Lazy>
       <CategoriesPage onBack={host.onBack} onNavigate={host.onNavigate} />
@@ -220,7 +237,16 @@ export const SCREENS: Record<RouteName, (host: ScreenHost) => ReactNode> = {
       />
     </Lazy>
   ),
-  'turkey-map': () => <ScreenSkeleton />,
+  'turkey-map': (host) => (
+    <Lazy>
+      <TurkeyMapPage
+        currentUser={host.user}
+        targetUserId={host.route.userId}
+        onBack={host.onBack}
+        onNavigate={host.onNavigate}
+      />
+    </Lazy>
+  ),
   wrapped: (host) => (
     <Lazy>
       <WrappedPage
