@@ -62,7 +62,7 @@ export function BottomTabBar({
   return (
     <nav
       aria-label="Ludra"
-      className="fixed inset-x-0 bottom-0 z-30 border-t border-gray-200 bg-white/95 pb-[env(safe-area-inset-bottom)] backdrop-blur dark:border-gray-800 dark:bg-gray-900/95"
+      className="fixed inset-x-0 bottom-0 z-30 border-t border-gray-200 bg-white/95 pb-[calc(env(safe-area-inset-bottom)+var(--ludra-safe-bottom-gap,0px))] backdrop-blur dark:border-gray-800 dark:bg-gray-900/95"
     >
       <div className="mx-auto flex max-w-lg items-end px-2">
         {tab('timeline', t.navTimeline, Clock3)}
