@@ -9,18 +9,20 @@ import { flushQueue, ownedBy, readQueue } from '@/device/offlineQueue';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { AuthScreen } from './AuthScreen';
 import { BottomTabBar } from './BottomTabBar';
-import { DUTIES, syncBackgroundConfig } from './duties';
+import { DUTIES, stopReminders, syncBackgroundConfig } from './duties';
 import { runMoment, type MomentContext, type MomentName } from './moments';
 import { current, initialStack, pop, push, resetTo } from './navigation';
 import { OfflineQueueBanner } from './OfflineQueueBanner';
 import { activeTabFor, isKnownRoute, isRootTab, type Route } from './routes';
 import { Lazy, SCREENS, type ScreenHost } from './screens';
 import { SplashScreen } from './SplashScreen';
+import { StatusStrip } from './StatusStrip';
 import type { UpdatePatch, UpdateResult, UpdateState } from './updateCheck';
 
 const CheckinComposer = lazy(() =>
   import('@/pages/CheckinComposer/CheckinComposer').then((m) => ({ default: m.CheckinComposer })),
 );
+const ProximityPrompt = lazy(() => import('./ProximityPrompt').then((m) => ({ default: m.ProximityPrompt })));
 const UpdatePrompts = lazy(() => import('./UpdatePrompts').then((m) => ({ default: m.UpdatePromptsHost })));
 
 // The update check and its actions load on first use, outside the start-up set.
@@ -51,6 +53,8 @@ export function AppRoot() {
   const [online, setOnline] = useState(true);
   const [flushing, setFlushing] = useState(false);
   const [updates, setUpdates] = useState<UpdateState>(NO_UPDATE);
+  const [statusStrip, setStatusStrip] = useState(false);
+  const [suggestion, setSuggestion] = useState<Venue | null>(null);
 
   // Each sign-in and sign-out starts a new session; an answer asked for in an earlier session
   // (a refreshMe that completes after sign-out, say) is dropped instead of bringing a user back.
@@ -68,13 +72,29 @@ export function AppRoot() {
     setSessionId(session.current);
   };
 
-  const context = (over: Partial<MomentContext> = {}): MomentContext => ({
-    user: latest.current.user,
-    setLang,
-    flushOfflineQueue,
-    runUpdateCheck,
-    ...over,
-  });
+  const context = (over: Partial<MomentContext> = {}): MomentContext => {
+    // what a duty does to the screens applies only within the session it was started in
+    const asked = session.current;
+    const signedIn = () => session.current === asked && latest.current.user !== null;
+    return {
+      user: latest.current.user,
+      setLang,
+      flushOfflineQueue,
+      runUpdateCheck,
+      signedIn,
+      navigate: (route) => {
+        if (signedIn()) setStack((s) => push(s, route));
+      },
+      openComposer: (venue) => {
+        if (signedIn()) openComposer(venue);
+      },
+      setSuggestion: (venue) => {
+        if (venue === null || signedIn()) setSuggestion(venue);
+      },
+      setStatusStrip,
+      ...over,
+    };
+  };
 
   // Update offers and progress outlive sessions: the prompts show signed in and signed out.
   const patchUpdates: UpdatePatch = (patch) => setUpdates((now) => ({ ...now, ...patch }));
@@ -182,6 +202,7 @@ export function AppRoot() {
     setStack(initialStack());
     setComposerOpen(false);
     setPreselectedVenue(null);
+    setSuggestion(null);
     void moment('signedOut', { user: null });
   };
 
@@ -201,6 +222,9 @@ export function AppRoot() {
     void moment('startup').then(() => restoreSession());
     // eslint-disable-next-line react-hooks/exhaustive-deps -- start-up runs once per process
   }, []);
+
+  // the reminder timer belongs to this App root: it goes when the root goes
+  useEffect(() => () => void stopReminders(), []);
 
   useEffect(() => {
     // made at start-up; its first act is one flush
@@ -247,11 +271,14 @@ export function AppRoot() {
   // Nothing behind the mandatory overlay can be reached, by touch or by keyboard.
   const blocked = !!updates.mandatoryUpdate;
 
+  const strip = statusStrip && <StatusStrip />;
+
   if (!user) {
     return (
       <>
+        {strip}
         {prompts}
-        <div inert={blocked}>
+        <div inert={blocked} className="pt-[var(--ludra-safe-top-gap,0px)]">
           <AuthScreen onSuccess={onSignedIn} />
         </div>
       </>
@@ -282,10 +309,15 @@ export function AppRoot() {
     onBackgroundPrefsChanged: () => void syncBackgroundConfig(),
   };
 
+  const tabBarShown = isRootTab(route.name);
   return (
     <>
+      {strip}
       {prompts}
-      <div inert={blocked} className="min-h-dvh bg-gray-50 text-gray-900 dark:bg-gray-950 dark:text-gray-100">
+      <div
+        inert={blocked}
+        className="min-h-dvh bg-gray-50 pt-[var(--ludra-safe-top-gap,0px)] text-gray-900 dark:bg-gray-950 dark:text-gray-100"
+      >
         {pendingCount > 0 && (
           <OfflineQueueBanner
             pendingCount={pendingCount}
@@ -297,7 +329,20 @@ export function AppRoot() {
         <main key={`${stack.length}:${route.name}`} className={isRootTab(route.name) ? 'pb-24' : undefined}>
           {isKnownRoute(route.name) ? SCREENS[route.name](host) : null}
         </main>
-        {isRootTab(route.name) && (
+        {suggestion && !composerOpen && (
+          <Suspense fallback={null}>
+            <ProximityPrompt
+              venue={suggestion}
+              aboveTabBar={tabBarShown}
+              onOpen={(venue) => {
+                setSuggestion(null);
+                openComposer(venue);
+              }}
+              onDismiss={() => setSuggestion(null)}
+            />
+          </Suspense>
+        )}
+        {tabBarShown && (
           <BottomTabBar
             activeTab={activeTabFor(route.name)}
             unreadMessages={user.unread_messages}

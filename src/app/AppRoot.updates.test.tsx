@@ -208,6 +208,11 @@ describe('update duties', () => {
           calls.push('update check');
           return 'up-to-date';
         },
+        signedIn: () => true,
+        navigate: () => {},
+        openComposer: () => {},
+        setSuggestion: () => {},
+        setStatusStrip: () => {},
       };
       await runMoment(DUTIES, moment, ctx);
       const checks = calls.filter((c) => c === 'update check').length;

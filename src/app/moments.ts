@@ -1,5 +1,7 @@
+import type { Venue } from '@/api/records';
 import type { User } from '@/api/user';
 import type { Lang } from '@/i18n/LanguageSettings';
+import type { Route } from './routes';
 
 // The App root's moments and the duties other features attach to them. The list in duties.ts is
 // the single place that says which duty runs at which moment and in which order.
@@ -24,6 +26,16 @@ export interface MomentContext {
   flushOfflineQueue: () => Promise<void>;
   /** Asks the service for an update and acts on the answer (prompts, download, apply). */
   runUpdateCheck: () => Promise<'up-to-date' | 'updated'>;
+  /** True while the session this context belongs to still has a signed-in user. */
+  signedIn: () => boolean;
+  /** Pushes a Route (within this context's session only). */
+  navigate: (route: Route) => void;
+  /** Opens the composer with the venue preselected (within this context's session only). */
+  openComposer: (venue: Venue) => void;
+  /** Sets or clears the venue the proximity prompt offers. */
+  setSuggestion: (venue: Venue | null) => void;
+  /** Shows or hides the strip under the status bar. */
+  setStatusStrip: (on: boolean) => void;
 }
 
 export interface Duty {
