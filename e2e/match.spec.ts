@@ -1,0 +1,91 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { demoToken, expect, signInWithDemo, test } from './fixtures';
+
+interface DeckAnswer {
+  daily_likes_used: number;
+  daily_likes_limit: number;
+  cards: { user_id: number; display_name: string; has_superpinned_me: boolean }[];
+}
+
+const auth = (token: string) => ({ Authorization: `Bearer ${token}` });
+
+async function deckOf(request: APIRequestContext, token: string): Promise<DeckAnswer> {
+  const answer = await request.get('/api/match/deck', { headers: auth(token) });
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()) as DeckAnswer;
+}
+
+/** Drags the card from its middle by (dx, dy) with the mouse, in small steps, and lets go. */
+async function dragCard(page: Page, card: Locator, dx: number, dy: number) {
+  const box = (await card.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 3;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 12 });
+  await page.mouse.up();
+}
+
+test('opted in through the service, the demo persona swipes right into a match and left past the next card; the service counts both', async ({
+  page,
+  request,
+}) => {
+  const token = await demoToken(request);
+  const optIn = await request.put('/api/match/profile', { headers: auth(token), data: { is_active: true } });
+  expect(optIn.ok()).toBe(true);
+  const before = await deckOf(request, token);
+  const [first, second] = before.cards;
+  // The seeded candidate who sent a super pin leads the deck: liking back is mutual.
+  expect(first.has_superpinned_me).toBe(true);
+
+  await signInWithDemo(page);
+  await page.getByRole('navigation').getByRole('button', { name: 'Eşleş', exact: true }).click();
+  const left = before.daily_likes_limit - before.daily_likes_used;
+  await expect(page.getByText(`Bugün ${left} beğeni hakkın kaldı`)).toBeVisible();
+
+  const top = page.getByTestId('swipe-card');
+  await expect(top).toHaveAccessibleName(first.display_name);
+  await dragCard(page, top, 160, 10);
+
+  const celebration = page.getByRole('dialog', { name: 'Eşleştiniz!' });
+  await expect(celebration).toBeVisible();
+  await expect(celebration.getByText(first.display_name)).toBeVisible();
+  await celebration.getByRole('button', { name: 'Keşfetmeye Devam Et' }).click();
+  await expect(celebration).toBeHidden();
+  await expect(page.getByText(`Bugün ${left - 1} beğeni hakkın kaldı`)).toBeVisible();
+
+  await expect(top).toHaveAccessibleName(second.display_name);
+  await dragCard(page, top, -160, 0);
+  // The pass can be taken back now.
+  await expect(page.getByRole('button', { name: 'Geri Al' })).toBeEnabled();
+
+  const after = await deckOf(request, token);
+  expect(after.daily_likes_used).toBe(before.daily_likes_used + 1);
+  expect(after.cards.map((c) => c.user_id)).not.toContain(first.user_id);
+  expect(after.cards.map((c) => c.user_id)).not.toContain(second.user_id);
+  const matches = (await (await request.get('/api/match/matches', { headers: auth(token) })).json()) as {
+    matches: { user_id: number }[];
+  };
+  expect(matches.matches.map((m) => m.user_id)).toContain(first.user_id);
+
+  await page.getByRole('tab', { name: /Eşleşmeler/ }).click();
+  await expect(page.getByRole('button', { name: first.display_name, exact: true })).toBeVisible();
+});
+
+test('a user outside match mode sees the opt-in card and no deck', async ({ page, request }) => {
+  const stamp = Date.now().toString(36);
+  const username = `eslesme_${stamp}`;
+  const registered = await request.post('/api/auth/register', {
+    data: { username, email: `${username}@example.com`, password: 'deneme-1234' },
+  });
+  expect(registered.ok()).toBe(true);
+
+  await page.goto('/');
+  await page.getByLabel('E-posta veya Kullanıcı Adı').fill(username);
+  await page.getByLabel('Şifre', { exact: true }).fill('deneme-1234');
+  await page.getByRole('button', { name: 'Giriş Yap' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: 'Eşleş', exact: true }).click();
+  await expect(page.getByText('Aynı Mekanlarda Kesiştiğin Kişilerle Tanış')).toBeVisible();
+  await expect(page.getByTestId('swipe-card')).toHaveCount(0);
+  await expect(page.getByRole('tablist')).toHaveCount(0);
+});
