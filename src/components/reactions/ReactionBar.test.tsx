@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '@/api/client';
 import type { ReactionState } from '@/api/checkins';
 import { normalizeCheckin, type Checkin } from '@/api/records';
-import { ReactionBar } from './ReactionBar';
+import { loadReactionPicker, ReactionBar } from './ReactionBar';
 
 function checkin(fields: Record<string, unknown>): Checkin {
   return normalizeCheckin({ id: 7, venue_id: 3, venue_name: 'Kordon', ...fields });
@@ -14,8 +14,13 @@ function Host({ initial, onRowClick }: { initial: Checkin; onRowClick?: () => vo
   const [item, setItem] = useState(initial);
   return (
     <div onClick={onRowClick}>
-      <ReactionBar checkin={item} onUpdate={(id, changes) => id === item.id && setItem({ ...item, ...changes })} />
-      <output data-testid="state">{JSON.stringify([item.my_reaction, item.likes_count, item.reactions_summary ?? null])}</output>
+      <ReactionBar
+        checkin={item}
+        onUpdate={(id, changes) => id === item.id && setItem({ ...item, ...changes })}
+      />
+      <output data-testid="state">
+        {JSON.stringify([item.my_reaction, item.likes_count, item.reactions_summary ?? null])}
+      </output>
     </div>
   );
 }
@@ -38,6 +43,9 @@ const answer = (my: string | null, likes: number, summary: Record<string, number
   likes_count: likes,
   reactions_summary: summary,
 });
+
+// In use a press starts loading the picker before it opens; here it is loaded up front.
+beforeAll(() => loadReactionPicker());
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -62,7 +70,14 @@ describe('ReactionBar', () => {
   it('a summary chip of the current kind takes it back; one of another kind switches', async () => {
     const toggle = vi.spyOn(ApiClient, 'toggleReaction').mockReturnValue(new Promise(() => {}));
     render(
-      <Host initial={checkin({ liked_by_me: true, my_reaction: 'fire', likes_count: 3, reactions_summary: { fire: 1, coffee: 2 } })} />,
+      <Host
+        initial={checkin({
+          liked_by_me: true,
+          my_reaction: 'fire',
+          likes_count: 3,
+          reactions_summary: { fire: 1, coffee: 2 },
+        })}
+      />,
     );
     fireEvent.click(screen.getByRole('button', { name: 'Kahve 2' }));
     expect(toggle).toHaveBeenLastCalledWith(7, 'coffee');
@@ -77,7 +92,9 @@ describe('ReactionBar', () => {
   it('only the newest of two quick taps is applied, whatever order the answers arrive in', async () => {
     const first = deferred<ReactionState>();
     const second = deferred<ReactionState>();
-    vi.spyOn(ApiClient, 'toggleReaction').mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    vi.spyOn(ApiClient, 'toggleReaction')
+      .mockReturnValueOnce(first.promise)
+      .mockReturnValueOnce(second.promise);
     render(<Host initial={checkin({ likes_count: 0, reactions_summary: {} })} />);
 
     fireEvent.click(screen.getByRole('button', { name: 'Beğenenler' }));
@@ -95,7 +112,9 @@ describe('ReactionBar', () => {
   it('a failed newest toggle restores the state of its own tap, not of the first', async () => {
     const first = deferred<ReactionState>();
     const second = deferred<ReactionState>();
-    vi.spyOn(ApiClient, 'toggleReaction').mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    vi.spyOn(ApiClient, 'toggleReaction')
+      .mockReturnValueOnce(first.promise)
+      .mockReturnValueOnce(second.promise);
     render(<Host initial={checkin({ likes_count: 1, reactions_summary: { clap: 1 } })} />);
 
     fireEvent.click(screen.getByRole('button', { name: '1 Beğenenler' }));
@@ -111,7 +130,16 @@ describe('ReactionBar', () => {
 
   it('a single failed toggle puts the four fields back exactly', async () => {
     vi.spyOn(ApiClient, 'toggleReaction').mockRejectedValue(new Error('500'));
-    render(<Host initial={checkin({ liked_by_me: true, my_reaction: 'crown', likes_count: 1, reactions_summary: { crown: 1 } })} />);
+    render(
+      <Host
+        initial={checkin({
+          liked_by_me: true,
+          my_reaction: 'crown',
+          likes_count: 1,
+          reactions_summary: { crown: 1 },
+        })}
+      />,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Taç' }));
     expect(state()).toEqual([null, 0, {}]);
     await screen.findByRole('button', { name: 'Taç' });

@@ -7,7 +7,7 @@ import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { formatNumber } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { ReactionGlyph } from './ReactionGlyph';
-import { ReactionPicker } from './ReactionPicker';
+import type { ReactionPicker as Picker } from './ReactionPicker';
 import {
   currentReaction,
   DEFAULT_REACTION,
@@ -19,6 +19,23 @@ import {
   summaryCount,
   type ReactionFields,
 } from './reactionKinds';
+
+// The picker's code arrives on first need: a press on a reaction button starts loading it, so it
+// is there by the time a long press opens it. Once loaded it is drawn at once.
+let LoadedPicker: typeof Picker | null = null;
+let pickerLoad: Promise<void> | null = null;
+export function loadReactionPicker(): Promise<void> {
+  pickerLoad ??= import('./ReactionPicker').then(
+    (module) => {
+      LoadedPicker = module.ReactionPicker;
+    },
+    (error: unknown) => {
+      pickerLoad = null;
+      throw error;
+    },
+  );
+  return pickerLoad;
+}
 
 /** How long a press must be held to open the picker instead of reacting. */
 export const LONG_PRESS_MS = 350;
@@ -40,9 +57,23 @@ export function ReactionBar({ checkin, onUpdate, compact = false }: ReactionBarP
   const { t, lang } = useLanguage();
   const latest = useLatestRequest();
   const [pickerOpen, setPickerOpen] = useState(false);
+  // Set once the picker's code is here, to draw it when it was opened before it arrived.
+  const [, setPickerReady] = useState(LoadedPicker !== null);
   const root = useRef<HTMLDivElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
+
+  useEffect(() => {
+    if (!pickerOpen || LoadedPicker) return;
+    let live = true;
+    loadReactionPicker().then(
+      () => live && setPickerReady(true),
+      () => live && setPickerOpen(false),
+    );
+    return () => {
+      live = false;
+    };
+  }, [pickerOpen]);
 
   const current = currentReaction(checkin);
 
@@ -88,6 +119,7 @@ export function ReactionBar({ checkin, onUpdate, compact = false }: ReactionBarP
   }
 
   function onPressStart() {
+    void loadReactionPicker().catch(() => {});
     longPressed.current = false;
     cancelTimer();
     timer.current = setTimeout(() => {
@@ -136,13 +168,18 @@ export function ReactionBar({ checkin, onUpdate, compact = false }: ReactionBarP
             : 'text-gray-500 hover:bg-gray-100 dark:text-gray-400 dark:hover:bg-gray-800'
         }`}
       >
-        <ReactionGlyph kind={current ?? DEFAULT_REACTION} size={compact ? 14 : 16} active={current !== null} />
+        <ReactionGlyph
+          kind={current ?? DEFAULT_REACTION}
+          size={compact ? 14 : 16}
+          active={current !== null}
+        />
         <span>{mainLabel}</span>
       </button>
       <button
         type="button"
         aria-label="Reactions"
         aria-expanded={pickerOpen}
+        onPointerDown={() => void loadReactionPicker().catch(() => {})}
         onClick={() => setPickerOpen((open) => !open)}
         className="flex h-11 w-11 items-center justify-center rounded-full text-gray-500 hover:bg-gray-100 dark:text-gray-400 dark:hover:bg-gray-800"
       >
@@ -171,7 +208,7 @@ export function ReactionBar({ checkin, onUpdate, compact = false }: ReactionBarP
           </button>
         );
       })}
-      {pickerOpen && <ReactionPicker current={current} onPick={(kind) => void react(kind)} />}
+      {pickerOpen && LoadedPicker && <LoadedPicker current={current} onPick={(kind) => void react(kind)} />}
     </div>
   );
 }
