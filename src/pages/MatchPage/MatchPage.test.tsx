@@ -4,6 +4,7 @@ import { ApiClient } from '@/api/client';
 import { ApiError } from '@/api/errors';
 import { readMatchCard, readMatchDeck, type MatchCard, type MatchDeck, type SwipeResult } from '@/api/match';
 import { normalizeUser } from '@/api/user';
+import type { Route } from '@/app/routes';
 import { LanguageSettings } from '@/i18n/LanguageSettings';
 import { MatchPage } from './MatchPage';
 import { formatBoostTime, pushRewind } from './matchModel';
@@ -45,11 +46,11 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-let onNavigate: ReturnType<typeof vi.fn>;
-let onRefreshMe: ReturnType<typeof vi.fn>;
+let onNavigate: ReturnType<typeof vi.fn<(route: Route) => void>>;
+let onRefreshMe: ReturnType<typeof vi.fn<() => Promise<void>>>;
 beforeEach(() => {
-  onNavigate = vi.fn();
-  onRefreshMe = vi.fn().mockResolvedValue(undefined);
+  onNavigate = vi.fn<(route: Route) => void>();
+  onRefreshMe = vi.fn<() => Promise<void>>().mockResolvedValue(undefined);
   vi.spyOn(ApiClient, 'getMatchDeck').mockResolvedValue(deckAnswer());
   vi.spyOn(ApiClient, 'getMatchLikes').mockResolvedValue({
     likes_unlocked: false,
@@ -95,10 +96,31 @@ describe('what the screen shows', () => {
     expect(screen.queryByRole('tablist')).toBeNull();
   });
 
-  it('a first failed deck load shows the opt-in card', async () => {
+  it('a first failed deck load shows the opt-in card, whose start button opens nothing without a profile', async () => {
     vi.mocked(ApiClient.getMatchDeck).mockRejectedValue(new ApiError('down', 503, {}));
     await open();
     expect(await screen.findByText('Aynı Mekanlarda Kesiştiğin Kişilerle Tanış')).toBeVisible();
+    fireEvent.click(screen.getByRole('button', { name: 'Eşleşme Modunu Başlat' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('the start button opens the editor; a saved profile closes it and reloads the deck', async () => {
+    vi.mocked(ApiClient.getMatchDeck).mockResolvedValue(
+      deckAnswer({ profile: { is_active: 0, birth_year: 1990 } }),
+    );
+    const save = vi.spyOn(ApiClient, 'saveMatchProfile').mockImplementation(async (changes) => ({
+      ...deckAnswer().profile,
+      is_active: changes.is_active,
+    }));
+    await open();
+    fireEvent.click(await screen.findByRole('button', { name: 'Eşleşme Modunu Başlat' }));
+    vi.mocked(ApiClient.getMatchDeck).mockResolvedValue(deckAnswer());
+    fireEvent.click(screen.getByRole('switch', { name: /Eşleşme Modu Açık/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(save.mock.calls[0][0]).toMatchObject({ is_active: true, birth_year: 1990 });
+    expect(ApiClient.getMatchDeck).toHaveBeenCalledTimes(2);
+    expect(await screen.findByRole('group', { name: 'Melis Ak' })).toBeVisible();
   });
 
   it('the daily likes pill never goes below zero; the coin balance comes from the deck', async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   Heart,
+  Settings,
   MapPin,
   MessageCircle,
   MoreHorizontal,
@@ -34,6 +35,7 @@ import { formatNumber, formatTimeAgo } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { LiveNearbyStrip } from './LiveNearbyStrip';
 import { MatchCelebration } from './MatchCelebration';
+import { MatchProfileEditor } from './MatchProfileEditor';
 import {
   formatBoostTime,
   likesLimit,
@@ -81,6 +83,7 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
   const [matches, setMatches] = useState<MatchEntry[]>([]);
   const [matchesLoading, setMatchesLoading] = useState(false);
   const [openMenuUserId, setOpenMenuUserId] = useState<number | null>(null);
+  const [editorOpen, setEditorOpen] = useState(false);
   const [celebration, setCelebration] = useState<MatchEntry | null>(null);
   const [boost, setBoost] = useState<MatchBoost | null>(null);
   const [boostSecondsLeft, setBoostSecondsLeft] = useState(0);
@@ -418,6 +421,13 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
             <Sparkles className="mx-auto mb-3 text-violet-500" size={32} aria-hidden="true" />
             <h2 className="text-lg font-bold">{t.matchDeckEmptyTitle}</h2>
             <p className="mt-2 text-sm text-gray-500 dark:text-gray-400">{t.matchDeckEmptyDesc}</p>
+            <button
+              type="button"
+              onClick={() => setEditorOpen(true)}
+              className="mt-4 min-h-11 rounded-full bg-violet-600 px-5 text-sm font-semibold text-white"
+            >
+              {t.matchExpandFilters}
+            </button>
           </div>
         )}
       </div>
@@ -556,12 +566,18 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
         </ul>
       );
   } else {
-    // Match mode is switched on in the profile editor, which this screen does not hold yet.
     body = (
       <div className="mx-4 rounded-3xl bg-gradient-to-br from-violet-600 to-amber-500 p-6 text-white">
         <Heart size={32} aria-hidden="true" />
         <h2 className="mt-3 text-xl font-bold">{t.matchOptInTitle}</h2>
         <p className="mt-2 text-sm text-white/90">{t.matchOptInDesc}</p>
+        <button
+          type="button"
+          onClick={() => setEditorOpen(true)}
+          className="mt-4 min-h-11 rounded-full bg-white px-5 text-sm font-bold text-violet-700"
+        >
+          {t.matchStartBtn}
+        </button>
       </div>
     );
   }
@@ -574,10 +590,20 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
             <Sparkles className="text-amber-500" size={22} aria-hidden="true" />
             {t.matchTitle}
           </h1>
-          <span className="flex items-center gap-1 rounded-full bg-amber-100 px-3 py-1.5 text-sm font-bold text-amber-800 tabular-nums">
-            <CoinGlyph size={16} />
-            <span data-testid="match-coins">{formatNumber(coins, lang)}</span>
-          </span>
+          <div className="flex items-center gap-2">
+            <span className="flex items-center gap-1 rounded-full bg-amber-100 px-3 py-1.5 text-sm font-bold text-amber-800 tabular-nums">
+              <CoinGlyph size={16} />
+              <span data-testid="match-coins">{formatNumber(coins, lang)}</span>
+            </span>
+            <button
+              type="button"
+              aria-label={t.matchSetupTitle}
+              onClick={() => setEditorOpen(true)}
+              className="flex size-11 items-center justify-center rounded-full bg-gray-100 dark:bg-gray-800"
+            >
+              <Settings size={18} aria-hidden="true" />
+            </button>
+          </div>
         </header>
 
         {active && (
@@ -616,6 +642,19 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
 
         {body}
       </div>
+
+      {/* Without a loaded profile the open request shows nothing. */}
+      {editorOpen && profile && (
+        <MatchProfileEditor
+          profile={profile}
+          onClose={() => setEditorOpen(false)}
+          onSaved={(saved) => {
+            setProfile(saved);
+            setEditorOpen(false);
+            void loadDeck();
+          }}
+        />
+      )}
 
       {celebration && (
         <MatchCelebration
