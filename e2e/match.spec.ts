@@ -72,7 +72,10 @@ test('opted in through the service, the demo persona swipes right into a match a
   await expect(page.getByRole('button', { name: first.display_name, exact: true })).toBeVisible();
 });
 
-test('a user outside match mode sees the opt-in card and no deck', async ({ page, request }) => {
+test('a new user outside match mode sees the opt-in card, switches match mode on in the editor and is dealt the seeded candidates', async ({
+  page,
+  request,
+}) => {
   const stamp = Date.now().toString(36);
   const username = `eslesme_${stamp}`;
   const registered = await request.post('/api/auth/register', {
@@ -88,4 +91,23 @@ test('a user outside match mode sees the opt-in card and no deck', async ({ page
   await expect(page.getByText('Aynı Mekanlarda Kesiştiğin Kişilerle Tanış')).toBeVisible();
   await expect(page.getByTestId('swipe-card')).toHaveCount(0);
   await expect(page.getByRole('tablist')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Eşleşme Modunu Başlat' }).click();
+  const editor = page.getByRole('dialog', { name: 'Eşleşme Profili & Filtreler' });
+  await editor.getByRole('switch', { name: /Eşleşme Modu Açık/ }).click();
+  await editor.getByLabel('Doğum Yılı').fill(String(new Date().getFullYear() - 15));
+  await editor.getByRole('button', { name: 'Kaydet' }).click();
+  await expect(editor.getByRole('alert')).toHaveText('Eşleşme modunu açmak için 18 yaş ve üzeri olmalısın.');
+  await editor.getByLabel('Doğum Yılı').fill('1994');
+  await editor.getByRole('button', { name: 'Gurme' }).click();
+  await editor.getByRole('button', { name: 'Kaydet' }).click();
+  await expect(editor).toBeHidden();
+
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByTestId('swipe-card')).toBeVisible();
+  const { token } = (await registered.json()) as { token: string };
+  const profile = (await (await request.get('/api/match/profile', { headers: auth(token) })).json()) as {
+    profile: { is_active: boolean; birth_year: number; interests: string[] };
+  };
+  expect(profile.profile).toMatchObject({ is_active: true, birth_year: 1994, interests: ['foodie'] });
 });
