@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { CATEGORY_GLYPHS, CATEGORY_GLYPH_GROUPS, CategoryIcon } from './CategoryIcon';
+import { CATEGORY_GLYPHS, CATEGORY_GLYPH_GROUPS } from './categoryGlyphs';
+import { CategoryIcon } from './CategoryIcon';
 import { CategoryChip } from './CategoryChip';
 
 function glyphClass(iconKey: unknown): string {
@@ -28,12 +29,21 @@ describe('CategoryIcon', () => {
     expect(glyphClass(key)).toBe(`lucide-${glyph}`);
   });
 
-  it.each([[''], ['   '], [undefined], [null], ['flame'], ['fire'], ['coffee shop'], ['constructor'], ['__proto__'], [{}], [42]])(
-    '%j shows the map pin',
-    (key) => {
-      expect(glyphClass(key)).toBe('lucide-map-pin');
-    },
-  );
+  it.each([
+    [''],
+    ['   '],
+    [undefined],
+    [null],
+    ['flame'],
+    ['fire'],
+    ['coffee shop'],
+    ['constructor'],
+    ['__proto__'],
+    [{}],
+    [42],
+  ])('%j shows the map pin', (key) => {
+    expect(glyphClass(key)).toBe('lucide-map-pin');
+  });
 
   it('draws white with stroke 2.2 at a size in sixteenths of the root text size', () => {
     const { container } = render(<CategoryIcon iconKey="bus" size={18} />);

@@ -1,112 +1,34 @@
-import { createElement } from 'react';
-import {
-  Banknote,
-  Beef,
-  Beer,
-  BookOpen,
-  Briefcase,
-  Building2,
-  Bus,
-  CakeSlice,
-  Camera,
-  Car,
-  Castle,
-  Coffee,
-  Croissant,
-  Crown,
-  Drama,
-  Dumbbell,
-  Film,
-  Fish,
-  Gamepad2,
-  GraduationCap,
-  Hospital,
-  Hotel,
-  House,
-  IceCreamCone,
-  Landmark,
-  MapPin,
-  Music,
-  Palette,
-  Pizza,
-  Plane,
-  Ship,
-  ShoppingBag,
-  Soup,
-  Sparkles,
-  Store,
-  TrainFront,
-  TreePalm,
-  Trees,
-  Utensils,
-  Wine,
-  type LucideIcon,
-} from 'lucide-react';
+import { createElement, useSyncExternalStore } from 'react';
+import type * as Glyphs from './categoryGlyphs';
 
-// Glyph of each category icon key the service sends. Several keys share a glyph; every key not
-// listed, and every empty one, shows the map pin.
-const GROUPS: ReadonlyArray<readonly [LucideIcon, readonly string[]]> = [
-  [Coffee, ['coffee', 'cafe']],
-  [Utensils, ['restaurant', 'utensils', 'food']],
-  [Pizza, ['pizza']],
-  [Wine, ['bar', 'wine', 'cocktail']],
-  [Beer, ['beer', 'pub']],
-  [Plane, ['plane', 'airport']],
-  [TrainFront, ['train', 'metro']],
-  [Ship, ['ship', 'port', 'ferry']],
-  [Car, ['car', 'parking']],
-  [Bus, ['bus']],
-  [ShoppingBag, ['shopping', 'mall']],
-  [Store, ['store']],
-  [BookOpen, ['book', 'library']],
-  [Dumbbell, ['gym', 'fitness']],
-  [Music, ['music', 'concert']],
-  [Film, ['cinema', 'movie']],
-  [Trees, ['park', 'nature']],
-  [TreePalm, ['beach']],
-  [Landmark, ['museum', 'history', 'bridge']],
-  [Briefcase, ['office', 'work']],
-  [GraduationCap, ['university', 'campus', 'school']],
-  [Hospital, ['hospital', 'pharmacy']],
-  [Camera, ['photo', 'scenic']],
-  [Sparkles, ['beauty']],
-  [House, ['home']],
-  [Hotel, ['hotel']],
-  [Croissant, ['bakery']],
-  [CakeSlice, ['dessert']],
-  [IceCreamCone, ['icecream']],
-  [Soup, ['soup']],
-  [Fish, ['seafood']],
-  [Beef, ['grill']],
-  [Crown, ['crown', 'mayor']],
-  [Drama, ['theater']],
-  [Gamepad2, ['game']],
-  [Palette, ['art']],
-  [Banknote, ['bank', 'finance']],
-  [Building2, ['building']],
-  [Castle, ['landmark']],
-  [MapPin, ['map-pin']],
-];
+// The glyph table loads on its own, started as soon as this module runs, so it arrives right after
+// the first frame without being part of it. Until then a glyph's place is kept empty, at its size.
+let glyphs: typeof Glyphs | null = null;
+let loading: Promise<void> | null = null;
+const waiting = new Set<() => void>();
 
-/** Every icon key and its glyph. A Map, so that a key such as "constructor" finds nothing. */
-export const CATEGORY_GLYPHS: ReadonlyMap<string, LucideIcon> = new Map(
-  GROUPS.flatMap(([glyph, keys]) => keys.map((key) => [key, glyph] as const)),
-);
+export function loadCategoryGlyphs(): Promise<void> {
+  loading ??= import('./categoryGlyphs').then(
+    (module) => {
+      glyphs = module;
+      for (const notify of waiting) notify();
+    },
+    () => {
+      // Tried again by the next icon drawn.
+      loading = null;
+    },
+  );
+  return loading;
+}
+void loadCategoryGlyphs();
 
-/** The icon keys grouped by glyph, in table order (the showcase lists them). */
-export const CATEGORY_GLYPH_GROUPS = GROUPS;
-
-function keyText(iconKey: unknown): string {
-  if (typeof iconKey === 'string') return iconKey;
-  if (typeof iconKey === 'number' && Number.isFinite(iconKey)) return String(iconKey);
-  return '';
+function subscribe(notify: () => void): () => void {
+  waiting.add(notify);
+  if (!glyphs) void loadCategoryGlyphs();
+  return () => waiting.delete(notify);
 }
 
-/** The glyph for an icon key: lower-cased and trimmed, exact match only, else the map pin. */
-export function categoryGlyph(iconKey: unknown): LucideIcon {
-  const key = keyText(iconKey).toLowerCase().trim();
-  return CATEGORY_GLYPHS.get(key === '' ? 'map-pin' : key) ?? MapPin;
-}
+const current = () => glyphs;
 
 /** Pixels at the default text scale, laid out in rem so they follow the font-scale setting. */
 export function remOf(px: number): string {
@@ -123,8 +45,18 @@ export interface CategoryIconProps {
 
 /** The bare line glyph of a category, decorative (the row's text names the category). */
 export function CategoryIcon({ iconKey, size = 20, color = '#FFFFFF', className }: CategoryIconProps) {
+  const table = useSyncExternalStore(subscribe, current, current);
+  if (!table) {
+    return (
+      <span
+        aria-hidden="true"
+        className={`inline-block ${className ?? ''}`}
+        style={{ width: remOf(size), height: remOf(size) }}
+      />
+    );
+  }
   // The glyph is one of the fixed components of the table, picked by key, never made here.
-  return createElement(categoryGlyph(iconKey), {
+  return createElement(table.categoryGlyph(iconKey), {
     size: remOf(size),
     color,
     strokeWidth: 2.2,

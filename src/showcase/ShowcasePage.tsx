@@ -3,7 +3,7 @@
 
 import { useState, type ReactNode } from 'react';
 import { Avatar } from '@/components/Avatar';
-import { CATEGORY_GLYPH_GROUPS } from '@/components/CategoryIcon';
+import { CATEGORY_GLYPH_GROUPS } from '@/components/categoryGlyphs';
 import { CategoryChip } from '@/components/CategoryChip';
 import { CoinBadge } from '@/components/CoinBadge';
 import { CoinGlyph } from '@/components/CoinGlyph';
@@ -48,8 +48,17 @@ function photo(label: string, from: string, to: string): string {
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
 
 const PHOTOS: LightboxPhoto[] = [
-  { photo_url: photo('Kordon', '#6C2BD9', '#0891B2'), display_name: 'Deniz Kaya', created_at: minutesAgo(12), shout: 'Gün batımı 🌅' },
-  { photo_url: photo('Alsancak', '#E11D48', '#D97706'), display_name: 'Ayşe Nur Yılmaz', created_at: minutesAgo(300) },
+  {
+    photo_url: photo('Kordon', '#6C2BD9', '#0891B2'),
+    display_name: 'Deniz Kaya',
+    created_at: minutesAgo(12),
+    shout: 'Gün batımı 🌅',
+  },
+  {
+    photo_url: photo('Alsancak', '#E11D48', '#D97706'),
+    display_name: 'Ayşe Nur Yılmaz',
+    created_at: minutesAgo(300),
+  },
   { photo_url: photo('Kemeraltı', '#059669', '#2563EB') },
 ];
 
@@ -63,10 +72,24 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 function Caption({ children }: { children: ReactNode }) {
-  return <span className="mt-1 block max-w-[6rem] truncate text-center text-[0.7rem] text-gray-500 dark:text-gray-400">{children}</span>;
+  return (
+    <span className="mt-1 block max-w-[6rem] truncate text-center text-[0.7rem] text-gray-500 dark:text-gray-400">
+      {children}
+    </span>
+  );
 }
 
-function Choice<T extends string>({ label, value, options, onChange }: { label: string; value: T; options: readonly T[]; onChange: (v: T) => void }) {
+function Choice<T extends string>({
+  label,
+  value,
+  options,
+  onChange,
+}: {
+  label: string;
+  value: T;
+  options: readonly T[];
+  onChange: (v: T) => void;
+}) {
   return (
     <div role="group" aria-label={label} className="flex items-center gap-1 rounded-full bg-white/15 p-1">
       {options.map((option) => (
@@ -106,12 +129,26 @@ export function ShowcasePage() {
       />
       <div className="brand-gradient -mt-px flex flex-wrap items-center gap-2 px-4 py-3">
         <h1 className="mr-auto text-lg font-bold text-white">Ludra showcase</h1>
-        <Choice<ThemeMode> label="Theme" value={themeMode} options={['light', 'dark', 'system']} onChange={setThemeMode} />
+        <Choice<ThemeMode>
+          label="Theme"
+          value={themeMode}
+          options={['light', 'dark', 'system']}
+          onChange={setThemeMode}
+        />
         <Choice<Lang> label="Language" value={lang} options={['tr', 'en']} onChange={setLang} />
-        <Choice<FontScale> label="Font scale" value={fontScale} options={['normal', 'comfortable', 'large']} onChange={setFontScale} />
+        <Choice<FontScale>
+          label="Font scale"
+          value={fontScale}
+          options={['normal', 'comfortable', 'large']}
+          onChange={setFontScale}
+        />
       </div>
 
-      <PullToRefresh onRefresh={() => new Promise<void>((resolve) => setTimeout(() => (setRefreshes((n) => n + 1), resolve()), 800))}>
+      <PullToRefresh
+        onRefresh={() =>
+          new Promise<void>((resolve) => setTimeout(() => (setRefreshes((n) => n + 1), resolve()), 800))
+        }
+      >
         <div className="space-y-4 pt-4">
           <p className="mx-4 text-sm text-gray-500 dark:text-gray-400">
             {isDark ? 'dark' : 'light'} · {lang} · {fontScale} · {t.pullToRefresh} ({refreshes})
@@ -121,7 +158,14 @@ export function ShowcasePage() {
             <div className="flex flex-wrap gap-4">
               {BADGE_SHAPES.map((shape, i) => (
                 <div key={shape}>
-                  <StickerBadge slug={`shape-${shape}`} badgeShape={shape} level={(i % 3) + 1} rarity={RARITIES[i % 4]} size={72} label={shape} />
+                  <StickerBadge
+                    slug={`shape-${shape}`}
+                    badgeShape={shape}
+                    level={(i % 3) + 1}
+                    rarity={RARITIES[i % 4]}
+                    size={72}
+                    label={shape}
+                  />
                   <Caption>{shape}</Caption>
                 </div>
               ))}
@@ -132,7 +176,13 @@ export function ShowcasePage() {
             <div className="grid grid-cols-4 gap-3 sm:grid-cols-6">
               {[...STICKER_PALETTE.keys()].map((slug, i) => (
                 <div key={slug} className="flex flex-col items-center">
-                  <StickerBadge slug={slug} level={(i % 3) + 1} rarity={RARITIES[i % 4]} size={64} label={slug} />
+                  <StickerBadge
+                    slug={slug}
+                    level={(i % 3) + 1}
+                    rarity={RARITIES[i % 4]}
+                    size={64}
+                    label={slug}
+                  />
                   <Caption>{slug}</Caption>
                 </div>
               ))}
@@ -152,14 +202,48 @@ export function ShowcasePage() {
 
           <Section title="Symbols, rarity and locked">
             <div className="flex flex-wrap gap-4">
-              <StickerBadge slug="plate-35" symbol="35" badgeShape="shield" color="#0891B2" size={72} label="35" />
+              <StickerBadge
+                slug="plate-35"
+                symbol="35"
+                badgeShape="shield"
+                color="#0891B2"
+                size={72}
+                label="35"
+              />
               <StickerBadge slug="plate-6" symbol=" 6 " badgeShape="rounded-badge" size={72} label="6" />
-              <StickerBadge slug="count-1000" symbol="1000" badgeShape="ribbon" rarity="epic" size={72} label="1000" />
-              <StickerBadge slug="text-ok" symbol="OK" badgeShape="diamond" rarity="rare" size={72} label="OK" />
-              <StickerBadge slug="ribbon-cam" iconKey="photo" badgeShape="ribbon" rarity="LEGENDARY" size={72} label="ribbon" />
+              <StickerBadge
+                slug="count-1000"
+                symbol="1000"
+                badgeShape="ribbon"
+                rarity="epic"
+                size={72}
+                label="1000"
+              />
+              <StickerBadge
+                slug="text-ok"
+                symbol="OK"
+                badgeShape="diamond"
+                rarity="rare"
+                size={72}
+                label="OK"
+              />
+              <StickerBadge
+                slug="ribbon-cam"
+                iconKey="photo"
+                badgeShape="ribbon"
+                rarity="LEGENDARY"
+                size={72}
+                label="ribbon"
+              />
               <StickerBadge slug="mayor-crown" level={0} rarity="legendary" size={72} label="locked" />
               <StickerBadge slug="abc" level={0} size={72} label="locked abc" />
-              <StickerBadge slug="jetsetter" badgeShape="hexagon" level={3} size={116} label="jetsetter 116" />
+              <StickerBadge
+                slug="jetsetter"
+                badgeShape="hexagon"
+                level={3}
+                size={116}
+                label="jetsetter 116"
+              />
             </div>
           </Section>
 
@@ -191,7 +275,12 @@ export function ShowcasePage() {
                 </div>
               ))}
               <div className="flex flex-col items-center">
-                <Avatar src={photo('A', '#9333EA', '#DB2777')} name="Picture" size={48} onClick={() => playHaptic('light')} />
+                <Avatar
+                  src={photo('A', '#9333EA', '#DB2777')}
+                  name="Picture"
+                  size={48}
+                  onClick={() => playHaptic('light')}
+                />
                 <Caption>picture</Caption>
               </div>
               <div className="flex flex-col items-center">
@@ -231,7 +320,13 @@ export function ShowcasePage() {
           <Section title="Photo lightbox">
             <div className="flex gap-3">
               {PHOTOS.map((item, i) => (
-                <button key={i} type="button" onClick={() => setLightbox(i)} aria-label={`Photo ${i + 1}`} className="overflow-hidden rounded-xl">
+                <button
+                  key={i}
+                  type="button"
+                  onClick={() => setLightbox(i)}
+                  aria-label={`Photo ${i + 1}`}
+                  className="overflow-hidden rounded-xl"
+                >
                   <img src={item.photo_url} alt="" className="h-20 w-24 object-cover" />
                 </button>
               ))}
@@ -250,7 +345,9 @@ export function ShowcasePage() {
           </Section>
         </div>
       </PullToRefresh>
-      {lightbox !== null && <PhotoLightbox photos={PHOTOS} startIndex={lightbox} onClose={() => setLightbox(null)} />}
+      {lightbox !== null && (
+        <PhotoLightbox photos={PHOTOS} startIndex={lightbox} onClose={() => setLightbox(null)} />
+      )}
     </div>
   );
 }
