@@ -105,6 +105,8 @@ describe('GET /notifications', () => {
     svc.block(me.id, blockedByMe.id);
     svc.block(blockingMe.id, me.id);
     expect((await list(me)).map((n) => n.type)).toEqual(['announcement']);
+    // and the unread count on the user counts only what the list shows
+    expect((await svc.call('GET', '/api/auth/me', { token: me.token })).body.unread_notifications).toBe(1);
   });
 });
 

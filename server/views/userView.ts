@@ -97,9 +97,14 @@ export function selfUserJson(db: Db, row: UserRow, now: number) {
     ghost_mode: row.ghost_mode === 1,
     notif_prefs: notifPrefsOf(row),
     is_demo: row.is_demo === 1,
+    // Notifications whose actor is blocked either way are out of the list, so out of the count.
     unread_notifications: count(
       db,
-      'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0',
+      `SELECT COUNT(*) AS n FROM notifications n
+       WHERE n.user_id = ? AND n.is_read = 0
+         AND NOT EXISTS (SELECT 1 FROM blocks b
+                         WHERE (b.blocker_id = n.user_id AND b.blocked_id = n.actor_user_id)
+                            OR (b.blocker_id = n.actor_user_id AND b.blocked_id = n.user_id))`,
       row.id,
     ),
     // Messages from someone blocked either way are out of the list, so they are out of the count.
