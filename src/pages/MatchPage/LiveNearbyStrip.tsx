@@ -1,6 +1,7 @@
 import { Lightbulb, MapPin, Radio } from 'lucide-react';
-import type { LiveNearby } from '@/api/match';
+import type { LiveNearby, MatchCard } from '@/api/match';
 import { Avatar } from '@/components/Avatar';
+import { playHaptic } from '@/device/haptics';
 import { useLanguage } from '@/i18n/LanguageSettings';
 
 /** The first word of a name, or the whole name when it begins with a blank or has one word. */
@@ -10,7 +11,13 @@ export function firstWord(name: string): string {
 }
 
 /** Candidates who checked in at the same venue or in the same neighbourhood within the last hours. */
-export function LiveNearbyStrip({ live }: { live: LiveNearby | null }) {
+export function LiveNearbyStrip({
+  live,
+  onSelect,
+}: {
+  live: LiveNearby | null;
+  onSelect: (card: MatchCard) => void;
+}) {
   const { t } = useLanguage();
   if (!live) return null;
   const spot = live.my_venue_name ?? live.my_neighborhood ?? '';
@@ -60,22 +67,31 @@ export function LiveNearbyStrip({ live }: { live: LiveNearby | null }) {
           const presence = card.live_presence;
           const sameVenue = presence?.type === 'same_venue';
           return (
-            <li key={card.user_id} className="flex w-24 shrink-0 flex-col items-center text-center">
-              <span
-                className={`rounded-full p-0.5 ${sameVenue ? 'bg-gradient-to-br from-violet-500 via-amber-400 to-emerald-500' : 'bg-gradient-to-br from-emerald-500 to-violet-500'}`}
+            <li key={card.user_id} className="w-24 shrink-0">
+              <button
+                type="button"
+                onClick={() => {
+                  playHaptic('light');
+                  onSelect(card);
+                }}
+                className="flex w-full flex-col items-center text-center"
               >
-                <Avatar src={card.photos[0] ?? card.avatar_url} name={card.display_name} size={48} />
-              </span>
-              <span className="mt-1 w-full truncate text-xs font-semibold">
-                {firstWord(card.display_name)}
-                {card.age !== null && `, ${card.age}`}
-              </span>
-              <span className="w-full truncate text-[10px] text-gray-500">
-                {sameVenue ? t.matchLiveSameVenue : (presence?.neighborhood ?? t.matchLiveSameArea)}
-              </span>
-              <span className="text-[10px] text-gray-400">
-                {t.matchLiveMinAgo(presence?.minutes_ago ?? 0)}
-              </span>
+                <span
+                  className={`rounded-full p-0.5 ${sameVenue ? 'bg-gradient-to-br from-violet-500 via-amber-400 to-emerald-500' : 'bg-gradient-to-br from-emerald-500 to-violet-500'}`}
+                >
+                  <Avatar src={card.photos[0] ?? card.avatar_url} name={card.display_name} size={48} />
+                </span>
+                <span className="mt-1 w-full truncate text-xs font-semibold">
+                  {firstWord(card.display_name)}
+                  {card.age !== null && `, ${card.age}`}
+                </span>
+                <span className="w-full truncate text-[10px] text-gray-500">
+                  {sameVenue ? t.matchLiveSameVenue : (presence?.neighborhood ?? t.matchLiveSameArea)}
+                </span>
+                <span className="text-[10px] text-gray-400">
+                  {t.matchLiveMinAgo(presence?.minutes_ago ?? 0)}
+                </span>
+              </button>
             </li>
           );
         })}

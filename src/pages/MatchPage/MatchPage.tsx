@@ -34,6 +34,7 @@ import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { formatNumber, formatTimeAgo } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { LiveNearbyStrip } from './LiveNearbyStrip';
+import { MatchCardDetail } from './MatchCardDetail';
 import { MatchCelebration } from './MatchCelebration';
 import { MatchProfileEditor } from './MatchProfileEditor';
 import {
@@ -84,6 +85,7 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
   const [matchesLoading, setMatchesLoading] = useState(false);
   const [openMenuUserId, setOpenMenuUserId] = useState<number | null>(null);
   const [editorOpen, setEditorOpen] = useState(false);
+  const [detailCard, setDetailCard] = useState<MatchCard | null>(null);
   const [celebration, setCelebration] = useState<MatchEntry | null>(null);
   const [boost, setBoost] = useState<MatchBoost | null>(null);
   const [boostSecondsLeft, setBoostSecondsLeft] = useState(0);
@@ -407,7 +409,7 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
             </button>
           )}
         </div>
-        <LiveNearbyStrip live={liveNearby} />
+        <LiveNearbyStrip live={liveNearby} onSelect={setDetailCard} />
         {deck.length > 0 ? (
           <SwipeDeck
             cards={deck}
@@ -415,6 +417,7 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
             busy={busy}
             onSwipe={(card, action) => void onDeckSwipe(card, action)}
             onRewind={() => void onRewind()}
+            onOpenDetail={setDetailCard}
           />
         ) : (
           <div className="rounded-3xl bg-white p-6 text-center shadow-sm dark:bg-gray-800">
@@ -653,6 +656,15 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
             setEditorOpen(false);
             void loadDeck();
           }}
+        />
+      )}
+
+      {detailCard && (
+        <MatchCardDetail
+          card={detailCard}
+          busy={busy}
+          onClose={() => setDetailCard(null)}
+          onSwipe={(card, action) => void onDeckSwipe(card, action)}
         />
       )}
 
