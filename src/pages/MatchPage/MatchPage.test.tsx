@@ -159,6 +159,24 @@ describe('what the screen shows', () => {
   });
 });
 
+describe('ghost mode', () => {
+  it('an empty deck in ghost mode says the deck is paused instead of offering wider filters', async () => {
+    vi.mocked(ApiClient.getMatchDeck).mockResolvedValue(deckAnswer({ cards: [] }));
+    render(
+      <LanguageSettings>
+        <MatchPage
+          user={normalizeUser({ id: 1, ghost_mode: 1 })}
+          refreshTick={0}
+          onNavigate={onNavigate}
+          onRefreshMe={onRefreshMe}
+        />
+      </LanguageSettings>,
+    );
+    expect(await screen.findByText(/Eşleş destesi duraklatılır/)).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Filtreleri Genişlet' })).toBeNull();
+  });
+});
+
 describe('swipes', () => {
   it('a card leaves the deck before the answer; a refusal puts it back in front and shows the message for 3200 ms', async () => {
     const answer = deferred<SwipeResult>();

@@ -419,6 +419,12 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
             onRewind={() => void onRewind()}
             onOpenDetail={setDetailCard}
           />
+        ) : user.ghost_mode ? (
+          // Ghost mode pauses the deck: the service deals nothing and shows this user to nobody.
+          <div className="rounded-3xl bg-white p-6 text-center shadow-sm dark:bg-gray-800">
+            <h2 className="text-lg font-bold">{t.ghostModeTitle}</h2>
+            <p className="mt-2 text-sm text-gray-500 dark:text-gray-400">{t.ghostModeDesc}</p>
+          </div>
         ) : (
           <div className="rounded-3xl bg-white p-6 text-center shadow-sm dark:bg-gray-800">
             <Sparkles className="mx-auto mb-3 text-violet-500" size={32} aria-hidden="true" />
