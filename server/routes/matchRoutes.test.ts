@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testService, type TestService } from '../testService';
 import { avatarPng } from '../media/png';
+import { localDate } from '../time';
 
 let svc: TestService;
 beforeAll(async () => {
@@ -9,7 +10,8 @@ beforeAll(async () => {
 afterAll(() => svc.close());
 
 type Person = { id: number; token: string };
-const year = new Date().getUTCFullYear();
+// Ages go by the calendar year on Türkiye's clock, as the service counts them.
+const year = Number(localDate(Date.now()).slice(0, 4));
 let serial = 0;
 
 /** A fresh user in match mode (or not), with a balance and a profile narrowed to this test's people. */
