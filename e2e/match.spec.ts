@@ -111,3 +111,59 @@ test('a new user outside match mode sees the opt-in card, switches match mode on
   };
   expect(profile.profile).toMatchObject({ is_active: true, birth_year: 1994, interests: ['foodie'] });
 });
+
+test('a card opened in its detail is liked from there, and the liked user finds the like in their list', async ({
+  page,
+  request,
+}) => {
+  const stamp = Date.now().toString(36);
+  const year = new Date().getFullYear();
+  const register = async (username: string) => {
+    const answer = await request.post('/api/auth/register', {
+      data: {
+        username,
+        email: `${username}@example.com`,
+        password: 'deneme-1234',
+        display_name: `Kişi ${username}`,
+      },
+    });
+    expect(answer.ok()).toBe(true);
+    return ((await answer.json()) as { token: string }).token;
+  };
+  // Both far older than the seeded candidates, and looking only at each other's age.
+  const profile = {
+    is_active: true,
+    birth_year: year - 71,
+    min_age: 71,
+    max_age: 71,
+    gender: 'other',
+    interested_in: 'all',
+  };
+  const seeker = `detay_a_${stamp}`;
+  const seekerToken = await register(seeker);
+  const likedToken = await register(`detay_b_${stamp}`);
+  for (const token of [seekerToken, likedToken]) {
+    expect((await request.put('/api/match/profile', { headers: auth(token), data: profile })).ok()).toBe(
+      true,
+    );
+  }
+
+  await page.goto('/');
+  await page.getByLabel('E-posta veya Kullanıcı Adı').fill(seeker);
+  await page.getByLabel('Şifre', { exact: true }).fill('deneme-1234');
+  await page.getByRole('button', { name: 'Giriş Yap' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: 'Eşleş', exact: true }).click();
+
+  await page.getByRole('button', { name: 'Detay & Harita' }).click();
+  const detail = page.getByRole('dialog', { name: `Kişi detay_b_${stamp}` });
+  await expect(detail.getByText(`Kişi detay_b_${stamp}`).first()).toBeVisible();
+  await detail.getByRole('button', { name: 'BEĞEN' }).click();
+  await expect(detail).toBeHidden();
+  await expect(page.getByText('Yakınındaki Tüm Kartları Gördün')).toBeVisible();
+  await expect(page.getByText('Bugün 29 beğeni hakkın kaldı')).toBeVisible();
+
+  const likes = (await (await request.get('/api/match/likes', { headers: auth(likedToken) })).json()) as {
+    items: { display_name: string }[];
+  };
+  expect(likes.items.map((l) => l.display_name)).toEqual([`Kişi ${seeker}`]);
+});
