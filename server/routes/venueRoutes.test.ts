@@ -9,7 +9,14 @@ beforeAll(async () => {
 });
 afterAll(() => svc.close());
 
-type V = { id: number; name: string; distance_meters: number; proximity_tier: string; moderation_status: string; mayor: unknown };
+type V = {
+  id: number;
+  name: string;
+  distance_meters: number;
+  proximity_tier: string;
+  moderation_status: string;
+  mayor: unknown;
+};
 const nearby = async (query: string, token = demo) =>
   (await svc.call('GET', `/api/venues/nearby?lat=38.4237&lng=27.1428${query}`, { token })).body.venues as V[];
 
@@ -20,7 +27,9 @@ describe('nearby search', () => {
     expect(here.every((v) => v.distance_meters <= 150 && v.proximity_tier === 'here')).toBe(true);
     const walk = await nearby('&radius=1500');
     expect(walk.length).toBeGreaterThan(here.length + 5);
-    expect(walk.map((v) => v.distance_meters)).toEqual([...walk.map((v) => v.distance_meters)].sort((a, b) => a - b));
+    expect(walk.map((v) => v.distance_meters)).toEqual(
+      [...walk.map((v) => v.distance_meters)].sort((a, b) => a - b),
+    );
     expect(walk.some((v) => v.mayor)).toBe(true);
   });
 
@@ -32,7 +41,9 @@ describe('nearby search', () => {
   });
 
   it('a venue awaiting approval is shown to whoever proposed it only', async () => {
-    expect((await nearby('&radius=500')).find((v) => v.name === 'Gizli Bahçe Kafe')?.moderation_status).toBe('pending');
+    expect((await nearby('&radius=500')).find((v) => v.name === 'Gizli Bahçe Kafe')?.moderation_status).toBe(
+      'pending',
+    );
     const other = svc.tokenFor('ece');
     expect((await nearby('&radius=500', other)).find((v) => v.name === 'Gizli Bahçe Kafe')).toBeUndefined();
   });
@@ -41,11 +52,23 @@ describe('nearby search', () => {
 describe('creating venues', () => {
   it('grants the founder bonus once and takes an outside place over only once', async () => {
     const user = await svc.register('kurucu');
-    const draft = { name: 'Deniz Feneri Kafe', category_id: 1, lat: 38.43, lng: 27.14, external_sync: true, osm_id: 'client:node:42' };
+    const draft = {
+      name: 'Deniz Feneri Kafe',
+      category_id: 1,
+      lat: 38.43,
+      lng: 27.14,
+      external_sync: true,
+      osm_id: 'client:node:42',
+    };
     const first = await svc.call('POST', '/api/venues', { token: user.token, body: draft });
     expect(first.status).toBe(201);
     expect(first.body.founder_bonus).toMatchObject({ awarded: true, coins: 20 });
-    expect(first.body.venue).toMatchObject({ name: 'Deniz Feneri Kafe', city: 'İzmir', country: 'Türkiye', osm_id: 'client:node:42' });
+    expect(first.body.venue).toMatchObject({
+      name: 'Deniz Feneri Kafe',
+      city: 'İzmir',
+      country: 'Türkiye',
+      osm_id: 'client:node:42',
+    });
     const again = await svc.call('POST', '/api/venues', { token: demo, body: draft });
     expect(again.status).toBe(200);
     expect(again.body.venue.id).toBe(first.body.venue.id);
@@ -61,27 +84,72 @@ describe('venue detail and tips', () => {
     expect(detail.venue.mayor).toMatchObject({ display_name: 'Deniz Yılmaz' });
     expect(detail.tips.length).toBeGreaterThan(0);
     expect(detail.photos.length).toBeGreaterThan(0);
-    expect(detail.recent_24h_visitors.map((v: { username: string }) => v.username)).toEqual(expect.arrayContaining(['demo', 'ece']));
+    expect(detail.recent_24h_visitors.map((v: { username: string }) => v.username)).toEqual(
+      expect.arrayContaining(['demo', 'ece']),
+    );
     expect(detail.mayor_race).toMatchObject({ is_me_mayor: false, current_mayor_name: 'Deniz Yılmaz' });
-    expect(detail.mayor_race.checkins_needed).toBe(detail.mayor_race.current_mayor_30d - detail.mayor_race.my_30d + 1);
+    expect(detail.mayor_race.checkins_needed).toBe(
+      detail.mayor_race.current_mayor_30d - detail.mayor_race.my_30d + 1,
+    );
     expect(detail.my_checkins_count).toBe(detail.venue.user_checkins_count);
+  });
+
+  it('tells the mayor the best count of anyone else, and only the mayor', async () => {
+    const mine = (await svc.call('GET', '/api/venues/1', { token: demo })).body.mayor_race;
+    expect(mine).toMatchObject({ is_me_mayor: true });
+    expect(mine.runner_up_30d).toBeGreaterThanOrEqual(0);
+    expect(mine.runner_up_30d).toBeLessThanOrEqual(mine.my_30d);
+    const chaser = await svc.register('takipci');
+    await svc.call('POST', '/api/checkins', { token: chaser.token, body: { venue_id: 1 } });
+    const after = (await svc.call('GET', '/api/venues/1', { token: demo })).body.mayor_race;
+    expect(after.runner_up_30d).toBe(Math.max(1, mine.runner_up_30d));
+    const theirs = (await svc.call('GET', '/api/venues/1', { token: chaser.token })).body.mayor_race;
+    expect(theirs.runner_up_30d).toBeUndefined();
   });
 
   it('adds, votes (a toggle), edits and deletes an own tip', async () => {
     const user = await svc.register('ipucu');
-    const added = await svc.call('POST', '/api/venues/3/tips', { token: user.token, body: { body: 'Pide harika', text: 'Pide harika', tip: 'Pide harika' } });
-    expect(added.body.tip).toMatchObject({ body: 'Pide harika', is_mine: true, helpful_count: 0, liked_by_me: false });
+    const added = await svc.call('POST', '/api/venues/3/tips', {
+      token: user.token,
+      body: { body: 'Pide harika', text: 'Pide harika', tip: 'Pide harika' },
+    });
+    expect(added.body.tip).toMatchObject({
+      body: 'Pide harika',
+      is_mine: true,
+      helpful_count: 0,
+      liked_by_me: false,
+    });
     const id = added.body.tip.id;
     const vote = () => svc.call('POST', `/api/venues/3/tips/${id}/vote`, { token: demo });
     expect((await vote()).body).toEqual({ helpful_count: 1, liked_by_me: true });
     expect((await vote()).body).toEqual({ helpful_count: 0, liked_by_me: false });
-    expect((await svc.call('PUT', `/api/venues/3/tips/${id}`, { token: user.token, body: { body: 'Pide çok iyi' } })).body.tip.body).toBe('Pide çok iyi');
-    expect((await svc.call('PUT', `/api/venues/4/tips/${id}`, { token: user.token, body: { body: 'başka mekan' } })).status).toBe(404);
-    expect((await svc.call('DELETE', `/api/venues/3/tips/${id}`, { token: user.token })).body).toEqual({ deleted: true });
+    expect(
+      (
+        await svc.call('PUT', `/api/venues/3/tips/${id}`, {
+          token: user.token,
+          body: { body: 'Pide çok iyi' },
+        })
+      ).body.tip.body,
+    ).toBe('Pide çok iyi');
+    expect(
+      (
+        await svc.call('PUT', `/api/venues/4/tips/${id}`, {
+          token: user.token,
+          body: { body: 'başka mekan' },
+        })
+      ).status,
+    ).toBe(404);
+    expect((await svc.call('DELETE', `/api/venues/3/tips/${id}`, { token: user.token })).body).toEqual({
+      deleted: true,
+    });
   });
 
   it('names a position from the gazetteer', async () => {
     const answer = await svc.call('GET', '/api/location/reverse?lat=38.4237&lng=27.1428', { token: demo });
-    expect(answer.body.location).toMatchObject({ label: 'Basmane, Konak', city: 'İzmir', country_code: 'TR' });
+    expect(answer.body.location).toMatchObject({
+      label: 'Basmane, Konak',
+      city: 'İzmir',
+      country_code: 'TR',
+    });
   });
 });

@@ -52,12 +52,16 @@ interface TipRow {
 }
 
 function tipJson(ctx: ServiceContext, tip: TipRow, viewerId: number) {
-  const u = ctx.db.prepare('SELECT username, display_name, avatar_url FROM users WHERE id = ?').get(tip.user_id) as {
+  const u = ctx.db
+    .prepare('SELECT username, display_name, avatar_url FROM users WHERE id = ?')
+    .get(tip.user_id) as {
     username: string;
     display_name: string;
     avatar_url: string | null;
   };
-  const votes = ctx.db.prepare('SELECT COUNT(*) AS n, SUM(user_id = ?) AS mine FROM tip_votes WHERE tip_id = ?').get(viewerId, tip.id) as {
+  const votes = ctx.db
+    .prepare('SELECT COUNT(*) AS n, SUM(user_id = ?) AS mine FROM tip_votes WHERE tip_id = ?')
+    .get(viewerId, tip.id) as {
     n: number;
     mine: number | null;
   };
@@ -78,7 +82,8 @@ function tipJson(ctx: ServiceContext, tip: TipRow, viewerId: number) {
 
 function loadTip(ctx: ServiceContext, req: FastifyRequest, venue: VenueRow, viewer: UserRow): TipRow {
   const tipId = pathId(req.params, 'tipId');
-  const tip = ctx.db.prepare('SELECT * FROM tips WHERE id = ? AND venue_id = ?').get(tipId, venue.id) as TipRow | undefined;
+  const tip = ctx.db.prepare('SELECT * FROM tips WHERE id = ? AND venue_id = ?').get(tipId, venue.id) as
+    TipRow | undefined;
   if (!tip || blockedIds(ctx.db, viewer.id).has(tip.user_id)) throw notFound('No such tip');
   return tip;
 }
@@ -144,7 +149,8 @@ export function venueRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const body = bodyOf(req.body);
     const name = reqText(body, 'name', { max: 120 });
     const categoryId = reqId(body, 'category_id');
-    if (!db.prepare('SELECT 1 FROM categories WHERE id = ?').get(categoryId)) throw invalid('Unknown category');
+    if (!db.prepare('SELECT 1 FROM categories WHERE id = ?').get(categoryId))
+      throw invalid('Unknown category');
     const lat = reqNumber(body, 'lat', { min: -90, max: 90 });
     const lng = reqNumber(body, 'lng', { min: -180, max: 180 });
     const place = reverseGeocode(lat, lng);
@@ -160,7 +166,10 @@ export function venueRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       const existing = db.prepare('SELECT * FROM venues WHERE osm_id = ?').get(osmId) as VenueRow | undefined;
       if (existing) {
         // The place became a venue before: the same venue, and no second founder bonus.
-        return reply.send({ venue: venueJson(db, existing, user.id, now), founder_bonus: { awarded: false, coins: 0 } });
+        return reply.send({
+          venue: venueJson(db, existing, user.id, now),
+          founder_bonus: { awarded: false, coins: 0 },
+        });
       }
     }
     const venue = db.transaction(() => {
@@ -170,16 +179,25 @@ export function venueRoutes(api: FastifyInstance, ctx: ServiceContext): void {
              moderation_status, created_by, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'approved', ?, ?)`,
         )
-        .run(name, categoryId, address, neighborhood ?? null, city, country, lat, lng, osmId ?? null, external ? 'osm' : 'user', user.id, iso(now));
+        .run(
+          name,
+          categoryId,
+          address,
+          neighborhood ?? null,
+          city,
+          country,
+          lat,
+          lng,
+          osmId ?? null,
+          external ? 'osm' : 'user',
+          user.id,
+          iso(now),
+        );
       const id = Number(result.lastInsertRowid);
       db.prepare('UPDATE users SET total_coins = total_coins + ? WHERE id = ?').run(COINS.founder, user.id);
-      db.prepare('INSERT INTO coin_ledger (user_id, amount, reason, ref_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        user.id,
-        COINS.founder,
-        'venue_founder',
-        id,
-        iso(now),
-      );
+      db.prepare(
+        'INSERT INTO coin_ledger (user_id, amount, reason, ref_id, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(user.id, COINS.founder, 'venue_founder', id, iso(now));
       return db.prepare('SELECT * FROM venues WHERE id = ?').get(id) as VenueRow;
     })();
     return reply.code(201).send({
@@ -203,23 +221,38 @@ export function venueRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const friends = friendIds(db, user.id);
     const visible = (uid: number) => !blocked.has(uid);
 
-    const tips = (db.prepare('SELECT * FROM tips WHERE venue_id = ? ORDER BY created_at DESC').all(venue.id) as TipRow[])
+    const tips = (
+      db.prepare('SELECT * FROM tips WHERE venue_id = ? ORDER BY created_at DESC').all(venue.id) as TipRow[]
+    )
       .filter((t) => visible(t.user_id))
       .map((t) => tipJson(ctx, t, user.id))
       .sort((a, b) => b.helpful_count - a.helpful_count);
 
     const publicCheckins = (
-      db.prepare('SELECT * FROM checkins WHERE venue_id = ? AND is_private = 0 ORDER BY created_at DESC').all(venue.id) as CheckinRow[]
+      db
+        .prepare('SELECT * FROM checkins WHERE venue_id = ? AND is_private = 0 ORDER BY created_at DESC')
+        .all(venue.id) as CheckinRow[]
     ).filter((c) => visible(c.user_id));
     const people = new Map<number, { username: string; display_name: string; avatar_url: string | null }>();
     const person = (id: number) => {
-      if (!people.has(id)) people.set(id, db.prepare('SELECT username, display_name, avatar_url FROM users WHERE id = ?').get(id) as never);
+      if (!people.has(id))
+        people.set(
+          id,
+          db.prepare('SELECT username, display_name, avatar_url FROM users WHERE id = ?').get(id) as never,
+        );
       return people.get(id)!;
     };
     const photos = publicCheckins
       .filter((c) => c.photo_url)
       .slice(0, 30)
-      .map((c) => ({ checkin_id: c.id, photo_url: c.photo_url, user_id: c.user_id, ...person(c.user_id), shout: c.shout, created_at: c.created_at }));
+      .map((c) => ({
+        checkin_id: c.id,
+        photo_url: c.photo_url,
+        user_id: c.user_id,
+        ...person(c.user_id),
+        shout: c.shout,
+        created_at: c.created_at,
+      }));
     const recent = publicCheckins.slice(0, 10).map((c) => checkinJson(db, c, user.id, now));
     const seen = new Set<number>();
     const recent24h = publicCheckins
@@ -238,11 +271,30 @@ export function venueRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const since = iso(now - 30 * DAY_MS);
     const my30 = (
       db
-        .prepare('SELECT COUNT(*) AS n FROM checkins WHERE venue_id = ? AND user_id = ? AND is_private = 0 AND created_at > ?')
+        .prepare(
+          'SELECT COUNT(*) AS n FROM checkins WHERE venue_id = ? AND user_id = ? AND is_private = 0 AND created_at > ?',
+        )
         .get(venue.id, user.id, since) as { n: number }
     ).n;
-    const mayor = json.mayor as { id: number; display_name: string; avatar_url: string | null; count: number } | null;
-    const race = mayorRace(mayor?.count ?? 0, my30, mayor?.id === user.id);
+    const mayor = json.mayor as {
+      id: number;
+      display_name: string;
+      avatar_url: string | null;
+      count: number;
+    } | null;
+    const iAmMayor = mayor?.id === user.id;
+    // The mayor's lead is told against the best of everyone else.
+    const runnerUp = iAmMayor
+      ? ((
+          db
+            .prepare(
+              `SELECT MAX(n) AS n FROM (SELECT COUNT(*) AS n FROM checkins
+               WHERE venue_id = ? AND user_id != ? AND is_private = 0 AND created_at > ? GROUP BY user_id)`,
+            )
+            .get(venue.id, user.id, since) as { n: number | null }
+        ).n ?? 0)
+      : 0;
+    const race = mayorRace(mayor?.count ?? 0, my30, iAmMayor, runnerUp);
     return {
       venue: json,
       my_checkins_count: json.user_checkins_count,
@@ -276,7 +328,8 @@ export function venueRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const venue = loadVenue(ctx, req, user);
     const tip = loadTip(ctx, req, venue, user);
     const removed = db.prepare('DELETE FROM tip_votes WHERE tip_id = ? AND user_id = ?').run(tip.id, user.id);
-    if (removed.changes === 0) db.prepare('INSERT INTO tip_votes (tip_id, user_id) VALUES (?, ?)').run(tip.id, user.id);
+    if (removed.changes === 0)
+      db.prepare('INSERT INTO tip_votes (tip_id, user_id) VALUES (?, ?)').run(tip.id, user.id);
     const json = tipJson(ctx, tip, user.id);
     return { helpful_count: json.helpful_count, liked_by_me: json.liked_by_me };
   });

@@ -27,12 +27,26 @@ export interface MayorRace {
   checkins_needed: number;
   is_me_mayor: boolean;
   progress_pct: number;
+  /** Only for the mayor: the best count of anyone else, so the lead can be told. */
+  runner_up_30d?: number;
 }
 
 /** The viewer's standing: how many more check-ins take the crown (strictly more than the holder). */
-export function mayorRace(mayorCount: number, myCount: number, iAmMayor: boolean): MayorRace {
+export function mayorRace(
+  mayorCount: number,
+  myCount: number,
+  iAmMayor: boolean,
+  runnerUpCount = 0,
+): MayorRace {
   if (iAmMayor) {
-    return { current_mayor_30d: myCount, my_30d: myCount, checkins_needed: 0, is_me_mayor: true, progress_pct: 100 };
+    return {
+      current_mayor_30d: myCount,
+      my_30d: myCount,
+      checkins_needed: 0,
+      is_me_mayor: true,
+      progress_pct: 100,
+      runner_up_30d: runnerUpCount,
+    };
   }
   const needed = Math.max(1, mayorCount - myCount + 1);
   const goal = myCount + needed;

@@ -189,7 +189,11 @@ describe('venue detail', () => {
       checkins_needed: 1,
       is_me_mayor: false,
       progress_pct: 0,
+      runner_up_30d: null,
     });
+    expect(
+      readVenueDetail({ mayor_race: { is_me_mayor: 1, runner_up_30d: '2' } }, 7).mayor_race?.runner_up_30d,
+    ).toBe(2);
     const empty = readVenueDetail({}, 7);
     expect(empty).toMatchObject({
       tips: [],

@@ -117,6 +117,8 @@ export interface MayorRace {
   checkins_needed: number;
   is_me_mayor: boolean;
   progress_pct: number;
+  /** The best 30-day count of anyone but the mayor, when the service tells it (to the mayor). */
+  runner_up_30d: number | null;
 }
 
 export interface VenueDetail {
@@ -261,6 +263,7 @@ function readMayorRace(source: unknown): MayorRace {
     checkins_needed: num(first(m('checkins_needed'), 1)),
     is_me_mayor: truth(m('is_me_mayor')),
     progress_pct: num(first(m('progress_pct'), 0)),
+    runner_up_30d: numOrNull(m('runner_up_30d')),
   };
 }
 

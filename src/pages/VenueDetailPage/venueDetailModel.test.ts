@@ -13,6 +13,7 @@ const race = (fields: Partial<MayorRace>): MayorRace => ({
   checkins_needed: 1,
   is_me_mayor: false,
   progress_pct: 0,
+  runner_up_30d: null,
   ...fields,
 });
 
@@ -53,6 +54,12 @@ describe('mayor race box', () => {
       en,
       { is_me_mayor: true, my_30d: 5, current_mayor_30d: 3 },
       'Holding the crown! 2 check-ins ahead',
+    ],
+    [
+      'holding, told against the runner-up the service names',
+      tr,
+      { is_me_mayor: true, my_30d: 6, current_mayor_30d: 6, runner_up_30d: 2 },
+      'Mayor tacını koruyorsun! 4 check-in öndesin',
     ],
     [
       'chasing, nothing needed still asks for one',

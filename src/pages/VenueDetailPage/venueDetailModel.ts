@@ -16,7 +16,11 @@ export function raceBarWidth(progressPct: number): number {
 
 /** The line under the race bar: the lead while holding the crown, else what is still needed. */
 export function raceLine(race: MayorRace, t: Pick<Strings, 'mayorRaceAhead' | 'mayorRaceNeeded'>): string {
-  if (race.is_me_mayor) return t.mayorRaceAhead(Math.max(0, race.my_30d - race.current_mayor_30d));
+  // The mayor's own count is the mayor's count, so the lead is told against the runner-up when
+  // the service sends that count; without it the difference is 0, as before.
+  if (race.is_me_mayor) {
+    return t.mayorRaceAhead(Math.max(0, race.my_30d - (race.runner_up_30d ?? race.current_mayor_30d)));
+  }
   return t.mayorRaceNeeded(Math.max(1, race.checkins_needed));
 }
 
