@@ -129,6 +129,8 @@ describe('AuthScreen', () => {
     );
     const resend = within(dialog).getByRole('button', { name: '60 sn sonra tekrar gönder' });
     expect(resend).toBeDisabled();
+    // the count-down's interval starts in an effect after that render: let it run first
+    await act(async () => {});
     await act(async () => vi.advanceTimersByTime(59_000));
     expect(within(dialog).getByRole('button', { name: '1 sn sonra tekrar gönder' })).toBeDisabled();
     await act(async () => vi.advanceTimersByTime(1_000));
