@@ -41,6 +41,9 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
+          // Screens that draw dozens of stickers or provinces take seconds in jsdom on a busy
+          // machine; the default 5 s cut them off there.
+          testTimeout: 15_000,
         },
       },
       {
