@@ -8,7 +8,7 @@ import './mapMarkers.css';
 import { TILE_ATTRIBUTION, TILE_URL_TEMPLATE } from '@/config';
 import {
   hasFinitePosition,
-  markerSpec,
+  markerDrawing,
   planView,
   USER_MARKER_BOX,
   USER_Z_OFFSET,
@@ -89,21 +89,21 @@ export default function LeafletMap(props: Resolved) {
     markers.forEach((marker, index) => {
       if (!hasFinitePosition(marker)) return;
       points.push({ lat: marker.lat, lng: marker.lng });
-      const spec = markerSpec(marker, dotStyle);
+      const drawing = markerDrawing(marker, dotStyle);
       const tappable = typeof marker.onClick === 'function';
       const leafletMarker = L.marker([marker.lat, marker.lng], {
         icon: L.divIcon({
-          html: spec.html,
+          html: drawing.html,
           className: 'ludra-marker',
-          iconSize: spec.size,
-          iconAnchor: spec.anchor,
+          iconSize: drawing.size,
+          iconAnchor: drawing.anchor,
         }),
-        zIndexOffset: spec.zIndexOffset,
+        zIndexOffset: drawing.zIndexOffset,
         keyboard: tappable,
       });
       const label = typeof marker.label === 'string' ? marker.label : '';
       if (label !== '') {
-        leafletMarker.bindTooltip(tooltipNode(label), { direction: 'top', offset: spec.tooltipOffset });
+        leafletMarker.bindTooltip(tooltipNode(label), { direction: 'top', offset: drawing.tooltipOffset });
       }
       if (tappable) leafletMarker.on('click', () => tapMarker(index));
       leafletMarker.addTo(layer);

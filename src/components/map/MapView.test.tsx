@@ -14,7 +14,9 @@ beforeAll(async () => {
 }, 30_000);
 
 async function mapReady(container: HTMLElement) {
-  await waitFor(() => expect(container.querySelector('.leaflet-container')).not.toBeNull(), { timeout: 10_000 });
+  await waitFor(() => expect(container.querySelector('.leaflet-container')).not.toBeNull(), {
+    timeout: 10_000,
+  });
   return container;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hasFinitePosition, MAYOR_Z_OFFSET, markerSpec, planView, USER_Z_OFFSET } from './mapLayout';
+import { hasFinitePosition, MAYOR_Z_OFFSET, markerDrawing, planView, USER_Z_OFFSET } from './mapLayout';
 
 const CENTRE = { lat: 38.4237, lng: 27.1428 };
 
@@ -16,25 +16,25 @@ describe('hasFinitePosition', () => {
   });
 });
 
-describe('markerSpec', () => {
+describe('markerDrawing', () => {
   it.each([
     [false, false, [44, 54], [22, 50], [0, -48]],
     [false, true, [44, 54], [22, 50], [0, -48]],
     [true, false, [14, 14], [7, 7], [0, -8]],
     [true, true, [18, 18], [9, 9], [0, -8]],
   ])('dot %s, mayor %s: box %j anchored at %j, tooltip %j', (dot, mayor, size, anchor, tooltip) => {
-    const spec = markerSpec({ id: 1, lat: 1, lng: 2, iconKey: 'coffee', isMayor: mayor }, dot);
-    expect(spec.size).toEqual(size);
-    expect(spec.anchor).toEqual(anchor);
-    expect(spec.tooltipOffset).toEqual(tooltip);
-    expect(spec.html).toContain(dot ? 'ludra-dot' : 'ludra-pin');
+    const drawing = markerDrawing({ id: 1, lat: 1, lng: 2, iconKey: 'coffee', isMayor: mayor }, dot);
+    expect(drawing.size).toEqual(size);
+    expect(drawing.anchor).toEqual(anchor);
+    expect(drawing.tooltipOffset).toEqual(tooltip);
+    expect(drawing.html).toContain(dot ? 'ludra-dot' : 'ludra-pin');
   });
 
   it('stacks mayors above any plain marker and the user above any mayor, wherever they sit', () => {
     // z-index = vertical position in the layer + offset; positions reach the tens of thousands.
     const lowestOnScreen = 50_000;
-    const plain = markerSpec({ id: 1, lat: 0, lng: 0 }, false).zIndexOffset;
-    const mayor = markerSpec({ id: 2, lat: 0, lng: 0, isMayor: true }, false).zIndexOffset;
+    const plain = markerDrawing({ id: 1, lat: 0, lng: 0 }, false).zIndexOffset;
+    const mayor = markerDrawing({ id: 2, lat: 0, lng: 0, isMayor: true }, false).zIndexOffset;
     expect(mayor).toBe(MAYOR_Z_OFFSET);
     expect(mayor - plain).toBeGreaterThan(lowestOnScreen);
     expect(USER_Z_OFFSET - mayor).toBeGreaterThan(lowestOnScreen);

@@ -26,7 +26,7 @@ export interface MapMarker {
   onClick?: () => void;
 }
 
-export interface MarkerSpec {
+export interface MarkerDrawing {
   html: string;
   size: [number, number];
   anchor: [number, number];
@@ -56,7 +56,7 @@ export function hasFinitePosition(point: { lat: unknown; lng: unknown }): point 
   );
 }
 
-export function markerSpec(marker: MapMarker, dotStyle: boolean): MarkerSpec {
+export function markerDrawing(marker: MapMarker, dotStyle: boolean): MarkerDrawing {
   const mayor = marker.isMayor === true;
   const zIndexOffset = mayor ? MAYOR_Z_OFFSET : PLAIN_Z_OFFSET;
   if (dotStyle) {
