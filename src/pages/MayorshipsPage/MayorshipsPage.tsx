@@ -1,12 +1,11 @@
 import { ArrowLeft, ChevronRight, Crown } from 'lucide-react';
-import { useEffect, useState } from 'react';
 import { ApiClient } from '@/api/client';
 import type { Mayorship } from '@/api/progress';
 import { isValidId } from '@/api/read';
 import type { User } from '@/api/user';
 import type { Route } from '@/app/routes';
 import { CategoryChip } from '@/components/CategoryChip';
-import { useLatestRequest } from '@/hooks/useLatestRequest';
+import { useKeyedLoad } from '@/hooks/useLatestRequest';
 import { useLanguage } from '@/i18n/LanguageSettings';
 
 export interface MayorshipsPageProps {
@@ -34,27 +33,14 @@ export function MayorshipsPage({ currentUser, targetUserId, onBack, onNavigate }
   const { t, lang } = useLanguage();
   const texts = TEXTS[lang === 'en' ? 'en' : 'tr'];
   const userId = targetUserId ?? currentUser.id;
-  const latest = useLatestRequest();
-  const [mayorships, setMayorships] = useState<Mayorship[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    const ticket = latest.begin('mayorships');
-    setLoading(true);
-    setMayorships([]);
-    ApiClient.getUserMayorships(userId)
-      .then((list) => {
-        if (ticket.isCurrent()) setMayorships(list);
-      })
-      .catch(() => {
-        // the empty card
-      })
-      .finally(() => {
-        if (ticket.isCurrent()) setLoading(false);
-      });
-    // One load per user shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [userId]);
+  const { data: mayorships, loading } = useKeyedLoad(
+    userId,
+    () => ApiClient.getUserMayorships(userId),
+    [] as Mayorship[],
+    {
+      clearOnChange: true,
+    },
+  );
 
   const open = (venueId: number) => {
     if (isValidId(venueId)) onNavigate({ name: 'venue-detail', venueId });

@@ -1,5 +1,5 @@
 import { ArrowLeft, ArrowRight, Gem, Lock, Search, X } from 'lucide-react';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ApiClient } from '@/api/client';
 import type { UserSticker } from '@/api/progress';
 import type { User } from '@/api/user';
@@ -7,7 +7,7 @@ import type { Route } from '@/app/routes';
 import { Dialog } from '@/components/Dialog';
 import { LevelBar } from '@/components/LevelMarks';
 import { StickerBadge } from '@/components/StickerBadge';
-import { useLatestRequest } from '@/hooks/useLatestRequest';
+import { useKeyedLoad } from '@/hooks/useLatestRequest';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import {
   CATALOGUE_SIZE,
@@ -69,30 +69,16 @@ export function StickersPage({ currentUser, targetUserId, onBack, onNavigate }: 
   const { t, lang } = useLanguage();
   const texts = TEXTS[lang === 'en' ? 'en' : 'tr'];
   const userId = targetUserId ?? currentUser.id;
-  const latest = useLatestRequest();
 
-  const [stickers, setStickers] = useState<UserSticker[]>([]);
-  const [loading, setLoading] = useState(true);
+  // A failure leaves nothing to show: the empty card and the catalogue's size.
+  const { data: stickers, loading } = useKeyedLoad(
+    userId,
+    () => ApiClient.getUserStickers(userId),
+    [] as UserSticker[],
+  );
   const [filters, setFilters] = useState<Filters>(NO_FILTERS);
   const [shownCount, setShownCount] = useState(PAGE_SIZE);
   const [open, setOpen] = useState<UserSticker | null>(null);
-
-  useEffect(() => {
-    const ticket = latest.begin('stickers');
-    setLoading(true);
-    ApiClient.getUserStickers(userId)
-      .then((list) => {
-        if (ticket.isCurrent()) setStickers(list);
-      })
-      .catch(() => {
-        // nothing to show: the empty card and the catalogue's size
-      })
-      .finally(() => {
-        if (ticket.isCurrent()) setLoading(false);
-      });
-    // One load per user shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [userId]);
 
   const counts = useMemo(() => collectionCounts(stickers), [stickers]);
   const filtered = useMemo(() => filterStickers(stickers, filters), [stickers, filters]);

@@ -1,10 +1,9 @@
 import { ArrowLeft, Flame } from 'lucide-react';
-import { useEffect, useState } from 'react';
 import { ApiClient } from '@/api/client';
 import type { Streak } from '@/api/progress';
 import type { User } from '@/api/user';
 import { CategoryChip } from '@/components/CategoryChip';
-import { useLatestRequest } from '@/hooks/useLatestRequest';
+import { useKeyedLoad } from '@/hooks/useLatestRequest';
 import { formatTimeAgo } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import type { Strings } from '@/i18n/strings';
@@ -34,27 +33,14 @@ export function StreaksPage({ currentUser, targetUserId, onBack }: StreaksPagePr
   const { t, lang } = useLanguage();
   const texts = TEXTS[lang === 'en' ? 'en' : 'tr'];
   const userId = targetUserId ?? currentUser.id;
-  const latest = useLatestRequest();
-  const [streaks, setStreaks] = useState<Streak[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    const ticket = latest.begin('streaks');
-    setLoading(true);
-    setStreaks([]);
-    ApiClient.getUserStreaks(userId)
-      .then((list) => {
-        if (ticket.isCurrent()) setStreaks(list);
-      })
-      .catch(() => {
-        // the empty card
-      })
-      .finally(() => {
-        if (ticket.isCurrent()) setLoading(false);
-      });
-    // One load per user shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [userId]);
+  const { data: streaks, loading } = useKeyedLoad(
+    userId,
+    () => ApiClient.getUserStreaks(userId),
+    [] as Streak[],
+    {
+      clearOnChange: true,
+    },
+  );
 
   return (
     <div className="min-h-full bg-gray-50 pb-10 dark:bg-gray-900">

@@ -1,12 +1,12 @@
 import { ArrowLeft, ChevronRight, Map as MapGlyph, Minus, Plus, X } from 'lucide-react';
-import { useEffect, useMemo, useState, type KeyboardEvent } from 'react';
+import { useMemo, useState, type KeyboardEvent } from 'react';
 import { ApiClient } from '@/api/client';
 import type { Province, TurkeyMap } from '@/api/progress';
 import type { User } from '@/api/user';
 import type { Route } from '@/app/routes';
 import { Dialog } from '@/components/Dialog';
 import { useAppearance } from '@/device/AppearanceSettings';
-import { useLatestRequest } from '@/hooks/useLatestRequest';
+import { useKeyedLoad } from '@/hooks/useLatestRequest';
 import { formatNumber, formatTimeAgo } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { PROVINCE_GRID, REGIONS, type ProvinceCell } from './provinceGrid';
@@ -61,30 +61,17 @@ export function TurkeyMapPage({ currentUser, targetUserId, onBack, onNavigate }:
   const { t, lang } = useLanguage();
   const { isDark } = useAppearance();
   const texts = TEXTS[lang === 'en' ? 'en' : 'tr'];
-  const latest = useLatestRequest();
   const userId = targetUserId ?? currentUser.id;
 
-  const [map, setMap] = useState<TurkeyMap | null>(null);
+  // A failure leaves the map as it was.
+  const { data: map, loading } = useKeyedLoad(
+    userId,
+    () => ApiClient.getTurkeyMap(userId),
+    null as TurkeyMap | null,
+  );
   const [filter, setFilter] = useState<RegionFilter>(ALL_REGIONS);
   const [zoom, setZoom] = useState(1);
   const [selected, setSelected] = useState<Province | null>(null);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    const ticket = latest.begin('turkey-map');
-    setLoading(true);
-    ApiClient.getTurkeyMap(userId)
-      .then((answer) => {
-        if (ticket.isCurrent()) setMap(answer);
-      })
-      .catch(() => {
-        // the map stays as it was
-      })
-      .finally(() => {
-        if (ticket.isCurrent()) setLoading(false);
-      });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [userId]);
 
   const provinces = useMemo(() => map?.provinces ?? [], [map]);
   const byPlate = useMemo(() => new Map(provinces.map((p) => [p.plate, p])), [provinces]);
