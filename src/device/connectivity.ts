@@ -1,10 +1,11 @@
 import { isNativePlatform } from './platform';
+import { plugins } from './pluginLoader';
 
 /** Whether the device is on-line; true when the platform cannot tell. Never raises. */
 export async function currentlyOnline(): Promise<boolean> {
   if (isNativePlatform()) {
     try {
-      const { Network } = await import('@capacitor/network');
+      const Network = (await plugins.network()).plugin;
       return (await Network.getStatus()).connected;
     } catch {
       return true;
@@ -21,8 +22,9 @@ export function subscribeConnectivity(onChange: (online: boolean) => void): () =
   if (isNativePlatform()) {
     let removed = false;
     let remove: (() => void) | null = null;
-    void import('@capacitor/network')
-      .then(async ({ Network }) => {
+    void plugins
+      .network()
+      .then(async ({ plugin: Network }) => {
         const handle = await Network.addListener('networkStatusChange', (status) =>
           onChange(status.connected),
         );

@@ -3,6 +3,7 @@
 // share sheet, from which it can be saved or sent. Never raises: false when it was not handed over.
 
 import { isNativePlatform } from './platform';
+import { plugins } from './pluginLoader';
 
 export interface SavedFile {
   /** File name only; anything but letters, digits, dots, dashes and underscores is dropped. */
@@ -38,10 +39,9 @@ export const fileHandOver = {
   },
 
   async native(file: SavedFile): Promise<boolean> {
-    const [{ Directory, Encoding, Filesystem }, { Share }] = await Promise.all([
-      import('@capacitor/filesystem'),
-      import('@capacitor/share'),
-    ]);
+    const [files, share] = await Promise.all([plugins.filesystem(), plugins.share()]);
+    const { Directory, Encoding, Filesystem } = files.plugin;
+    const Share = share.plugin;
     const { uri } = await Filesystem.writeFile({
       path: file.name,
       data: file.text,

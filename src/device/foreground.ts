@@ -1,4 +1,5 @@
 import { isNativePlatform } from './platform';
+import { plugins } from './pluginLoader';
 
 /**
  * Whether the app is in the foreground, as it changes: the shell's app state on the native
@@ -13,8 +14,9 @@ export function subscribeForeground(onChange: (foreground: boolean) => void): ()
   }
   let removed = false;
   let remove: (() => void) | null = null;
-  void import('@capacitor/app')
-    .then(async ({ App }) => {
+  void plugins
+    .app()
+    .then(async ({ plugin: App }) => {
       const handle = await App.addListener('appStateChange', ({ isActive }) => onChange(isActive));
       remove = () => void handle.remove();
       if (removed) remove();

@@ -5,6 +5,7 @@
 
 import { safeFileName } from './fileSave';
 import { isNativePlatform } from './platform';
+import { plugins } from './pluginLoader';
 
 export interface DrawingSurface {
   context: CanvasRenderingContext2D;
@@ -98,10 +99,9 @@ export const imageDevice = {
   },
 
   async nativeShare(image: SharedImage): Promise<void> {
-    const [{ Directory, Filesystem }, { Share }] = await Promise.all([
-      import('@capacitor/filesystem'),
-      import('@capacitor/share'),
-    ]);
+    const [files, share] = await Promise.all([plugins.filesystem(), plugins.share()]);
+    const { Directory, Filesystem } = files.plugin;
+    const Share = share.plugin;
     const { uri } = await Filesystem.writeFile({
       path: image.name,
       data: await blobAsBase64(image.png),

@@ -1,4 +1,5 @@
 import { isNativePlatform } from './platform';
+import { plugins } from './pluginLoader';
 
 export interface LifecycleHandlers {
   /** The app came back to the foreground. */
@@ -15,8 +16,9 @@ export function subscribeLifecycle(handlers: LifecycleHandlers): () => void {
   if (!isNativePlatform()) return () => {};
   let removed = false;
   const removers: Array<() => void> = [];
-  void import('@capacitor/app')
-    .then(async ({ App }) => {
+  void plugins
+    .app()
+    .then(async ({ plugin: App }) => {
       const active = await App.addListener('appStateChange', ({ isActive }) => {
         if (isActive) handlers.onActive();
       });
@@ -34,5 +36,8 @@ export function subscribeLifecycle(handlers: LifecycleHandlers): () => void {
 /** Leaves the app (native shell only). */
 export function exitApp(): void {
   if (!isNativePlatform()) return;
-  void import('@capacitor/app').then(({ App }) => App.exitApp()).catch(() => {});
+  void plugins
+    .app()
+    .then(({ plugin: App }) => App.exitApp())
+    .catch(() => {});
 }

@@ -1,15 +1,8 @@
-// The native shell's geolocation plugin. Its code is loaded on first use so that it stays
-// out of the start-up set.
+// The native shell's geolocation plugin, loaded on first use (through the boxed loader: a
+// promise resolved with the plugin itself would never settle).
 
 import type { FixOptions, NativeGeolocation, NativePermissionStatus, PlatformFix } from './locationPlatform';
-
-type GeolocationPlugin = typeof import('@capacitor/geolocation').Geolocation;
-let plugin: Promise<GeolocationPlugin> | null = null;
-
-function loadPlugin(): Promise<GeolocationPlugin> {
-  plugin ??= import('@capacitor/geolocation').then((m) => m.Geolocation);
-  return plugin;
-}
+import { plugins } from './pluginLoader';
 
 function permissions(status: { location: string; coarseLocation: string }): NativePermissionStatus {
   return { location: status.location, coarseLocation: status.coarseLocation };
@@ -17,15 +10,15 @@ function permissions(status: { location: string; coarseLocation: string }): Nati
 
 export const capacitorGeolocation: NativeGeolocation = {
   async checkPermissions() {
-    return permissions(await (await loadPlugin()).checkPermissions());
+    return permissions(await (await plugins.geolocation()).plugin.checkPermissions());
   },
   async requestPermissions() {
     return permissions(
-      await (await loadPlugin()).requestPermissions({ permissions: ['location', 'coarseLocation'] }),
+      await (await plugins.geolocation()).plugin.requestPermissions({ permissions: ['location', 'coarseLocation'] }),
     );
   },
   async getCurrentPosition(options: FixOptions): Promise<PlatformFix> {
-    const position = await (await loadPlugin()).getCurrentPosition(options);
+    const position = await (await plugins.geolocation()).plugin.getCurrentPosition(options);
     return {
       latitude: position.coords.latitude,
       longitude: position.coords.longitude,

@@ -5,6 +5,7 @@
 // offline queue's storage. Nothing here raises: every failure means "no photo".
 
 import { isNativePlatform } from './platform';
+import { plugins } from './pluginLoader';
 
 /** Longest side, in pixels, of a photo taken from a picked file. */
 export const PHOTO_MAX_SIDE = 1080;
@@ -154,20 +155,11 @@ export function pickImageFile(): Promise<File | null> {
   });
 }
 
-type CameraModule = typeof import('@capacitor/camera');
-let cameraModule: Promise<CameraModule> | null = null;
-
-function loadCamera(): Promise<CameraModule> {
-  // Loaded on first use so the plugin's web code stays out of the start-up set.
-  cameraModule ??= import('@capacitor/camera');
-  return cameraModule;
-}
-
 export const photoDevice: PhotoDevice = {
   async takeCameraPhoto() {
     if (!isNativePlatform()) return null;
     try {
-      const { Camera, CameraResultType, CameraSource } = await loadCamera();
+      const { Camera, CameraResultType, CameraSource } = (await plugins.camera()).plugin;
       const photo = await Camera.getPhoto({
         quality: 75,
         allowEditing: false,

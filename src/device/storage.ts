@@ -3,6 +3,8 @@
 // (kept across interface-bundle updates) and answers later. Neither ever surfaces an error:
 // a failing read is a missing key, a failing write is skipped.
 
+import { plugins } from './pluginLoader';
+
 export interface SyncStore {
   get(key: string): string | null;
   set(key: string, value: string): void;
@@ -34,14 +36,10 @@ function browserLocalStorage(): Storage | null {
 }
 
 type PreferencesPlugin = typeof import('@capacitor/preferences').Preferences;
-// Boxed: a plugin is a proxy that answers every property, `then` included, so handing it
-// straight to a promise would make the promise try to call it.
-let preferencesPlugin: Promise<{ plugin: PreferencesPlugin }> | null = null;
 
 async function withPreferences<T>(call: (plugin: PreferencesPlugin) => Promise<T>): Promise<T> {
-  // Loaded on first use so the plugin's web code stays out of the start-up set.
-  preferencesPlugin ??= import('@capacitor/preferences').then((m) => ({ plugin: m.Preferences }));
-  return call((await preferencesPlugin).plugin);
+  // Loaded on first use, boxed (see pluginLoader), so the plugin stays out of the start-up set.
+  return call((await plugins.preferences()).plugin);
 }
 
 /** The native shell's preferences plugin (its web fallback keeps values in the browser). Raw. */

@@ -13,6 +13,7 @@ import { BRAND_COLOR } from '@/config';
 import { reapplySystemBarTheme } from './appearance';
 import type { OtaCurrentInfo } from './nativePlugin';
 import { isNativeShell } from './nativePlugin';
+import { plugins } from './pluginLoader';
 import { UpdateManager } from './updateManager';
 
 /** Shells from this version code on handle the insets themselves. */
@@ -95,13 +96,15 @@ export function settleInsets(
 
 const defaults: SystemBarDeps = {
   isNative: isNativeShell,
-  loadStatusBar: () =>
-    import('@capacitor/status-bar').then(({ StatusBar }) => ({
-      // boxed methods: the plugin object is a proxy that must not be handed to a promise
+  loadStatusBar: async () => {
+    const StatusBar = (await plugins.statusBar()).plugin;
+    // A plain object of bound calls: the plugin itself must never be what a promise resolves with.
+    return {
       setOverlaysWebView: (o) => StatusBar.setOverlaysWebView(o),
       setBackgroundColor: (o) => StatusBar.setBackgroundColor(o),
       setStyle: (o) => StatusBar.setStyle(o as Parameters<typeof StatusBar.setStyle>[0]),
-    })),
+    };
+  },
   getAppInfo: () => UpdateManager.getAppInfo(),
   measureInsets: measurePlatformInsets,
   applyInsets: applyInsetVariables,

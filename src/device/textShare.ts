@@ -2,6 +2,7 @@
 // browser's Web Share), otherwise the clipboard. Never raises; a cancelled sheet is a failure.
 
 import { isNativePlatform } from './platform';
+import { plugins } from './pluginLoader';
 
 export interface SharedText {
   title: string;
@@ -14,7 +15,7 @@ export type TextHandOverResult = 'shared' | 'copied' | 'failed';
 /** The platform's pieces; tests replace them. */
 export const textDevice = {
   async nativeShare(shared: SharedText): Promise<void> {
-    const { Share } = await import('@capacitor/share');
+    const Share = (await plugins.share()).plugin;
     await Share.share({ title: shared.title, text: shared.text });
   },
   browserShare(): ((data: ShareData) => Promise<void>) | null {

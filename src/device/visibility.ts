@@ -2,6 +2,7 @@
 // native shell the app coming back to the foreground. The returned function stops listening.
 
 import { isNativePlatform } from './platform';
+import { plugins } from './pluginLoader';
 
 export function subscribeBecameVisible(onVisible: () => void): () => void {
   let stopped = false;
@@ -11,8 +12,9 @@ export function subscribeBecameVisible(onVisible: () => void): () => void {
   document.addEventListener('visibilitychange', onChange);
   let removeNative: (() => void) | null = null;
   if (isNativePlatform()) {
-    void import('@capacitor/app')
-      .then(async ({ App }) => {
+    void plugins
+      .app()
+      .then(async ({ plugin: App }) => {
         const handle = await App.addListener('appStateChange', ({ isActive }) => {
           if (isActive && !stopped) onVisible();
         });
