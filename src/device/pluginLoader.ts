@@ -15,7 +15,10 @@ export interface PluginBox<T> {
  * A function that loads `load`'s module once and resolves to `{ plugin: pick(module) }`. A failed
  * load (a missing chunk) is not remembered: the next call tries again.
  */
-export function lazyPlugin<M, T>(load: () => Promise<M>, pick: (module: M) => T): () => Promise<PluginBox<T>> {
+export function lazyPlugin<M, T>(
+  load: () => Promise<M>,
+  pick: (module: M) => T,
+): () => Promise<PluginBox<T>> {
   let loading: Promise<PluginBox<T>> | null = null;
   return () => {
     loading ??= load().then(

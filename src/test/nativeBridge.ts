@@ -135,9 +135,18 @@ declare global {
 /** Installs (or re-arms) the simulated shell on `globalThis`; see the top of this file. */
 export function installNativeBridge(scenario: ShellScenario = {}): NativeShell {
   type Win = Record<string, unknown> & typeof globalThis;
-  type Stored = { resolve?: (v: unknown) => void; reject?: (e: unknown) => void; callback?: (d: unknown, e?: unknown) => void };
+  type Stored = {
+    resolve?: (v: unknown) => void;
+    reject?: (e: unknown) => void;
+    callback?: (d: unknown, e?: unknown) => void;
+  };
   type Listener = { plugin: string; eventName: string; callbackId: string };
-  type BridgeMessage = { callbackId: string; pluginId: string; methodName: string; options: Record<string, unknown> };
+  type BridgeMessage = {
+    callbackId: string;
+    pluginId: string;
+    methodName: string;
+    options: Record<string, unknown>;
+  };
   type Internals = {
     shell: NativeShell;
     arm(next: ShellScenario): void;
@@ -226,9 +235,9 @@ export function installNativeBridge(scenario: ShellScenario = {}): NativeShell {
     stored.set(callbackId, call);
     const message = { callbackId, pluginId, methodName, options: options ?? {} };
     if (phone.platform === 'ios') {
-      (win.webkit as { messageHandlers: { bridge: { postMessage(m: unknown): void } } }).messageHandlers.bridge.postMessage(
-        message,
-      );
+      (
+        win.webkit as { messageHandlers: { bridge: { postMessage(m: unknown): void } } }
+      ).messageHandlers.bridge.postMessage(message);
     } else {
       (win.androidBridge as { postMessage(m: string): void }).postMessage(JSON.stringify(message));
     }
@@ -258,7 +267,9 @@ export function installNativeBridge(scenario: ShellScenario = {}): NativeShell {
     if (!result.success) {
       const Exception = cap.Exception as (new (message: string, code?: string) => Error) | undefined;
       const message = result.error?.message ?? 'native error';
-      error = Exception ? new Exception(message, result.error?.code) : Object.assign(new Error(message), result.error);
+      error = Exception
+        ? new Exception(message, result.error?.code)
+        : Object.assign(new Error(message), result.error);
     }
     if (call.callback) {
       if (result.success) call.callback(result.data);
@@ -290,7 +301,11 @@ export function installNativeBridge(scenario: ShellScenario = {}): NativeShell {
     delete win.androidBridge;
     delete win.webkit;
     if (phone.platform === 'ios') {
-      win.webkit = { messageHandlers: { bridge: { postMessage: (m: unknown) => receive(JSON.parse(JSON.stringify(m)) as BridgeMessage) } } };
+      win.webkit = {
+        messageHandlers: {
+          bridge: { postMessage: (m: unknown) => receive(JSON.parse(JSON.stringify(m)) as BridgeMessage) },
+        },
+      };
     } else {
       win.androidBridge = { postMessage: (m: string) => receive(JSON.parse(m)) };
     }
@@ -340,12 +355,13 @@ export function installNativeBridge(scenario: ShellScenario = {}): NativeShell {
         return { data: { ...phone.permissions } };
       case 'Geolocation.requestPermissions':
         if (!phone.locationServices) return fail('Location services are not enabled.', 'OS-PLUG-GLOC-0007');
+        // the system dialog resolves with what the user left the permissions at
         phone.permissions = { ...phone.permissionsAfterRequest };
-        if (!granted(phone.permissions)) return fail('Location permission request was denied.', 'OS-PLUG-GLOC-0003');
         return { data: { ...phone.permissions } };
       case 'Geolocation.getCurrentPosition': {
         if (!phone.locationServices) return fail('Location services are not enabled.', 'OS-PLUG-GLOC-0007');
-        if (!granted(phone.permissions)) return fail('Location permission request was denied.', 'OS-PLUG-GLOC-0003');
+        if (!granted(phone.permissions))
+          return fail('Location permission request was denied.', 'OS-PLUG-GLOC-0003');
         if (!phone.position) {
           const timeout = typeof o.timeout === 'number' ? o.timeout : 10000;
           return {
@@ -381,7 +397,11 @@ export function installNativeBridge(scenario: ShellScenario = {}): NativeShell {
       case 'Share.canShare':
         return { data: { value: true } };
       case 'Preferences.get':
-        return { data: { value: Object.hasOwn(phone.preferences, String(o.key)) ? phone.preferences[String(o.key)] : null } };
+        return {
+          data: {
+            value: Object.hasOwn(phone.preferences, String(o.key)) ? phone.preferences[String(o.key)] : null,
+          },
+        };
       case 'Preferences.set':
         phone.preferences[String(o.key)] = String(o.value);
         return { data: undefined };
@@ -397,7 +417,12 @@ export function installNativeBridge(scenario: ShellScenario = {}): NativeShell {
         return { data: { connected: phone.online, connectionType: phone.online ? 'wifi' : 'none' } };
       case 'App.getInfo':
         return {
-          data: { name: 'Ludra', id: 'app.ludra', build: String(phone.appInfo.versionCode), version: phone.appInfo.versionName },
+          data: {
+            name: 'Ludra',
+            id: 'app.ludra',
+            build: String(phone.appInfo.versionCode),
+            version: phone.appInfo.versionName,
+          },
         };
       case 'App.getState':
         return { data: { isActive: true } };
@@ -447,7 +472,8 @@ export function installNativeBridge(scenario: ShellScenario = {}): NativeShell {
       case 'LudraOta.consumePendingDeepLink':
         return { data: phone.deepLinks.shift() ?? {} };
       default:
-        if ((METHODS[plugin] ?? []).includes(method) || method === 'removeAllListeners') return { data: undefined };
+        if ((METHODS[plugin] ?? []).includes(method) || method === 'removeAllListeners')
+          return { data: undefined };
         if (method === 'checkPermissions' || method === 'requestPermissions') return { data: {} };
         return fail(`Method ${method} not implemented`, 'UNIMPLEMENTED');
     }
@@ -491,7 +517,8 @@ export function installNativeBridge(scenario: ShellScenario = {}): NativeShell {
       return phone;
     },
     calls,
-    callsTo: (plugin, method) => calls.filter((c) => c.plugin === plugin && (method === undefined || c.method === method)),
+    callsTo: (plugin, method) =>
+      calls.filter((c) => c.plugin === plugin && (method === undefined || c.method === method)),
     script: (plugin, method, ...answers) => {
       scripted.set(`${plugin}.${method}`, answers);
     },
