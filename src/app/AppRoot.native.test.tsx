@@ -1,0 +1,171 @@
+// The App root started as the phone shell: its start-up and session duties reach the real
+// Capacitor core and plugins, and the companion plugin, over the simulated bridge. The screens
+// are probes and the service's answers are stand-ins (ApiClient), above the seam tested here.
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ApiClient } from '@/api/client';
+import { AuthTokenStore } from '@/api/authTokenStore';
+import { normalizeVenue, type Venue } from '@/api/records';
+import { normalizeUser } from '@/api/user';
+import type { VenueDetail } from '@/api/venues';
+import { AppearanceSettings } from '@/device/AppearanceSettings';
+import { LanguageSettings } from '@/i18n/LanguageSettings';
+import { installNativeBridge, type ShellScenario } from '@/test/nativeBridge';
+import { AppRoot } from './AppRoot';
+import { resetDeepLinks } from './deepLinks';
+import type { ScreenHost } from './screens';
+
+const shell = installNativeBridge();
+
+vi.mock('./screens', () => {
+  function Probe({ host }: { host: ScreenHost }) {
+    const { name, venueId, friendId } = host.route;
+    return (
+      <div>
+        <h1>screen:{[name, venueId ?? friendId].filter(Boolean).join(':')}</h1>
+        <button type="button" onClick={() => void host.onLogout()}>
+          log out
+        </button>
+      </div>
+    );
+  }
+  const SCREENS = new Proxy({}, { get: () => (host: ScreenHost) => <Probe host={host} /> });
+  return { SCREENS, Lazy: ({ children }: { children: React.ReactNode }) => children };
+});
+vi.mock('@/pages/CheckinComposer/CheckinComposer', () => ({
+  CheckinComposer: ({ preselectedVenue }: { preselectedVenue: Venue | null }) => (
+    <div role="dialog" aria-label="composer">
+      composing at {preselectedVenue?.name ?? 'nowhere'}
+    </div>
+  ),
+}));
+
+const deniz = normalizeUser({ id: 1, username: 'deniz', display_name: 'Deniz', language: 'en' });
+const KAHVECI = normalizeVenue({ id: 12, name: 'Basmane Kahvecisi' });
+const BUILT_IN = {
+  versionName: '2.4.1',
+  versionCode: 16,
+  activeBundleVersion: '2.4.1',
+  activeBundleCode: 16,
+  isOtaActive: false,
+  stagedVersionCode: 0,
+};
+
+function start(scenario: ShellScenario, restored: boolean) {
+  installNativeBridge({
+    ...scenario,
+    preferences: { ...(restored ? { ludra_auth_token: 'tok' } : {}), ...scenario.preferences },
+  });
+  vi.spyOn(ApiClient, 'getMe').mockResolvedValue(deniz);
+  vi.spyOn(ApiClient, 'checkOta').mockRejectedValue(new Error('offline'));
+  render(
+    <AppearanceSettings>
+      <LanguageSettings>
+        <AppRoot />
+      </LanguageSettings>
+    </AppearanceSettings>,
+  );
+  return userEvent.setup();
+}
+
+const css = (name: string) => document.documentElement.style.getPropertyValue(name);
+const steps = () => shell.calls.map((c) => `${c.plugin}.${c.method}`);
+
+beforeEach(() => {
+  AuthTokenStore.resetMemoryForTests();
+  resetDeepLinks();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  document.documentElement.removeAttribute('style');
+  document.documentElement.classList.remove('dark');
+});
+
+describe('App root as the phone shell', () => {
+  it('an old shell gets the brand-coloured bar, the fallback insets and the strip; the bundle reports ready', async () => {
+    start({ appInfo: { ...BUILT_IN, versionCode: 4 } }, false);
+    await screen.findByRole('button', { name: /Demo Hesap/ });
+    expect(await screen.findByTestId('status-strip')).toBeInTheDocument();
+    expect(css('--ludra-safe-top')).toBe('32px');
+    expect(css('--ludra-safe-bottom')).toBe('16px');
+    expect(shell.callsTo('StatusBar').map((c) => [c.method, c.options])).toEqual([
+      ['setOverlaysWebView', { overlay: false }],
+      ['setBackgroundColor', { color: '#6C2BD9' }],
+      ['setStyle', { style: 'DARK' }],
+    ]);
+    // the theme's own bar colours come after the bar's set-up
+    expect(steps().lastIndexOf('LudraOta.setSystemBarTheme')).toBeGreaterThan(
+      steps().indexOf('StatusBar.setStyle'),
+    );
+    await vi.waitFor(() => expect(shell.callsTo('LudraOta', 'notifyAppReady')).toHaveLength(1));
+  });
+
+  it('the theme and language kept in the shell’s preferences win over the local store; the bars follow', async () => {
+    window.localStorage.setItem('ludra_theme_mode', 'light');
+    window.localStorage.setItem('ludra_lang', 'tr');
+    start({ preferences: { ludra_theme_mode: 'dark', ludra_lang: 'en' } }, false);
+    expect(await screen.findByRole('button', { name: /Demo Account/ })).toBeInTheDocument();
+    await vi.waitFor(() => expect(document.documentElement).toHaveClass('dark'));
+    await vi.waitFor(() =>
+      expect(shell.callsTo('LudraOta', 'setSystemBarTheme').at(-1)?.options).toEqual({ dark: true }),
+    );
+  });
+
+  it('a current shell gets no strip and insets of 0', async () => {
+    start({}, true);
+    await screen.findByText('screen:timeline');
+    await vi.waitFor(() => expect(css('--ludra-safe-top')).toBe('0px'));
+    expect(screen.queryByTestId('status-strip')).not.toBeInTheDocument();
+  });
+
+  it('restores the session from the shell’s preferences and hands the native side its configuration', async () => {
+    start({}, true);
+    await screen.findByText('screen:timeline');
+    await vi.waitFor(() => expect(shell.callsTo('LudraOta', 'syncBackgroundConfig')).toHaveLength(1));
+    expect(shell.callsTo('LudraOta', 'syncBackgroundConfig')[0].options).toMatchObject({
+      token: 'tok',
+      pushEnabled: true,
+      smartRemindersEnabled: true,
+    });
+  });
+
+  it('a pending link is opened once, however often the app comes back', async () => {
+    start({ deepLinks: [{ route: 'chat', friendId: '3' }] }, true);
+    expect(await screen.findByText('screen:chat:3')).toBeInTheDocument();
+    await vi.waitFor(() => expect(shell.listenerCount('App', 'appStateChange')).toBeGreaterThan(0));
+    const taken = shell.callsTo('LudraOta', 'consumePendingDeepLink').length;
+
+    // back in the foreground: the shell is asked again, has nothing, and nothing moves
+    shell.emit('App', 'appStateChange', { isActive: true });
+    await vi.waitFor(() =>
+      expect(shell.callsTo('LudraOta', 'consumePendingDeepLink').length).toBeGreaterThan(taken),
+    );
+    expect(screen.getByText('screen:chat:3')).toBeInTheDocument();
+    expect(shell.phone.deepLinks).toEqual([]);
+
+    // a new link arriving later is opened when the app comes back
+    shell.phone.deepLinks.push({ route: 'checkin', venueId: 12 });
+    vi.spyOn(ApiClient, 'getVenueDetail').mockResolvedValue({ venue: KAHVECI } as VenueDetail);
+    shell.emit('App', 'appStateChange', { isActive: true });
+    expect(await screen.findByText('composing at Basmane Kahvecisi')).toBeInTheDocument();
+  });
+
+  it('signing out tells the native side nobody is signed in before the stored token goes', async () => {
+    const ui = start({}, true);
+    await screen.findByText('screen:timeline');
+    await vi.waitFor(() => expect(shell.callsTo('LudraOta', 'syncBackgroundConfig')).toHaveLength(1));
+    shell.clearCalls();
+    await ui.click(screen.getByRole('button', { name: 'log out' }));
+    await screen.findByRole('button', { name: /Demo Account/ });
+    await vi.waitFor(() => expect(shell.phone.preferences.ludra_auth_token).toBeUndefined());
+    const sync = shell.calls.findIndex((c) => c.method === 'syncBackgroundConfig');
+    const removal = shell.calls.findIndex(
+      (c) => c.plugin === 'Preferences' && c.method === 'remove' && c.options.key === 'ludra_auth_token',
+    );
+    expect(shell.calls[sync].options).toMatchObject({ token: '' });
+    expect(sync).toBeGreaterThanOrEqual(0);
+    expect(removal).toBeGreaterThan(sync);
+  });
+});
