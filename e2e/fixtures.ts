@@ -7,6 +7,7 @@ import {
 } from '@playwright/test';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { installNativeBridge, type NativeCall, type ShellScenario } from '../src/test/nativeBridge';
 
 // Shared helpers of the browser tests: outside hosts answered locally, a granted position,
 // the service's outbox, signing in as the demo persona, and clearing the stored session.
@@ -105,6 +106,27 @@ export async function signInWithDemo(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: /Demo Hesap ile Hemen Keşfet/ }).click();
   await expect(page.getByRole('navigation')).toBeVisible({ timeout: 15_000 });
+}
+
+/**
+ * Starts every page of this test as the phone shell: the simulated native bridge is installed
+ * before the app's first script, so the real Capacitor core and plugins take their native paths
+ * and are answered by the scripted phone (`scenario`). Call before the first `page.goto`.
+ */
+export async function startAsNativeShell(page: Page, scenario: ShellScenario = {}): Promise<void> {
+  await page.addInitScript(installNativeBridge, scenario);
+}
+
+/** The plugin calls the simulated shell received so far (optionally of one plugin and method). */
+export async function shellCalls(page: Page, plugin?: string, method?: string): Promise<NativeCall[]> {
+  return page.evaluate(
+    ([p, m]) => {
+      const shell = window.__ludraNativeShell;
+      if (!shell) throw new Error('the page was not started as the native shell');
+      return p === undefined ? [...shell.calls] : shell.callsTo(p, m);
+    },
+    [plugin, method] as const,
+  );
 }
 
 /** A session token of the demo persona, straight from the service (for setting up or checking state). */

@@ -1,0 +1,64 @@
+import type { Page } from '@playwright/test';
+import type { ShellScenario } from '../src/test/nativeBridge';
+import { expect, shellCalls, signInWithDemo, startAsNativeShell, test } from './fixtures';
+
+// The app started as the phone shell through the simulated native bridge: the real Capacitor
+// core and plugins run their native paths in Chromium, and the scripted phone answers them. The
+// browser's own geolocation stays in central İzmir; the phone is at Karşıyaka pier, so venues
+// listed there can only have come through the shell.
+
+const KARSIYAKA_PIER = { lat: 38.4561, lng: 27.1182, accuracy: 9 };
+
+async function openComposer(page: Page) {
+  await page.getByRole('navigation').getByRole('button', { name: 'Check-in', exact: true }).click();
+  const composer = page.getByRole('dialog', { name: 'Check-in' });
+  await expect(composer.getByRole('heading', { name: 'Neredesin?' })).toBeVisible();
+  return composer;
+}
+
+test('signed in on the shell, the composer lists the venues at the shell’s position', async ({ page }) => {
+  await startAsNativeShell(page, { position: KARSIYAKA_PIER });
+  await signInWithDemo(page);
+  // the session token went to the shell's preferences store
+  expect((await shellCalls(page, 'Preferences', 'set')).map((c) => c.options.key)).toContain(
+    'ludra_auth_token',
+  );
+
+  const composer = await openComposer(page);
+  const rightHere = composer.getByRole('region', { name: 'Tam Yanında (≤ 150m)' });
+  await expect(rightHere.getByRole('button', { name: /^Karşıyaka İskelesi/ })).toBeVisible();
+  await expect(rightHere.getByRole('button')).toHaveCount(1);
+
+  const fixes = await shellCalls(page, 'Geolocation', 'getCurrentPosition');
+  expect(fixes[0]?.options).toMatchObject({ enableHighAccuracy: true, timeout: 8000 });
+  // the shell's bar was set up at start
+  expect((await shellCalls(page, 'StatusBar')).map((c) => c.method)).toEqual([
+    'setOverlaysWebView',
+    'setBackgroundColor',
+    'setStyle',
+  ]);
+});
+
+const problems: [string, ShellScenario, string][] = [
+  [
+    'permission refused',
+    {
+      permissions: { location: 'denied', coarseLocation: 'denied' },
+      permissionsAfterRequest: { location: 'denied', coarseLocation: 'denied' },
+    },
+    'Konum İzni Gerekli',
+  ],
+  ['location services off', { locationServices: false }, 'Konum Servisi Kapalı'],
+  // no fix arrives: each request runs out (the phone's wait shortened) and the plugin has none
+  ['no fix in time', { position: null, fixTimeoutMs: 50 }, 'Konum Alınamadı'],
+];
+
+for (const [name, scenario, title] of problems) {
+  test(`with ${name} the composer shows its card`, async ({ page }) => {
+    await startAsNativeShell(page, scenario);
+    await signInWithDemo(page);
+    const composer = await openComposer(page);
+    await expect(composer.getByRole('heading', { name: title })).toBeVisible();
+    await expect(composer.getByText('Konumun alınıyor...')).toHaveCount(0);
+  });
+}
