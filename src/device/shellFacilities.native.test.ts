@@ -16,7 +16,8 @@ import {
   setHapticsEnabled,
 } from './haptics';
 import { shareOrSaveImage } from './imageShare';
-import { subscribeLifecycle } from './lifecycle';
+import { exitApp, subscribeLifecycle } from './lifecycle';
+import { askNotificationPermission, pushBackgroundConfig, sendTestNotice } from './notificationSettings';
 import { isNativePluginAvailable } from './nativePlugin';
 import { photoDevice } from './photo';
 import { setupSystemBars } from './systemBars';
@@ -321,5 +322,39 @@ describe('connectivity and lifecycle', () => {
     stop();
     await vi.waitFor(() => expect(shell.listenerCount('App', 'appStateChange')).toBe(0));
     expect(shell.listenerCount('App', 'backButton')).toBe(0);
+
+    exitApp();
+    await vi.waitFor(() => expect(steps().at(-1)).toBe('App.exitApp'));
+  });
+});
+
+describe('notifications and the background configuration', () => {
+  it('ask, test and hand over through the companion plugin, reading its flags', async () => {
+    installNativeBridge({ notificationsGranted: true });
+    await expect(askNotificationPermission()).resolves.toBe(true);
+    await expect(sendTestNotice('Ludra', 'Merhaba')).resolves.toBe(true);
+    const config = {
+      token: '',
+      apiUrl: 'https://ludra.example/api',
+      pushEnabled: false,
+      smartRemindersEnabled: true,
+    };
+    await expect(pushBackgroundConfig(config)).resolves.toBe(true);
+    expect(shell.calls).toEqual([
+      { plugin: 'LudraOta', method: 'requestNotificationPermission', options: {} },
+      { plugin: 'LudraOta', method: 'sendTestNotification', options: { title: 'Ludra', body: 'Merhaba' } },
+      { plugin: 'LudraOta', method: 'syncBackgroundConfig', options: config },
+    ]);
+  });
+
+  it('a refused permission and a failing plugin both read as false', async () => {
+    installNativeBridge({
+      notificationsGranted: false,
+      answers: { 'LudraOta.syncBackgroundConfig': { error: { message: 'no worker' } } },
+    });
+    await expect(askNotificationPermission()).resolves.toBe(false);
+    await expect(
+      pushBackgroundConfig({ token: 't', apiUrl: 'x', pushEnabled: true, smartRemindersEnabled: true }),
+    ).resolves.toBe(false);
   });
 });
