@@ -3,11 +3,12 @@
 // are probes and the service's answers are stand-ins (ApiClient), above the seam tested here.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiClient } from '@/api/client';
 import { AuthTokenStore } from '@/api/authTokenStore';
 import { normalizeVenue, type Venue } from '@/api/records';
+import { readUpdateOffer, type OtaCheckParams } from '@/api/ota';
 import { normalizeUser } from '@/api/user';
 import type { VenueDetail } from '@/api/venues';
 import { AppearanceSettings } from '@/device/AppearanceSettings';
@@ -167,5 +168,63 @@ describe('App root as the phone shell', () => {
     expect(shell.calls[sync].options).toMatchObject({ token: '' });
     expect(sync).toBeGreaterThanOrEqual(0);
     expect(removal).toBeGreaterThan(sync);
+  });
+
+  it('a mandatory bundle is staged with the shell’s progress and applied at once', async () => {
+    start(
+      {
+        appInfo: {
+          ...BUILT_IN,
+          versionCode: 12,
+          activeBundleVersion: '2.4.3',
+          activeBundleCode: 17,
+          isOtaActive: true,
+        },
+        answers: { 'LudraOta.downloadAndStageBundle': { hold: true } },
+      },
+      true,
+    );
+    const asked: OtaCheckParams[] = [];
+    vi.mocked(ApiClient.checkOta).mockImplementation(async (params) => {
+      asked.push(params);
+      return readUpdateOffer(
+        {
+          bundle_update_available: true,
+          web_bundle: {
+            mandatory: true,
+            version: '2.5.0',
+            version_code: 18,
+            url: 'https://cdn.example/b.zip',
+            sha256: 'e'.repeat(64),
+          },
+        },
+        params,
+      );
+    });
+    const overlay = await screen.findByRole('alertdialog', { name: 'Mandatory Update' });
+    expect(asked[0]).toMatchObject({ version_code: 12, bundle_version: '2.4.3', bundle_code: 17 });
+    await vi.waitFor(() => expect(shell.held()).toHaveLength(1));
+    expect(shell.listenerCount('LudraOta', 'otaProgress')).toBe(1);
+
+    await act(async () => {
+      shell.emit('LudraOta', 'otaProgress', { percent: 45 });
+    });
+    expect(await within(overlay).findByText('Downloading... %45')).toBeInTheDocument();
+
+    await act(async () => {
+      shell.release(undefined, { data: { staged: true } });
+    });
+    await vi.waitFor(() =>
+      expect(shell.callsTo('LudraOta', 'applyStagedBundle').map((c) => c.options)).toEqual([
+        { reloadNow: true },
+      ]),
+    );
+    const ota = steps().filter((step) => /^LudraOta\.(downloadAndStage|\w*Listener|applyStaged)/.test(step));
+    expect(ota).toEqual([
+      'LudraOta.addListener',
+      'LudraOta.downloadAndStageBundle',
+      'LudraOta.removeListener',
+      'LudraOta.applyStagedBundle',
+    ]);
   });
 });
