@@ -119,6 +119,12 @@ export interface NativeShell {
   listenerCount(plugin: string, eventName: string): number;
   /** Forgets the recorded calls. */
   clearCalls(): void;
+  /**
+   * Resolves once no call has arrived and none waited for `quietMs` of real time (at most
+   * `limitMs`). Between tests of one file: work of an unmounted app still in flight would
+   * otherwise reach the next test's phone.
+   */
+  whenQuiet(quietMs?: number, limitMs?: number): Promise<void>;
 }
 
 export type ShellScenario = Partial<ShellPhone> & {
@@ -225,6 +231,8 @@ export function installNativeBridge(scenario: ShellScenario = {}): NativeShell {
   let listeners: Listener[] = [];
   let nextId = 0;
   let stagedVersion = '';
+  // the clock of the page as installed: fake timers started later do not hold `whenQuiet` up
+  const realSetTimeout = setTimeout;
 
   // ---- the JavaScript half of the bridge, as the shell injects it ----
   const cap = ((win.Capacitor as Record<string, unknown> | undefined) ?? {}) as Record<string, unknown>;
@@ -537,6 +545,15 @@ export function installNativeBridge(scenario: ShellScenario = {}): NativeShell {
       listeners.filter((l) => l.plugin === plugin && l.eventName === eventName).length,
     clearCalls: () => {
       calls.length = 0;
+    },
+    whenQuiet: async (quietMs = 50, limitMs = 2000) => {
+      let seen = -1;
+      for (let waited = 0; waited <= limitMs; waited += quietMs) {
+        const answering = [...stored.values()].filter((c) => !c.callback).length > held.size;
+        if (nextId === seen && !answering) return;
+        seen = nextId;
+        await new Promise((resolve) => realSetTimeout(resolve, quietMs));
+      }
     },
   };
 

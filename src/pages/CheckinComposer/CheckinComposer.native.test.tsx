@@ -3,7 +3,7 @@
 // answers (ApiClient) and the map widget are stand-ins.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, within } from '@testing-library/react';
+import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiClient } from '@/api/client';
 import { readCheckinReward } from '@/api/checkins';
@@ -77,7 +77,10 @@ function open(scenario: ShellScenario, preselected: typeof KORDON | null = null)
 beforeEach(() => {
   window.localStorage.setItem('ludra_lang', 'en');
 });
-afterEach(() => {
+afterEach(async () => {
+  // work of the unmounted screen still in flight must not reach the next test's phone
+  cleanup();
+  await shell.whenQuiet();
   vi.restoreAllMocks();
 });
 

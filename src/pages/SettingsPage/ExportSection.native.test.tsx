@@ -2,7 +2,7 @@
 // the share sheet by the real Filesystem and Share plugins over the simulated bridge; the success
 // haptic goes to the companion plugin. The service's answer is a stand-in.
 
-import { render, screen } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { ApiClient } from '@/api/client';
@@ -17,7 +17,10 @@ const deniz = normalizeUser({ id: 7, username: 'deniz', display_name: 'Deniz' })
 beforeEach(() => {
   window.localStorage.setItem('ludra_lang', 'en');
 });
-afterEach(() => {
+afterEach(async () => {
+  // work of the unmounted screen still in flight must not reach the next test's phone
+  cleanup();
+  await shell.whenQuiet();
   vi.restoreAllMocks();
 });
 

@@ -2,7 +2,7 @@
 // the share sheet by the real Filesystem and Share plugins over the simulated bridge. Only the
 // drawing surface (jsdom has no canvas) and the service's answer are stand-ins.
 
-import { render, screen } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, expect, it, vi } from 'vitest';
 import { ApiClient } from '@/api/client';
@@ -16,7 +16,10 @@ const shell = installNativeBridge();
 const me = normalizeUser({ id: 8, display_name: 'Deniz Yılmaz' });
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-afterEach(() => {
+afterEach(async () => {
+  // work of the unmounted screen still in flight must not reach the next test's phone
+  cleanup();
+  await shell.whenQuiet();
   vi.restoreAllMocks();
 });
 
