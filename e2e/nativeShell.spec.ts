@@ -62,3 +62,38 @@ for (const [name, scenario, title] of problems) {
     await expect(composer.getByText('Konumun alınıyor...')).toHaveCount(0);
   });
 }
+
+test('an old shell gets the brand-coloured strip; a link the shell holds opens once after sign-in', async ({
+  page,
+}) => {
+  await startAsNativeShell(page, {
+    appInfo: {
+      versionName: '2.4.1',
+      versionCode: 4,
+      activeBundleVersion: '2.4.1',
+      activeBundleCode: 4,
+      isOtaActive: false,
+      stagedVersionCode: 0,
+    },
+    deepLinks: [{ route: 'notifications' }],
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('status-strip')).toBeVisible();
+  await page.getByRole('button', { name: /Demo Hesap ile Hemen Keşfet/ }).click();
+  const strip = page.getByTestId('status-strip');
+  await expect(strip).toHaveCSS('background-color', 'rgb(108, 43, 217)');
+  expect((await strip.boundingBox())?.height).toBe(32);
+  await expect(page.getByRole('heading', { name: 'Bildirimler', level: 1 })).toBeVisible();
+
+  // handed over once: going back leaves the timeline in place, however often the shell is asked
+  await page
+    .getByRole('button', { name: /Geri|Back/ })
+    .first()
+    .click();
+  await expect(page.getByRole('heading', { name: 'Bildirimler', level: 1 })).toHaveCount(0);
+  await page.evaluate(() => window.__ludraNativeShell!.emit('App', 'appStateChange', { isActive: true }));
+  await expect
+    .poll(async () => (await shellCalls(page, 'LudraOta', 'consumePendingDeepLink')).length)
+    .toBeGreaterThan(2);
+  await expect(page.getByRole('heading', { name: 'Bildirimler', level: 1 })).toHaveCount(0);
+});
