@@ -75,6 +75,8 @@ export default defineConfig({
       LUDRA_OUTBOX: join(e2eDir, 'outbox'),
       LUDRA_DIST: join(e2eDir, 'dist'),
       LOG_LEVEL: 'warn',
+      // This build, unlike the one `npm start` serves, also holds the widget and map test pages.
+      LUDRA_TEST_PAGES: '1',
     },
   },
 });

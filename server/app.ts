@@ -23,6 +23,7 @@ import { matchRoutes } from './routes/matchRoutes';
 import { friendFinderRoutes } from './routes/friendFinderRoutes';
 import { notificationRoutes } from './routes/notificationRoutes';
 import { seedDatabase } from './seed/seed';
+import { securityHeaders } from './http/securityHeaders';
 
 export const BODY_LIMIT = 8 * 1024 * 1024;
 
@@ -65,6 +66,7 @@ export async function buildServer(options: BuildOptions): Promise<LudraServer> {
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => db.close());
 
+  await securityHeaders(app);
   await app.register(cors, { origin: CORS_ORIGINS, methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] });
 
   // The client sends `Content-Type: application/json` on every request, bodiless ones too.
