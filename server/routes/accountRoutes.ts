@@ -7,6 +7,7 @@ import { bearerToken, requireUser } from '../auth/session';
 import { conflict, forbidden, HttpError, invalid, unauthorized } from '../http/HttpError';
 import { bodyOf, firstKey, optFlag, optText, optWord, reqText, type Fields } from '../http/validate';
 import { iso } from '../time';
+import { mediaOfUser, releaseMedia } from '../media/mediaCleanup';
 import { NOTIF_KEYS, notifPrefsOf, selfUserJson, type UserRow } from '../views/userView';
 
 export const RESET_CODE_TTL_MS = 15 * 60 * 1000;
@@ -196,12 +197,16 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const country = profileText(body, 'country', 80);
     if (country !== undefined) changes.set('country', country);
     if (body.avatar_base64 !== undefined && body.avatar_base64 !== null && body.avatar_base64 !== '') {
-      changes.set('avatar_url', ctx.media.saveDataUrl(body.avatar_base64, 'avatar_base64'));
+      changes.set('avatar_url', await ctx.media.saveDataUrl(body.avatar_base64, 'avatar_base64'));
     }
     // Column names come from the fixed set above, never from the request.
-    for (const [column, value] of changes) {
-      db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(value, user.id);
-    }
+    db.transaction(() => {
+      for (const [column, value] of changes) {
+        db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(value, user.id);
+      }
+    })();
+    // The replaced picture is no one's any more.
+    if (changes.has('avatar_url')) releaseMedia(db, ctx.media, [user.avatar_url]);
     return meAnswer(ctx, reloadUser(ctx, user.id));
   });
 
@@ -278,11 +283,14 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     if (!CONFIRM_WORDS.has(confirm)) throw invalid('Type SİL or DELETE to confirm');
     if (!(await verifyPassword(password, user.password_hash))) throw invalid('The password is wrong');
     if (user.is_demo === 1) throw forbidden('The demo account cannot be deleted');
+    const pictures = mediaOfUser(db, user.id);
     db.transaction(() => {
       revokeTokens(db, user.id);
       db.prepare('UPDATE venues SET created_by = NULL WHERE created_by = ?').run(user.id);
       db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
     })();
+    // Its rows are gone (cascades), so are its pictures: nothing of the account stays reachable.
+    releaseMedia(db, ctx.media, pictures);
     return { deleted: true };
   });
 }

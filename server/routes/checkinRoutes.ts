@@ -23,6 +23,7 @@ import { DAY_MS, iso, localDate, localDayStart, parseIso } from '../time';
 import { checkinJson, reactionState, REACTION_KINDS, type CheckinRow } from '../views/checkinView';
 import type { UserRow } from '../views/userView';
 import { refreshMayor } from '../services/mayors';
+import { releaseMedia } from '../media/mediaCleanup';
 
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9._:-]{1,200}$/;
 const IDEMPOTENCY_KEEP_MS = 30 * DAY_MS;
@@ -73,7 +74,7 @@ function commentsOf(ctx: ServiceContext, checkinId: number, viewerId: number) {
 }
 
 /** A photo field: a data URL is stored, anything else refused. */
-function photoOf(ctx: ServiceContext, fields: Fields): string | undefined {
+async function photoOf(ctx: ServiceContext, fields: Fields): Promise<string | undefined> {
   const raw = fields.photo_base64;
   if (raw === undefined || raw === null || raw === '') return undefined;
   return ctx.media.saveDataUrl(raw, 'photo_base64');
@@ -113,8 +114,8 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const stickerSlug = optText(body, 'sticker_slug', { max: 80 });
     const position = optPosition(body);
     const at = createdAtOf(body, ctx.now());
+    const photoUrl = await photoOf(ctx, body);
     const run = db.transaction(() => {
-      const photoUrl = photoOf(ctx, body);
       return createCheckin(ctx, user, {
         venueId,
         shout,
@@ -127,7 +128,14 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
         at,
       });
     });
-    const answer = run();
+    let answer: ReturnType<typeof run>;
+    try {
+      answer = run();
+    } catch (refusal) {
+      // A refused check-in keeps no photo.
+      releaseMedia(db, ctx.media, [photoUrl]);
+      throw refusal;
+    }
     if (key) {
       db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(iso(ctx.now() - IDEMPOTENCY_KEEP_MS));
       db.prepare('INSERT INTO idempotency_keys (user_id, key, status, answer, created_at) VALUES (?, ?, ?, ?, ?)').run(
@@ -326,16 +334,17 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const isPrivate = optFlag(body, 'is_private');
     if (isPrivate !== undefined) changes.set('is_private', isPrivate || user.ghost_mode === 1 ? 1 : 0);
     const removePhoto = optFlag(body, 'remove_photo') ?? false;
+    const photo = await photoOf(ctx, body);
+    if (photo) changes.set('photo_url', photo);
+    else if (removePhoto) changes.set('photo_url', null);
     db.transaction(() => {
-      const photo = photoOf(ctx, body);
-      if (photo) changes.set('photo_url', photo);
-      else if (removePhoto) changes.set('photo_url', null);
       // Column names come from the fixed set above, never from the request.
       for (const [column, value] of changes) {
         db.prepare(`UPDATE checkins SET ${column} = ? WHERE id = ?`).run(value, row.id);
       }
       if (changes.has('is_private')) refreshMayor(db, row.venue_id, ctx.now());
     })();
+    if (changes.has('photo_url')) releaseMedia(db, ctx.media, [row.photo_url]);
     const fresh = db.prepare('SELECT * FROM checkins WHERE id = ?').get(row.id) as CheckinRow;
     return { checkin: checkinJson(db, fresh, user.id, ctx.now()) };
   });
@@ -360,6 +369,7 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       db.prepare('DELETE FROM checkins WHERE id = ?').run(row.id);
       refreshMayor(db, row.venue_id, ctx.now());
     })();
+    releaseMedia(db, ctx.media, [row.photo_url]);
     return { deleted: true };
   });
 }

@@ -28,6 +28,7 @@ import {
   SWIPE_ACTIONS,
 } from '../rules/match';
 import { blockedIds, isBlockedEither } from '../social/relations';
+import { releaseMedia } from '../media/mediaCleanup';
 import { DAY_MS, iso, localDate, localDayStart } from '../time';
 import type { UserRow } from '../views/userView';
 
@@ -409,7 +410,14 @@ export function matchRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       fields.photos_base64 === undefined || fields.photos_base64 === null ? [] : fields.photos_base64;
     if (!Array.isArray(fresh)) throw invalid('photos_base64 must be a list');
     if (kept.length + fresh.length > MAX_PHOTOS) throw invalid(`At most ${MAX_PHOTOS} photos`);
-    const added = fresh.map((dataUrl) => ctx.media.saveDataUrl(dataUrl, 'photos_base64'));
+    const added: string[] = [];
+    try {
+      for (const dataUrl of fresh) added.push(await ctx.media.saveDataUrl(dataUrl, 'photos_base64'));
+    } catch (refusal) {
+      // One unreadable picture refuses the change, and the ones stored before it go too.
+      for (const url of added) ctx.media.remove(url);
+      throw refusal;
+    }
 
     db.prepare(
       `INSERT INTO match_profiles (user_id, is_active, birth_year, gender, interested_in, bio, interests, photos, min_age, max_age,
@@ -434,6 +442,8 @@ export function matchRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       only_shared_venues: onlyShared ? 1 : 0,
       updated_at: iso(ctx.now()),
     });
+    // Photos the profile let go of are no one's any more.
+    releaseMedia(db, ctx.media, held.filter((url) => !kept.includes(url)));
     const profile = profileJson(me.id);
     return { profile, needs_setup: profile.needs_setup, coins: coinsOf(me.id) };
   });
