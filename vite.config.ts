@@ -63,7 +63,7 @@ export default defineConfig({
           include: ['server/**/*.test.ts', 'contract/**/*.test.ts'],
           // These tests create hundreds of accounts; each hash at the production cost takes a
           // good part of a second (the cost itself is checked in passwords.test.ts).
-          env: { LUDRA_SCRYPT_N: '1024' },
+          env: { LUDRA_SCRYPT_N: '2048' },
         },
       },
     ],

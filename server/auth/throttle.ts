@@ -5,8 +5,8 @@ import { iso } from '../time';
 // Counting guards against guessing, kept in the database so a restart does not reset them.
 //
 // A `Policy` allows `free` events (failed sign-ins, wrong reset codes, code requests) per key
-// within `windowMs`; each event beyond them refuses the key for a delay that doubles with every
-// further event, from `baseDelayMs` up to `maxDelayMs`. A key with no event for `windowMs` starts
+// within `windowMs`; the last of them and each one after refuses the key for a delay that
+// doubles with every further event, from `baseDelayMs` up to `maxDelayMs`. A key with no event for `windowMs` starts
 // afresh. Refusals never say whether the account exists.
 
 export interface Policy {
@@ -58,7 +58,7 @@ export function throttle(db: Db) {
       const fresh = !row || Date.parse(row.window_start) + policy.windowMs <= now;
       const count = fresh ? 1 : row.count + 1;
       const over = count - policy.free;
-      const blockedUntil = over > 0 ? iso(now + Math.min(policy.maxDelayMs, policy.baseDelayMs * 2 ** (over - 1))) : null;
+      const blockedUntil = over >= 0 ? iso(now + Math.min(policy.maxDelayMs, policy.baseDelayMs * 2 ** over)) : null;
       db.prepare(
         `INSERT INTO auth_throttle (scope, key, count, window_start, blocked_until) VALUES (@scope, @key, @count, @start, @until)
          ON CONFLICT (scope, key) DO UPDATE SET count = @count, window_start = @start,

@@ -24,7 +24,7 @@ export const LIMITS = {
   loginAccount: { free: 5, windowMs: 24 * HOUR, baseDelayMs: 30_000, maxDelayMs: 15 * MINUTE },
   loginAddress: { free: 20, windowMs: 24 * HOUR, baseDelayMs: MINUTE, maxDelayMs: HOUR },
   // The fifth wrong code locks the reset (and drops the code).
-  resetFailures: { free: RESET_CODE_MAX_TRIES - 1, windowMs: 24 * HOUR, baseDelayMs: 15 * MINUTE, maxDelayMs: 12 * HOUR },
+  resetFailures: { free: RESET_CODE_MAX_TRIES, windowMs: 24 * HOUR, baseDelayMs: 15 * MINUTE, maxDelayMs: 12 * HOUR },
   codeRequestsAccount: { free: 3, windowMs: 15 * MINUTE, baseDelayMs: 15 * MINUTE, maxDelayMs: HOUR },
   codeRequestsAddress: { free: 5, windowMs: 15 * MINUTE, baseDelayMs: 15 * MINUTE, maxDelayMs: HOUR },
 } satisfies Record<string, Policy>;
