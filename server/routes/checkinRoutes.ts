@@ -22,6 +22,7 @@ import { blockedIds, friendIds, isBlockedEither } from '../social/relations';
 import { DAY_MS, iso, localDate, localDayStart, parseIso } from '../time';
 import { checkinJson, reactionState, REACTION_KINDS, type CheckinRow } from '../views/checkinView';
 import type { UserRow } from '../views/userView';
+import { venueVisibleTo, type VenueRow } from '../views/venueView';
 import { refreshMayor } from '../services/mayors';
 import { releaseMedia } from '../media/mediaCleanup';
 
@@ -36,10 +37,15 @@ function fold(text: string | null | undefined): string {
   return (text ?? '').toLocaleLowerCase('tr');
 }
 
-/** Whether the viewer may see the check-in: the owner always; others only public ones, unblocked. */
+/**
+ * Whether the viewer may see the check-in: the owner always; others only public ones, unblocked,
+ * at a venue shown to them (a pending venue's name would show through its check-ins).
+ */
 export function canSeeCheckin(ctx: ServiceContext, c: CheckinRow, viewerId: number): boolean {
   if (c.user_id === viewerId) return true;
   if (c.is_private === 1) return false;
+  const venue = ctx.db.prepare('SELECT * FROM venues WHERE id = ?').get(c.venue_id) as VenueRow | undefined;
+  if (!venue || !venueVisibleTo(venue, viewerId)) return false;
   return !isBlockedEither(ctx.db, c.user_id, viewerId);
 }
 
@@ -219,12 +225,19 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       .prepare(
         `SELECT c.*, v.lat AS venue_lat, v.lng AS venue_lng FROM checkins c JOIN venues v ON v.id = c.venue_id
          WHERE c.user_id IN (${marks}) AND c.is_private = 0
+           AND (v.moderation_status != 'pending' OR v.created_by = ?)
          ORDER BY c.created_at DESC, c.id DESC LIMIT ?`,
       )
-      .all(...people, sort === 'date' ? FEED_LIMIT : FEED_LIMIT * 5) as (CheckinRow & { venue_lat: number; venue_lng: number })[];
+      .all(...people, user.id, sort === 'date' ? FEED_LIMIT : FEED_LIMIT * 5) as (CheckinRow & { venue_lat: number; venue_lng: number })[];
     const withDistance = rows.map((r) => ({
       row: r,
-      distance: haversineMeters(position.lat, position.lng, r.lat ?? r.venue_lat, r.lng ?? r.venue_lng),
+      // Others' check-ins are placed at their venue: their device position is theirs alone.
+      distance: haversineMeters(
+        position.lat,
+        position.lng,
+        r.user_id === user.id ? (r.lat ?? r.venue_lat) : r.venue_lat,
+        r.user_id === user.id ? (r.lng ?? r.venue_lng) : r.venue_lng,
+      ),
     }));
     let chosen = withDistance;
     if (sort === 'distance') chosen = [...withDistance].sort((a, b) => a.distance - b.distance);

@@ -176,12 +176,15 @@ export function matchRoutes(api: FastifyInstance, ctx: ServiceContext): void {
         .get(userId, iso(localDayStart(localDate(ctx.now())))) as { n: number }
     ).n;
 
-  /** Where a user was last: the venue of their newest check-in. */
-  const lastPlace = (userId: number) =>
+  /**
+   * Where a user was last: the venue of their newest check-in. Of someone else only public
+   * check-ins count: a distance from a private one would tell where they were.
+   */
+  const lastPlace = (userId: number, publicOnly: boolean) =>
     db
       .prepare(
         `SELECT v.id, v.name, v.neighborhood, v.lat, v.lng, c.created_at FROM checkins c JOIN venues v ON v.id = c.venue_id
-         WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT 1`,
+         WHERE c.user_id = ? ${publicOnly ? 'AND c.is_private = 0' : ''} ORDER BY c.created_at DESC, c.id DESC LIMIT 1`,
       )
       .get(userId) as
       | {
@@ -235,8 +238,8 @@ export function matchRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   ) {
     const year = yearOf(ctx.now());
     const shared = sharedVenues(viewer.id, person.id);
-    const mine = lastPlace(viewer.id);
-    const theirs = lastPlace(person.id);
+    const mine = lastPlace(viewer.id, false);
+    const theirs = lastPlace(person.id, true);
     const distance =
       mine && theirs
         ? Math.round(haversineMeters(mine.lat, mine.lng, theirs.lat, theirs.lng) / 100) / 10
@@ -452,7 +455,7 @@ export function matchRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const me = requireUser(ctx, req);
     const myProfile = profileOf(me.id);
     const profile = profileJson(me.id);
-    const mine = lastPlace(me.id);
+    const mine = lastPlace(me.id, false);
     const recent = !!mine && mine.created_at >= iso(ctx.now() - LIVE_WINDOW_HOURS * 3600_000);
     const superpinnedMe = new Set(
       (

@@ -5,13 +5,13 @@ import { conflict, invalid, notFound } from '../http/HttpError';
 import { bodyOf, optText, optWord, pathId, queryOf, reqText } from '../http/validate';
 import { rankStandings } from '../rules/leaderboard';
 import { questProgress, QUESTS, SUPER_BONUS } from '../rules/quests';
-import { nextThreshold } from '../rules/stickers';
+import { nextThreshold, tierFor } from '../rules/stickers';
 import { refreshMayorsOf } from '../services/mayors';
 import { userStreaks } from '../services/streaks';
 import { blockedIds, friendIds, isBlockedEither } from '../social/relations';
 import { iso, monthStart, weekKey, weekStart } from '../time';
 import { checkinJson, type CheckinRow } from '../views/checkinView';
-import type { UserRow } from '../views/userView';
+import { PUBLIC_COINS, type UserRow } from '../views/userView';
 
 interface CategoryRow {
   id: number;
@@ -60,6 +60,26 @@ function stickerJson(s: Record<string, unknown>, progress: { tier: number; progr
     ...thresholds,
     unlocked_at: progress?.unlocked_at ?? null,
   };
+}
+
+/** The times of a user's public check-ins per category, oldest first. */
+function publicTimesByCategory(ctx: ServiceContext, userId: number): Map<number, string[]> {
+  const rows = ctx.db
+    .prepare(
+      `SELECT v.category_id AS id, c.created_at FROM checkins c JOIN venues v ON v.id = c.venue_id
+       WHERE c.user_id = ? AND c.is_private = 0 ORDER BY c.created_at, c.id`,
+    )
+    .all(userId) as { id: number; created_at: string }[];
+  const times = new Map<number, string[]>();
+  for (const r of rows) times.set(r.id, [...(times.get(r.id) ?? []), r.created_at]);
+  return times;
+}
+
+/** A category sticker's progress as public check-ins alone would have made it. */
+function publicProgress(s: Record<string, unknown>, times: string[]) {
+  const t = { tier1_count: s.tier1_count as number, tier2_count: s.tier2_count as number, tier3_count: s.tier3_count as number };
+  const tier = tierFor(times.length, t);
+  return { tier, progress_count: times.length, unlocked_at: tier > 0 ? times[t.tier1_count - 1] : null };
 }
 
 function categoryCounts(ctx: ServiceContext, userId: number): Map<number, number> {
@@ -167,6 +187,14 @@ export function progressRoutes(api: FastifyInstance, ctx: ServiceContext): void 
          LEFT JOIN categories c ON c.id = s.category_id ORDER BY s.id`,
       )
       .all() as Record<string, unknown>[];
+    if (target.id !== viewer.id) {
+      // Others see progress made of public check-ins only, so neither a count nor an unlock
+      // time tells of a private one.
+      const times = publicTimesByCategory(ctx, target.id);
+      return {
+        stickers: all.map((s) => stickerJson(s, publicProgress(s, s.category_id ? (times.get(s.category_id as number) ?? []) : []))),
+      };
+    }
     const mine = new Map(
       (db.prepare('SELECT sticker_id, tier, progress_count, unlocked_at FROM user_stickers WHERE user_id = ?').all(target.id) as {
         sticker_id: number;
@@ -221,16 +249,14 @@ export function progressRoutes(api: FastifyInstance, ctx: ServiceContext): void 
       people = db.prepare('SELECT * FROM users WHERE country = ?').all(user.country) as UserRow[];
     }
     people = people.filter((p) => !blocked.has(p.id));
-    const coinsOf = db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM coin_ledger WHERE user_id = ? AND created_at >= ?');
-    const checkinsOf = db.prepare('SELECT COUNT(*) AS n FROM checkins WHERE user_id = ? AND created_at >= ?');
+    // Of others, only what their public check-ins earned counts: a private check-in's count or
+    // coins would tell that it happened, and when.
+    const coinsOf = (id: number) =>
+      (db.prepare(`SELECT COALESCE(SUM(l.amount), 0) AS n FROM coin_ledger l WHERE l.user_id = ? AND l.created_at >= ? ${id === user.id ? '' : PUBLIC_COINS}`).get(id, since) as { n: number }).n;
+    const checkinsOf = (id: number) =>
+      (db.prepare(`SELECT COUNT(*) AS n FROM checkins WHERE user_id = ? AND created_at >= ? ${id === user.id ? '' : 'AND is_private = 0'}`).get(id, since) as { n: number }).n;
     const byId = new Map(people.map((p) => [p.id, p]));
-    const ranked = rankStandings(
-      people.map((p) => ({
-        user_id: p.id,
-        coins: (coinsOf.get(p.id, since) as { n: number }).n,
-        checkins: (checkinsOf.get(p.id, since) as { n: number }).n,
-      })),
-    );
+    const ranked = rankStandings(people.map((p) => ({ user_id: p.id, coins: coinsOf(p.id), checkins: checkinsOf(p.id) })));
     const entries = ranked.map((r) => {
       const p = byId.get(r.user_id)!;
       return {

@@ -85,8 +85,10 @@ export function checkinJson(db: Db, c: CheckinRow, viewerId: number, now: number
     city: venue.city,
     country: venue.country,
     neighborhood: venue.neighborhood,
-    lat: c.lat ?? venue.lat,
-    lng: c.lng ?? venue.lng,
+    // The device position the check-in was sent from is its owner's alone: to everyone else a
+    // check-in is at its venue.
+    lat: c.user_id === viewerId ? (c.lat ?? venue.lat) : venue.lat,
+    lng: c.user_id === viewerId ? (c.lng ?? venue.lng) : venue.lng,
     shout: c.shout,
     photo_url: c.photo_url,
     is_private: c.is_private === 1,

@@ -42,6 +42,12 @@ export function userBrief(row: Pick<UserRow, 'id' | 'username' | 'display_name' 
   return { id: row.id, username: row.username, display_name: row.display_name, avatar_url: row.avatar_url };
 }
 
+/**
+ * Ledger rows (aliased `l`) others may count: everything but what private check-ins earned,
+ * which would tell that they happened.
+ */
+export const PUBLIC_COINS = `AND NOT (l.reason = 'checkin' AND EXISTS (SELECT 1 FROM checkins pc WHERE pc.id = l.ref_id AND pc.is_private = 1))`;
+
 const count = (db: Db, sql: string, ...args: unknown[]): number =>
   (db.prepare(sql).get(...args) as { n: number }).n;
 
@@ -57,7 +63,7 @@ export function userJson(db: Db, row: UserRow, self: boolean, now: number) {
     total_coins: row.total_coins,
     weekly_coins: count(
       db,
-      'SELECT COALESCE(SUM(amount), 0) AS n FROM coin_ledger WHERE user_id = ? AND created_at >= ?',
+      `SELECT COALESCE(SUM(l.amount), 0) AS n FROM coin_ledger l WHERE l.user_id = ? AND l.created_at >= ? ${self ? '' : PUBLIC_COINS}`,
       row.id,
       iso(weekStart(now)),
     ),
