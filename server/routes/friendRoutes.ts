@@ -82,6 +82,14 @@ export function friendRoutes(api: FastifyInstance, ctx: ServiceContext): void {
         db.prepare(
           "INSERT INTO friendships (requester_id, addressee_id, status, created_at) VALUES (?, ?, 'pending', ?)",
         ).run(me.id, other.id, iso(ctx.now()));
+        // Asking again after withdrawing brings the unread request up to date instead of
+        // stacking another one: one per pair until it is read.
+        const unread = db
+          .prepare(
+            "UPDATE notifications SET created_at = ? WHERE user_id = ? AND actor_user_id = ? AND type = 'friend_request' AND is_read = 0",
+          )
+          .run(iso(ctx.now()), other.id, me.id);
+        if (unread.changes > 0) return;
         notify(
           other.id,
           'friend_request',

@@ -59,12 +59,16 @@ export function checkinJson(db: Db, c: CheckinRow, viewerId: number, now: number
   const top = topSticker(db, c.user_id);
   const venueRow = db.prepare('SELECT * FROM venues WHERE id = ?').get(c.venue_id) as VenueRow;
   const venue = venueJson(db, venueRow, viewerId, now);
+  // People on either side of a block with the viewer are left out of the tagged list.
   const tagged = db
     .prepare(
       `SELECT u.id, u.username, u.display_name, u.avatar_url FROM checkin_tags t JOIN users u ON u.id = t.user_id
-       WHERE t.checkin_id = ? ORDER BY u.id`,
+       WHERE t.checkin_id = @checkin
+         AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = @viewer AND b.blocked_id = u.id)
+                                                  OR (b.blocker_id = u.id AND b.blocked_id = @viewer))
+       ORDER BY u.id`,
     )
-    .all(c.id);
+    .all({ checkin: c.id, viewer: viewerId });
   const comments = db.prepare('SELECT COUNT(*) AS n FROM comments WHERE checkin_id = ?').get(c.id) as { n: number };
   const reactions = reactionState(db, c.id, viewerId);
   return {
