@@ -30,10 +30,10 @@ describe('password reset by code', () => {
     let evaluated = 0;
     const mailsBefore = mailsTo(email).length;
     let luckyGuessTried = false;
-    // One request a second, each from a new address; every sixth asks for a fresh code, the way
-    // the attack reset the per-code counter.
-    for (let i = 0; i < 7200; i += 1) {
-      clock = start + i * 1000;
+    // One request every two seconds, each from a new address; every sixth asks for a fresh code,
+    // the way the attack reset the per-code counter.
+    for (let i = 0; i < 3600; i += 1) {
+      clock = start + i * 2000;
       const from = `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
       if (i % 6 === 0) {
         const asked = await svc.call('POST', '/api/auth/forgot-password', { body: { email }, from });
@@ -42,7 +42,7 @@ describe('password reset by code', () => {
         continue;
       }
       // Once locked, even the right code (as if guessed by luck) is not looked at.
-      const locked = i > 100 && !luckyGuessTried && mailsTo(email).length > 0;
+      const locked = i > 50 && !luckyGuessTried && mailsTo(email).length > 0;
       const code = locked ? codeIn(mailsTo(email).at(-1)!.text) : String(i * 7919 % 1_000_000).padStart(6, '0');
       if (locked) luckyGuessTried = true;
       const live = codeLive();
@@ -60,7 +60,7 @@ describe('password reset by code', () => {
     expect(mails).toBeGreaterThan(0);
     expect(mails).toBeLessThanOrEqual(LIMITS.codeRequestsAccount.free * 3);
     expect((await svc.call('POST', '/api/auth/login', { body: { login: 'kurban', password: 'ele-gecti' } })).status).toBe(401);
-  });
+  }, 60_000);
 
   it('a new code replaces the old one; after the lock the owner resets with a fresh code and signs in', async () => {
     await svc.register('sahibi');

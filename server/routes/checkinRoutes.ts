@@ -86,14 +86,18 @@ async function photoOf(ctx: ServiceContext, fields: Fields): Promise<string | un
   return ctx.media.saveDataUrl(raw, 'photo_base64');
 }
 
-function createdAtOf(fields: Fields, now: number): number {
+/** When the check-in was made: now, or the time a queued one was stored on the device. */
+function createdAtOf(fields: Fields, now: number): { at: number; queued: boolean } {
   const raw = fields.client_created_at;
-  if (raw === undefined || raw === null || raw === '') return now;
+  if (raw === undefined || raw === null || raw === '') return { at: now, queued: false };
   if (typeof raw !== 'string') throw invalid('client_created_at must be an ISO-8601 time');
   const ms = parseIso(raw);
   if (ms === undefined) throw invalid('client_created_at must be an ISO-8601 time');
+  // Older than the idempotency window, a resend could no longer be recognised, and a made-up
+  // past would buy streaks.
+  if (ms < now - IDEMPOTENCY_KEEP_MS) throw invalid('client_created_at is more than 30 days ago; such a check-in can no longer be sent');
   // A device clock ahead of ours must not place a check-in in the future.
-  return Math.min(ms, now);
+  return { at: Math.min(ms, now), queued: true };
 }
 
 export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
@@ -119,7 +123,7 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const taggedIds = optIdList(body, 'tagged_friend_ids', 20).filter((id) => id !== user.id);
     const stickerSlug = optText(body, 'sticker_slug', { max: 80 });
     const position = optPosition(body);
-    const at = createdAtOf(body, ctx.now());
+    const { at, queued } = createdAtOf(body, ctx.now());
     const photoUrl = await photoOf(ctx, body);
     const run = db.transaction(() => {
       return createCheckin(ctx, user, {
@@ -132,6 +136,7 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
         lat: position?.lat,
         lng: position?.lng,
         at,
+        queued,
       });
     });
     let answer: ReturnType<typeof run>;
