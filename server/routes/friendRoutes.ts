@@ -5,7 +5,7 @@ import { conflict, invalid, notFound } from '../http/HttpError';
 import { bodyOf, firstKey, idValue } from '../http/validate';
 import { blockedIds, isBlockedEither } from '../social/relations';
 import { iso } from '../time';
-import type { UserRow } from '../views/userView';
+import { shownCoinsSql, type UserRow } from '../views/userView';
 
 interface PersonRow {
   id: number;
@@ -16,8 +16,7 @@ interface PersonRow {
   total_coins: number;
 }
 
-const COLUMNS =
-  'u.id, u.username, u.display_name, u.avatar_url, u.city, u.total_coins, f.created_at AS since';
+const COLUMNS = `u.id, u.username, u.display_name, u.avatar_url, u.city, ${shownCoinsSql('u')} AS total_coins, f.created_at AS since`;
 
 interface FriendshipRow {
   requester_id: number;

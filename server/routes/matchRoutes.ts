@@ -29,6 +29,7 @@ import {
 } from '../rules/match';
 import { blockedIds, isBlockedEither } from '../social/relations';
 import { releaseMedia } from '../media/mediaCleanup';
+import { topStickers } from '../services/publicStickers';
 import { DAY_MS, iso, localDate, localDayStart } from '../time';
 import type { UserRow } from '../views/userView';
 
@@ -260,12 +261,7 @@ export function matchRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       }))
       .sort((a, b) => b.percent - a.percent)
       .slice(0, 3);
-    const stickers = db
-      .prepare(
-        `SELECT s.name_tr, s.name_en FROM user_stickers us JOIN stickers s ON s.id = us.sticker_id
-         WHERE us.user_id = ? AND us.tier > 0 ORDER BY us.tier DESC, us.progress_count DESC LIMIT 2`,
-      )
-      .all(person.id);
+    const stickers = topStickers(db, person.id, viewer.id, 2).map((s) => ({ name_tr: s.name_tr, name_en: s.name_en }));
     return {
       user_id: person.id,
       username: person.username,

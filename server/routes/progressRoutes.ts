@@ -5,7 +5,8 @@ import { conflict, invalid, notFound } from '../http/HttpError';
 import { bodyOf, optText, optWord, pathId, queryOf, reqText } from '../http/validate';
 import { rankStandings } from '../rules/leaderboard';
 import { questProgress, QUESTS, SUPER_BONUS } from '../rules/quests';
-import { nextThreshold, tierFor } from '../rules/stickers';
+import { nextThreshold } from '../rules/stickers';
+import { publicStickerProgress } from '../services/publicStickers';
 import { refreshMayorsOf } from '../services/mayors';
 import { userStreaks } from '../services/streaks';
 import { blockedIds, friendIds, isBlockedEither } from '../social/relations';
@@ -60,26 +61,6 @@ function stickerJson(s: Record<string, unknown>, progress: { tier: number; progr
     ...thresholds,
     unlocked_at: progress?.unlocked_at ?? null,
   };
-}
-
-/** The times of a user's public check-ins per category, oldest first. */
-function publicTimesByCategory(ctx: ServiceContext, userId: number): Map<number, string[]> {
-  const rows = ctx.db
-    .prepare(
-      `SELECT v.category_id AS id, c.created_at FROM checkins c JOIN venues v ON v.id = c.venue_id
-       WHERE c.user_id = ? AND c.is_private = 0 ORDER BY c.created_at, c.id`,
-    )
-    .all(userId) as { id: number; created_at: string }[];
-  const times = new Map<number, string[]>();
-  for (const r of rows) times.set(r.id, [...(times.get(r.id) ?? []), r.created_at]);
-  return times;
-}
-
-/** A category sticker's progress as public check-ins alone would have made it. */
-function publicProgress(s: Record<string, unknown>, times: string[]) {
-  const t = { tier1_count: s.tier1_count as number, tier2_count: s.tier2_count as number, tier3_count: s.tier3_count as number };
-  const tier = tierFor(times.length, t);
-  return { tier, progress_count: times.length, unlocked_at: tier > 0 ? times[t.tier1_count - 1] : null };
 }
 
 function categoryCounts(ctx: ServiceContext, userId: number): Map<number, number> {
@@ -188,12 +169,9 @@ export function progressRoutes(api: FastifyInstance, ctx: ServiceContext): void 
       )
       .all() as Record<string, unknown>[];
     if (target.id !== viewer.id) {
-      // Others see progress made of public check-ins only, so neither a count nor an unlock
-      // time tells of a private one.
-      const times = publicTimesByCategory(ctx, target.id);
-      return {
-        stickers: all.map((s) => stickerJson(s, publicProgress(s, s.category_id ? (times.get(s.category_id as number) ?? []) : []))),
-      };
+      // Others see progress made of public check-ins only.
+      const shown = publicStickerProgress(db, target.id);
+      return { stickers: all.map((s) => stickerJson(s, shown.get(s.id as number))) };
     }
     const mine = new Map(
       (db.prepare('SELECT sticker_id, tier, progress_count, unlocked_at FROM user_stickers WHERE user_id = ?').all(target.id) as {

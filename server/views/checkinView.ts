@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { venueJson, type VenueRow } from './venueView';
+import { topStickers } from '../services/publicStickers';
 
 export interface CheckinRow {
   id: number;
@@ -38,15 +39,6 @@ export function reactionState(db: Db, checkinId: number, viewerId: number) {
   };
 }
 
-/** The author's most advanced sticker, shown beside their name. */
-function topSticker(db: Db, userId: number) {
-  return db
-    .prepare(
-      `SELECT s.slug, us.tier FROM user_stickers us JOIN stickers s ON s.id = us.sticker_id
-       WHERE us.user_id = ? AND us.tier > 0 ORDER BY us.tier DESC, us.progress_count DESC LIMIT 1`,
-    )
-    .get(userId) as { slug: string; tier: number } | undefined;
-}
 
 /** The full check-in record as every list and detail sends it. */
 export function checkinJson(db: Db, c: CheckinRow, viewerId: number, now: number) {
@@ -56,7 +48,8 @@ export function checkinJson(db: Db, c: CheckinRow, viewerId: number, now: number
     display_name: string;
     avatar_url: string | null;
   };
-  const top = topSticker(db, c.user_id);
+  // The author's most advanced sticker, shown beside their name (as the viewer may see it).
+  const [top] = topStickers(db, c.user_id, viewerId, 1);
   const venueRow = db.prepare('SELECT * FROM venues WHERE id = ?').get(c.venue_id) as VenueRow;
   const venue = venueJson(db, venueRow, viewerId, now);
   // People on either side of a block with the viewer are left out of the tagged list.
