@@ -77,6 +77,9 @@ export default defineConfig({
       LOG_LEVEL: 'warn',
       // This build, unlike the one `npm start` serves, also holds the widget and map test pages.
       LUDRA_TEST_PAGES: '1',
+      // Every test checks in as the one demo account, dozens of times within minutes; the pace
+      // limit is tested by the service's own tests.
+      LUDRA_CHECKIN_PACE: '1000',
     },
   },
 });

@@ -25,6 +25,7 @@ import { matchRoutes } from './routes/matchRoutes';
 import { friendFinderRoutes } from './routes/friendFinderRoutes';
 import { notificationRoutes } from './routes/notificationRoutes';
 import { seedDatabase } from './seed/seed';
+import { CHECKIN_PACE } from './services/checkinService';
 import { securityHeaders } from './http/securityHeaders';
 
 export const BODY_LIMIT = 8 * 1024 * 1024;
@@ -46,6 +47,8 @@ export interface BuildOptions {
   seed?: boolean;
   logger?: FastifyServerOptions['logger'];
   now?: () => number;
+  /** Most check-ins within 10 minutes either side of a new one; default `CHECKIN_PACE.max`. */
+  checkinPaceMax?: number;
 }
 
 export interface LudraServer extends FastifyInstance {
@@ -61,6 +64,7 @@ export async function buildServer(options: BuildOptions): Promise<LudraServer> {
     media: mediaStore(resolve(options.mediaDir ?? 'data/media')),
     otaOffersFile: options.otaOffersFile,
     now: options.now ?? Date.now,
+    checkinPaceMax: options.checkinPaceMax ?? CHECKIN_PACE.max,
   };
   if ((options.seed ?? true) && isEmpty(db)) await seedDatabase(ctx);
 

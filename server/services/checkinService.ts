@@ -94,11 +94,12 @@ export function createCheckin(ctx: ServiceContext, user: UserRow, input: NewChec
   const near = db
     .prepare('SELECT created_at FROM checkins WHERE user_id = ? AND created_at > ? AND created_at < ? ORDER BY created_at')
     .all(user.id, iso(at - CHECKIN_PACE.windowMs), iso(at + CHECKIN_PACE.windowMs)) as { created_at: string }[];
-  if (near.length >= CHECKIN_PACE.max) {
+  const max = ctx.checkinPaceMax;
+  if (near.length >= max) {
     // A queued check-in made too soon after others will never fit: refused for good, so the
     // queue drops it. A live one may try again once the oldest of them is far enough back.
     if (input.queued) throw invalid('Too many check-ins within a few minutes of this one');
-    const wait = Math.max(1, Math.ceil((Date.parse(near[near.length - CHECKIN_PACE.max].created_at) + CHECKIN_PACE.windowMs - at) / 1000));
+    const wait = Math.max(1, Math.ceil((Date.parse(near[near.length - max].created_at) + CHECKIN_PACE.windowMs - at) / 1000));
     throw new TooManyAttempts(`Too many check-ins in a short time; try again in ${waitWords(wait)}`, wait);
   }
   const firstVisitToVenue = !db.prepare('SELECT 1 FROM checkins WHERE user_id = ? AND venue_id = ?').get(user.id, venue.id);
