@@ -97,3 +97,21 @@ describe('how far back a queued check-in may be dated', () => {
     expect(last!.body.overall_streak.current_weeks).toBeLessThanOrEqual(5);
   });
 });
+
+describe('founding venues at a human pace', () => {
+  it('twenty new venues in a second pay the founder bonus ten times; the rest wait', async () => {
+    const user = await svc.register('kurucu');
+    const statuses: number[] = [];
+    for (let i = 0; i < 20; i += 1) {
+      clock += 50;
+      const answer = await svc.call('POST', '/api/venues', {
+        token: user.token,
+        body: { name: `Sahte Mekan ${i}`, category_id: 1, lat: 38.42 + i / 1000, lng: 27.14 },
+      });
+      statuses.push(answer.status);
+      if (answer.status === 429) expect(Number(answer.headers['retry-after'])).toBeGreaterThan(0);
+    }
+    expect(statuses).toEqual([...Array(10).fill(201), ...Array(10).fill(429)]);
+    expect(svc.db.prepare('SELECT COUNT(*) AS n FROM venues WHERE created_by = ?').get(user.id)).toEqual({ n: 10 });
+  });
+});
