@@ -16,6 +16,9 @@ export interface Policy {
   maxDelayMs: number;
 }
 
+/** Longer than any policy's window and wait. */
+const FORGET_AFTER_MS = 2 * 24 * 60 * 60 * 1000;
+
 interface Row {
   count: number;
   window_start: string;
@@ -54,6 +57,12 @@ export function throttle(db: Db) {
 
     /** Counts one event for the key; past the free ones, blocks it for a growing delay. */
     record(scope: string, key: string, policy: Policy, now: number): void {
+      // Keys long past every window and wait are forgotten, so guessing from many addresses
+      // does not grow the table without end.
+      db.prepare('DELETE FROM auth_throttle WHERE window_start < ? AND (blocked_until IS NULL OR blocked_until < ?)').run(
+        iso(now - FORGET_AFTER_MS),
+        iso(now),
+      );
       const row = read(scope, key);
       const fresh = !row || Date.parse(row.window_start) + policy.windowMs <= now;
       const count = fresh ? 1 : row.count + 1;
