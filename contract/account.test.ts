@@ -51,6 +51,16 @@ describe('signing in', () => {
     expect(result.user.username).toBe(DEMO_USERNAME);
   });
 
+  it('repeated wrong passwords are answered 429 with words the sign-in screen can show', async () => {
+    await ApiClient.register({ username: 'unutkan_kedi', email: 'kedi@example.com', password: 'dogru-sifre' });
+    svc.resetClient();
+    for (let i = 0; i < 5; i += 1) expect((await apiError(ApiClient.login('unutkan_kedi', `yanlis-${i}`))).status).toBe(401);
+    const limited = await apiError(ApiClient.login('unutkan_kedi', 'dogru-sifre'));
+    expect(limited.status).toBe(429);
+    expect(limited.message).toMatch(/^Too many sign-in attempts; try again in \d+ seconds$/);
+    expect(await AuthTokenStore.read()).toBeNull();
+  });
+
   it('a wrong password is refused with 401 and the service message, and nothing is stored', async () => {
     const error = await apiError(ApiClient.login(DEMO_USERNAME, 'not-the-password'));
     expect(error.status).toBe(401);

@@ -2,6 +2,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contentSecurityDirectives, policyText } from '../../scripts/contentSecurityPolicy';
 import { testService, type TestService } from '../testService';
 
 // A page of ours framed by another site could be dressed up to take clicks (clickjacking); a
@@ -44,6 +45,11 @@ describe('security headers', () => {
     expect(answer.headers['x-frame-options']).toBe('DENY');
     expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it("carry the very policy the build writes into the page, plus what only a header can say", async () => {
+    const csp = String((await svc.app.inject('/')).headers['content-security-policy']);
+    expect(csp).toBe(`${policyText(contentSecurityDirectives(process.env))};frame-ancestors 'none'`.replace(/; /g, ';'));
   });
 
   it('let the native shell show media from another origin', async () => {
