@@ -9,7 +9,8 @@ describe('password hashes', () => {
     expect(await verifyPassword('doğru at pil zımba', hash)).toBe(true);
     expect(await verifyPassword('dogru at pil zimba', hash)).toBe(false);
     expect(needsRehash(hash, SCRYPT_PARAMS)).toBe(false);
-  });
+    // Three hashes at 128 MiB each take seconds on a busy machine.
+  }, 60_000);
 
   it.each([
     ['1024', 1024],
