@@ -75,6 +75,11 @@ export default defineConfig({
       LUDRA_OUTBOX: join(e2eDir, 'outbox'),
       LUDRA_DIST: join(e2eDir, 'dist'),
       LOG_LEVEL: 'warn',
+      // This build, unlike the one `npm start` serves, also holds the widget and map test pages.
+      LUDRA_TEST_PAGES: '1',
+      // Every test checks in as the one demo account, dozens of times within minutes; the pace
+      // limit is tested by the service's own tests.
+      LUDRA_CHECKIN_PACE: '1000',
     },
   },
 });

@@ -7,6 +7,18 @@ import { contentSecurityPolicy } from './scripts/cspPlugin.ts';
 const servicePort = process.env.PORT ?? '8080';
 const serviceTarget = `http://127.0.0.1:${servicePort}`;
 
+// The widget and map test pages are served by `npm run dev` (Vite serves every page of the
+// root) and built only for the browser tests (LUDRA_TEST_PAGES=1), never into the build that
+// `npm start` serves.
+const testPages: Record<string, string> = process.env.LUDRA_TEST_PAGES
+  ? {
+      // Stand-alone page for the map widget's browser tests.
+      maptest: fileURLToPath(new URL('./maptest.html', import.meta.url)),
+      // Every shared widget, sticker and category glyph on one page, to look at.
+      showcase: fileURLToPath(new URL('./showcase.html', import.meta.url)),
+    }
+  : {};
+
 export default defineConfig({
   plugins: [react(), tailwindcss(), contentSecurityPolicy(process.env)],
   resolve: {
@@ -25,10 +37,7 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
-        // Stand-alone page for the map widget's browser tests.
-        maptest: fileURLToPath(new URL('./maptest.html', import.meta.url)),
-        // Every shared widget, sticker and category glyph on one page, to look at.
-        showcase: fileURLToPath(new URL('./showcase.html', import.meta.url)),
+        ...testPages,
       },
     },
   },
@@ -52,6 +61,9 @@ export default defineConfig({
           name: 'service',
           environment: 'node',
           include: ['server/**/*.test.ts', 'contract/**/*.test.ts'],
+          // These tests create hundreds of accounts; each hash at the production cost takes a
+          // good part of a second (the cost itself is checked in passwords.test.ts).
+          env: { LUDRA_SCRYPT_N: '2048' },
         },
       },
     ],

@@ -51,6 +51,16 @@ describe('signing in', () => {
     expect(result.user.username).toBe(DEMO_USERNAME);
   });
 
+  it('repeated wrong passwords are answered 429 with words the sign-in screen can show', async () => {
+    await ApiClient.register({ username: 'unutkan_kedi', email: 'kedi@example.com', password: 'dogru-sifre' });
+    svc.resetClient();
+    for (let i = 0; i < 5; i += 1) expect((await apiError(ApiClient.login('unutkan_kedi', `yanlis-${i}`))).status).toBe(401);
+    const limited = await apiError(ApiClient.login('unutkan_kedi', 'dogru-sifre'));
+    expect(limited.status).toBe(429);
+    expect(limited.message).toMatch(/^Too many sign-in attempts; try again in \d+ seconds$/);
+    expect(await AuthTokenStore.read()).toBeNull();
+  });
+
   it('a wrong password is refused with 401 and the service message, and nothing is stored', async () => {
     const error = await apiError(ApiClient.login(DEMO_USERNAME, 'not-the-password'));
     expect(error.status).toBe(401);
@@ -169,26 +179,29 @@ describe('passwords', () => {
   });
 
   it('an unknown address gets the same answer and no mail', async () => {
+    await ApiClient.register({ username: 'bilinen', email: 'bilinen@example.com', password: 'bir-sifre' });
+    svc.resetClient();
     const before = svc.mails.length;
-    const known = await ApiClient.forgotPassword(DEMO_EMAIL);
+    const known = await ApiClient.forgotPassword('bilinen@example.com');
     const unknown = await ApiClient.forgotPassword('nobody@example.com');
     expect(unknown).toEqual(known);
     expect(svc.mails.length).toBe(before + 1);
   });
 
-  it('a code locks after repeated wrong tries', async () => {
+  it('a code locks after repeated wrong tries: even the right code then waits', async () => {
     await ApiClient.register({ username: 'denemeci', email: 'denemeci@example.com', password: 'ilk-sifre' });
     await ApiClient.forgotPassword('denemeci@example.com');
     const code = svc.lastResetCode('denemeci@example.com')!;
     const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 4; i++) {
       expect((await apiError(ApiClient.resetPassword('denemeci@example.com', wrong, 'x-sifre'))).status).toBe(
         422,
       );
     }
-    expect((await apiError(ApiClient.resetPassword('denemeci@example.com', code, 'x-sifre'))).status).toBe(
-      422,
-    );
+    expect((await apiError(ApiClient.resetPassword('denemeci@example.com', wrong, 'x-sifre'))).status).toBe(429);
+    const locked = await apiError(ApiClient.resetPassword('denemeci@example.com', code, 'x-sifre'));
+    expect(locked.status).toBe(429);
+    expect(locked.message).toMatch(/try again in/);
   });
 
   it('changes the password, keeping the current session', async () => {

@@ -117,11 +117,11 @@ describe('secrets stay out of logs', () => {
     });
     const svc = await testService({ logger: { level: 'trace', stream } });
     try {
-      const token = svc.tokenFor('demo');
+      const { token } = await svc.register('unutan');
       await svc.call('GET', '/api/auth/me', { token });
-      await svc.call('POST', '/api/auth/forgot-password', { body: { email: 'demo@ludra.local' } });
+      await svc.call('POST', '/api/auth/forgot-password', { body: { email: 'unutan@example.com' } });
       const code = /\b(\d{6})\b/.exec(svc.mailer.sent[0].text)![1];
-      await svc.call('POST', '/api/auth/reset-password', { body: { email: 'demo@ludra.local', code: '000000', new_password: 'abcd' } });
+      await svc.call('POST', '/api/auth/reset-password', { body: { email: 'unutan@example.com', code: '000000', new_password: 'abcd' } });
       const log = lines.join('');
       expect(log.length).toBeGreaterThan(0);
       expect(log).not.toContain(code);

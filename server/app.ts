@@ -1,11 +1,13 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { ServiceContext } from './context';
 import { openDatabase, isEmpty, type Db } from './db/database';
 import { HttpError } from './http/HttpError';
+import { TooManyAttempts, waitWords } from './auth/throttle';
 import { fileMailer, type Mailer } from './mail/mailer';
 import { mediaStore, MEDIA_NAME, mimeForName } from './media/mediaStore';
 import { accountRoutes } from './routes/accountRoutes';
@@ -23,6 +25,8 @@ import { matchRoutes } from './routes/matchRoutes';
 import { friendFinderRoutes } from './routes/friendFinderRoutes';
 import { notificationRoutes } from './routes/notificationRoutes';
 import { seedDatabase } from './seed/seed';
+import { CHECKIN_PACE } from './services/checkinService';
+import { securityHeaders } from './http/securityHeaders';
 
 export const BODY_LIMIT = 8 * 1024 * 1024;
 
@@ -43,6 +47,8 @@ export interface BuildOptions {
   seed?: boolean;
   logger?: FastifyServerOptions['logger'];
   now?: () => number;
+  /** Most check-ins within 10 minutes either side of a new one; default `CHECKIN_PACE.max`. */
+  checkinPaceMax?: number;
 }
 
 export interface LudraServer extends FastifyInstance {
@@ -58,6 +64,7 @@ export async function buildServer(options: BuildOptions): Promise<LudraServer> {
     media: mediaStore(resolve(options.mediaDir ?? 'data/media')),
     otaOffersFile: options.otaOffersFile,
     now: options.now ?? Date.now,
+    checkinPaceMax: options.checkinPaceMax ?? CHECKIN_PACE.max,
   };
   if ((options.seed ?? true) && isEmpty(db)) await seedDatabase(ctx);
 
@@ -65,7 +72,14 @@ export async function buildServer(options: BuildOptions): Promise<LudraServer> {
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => db.close());
 
+  await securityHeaders(app);
   await app.register(cors, { origin: CORS_ORIGINS, methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] });
+  // Request caps per client address, only on the routes that name one in their config.
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, limit) =>
+      Object.assign(new Error(`Too many requests; try again in ${waitWords(Math.ceil(limit.ttl / 1000))}`), { statusCode: 429 }),
+  });
 
   // The client sends `Content-Type: application/json` on every request, bodiless ones too.
   app.removeContentTypeParser('application/json');
@@ -80,6 +94,7 @@ export async function buildServer(options: BuildOptions): Promise<LudraServer> {
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
+    if (error instanceof TooManyAttempts) reply.header('Retry-After', String(error.retryAfterSeconds));
     if (error instanceof HttpError) return reply.code(error.status).send({ error: error.message });
     const status = error.statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {

@@ -11,4 +11,6 @@ export interface ServiceContext {
   otaOffersFile?: string;
   /** Clock, replaceable in tests. */
   now: () => number;
+  /** Most check-ins a user may make within 10 minutes either side of a new one. */
+  checkinPaceMax: number;
 }

@@ -6,7 +6,8 @@ import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_USERNAME } from './seed/seed';
 
 // The development service. Settings (environment):
 //   PORT (8080), HOST (127.0.0.1), LUDRA_DB (data/ludra.sqlite), LUDRA_MEDIA_DIR (data/media),
-//   LUDRA_OUTBOX (data/outbox), LUDRA_OTA_OFFERS (none), LUDRA_DEMO_PASSWORD (ludra-demo).
+//   LUDRA_OUTBOX (data/outbox), LUDRA_OTA_OFFERS (none), LUDRA_DEMO_PASSWORD (ludra-demo),
+//   LUDRA_SCRYPT_N (2^17), LUDRA_CHECKIN_PACE (6 check-ins within 10 minutes).
 // `--reset-only` re-seeds the database and exits.
 
 const port = Number(process.env.PORT ?? 8080);
@@ -17,6 +18,8 @@ const outbox = resolve(process.env.LUDRA_OUTBOX ?? 'data/outbox');
 const otaOffersFile = process.env.LUDRA_OTA_OFFERS ? resolve(process.env.LUDRA_OTA_OFFERS) : undefined;
 const distDir = process.env.LUDRA_DIST ? resolve(process.env.LUDRA_DIST) : undefined;
 const resetOnly = process.argv.includes('--reset-only');
+const pace = Number(process.env.LUDRA_CHECKIN_PACE);
+const checkinPaceMax = Number.isInteger(pace) && pace > 0 ? pace : undefined;
 
 mkdirSync('data', { recursive: true });
 
@@ -37,6 +40,7 @@ const app = await buildServer({
   mailer: fileMailer(outbox),
   otaOffersFile,
   distDir,
+  checkinPaceMax,
   logger: resetOnly ? false : { level: process.env.LOG_LEVEL ?? 'info' },
 });
 

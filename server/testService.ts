@@ -30,11 +30,11 @@ export async function testService(options: Partial<BuildOptions> = {}) {
     mediaDir,
     idOf,
     /** A fresh bearer token for a seeded (or registered) user. */
-    tokenFor: (username: string) => issueToken(db, idOf(username)),
+    tokenFor: (username: string) => issueToken(db, idOf(username), app.ctx.now()),
     async call(
       method: 'GET' | 'POST' | 'PUT' | 'DELETE',
       url: string,
-      opts: { token?: string; body?: unknown; headers?: Record<string, string>; raw?: string } = {},
+      opts: { token?: string; body?: unknown; headers?: Record<string, string>; raw?: string; from?: string } = {},
     ): Promise<Answer> {
       const headers: Record<string, string> = { 'content-type': 'application/json', ...opts.headers };
       if (opts.token) headers.authorization = `Bearer ${opts.token}`;
@@ -42,6 +42,7 @@ export async function testService(options: Partial<BuildOptions> = {}) {
         method,
         url,
         headers,
+        remoteAddress: opts.from,
         payload: opts.raw ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body)),
       });
       let body: unknown = res.body;

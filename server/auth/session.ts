@@ -16,7 +16,7 @@ export function bearerToken(req: FastifyRequest): string | undefined {
 export function requireUser(ctx: ServiceContext, req: FastifyRequest): UserRow {
   const token = bearerToken(req);
   if (!token) throw unauthorized();
-  const userId = userIdForToken(ctx.db, token);
+  const userId = userIdForToken(ctx.db, token, ctx.now());
   if (userId === undefined) throw unauthorized('Session expired; sign in again');
   const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
   if (!user) throw unauthorized('Session expired; sign in again');

@@ -298,4 +298,21 @@ export const MIGRATIONS: string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  `
+  -- Guessing guards for sign-in and password reset: per scope ("login-account", "login-address",
+  -- "reset-account", ...) and key (an account id, a client address), the failures or requests
+  -- counted since the window opened and, once too many, until when the next one is refused.
+  CREATE TABLE auth_throttle (
+    scope TEXT NOT NULL,
+    key TEXT NOT NULL,
+    count INTEGER NOT NULL DEFAULT 0,
+    window_start TEXT NOT NULL,
+    blocked_until TEXT,
+    PRIMARY KEY (scope, key)
+  );
+
+  -- Sessions end after a long idle time: the last time each token was used.
+  ALTER TABLE auth_tokens ADD COLUMN last_used_at TEXT;
+  UPDATE auth_tokens SET last_used_at = created_at;
+  `,
 ];

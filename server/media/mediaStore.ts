@@ -1,9 +1,12 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
+import sharp from 'sharp';
 import { invalid } from '../http/HttpError';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+/** Larger pictures are refused before decoding: a small file can unpack to gigabytes of pixels. */
+export const MAX_UPLOAD_PIXELS = 40_000_000;
 
 const TYPES = new Map<string, { ext: string; mime: string }>([
   ['png', { ext: 'png', mime: 'image/png' }],
@@ -35,17 +38,48 @@ export function mimeForName(name: string): string | undefined {
   return undefined;
 }
 
+/** The file name of a `/media/…` path, or undefined for anything else. */
+export function mediaName(url: string | null | undefined): string | undefined {
+  if (typeof url !== 'string' || !url.startsWith('/media/')) return undefined;
+  const name = url.slice('/media/'.length);
+  return MEDIA_NAME.test(name) ? name : undefined;
+}
+
+/**
+ * Decodes the picture and encodes it again in its own format. Only pixels survive: bytes
+ * hidden around or inside the image (markup after a PNG signature, a script in a comment) and
+ * every metadata block (EXIF with its GPS position, XMP, ICC) are left behind. The EXIF
+ * orientation is applied to the pixels first, so a photo keeps looking the right way up.
+ */
+export async function reencodeImage(bytes: Buffer, field: string): Promise<{ bytes: Buffer; kind: 'png' | 'jpeg' | 'webp' }> {
+  const kind = sniffImage(bytes);
+  if (!kind) throw invalid('Only PNG, JPEG or WebP images are accepted');
+  try {
+    const image = sharp(bytes, { failOn: 'error', limitInputPixels: MAX_UPLOAD_PIXELS }).rotate();
+    const encoded =
+      kind === 'png'
+        ? image.png()
+        : kind === 'jpeg'
+          ? image.jpeg({ quality: 85, mozjpeg: true })
+          : image.webp({ quality: 85 });
+    return { bytes: await encoded.toBuffer(), kind };
+  } catch {
+    throw invalid(`${field} is not a readable PNG, JPEG or WebP image`);
+  }
+}
+
 export interface MediaStore {
   dir: string;
-  /** Decodes a Base64 data URL of an image, stores it and returns its path under /media. */
-  saveDataUrl(dataUrl: unknown, field: string): string;
+  /** Decodes a Base64 data URL of an image, re-encodes it, stores it and returns its path under /media. */
+  saveDataUrl(dataUrl: unknown, field: string): Promise<string>;
+  /** Stores pictures the service made itself (the seed's); uploads go through `saveDataUrl`. */
   saveBytes(bytes: Buffer, prefix?: string): string;
+  /** Removes the file behind a `/media/…` path; anything else is ignored. */
+  remove(url: string | null | undefined): void;
 }
 
 export function mediaStore(dir: string): MediaStore {
-  const saveBytes = (bytes: Buffer, prefix = 'u'): string => {
-    const kind = sniffImage(bytes);
-    if (!kind) throw invalid('Only PNG, JPEG or WebP images are accepted');
+  const write = (bytes: Buffer, kind: 'png' | 'jpeg' | 'webp', prefix: string): string => {
     const type = TYPES.get(kind)!;
     mkdirSync(dir, { recursive: true });
     const name = `${prefix}-${randomBytes(12).toString('hex')}.${type.ext}`;
@@ -54,15 +88,24 @@ export function mediaStore(dir: string): MediaStore {
   };
   return {
     dir,
-    saveBytes,
-    saveDataUrl(dataUrl, field) {
+    saveBytes(bytes, prefix = 'u') {
+      const kind = sniffImage(bytes);
+      if (!kind) throw invalid('Only PNG, JPEG or WebP images are accepted');
+      return write(bytes, kind, prefix);
+    },
+    async saveDataUrl(dataUrl, field) {
       if (typeof dataUrl !== 'string') throw invalid(`${field} must be a data URL`);
       const match = /^data:([a-z0-9.+/-]*)(;[a-z0-9=.+-]*)*;base64,([A-Za-z0-9+/=\s]+)$/i.exec(dataUrl);
       if (!match) throw invalid(`${field} must be a Base64 data URL of an image`);
       const bytes = Buffer.from(match[3], 'base64');
       if (bytes.length === 0) throw invalid(`${field} holds no image`);
       if (bytes.length > MAX_UPLOAD_BYTES) throw invalid(`${field} is too large (at most 5 MiB)`);
-      return saveBytes(bytes);
+      const clean = await reencodeImage(bytes, field);
+      return write(clean.bytes, clean.kind, 'u');
+    },
+    remove(url) {
+      const name = mediaName(url);
+      if (name) rmSync(join(dir, name), { force: true });
     },
   };
 }

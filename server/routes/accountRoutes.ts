@@ -1,16 +1,36 @@
 import type { FastifyInstance } from 'fastify';
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { ServiceContext } from '../context';
-import { hashPassword, verifyPassword } from '../auth/passwords';
+import { dummyHash, hashPassword, needsRehash, verifyPassword } from '../auth/passwords';
 import { issueToken, revokeTokens } from '../auth/tokens';
+import { throttle, TooManyAttempts, waitWords, type Policy } from '../auth/throttle';
 import { bearerToken, requireUser } from '../auth/session';
 import { conflict, forbidden, HttpError, invalid, unauthorized } from '../http/HttpError';
 import { bodyOf, firstKey, optFlag, optText, optWord, reqText, type Fields } from '../http/validate';
 import { iso } from '../time';
+import { mediaOfUser, releaseMedia } from '../media/mediaCleanup';
 import { NOTIF_KEYS, notifPrefsOf, selfUserJson, type UserRow } from '../views/userView';
 
 export const RESET_CODE_TTL_MS = 15 * 60 * 1000;
 export const RESET_CODE_MAX_TRIES = 5;
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+
+// Guessing guards (auth/throttle.ts). Wrong passwords are counted per account and per client
+// address; after the free ones each further failure doubles the wait. Wrong reset codes are
+// counted per account across all its codes, so asking for a new code does not buy new tries;
+// code requests are capped per account and per address, so a victim is not flooded with mail.
+export const LIMITS = {
+  loginAccount: { free: 5, windowMs: 24 * HOUR, baseDelayMs: 30_000, maxDelayMs: 15 * MINUTE },
+  loginAddress: { free: 20, windowMs: 24 * HOUR, baseDelayMs: MINUTE, maxDelayMs: HOUR },
+  // The fifth wrong code locks the reset (and drops the code).
+  resetFailures: { free: RESET_CODE_MAX_TRIES, windowMs: 24 * HOUR, baseDelayMs: 15 * MINUTE, maxDelayMs: 12 * HOUR },
+  codeRequestsAccount: { free: 3, windowMs: 15 * MINUTE, baseDelayMs: 15 * MINUTE, maxDelayMs: HOUR },
+  codeRequestsAddress: { free: 5, windowMs: 15 * MINUTE, baseDelayMs: 15 * MINUTE, maxDelayMs: HOUR },
+} satisfies Record<string, Policy>;
+
+/** Request caps per client address on the routes that need no token (@fastify/rate-limit). */
+export const ADDRESS_REQUESTS_PER_MINUTE = 30;
 const PASSWORD = { min: 4, max: 200, trim: false } as const;
 const USERNAME = /^[A-Za-z0-9_.]{3,30}$/;
 const EMAIL = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/;
@@ -40,7 +60,11 @@ function meAnswer(ctx: ServiceContext, row: UserRow) {
 }
 
 function signedIn(ctx: ServiceContext, row: UserRow) {
-  return { token: issueToken(ctx.db, row.id), ...meAnswer(ctx, row) };
+  return { token: issueToken(ctx.db, row.id, ctx.now()), ...meAnswer(ctx, row) };
+}
+
+function refuseWhileBlocked(wait: number, what: string): void {
+  if (wait > 0) throw new TooManyAttempts(`Too many ${what}; try again in ${waitWords(wait)}`, wait);
 }
 
 function privacyAnswer(row: UserRow) {
@@ -56,6 +80,8 @@ function profileText(fields: Fields, key: string, max: number): string | undefin
 
 export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
+  const guard = throttle(db);
+  const addressCap = { config: { rateLimit: { max: ADDRESS_REQUESTS_PER_MINUTE, timeWindow: MINUTE } } };
 
   api.post('/auth/demo', async (_req, reply) => {
     const demo = db.prepare('SELECT * FROM users WHERE is_demo = 1 ORDER BY id LIMIT 1').get() as UserRow | undefined;
@@ -63,7 +89,7 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     return reply.send(signedIn(ctx, demo));
   });
 
-  api.post('/auth/login', async (req) => {
+  api.post('/auth/login', addressCap, async (req) => {
     const body = bodyOf(req.body);
     const identifier = firstKey(body, ['login', 'identifier', 'email', 'username']);
     const password = body.password;
@@ -71,8 +97,24 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     if (typeof password !== 'string' || password === '') throw invalid('Enter your password');
     if (identifier.length > 254 || password.length > PASSWORD.max) throw unauthorized('Wrong e-mail, user name or password');
     const user = findUser(ctx, identifier.trim());
-    const ok = user ? await verifyPassword(password, user.password_hash) : false;
-    if (!user || !ok) throw unauthorized('Wrong e-mail, user name or password');
+    // Unknown names are counted under the name itself, so the guard answers alike either way.
+    const account = user ? `user:${user.id}` : `name:${identifier.trim().toLowerCase()}`;
+    const now = ctx.now();
+    refuseWhileBlocked(
+      Math.max(guard.waitSeconds('login-account', account, now), guard.waitSeconds('login-address', req.ip, now)),
+      'sign-in attempts',
+    );
+    const ok = await verifyPassword(password, user ? user.password_hash : await dummyHash());
+    if (!user || !ok) {
+      guard.record('login-account', account, LIMITS.loginAccount, now);
+      guard.record('login-address', req.ip, LIMITS.loginAddress, now);
+      throw unauthorized('Wrong e-mail, user name or password');
+    }
+    guard.clear('login-account', account);
+    // Hashes made at an older, lower cost are redone now that the password is at hand.
+    if (needsRehash(user.password_hash)) {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password), user.id);
+    }
     return signedIn(ctx, user);
   });
 
@@ -101,12 +143,26 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     return reply.code(201).send(signedIn(ctx, reloadUser(ctx, Number(result.lastInsertRowid))));
   });
 
-  api.post('/auth/forgot-password', async (req) => {
+  api.post('/auth/forgot-password', addressCap, async (req) => {
     const body = bodyOf(req.body);
     const email = reqText(body, 'email', { max: 254 });
     const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
-    // The answer is the same whether or not the address is registered.
-    if (user) {
+    const now = ctx.now();
+    // Keyed by the address asked for, registered or not, so the limit tells no accounts.
+    const account = `email:${email.toLowerCase()}`;
+    refuseWhileBlocked(
+      Math.max(
+        guard.waitSeconds('code-requests-account', account, now),
+        guard.waitSeconds('code-requests-address', req.ip, now),
+        user ? guard.waitSeconds('reset-failures', `user:${user.id}`, now) : 0,
+      ),
+      'reset code requests',
+    );
+    guard.record('code-requests-account', account, LIMITS.codeRequestsAccount, now);
+    guard.record('code-requests-address', req.ip, LIMITS.codeRequestsAddress, now);
+    // The answer is the same whether or not the address is registered. The shared demo
+    // account's password stays as it is, so it gets no code.
+    if (user && user.is_demo !== 1) {
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       db.prepare(
         `INSERT INTO reset_codes (user_id, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
@@ -129,7 +185,7 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     return { ok: true, message: 'If the address is registered, a code is on its way' };
   });
 
-  api.post('/auth/reset-password', async (req) => {
+  api.post('/auth/reset-password', addressCap, async (req) => {
     const body = bodyOf(req.body);
     const email = reqText(body, 'email', { max: 254 });
     const code = reqText(body, 'code', { max: 12 });
@@ -137,20 +193,26 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const refused = invalid('The code is wrong or has expired');
     const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
     if (!user) throw refused;
+    if (user.is_demo === 1) throw forbidden('The demo account\'s password cannot be changed');
+    const now = ctx.now();
+    const account = `user:${user.id}`;
+    // Locked, even the right code waits: otherwise the lock would only slow a guesser down.
+    refuseWhileBlocked(guard.waitSeconds('reset-failures', account, now), 'wrong codes');
     const stored = db.prepare('SELECT * FROM reset_codes WHERE user_id = ?').get(user.id) as
       | { code_hash: string; expires_at: string; attempts: number }
       | undefined;
-    if (!stored || Date.parse(stored.expires_at) < ctx.now() || stored.attempts >= RESET_CODE_MAX_TRIES) {
+    if (!stored || Date.parse(stored.expires_at) < now) {
       if (stored) db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(user.id);
       throw refused;
     }
     if (!/^\d{6}$/.test(code) || !sameHash(codeHash(user.id, code), stored.code_hash)) {
-      const tries = stored.attempts + 1;
-      if (tries >= RESET_CODE_MAX_TRIES) {
+      guard.record('reset-failures', account, LIMITS.resetFailures, now);
+      const wait = guard.waitSeconds('reset-failures', account, now);
+      if (wait > 0) {
+        // A locked reset drops its code: after the wait the owner asks for a fresh one.
         db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(user.id);
-        throw invalid('Too many wrong codes; ask for a new one');
+        refuseWhileBlocked(wait, 'wrong codes');
       }
-      db.prepare('UPDATE reset_codes SET attempts = ? WHERE user_id = ?').run(tries, user.id);
       throw refused;
     }
     const hash = await hashPassword(newPassword);
@@ -159,6 +221,8 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(user.id);
       revokeTokens(db, user.id);
     })();
+    guard.clear('reset-failures', account);
+    guard.clear('login-account', account);
     return { ok: true };
   });
 
@@ -167,6 +231,8 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const body = bodyOf(req.body);
     const current = reqText(body, 'current_password', { max: PASSWORD.max, trim: false });
     const next = reqText(body, 'new_password', PASSWORD);
+    // Everyone shares the demo account: a new password would lock all other visitors out.
+    if (user.is_demo === 1) throw forbidden('The demo account\'s password cannot be changed');
     if (!(await verifyPassword(current, user.password_hash))) throw invalid('The current password is wrong');
     const hash = await hashPassword(next);
     db.transaction(() => {
@@ -181,6 +247,9 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   api.put('/auth/profile', async (req) => {
     const user = requireUser(ctx, req);
     const body = bodyOf(req.body);
+    if (user.is_demo === 1 && body.email !== undefined && body.email !== user.email) {
+      throw forbidden('The demo account\'s e-mail cannot be changed');
+    }
     const changes = new Map<string, string | null>();
     const language = optWord(body, 'language', ['tr', 'en'] as const);
     if (language) changes.set('language', language);
@@ -196,12 +265,16 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const country = profileText(body, 'country', 80);
     if (country !== undefined) changes.set('country', country);
     if (body.avatar_base64 !== undefined && body.avatar_base64 !== null && body.avatar_base64 !== '') {
-      changes.set('avatar_url', ctx.media.saveDataUrl(body.avatar_base64, 'avatar_base64'));
+      changes.set('avatar_url', await ctx.media.saveDataUrl(body.avatar_base64, 'avatar_base64'));
     }
     // Column names come from the fixed set above, never from the request.
-    for (const [column, value] of changes) {
-      db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(value, user.id);
-    }
+    db.transaction(() => {
+      for (const [column, value] of changes) {
+        db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(value, user.id);
+      }
+    })();
+    // The replaced picture is no one's any more.
+    if (changes.has('avatar_url')) releaseMedia(db, ctx.media, [user.avatar_url]);
     return meAnswer(ctx, reloadUser(ctx, user.id));
   });
 
@@ -278,11 +351,14 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     if (!CONFIRM_WORDS.has(confirm)) throw invalid('Type SİL or DELETE to confirm');
     if (!(await verifyPassword(password, user.password_hash))) throw invalid('The password is wrong');
     if (user.is_demo === 1) throw forbidden('The demo account cannot be deleted');
+    const pictures = mediaOfUser(db, user.id);
     db.transaction(() => {
       revokeTokens(db, user.id);
       db.prepare('UPDATE venues SET created_by = NULL WHERE created_by = ?').run(user.id);
       db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
     })();
+    // Its rows are gone (cascades), so are its pictures: nothing of the account stays reachable.
+    releaseMedia(db, ctx.media, pictures);
     return { deleted: true };
   });
 }

@@ -23,7 +23,7 @@ it.each<[Method, string, unknown, number]>([
   ['POST', '/api/auth/login', { login: "' OR '1'='1", password: "' OR '1'='1" }, 401],
   ['POST', '/api/auth/register', { username: 5, email: 'a@b.co', password: 'abcd' }, 422],
   ['POST', '/api/auth/register', { username: 'ok_name', email: 'a@b.co', password: long(201) }, 422],
-  ['POST', '/api/auth/reset-password', { email: 'demo@ludra.local', code: '12', new_password: 'abcd' }, 422],
+  ['POST', '/api/auth/reset-password', { email: 'ece@ludra.local', code: '12', new_password: 'abcd' }, 422],
   ['POST', '/api/checkins', {}, 422],
   ['POST', '/api/checkins', { venue_id: 'abc' }, 422],
   ['POST', '/api/checkins', { venue_id: -1 }, 422],

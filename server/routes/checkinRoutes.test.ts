@@ -61,7 +61,7 @@ describe('check-in rewards', () => {
 
   it('client_created_at dates a queued check-in; a time ahead of the clock is brought back to now', async () => {
     const user = await svc.register('kuyruk');
-    const past = '2025-01-10T09:30:00.000Z';
+    const past = new Date(Date.now() - 5 * 86_400_000).toISOString();
     const queued = await svc.call('POST', '/api/checkins', { token: user.token, body: { venue_id: 2, client_created_at: past } });
     expect(queued.body.checkin.created_at).toBe(past);
     const ahead = await svc.call('POST', '/api/checkins', { token: user.token, body: { venue_id: 2, client_created_at: '2999-01-01T00:00:00Z' } });

@@ -22,7 +22,9 @@ import { blockedIds, friendIds, isBlockedEither } from '../social/relations';
 import { DAY_MS, iso, localDate, localDayStart, parseIso } from '../time';
 import { checkinJson, reactionState, REACTION_KINDS, type CheckinRow } from '../views/checkinView';
 import type { UserRow } from '../views/userView';
+import { venueVisibleTo, type VenueRow } from '../views/venueView';
 import { refreshMayor } from '../services/mayors';
+import { releaseMedia } from '../media/mediaCleanup';
 
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9._:-]{1,200}$/;
 const IDEMPOTENCY_KEEP_MS = 30 * DAY_MS;
@@ -35,10 +37,15 @@ function fold(text: string | null | undefined): string {
   return (text ?? '').toLocaleLowerCase('tr');
 }
 
-/** Whether the viewer may see the check-in: the owner always; others only public ones, unblocked. */
+/**
+ * Whether the viewer may see the check-in: the owner always; others only public ones, unblocked,
+ * at a venue shown to them (a pending venue's name would show through its check-ins).
+ */
 export function canSeeCheckin(ctx: ServiceContext, c: CheckinRow, viewerId: number): boolean {
   if (c.user_id === viewerId) return true;
   if (c.is_private === 1) return false;
+  const venue = ctx.db.prepare('SELECT * FROM venues WHERE id = ?').get(c.venue_id) as VenueRow | undefined;
+  if (!venue || !venueVisibleTo(venue, viewerId)) return false;
   return !isBlockedEither(ctx.db, c.user_id, viewerId);
 }
 
@@ -73,20 +80,24 @@ function commentsOf(ctx: ServiceContext, checkinId: number, viewerId: number) {
 }
 
 /** A photo field: a data URL is stored, anything else refused. */
-function photoOf(ctx: ServiceContext, fields: Fields): string | undefined {
+async function photoOf(ctx: ServiceContext, fields: Fields): Promise<string | undefined> {
   const raw = fields.photo_base64;
   if (raw === undefined || raw === null || raw === '') return undefined;
   return ctx.media.saveDataUrl(raw, 'photo_base64');
 }
 
-function createdAtOf(fields: Fields, now: number): number {
+/** When the check-in was made: now, or the time a queued one was stored on the device. */
+function createdAtOf(fields: Fields, now: number): { at: number; queued: boolean } {
   const raw = fields.client_created_at;
-  if (raw === undefined || raw === null || raw === '') return now;
+  if (raw === undefined || raw === null || raw === '') return { at: now, queued: false };
   if (typeof raw !== 'string') throw invalid('client_created_at must be an ISO-8601 time');
   const ms = parseIso(raw);
   if (ms === undefined) throw invalid('client_created_at must be an ISO-8601 time');
+  // Older than the idempotency window, a resend could no longer be recognised, and a made-up
+  // past would buy streaks.
+  if (ms < now - IDEMPOTENCY_KEEP_MS) throw invalid('client_created_at is more than 30 days ago; such a check-in can no longer be sent');
   // A device clock ahead of ours must not place a check-in in the future.
-  return Math.min(ms, now);
+  return { at: Math.min(ms, now), queued: true };
 }
 
 export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
@@ -112,9 +123,9 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const taggedIds = optIdList(body, 'tagged_friend_ids', 20).filter((id) => id !== user.id);
     const stickerSlug = optText(body, 'sticker_slug', { max: 80 });
     const position = optPosition(body);
-    const at = createdAtOf(body, ctx.now());
+    const { at, queued } = createdAtOf(body, ctx.now());
+    const photoUrl = await photoOf(ctx, body);
     const run = db.transaction(() => {
-      const photoUrl = photoOf(ctx, body);
       return createCheckin(ctx, user, {
         venueId,
         shout,
@@ -125,9 +136,17 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
         lat: position?.lat,
         lng: position?.lng,
         at,
+        queued,
       });
     });
-    const answer = run();
+    let answer: ReturnType<typeof run>;
+    try {
+      answer = run();
+    } catch (refusal) {
+      // A refused check-in keeps no photo.
+      releaseMedia(db, ctx.media, [photoUrl]);
+      throw refusal;
+    }
     if (key) {
       db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(iso(ctx.now() - IDEMPOTENCY_KEEP_MS));
       db.prepare('INSERT INTO idempotency_keys (user_id, key, status, answer, created_at) VALUES (?, ?, ?, ?, ?)').run(
@@ -211,12 +230,19 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       .prepare(
         `SELECT c.*, v.lat AS venue_lat, v.lng AS venue_lng FROM checkins c JOIN venues v ON v.id = c.venue_id
          WHERE c.user_id IN (${marks}) AND c.is_private = 0
+           AND (v.moderation_status != 'pending' OR v.created_by = ?)
          ORDER BY c.created_at DESC, c.id DESC LIMIT ?`,
       )
-      .all(...people, sort === 'date' ? FEED_LIMIT : FEED_LIMIT * 5) as (CheckinRow & { venue_lat: number; venue_lng: number })[];
+      .all(...people, user.id, sort === 'date' ? FEED_LIMIT : FEED_LIMIT * 5) as (CheckinRow & { venue_lat: number; venue_lng: number })[];
     const withDistance = rows.map((r) => ({
       row: r,
-      distance: haversineMeters(position.lat, position.lng, r.lat ?? r.venue_lat, r.lng ?? r.venue_lng),
+      // Others' check-ins are placed at their venue: their device position is theirs alone.
+      distance: haversineMeters(
+        position.lat,
+        position.lng,
+        r.user_id === user.id ? (r.lat ?? r.venue_lat) : r.venue_lat,
+        r.user_id === user.id ? (r.lng ?? r.venue_lng) : r.venue_lng,
+      ),
     }));
     let chosen = withDistance;
     if (sort === 'distance') chosen = [...withDistance].sort((a, b) => a.distance - b.distance);
@@ -326,16 +352,17 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const isPrivate = optFlag(body, 'is_private');
     if (isPrivate !== undefined) changes.set('is_private', isPrivate || user.ghost_mode === 1 ? 1 : 0);
     const removePhoto = optFlag(body, 'remove_photo') ?? false;
+    const photo = await photoOf(ctx, body);
+    if (photo) changes.set('photo_url', photo);
+    else if (removePhoto) changes.set('photo_url', null);
     db.transaction(() => {
-      const photo = photoOf(ctx, body);
-      if (photo) changes.set('photo_url', photo);
-      else if (removePhoto) changes.set('photo_url', null);
       // Column names come from the fixed set above, never from the request.
       for (const [column, value] of changes) {
         db.prepare(`UPDATE checkins SET ${column} = ? WHERE id = ?`).run(value, row.id);
       }
       if (changes.has('is_private')) refreshMayor(db, row.venue_id, ctx.now());
     })();
+    if (changes.has('photo_url')) releaseMedia(db, ctx.media, [row.photo_url]);
     const fresh = db.prepare('SELECT * FROM checkins WHERE id = ?').get(row.id) as CheckinRow;
     return { checkin: checkinJson(db, fresh, user.id, ctx.now()) };
   });
@@ -360,6 +387,7 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       db.prepare('DELETE FROM checkins WHERE id = ?').run(row.id);
       refreshMayor(db, row.venue_id, ctx.now());
     })();
+    releaseMedia(db, ctx.media, [row.photo_url]);
     return { deleted: true };
   });
 }

@@ -1,3 +1,4 @@
+import { shownCoinsSql } from '../views/userView';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import type { Db } from '../db/database';
@@ -24,7 +25,7 @@ interface PersonRow {
   total_coins: number;
 }
 
-const PERSON_COLUMNS = 'id, username, display_name, avatar_url, city, total_coins';
+const PERSON_COLUMNS = `id, username, display_name, avatar_url, city, ${shownCoinsSql('users')} AS total_coins`;
 
 function fold(text: string | null | undefined): string {
   return (text ?? '').toLocaleLowerCase('tr');

@@ -5,7 +5,7 @@ import { conflict, invalid, notFound } from '../http/HttpError';
 import { bodyOf, firstKey, idValue } from '../http/validate';
 import { blockedIds, isBlockedEither } from '../social/relations';
 import { iso } from '../time';
-import type { UserRow } from '../views/userView';
+import { shownCoinsSql, type UserRow } from '../views/userView';
 
 interface PersonRow {
   id: number;
@@ -16,8 +16,7 @@ interface PersonRow {
   total_coins: number;
 }
 
-const COLUMNS =
-  'u.id, u.username, u.display_name, u.avatar_url, u.city, u.total_coins, f.created_at AS since';
+const COLUMNS = `u.id, u.username, u.display_name, u.avatar_url, u.city, ${shownCoinsSql('u')} AS total_coins, f.created_at AS since`;
 
 interface FriendshipRow {
   requester_id: number;
@@ -82,6 +81,14 @@ export function friendRoutes(api: FastifyInstance, ctx: ServiceContext): void {
         db.prepare(
           "INSERT INTO friendships (requester_id, addressee_id, status, created_at) VALUES (?, ?, 'pending', ?)",
         ).run(me.id, other.id, iso(ctx.now()));
+        // Asking again after withdrawing brings the unread request up to date instead of
+        // stacking another one: one per pair until it is read.
+        const unread = db
+          .prepare(
+            "UPDATE notifications SET created_at = ? WHERE user_id = ? AND actor_user_id = ? AND type = 'friend_request' AND is_read = 0",
+          )
+          .run(iso(ctx.now()), other.id, me.id);
+        if (unread.changes > 0) return;
         notify(
           other.id,
           'friend_request',

@@ -28,6 +28,8 @@ import {
   SWIPE_ACTIONS,
 } from '../rules/match';
 import { blockedIds, isBlockedEither } from '../social/relations';
+import { releaseMedia } from '../media/mediaCleanup';
+import { topStickers } from '../services/publicStickers';
 import { DAY_MS, iso, localDate, localDayStart } from '../time';
 import type { UserRow } from '../views/userView';
 
@@ -175,12 +177,15 @@ export function matchRoutes(api: FastifyInstance, ctx: ServiceContext): void {
         .get(userId, iso(localDayStart(localDate(ctx.now())))) as { n: number }
     ).n;
 
-  /** Where a user was last: the venue of their newest check-in. */
-  const lastPlace = (userId: number) =>
+  /**
+   * Where a user was last: the venue of their newest check-in. Of someone else only public
+   * check-ins count: a distance from a private one would tell where they were.
+   */
+  const lastPlace = (userId: number, publicOnly: boolean) =>
     db
       .prepare(
         `SELECT v.id, v.name, v.neighborhood, v.lat, v.lng, c.created_at FROM checkins c JOIN venues v ON v.id = c.venue_id
-         WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT 1`,
+         WHERE c.user_id = ? ${publicOnly ? 'AND c.is_private = 0' : ''} ORDER BY c.created_at DESC, c.id DESC LIMIT 1`,
       )
       .get(userId) as
       | {
@@ -234,8 +239,8 @@ export function matchRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   ) {
     const year = yearOf(ctx.now());
     const shared = sharedVenues(viewer.id, person.id);
-    const mine = lastPlace(viewer.id);
-    const theirs = lastPlace(person.id);
+    const mine = lastPlace(viewer.id, false);
+    const theirs = lastPlace(person.id, true);
     const distance =
       mine && theirs
         ? Math.round(haversineMeters(mine.lat, mine.lng, theirs.lat, theirs.lng) / 100) / 10
@@ -256,12 +261,7 @@ export function matchRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       }))
       .sort((a, b) => b.percent - a.percent)
       .slice(0, 3);
-    const stickers = db
-      .prepare(
-        `SELECT s.name_tr, s.name_en FROM user_stickers us JOIN stickers s ON s.id = us.sticker_id
-         WHERE us.user_id = ? AND us.tier > 0 ORDER BY us.tier DESC, us.progress_count DESC LIMIT 2`,
-      )
-      .all(person.id);
+    const stickers = topStickers(db, person.id, viewer.id, 2).map((s) => ({ name_tr: s.name_tr, name_en: s.name_en }));
     return {
       user_id: person.id,
       username: person.username,
@@ -409,7 +409,14 @@ export function matchRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       fields.photos_base64 === undefined || fields.photos_base64 === null ? [] : fields.photos_base64;
     if (!Array.isArray(fresh)) throw invalid('photos_base64 must be a list');
     if (kept.length + fresh.length > MAX_PHOTOS) throw invalid(`At most ${MAX_PHOTOS} photos`);
-    const added = fresh.map((dataUrl) => ctx.media.saveDataUrl(dataUrl, 'photos_base64'));
+    const added: string[] = [];
+    try {
+      for (const dataUrl of fresh) added.push(await ctx.media.saveDataUrl(dataUrl, 'photos_base64'));
+    } catch (refusal) {
+      // One unreadable picture refuses the change, and the ones stored before it go too.
+      for (const url of added) ctx.media.remove(url);
+      throw refusal;
+    }
 
     db.prepare(
       `INSERT INTO match_profiles (user_id, is_active, birth_year, gender, interested_in, bio, interests, photos, min_age, max_age,
@@ -434,6 +441,8 @@ export function matchRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       only_shared_venues: onlyShared ? 1 : 0,
       updated_at: iso(ctx.now()),
     });
+    // Photos the profile let go of are no one's any more.
+    releaseMedia(db, ctx.media, held.filter((url) => !kept.includes(url)));
     const profile = profileJson(me.id);
     return { profile, needs_setup: profile.needs_setup, coins: coinsOf(me.id) };
   });
@@ -442,7 +451,7 @@ export function matchRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const me = requireUser(ctx, req);
     const myProfile = profileOf(me.id);
     const profile = profileJson(me.id);
-    const mine = lastPlace(me.id);
+    const mine = lastPlace(me.id, false);
     const recent = !!mine && mine.created_at >= iso(ctx.now() - LIVE_WINDOW_HOURS * 3600_000);
     const superpinnedMe = new Set(
       (

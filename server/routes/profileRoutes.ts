@@ -6,7 +6,7 @@ import { bodyOf, pathId, reqId } from '../http/validate';
 import { blockedIds, friendIds } from '../social/relations';
 import { iso } from '../time';
 import { checkinJson, type CheckinRow } from '../views/checkinView';
-import { userBrief, userJson, type UserRow } from '../views/userView';
+import { shownCoinsSql, userBrief, userJson, type UserRow } from '../views/userView';
 
 // A user's public face (their record, places, photos and friends, and how they stand to the
 // viewer) and blocking.
@@ -134,7 +134,7 @@ export function profileRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const friends = ids.length
       ? db
           .prepare(
-            `SELECT id, username, display_name, avatar_url, city, total_coins FROM users
+            `SELECT id, username, display_name, avatar_url, city, ${shownCoinsSql('users')} AS total_coins FROM users
              WHERE id IN (${ids.map(() => '?').join(',')}) ORDER BY display_name`,
           )
           .all(...ids)

@@ -6,12 +6,13 @@ import { bodyOf, optText, optWord, pathId, queryOf, reqText } from '../http/vali
 import { rankStandings } from '../rules/leaderboard';
 import { questProgress, QUESTS, SUPER_BONUS } from '../rules/quests';
 import { nextThreshold } from '../rules/stickers';
+import { publicStickerProgress } from '../services/publicStickers';
 import { refreshMayorsOf } from '../services/mayors';
 import { userStreaks } from '../services/streaks';
 import { blockedIds, friendIds, isBlockedEither } from '../social/relations';
 import { iso, monthStart, weekKey, weekStart } from '../time';
 import { checkinJson, type CheckinRow } from '../views/checkinView';
-import type { UserRow } from '../views/userView';
+import { PUBLIC_COINS, type UserRow } from '../views/userView';
 
 interface CategoryRow {
   id: number;
@@ -167,6 +168,11 @@ export function progressRoutes(api: FastifyInstance, ctx: ServiceContext): void 
          LEFT JOIN categories c ON c.id = s.category_id ORDER BY s.id`,
       )
       .all() as Record<string, unknown>[];
+    if (target.id !== viewer.id) {
+      // Others see progress made of public check-ins only.
+      const shown = publicStickerProgress(db, target.id);
+      return { stickers: all.map((s) => stickerJson(s, shown.get(s.id as number))) };
+    }
     const mine = new Map(
       (db.prepare('SELECT sticker_id, tier, progress_count, unlocked_at FROM user_stickers WHERE user_id = ?').all(target.id) as {
         sticker_id: number;
@@ -221,16 +227,14 @@ export function progressRoutes(api: FastifyInstance, ctx: ServiceContext): void 
       people = db.prepare('SELECT * FROM users WHERE country = ?').all(user.country) as UserRow[];
     }
     people = people.filter((p) => !blocked.has(p.id));
-    const coinsOf = db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM coin_ledger WHERE user_id = ? AND created_at >= ?');
-    const checkinsOf = db.prepare('SELECT COUNT(*) AS n FROM checkins WHERE user_id = ? AND created_at >= ?');
+    // Of others, only what their public check-ins earned counts: a private check-in's count or
+    // coins would tell that it happened, and when.
+    const coinsOf = (id: number) =>
+      (db.prepare(`SELECT COALESCE(SUM(l.amount), 0) AS n FROM coin_ledger l WHERE l.user_id = ? AND l.created_at >= ? ${id === user.id ? '' : PUBLIC_COINS}`).get(id, since) as { n: number }).n;
+    const checkinsOf = (id: number) =>
+      (db.prepare(`SELECT COUNT(*) AS n FROM checkins WHERE user_id = ? AND created_at >= ? ${id === user.id ? '' : 'AND is_private = 0'}`).get(id, since) as { n: number }).n;
     const byId = new Map(people.map((p) => [p.id, p]));
-    const ranked = rankStandings(
-      people.map((p) => ({
-        user_id: p.id,
-        coins: (coinsOf.get(p.id, since) as { n: number }).n,
-        checkins: (checkinsOf.get(p.id, since) as { n: number }).n,
-      })),
-    );
+    const ranked = rankStandings(people.map((p) => ({ user_id: p.id, coins: coinsOf(p.id), checkins: checkinsOf(p.id) })));
     const entries = ranked.map((r) => {
       const p = byId.get(r.user_id)!;
       return {

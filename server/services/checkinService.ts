@@ -1,5 +1,6 @@
 import type { ServiceContext } from '../context';
 import { invalid, notFound } from '../http/HttpError';
+import { TooManyAttempts, waitWords } from '../auth/throttle';
 import { coinBreakdown } from '../rules/coins';
 import { stickerStep } from '../rules/stickers';
 import { SWARM_BONUS, SWARM_WINDOW_MS, swarmFriends } from '../rules/swarm';
@@ -21,7 +22,16 @@ export interface NewCheckin {
   lat?: number;
   lng?: number;
   at: number;
+  /** Sent from the offline queue: `at` is the device's time of making it. */
+  queued: boolean;
 }
+
+/**
+ * A human pace: at most this many check-ins within `CHECKIN_PACE.windowMs` either side of a new
+ * one. Judged by the check-ins' own times, so a queue sent in a burst after a day offline passes,
+ * while sixty check-ins in one second do not.
+ */
+export const CHECKIN_PACE = { max: 6, windowMs: 10 * 60 * 1000 };
 
 interface StickerRow {
   id: number;
@@ -81,6 +91,17 @@ export function createCheckin(ctx: ServiceContext, user: UserRow, input: NewChec
 
   const isPrivate = input.isPrivate || user.ghost_mode === 1;
   const at = input.at;
+  const near = db
+    .prepare('SELECT created_at FROM checkins WHERE user_id = ? AND created_at > ? AND created_at < ? ORDER BY created_at')
+    .all(user.id, iso(at - CHECKIN_PACE.windowMs), iso(at + CHECKIN_PACE.windowMs)) as { created_at: string }[];
+  const max = ctx.checkinPaceMax;
+  if (near.length >= max) {
+    // A queued check-in made too soon after others will never fit: refused for good, so the
+    // queue drops it. A live one may try again once the oldest of them is far enough back.
+    if (input.queued) throw invalid('Too many check-ins within a few minutes of this one');
+    const wait = Math.max(1, Math.ceil((Date.parse(near[near.length - max].created_at) + CHECKIN_PACE.windowMs - at) / 1000));
+    throw new TooManyAttempts(`Too many check-ins in a short time; try again in ${waitWords(wait)}`, wait);
+  }
   const firstVisitToVenue = !db.prepare('SELECT 1 FROM checkins WHERE user_id = ? AND venue_id = ?').get(user.id, venue.id);
   const inCategoryBefore = (
     db

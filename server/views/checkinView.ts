@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { venueJson, type VenueRow } from './venueView';
+import { topStickers } from '../services/publicStickers';
 
 export interface CheckinRow {
   id: number;
@@ -38,15 +39,6 @@ export function reactionState(db: Db, checkinId: number, viewerId: number) {
   };
 }
 
-/** The author's most advanced sticker, shown beside their name. */
-function topSticker(db: Db, userId: number) {
-  return db
-    .prepare(
-      `SELECT s.slug, us.tier FROM user_stickers us JOIN stickers s ON s.id = us.sticker_id
-       WHERE us.user_id = ? AND us.tier > 0 ORDER BY us.tier DESC, us.progress_count DESC LIMIT 1`,
-    )
-    .get(userId) as { slug: string; tier: number } | undefined;
-}
 
 /** The full check-in record as every list and detail sends it. */
 export function checkinJson(db: Db, c: CheckinRow, viewerId: number, now: number) {
@@ -56,15 +48,20 @@ export function checkinJson(db: Db, c: CheckinRow, viewerId: number, now: number
     display_name: string;
     avatar_url: string | null;
   };
-  const top = topSticker(db, c.user_id);
+  // The author's most advanced sticker, shown beside their name (as the viewer may see it).
+  const [top] = topStickers(db, c.user_id, viewerId, 1);
   const venueRow = db.prepare('SELECT * FROM venues WHERE id = ?').get(c.venue_id) as VenueRow;
   const venue = venueJson(db, venueRow, viewerId, now);
+  // People on either side of a block with the viewer are left out of the tagged list.
   const tagged = db
     .prepare(
       `SELECT u.id, u.username, u.display_name, u.avatar_url FROM checkin_tags t JOIN users u ON u.id = t.user_id
-       WHERE t.checkin_id = ? ORDER BY u.id`,
+       WHERE t.checkin_id = @checkin
+         AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = @viewer AND b.blocked_id = u.id)
+                                                  OR (b.blocker_id = u.id AND b.blocked_id = @viewer))
+       ORDER BY u.id`,
     )
-    .all(c.id);
+    .all({ checkin: c.id, viewer: viewerId });
   const comments = db.prepare('SELECT COUNT(*) AS n FROM comments WHERE checkin_id = ?').get(c.id) as { n: number };
   const reactions = reactionState(db, c.id, viewerId);
   return {
@@ -85,8 +82,10 @@ export function checkinJson(db: Db, c: CheckinRow, viewerId: number, now: number
     city: venue.city,
     country: venue.country,
     neighborhood: venue.neighborhood,
-    lat: c.lat ?? venue.lat,
-    lng: c.lng ?? venue.lng,
+    // The device position the check-in was sent from is its owner's alone: to everyone else a
+    // check-in is at its venue.
+    lat: c.user_id === viewerId ? (c.lat ?? venue.lat) : venue.lat,
+    lng: c.user_id === viewerId ? (c.lng ?? venue.lng) : venue.lng,
     shout: c.shout,
     photo_url: c.photo_url,
     is_private: c.is_private === 1,

@@ -42,6 +42,21 @@ export function userBrief(row: Pick<UserRow, 'id' | 'username' | 'display_name' 
   return { id: row.id, username: row.username, display_name: row.display_name, avatar_url: row.avatar_url };
 }
 
+/**
+ * Ledger rows (aliased `l`) others may count: everything but what private check-ins earned,
+ * which would tell that they happened.
+ */
+export const PUBLIC_COINS = `AND NOT (l.reason = 'checkin' AND EXISTS (SELECT 1 FROM checkins pc WHERE pc.id = l.ref_id AND pc.is_private = 1))`;
+
+/**
+ * A user's balance as others may see it, in SQL over the users row `table`: the coins their
+ * private check-ins earned are left out, or a jump in it would tell that one happened.
+ */
+export function shownCoinsSql(table: string): string {
+  return `MAX(0, ${table}.total_coins - COALESCE((SELECT SUM(pl.amount) FROM coin_ledger pl JOIN checkins pc ON pc.id = pl.ref_id
+    WHERE pl.user_id = ${table}.id AND pl.reason = 'checkin' AND pc.is_private = 1), 0))`;
+}
+
 const count = (db: Db, sql: string, ...args: unknown[]): number =>
   (db.prepare(sql).get(...args) as { n: number }).n;
 
@@ -54,10 +69,10 @@ export function userJson(db: Db, row: UserRow, self: boolean, now: number) {
     bio: row.bio,
     city: row.city,
     country: row.country,
-    total_coins: row.total_coins,
+    total_coins: self ? row.total_coins : count(db, `SELECT ${shownCoinsSql('u')} AS n FROM users u WHERE u.id = ?`, row.id),
     weekly_coins: count(
       db,
-      'SELECT COALESCE(SUM(amount), 0) AS n FROM coin_ledger WHERE user_id = ? AND created_at >= ?',
+      `SELECT COALESCE(SUM(l.amount), 0) AS n FROM coin_ledger l WHERE l.user_id = ? AND l.created_at >= ? ${self ? '' : PUBLIC_COINS}`,
       row.id,
       iso(weekStart(now)),
     ),

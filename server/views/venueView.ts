@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import { MAYOR_WINDOW_DAYS } from '../rules/mayorship';
 import { DAY_MS, iso } from '../time';
+import { isBlockedEither } from '../social/relations';
 
 export interface VenueRow {
   id: number;
@@ -39,7 +40,8 @@ export function venueJson(db: Db, v: VenueRow, viewerId: number, now: number, ex
     )
     .get(viewerId, v.id) as { total: number | null; mine: number | null };
   let mayor: Record<string, unknown> | null = null;
-  if (v.mayor_user_id !== null) {
+  // Across a block the mayor is no one, as if the venue had none; nothing says why.
+  if (v.mayor_user_id !== null && !isBlockedEither(db, v.mayor_user_id, viewerId)) {
     const m = db.prepare('SELECT id, username, display_name, avatar_url FROM users WHERE id = ?').get(v.mayor_user_id) as
       | { id: number; username: string; display_name: string; avatar_url: string | null }
       | undefined;

@@ -75,6 +75,11 @@ describe('AuthScreen', () => {
   it.each([
     ['the service message', new ApiError('Kullanıcı adı alınmış', 409, {}), 'Kullanıcı adı alınmış'],
     [
+      "the service's words for a limited sign-in",
+      new ApiError('Too many sign-in attempts; try again in 30 seconds', 429, {}),
+      'Too many sign-in attempts; try again in 30 seconds',
+    ],
+    [
       'the fallback for an empty message',
       new TransportError(''),
       'Giriş yapılamadı. Bilgilerini kontrol et.',
@@ -109,6 +114,20 @@ describe('AuthScreen', () => {
     expect(screen.getByText('Pin every moment, explore your city!')).toBeInTheDocument();
     expect(screen.getByRole('tab', { name: 'Sign Up' })).toBeInTheDocument();
     expect(stores.local.data.get('ludra_lang')).toBe('en');
+  });
+
+  it("shows the service's words when code requests are limited", async () => {
+    vi.spyOn(ApiClient, 'forgotPassword').mockRejectedValue(
+      new ApiError('Too many reset code requests; try again in 15 minutes', 429, {}),
+    );
+    const { user } = renderScreen();
+    await user.click(screen.getByRole('button', { name: 'Şifremi Unuttum' }));
+    const dialog = screen.getByRole('dialog', { name: 'Şifreni Sıfırla' });
+    await user.type(within(dialog).getByLabelText('E-posta'), 'ayse@ornek.com');
+    await user.click(within(dialog).getByRole('button', { name: 'Doğrulama Kodu Gönder' }));
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent(
+      'Too many reset code requests; try again in 15 minutes',
+    );
   });
 
   it('resets a password: e-mail prefilled, code sent, 60 s resend count-down, done fills the identifier', async () => {
