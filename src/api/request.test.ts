@@ -46,6 +46,15 @@ describe('apiRequest', () => {
     expect(requests[2]!.headers.Authorization).toBe('Bearer tok-1');
   });
 
+  it("sends a session's own token instead of the stored one, and only to the service", async () => {
+    await AuthTokenStore.save('now-signed-in');
+    const requests = fakeFetch({ body: {} });
+    await apiRequest('/checkins', { method: 'POST', body: '{}', token: 'earlier-session' });
+    await apiRequest('https://elsewhere.example/x', { token: 'earlier-session' });
+    expect(requests[0]!.headers.Authorization).toBe('Bearer earlier-session');
+    expect(requests[1]!.headers.Authorization).toBeUndefined();
+  });
+
   it("lets a caller's header replace a standard one", async () => {
     const requests = fakeFetch({ body: {} });
     await apiRequest('/x', { headers: { 'content-type': 'text/plain' } });
