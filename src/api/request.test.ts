@@ -140,6 +140,29 @@ describe('AuthTokenStore', () => {
     expect(await AuthTokenStore.read()).toBe('prefs-tok');
   });
 
+  it('never leaves an older token in the preferences store to win over the newer one', async () => {
+    const stores = memoryStores();
+    restore();
+    restore = setStores({
+      local: stores.local,
+      preferences: { ...stores.preferences, set: async () => Promise.reject(new Error('full')) },
+    });
+    stores.preferences.data.set('ludra_auth_token', 'previous-account');
+    await AuthTokenStore.save('new-account');
+    AuthTokenStore.resetMemoryForTests();
+    expect(await AuthTokenStore.read()).toBe('new-account');
+
+    restore();
+    restore = setStores({
+      local: stores.local,
+      preferences: { ...stores.preferences, remove: async () => Promise.reject(new Error('io')) },
+    });
+    stores.preferences.data.set('ludra_auth_token', 'signed-out-account');
+    await AuthTokenStore.save(null);
+    AuthTokenStore.resetMemoryForTests();
+    expect(await AuthTokenStore.read()).toBeNull();
+  });
+
   it('saves to both stores and clears both; failing stores never surface', async () => {
     const stores = memoryStores();
     restore();
