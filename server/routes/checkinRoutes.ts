@@ -120,7 +120,7 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
         const raced = db.prepare('SELECT status, answer FROM idempotency_keys WHERE user_id = ? AND key = ?').get(user.id, key) as
           | { status: number; answer: string }
           | undefined;
-        if (raced) return { replayed: raced };
+        if (raced) return { replayed: raced, created: undefined };
       }
       const photoUrl = photoOf(ctx, body);
       const created = createCheckin(ctx, user, {
@@ -144,10 +144,10 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
           iso(ctx.now()),
         );
       }
-      return { created };
+      return { replayed: undefined, created };
     });
     const outcome = run();
-    if ('replayed' in outcome) {
+    if (outcome.replayed) {
       return reply
         .code(outcome.replayed.status)
         .header('Idempotent-Replayed', 'true')
