@@ -15,7 +15,11 @@ describe('classifySendFailure', () => {
     ['a redirect', new ApiError('HTTP 302', 302, {}), { kind: 'retry' }],
     ['422', new ApiError('Too far away', 422, {}), { kind: 'refused', status: 422, message: 'Too far away' }],
     ['403', new ApiError('Not yours', 403, {}), { kind: 'refused', status: 403, message: 'Not yours' }],
-    ['404', new ApiError('No such venue', 404, {}), { kind: 'refused', status: 404, message: 'No such venue' }],
+    [
+      '404',
+      new ApiError('No such venue', 404, {}),
+      { kind: 'refused', status: 404, message: 'No such venue' },
+    ],
     ['413', new ApiError('Too large', 413, {}), { kind: 'refused', status: 413, message: 'Too large' }],
   ])('%s', (_name, error, outcome) => {
     expect(classifySendFailure(error)).toEqual(outcome);

@@ -32,7 +32,9 @@ function parse(raw: string | null): { session: unknown; user: unknown } | null {
   if (!raw) return null;
   try {
     const value: unknown = JSON.parse(raw);
-    return value !== null && typeof value === 'object' ? (value as { session: unknown; user: unknown }) : null;
+    return value !== null && typeof value === 'object'
+      ? (value as { session: unknown; user: unknown })
+      : null;
   } catch {
     return null;
   }

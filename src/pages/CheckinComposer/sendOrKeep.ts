@@ -29,7 +29,14 @@ export interface SubmitInput {
   send: (payload: CheckinPayload, key: string) => Promise<CheckinReward>;
 }
 
-export async function sendOrKeep({ payload, venueName, ownerId, key, online, send }: SubmitInput): Promise<SubmitResult> {
+export async function sendOrKeep({
+  payload,
+  venueName,
+  ownerId,
+  key,
+  online,
+  send,
+}: SubmitInput): Promise<SubmitResult> {
   const keep = async (kept: 'queued' | 'expired'): Promise<SubmitResult> => {
     const { stored } = await enqueueCheckin({ ...payload, venue_name: venueName }, { ownerId, localId: key });
     return stored ? { kind: kept } : { kind: 'notKept' };
