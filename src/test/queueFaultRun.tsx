@@ -120,6 +120,11 @@ class Network {
     if (!isCheckin || this.random() >= this.faultRate) {
       if (isCheckin) this.inFlightCheckins += 1;
       try {
+        // a phone's round trip, now and then a slow one that outlasts a sign-out and a sign-in
+        if (isCheckin)
+          await pause(
+            this.random() < 0.1 ? 40 + Math.floor(this.random() * 120) : Math.floor(this.random() * 10),
+          );
         return await deliver(await this.realFetch(input, init));
       } finally {
         if (isCheckin) this.inFlightCheckins -= 1;
@@ -446,6 +451,18 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
       } else if (roll < 0.6) {
         did('sign-out and sign-in as the other account mid-flush');
         const current = shown();
+        // a few check-ins made off-line first, so the flush has a backlog to work through
+        if (current && !net.offline) {
+          net.offline = true;
+          setOnline(false);
+          for (let k = 0; k < 4 && n + 1 < checkins; k += 1) {
+            n += 1;
+            await makeCheckin(n, current);
+            did('check-in made');
+          }
+          net.offline = false;
+          setOnline(true);
+        }
         if (!net.offline) {
           window.dispatchEvent(new Event('online'));
           await until(() => net.inFlightCheckins > 0, 50);
