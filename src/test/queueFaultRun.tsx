@@ -95,6 +95,7 @@ class Network {
   /** A new process: answers to requests of an earlier one never arrive. */
   generation = 0;
   inFlightCheckins = 0;
+  private nextFault = 0;
   readonly counts: Record<string, number> = {};
   private readonly realFetch = globalThis.fetch.bind(globalThis);
 
@@ -130,7 +131,8 @@ class Network {
         if (isCheckin) this.inFlightCheckins -= 1;
       }
     }
-    const fault = NET_FAULTS[Math.floor(this.random() * NET_FAULTS.length)]!;
+    // in turn, so every kind is met in any run with a dozen faulty answers
+    const fault = NET_FAULTS[this.nextFault++ % NET_FAULTS.length]!;
     this.count(fault);
     const html = '<html><head><title>Wi-Fi</title></head><body>Sign in to continue</body></html>';
     switch (fault) {
