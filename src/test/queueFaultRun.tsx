@@ -538,7 +538,10 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
       };
       for (const m of mine) {
         const owners = storedBy.get(m.tag) ?? [];
-        if (owners.some((id) => id !== account.id)) line.wrongAccount += 1;
+        const shownToOthers = accounts.some(
+          (a) => a.id !== account.id && refusalsShown.get(a.id)?.has(m.tag),
+        );
+        if (owners.some((id) => id !== account.id) || shownToOthers) line.wrongAccount += 1;
         const own = owners.filter((id) => id === account.id).length;
         if (own > 1) line.doubled += 1;
         if (m.bad) {
