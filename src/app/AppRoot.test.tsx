@@ -7,7 +7,7 @@ import { ApiError, TransportError } from '@/api/errors';
 import { normalizeUser, type User } from '@/api/user';
 import { memoryStores, setStores } from '@/device/storage';
 import { LanguageSettings } from '@/i18n/LanguageSettings';
-import { AppRoot } from './AppRoot';
+import { AppRoot, RESTORE_WAIT_MS } from './AppRoot';
 import type { ScreenHost } from './screens';
 
 // Every route shows a probe that names the route and exposes the App root's callbacks.
@@ -117,6 +117,29 @@ describe('AppRoot start-up', () => {
       expect(await screen.findByText('screen:timeline:Deniz A.:0')).toBeInTheDocument();
     },
   );
+
+  it('opens on the stored user record when the service gives no answer in time', async () => {
+    stores.preferences.data.set('ludra_auth_token', 'tok');
+    const getMe = vi.spyOn(ApiClient, 'getMe').mockResolvedValue(deniz);
+    const first = renderApp();
+    await screen.findByText('screen:timeline:Deniz:0');
+    await vi.waitFor(() => expect(stores.preferences.data.has('ludra_session_user_v1')).toBe(true));
+    first.unmount();
+
+    AuthTokenStore.resetMemoryForTests();
+    getMe.mockReset().mockReturnValue(new Promise(() => {}));
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      renderApp();
+      await vi.waitFor(() => expect(getMe).toHaveBeenCalled());
+      expect(screen.getByRole('status', { name: 'Ludra' })).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(RESTORE_WAIT_MS));
+      expect(await screen.findByText('screen:timeline:Deniz:0')).toBeInTheDocument();
+      expect(stores.preferences.data.get('ludra_auth_token')).toBe('tok');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('never opens one account on a record kept for another session', async () => {
     stores.preferences.data.set('ludra_auth_token', 'tok');
