@@ -124,9 +124,18 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const stickerSlug = optText(body, 'sticker_slug', { max: 80 });
     const position = optPosition(body);
     const { at, queued } = createdAtOf(body, ctx.now());
+    // Decoding a picture is asynchronous, so it happens before the transaction opens.
     const photoUrl = await photoOf(ctx, body);
+    // The check-in and the key that answers its retries are stored together or not at all, so
+    // no crash between the two can let a retried check-in be stored a second time.
     const run = db.transaction(() => {
-      return createCheckin(ctx, user, {
+      if (key) {
+        const raced = db.prepare('SELECT status, answer FROM idempotency_keys WHERE user_id = ? AND key = ?').get(user.id, key) as
+          | { status: number; answer: string }
+          | undefined;
+        if (raced) return { replayed: raced, created: undefined };
+      }
+      const created = createCheckin(ctx, user, {
         venueId,
         shout,
         isPrivate,
@@ -138,26 +147,35 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
         at,
         queued,
       });
+      if (key) {
+        db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(iso(ctx.now() - IDEMPOTENCY_KEEP_MS));
+        db.prepare('INSERT INTO idempotency_keys (user_id, key, status, answer, created_at) VALUES (?, ?, ?, ?, ?)').run(
+          user.id,
+          key,
+          201,
+          JSON.stringify(created),
+          iso(ctx.now()),
+        );
+      }
+      return { replayed: undefined, created };
     });
-    let answer: ReturnType<typeof run>;
+    let outcome: ReturnType<typeof run>;
     try {
-      answer = run();
+      outcome = run();
     } catch (refusal) {
       // A refused check-in keeps no photo.
       releaseMedia(db, ctx.media, [photoUrl]);
       throw refusal;
     }
-    if (key) {
-      db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(iso(ctx.now() - IDEMPOTENCY_KEEP_MS));
-      db.prepare('INSERT INTO idempotency_keys (user_id, key, status, answer, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        user.id,
-        key,
-        201,
-        JSON.stringify(answer),
-        iso(ctx.now()),
-      );
+    if (outcome.replayed) {
+      // A retry that raced the first send keeps the first one's photo only.
+      releaseMedia(db, ctx.media, [photoUrl]);
+      return reply
+        .code(outcome.replayed.status)
+        .header('Idempotent-Replayed', 'true')
+        .send(JSON.parse(outcome.replayed.answer));
     }
-    return reply.code(201).send(answer);
+    return reply.code(201).send(outcome.created);
   });
 
   api.get('/checkins/timeline', async (req) => {
