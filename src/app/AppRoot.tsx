@@ -14,13 +14,15 @@ import { runMoment, type MomentContext, type MomentName } from './moments';
 import { current, initialStack, pop, push, resetTo } from './navigation';
 import { OfflineQueueBanner } from './OfflineQueueBanner';
 import { activeTabFor, isKnownRoute, isRootTab, type Route } from './routes';
+import { QuietBoundary, ScreenEscape } from './ScreenBoundary';
+import { lazyScreen } from './screenLoading';
 import { Lazy, SCREENS, type ScreenHost } from './screens';
 import { SplashScreen } from './SplashScreen';
 import { StatusStrip } from './StatusStrip';
 import type { UpdatePatch, UpdateResult, UpdateState } from './updateCheck';
 
-const CheckinComposer = lazy(() =>
-  import('@/pages/CheckinComposer/CheckinComposer').then((m) => ({ default: m.CheckinComposer })),
+const CheckinComposer = lazyScreen(() =>
+  import('@/pages/CheckinComposer/CheckinComposer').then((m) => m.CheckinComposer),
 );
 const ProximityPrompt = lazy(() => import('./ProximityPrompt').then((m) => ({ default: m.ProximityPrompt })));
 const UpdatePrompts = lazy(() => import('./UpdatePrompts').then((m) => ({ default: m.UpdatePromptsHost })));
@@ -264,9 +266,11 @@ export function AppRoot() {
   if (loading) return <SplashScreen />;
 
   const prompts = (updates.mandatoryUpdate || updates.optionalReady || updates.apkUpdate) && (
-    <Suspense fallback={null}>
-      <UpdatePrompts state={updates} set={patchUpdates} />
-    </Suspense>
+    <QuietBoundary>
+      <Suspense fallback={null}>
+        <UpdatePrompts state={updates} set={patchUpdates} />
+      </Suspense>
+    </QuietBoundary>
   );
   // Nothing behind the mandatory overlay can be reached, by touch or by keyboard.
   const blocked = !!updates.mandatoryUpdate;
@@ -310,8 +314,13 @@ export function AppRoot() {
   };
 
   const tabBarShown = isRootTab(route.name);
+  // a screen that failed leads back to the timeline
+  const escapeToTimeline = () => {
+    closeComposer();
+    setStack(resetTo('timeline'));
+  };
   return (
-    <>
+    <ScreenEscape.Provider value={escapeToTimeline}>
       {strip}
       {prompts}
       <div
@@ -330,17 +339,19 @@ export function AppRoot() {
           {isKnownRoute(route.name) ? SCREENS[route.name](host) : null}
         </main>
         {suggestion && !composerOpen && (
-          <Suspense fallback={null}>
-            <ProximityPrompt
-              venue={suggestion}
-              aboveTabBar={tabBarShown}
-              onOpen={(venue) => {
-                setSuggestion(null);
-                openComposer(venue);
-              }}
-              onDismiss={() => setSuggestion(null)}
-            />
-          </Suspense>
+          <QuietBoundary>
+            <Suspense fallback={null}>
+              <ProximityPrompt
+                venue={suggestion}
+                aboveTabBar={tabBarShown}
+                onOpen={(venue) => {
+                  setSuggestion(null);
+                  openComposer(venue);
+                }}
+                onDismiss={() => setSuggestion(null)}
+              />
+            </Suspense>
+          </QuietBoundary>
         )}
         {tabBarShown && (
           <BottomTabBar
@@ -351,7 +362,7 @@ export function AppRoot() {
           />
         )}
         {composerOpen && (
-          <Lazy>
+          <Lazy overlay>
             <CheckinComposer
               currentUser={user}
               preselectedVenue={preselectedVenue}
@@ -366,6 +377,6 @@ export function AppRoot() {
           </Lazy>
         )}
       </div>
-    </>
+    </ScreenEscape.Provider>
   );
 }
