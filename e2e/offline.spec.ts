@@ -1,0 +1,119 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { demoToken, expect, signInWithDemo, test } from './fixtures';
+
+// The web app without a connection: the service worker precaches the shell and every screen at
+// the first visit, so a reload with no connection still opens the app, every tab and the
+// composer, and a check-in made there waits in the queue until the connection returns.
+
+test.use({ serviceWorkers: 'allow' });
+
+const VENUE = 'Basmane Kahvecisi';
+
+/** Waits until the service worker has installed (precached everything) and controls the page. */
+async function waitForWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
+}
+
+/** The app never leaves the page blank. */
+async function expectNotBlank(page: Page): Promise<void> {
+  await expect(page.locator('#root > *').first()).toBeVisible();
+}
+
+const failureCard = (page: Page) => page.getByRole('alert').filter({ hasText: 'Bu ekran açılamadı' });
+const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Ludra' });
+
+async function storedWithShout(request: APIRequestContext, shout: string): Promise<number> {
+  const token = await demoToken(request);
+  const answer = await request.get('/api/checkins/timeline', { headers: { Authorization: `Bearer ${token}` } });
+  const body = (await answer.json()) as { checkins?: { shout?: string | null }[] } | { shout?: string | null }[];
+  const list = Array.isArray(body) ? body : (body.checkins ?? []);
+  return list.filter((checkin) => checkin.shout === shout).length;
+}
+
+/** Opens a screen from the tab bar and waits for its code, which the worker answers. */
+async function openTab(page: Page, tab: string, chunk: string): Promise<void> {
+  const loaded = page.waitForResponse((res) => new URL(res.url()).pathname.startsWith(`/assets/${chunk}-`));
+  await tabBar(page).getByRole('button', { name: tab, exact: true }).click();
+  const answer = await loaded;
+  expect(answer.status()).toBe(200);
+  expect(answer.fromServiceWorker()).toBe(true);
+  await expect(tabBar(page).getByRole('button', { name: tab, exact: true })).toHaveAttribute('aria-current', 'page');
+  await expectNotBlank(page);
+  await expect(failureCard(page)).toHaveCount(0);
+}
+
+test('after a first visit the app opens without a connection, every tab and the composer work, and a check-in made there is sent once', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const shout = `Bağlantısız ${Date.now().toString(36)}`;
+  await signInWithDemo(page);
+  await waitForWorker(page);
+  // the first visit loads the timeline and the venues around the device once
+  const firstRow = page.getByRole('article').first();
+  await expect(firstRow).toBeVisible({ timeout: 15_000 });
+  await tabBar(page).getByRole('button', { name: 'Check-in', exact: true }).click();
+  const composer = page.getByRole('dialog', { name: 'Check-in' });
+  await expect(composer.getByRole('button', { name: new RegExp(`^${VENUE}`) })).toBeVisible();
+  await composer.getByRole('button', { name: 'Kapat' }).first().click();
+  await expect(composer).toHaveCount(0);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(tabBar(page)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('article').first()).toBeVisible();
+  await expectNotBlank(page);
+
+  await openTab(page, 'Eşleş', 'MatchPage');
+  await openTab(page, 'Arkadaşlar', 'FeedPage');
+  await openTab(page, 'Mesajlar', 'MessagesPage');
+  await tabBar(page).getByRole('button', { name: 'Timeline', exact: true }).click();
+  await expect(page.getByRole('article').first()).toBeVisible();
+
+  const posts: string[] = [];
+  page.on('request', (req) => {
+    if (req.method() === 'POST' && new URL(req.url()).pathname === '/api/checkins') posts.push(req.url());
+  });
+  await tabBar(page).getByRole('button', { name: 'Check-in', exact: true }).click();
+  await expect(composer.getByRole('heading', { name: 'Neredesin?' })).toBeVisible();
+  await composer.getByRole('button', { name: new RegExp(`^${VENUE}`) }).click();
+  await expect(composer.getByRole('heading', { name: VENUE })).toBeVisible();
+  await composer.getByRole('textbox', { name: /Burada neler oluyor/ }).fill(shout);
+  await composer.getByRole('button', { name: 'Check-in Yap' }).click();
+  await expect(page.getByText('1 bekleyen check-in — bağlantı gelince gönderilecek')).toBeVisible();
+  expect(await storedWithShout(request, shout)).toBe(0);
+
+  await context.setOffline(false);
+  await expect(page.getByText(/bekleyen check-in/)).toHaveCount(0, { timeout: 15_000 });
+  expect(await storedWithShout(request, shout)).toBe(1);
+  expect(posts).toHaveLength(1);
+});
+
+test('the service worker is not registered inside the native shell', async ({ page }) => {
+  // The shell's bridge as @capacitor/core looks for it: the page then runs as the Android app.
+  await page.addInitScript(() => {
+    (window as unknown as { androidBridge: unknown }).androidBridge = { postMessage: () => {} };
+  });
+  const checked = page.waitForRequest((req) => new URL(req.url()).pathname === '/api/ota/check');
+  await page.goto('/');
+  // the update check starts only after the worker was (or was not) registered
+  await checked;
+  await expect(page.getByRole('button', { name: /Demo Hesap ile Hemen Keşfet/ })).toBeVisible();
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { Capacitor?: { isNativePlatform(): boolean } }).Capacitor?.isNativePlatform(),
+    ),
+  ).toBe(true);
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+});
+
+test('in a plain browser the same start registers the service worker', async ({ page }) => {
+  const checked = page.waitForRequest((req) => new URL(req.url()).pathname === '/api/ota/check');
+  await page.goto('/');
+  await checked;
+  await waitForWorker(page);
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(1);
+});
