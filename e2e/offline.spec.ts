@@ -8,6 +8,11 @@ import { demoToken, expect, signInWithDemo, test } from './fixtures';
 test.use({ serviceWorkers: 'allow' });
 
 const VENUE = 'Basmane Kahvecisi';
+const venueNearby = (page: Page) =>
+  page
+    .getByRole('dialog', { name: 'Check-in' })
+    .getByRole('region', { name: 'Tam Yanında (≤ 150m)' })
+    .getByRole('button', { name: new RegExp(`^${VENUE}`) });
 
 /** Waits until the service worker has installed (precached everything) and controls the page. */
 async function waitForWorker(page: Page): Promise<void> {
@@ -56,7 +61,7 @@ test('after a first visit the app opens without a connection, every tab and the 
   await expect(firstRow).toBeVisible({ timeout: 15_000 });
   await tabBar(page).getByRole('button', { name: 'Check-in', exact: true }).click();
   const composer = page.getByRole('dialog', { name: 'Check-in' });
-  await expect(composer.getByRole('button', { name: new RegExp(`^${VENUE}`) })).toBeVisible();
+  await expect(venueNearby(page)).toBeVisible();
   await composer.getByRole('button', { name: 'Kapat' }).first().click();
   await expect(composer).toHaveCount(0);
 
@@ -78,7 +83,7 @@ test('after a first visit the app opens without a connection, every tab and the 
   });
   await tabBar(page).getByRole('button', { name: 'Check-in', exact: true }).click();
   await expect(composer.getByRole('heading', { name: 'Neredesin?' })).toBeVisible();
-  await composer.getByRole('button', { name: new RegExp(`^${VENUE}`) }).click();
+  await venueNearby(page).click();
   await expect(composer.getByRole('heading', { name: VENUE })).toBeVisible();
   await composer.getByRole('textbox', { name: /Burada neler oluyor/ }).fill(shout);
   await composer.getByRole('button', { name: 'Check-in Yap' }).click();
