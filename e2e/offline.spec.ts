@@ -29,8 +29,11 @@ const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Ludra' });
 
 async function storedWithShout(request: APIRequestContext, shout: string): Promise<number> {
   const token = await demoToken(request);
-  const answer = await request.get('/api/checkins/timeline', { headers: { Authorization: `Bearer ${token}` } });
-  const body = (await answer.json()) as { checkins?: { shout?: string | null }[] } | { shout?: string | null }[];
+  const answer = await request.get('/api/checkins/timeline', {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const body = (await answer.json()) as
+    { checkins?: { shout?: string | null }[] } | { shout?: string | null }[];
   const list = Array.isArray(body) ? body : (body.checkins ?? []);
   return list.filter((checkin) => checkin.shout === shout).length;
 }
@@ -42,7 +45,10 @@ async function openTab(page: Page, tab: string, chunk: string): Promise<void> {
   const answer = await loaded;
   expect(answer.status()).toBe(200);
   expect(answer.fromServiceWorker()).toBe(true);
-  await expect(tabBar(page).getByRole('button', { name: tab, exact: true })).toHaveAttribute('aria-current', 'page');
+  await expect(tabBar(page).getByRole('button', { name: tab, exact: true })).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
   await expectNotBlank(page);
   await expect(failureCard(page)).toHaveCount(0);
 }
@@ -107,8 +113,8 @@ test('the service worker is not registered inside the native shell', async ({ pa
   await checked;
   await expect(page.getByRole('button', { name: /Demo Hesap ile Hemen Keşfet/ })).toBeVisible();
   expect(
-    await page.evaluate(
-      () => (window as unknown as { Capacitor?: { isNativePlatform(): boolean } }).Capacitor?.isNativePlatform(),
+    await page.evaluate(() =>
+      (window as unknown as { Capacitor?: { isNativePlatform(): boolean } }).Capacitor?.isNativePlatform(),
     ),
   ).toBe(true);
   expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);

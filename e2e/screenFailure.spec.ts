@@ -44,7 +44,9 @@ test('a screen whose code fails to load shows the failure card, and its retry lo
   await expect(failureCard(page)).toBeVisible();
 
   await page.unroute(/\/assets\/FeedPage-[^/]+\.js$/);
-  const loaded = page.waitForResponse((res) => /\/assets\/FeedPage-[^/]+\.js$/.test(new URL(res.url()).pathname));
+  const loaded = page.waitForResponse((res) =>
+    /\/assets\/FeedPage-[^/]+\.js$/.test(new URL(res.url()).pathname),
+  );
   await failureCard(page).getByRole('button', { name: 'Tekrar Dene' }).click();
   expect((await loaded).status()).toBe(200);
   await expect(failureCard(page)).toHaveCount(0);

@@ -30,7 +30,9 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<v
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: 'ignore' });
     child.once('error', reject);
-    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} exited with ${code}`))));
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${command} exited with ${code}`)),
+    );
   });
 }
 
@@ -75,7 +77,9 @@ async function startService(port: number, dist: string, dir: string): Promise<Se
 
 /** The entry script the page named by a build's index.html loads. */
 function entryOf(dist: string): string {
-  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))?.[1];
+  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(
+    readFileSync(join(dist, 'index.html'), 'utf8'),
+  )?.[1];
   if (!entry) throw new Error(`No entry script in ${dist}`);
   return entry;
 }
@@ -90,7 +94,8 @@ const runningEntry = (page: Page) =>
 test('a deployed rebuild is offered by the update banner and applied on tap', async ({ page }) => {
   test.setTimeout(180_000);
   const runDir = process.env.LUDRA_E2E_DIR;
-  if (!runDir) throw new Error('LUDRA_E2E_DIR is not set; run the browser tests through playwright.config.ts');
+  if (!runDir)
+    throw new Error('LUDRA_E2E_DIR is not set; run the browser tests through playwright.config.ts');
   const first = join(runDir, 'dist');
   const dir = mkdtempSync(join(tmpdir(), 'ludra-deploy-'));
   const second = join(dir, 'dist');

@@ -89,8 +89,8 @@ export function newBuildWaiting(): boolean {
  * waits. A build that was already waiting when the page started takes over at once (the next
  * start); never twice in a row in one tab. Never raises.
  */
-export async function startOfflineShell(onNewBuild: () => void, force = false): Promise<void> {
-  if (host || (!force && !wanted())) return;
+export async function startOfflineShell(onNewBuild: () => void): Promise<void> {
+  if (host || !wanted()) return;
   try {
     const candidate = await makeHost();
     registering = candidate;
