@@ -128,3 +128,34 @@ test('in a plain browser the same start registers the service worker', async ({ 
   await waitForWorker(page);
   expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(1);
 });
+
+test('Chromium finds the web app installable, with a maskable icon that fills its square', async ({ page }) => {
+  await page.goto('/');
+  await waitForWorker(page);
+  const cdp = await page.context().newCDPSession(page);
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+    installabilityErrors: { errorId: string }[];
+  };
+  expect(installabilityErrors).toEqual([]);
+
+  // the maskable icon is opaque to its very corners, so no mask shape shows a transparent edge
+  const corners = await page.evaluate(async () => {
+    const manifest = (await (await fetch('/manifest.webmanifest')).json()) as {
+      icons: { src: string; purpose?: string }[];
+    };
+    const icon = manifest.icons.find((entry) => entry.purpose === 'maskable');
+    if (!icon) return null;
+    const bitmap = await createImageBitmap(await (await fetch(icon.src)).blob());
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const paint = canvas.getContext('2d')!;
+    paint.drawImage(bitmap, 0, 0);
+    const last = bitmap.width - 1;
+    return [
+      [0, 0],
+      [last, 0],
+      [0, last],
+      [last, last],
+    ].map(([x, y]) => paint.getImageData(x, y, 1, 1).data[3]);
+  });
+  expect(corners).toEqual([255, 255, 255, 255]);
+});
