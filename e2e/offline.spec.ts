@@ -1,4 +1,8 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import { chromium, type APIRequestContext, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromiumPath } from '../scripts/chromiumPath.ts';
 import { demoToken, expect, signInWithDemo, test } from './fixtures';
 
 // The web app without a connection: the service worker precaches the shell and every screen at
@@ -129,16 +133,34 @@ test('in a plain browser the same start registers the service worker', async ({ 
   expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(1);
 });
 
-test('Chromium finds the web app installable, with a maskable icon that fills its square', async ({ page }) => {
-  await page.goto('/');
-  await waitForWorker(page);
-  const cdp = await page.context().newCDPSession(page);
-  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
-    installabilityErrors: { errorId: string }[];
-  };
-  expect(installabilityErrors).toEqual([]);
+test('Chromium finds the web app installable, with a maskable icon that fills its square', async ({
+  baseURL,
+}) => {
+  // Test contexts are incognito, where Chromium never offers an install: a real profile is used.
+  const profile = mkdtempSync(join(tmpdir(), 'ludra-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    baseURL,
+    serviceWorkers: 'allow',
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/');
+    await waitForWorker(page);
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    expect(installabilityErrors).toEqual([]);
+    await expectMaskableIconOpaque(page);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
 
-  // the maskable icon is opaque to its very corners, so no mask shape shows a transparent edge
+/** The maskable icon is opaque to its very corners, so no mask shape shows a transparent edge. */
+async function expectMaskableIconOpaque(page: Page): Promise<void> {
   const corners = await page.evaluate(async () => {
     const manifest = (await (await fetch('/manifest.webmanifest')).json()) as {
       icons: { src: string; purpose?: string }[];
@@ -158,4 +180,4 @@ test('Chromium finds the web app installable, with a maskable icon that fills it
     ].map(([x, y]) => paint.getImageData(x, y, 1, 1).data[3]);
   });
   expect(corners).toEqual([255, 255, 255, 255]);
-});
+}
