@@ -82,6 +82,25 @@ describe('check-in rewards', () => {
     // Keys belong to their user.
     expect((await send(other.token)).body.checkin.id).not.toBe(first.body.checkin.id);
   });
+
+  it('stores the check-in and its key together: when the key cannot be kept, neither is', async () => {
+    const own = await testService();
+    try {
+      const user = await own.register('birlikte');
+      // the key's row is refused as a full disk would refuse it, after the check-in's own rows
+      own.db.exec("CREATE TRIGGER no_keys BEFORE INSERT ON idempotency_keys BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+      const failed = await own.call('POST', '/api/checkins', {
+        token: user.token,
+        body: { venue_id: 5, shout: 'ya hep ya hiç' },
+        headers: { 'idempotency-key': 'queue-item-8' },
+      });
+      expect(failed.status).toBeGreaterThanOrEqual(500);
+      const count = own.db.prepare('SELECT COUNT(*) AS n FROM checkins WHERE user_id = ?').get(user.id) as { n: number };
+      expect(count.n).toBe(0);
+    } finally {
+      await own.close();
+    }
+  });
 });
 
 describe('reactions, comments, edits', () => {

@@ -113,9 +113,17 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const stickerSlug = optText(body, 'sticker_slug', { max: 80 });
     const position = optPosition(body);
     const at = createdAtOf(body, ctx.now());
+    // The check-in and the key that answers its retries are stored together or not at all, so
+    // no crash between the two can let a retried check-in be stored a second time.
     const run = db.transaction(() => {
+      if (key) {
+        const raced = db.prepare('SELECT status, answer FROM idempotency_keys WHERE user_id = ? AND key = ?').get(user.id, key) as
+          | { status: number; answer: string }
+          | undefined;
+        if (raced) return { replayed: raced, created: undefined };
+      }
       const photoUrl = photoOf(ctx, body);
-      return createCheckin(ctx, user, {
+      const created = createCheckin(ctx, user, {
         venueId,
         shout,
         isPrivate,
@@ -126,19 +134,26 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
         lng: position?.lng,
         at,
       });
+      if (key) {
+        db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(iso(ctx.now() - IDEMPOTENCY_KEEP_MS));
+        db.prepare('INSERT INTO idempotency_keys (user_id, key, status, answer, created_at) VALUES (?, ?, ?, ?, ?)').run(
+          user.id,
+          key,
+          201,
+          JSON.stringify(created),
+          iso(ctx.now()),
+        );
+      }
+      return { replayed: undefined, created };
     });
-    const answer = run();
-    if (key) {
-      db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(iso(ctx.now() - IDEMPOTENCY_KEEP_MS));
-      db.prepare('INSERT INTO idempotency_keys (user_id, key, status, answer, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        user.id,
-        key,
-        201,
-        JSON.stringify(answer),
-        iso(ctx.now()),
-      );
+    const outcome = run();
+    if (outcome.replayed) {
+      return reply
+        .code(outcome.replayed.status)
+        .header('Idempotent-Replayed', 'true')
+        .send(JSON.parse(outcome.replayed.answer));
     }
-    return reply.code(201).send(answer);
+    return reply.code(201).send(outcome.created);
   });
 
   api.get('/checkins/timeline', async (req) => {

@@ -1,4 +1,4 @@
-import { localStore, preferencesStore } from '@/device/storage';
+import { checkedStores, localStore, preferencesStore } from '@/device/storage';
 
 const KEY = 'ludra_auth_token';
 
@@ -26,11 +26,14 @@ export const AuthTokenStore = {
 
   async save(token: string | null): Promise<void> {
     memory = token && token !== '' ? token : null;
+    // The preferences store is read first, so it must never keep an older token than the
+    // mirror: that would bring back the previous account at the next start. A value it would
+    // not take is removed from it, and an empty value stands in for a removal it refuses.
     if (memory) {
-      await preferencesStore().set(KEY, memory);
+      if (!(await checkedStores.preferencesSet(KEY, memory))) await checkedStores.preferencesRemove(KEY);
       localStore().set(KEY, memory);
     } else {
-      await preferencesStore().remove(KEY);
+      if (!(await checkedStores.preferencesRemove(KEY))) await checkedStores.preferencesSet(KEY, '');
       localStore().remove(KEY);
     }
   },

@@ -177,6 +177,10 @@ describe('createCheckin', () => {
   it.each([
     ['a captive portal page', { raw: '<html><body>Sign in to Wi-Fi</body></html>' }],
     ['a plain text answer', { raw: 'OK' }],
+    ['an empty 200', { raw: '' }],
+    ['a 204', { status: 204, raw: '' }],
+    ['JSON without a check-in record', { body: { ok: true, coins: 10 } }],
+    ['a check-in record without an id', { body: { checkin: { venue_name: 'Kordon' } } }],
   ])('treats %s as a transport failure', async (_name, answer) => {
     fakeFetch(answer);
     await expect(checkinsApi.createCheckin(payload)).rejects.toBeInstanceOf(TransportError);

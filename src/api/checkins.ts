@@ -48,6 +48,8 @@ export interface CheckinChanges {
 export interface CreateCheckinOptions {
   /** Sent as the Idempotency-Key header, so a retried check-in is stored once. */
   idempotencyKey?: string;
+  /** The token of the session the check-in belongs to, instead of whichever is stored now. */
+  token?: string;
 }
 
 export interface CheckinComment {
@@ -295,17 +297,14 @@ export function readCheckinReward(answer: unknown): CheckinReward {
 }
 
 /**
- * A 2xx answer that was not JSON reaches us as `{ message: rawText }` (the request core's
- * fallback). A captive portal or a proxy answers a check-in that way without the service ever
- * seeing it, so such an answer must not be taken as accepted. The rule: a record whose only
- * own field is a text `message`. A real acceptance always carries the check-in or its rewards,
- * and even a service that did store it and answered so loses nothing: the retry carries the
- * same idempotency key and is stored once.
+ * Only an answer that carries the created check-in (a record with its id) says the service
+ * stored it. An empty 2xx, a 204, a captive portal's page (which reaches us as
+ * `{ message: rawText }`) or any other JSON may come from something that is not the service at
+ * all, so none of them counts as accepted. A service that did store it and answered oddly loses
+ * nothing: the retry carries the same idempotency key and is answered with the first answer.
  */
-function isNonJsonAnswer(answer: unknown): boolean {
-  if (!isRecord(answer)) return false;
-  const keys = Object.keys(answer);
-  return keys.length === 1 && keys[0] === 'message' && typeof answer.message === 'string';
+function carriesCreatedCheckin(reward: CheckinReward): boolean {
+  return Number.isSafeInteger(reward.checkin.id) && reward.checkin.id > 0;
 }
 
 function feedMatches(checkin: Checkin, needle: string): boolean {
@@ -414,11 +413,17 @@ export const checkinsApi = {
     const body = jsonBody(shout ? { ...rest, shout } : rest);
     const headers: Record<string, string> = {};
     if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
-    const answer = await apiRequest('/checkins', { method: 'POST', body, headers });
-    if (isNonJsonAnswer(answer)) {
-      throw new TransportError('The check-in was not answered by the service');
+    const answer = await apiRequest('/checkins', {
+      method: 'POST',
+      body,
+      headers,
+      ...(options.token !== undefined ? { token: options.token } : {}),
+    });
+    const reward = readCheckinReward(answer);
+    if (!carriesCreatedCheckin(reward)) {
+      throw new TransportError('The answer did not carry the created check-in');
     }
-    return readCheckinReward(answer);
+    return reward;
   },
 
   updateCheckin: async (checkinId: number, changes: CheckinChanges): Promise<Checkin> => {

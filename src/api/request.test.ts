@@ -46,6 +46,15 @@ describe('apiRequest', () => {
     expect(requests[2]!.headers.Authorization).toBe('Bearer tok-1');
   });
 
+  it("sends a session's own token instead of the stored one, and only to the service", async () => {
+    await AuthTokenStore.save('now-signed-in');
+    const requests = fakeFetch({ body: {} });
+    await apiRequest('/checkins', { method: 'POST', body: '{}', token: 'earlier-session' });
+    await apiRequest('https://elsewhere.example/x', { token: 'earlier-session' });
+    expect(requests[0]!.headers.Authorization).toBe('Bearer earlier-session');
+    expect(requests[1]!.headers.Authorization).toBeUndefined();
+  });
+
   it("lets a caller's header replace a standard one", async () => {
     const requests = fakeFetch({ body: {} });
     await apiRequest('/x', { headers: { 'content-type': 'text/plain' } });
@@ -129,6 +138,29 @@ describe('AuthTokenStore', () => {
     AuthTokenStore.resetMemoryForTests();
     stores.preferences.data.set('ludra_auth_token', 'prefs-tok');
     expect(await AuthTokenStore.read()).toBe('prefs-tok');
+  });
+
+  it('never leaves an older token in the preferences store to win over the newer one', async () => {
+    const stores = memoryStores();
+    restore();
+    restore = setStores({
+      local: stores.local,
+      preferences: { ...stores.preferences, set: async () => Promise.reject(new Error('full')) },
+    });
+    stores.preferences.data.set('ludra_auth_token', 'previous-account');
+    await AuthTokenStore.save('new-account');
+    AuthTokenStore.resetMemoryForTests();
+    expect(await AuthTokenStore.read()).toBe('new-account');
+
+    restore();
+    restore = setStores({
+      local: stores.local,
+      preferences: { ...stores.preferences, remove: async () => Promise.reject(new Error('io')) },
+    });
+    stores.preferences.data.set('ludra_auth_token', 'signed-out-account');
+    await AuthTokenStore.save(null);
+    AuthTokenStore.resetMemoryForTests();
+    expect(await AuthTokenStore.read()).toBeNull();
   });
 
   it('saves to both stores and clears both; failing stores never surface', async () => {

@@ -9,6 +9,11 @@ export interface RequestOptions {
   body?: string | FormData;
   headers?: Record<string, string>;
   skipAuth?: boolean;
+  /**
+   * The token to send instead of the stored one. Work that belongs to one session (the offline
+   * queue's flush) names its token, so a sign-in as someone else meanwhile cannot redirect it.
+   */
+  token?: string;
   signal?: AbortSignal;
 }
 
@@ -76,7 +81,7 @@ export async function apiRequest(path: string, options: RequestOptions = {}): Pr
     // The token goes only to the service's own origin, never to a full URL elsewhere.
     const sameOrigin = originOf(url) !== null && originOf(url) === originOf(service.base);
     if (sameOrigin) {
-      const token = await AuthTokenStore.read();
+      const token = options.token ?? (await AuthTokenStore.read());
       if (token) headers.Authorization = `Bearer ${token}`;
     }
   }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiClient } from '@/api/client';
 import { AuthTokenStore } from '@/api/authTokenStore';
-import { TransportError } from '@/api/errors';
+import { ApiError, TransportError } from '@/api/errors';
 import { normalizeUser, type User } from '@/api/user';
 import { memoryStores, setStores } from '@/device/storage';
 import { LanguageSettings } from '@/i18n/LanguageSettings';
@@ -80,14 +80,58 @@ describe('AppRoot start-up', () => {
     expect(getMe).not.toHaveBeenCalled();
   });
 
-  it('clears a stored token when the user cannot be read (no connection)', async () => {
+  it('clears the stored token and user record only when the service says the session is invalid (401)', async () => {
     stores.preferences.data.set('ludra_auth_token', 'old');
     stores.local.data.set('ludra_auth_token', 'old');
-    vi.spyOn(ApiClient, 'getMe').mockRejectedValue(new TransportError('offline'));
+    stores.preferences.data.set('ludra_session_user_v1', '{"session":"x","user":{"id":1}}');
+    vi.spyOn(ApiClient, 'getMe').mockRejectedValue(new ApiError('Session expired', 401, {}));
     renderApp();
     expect(await screen.findByRole('button', { name: /Demo Hesap/ })).toBeInTheDocument();
+    await vi.waitFor(() => expect(stores.preferences.data.has('ludra_session_user_v1')).toBe(false));
     expect(stores.preferences.data.has('ludra_auth_token')).toBe(false);
     expect(stores.local.data.has('ludra_auth_token')).toBe(false);
+  });
+
+  it.each([
+    ['no answer', new TransportError('offline')],
+    ['a 503', new ApiError('HTTP 503', 503, {})],
+  ])(
+    'after %s at start stays signed in on the stored user record and confirms the session once the service answers',
+    async (_name, failure) => {
+      // a first run with the service up keeps the record for this session
+      stores.preferences.data.set('ludra_auth_token', 'tok');
+      const getMe = vi.spyOn(ApiClient, 'getMe').mockResolvedValue(deniz);
+      const first = renderApp();
+      await screen.findByText('screen:timeline:Deniz:0');
+      await vi.waitFor(() => expect(stores.preferences.data.has('ludra_session_user_v1')).toBe(true));
+      first.unmount();
+
+      AuthTokenStore.resetMemoryForTests();
+      getMe.mockReset().mockRejectedValue(failure);
+      renderApp();
+      expect(await screen.findByText('screen:timeline:Deniz:0')).toBeInTheDocument();
+      expect(stores.preferences.data.get('ludra_auth_token')).toBe('tok');
+
+      getMe.mockResolvedValue({ ...deniz, display_name: 'Deniz A.' });
+      await act(async () => void window.dispatchEvent(new Event('online')));
+      expect(await screen.findByText('screen:timeline:Deniz A.:0')).toBeInTheDocument();
+    },
+  );
+
+  it('never opens one account on a record kept for another session', async () => {
+    stores.preferences.data.set('ludra_auth_token', 'tok');
+    vi.spyOn(ApiClient, 'getMe').mockResolvedValue(deniz);
+    const first = renderApp();
+    await screen.findByText('screen:timeline:Deniz:0');
+    await vi.waitFor(() => expect(stores.preferences.data.has('ludra_session_user_v1')).toBe(true));
+    first.unmount();
+
+    AuthTokenStore.resetMemoryForTests();
+    stores.preferences.data.set('ludra_auth_token', 'someone-else');
+    vi.spyOn(ApiClient, 'getMe').mockRejectedValue(new TransportError('offline'));
+    renderApp();
+    expect(await screen.findByRole('button', { name: /Demo Account/ })).toBeInTheDocument();
+    expect(stores.preferences.data.get('ludra_auth_token')).toBe('someone-else');
   });
 
   it("restores the session and adopts the account's language", async () => {
@@ -195,7 +239,7 @@ describe('AppRoot offline queue', () => {
     renderApp();
     expect(await screen.findByText('screen:timeline:Deniz:1')).toBeInTheDocument();
     expect(create).toHaveBeenCalledTimes(1);
-    expect(create.mock.calls[0]![1]).toEqual({ idempotencyKey: 'off_1_4aaaaa' });
+    expect(create.mock.calls[0]![1]).toEqual({ idempotencyKey: 'off_1_4aaaaa', token: 'tok' });
     expect(getMe).toHaveBeenCalledTimes(2);
     // another account's item stays queued and is not counted for this user
     expect(JSON.parse(stores.preferences.data.get('ludra_offline_checkins_v1')!)).toHaveLength(1);
@@ -231,5 +275,50 @@ describe('AppRoot offline queue', () => {
     await userEvent.click(sendNow);
     expect(await screen.findByText('screen:timeline:Deniz:1')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Send Now' })).not.toBeInTheDocument();
+  });
+
+  it("sign-out ends the session's flush, waits for the check-in in flight, and only then clears the token", async () => {
+    stores.preferences.data.set('ludra_auth_token', 'tok');
+    stores.preferences.data.set('ludra_offline_checkins_v1', JSON.stringify([queued(4), queued(5)]));
+    vi.spyOn(ApiClient, 'getMe').mockResolvedValue(deniz);
+    let answer: () => void = () => {};
+    const create = vi
+      .spyOn(ApiClient, 'createCheckin')
+      .mockImplementation(() => new Promise((resolve) => (answer = () => resolve({} as never))));
+    renderApp();
+    await vi.waitFor(() => expect(create).toHaveBeenCalledTimes(1));
+    await userEvent.click(screen.getByRole('button', { name: 'log out' }));
+    // the token stays while the first check-in is in flight
+    expect(stores.preferences.data.get('ludra_auth_token')).toBe('tok');
+    await act(async () => answer());
+    expect(await screen.findByRole('button', { name: /Demo Account/ })).toBeInTheDocument();
+    expect(stores.preferences.data.has('ludra_auth_token')).toBe(false);
+    expect(create).toHaveBeenCalledTimes(1);
+    const left = JSON.parse(stores.preferences.data.get('ludra_offline_checkins_v1')!) as { venue_id: number }[];
+    expect(left.map((item) => item.venue_id)).toEqual([5]);
+  });
+
+  it('shows a refused check-in with the service message; try again sends it, discard removes it', async () => {
+    stores.preferences.data.set('ludra_auth_token', 'tok');
+    stores.preferences.data.set('ludra_offline_checkins_v1', JSON.stringify([queued(4), queued(6)]));
+    vi.spyOn(ApiClient, 'getMe').mockResolvedValue(deniz);
+    const create = vi
+      .spyOn(ApiClient, 'createCheckin')
+      .mockRejectedValue(new ApiError('You are too far from this venue', 422, {}));
+    renderApp();
+    const ui = userEvent.setup();
+    await ui.click(await screen.findByRole('button', { name: '2 check-ins refused' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Refused check-ins' });
+    const v4 = within(sheet).getByRole('listitem', { name: 'V4' });
+    expect(v4).toHaveTextContent('You are too far from this venue');
+
+    create.mockResolvedValue({} as never);
+    await ui.click(within(v4).getByRole('button', { name: 'Try Again' }));
+    await vi.waitFor(() => expect(create).toHaveBeenCalledTimes(3));
+    expect(await screen.findByRole('button', { name: '1 check-in refused' })).toBeInTheDocument();
+    await ui.click(within(screen.getByRole('listitem', { name: 'V6' })).getByRole('button', { name: 'Discard' }));
+    await vi.waitFor(() => expect(screen.queryByRole('button', { name: /refused/ })).toBeNull());
+    expect(JSON.parse(stores.preferences.data.get('ludra_offline_checkins_v1')!)).toEqual([]);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 });

@@ -1,11 +1,19 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ApiClient } from '@/api/client';
 import { AuthTokenStore } from '@/api/authTokenStore';
+import { isApiError } from '@/api/errors';
 import type { User } from '@/api/user';
 import type { Venue } from '@/api/records';
 import { currentlyOnline, subscribeConnectivity } from '@/device/connectivity';
 import { exitApp, subscribeLifecycle } from '@/device/lifecycle';
-import { flushQueue, ownedBy, readQueue } from '@/device/offlineQueue';
+import {
+  discardQueued,
+  flushQueue,
+  ownedBy,
+  readQueue,
+  retryRefused,
+  type QueuedCheckin,
+} from '@/device/offlineQueue';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { AuthScreen } from './AuthScreen';
 import { BottomTabBar } from './BottomTabBar';
@@ -19,6 +27,7 @@ import { lazyScreen } from './screenLoading';
 import { Lazy, SCREENS, type ScreenHost } from './screens';
 import { SplashScreen } from './SplashScreen';
 import { StatusStrip } from './StatusStrip';
+import { forgetUser, rememberUser, storedUserFor } from './storedUser';
 import type { UpdatePatch, UpdateResult, UpdateState } from './updateCheck';
 
 const CheckinComposer = lazyScreen(() =>
@@ -29,6 +38,43 @@ const UpdatePrompts = lazy(() => import('./UpdatePrompts').then((m) => ({ defaul
 
 // The update check and its actions load on first use, outside the start-up set.
 const updateCheck = () => import('./updateCheck');
+
+/** How long sign-out waits for a check-in in flight before it clears the token. */
+export const SIGN_OUT_WAIT_MS = 5000;
+/** How long the start waits for the service to confirm the session before opening on the stored user. */
+export const RESTORE_WAIT_MS = 8000;
+/** How often a session the service has not confirmed yet is asked about again. */
+export const CONFIRM_EVERY_MS = 10_000;
+
+/** Resolves when `work` settles or after `ms`, whichever is first; never rejects. */
+function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void work
+      .catch(() => {})
+      .then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+  });
+}
+
+/** `work`'s answer, or a rejection once `ms` have passed without one. */
+function answerWithin<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('no answer in time')), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
 
 const NO_UPDATE: UpdateState = {
   mandatoryUpdate: null,
@@ -51,9 +97,12 @@ export function AppRoot() {
   const [refreshTick, setRefreshTick] = useState(0);
   const [composerOpen, setComposerOpen] = useState(false);
   const [preselectedVenue, setPreselectedVenue] = useState<Venue | null>(null);
-  const [pendingCount, setPendingCount] = useState(0);
+  // the signed-in user's own queued check-ins, as last read
+  const [queued, setQueued] = useState<QueuedCheckin[]>([]);
   const [online, setOnline] = useState(true);
   const [flushing, setFlushing] = useState(false);
+  // the session was restored without the service confirming it (no answer, a 5xx, a time-out)
+  const [unconfirmed, setUnconfirmed] = useState(false);
   const [updates, setUpdates] = useState<UpdateState>(NO_UPDATE);
   const [statusStrip, setStatusStrip] = useState(false);
   const [suggestion, setSuggestion] = useState<Venue | null>(null);
@@ -62,6 +111,11 @@ export function AppRoot() {
   // (a refreshMe that completes after sign-out, say) is dropped instead of bringing a user back.
   const session = useRef(0);
   const [sessionId, setSessionId] = useState(0);
+  // The token of the current session and an identity for it: a flush sends with the token of the
+  // session that started it, never with whichever token is stored when each request goes out.
+  const sessionToken = useRef<string | null>(null);
+  const sessionKey = useRef<object>({});
+  const unconfirmedNow = useRef(false);
   const started = useRef(false);
   const connectivityStarted = useRef(false);
   const latest = useRef({ user, composerOpen, stack });
@@ -71,7 +125,12 @@ export function AppRoot() {
 
   const nextSession = () => {
     session.current += 1;
+    sessionKey.current = {};
+    sessionToken.current = null;
+    unconfirmedNow.current = false;
     setSessionId(session.current);
+    setUnconfirmed(false);
+    setFlushing(false);
   };
 
   const context = (over: Partial<MomentContext> = {}): MomentContext => {
@@ -106,52 +165,88 @@ export function AppRoot() {
       .catch((): UpdateResult => 'up-to-date');
   }
 
-  /** The queue as the signed-in user sees it: only their own items count. */
+  /** Shows the queue as the signed-in user sees it: only their own items. */
+  const showQueue = (queue: QueuedCheckin[]) => {
+    const me = latest.current.user;
+    setQueued(me ? ownedBy(queue, me.id) : []);
+  };
   const recountQueue = async () => {
     const queue = await readQueue();
-    const me = latest.current.user;
-    setPendingCount(me ? ownedBy(queue, me.id).length : queue.length);
+    showQueue(queue);
     return queue;
   };
 
-  // One flushOfflineQueue at a time: callers during a run share it, so a flush's result (the
-  // reload and the re-read of the user) is applied once.
-  const flushRun = useRef<Promise<void> | null>(null);
+  // One flush per session at a time: callers while it sends share it, so a flush's result (the
+  // reload and the re-read of the user) is applied once. A caller that finds nothing to send yet
+  // (no user so far, say) is not shared by later callers. A flush of a new session does not
+  // share the old one's: the queue runs it after the old one, for its own items.
+  const flushRun = useRef<{ session: number; run: Promise<void> } | null>(null);
   function flushOfflineQueue(): Promise<void> {
-    flushRun.current ??= runFlushOfflineQueue().finally(() => {
-      flushRun.current = null;
-    });
-    return flushRun.current;
+    const asked = session.current;
+    if (flushRun.current?.session === asked) return flushRun.current.run;
+    return startFlush(asked);
   }
 
-  async function runFlushOfflineQueue() {
+  async function startFlush(asked: number): Promise<void> {
     const queue = await recountQueue();
     const me = latest.current.user;
-    if (!me || ownedBy(queue, me.id).length === 0 || !(await currentlyOnline())) return;
-    const asked = session.current;
+    if (session.current !== asked || !me) return;
+    if (!ownedBy(queue, me.id).some((item) => !item.refused) || !(await currentlyOnline())) return;
+    const token = sessionToken.current ?? (await AuthTokenStore.read());
+    if (session.current !== asked || !token) return;
+    sessionToken.current = token;
+    if (flushRun.current?.session === asked) return flushRun.current.run;
+    const run = sendQueued(asked, me.id, token).finally(() => {
+      if (flushRun.current?.run === run) flushRun.current = null;
+    });
+    flushRun.current = { session: asked, run };
+    return run;
+  }
+
+  async function sendQueued(asked: number, userId: number, token: string) {
     setFlushing(true);
     try {
       const result = await flushQueue({
-        userId: me.id,
-        send: (body, key) => ApiClient.createCheckin(body, { idempotencyKey: key }),
+        session: sessionKey.current,
+        userId,
+        active: () => session.current === asked,
+        send: (body, key) => ApiClient.createCheckin(body, { idempotencyKey: key, token }),
       });
       if (session.current !== asked) return;
-      const still = latest.current.user;
-      setPendingCount(still ? ownedBy(result.remaining, still.id).length : 0);
+      showQueue(result.remaining);
+      if (result.expired) {
+        // the items stay for their owner and go out after they sign in again
+        void signOut();
+        return;
+      }
       if (result.sentCount > 0) {
         setRefreshTick((n) => n + 1);
         await refreshMe();
       }
     } finally {
-      setFlushing(false);
+      if (session.current === asked) setFlushing(false);
     }
   }
+
+  const retryQueued = async (localId: string) => {
+    await retryRefused(localId);
+    await recountQueue();
+    void flushOfflineQueue();
+  };
+  const discardOne = async (localId: string) => {
+    await discardQueued(localId);
+    await recountQueue();
+  };
   const moment = (name: MomentName, over?: Partial<MomentContext>) => runMoment(DUTIES, name, context(over));
 
   /** Sets or replaces the user; `how` names the moment of a restore or a sign-in, which runs first. */
   const setUser = (next: User, how?: 'userRestored' | 'userSignedIn', over?: Partial<MomentContext>) => {
     latest.current.user = next;
     setUserState(next);
+    const asked = session.current;
+    void AuthTokenStore.read().then((token) => {
+      if (session.current === asked && latest.current.user === next) return rememberUser(next, token);
+    });
     if (how) void moment(how, { user: next, ...over });
     void moment('userChanged', { user: next });
   };
@@ -160,9 +255,18 @@ export function AppRoot() {
     const asked = session.current;
     try {
       const fresh = await ApiClient.getMe();
-      if (session.current === asked && latest.current.user) setUser(fresh);
-    } catch {
-      // the previous user record stays
+      if (session.current !== asked) return;
+      const restoredNow = unconfirmedNow.current && !latest.current.user;
+      unconfirmedNow.current = false;
+      setUnconfirmed(false);
+      if (restoredNow) setUser(fresh, 'userRestored', { token: sessionToken.current });
+      else if (latest.current.user) setUser(fresh);
+    } catch (error) {
+      // The previous user record stays. Only a session the service has not confirmed since the
+      // start ends here, and only when the service says it is no longer valid.
+      if (session.current === asked && unconfirmedNow.current && isApiError(error) && error.status === 401) {
+        void signOut();
+      }
     }
   };
 
@@ -174,16 +278,34 @@ export function AppRoot() {
     };
   };
 
+  /**
+   * Only an answer that says the session is invalid (401) ends it. No answer, a server error or
+   * a time-out say nothing about the credential: the app opens signed in on the stored user
+   * record and the cached screens, and asks the service again until it answers.
+   */
   const restoreSession = async () => {
     const asked = session.current;
     try {
       const token = await AuthTokenStore.read();
-      if (token) {
-        const restored = await ApiClient.getMe();
+      if (!token || session.current !== asked) return;
+      sessionToken.current = token;
+      try {
+        const restored = await answerWithin(ApiClient.getMe(), RESTORE_WAIT_MS);
         if (session.current === asked) setUser(restored, 'userRestored', { token });
+      } catch (error) {
+        if (session.current !== asked) return;
+        if (isApiError(error) && error.status === 401) {
+          sessionToken.current = null;
+          await AuthTokenStore.save(null);
+          await forgetUser();
+          return;
+        }
+        const stored = await storedUserFor(token);
+        if (session.current !== asked) return;
+        unconfirmedNow.current = true;
+        setUnconfirmed(true);
+        if (stored) setUser(stored, 'userRestored', { token });
       }
-    } catch {
-      if (session.current === asked) await AuthTokenStore.save(null);
     } finally {
       setLoading(false);
     }
@@ -191,16 +313,28 @@ export function AppRoot() {
 
   const onSignedIn = (signedIn: User) => {
     nextSession();
+    signingOut.current = null;
     setStack(initialStack());
     setUser(signedIn, 'userSignedIn');
   };
 
-  const onLogout = async () => {
-    await moment('beforeSignOut');
-    await AuthTokenStore.save(null);
+  const signingOut = useRef<Promise<void> | null>(null);
+  const signOut = (): Promise<void> => (signingOut.current ??= runSignOut());
+
+  const runSignOut = async () => {
+    const ending = flushRun.current?.run;
+    // The session ends here: its flush sends nothing more and late answers are dropped.
     nextSession();
     latest.current.user = null;
+    await moment('beforeSignOut');
+    // The check-in in flight (sent with this session's own token) is given a moment to be
+    // answered and its outcome stored, before the token goes.
+    if (ending) await settledWithin(ending, SIGN_OUT_WAIT_MS);
+    await AuthTokenStore.save(null);
+    await forgetUser();
+    signingOut.current = null;
     setUserState(null);
+    setQueued([]);
     setStack(initialStack());
     setComposerOpen(false);
     setPreselectedVenue(null);
@@ -238,6 +372,7 @@ export function AppRoot() {
     }
     const unsubscribe = subscribeConnectivity((now) => {
       setOnline(now);
+      if (now && unconfirmedNow.current) void refreshMe();
       if (now) void flushOfflineQueue();
       else void recountQueue();
     });
@@ -251,7 +386,10 @@ export function AppRoot() {
   useEffect(
     () =>
       subscribeLifecycle({
-        onActive: () => void moment('becameActive'),
+        onActive: () => {
+          if (unconfirmedNow.current) void refreshMe();
+          void moment('becameActive');
+        },
         onBack: () => {
           const now = latest.current;
           if (now.composerOpen) closeComposer();
@@ -262,6 +400,17 @@ export function AppRoot() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- re-made when the user changes
     [user],
   );
+
+  // A session opened without the service's word is asked about again until it answers; the
+  // answer sets the user again, and with it the queue flushes.
+  useEffect(() => {
+    if (!unconfirmed) return;
+    const timer = setInterval(() => {
+      if (typeof document === 'undefined' || !document.hidden) void refreshMe();
+    }, CONFIRM_EVERY_MS);
+    return () => clearInterval(timer);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- made again per session
+  }, [unconfirmed, sessionId]);
 
   if (loading) return <SplashScreen />;
 
@@ -307,7 +456,7 @@ export function AppRoot() {
       const now = latest.current.user;
       if (now) setUser({ ...now, ...fields });
     }),
-    onLogout,
+    onLogout: signOut,
     onCheckinHere: (venue) => openComposer(venue),
     onManualOtaCheck: runUpdateCheck,
     onBackgroundPrefsChanged: () => void syncBackgroundConfig(),
@@ -327,12 +476,15 @@ export function AppRoot() {
         inert={blocked}
         className="min-h-dvh bg-gray-50 pt-[var(--ludra-safe-top-gap,0px)] text-gray-900 dark:bg-gray-950 dark:text-gray-100"
       >
-        {pendingCount > 0 && (
+        {queued.length > 0 && (
           <OfflineQueueBanner
-            pendingCount={pendingCount}
+            pendingCount={queued.filter((item) => !item.refused).length}
+            refused={queued.filter((item) => item.refused)}
             online={online}
             flushing={flushing}
             onSendNow={() => void flushOfflineQueue()}
+            onRetry={(localId) => void retryQueued(localId)}
+            onDiscard={(localId) => void discardOne(localId)}
           />
         )}
         <main key={`${stack.length}:${route.name}`} className={isRootTab(route.name) ? 'pb-24' : undefined}>
@@ -368,6 +520,7 @@ export function AppRoot() {
               preselectedVenue={preselectedVenue}
               onClose={closeComposer}
               onQueued={() => void recountQueue().then(closeComposer)}
+              onSessionExpired={() => void signOut()}
               onCompleted={() => {
                 closeComposer();
                 setRefreshTick((n) => n + 1);

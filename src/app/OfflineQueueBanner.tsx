@@ -1,33 +1,79 @@
+import { lazy, Suspense, useState } from 'react';
 import { CloudOff } from 'lucide-react';
+import type { QueuedCheckin } from '@/device/offlineQueue';
 import { useLanguage } from '@/i18n/LanguageSettings';
 
+const RefusedCheckinsSheet = lazy(() =>
+  import('./RefusedCheckinsSheet').then((m) => ({ default: m.RefusedCheckinsSheet })),
+);
+
 export interface OfflineQueueBannerProps {
+  /** Check-ins waiting to be sent. */
   pendingCount: number;
+  /** Check-ins the service refused, kept until their owner tries again or discards them. */
+  refused: QueuedCheckin[];
   online: boolean;
   flushing: boolean;
   onSendNow: () => void;
+  onRetry: (localId: string) => void;
+  onDiscard: (localId: string) => void;
 }
 
-/** One line counting the queued check-ins, with a send-now button while on-line. */
-export function OfflineQueueBanner({ pendingCount, online, flushing, onSendNow }: OfflineQueueBannerProps) {
+/**
+ * One line counting the queued check-ins, with a send-now button while on-line, and the refused
+ * ones behind a button that lists them with the service's message.
+ */
+export function OfflineQueueBanner({
+  pendingCount,
+  refused,
+  online,
+  flushing,
+  onSendNow,
+  onRetry,
+  onDiscard,
+}: OfflineQueueBannerProps) {
   const { t } = useLanguage();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // The sheet is a sibling of the banner, not inside it: the banner's sticky layer would keep the
+  // sheet under the tab bar.
   return (
-    <div
-      role="status"
-      className="sticky top-0 z-20 flex items-center gap-2 bg-amber-100 px-3 py-2 pt-[max(0.5rem,env(safe-area-inset-top))] text-sm text-amber-900 dark:bg-amber-900/60 dark:text-amber-100"
-    >
-      <CloudOff size={16} aria-hidden="true" className="shrink-0" />
-      <span className="flex-1">{t.offlineQueuePending(pendingCount)}</span>
-      {online && (
-        <button
-          type="button"
-          onClick={onSendNow}
-          disabled={flushing}
-          className="min-h-11 shrink-0 rounded-full bg-amber-600 px-3 font-semibold text-white disabled:opacity-60"
-        >
-          {flushing ? t.loading : t.offlineSendNow}
-        </button>
+    <>
+      <div
+        role="status"
+        className="sticky top-0 z-20 flex flex-wrap items-center gap-2 bg-amber-100 px-3 py-2 pt-[max(0.5rem,env(safe-area-inset-top))] text-sm text-amber-900 dark:bg-amber-900/60 dark:text-amber-100"
+      >
+        <CloudOff size={16} aria-hidden="true" className="shrink-0" />
+        {pendingCount > 0 && <span className="flex-1">{t.offlineQueuePending(pendingCount)}</span>}
+        {pendingCount > 0 && online && (
+          <button
+            type="button"
+            onClick={onSendNow}
+            disabled={flushing}
+            className="min-h-11 shrink-0 rounded-full bg-amber-600 px-3 font-semibold text-white disabled:opacity-60"
+          >
+            {flushing ? t.loading : t.offlineSendNow}
+          </button>
+        )}
+        {refused.length > 0 && (
+          <button
+            type="button"
+            onClick={() => setSheetOpen(true)}
+            className="min-h-11 shrink-0 rounded-full bg-red-700 px-3 font-semibold text-white"
+          >
+            {t.offlineRefusedCount(refused.length)}
+          </button>
+        )}
+      </div>
+      {sheetOpen && refused.length > 0 && (
+        <Suspense fallback={null}>
+          <RefusedCheckinsSheet
+            refused={refused}
+            onClose={() => setSheetOpen(false)}
+            onRetry={onRetry}
+            onDiscard={onDiscard}
+          />
+        </Suspense>
       )}
-    </div>
+    </>
   );
 }

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, TransportError } from '@/api/errors';
 import {
+  discardQueued,
   enqueueCheckin,
   flushQueue,
+  retryRefused,
   makeLocalId,
   QUEUE_KEY,
   readQueue,
@@ -46,7 +48,7 @@ function sender(answers: Record<number, number | 'down'> = {}) {
   const send = vi.fn(async (body: QueuedCheckinBody, key: string) => {
     const answer = answers[body.venue_id];
     if (answer === 'down') throw new TransportError('offline');
-    if (typeof answer === 'number') throw new ApiError(`HTTP ${answer}`, answer, {});
+    if (typeof answer === 'number') throw new ApiError(`Refused ${answer}`, answer, {});
     sent.push({ body, key });
     return { coins: 10 };
   });
@@ -83,7 +85,7 @@ describe('enqueueCheckin and readQueue', () => {
     expect((await readQueue()).map((i) => i.venue_id)).toEqual([3]);
   });
 
-  it('reports a check-in as not stored when the store is full, and keeps the queue as it was', async () => {
+  it('reports a check-in as not stored when the store is full, and then no copy of it exists anywhere', async () => {
     await queueOf(1);
     const full: AsyncStore = { ...stores.preferences, set: async () => Promise.reject(new Error('quota')) };
     restore();
@@ -91,6 +93,38 @@ describe('enqueueCheckin and readQueue', () => {
     const result = await enqueueCheckin(fields(2), { ownerId: ME });
     expect(result.stored).toBe(false);
     expect((await readQueue()).map((i) => i.venue_id)).toEqual([1]);
+    // the mirror was not written either, so nothing can send it later behind the user's back
+    expect(JSON.parse(stores.local.data.get(QUEUE_KEY)!)).toHaveLength(1);
+  });
+
+  it('never lets the older mirror overwrite the truth after a failed mirror write and a failed read', async () => {
+    await queueOf(1);
+    let localFull = true;
+    let prefsDown = false;
+    const local = {
+      ...stores.local,
+      set: (k: string, v: string) => {
+        if (localFull) throw new Error('quota');
+        stores.local.set(k, v);
+      },
+    };
+    const preferences: AsyncStore = {
+      ...stores.preferences,
+      get: async (k) => (prefsDown ? Promise.reject(new Error('io')) : stores.preferences.get(k)),
+    };
+    restore();
+    restore = setStores({ local, preferences });
+    // the truth takes the second item, the mirror does not: it is reported stored
+    expect((await enqueueCheckin(fields(2), { ownerId: ME })).stored).toBe(true);
+    prefsDown = true;
+    localFull = false;
+    // with the truth unreadable nothing is written, whatever the mirror holds
+    expect((await enqueueCheckin(fields(3), { ownerId: ME })).stored).toBe(false);
+    const { send, sent } = sender();
+    expect((await flushQueue({ send, userId: ME, isOnline: online })).sentCount).toBe(0);
+    expect(sent).toHaveLength(0);
+    prefsDown = false;
+    expect((await readQueue()).map((i) => i.venue_id)).toEqual([1, 2]);
   });
 
   it('never writes after a read that failed, so a failing store cannot wipe the queue', async () => {
@@ -119,7 +153,8 @@ describe('enqueueCheckin and readQueue', () => {
 
 describe('flushQueue', () => {
   it.each([
-    ['a 422 in the middle is dropped', { 2: 422 }, 2, [] as number[]],
+    ['a 422 in the middle is kept as refused', { 2: 422 }, 2, [2] as number[]],
+    ['a 403, 404 and 413 are kept as refused', { 1: 403, 2: 404, 3: 413 }, 0, [1, 2, 3]],
     ['a 503 in the middle keeps it and what follows', { 2: 503 }, 1, [2, 3]],
     ['a 401 on the first keeps everything', { 1: 401 }, 0, [1, 2, 3]],
     ['a lost connection keeps the rest in order', { 2: 'down' }, 1, [2, 3]],
@@ -131,6 +166,68 @@ describe('flushQueue', () => {
     expect(result.sentCount).toBe(sentCount);
     expect(result.remaining.map((i) => i.venue_id)).toEqual(remaining);
     expect((await readQueue()).map((i) => i.venue_id)).toEqual(remaining);
+  });
+
+  it('keeps a refused check-in with the service message, skips it later, and lets its owner retry or discard it', async () => {
+    await queueOf(1, 2);
+    await flushQueue({ send: sender({ 1: 422 }).send, userId: ME, isOnline: online });
+    const [refused] = await readQueue();
+    expect(refused).toMatchObject({ venue_id: 1, refused: { status: 422, message: 'Refused 422' } });
+
+    const again = sender();
+    await queueOf(3);
+    expect((await flushQueue({ send: again.send, userId: ME, isOnline: online })).sentCount).toBe(1);
+    expect(again.sent.map((s) => s.body.venue_id)).toEqual([3]);
+
+    expect(await retryRefused(refused!.local_id)).toBe(true);
+    const third = sender();
+    await flushQueue({ send: third.send, userId: ME, isOnline: online });
+    expect(third.sent).toEqual([{ body: expect.objectContaining({ venue_id: 1 }), key: refused!.local_id }]);
+
+    await queueOf(4);
+    await flushQueue({ send: sender({ 4: 404 }).send, userId: ME, isOnline: online });
+    const [gone] = await readQueue();
+    expect(await discardQueued(gone!.local_id)).toBe(true);
+    expect(await readQueue()).toEqual([]);
+  });
+
+  it('a 401 keeps everything for its owner and says the session expired', async () => {
+    await queueOf(1, 2);
+    const result = await flushQueue({ send: sender({ 1: 401 }).send, userId: ME, isOnline: online });
+    expect(result).toMatchObject({ sentCount: 0, expired: true });
+    expect(result.remaining.map((i) => i.venue_id)).toEqual([1, 2]);
+  });
+
+  it("belongs to its session: a flush asked for by another session runs after it, for its own items", async () => {
+    await enqueueCheckin(fields(1), { ownerId: 1 });
+    await enqueueCheckin(fields(2), { ownerId: 1 });
+    await enqueueCheckin(fields(3), { ownerId: 2 });
+    let active = true;
+    let release: (() => void) | null = null;
+    const firstSent: number[] = [];
+    const first = flushQueue({
+      session: {},
+      userId: 1,
+      active: () => active,
+      isOnline: online,
+      send: vi.fn(async (body) => {
+        await new Promise<void>((r) => (release = r));
+        firstSent.push(body.venue_id);
+        return {};
+      }),
+    });
+    await vi.waitFor(() => expect(release).not.toBeNull());
+    // the first session ends with its first request in flight; a new one asks for a flush
+    active = false;
+    const second = sender();
+    const secondFlush = flushQueue({ session: {}, userId: 2, send: second.send, isOnline: online });
+    expect(second.send).not.toHaveBeenCalled();
+    release!();
+    const [a, b] = await Promise.all([first, secondFlush]);
+    expect(a).not.toBe(b);
+    expect(firstSent).toEqual([1]);
+    expect(second.sent.map((s) => s.body.venue_id)).toEqual([3]);
+    expect((await readQueue()).map((i) => [i.venue_id, i.owner_id])).toEqual([[2, 1]]);
   });
 
   it('sends exactly the body fields, with the local id as the idempotency key', async () => {

@@ -1,5 +1,5 @@
 import type { CheckinPayload } from '@/api/checkins';
-import { isApiError } from '@/api/errors';
+import { attemptSend } from '@/api/sendOutcome';
 import { checkedStores } from './storage';
 import { currentlyOnline } from './connectivity';
 
@@ -23,6 +23,11 @@ export interface QueuedCheckin extends QueuedCheckinFields {
   client_created_at: string;
   /** The account that made it; never sent. Items of older versions have none. */
   owner_id?: number;
+  /**
+   * Set when the service refused it (a 4xx): the item stays, is not sent again on its own, and
+   * is shown to its owner with the service's message until they try again or discard it.
+   */
+  refused?: { status: number; message: string };
 }
 
 /** What a flush sends for one item: exactly these fields, nothing else. */
@@ -33,6 +38,8 @@ export interface QueuedCheckinBody extends CheckinFields {
 export interface FlushResult {
   sentCount: number;
   remaining: QueuedCheckin[];
+  /** The service said the session is no longer valid (401); the items wait for their owner. */
+  expired?: boolean;
 }
 
 export type SendCheckin = (body: QueuedCheckinBody, idempotencyKey: string) => Promise<unknown>;
@@ -68,38 +75,53 @@ function isQueued(item: unknown): item is QueuedCheckin {
 
 type ReadOutcome = { ok: true; items: QueuedCheckin[] } | { ok: false };
 
+function itemsOf(raw: string | null): QueuedCheckin[] | null {
+  const list = parseList(raw);
+  return list ? list.filter(isQueued) : null;
+}
+
 /**
- * Reads the queue, preferences first, then the local mirror. It is a failed read (not an empty
- * queue) when the preferences store could not answer and the local store gave no list either:
- * writing after such a read could wipe items we could not see.
+ * Reads the queue as it truly is. The preferences store holds the truth; the local mirror is
+ * written only after it, so the mirror may be older, never newer. When the preferences store
+ * cannot be read this is a failed read, whatever the mirror holds: writing after it could put an
+ * older copy over a newer one. The mirror stands in only when the preferences store answered but
+ * holds no list (first run of a store, a damaged value).
  */
 async function readChecked(): Promise<ReadOutcome> {
   const prefs = await checkedStores.preferencesGet(QUEUE_KEY);
-  const fromPrefs = prefs.ok ? parseList(prefs.value) : null;
-  if (fromPrefs) return { ok: true, items: fromPrefs.filter(isQueued) };
-  const local = checkedStores.localGet(QUEUE_KEY);
-  const fromLocal = local.ok ? parseList(local.value) : null;
-  if (fromLocal) return { ok: true, items: fromLocal.filter(isQueued) };
   if (!prefs.ok) return { ok: false };
-  return { ok: true, items: [] };
+  const fromPrefs = itemsOf(prefs.value);
+  if (fromPrefs) return { ok: true, items: fromPrefs };
+  const local = checkedStores.localGet(QUEUE_KEY);
+  return { ok: true, items: (local.ok ? itemsOf(local.value) : null) ?? [] };
 }
 
-/** The stored queue, possibly empty; a queue that cannot be read counts as empty. Never raises. */
+/**
+ * The stored queue, possibly empty; never raises. For showing and counting only: when the
+ * preferences store cannot be read it falls back to the mirror, which may be older.
+ */
 export async function readQueue(): Promise<QueuedCheckin[]> {
   const outcome = await readChecked();
-  return outcome.ok ? outcome.items : [];
+  if (outcome.ok) return outcome.items;
+  const local = checkedStores.localGet(QUEUE_KEY);
+  return (local.ok ? itemsOf(local.value) : null) ?? [];
 }
 
-/** Writes local first, then preferences. Stored means the preferences store took it, as it is read first. */
+/**
+ * Writes the preferences store first and the mirror only after it took the value, so the mirror
+ * is never newer than the truth. Stored means the preferences store took it; when it did not,
+ * nothing was written anywhere and the previous queue stands as it was.
+ */
 async function writeChecked(items: QueuedCheckin[]): Promise<boolean> {
   const text = JSON.stringify(items);
+  if (!(await checkedStores.preferencesSet(QUEUE_KEY, text))) return false;
   checkedStores.localSet(QUEUE_KEY, text);
-  return checkedStores.preferencesSet(QUEUE_KEY, text);
+  return true;
 }
 
 /** Stores the list in both stores; never raises. */
 export async function writeQueue(items: QueuedCheckin[]): Promise<void> {
-  await writeChecked(items);
+  await exclusive(() => writeChecked(items));
 }
 
 // Every read-modify-write of the queue runs one at a time, so an enqueue during a flush's final
@@ -161,70 +183,133 @@ function bodyOf(item: QueuedCheckin): QueuedCheckinBody {
   return body;
 }
 
-function statusOf(error: unknown): number | null {
-  return isApiError(error) ? error.status : null;
+/** Changes one item under the lane; false when the queue could not be read or written. */
+function changeItem(localId: string, change: (item: QueuedCheckin) => QueuedCheckin | null): Promise<boolean> {
+  return exclusive(async () => {
+    const read = await readChecked();
+    if (!read.ok) return false;
+    const next: QueuedCheckin[] = [];
+    for (const item of read.items) {
+      if (item.local_id !== localId) next.push(item);
+      else {
+        const changed = change(item);
+        if (changed) next.push(changed);
+      }
+    }
+    return writeChecked(next);
+  });
 }
 
-// Statuses that say "try again later" although they are 4xx.
-const TEMPORARY = new Set([401, 408, 425, 429]);
+/** Clears an item's refusal, so the next flush sends it again (under the same key). */
+export function retryRefused(localId: string): Promise<boolean> {
+  return changeItem(localId, (item) => {
+    const { refused: _refused, ...rest } = item;
+    return rest;
+  });
+}
 
-/** A 4xx refusal that is final for the item: it is dropped so it cannot block the rest. */
-function isFinalRefusal(error: unknown): boolean {
-  const status = statusOf(error);
-  return status !== null && status >= 400 && status <= 499 && !TEMPORARY.has(status);
+/** Removes an item the owner chose to give up. */
+export function discardQueued(localId: string): Promise<boolean> {
+  return changeItem(localId, () => null);
 }
 
 export interface FlushOptions {
   send: SendCheckin;
   /** Only this account's items are sent; the others stay where they are. */
   userId: number;
+  /**
+   * The session the flush belongs to. Calls for the same session share one flush; a flush for
+   * another session waits until the running one has ended and then runs for its own items.
+   * Without one, the account stands for the session.
+   */
+  session?: object;
+  /** False once the session that asked for the flush has ended: nothing more is sent for it. */
+  active?: () => boolean;
   isOnline?: () => Promise<boolean>;
 }
 
-let inFlight: Promise<FlushResult> | null = null;
+// One flush at a time, in the order asked; each session's flush is shared by its callers.
+let flushTail: Promise<unknown> = Promise.resolve();
+const flights = new Map<unknown, Promise<FlushResult>>();
 
-/** Sends the queue, oldest first. Single flight: a call during a flush gets that flush's result. */
+/** Sends the queue, oldest first. Never raises. */
 export function flushQueue(options: FlushOptions): Promise<FlushResult> {
-  inFlight ??= runFlush(options).finally(() => {
-    inFlight = null;
-  });
-  return inFlight;
+  const key = options.session ?? options.userId;
+  const shared = flights.get(key);
+  if (shared) return shared;
+  const flight: Promise<FlushResult> = flushTail
+    .then(() => runFlush(options))
+    .catch((): FlushResult => ({ sentCount: 0, remaining: [] }))
+    .finally(() => {
+      if (flights.get(key) === flight) flights.delete(key);
+    });
+  flights.set(key, flight);
+  flushTail = flight;
+  return flight;
 }
 
-async function runFlush({ send, userId, isOnline = currentlyOnline }: FlushOptions): Promise<FlushResult> {
+async function runFlush({
+  send,
+  userId,
+  active = () => true,
+  isOnline = currentlyOnline,
+}: FlushOptions): Promise<FlushResult> {
   const read = await exclusive(readChecked);
-  if (!read.ok) return { sentCount: 0, remaining: [] };
+  // Nothing is sent from a queue whose truth could not be read: its final write could not be made.
+  if (!read.ok) return { sentCount: 0, remaining: await readQueue() };
   const queue = read.items;
-  const mine = ownedBy(queue, userId);
-  if (mine.length === 0) return { sentCount: 0, remaining: queue };
+  const mine = ownedBy(queue, userId).filter((item) => !item.refused);
+  if (mine.length === 0 || !active()) return { sentCount: 0, remaining: queue };
   if (!(await isOnline().catch(() => true))) return { sentCount: 0, remaining: queue };
 
-  const done = new Set<string>();
-  let sentCount = 0;
+  const sent = new Set<string>();
+  const refused = new Map<string, { status: number; message: string }>();
+  let expired = false;
   for (const item of mine) {
-    try {
-      await send(bodyOf(item), item.local_id);
-      done.add(item.local_id);
-      sentCount += 1;
-    } catch (error) {
-      if (isFinalRefusal(error)) {
-        done.add(item.local_id);
-        continue;
-      }
+    if (!active()) break;
+    const outcome = await attemptSend(() => send(bodyOf(item), item.local_id));
+    if (outcome.kind === 'accepted') {
+      sent.add(item.local_id);
+    } else if (outcome.kind === 'refused') {
+      refused.set(item.local_id, { status: outcome.status, message: outcome.message });
+    } else {
+      expired = outcome.kind === 'expired';
       break;
     }
   }
 
-  // Re-read under the lane so items enqueued meanwhile stay, behind the ones that stayed.
+  // Re-read under the lane so items enqueued meanwhile stay, behind the ones that stayed. When
+  // the truth cannot be read or written now, nothing is written: the sent items stay stored and
+  // their next send, under the same key, is answered by the service without a second check-in.
+  const settle = (items: QueuedCheckin[]) =>
+    items
+      .filter((item) => !sent.has(item.local_id))
+      .map((item) => {
+        const refusal = refused.get(item.local_id);
+        return refusal ? { ...item, refused: refusal } : item;
+      });
   const remaining = await exclusive(async () => {
     const now = await readChecked();
-    if (!now.ok) return queue.filter((item) => !done.has(item.local_id));
-    const kept = now.items.filter((item) => !done.has(item.local_id));
-    await writeChecked(kept);
-    return kept;
+    if (!now.ok) return settle(queue);
+    const kept = settle(now.items);
+    return (await writeChecked(kept)) ? kept : now.items;
   });
-  return { sentCount, remaining };
+  return { sentCount: sent.size, remaining, ...(expired ? { expired } : {}) };
+}
+
+/** A new process: forgets the lane and the flights of the one before (tests of a reload). */
+export function forgetRunningWorkForTests(): void {
+  lane = Promise.resolve();
+  flushTail = Promise.resolve();
+  flights.clear();
 }
 
 /** The queue as one facility, for callers that prefer a single name. */
-export const OfflineCheckinQueue = { readQueue, writeQueue, enqueueCheckin, flushQueue };
+export const OfflineCheckinQueue = {
+  readQueue,
+  writeQueue,
+  enqueueCheckin,
+  flushQueue,
+  retryRefused,
+  discardQueued,
+};

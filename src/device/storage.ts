@@ -125,6 +125,14 @@ export const checkedStores = {
       return false;
     }
   },
+  async preferencesRemove(key: string): Promise<boolean> {
+    try {
+      await rawPreferences.remove(key);
+      return true;
+    } catch {
+      return false;
+    }
+  },
 };
 
 function guardSync(store: SyncStore): SyncStore {
@@ -203,11 +211,12 @@ export function memoryStores(): {
 }
 
 /**
- * A setting written to both stores: local first (for the next first frame), then preferences.
+ * A setting written to both stores. The preferences store wins when both are read, so the local
+ * mirror is written only once the preferences store took the value: a mirror newer than the
+ * truth would be put back to the older value at the next start.
  */
 export async function writeBoth(key: string, value: string): Promise<void> {
-  local.set(key, value);
-  await preferences.set(key, value);
+  if (await checkedStores.preferencesSet(key, value)) local.set(key, value);
 }
 
 /** The pair of stores as one facility: the synchronous local store and the platform's preferences. */

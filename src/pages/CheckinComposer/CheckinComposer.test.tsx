@@ -110,7 +110,7 @@ function open(
   options: { user?: User; preselected?: Venue | null; location?: ReturnType<typeof fakeLocation> } = {},
 ) {
   const location = options.location ?? fakeLocation();
-  const callbacks = { onClose: vi.fn(), onQueued: vi.fn(), onCompleted: vi.fn() };
+  const callbacks = { onClose: vi.fn(), onQueued: vi.fn(), onCompleted: vi.fn(), onSessionExpired: vi.fn() };
   const { unmount } = render(
     <LanguageSettings>
       <CheckinComposer
@@ -506,14 +506,15 @@ describe('compose and submit', () => {
     expect(payload).toMatchObject({ sticker_slug: null, is_private: true, tagged_friend_ids: [] });
   });
 
-  it.each([401, 422])('shows a %i refusal and queues nothing', async (status) => {
+  it.each([
+    [422, 'Too far from the venue', 'Too far from the venue'],
+    [403, '', 'Check-in failed'],
+  ])('shows a %i refusal and queues nothing', async (status, message, shown) => {
     const api = spyApi();
-    api.checkin.mockRejectedValue(new ApiError(status === 422 ? 'Too far from the venue' : '', status, {}));
+    api.checkin.mockRejectedValue(new ApiError(message, status, {}));
     const { ui, onQueued } = open({ preselected: kordon });
     await ui.click(screen.getByRole('button', { name: 'Check In' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent(
-      status === 422 ? 'Too far from the venue' : 'Check-in failed',
-    );
+    expect(await screen.findByRole('alert')).toHaveTextContent(shown);
     expect(storedQueue()).toEqual([]);
     expect(onQueued).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Check In' })).toBeEnabled();
@@ -550,6 +551,38 @@ describe('compose and submit', () => {
     await waitFor(() => expect(onClose).toHaveBeenCalled(), { timeout: 2500 });
     expect(onQueued).toHaveBeenCalledTimes(1);
     expect(onQueued.mock.invocationCallOrder[0]).toBeLessThan(onClose.mock.invocationCallOrder[0]!);
+  });
+
+  it('when the session expired keeps the check-in for its owner, says so, and asks the host to sign in again', async () => {
+    const api = spyApi();
+    api.checkin.mockRejectedValue(new ApiError('Session expired', 401, {}));
+    const { ui, onQueued, onClose, onSessionExpired } = open({ preselected: kordon });
+    await ui.click(screen.getByRole('button', { name: 'Check In' }));
+    expect(await screen.findByText(/session has expired — the check-in is kept/)).toBeInTheDocument();
+    expect(storedQueue()).toMatchObject([{ venue_id: 11, owner_id: 7 }]);
+    await waitFor(() => expect(onSessionExpired).toHaveBeenCalled(), { timeout: 2500 });
+    expect(onQueued).toHaveBeenCalledTimes(1);
+    expect(onClose.mock.invocationCallOrder[0]).toBeLessThan(onSessionExpired.mock.invocationCallOrder[0]!);
+  });
+
+  it('a retry after the check-in could not be kept sends it under the same key', async () => {
+    const api = spyApi();
+    api.checkin.mockRejectedValueOnce(new TransportError('answer lost')).mockResolvedValueOnce(reward);
+    const set = stores.preferences.set;
+    stores.preferences.set = async () => {
+      throw new Error('QuotaExceededError');
+    };
+    const { ui } = open({ preselected: kordon });
+    await ui.click(screen.getByRole('button', { name: 'Check In' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('could not be kept on this device');
+    // nothing of it is on the device, so nothing can send it behind the user's back
+    expect(stores.local.data.get(QUEUE_KEY)).toBeUndefined();
+    stores.preferences.set = set;
+    await ui.click(screen.getByRole('button', { name: 'Check In' }));
+    expect(await screen.findByRole('heading', { name: 'Awesome!' })).toBeInTheDocument();
+    const keys = api.checkin.mock.calls.map((call) => call[1]?.idempotencyKey);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
   });
 
   it('off-line queues without sending anything', async () => {

@@ -20,6 +20,8 @@ export interface CheckinComposerProps {
   preselectedVenue: Venue | null;
   onClose: () => void;
   onQueued?: () => void;
+  /** The session expired while sending: the check-in was kept for this user, who must sign in again. */
+  onSessionExpired?: () => void;
   onCompleted: (reward: CheckinReward) => void;
   /** Where the device is; the app's own service unless a test hands in another. */
   location?: LocationService;
@@ -30,6 +32,7 @@ export function CheckinComposer({
   preselectedVenue,
   onClose,
   onQueued,
+  onSessionExpired,
   onCompleted,
   location = locationService,
 }: CheckinComposerProps) {
@@ -66,6 +69,7 @@ export function CheckinComposer({
       setStep('celebration');
     },
     onQueued,
+    onSessionExpired,
     onClose,
   });
 

@@ -225,7 +225,7 @@ export function ComposeStep({ user, venue, draft, founderToast, onBack }: Compos
 
         {draft.queued && (
           <p role="status" className="rounded-2xl bg-sky-50 p-3 text-sm font-semibold text-sky-900 dark:bg-sky-950/40 dark:text-sky-100">
-            {t.offlineCheckinSaved}
+            {draft.queued === 'expired' ? t.sessionExpiredCheckinKept : t.offlineCheckinSaved}
           </p>
         )}
         {draft.error && (
@@ -237,7 +237,7 @@ export function ComposeStep({ user, venue, draft, founderToast, onBack }: Compos
         <button
           type="button"
           onClick={() => void draft.submit()}
-          disabled={draft.submitting || draft.queued}
+          disabled={draft.submitting || draft.queued !== false}
           className="brand-gradient mt-auto flex min-h-13 items-center justify-center gap-2 rounded-2xl px-4 text-lg font-bold text-white shadow-lg shadow-violet-500/30 disabled:opacity-60"
         >
           {draft.submitting ? (

@@ -4,7 +4,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ApiClient } from '@/api/client';
 import type { CheckinPayload, CheckinReward } from '@/api/checkins';
-import { isApiError } from '@/api/errors';
 import type { UserSticker } from '@/api/progress';
 import type { Venue } from '@/api/records';
 import type { FriendEntry } from '@/api/social';
@@ -12,10 +11,11 @@ import type { User } from '@/api/user';
 import { currentlyOnline } from '@/device/connectivity';
 import { playHaptic } from '@/device/haptics';
 import type { DevicePosition } from '@/device/locationService';
-import { enqueueCheckin, makeLocalId } from '@/device/offlineQueue';
+import { makeLocalId } from '@/device/offlineQueue';
 import { photoDevice } from '@/device/photo';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { sendOrKeep } from './sendOrKeep';
 
 /** How long the "queued" notice stays before the composer closes. */
 export const QUEUED_NOTICE_MS = 1500;
@@ -23,14 +23,6 @@ export const QUEUED_NOTICE_MS = 1500;
 export const DEFAULT_STICKER_TOTAL = 560;
 /** Above this many owned stickers the picker offers a search field. */
 export const STICKER_SEARCH_FROM = 8;
-
-// 4xx answers that mean "not now" rather than "no": the check-in is kept for later.
-const TEMPORARY_STATUSES = new Set([408, 425, 429]);
-
-/** A refusal the user must see; every other failure keeps the check-in for a later send. */
-export function isRefusal(error: unknown): boolean {
-  return isApiError(error) && error.status >= 400 && error.status <= 499 && !TEMPORARY_STATUSES.has(error.status);
-}
 
 export function stickerMatches(sticker: UserSticker, search: string): boolean {
   const term = search.trim().toLowerCase();
@@ -46,10 +38,20 @@ export interface CheckinDraftOptions {
   position: DevicePosition | null;
   onAccepted: (reward: CheckinReward) => void;
   onQueued?: () => void;
+  /** The session expired while sending; the check-in was kept for this user. */
+  onSessionExpired?: () => void;
   onClose: () => void;
 }
 
-export function useCheckinDraft({ user, venue, position, onAccepted, onQueued, onClose }: CheckinDraftOptions) {
+export function useCheckinDraft({
+  user,
+  venue,
+  position,
+  onAccepted,
+  onQueued,
+  onSessionExpired,
+  onClose,
+}: CheckinDraftOptions) {
   const { lang } = useLanguage();
   const latest = useLatestRequest();
 
@@ -67,7 +69,12 @@ export function useCheckinDraft({ user, venue, position, onAccepted, onQueued, o
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // Set once the check-in is in the queue: from then on it cannot be sent or queued again.
-  const [queued, setQueued] = useState(false);
+  const [queued, setQueued] = useState<false | 'queued' | 'expired'>(false);
+  // One key for this check-in, however often it is submitted: a retry after an answer that was
+  // lost must not become a second check-in.
+  const key = useRef<string | null>(null);
+  key.current ??= makeLocalId();
+  const expiredNow = useRef(false);
 
   const submittingNow = useRef(false);
   const queuedNow = useRef(false);
@@ -102,6 +109,7 @@ export function useCheckinDraft({ user, venue, position, onAccepted, onQueued, o
     leaveTimer.current = null;
     onQueued?.();
     onClose();
+    if (expiredNow.current) onSessionExpired?.();
   }
 
   /** The header's close: a check-in already queued is still reported as such. */
@@ -130,27 +138,6 @@ export function useCheckinDraft({ user, venue, position, onAccepted, onQueued, o
     };
   }
 
-  async function keepForLater(selected: Venue, payload: CheckinPayload, key: string, isCurrent: () => boolean) {
-    // The key of the failed send travels with the item, so the service can tell it is the same one.
-    const { stored } = await enqueueCheckin(
-      { ...payload, venue_name: selected.name },
-      { ownerId: user.id, localId: key },
-    );
-    if (!isCurrent()) return;
-    if (!stored) {
-      setError(
-        lang === 'tr'
-          ? 'Check-in bu cihazda saklanamadı. Lütfen tekrar dene.'
-          : 'The check-in could not be kept on this device. Please try again.',
-      );
-      return;
-    }
-    queuedNow.current = true;
-    setQueued(true);
-    playHaptic('light');
-    leaveTimer.current = setTimeout(reportQueued, QUEUED_NOTICE_MS);
-  }
-
   async function submit() {
     if (!venue || submittingNow.current || queuedNow.current) return;
     submittingNow.current = true;
@@ -158,29 +145,41 @@ export function useCheckinDraft({ user, venue, position, onAccepted, onQueued, o
     setError(null);
     const ticket = latest.begin('submit');
     const selected = venue;
-    const payload = buildPayload(selected);
-    const key = makeLocalId();
     try {
-      if (!(await currentlyOnline())) {
-        await keepForLater(selected, payload, key, ticket.isCurrent);
-        return;
-      }
-      try {
-        const reward = await ApiClient.createCheckin(payload, { idempotencyKey: key });
-        if (!ticket.isCurrent()) return;
-        playHaptic('success');
-        onAccepted(reward);
-      } catch (failure) {
-        if (isRefusal(failure)) {
-          if (ticket.isCurrent()) {
-            const message = failure instanceof Error ? failure.message.trim() : '';
-            setError(message !== '' ? message : 'Check-in failed');
-          }
-        } else {
-          // Kept even when the screen was left meanwhile: with its key, a send that did reach
-          // the service is not stored twice.
-          await keepForLater(selected, payload, key, ticket.isCurrent);
-        }
+      // Kept even when the screen was left meanwhile: with its key, a send that did reach the
+      // service is not stored twice.
+      const result = await sendOrKeep({
+        payload: buildPayload(selected),
+        venueName: selected.name,
+        ownerId: user.id,
+        key: key.current!,
+        online: await currentlyOnline(),
+        send: (payload, idempotencyKey) => ApiClient.createCheckin(payload, { idempotencyKey }),
+      });
+      if (!ticket.isCurrent()) return;
+      switch (result.kind) {
+        case 'accepted':
+          playHaptic('success');
+          onAccepted(result.reward);
+          break;
+        case 'refused':
+          setError(result.message !== '' ? result.message : 'Check-in failed');
+          break;
+        case 'notKept':
+          setError(
+            lang === 'tr'
+              ? 'Check-in bu cihazda saklanamadı. Lütfen tekrar dene.'
+              : 'The check-in could not be kept on this device. Please try again.',
+          );
+          break;
+        case 'queued':
+        case 'expired':
+          queuedNow.current = true;
+          expiredNow.current = result.kind === 'expired';
+          setQueued(result.kind);
+          playHaptic('light');
+          leaveTimer.current = setTimeout(reportQueued, QUEUED_NOTICE_MS);
+          break;
       }
     } finally {
       submittingNow.current = false;
@@ -230,6 +229,7 @@ export function useCheckinDraft({ user, venue, position, onAccepted, onQueued, o
     toggleStickerPicker,
     submitting,
     error,
+    /** Whether the check-in was kept: 'queued' to send later, 'expired' until the owner signs in again. */
     queued,
     submit,
     leave,

@@ -1,0 +1,234 @@
+import type { APIRequestContext, Page, Request, Route } from '@playwright/test';
+import { expect, signInWithDemo, test } from './fixtures';
+
+// The offline queue's promise in the browser, against the development service: a queued check-in
+// is stored once, on the account that made it, whoever signs in meanwhile; a refusal is shown
+// with the service's message until its owner acts on it; and a start without the service keeps
+// the user signed in and sends the queue once the service answers again.
+
+const VENUE = 'Basmane Kahvecisi';
+const DEMO_NAME = 'Deniz Yılmaz';
+const PENDING = /bekleyen check-in — bağlantı gelince gönderilecek/;
+
+const shoutOf = (what: string) => `${what} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
+
+const isCheckinPost = (request: Request) =>
+  request.method() === 'POST' && new URL(request.url()).pathname === '/api/checkins';
+
+/** Opens the composer, picks the seeded venue next to the device, writes the shout and submits. */
+async function checkIn(page: Page, shout: string) {
+  await page.getByRole('navigation').getByRole('button', { name: 'Check-in', exact: true }).click();
+  const composer = page.getByRole('dialog', { name: 'Check-in' });
+  const rightHere = composer.getByRole('region', { name: 'Tam Yanında (≤ 150m)' });
+  await rightHere.getByRole('button', { name: new RegExp(`^${VENUE}`) }).click();
+  await composer.getByRole('textbox', { name: /Burada neler oluyor/ }).fill(shout);
+  await composer.getByRole('button', { name: 'Check-in Yap' }).click();
+  return composer;
+}
+
+async function openSettings(page: Page, name: string) {
+  await page.getByRole('button', { name }).first().click();
+  await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
+  await page.getByRole('button', { name: 'Ayarlar' }).click();
+  await expect(page.getByRole('heading', { name: 'Ayarlar', level: 1 })).toBeVisible();
+}
+
+async function signInWithPassword(page: Page, username: string, password: string) {
+  const form = page.locator('form');
+  await form.getByLabel('E-posta veya Kullanıcı Adı').fill(username);
+  await form.getByLabel('Şifre').fill(password);
+  await form.getByRole('button', { name: 'Giriş Yap' }).click();
+  await expect(page.getByRole('navigation')).toBeVisible({ timeout: 15_000 });
+}
+
+async function tokenOf(request: APIRequestContext, username?: string, password?: string): Promise<string> {
+  const answer = username
+    ? await request.post('/api/auth/login', { data: { identifier: username, login: username, password } })
+    : await request.post('/api/auth/demo');
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { token: string }).token;
+}
+
+/** How many of an account's check-ins carry this shout, as the service stored them. */
+async function storedWithShout(request: APIRequestContext, token: string, shout: string): Promise<number> {
+  const answer = await request.get('/api/checkins/timeline', {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(answer.ok()).toBe(true);
+  const body = (await answer.json()) as { checkins?: { shout?: string | null }[] };
+  return (body.checkins ?? []).filter((checkin) => checkin.shout === shout).length;
+}
+
+test('three check-ins queued by one account are all stored on it, though another signs in during the flush', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const other = {
+    username: `ikinci_${Date.now().toString(36)}`,
+    password: 'gizli-1234',
+    name: 'İkinci Hesap',
+  };
+  const registered = await request.post('/api/auth/register', {
+    data: {
+      username: other.username,
+      email: `${other.username}@example.com`,
+      password: other.password,
+      display_name: other.name,
+    },
+  });
+  expect(registered.status()).toBe(201);
+
+  // Check-ins cannot reach the service at first, so each one is queued; then the first send of
+  // the flush is held in flight while the account changes.
+  let mode: 'unreachable' | 'hold' | 'through' = 'unreachable';
+  const held: Route[] = [];
+  const sentWith: string[] = [];
+  await page.route(
+    (url) => url.pathname === '/api/checkins',
+    (route) => {
+      if (!isCheckinPost(route.request())) return route.continue();
+      if (mode === 'unreachable') return route.abort('connectionrefused');
+      sentWith.push(route.request().headers().authorization ?? '');
+      if (mode === 'hold') return void held.push(route);
+      return route.continue();
+    },
+  );
+
+  await signInWithDemo(page);
+  const shouts = [1, 2, 3].map((n) => shoutOf(`Sıradaki ${n}`));
+  for (const shout of shouts) {
+    const composer = await checkIn(page, shout);
+    await expect(composer.getByText(/check-in kuyruğa alındı/)).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Check-in' })).toHaveCount(0);
+  }
+  await expect(page.getByText(`3 bekleyen check-in — bağlantı gelince gönderilecek`)).toBeVisible();
+
+  mode = 'hold';
+  await page.getByRole('button', { name: 'Şimdi Gönder' }).click();
+  await expect.poll(() => held.length).toBe(1);
+
+  // sign out with the first check-in still in flight, and sign in as the other account
+  await openSettings(page, DEMO_NAME);
+  await page.getByRole('button', { name: 'Çıkış Yap' }).click();
+  await expect(page.getByRole('button', { name: /Demo Hesap ile Hemen Keşfet/ })).toBeVisible({
+    timeout: 15_000,
+  });
+  await signInWithPassword(page, other.username, other.password);
+  const secondToken = await page.evaluate(() => localStorage.getItem('CapacitorStorage.ludra_auth_token'));
+  expect(secondToken).toBeTruthy();
+  mode = 'through';
+  await held[0]!.continue();
+
+  // the other account has nothing queued and sends nothing of the first one's
+  await expect(page.getByText(PENDING)).toHaveCount(0);
+  await openSettings(page, other.name);
+  await page.getByRole('button', { name: 'Çıkış Yap' }).click();
+  await signInWithDemo(page);
+  await expect(page.getByText(PENDING)).toHaveCount(0, { timeout: 15_000 });
+
+  const demo = await tokenOf(request);
+  const second = await tokenOf(request, other.username, other.password);
+  for (const shout of shouts) {
+    expect(await storedWithShout(request, demo, shout)).toBe(1);
+    expect(await storedWithShout(request, second, shout)).toBe(0);
+  }
+  // no send went out with the second account's token
+  expect(sentWith.length).toBeGreaterThanOrEqual(3);
+  expect(sentWith).not.toContain(`Bearer ${secondToken}`);
+});
+
+test('a check-in the service refuses during a flush is shown with its message, and discarding removes it', async ({
+  page,
+  request,
+}) => {
+  let mode: 'unreachable' | 'tagStranger' = 'unreachable';
+  await page.route(
+    (url) => url.pathname === '/api/checkins',
+    async (route) => {
+      if (!isCheckinPost(route.request())) return route.continue();
+      if (mode === 'unreachable') return route.abort('connectionrefused');
+      // By the time the queue sends it, the check-in tags someone who is no friend: the service
+      // itself refuses it with 422.
+      const body = route.request().postDataJSON() as Record<string, unknown>;
+      return route.continue({ postData: JSON.stringify({ ...body, tagged_friend_ids: [999_999] }) });
+    },
+  );
+
+  await signInWithDemo(page);
+  const shout = shoutOf('Reddedilecek');
+  const composer = await checkIn(page, shout);
+  await expect(composer.getByText(/check-in kuyruğa alındı/)).toBeVisible();
+  await expect(page.getByText('1 bekleyen check-in — bağlantı gelince gönderilecek')).toBeVisible();
+
+  mode = 'tagStranger';
+  const refusal = page.waitForResponse((res) => isCheckinPost(res.request()));
+  await page.getByRole('button', { name: 'Şimdi Gönder' }).click();
+  expect((await refusal).status()).toBe(422);
+
+  await page.getByRole('button', { name: '1 check-in reddedildi' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Reddedilen check-in’ler' });
+  const item = sheet.getByRole('listitem', { name: VENUE });
+  await expect(item).toContainText(shout);
+  await expect(item).toContainText('Only friends can be tagged');
+
+  await item.getByRole('button', { name: 'Sil' }).click();
+  await expect(page.getByRole('dialog', { name: 'Reddedilen check-in’ler' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /check-in reddedildi/ })).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByRole('navigation')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: /check-in reddedildi/ })).toHaveCount(0);
+  expect(await storedWithShout(request, await tokenOf(request), shout)).toBe(0);
+});
+
+test('started while the service is unreachable, the app stays signed in on its cached screens, queues a check-in and sends it once the service is back', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  test.setTimeout(60_000);
+  await signInWithDemo(page);
+  // what the first run painted and kept: the timeline, the user record, and the venues nearby
+  const timeline = (await (
+    await request.get('/api/checkins/timeline', {
+      headers: { Authorization: `Bearer ${await tokenOf(request)}` },
+    })
+  ).json()) as { checkins: { venue_name: string }[] };
+  const firstVenue = timeline.checkins[0]!.venue_name;
+  await expect(page.getByText(firstVenue).first()).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.ludra_session_user_v1') !== null))
+    .toBe(true);
+  const nearbyAnswer = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/venues/nearby');
+  await page.getByRole('navigation').getByRole('button', { name: 'Check-in', exact: true }).click();
+  const nearby = await (await nearbyAnswer).text();
+  await page.getByRole('dialog', { name: 'Check-in' }).getByRole('button', { name: 'Kapat' }).first().click();
+
+  // The service stops answering: every request to it fails. The nearby venues still come from
+  // the answer kept above, so a check-in can be made.
+  const origin = new URL(baseURL!).origin;
+  const unreachable = (url: URL) => url.origin === origin && url.pathname.startsWith('/api/');
+  await page.route(unreachable, (route) => {
+    const url = new URL(route.request().url());
+    if (url.pathname === '/api/venues/nearby') {
+      return route.fulfill({ status: 200, contentType: 'application/json', body: nearby });
+    }
+    return route.abort('connectionrefused');
+  });
+  await page.reload();
+
+  await expect(page.getByRole('navigation')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: /Demo Hesap ile Hemen Keşfet/ })).toHaveCount(0);
+  await expect(page.getByText(firstVenue).first()).toBeVisible();
+
+  const shout = shoutOf('Tünelde');
+  const composer = await checkIn(page, shout);
+  await expect(composer.getByText(/check-in kuyruğa alındı/)).toBeVisible();
+  await expect(page.getByText('1 bekleyen check-in — bağlantı gelince gönderilecek')).toBeVisible();
+
+  // the service is back: the app finds out by itself and sends the queue
+  await page.unroute(unreachable);
+  await expect(page.getByText(PENDING)).toHaveCount(0, { timeout: 20_000 });
+  expect(await storedWithShout(request, await tokenOf(request), shout)).toBe(1);
+  await expect(page.getByRole('navigation')).toBeVisible();
+});

@@ -1,0 +1,53 @@
+import { Dialog } from '@/components/Dialog';
+import { SheetHeader } from '@/components/SheetHeader';
+import type { QueuedCheckin } from '@/device/offlineQueue';
+import { useLanguage } from '@/i18n/LanguageSettings';
+
+export interface RefusedCheckinsSheetProps {
+  refused: QueuedCheckin[];
+  onClose: () => void;
+  onRetry: (localId: string) => void;
+  onDiscard: (localId: string) => void;
+}
+
+/** The check-ins the service refused, each with its message and the owner's two ways out. */
+export function RefusedCheckinsSheet({ refused, onClose, onRetry, onDiscard }: RefusedCheckinsSheetProps) {
+  const { t } = useLanguage();
+  return (
+    <Dialog label={t.offlineRefusedTitle} onClose={onClose}>
+      <SheetHeader title={t.offlineRefusedTitle} onClose={onClose} closeLabel={t.close} />
+      <p className="pb-3 text-sm text-gray-600 dark:text-gray-300">{t.offlineRefusedHint}</p>
+      <ul className="flex max-h-[60dvh] flex-col gap-3 overflow-y-auto">
+        {refused.map((item) => (
+          <li
+            key={item.local_id}
+            aria-label={item.venue_name}
+            className="rounded-2xl border border-gray-200 p-3 dark:border-gray-700"
+          >
+            <p className="font-semibold">{item.venue_name}</p>
+            {item.shout && <p className="text-sm text-gray-700 dark:text-gray-200">{item.shout}</p>}
+            <p className="mt-1 text-sm font-semibold text-red-700 dark:text-red-300">
+              {item.refused?.message || `HTTP ${item.refused?.status ?? ''}`.trim()}
+            </p>
+            <div className="mt-2 flex gap-2">
+              <button
+                type="button"
+                onClick={() => onRetry(item.local_id)}
+                className="min-h-11 flex-1 rounded-full bg-violet-600 px-3 font-semibold text-white"
+              >
+                {t.offlineTryAgain}
+              </button>
+              <button
+                type="button"
+                onClick={() => onDiscard(item.local_id)}
+                className="min-h-11 flex-1 rounded-full border border-gray-300 px-3 font-semibold dark:border-gray-600"
+              >
+                {t.offlineDiscard}
+              </button>
+            </div>
+          </li>
+        ))}
+      </ul>
+    </Dialog>
+  );
+}

@@ -1,0 +1,62 @@
+import { expect, it, vi } from 'vitest';
+import { formatReport, runQueueFaults } from '@/test/queueFaultRun';
+import type { ScreenHost } from './screens';
+
+// The check-in path under a seeded storm of faults, against the development service. CI runs a
+// small size; `npm run bench:queue -- --seed N` runs a thousand check-ins or more and prints
+// the table.
+
+// Screens are above the seam: each route shows a probe naming the signed-in user, with the
+// App root's own sign-out and re-read of the user.
+vi.mock('./screens', async () => {
+  const { ROUTE_NAMES } = await import('./routes');
+  function Probe({ host }: { host: ScreenHost }) {
+    return (
+      <div>
+        <h1>
+          screen:{host.route.name}:{host.user.display_name}:{host.refreshTick}
+        </h1>
+        <button type="button" onClick={() => void host.onRefreshMe()}>
+          refresh me
+        </button>
+        <button type="button" onClick={() => void host.onLogout()}>
+          log out
+        </button>
+      </div>
+    );
+  }
+  const SCREENS = Object.fromEntries(
+    ROUTE_NAMES.map((name) => [name, (host: ScreenHost) => <Probe host={host} />]),
+  );
+  return { SCREENS, Lazy: ({ children }: { children: React.ReactNode }) => children };
+});
+
+const seed = Number(process.env.LUDRA_QUEUE_SEED ?? 20261225);
+const checkins = Number(process.env.LUDRA_QUEUE_CHECKINS ?? 150);
+
+it(
+  `no check-in is lost, doubled or filed under the wrong account, and every refusal is shown (seed ${seed}, ${checkins} check-ins)`,
+  async () => {
+    const report = await runQueueFaults({ seed, checkins });
+    const table = formatReport(report);
+    if (process.env.LUDRA_QUEUE_REPORT) console.log(`\n${table}\n`);
+    const made = report.accounts.reduce((sum, a) => sum + a.made, 0);
+    expect(made, table).toBe(checkins);
+    for (const account of report.accounts) {
+      expect(
+        {
+          lost: account.lost,
+          doubled: account.doubled,
+          wrongAccount: account.wrongAccount,
+          refusalsNotShown: account.refusalsNotShown,
+        },
+        table,
+      ).toEqual({ lost: 0, doubled: 0, wrongAccount: 0, refusalsNotShown: 0 });
+    }
+    // the storm really blew: the faults of the list were met
+    for (const fault of ['drop', 'answerLost', 'portal', 'empty200', 'empty204', 'offline']) {
+      expect(report.faults[fault] ?? 0, table).toBeGreaterThan(0);
+    }
+  },
+  Number(process.env.LUDRA_QUEUE_TIMEOUT_MS ?? 120_000),
+);

@@ -1,0 +1,573 @@
+// A seeded fault-injection run of the check-in path: the real App root (its flush, sign-in,
+// sign-out and restore duties), the real composer submission, the real offline queue and token
+// store, against the real development service on a loopback port. Faults are injected at the
+// seams below the client: the network (fetch) and the two device stores. Screens are stood in
+// for by the calling test file (they are above the seam).
+//
+// At the end every account is signed in once more with all faults gone, its queue is sent, and
+// what each account queued is checked against what the service stored.
+
+import { act, fireEvent, render, screen, within, type RenderResult } from '@testing-library/react';
+import { AuthTokenStore } from '@/api/authTokenStore';
+import { ApiClient } from '@/api/client';
+import type { CheckinPayload } from '@/api/checkins';
+import { AppRoot } from '@/app/AppRoot';
+import { forgetRunningWorkForTests } from '@/device/offlineQueue';
+import { memoryStores, setStores, type AsyncStore, type SyncStore } from '@/device/storage';
+import { LanguageSettings } from '@/i18n/LanguageSettings';
+import { sendOrKeep } from '@/pages/CheckinComposer/sendOrKeep';
+import { startService, type ServiceHarness } from '../../contract/harness';
+
+export interface FaultRunOptions {
+  seed: number;
+  checkins: number;
+}
+
+export interface AccountReport {
+  account: string;
+  made: number;
+  acceptedAtOnce: number;
+  queued: number;
+  refusedAtOnce: number;
+  refusedInQueue: number;
+  storedOnce: number;
+  lost: number;
+  doubled: number;
+  wrongAccount: number;
+  refusalsNotShown: number;
+}
+
+export interface FaultRunReport {
+  seed: number;
+  accounts: AccountReport[];
+  faults: Record<string, number>;
+  actions: Record<string, number>;
+}
+
+/** mulberry32: small, fast and the same on every machine for a seed. */
+function prng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const pause = (ms = 0) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+type NetFault =
+  | 'drop'
+  | 'answerLost'
+  | '500'
+  | '502'
+  | '503'
+  | '408'
+  | '425'
+  | '429'
+  | 'portal'
+  | 'empty200'
+  | 'empty204'
+  | 'storedThenEmpty'
+  | 'storedThen503';
+const NET_FAULTS: NetFault[] = [
+  'drop',
+  'answerLost',
+  '500',
+  '502',
+  '503',
+  '408',
+  '425',
+  '429',
+  'portal',
+  'empty200',
+  'empty204',
+  'storedThenEmpty',
+  'storedThen503',
+];
+
+/** The network below the client: check-in requests meet the faults; going offline cuts everything. */
+class Network {
+  offline = false;
+  faultRate = 0;
+  /** A new process: answers to requests of an earlier one never arrive. */
+  generation = 0;
+  inFlightCheckins = 0;
+  readonly counts: Record<string, number> = {};
+  private readonly realFetch = globalThis.fetch.bind(globalThis);
+
+  constructor(private readonly random: () => number) {}
+
+  private count(name: string) {
+    this.counts[name] = (this.counts[name] ?? 0) + 1;
+  }
+
+  readonly fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+    const born = this.generation;
+    const deliver = async (response: Response): Promise<Response> => {
+      // a reload came in between: this process is gone, nobody hears the answer
+      if (this.generation !== born) return new Promise<Response>(() => {});
+      return response;
+    };
+    if (this.offline) {
+      this.count('offline');
+      throw new TypeError('Failed to fetch');
+    }
+    const isCheckin = init?.method === 'POST' && url.pathname === '/api/checkins';
+    if (!isCheckin || this.random() >= this.faultRate) {
+      if (isCheckin) this.inFlightCheckins += 1;
+      try {
+        return await deliver(await this.realFetch(input, init));
+      } finally {
+        if (isCheckin) this.inFlightCheckins -= 1;
+      }
+    }
+    const fault = NET_FAULTS[Math.floor(this.random() * NET_FAULTS.length)]!;
+    this.count(fault);
+    const html = '<html><head><title>Wi-Fi</title></head><body>Sign in to continue</body></html>';
+    switch (fault) {
+      case 'drop':
+        throw new TypeError('Failed to fetch');
+      case 'answerLost':
+      case 'storedThenEmpty':
+      case 'storedThen503': {
+        this.inFlightCheckins += 1;
+        try {
+          const stored = await this.realFetch(input, init);
+          await stored.text();
+        } finally {
+          this.inFlightCheckins -= 1;
+        }
+        if (fault === 'answerLost') throw new TypeError('network connection was lost');
+        if (fault === 'storedThen503')
+          return deliver(new Response('{"error":"Bad gateway"}', { status: 503 }));
+        return deliver(new Response('', { status: 200 }));
+      }
+      case 'portal':
+        return deliver(new Response(html, { status: 200, headers: { 'Content-Type': 'text/html' } }));
+      case 'empty200':
+        return deliver(new Response('', { status: 200 }));
+      case 'empty204':
+        return deliver(new Response(null, { status: 204 }));
+      default:
+        return deliver(new Response(JSON.stringify({ error: `HTTP ${fault}` }), { status: Number(fault) }));
+    }
+  };
+}
+
+/** The device's two stores over memory, each operation failing at a rate while storms blow. */
+class Device {
+  readonly memory = memoryStores();
+  rates = { prefsRead: 0, prefsWrite: 0, localRead: 0, localWrite: 0 };
+  readonly counts: Record<string, number> = {};
+
+  constructor(private readonly random: () => number) {}
+
+  private fails(kind: keyof Device['rates']): boolean {
+    const failed = this.random() < this.rates[kind];
+    if (failed) this.counts[kind] = (this.counts[kind] ?? 0) + 1;
+    return failed;
+  }
+
+  readonly local: SyncStore = {
+    get: (key) => {
+      if (this.fails('localRead')) throw new Error('SecurityError: storage disabled');
+      return this.memory.local.get(key);
+    },
+    set: (key, value) => {
+      if (this.fails('localWrite')) throw new Error('QuotaExceededError');
+      this.memory.local.set(key, value);
+    },
+    remove: (key) => {
+      if (this.fails('localWrite')) throw new Error('SecurityError: storage disabled');
+      this.memory.local.remove(key);
+    },
+  };
+
+  readonly preferences: AsyncStore = {
+    get: async (key) => {
+      if (this.fails('prefsRead')) throw new Error('native bridge: read failed');
+      return this.memory.preferences.get(key);
+    },
+    set: async (key, value) => {
+      if (this.fails('prefsWrite')) throw new Error('native bridge: disk full');
+      return this.memory.preferences.set(key, value);
+    },
+    remove: async (key) => {
+      if (this.fails('prefsWrite')) throw new Error('native bridge: write failed');
+      return this.memory.preferences.remove(key);
+    },
+  };
+
+  calm() {
+    this.rates = { prefsRead: 0, prefsWrite: 0, localRead: 0, localWrite: 0 };
+  }
+}
+
+interface Account {
+  name: string;
+  displayName: string;
+  id: number;
+  password: string;
+}
+
+type Made = {
+  tag: string;
+  owner: Account;
+  bad: boolean;
+  /** How the composer's submission ended. */
+  outcome: 'accepted' | 'queued' | 'refused' | 'expired';
+};
+
+function setOnline(value: boolean) {
+  Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => value });
+}
+
+export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promise<FaultRunReport> {
+  const random = prng(seed);
+  const pick = <T,>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+  const net = new Network(prng(seed ^ 0x9e3779b9));
+  const device = new Device(prng(seed ^ 0x85ebca6b));
+  const actions: Record<string, number> = {};
+  const did = (name: string) => (actions[name] = (actions[name] ?? 0) + 1);
+
+  // React need not warn about updates outside act: this run drives the app as a person would.
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+
+  const svc: ServiceHarness = await startService();
+  const restoreStores = setStores({ local: device.local, preferences: device.preferences });
+  const originalFetch = globalThis.fetch;
+  globalThis.fetch = net.fetch as typeof fetch;
+  setOnline(true);
+  let view = null as RenderResult | null;
+
+  try {
+    const accounts: Account[] = [];
+    for (const [name, displayName] of [
+      ['fi_ayla', 'Ayla'],
+      ['fi_bora', 'Bora'],
+    ] as const) {
+      const answer = await svc.request('POST', '/api/auth/register', {
+        body: {
+          username: name,
+          email: `${name}@example.com`,
+          password: 'pass-1234',
+          display_name: displayName,
+        },
+      });
+      accounts.push({
+        name,
+        displayName,
+        id: (answer.body as { user: { id: number } }).user.id,
+        password: 'pass-1234',
+      });
+    }
+    // venues anyone may check in at (not ones still waiting for moderation)
+    const venues = svc.server.ctx.db
+      .prepare("SELECT id, name FROM venues WHERE moderation_status != 'pending' ORDER BY id LIMIT 6")
+      .all() as { id: number; name: string }[];
+    if (venues.length === 0) throw new Error('the seed has no venues near İzmir');
+
+    const boot = () => {
+      view = render(
+        <LanguageSettings>
+          <AppRoot />
+        </LanguageSettings>,
+      );
+    };
+
+    /** Who the app shows as signed in, or null on the sign-in screen, or undefined while starting. */
+    const shown = (): Account | null | undefined => {
+      const heading = screen.queryByRole('heading', { name: /^screen:/ });
+      if (heading)
+        return accounts.find((a) => heading.textContent?.includes(`:${a.displayName}:`)) ?? undefined;
+      return document.querySelector('form') ? null : undefined;
+    };
+
+    async function until(condition: () => boolean, ms = 10_000): Promise<boolean> {
+      const deadline = Date.now() + ms;
+      while (!condition()) {
+        if (Date.now() > deadline) return false;
+        await act(() => pause(5));
+      }
+      return true;
+    }
+
+    async function signIn(account: Account): Promise<void> {
+      // signing in needs the service: a person does it once they have a connection
+      if (net.offline) {
+        net.offline = false;
+        setOnline(true);
+        window.dispatchEvent(new Event('online'));
+      }
+      for (let attempt = 0; attempt < 20; attempt += 1) {
+        if (!(await until(() => shown() !== undefined, 15_000))) throw new Error('the app never settled');
+        if (shown()?.id === account.id) return;
+        if (shown()) {
+          await signOut();
+          continue;
+        }
+        const form = document.querySelector('form')!;
+        fireEvent.change(within(form).getByLabelText('E-posta veya Kullanıcı Adı'), {
+          target: { value: account.name },
+        });
+        fireEvent.change(within(form).getByLabelText('Şifre'), { target: { value: account.password } });
+        fireEvent.submit(form);
+        await until(() => shown() !== null || screen.queryByRole('alert') !== null, 10_000);
+        await until(() => shown() !== undefined, 10_000);
+        if (shown()?.id === account.id) return;
+        await act(() => pause(20));
+      }
+      throw new Error(`could not sign in as ${account.name}`);
+    }
+
+    async function signOut(): Promise<void> {
+      const button = screen.queryByRole('button', { name: 'log out' });
+      if (!button) return;
+      fireEvent.click(button);
+      await until(() => shown() === null, 15_000);
+    }
+
+    async function reload(): Promise<void> {
+      view?.unmount();
+      net.generation += 1;
+      forgetRunningWorkForTests();
+      AuthTokenStore.resetMemoryForTests();
+      boot();
+      await until(() => shown() !== undefined, 15_000);
+    }
+
+    const triggers = (): void => {
+      const many = 1 + Math.floor(random() * 3);
+      for (let i = 0; i < many; i += 1) {
+        const kind = pick(['online', 'sendNow', 'refreshMe'] as const);
+        if (kind === 'online') window.dispatchEvent(new Event('online'));
+        else if (kind === 'sendNow') {
+          const button = screen.queryByRole('button', { name: 'Şimdi Gönder' });
+          if (button) fireEvent.click(button);
+        } else {
+          const button = screen.queryByRole('button', { name: 'refresh me' });
+          if (button) fireEvent.click(button);
+        }
+      }
+    };
+
+    const made: Made[] = [];
+
+    /** The signed-in user makes a check-in through the composer's own submission. */
+    async function makeCheckin(n: number, owner: Account): Promise<void> {
+      const venue = pick(venues);
+      const tag = `fi-${seed}-${n}`;
+      const badKind = random() < 0.08 ? pick(['noVenue', 'notFriend'] as const) : null;
+      const other = accounts.find((a) => a.id !== owner.id)!;
+      const payload: CheckinPayload = {
+        venue_id: badKind === 'noVenue' ? 987_654 : venue.id,
+        shout: tag,
+        is_private: random() < 0.2,
+        tagged_friend_ids: badKind === 'notFriend' ? [other.id] : [],
+        sticker_slug: null,
+        photo_base64: null,
+        lat: 38.4237,
+        lng: 27.1428,
+      };
+      const key = `off_${Date.now()}_${n.toString(36).padStart(6, '0').slice(-6)}`;
+      // "Could not be kept" sends the user back to try again, as the composer asks them to.
+      for (let attempt = 0; ; attempt += 1) {
+        if (attempt === 6) device.calm();
+        const result = await sendOrKeep({
+          payload,
+          venueName: venue.name,
+          ownerId: owner.id,
+          key,
+          online: navigator.onLine,
+          send: (body, idempotencyKey) => ApiClient.createCheckin(body, { idempotencyKey }),
+        });
+        if (result.kind === 'notKept') {
+          did('not kept, tried again');
+          continue;
+        }
+        made.push({ tag, owner, bad: badKind !== null, outcome: result.kind });
+        if (result.kind === 'expired') await signIn(owner);
+        return;
+      }
+    }
+
+    boot();
+    await signIn(accounts[0]!);
+
+    for (let n = 0; n < checkins; n += 1) {
+      // the weather for the next stretch
+      if (n % 10 === 0) {
+        net.faultRate = pick([0, 0.2, 0.5, 0.8]);
+        const storm = random() < 0.3;
+        device.rates = storm
+          ? {
+              prefsRead: pick([0, 0.1, 0.3]),
+              prefsWrite: pick([0, 0.1, 0.3]),
+              localRead: pick([0, 0.2]),
+              localWrite: pick([0, 0.2, 0.5]),
+            }
+          : { prefsRead: 0, prefsWrite: 0, localRead: 0, localWrite: 0 };
+      }
+      let owner = shown();
+      if (!owner) {
+        await signIn(pick(accounts));
+        owner = shown();
+      }
+      await makeCheckin(n, owner!);
+      did('check-in made');
+
+      const roll = random();
+      if (roll < 0.25) {
+        did('several triggers at once');
+        triggers();
+      } else if (roll < 0.33) {
+        did('offline for a while');
+        net.offline = true;
+        setOnline(false);
+        window.dispatchEvent(new Event('offline'));
+      } else if (roll < 0.45) {
+        if (net.offline) did('back online');
+        net.offline = false;
+        setOnline(true);
+        window.dispatchEvent(new Event('online'));
+      } else if (roll < 0.52) {
+        did('offline mid-flush');
+        triggers();
+        await until(() => net.inFlightCheckins > 0, 50);
+        net.offline = true;
+        setOnline(false);
+        window.dispatchEvent(new Event('offline'));
+      } else if (roll < 0.6) {
+        did('sign-out and sign-in as the other account mid-flush');
+        const current = shown();
+        if (!net.offline) {
+          window.dispatchEvent(new Event('online'));
+          await until(() => net.inFlightCheckins > 0, 50);
+        }
+        await signIn(accounts.find((a) => a.id !== current?.id) ?? accounts[0]!);
+      } else if (roll < 0.66) {
+        did('reload mid-flush');
+        triggers();
+        await until(() => net.inFlightCheckins > 0, 30);
+        await reload();
+      }
+      await act(() => pause(Math.floor(random() * 4)));
+    }
+
+    // Calm: every fault gone, every account signed in once more and its queue sent.
+    net.faultRate = 0;
+    net.offline = false;
+    device.calm();
+    setOnline(true);
+    const refusalsShown = new Map<number, Set<string>>();
+    for (const account of accounts) {
+      await signIn(account);
+      const waiting = () => {
+        const raw = device.memory.preferences.data.get('ludra_offline_checkins_v1') ?? '[]';
+        const queue = JSON.parse(raw) as { owner_id?: number; refused?: unknown }[];
+        return queue.filter((item) => item.owner_id === account.id && !item.refused).length;
+      };
+      let polls = 0;
+      const pendingGone = await until(() => {
+        if (waiting() === 0 && !screen.queryByText(/bekleyen check-in/)) return true;
+        polls += 1;
+        if (polls % 20 === 1) window.dispatchEvent(new Event('online'));
+        return false;
+      }, 30_000);
+      if (!pendingGone) throw new Error(`${account.name}'s queue never emptied`);
+      const seen = new Set<string>();
+      const refusedButton = screen.queryByRole('button', { name: /check-in reddedildi/ });
+      if (refusedButton) {
+        fireEvent.click(refusedButton);
+        await until(() => screen.queryByRole('dialog', { name: 'Reddedilen check-in’ler' }) !== null);
+        const sheet = screen.getByRole('dialog', { name: 'Reddedilen check-in’ler' });
+        for (const item of within(sheet).getAllByRole('listitem')) {
+          const tag = /fi-\d+-\d+/.exec(item.textContent ?? '')?.[0];
+          if (tag) seen.add(tag);
+        }
+        fireEvent.keyDown(document, { key: 'Escape' });
+      }
+      refusalsShown.set(account.id, seen);
+    }
+
+    const rows = svc.server.ctx.db
+      .prepare("SELECT user_id, shout FROM checkins WHERE shout LIKE 'fi-%'")
+      .all() as { user_id: number; shout: string }[];
+    const storedBy = new Map<string, number[]>();
+    for (const row of rows) storedBy.set(row.shout, [...(storedBy.get(row.shout) ?? []), row.user_id]);
+
+    const report = accounts.map((account): AccountReport => {
+      const mine = made.filter((m) => m.owner.id === account.id);
+      const line: AccountReport = {
+        account: account.displayName,
+        made: mine.length,
+        acceptedAtOnce: mine.filter((m) => m.outcome === 'accepted').length,
+        queued: mine.filter((m) => m.outcome === 'queued' || m.outcome === 'expired').length,
+        refusedAtOnce: mine.filter((m) => m.outcome === 'refused').length,
+        refusedInQueue: 0,
+        storedOnce: 0,
+        lost: 0,
+        doubled: 0,
+        wrongAccount: 0,
+        refusalsNotShown: 0,
+      };
+      for (const m of mine) {
+        const owners = storedBy.get(m.tag) ?? [];
+        if (owners.some((id) => id !== account.id)) line.wrongAccount += 1;
+        const own = owners.filter((id) => id === account.id).length;
+        if (own > 1) line.doubled += 1;
+        if (m.bad) {
+          if (m.outcome === 'refused') continue;
+          if (refusalsShown.get(account.id)?.has(m.tag)) line.refusedInQueue += 1;
+          else line.refusalsNotShown += 1;
+        } else if (own === 0) line.lost += 1;
+        else if (own === 1) line.storedOnce += 1;
+      }
+      return line;
+    });
+    return { seed, accounts: report, faults: { ...net.counts, ...device.counts }, actions };
+  } finally {
+    view?.unmount();
+    globalThis.fetch = originalFetch;
+    setOnline(true);
+    restoreStores();
+    AuthTokenStore.resetMemoryForTests();
+    forgetRunningWorkForTests();
+    await svc.close();
+  }
+}
+
+/** The run's outcome as a table, one line per account, then the faults met and the actions taken. */
+export function formatReport(report: FaultRunReport): string {
+  const columns: (keyof AccountReport)[] = [
+    'account',
+    'made',
+    'acceptedAtOnce',
+    'queued',
+    'refusedAtOnce',
+    'refusedInQueue',
+    'storedOnce',
+    'lost',
+    'doubled',
+    'wrongAccount',
+    'refusalsNotShown',
+  ];
+  const widths = columns.map((c) => Math.max(c.length, ...report.accounts.map((a) => String(a[c]).length)));
+  const line = (cells: string[]) => cells.map((cell, i) => cell.padStart(widths[i]!)).join('  ');
+  const out = [
+    `seed ${report.seed}`,
+    line(columns),
+    ...report.accounts.map((a) => line(columns.map((c) => String(a[c])))),
+  ];
+  const list = (title: string, counts: Record<string, number>) =>
+    `${title}: ${Object.entries(counts)
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([k, v]) => `${k} ${v}`)
+      .join(', ')}`;
+  out.push(list('faults', report.faults), list('actions', report.actions));
+  return out.join('\n');
+}
