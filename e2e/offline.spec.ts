@@ -1,5 +1,5 @@
 import { chromium, type APIRequestContext, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from '../scripts/chromiumPath.ts';
@@ -125,12 +125,35 @@ test('the service worker is not registered inside the native shell', async ({ pa
   expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
 });
 
-test('in a plain browser the same start registers the service worker', async ({ page }) => {
+test('in a plain browser the same start registers the service worker, which holds every screen and no answer of the service', async ({
+  page,
+}) => {
   const checked = page.waitForRequest((req) => new URL(req.url()).pathname === '/api/ota/check');
   await page.goto('/');
   await checked;
   await waitForWorker(page);
   expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(1);
+
+  // every screen's code is held from the first visit on; nothing under /api is ever kept
+  await signInWithDemo(page);
+  await expect(page.getByRole('article').first()).toBeVisible({ timeout: 15_000 });
+  const cached = await page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths;
+  });
+  const runDir = process.env.LUDRA_E2E_DIR;
+  if (!runDir)
+    throw new Error('LUDRA_E2E_DIR is not set; run the browser tests through playwright.config.ts');
+  const screens = readdirSync(join(runDir, 'dist', 'assets')).filter((file) =>
+    /^[A-Z]\w*(Page|Composer)-.+\.js$/.test(file),
+  );
+  expect(screens.length).toBeGreaterThan(15);
+  for (const file of screens) expect(cached).toContain(`/assets/${file}`);
+  expect(cached).toContain('/index.html');
+  expect(cached.filter((path) => path.startsWith('/api'))).toEqual([]);
 });
 
 test('Chromium finds the web app installable, with a maskable icon that fills its square', async ({
