@@ -60,6 +60,7 @@ let makeHost: () => Promise<WorkerHost> = workboxHost;
 let host: WorkerHost | null = null;
 // the host being registered, so that a takeover at start can run before registration returns
 let registering: WorkerHost | null = null;
+let starting: Promise<void> | null = null;
 let waiting = false;
 let applying = false;
 let waiters: (() => void)[] = [];
@@ -89,7 +90,15 @@ export function newBuildWaiting(): boolean {
  * waits. A build that was already waiting when the page started takes over at once (the next
  * start); never twice in a row in one tab. Never raises.
  */
-export async function startOfflineShell(onNewBuild: () => void): Promise<void> {
+export function startOfflineShell(onNewBuild: () => void): Promise<void> {
+  // checks that overlap at start share one registration
+  starting ??= register(onNewBuild).finally(() => {
+    starting = null;
+  });
+  return starting;
+}
+
+async function register(onNewBuild: () => void): Promise<void> {
   if (host || !wanted()) return;
   try {
     const candidate = await makeHost();
@@ -162,6 +171,7 @@ export function setWorkerHost(next: (() => Promise<WorkerHost>) | null): void {
   makeHost = next ?? workboxHost;
   host = null;
   registering = null;
+  starting = null;
   waiting = false;
   applying = false;
   waiters = [];
