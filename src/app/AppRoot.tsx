@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ApiClient } from '@/api/client';
 import { AuthTokenStore } from '@/api/authTokenStore';
 import { isApiError } from '@/api/errors';
@@ -23,18 +23,18 @@ import { current, initialStack, pop, push, resetTo } from './navigation';
 import { OfflineQueueBanner } from './OfflineQueueBanner';
 import { activeTabFor, isKnownRoute, isRootTab, type Route } from './routes';
 import { QuietBoundary, ScreenEscape } from './ScreenBoundary';
-import { lazyScreen } from './screenLoading';
+import { retryableLazy } from '@/components/retryableLazy';
 import { Lazy, SCREENS, type ScreenHost } from './screens';
 import { SplashScreen } from './SplashScreen';
 import { StatusStrip } from './StatusStrip';
 import { forgetUser, rememberUser, storedUserFor } from './storedUser';
 import type { UpdatePatch, UpdateResult, UpdateState } from './updateCheck';
 
-const CheckinComposer = lazyScreen(() =>
+const CheckinComposer = retryableLazy(() =>
   import('@/pages/CheckinComposer/CheckinComposer').then((m) => m.CheckinComposer),
 );
-const ProximityPrompt = lazy(() => import('./ProximityPrompt').then((m) => ({ default: m.ProximityPrompt })));
-const UpdatePrompts = lazy(() => import('./UpdatePrompts').then((m) => ({ default: m.UpdatePromptsHost })));
+const ProximityPrompt = retryableLazy(() => import('./ProximityPrompt').then((m) => m.ProximityPrompt));
+const UpdatePrompts = retryableLazy(() => import('./UpdatePrompts').then((m) => m.UpdatePromptsHost));
 
 // The update check and its actions load on first use, outside the start-up set.
 const updateCheck = () => import('./updateCheck');

@@ -5,7 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { buildPage } from '@/device/buildReplaced';
 import { LanguageSettings } from '@/i18n/LanguageSettings';
 import { AppBoundary, ScreenBoundary, ScreenEscape } from './ScreenBoundary';
-import { lazyScreen } from './screenLoading';
+import { retryableLazy } from '@/components/retryableLazy';
 import { Lazy } from './screens';
 
 const TEXTS = {
@@ -47,7 +47,7 @@ function flakyScreen(failures: number) {
       throw new TypeError('Failed to fetch dynamically imported module');
     return Greeting;
   });
-  return { Screen: lazyScreen(load), load };
+  return { Screen: retryableLazy(load), load };
 }
 
 describe('a screen that cannot load its code', () => {

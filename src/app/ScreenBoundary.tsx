@@ -2,7 +2,7 @@ import { Component, createContext, type ContextType, type ReactNode } from 'reac
 import { AlertTriangle, RotateCw } from 'lucide-react';
 import { reloadIfBuildReplaced, reloadPage } from '@/device/buildReplaced';
 import { useLanguage } from '@/i18n/LanguageSettings';
-import { renewFailedScreens, ScreenLoadError } from './screenLoading';
+import { renewFailedLoads, CodeLoadError } from '@/components/retryableLazy';
 
 // Nothing turns the app white: a screen that cannot load its code or throws while drawing is
 // replaced by a failure card (the tab bar and the prompts stay), and the App root has a last card
@@ -75,16 +75,16 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, CaughtState> 
 
   componentDidCatch(error: unknown) {
     // a screen's code gone from the server means a newer build is there: the page reloads once
-    if (error instanceof ScreenLoadError) void reloadIfBuildReplaced();
+    if (error instanceof CodeLoadError) void reloadIfBuildReplaced();
   }
 
   retry = () => {
-    renewFailedScreens();
+    renewFailedLoads();
     this.setState({ error: null });
   };
 
   leave = () => {
-    renewFailedScreens();
+    renewFailedLoads();
     this.setState({ error: null });
     this.context();
   };
@@ -130,7 +130,7 @@ export class AppBoundary extends Component<{ children: ReactNode }, CaughtState>
   }
 
   componentDidCatch(error: unknown) {
-    if (error instanceof ScreenLoadError) void reloadIfBuildReplaced();
+    if (error instanceof CodeLoadError) void reloadIfBuildReplaced();
   }
 
   render() {

@@ -5,56 +5,58 @@ import { ScreenSkeleton } from '@/components/Skeletons';
 import { TimelinePage } from '@/pages/TimelinePage/TimelinePage';
 import type { Route, RouteName } from './routes';
 import { ScreenBoundary } from './ScreenBoundary';
-import { lazyScreen } from './screenLoading';
+import { retryableLazy } from '@/components/retryableLazy';
 
-const FeedPage = lazyScreen(() => import('@/pages/FeedPage/FeedPage').then((module) => module.FeedPage));
-const ProfilePage = lazyScreen(() =>
+const FeedPage = retryableLazy(() => import('@/pages/FeedPage/FeedPage').then((module) => module.FeedPage));
+const ProfilePage = retryableLazy(() =>
   import('@/pages/ProfilePage/ProfilePage').then((module) => module.ProfilePage),
 );
-const VenueDetailPage = lazyScreen(() =>
+const VenueDetailPage = retryableLazy(() =>
   import('@/pages/VenueDetailPage/VenueDetailPage').then((module) => module.VenueDetailPage),
 );
-const MessagesPage = lazyScreen(() =>
+const MessagesPage = retryableLazy(() =>
   import('@/pages/MessagesPage/MessagesPage').then((module) => module.MessagesPage),
 );
-const ChatThreadPage = lazyScreen(() =>
+const ChatThreadPage = retryableLazy(() =>
   import('@/pages/ChatThreadPage/ChatThreadPage').then((module) => module.ChatThreadPage),
 );
-const EditProfilePage = lazyScreen(() =>
+const EditProfilePage = retryableLazy(() =>
   import('@/pages/EditProfilePage/EditProfilePage').then((module) => module.EditProfilePage),
 );
-const WrappedPage = lazyScreen(() =>
+const WrappedPage = retryableLazy(() =>
   import('@/pages/WrappedPage/WrappedPage').then((module) => module.WrappedPage),
 );
-const FriendsPage = lazyScreen(() =>
+const FriendsPage = retryableLazy(() =>
   import('@/pages/FriendsPage/FriendsPage').then((module) => module.FriendsPage),
 );
-const NotificationsPage = lazyScreen(() =>
+const NotificationsPage = retryableLazy(() =>
   import('@/pages/NotificationsPage/NotificationsPage').then((module) => module.NotificationsPage),
 );
-const PlacesMapPage = lazyScreen(() =>
+const PlacesMapPage = retryableLazy(() =>
   import('@/pages/PlacesMapPage/PlacesMapPage').then((module) => module.PlacesMapPage),
 );
-const TurkeyMapPage = lazyScreen(() =>
+const TurkeyMapPage = retryableLazy(() =>
   import('@/pages/TurkeyMapPage/TurkeyMapPage').then((module) => module.TurkeyMapPage),
 );
-const MatchPage = lazyScreen(() => import('@/pages/MatchPage/MatchPage').then((module) => module.MatchPage));
-const SettingsPage = lazyScreen(() =>
+const MatchPage = retryableLazy(() =>
+  import('@/pages/MatchPage/MatchPage').then((module) => module.MatchPage),
+);
+const SettingsPage = retryableLazy(() =>
   import('@/pages/SettingsPage/SettingsPage').then((module) => module.SettingsPage),
 );
-const StickersPage = lazyScreen(() =>
+const StickersPage = retryableLazy(() =>
   import('@/pages/StickersPage/StickersPage').then((module) => module.StickersPage),
 );
-const CategoriesPage = lazyScreen(() =>
+const CategoriesPage = retryableLazy(() =>
   import('@/pages/CategoriesPage/CategoriesPage').then((module) => module.CategoriesPage),
 );
-const CategoryDetailPage = lazyScreen(() =>
+const CategoryDetailPage = retryableLazy(() =>
   import('@/pages/CategoryDetailPage/CategoryDetailPage').then((module) => module.CategoryDetailPage),
 );
-const StreaksPage = lazyScreen(() =>
+const StreaksPage = retryableLazy(() =>
   import('@/pages/StreaksPage/StreaksPage').then((module) => module.StreaksPage),
 );
-const MayorshipsPage = lazyScreen(() =>
+const MayorshipsPage = retryableLazy(() =>
   import('@/pages/MayorshipsPage/MayorshipsPage').then((module) => module.MayorshipsPage),
 );
 

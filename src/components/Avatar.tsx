@@ -1,11 +1,10 @@
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useState } from 'react';
 import { AVATAR_GRADIENTS, avatarGradientIndex, avatarInitials } from './avatarName';
+import { retryableLazy } from './retryableLazy';
 
 // The sticker art is large and only the corner needs it: it arrives after the face, so the
 // screens that open with an avatar do not wait for it.
-const StickerBadge = lazy(() =>
-  import('./StickerBadge').then((module) => ({ default: module.StickerBadge })),
-);
+const StickerBadge = retryableLazy(() => import('./StickerBadge').then((module) => module.StickerBadge));
 
 export interface AvatarProps {
   /** Picture address; used only as an image source. */
