@@ -321,4 +321,29 @@ describe('AppRoot offline queue', () => {
     expect(JSON.parse(stores.preferences.data.get('ludra_offline_checkins_v1')!)).toEqual([]);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
+
+  it('a 401 during a flush keeps the check-ins for their owner, signs out, and sends them once the owner is back', async () => {
+    stores.preferences.data.set('ludra_auth_token', 'tok');
+    stores.preferences.data.set('ludra_offline_checkins_v1', JSON.stringify([queued(4), queued(5)]));
+    vi.spyOn(ApiClient, 'getMe').mockResolvedValue(deniz);
+    const create = vi.spyOn(ApiClient, 'createCheckin').mockRejectedValue(new ApiError('Session expired', 401, {}));
+    renderApp();
+    const ui = userEvent.setup();
+    expect(await screen.findByRole('button', { name: /Demo Account/ })).toBeInTheDocument();
+    const stored = () => JSON.parse(stores.preferences.data.get('ludra_offline_checkins_v1')!) as unknown[];
+    expect(stored()).toHaveLength(2);
+    expect(create).toHaveBeenCalledTimes(1);
+
+    create.mockReset().mockResolvedValue({} as never);
+    vi.spyOn(ApiClient, 'demoLogin').mockImplementation(async () => {
+      await AuthTokenStore.save('tok-again');
+      return { user: deniz } as never;
+    });
+    await ui.click(await screen.findByRole('button', { name: /Demo Account/ }));
+    await vi.waitFor(() => expect(stored()).toEqual([]));
+    expect(create.mock.calls.map((call) => call[1])).toEqual([
+      { idempotencyKey: 'off_1_4aaaaa', token: 'tok-again' },
+      { idempotencyKey: 'off_1_5aaaaa', token: 'tok-again' },
+    ]);
+  });
 });

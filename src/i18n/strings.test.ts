@@ -62,7 +62,8 @@ const EXPECTED_KEYS = `
   matchDetailAndMap matchInterestsTitle matchInterestsCount matchCategoryAffinityTitle
   matchSharedMapTitle matchCoverBadge matchMakeCover matchBoostBtn matchBoostActiveLabel
   matchBoostAlreadyActive pullToRefresh releaseToRefresh refreshingLabel offlineQueuePending
-  offlineSendNow offlineCheckinSaved ghostModeBadge weeklyQuestsTitle questsSummary questRewardReady
+  offlineSendNow offlineCheckinSaved sessionExpiredCheckinKept offlineRefusedCount offlineRefusedTitle
+  offlineRefusedHint offlineTryAgain offlineDiscard ghostModeBadge weeklyQuestsTitle questsSummary questRewardReady
   questClaimBtn questClaimed questSuperBonusTitle questSuperBonusDesc hapticsTitle hapticsDesc
   ghostModeTitle ghostModeDesc notifPrefsTitle notifPrefLikes notifPrefComments notifPrefDm
   notifPrefMatch notifPrefMayor notifPrefAnnouncements exportDataBtn exportDataSuccess
@@ -88,6 +89,7 @@ const FUNCTION_KEYS = [
   'matchInterestsCount',
   'matchBoostActiveLabel',
   'offlineQueuePending',
+  'offlineRefusedCount',
   'questsSummary',
   'questClaimBtn',
   'matchLiveMinAgo',
@@ -108,8 +110,8 @@ const SAME_TEXT_KEYS = [
 ];
 
 describe('StringTable', () => {
-  it('holds exactly the listed 410 keys, in order, in both halves', () => {
-    expect(new Set(EXPECTED_KEYS).size).toBe(410);
+  it('holds exactly the listed 416 keys, in order, in both halves', () => {
+    expect(new Set(EXPECTED_KEYS).size).toBe(416);
     expect(Object.keys(tr)).toEqual(EXPECTED_KEYS);
     expect(Object.keys(en)).toEqual(EXPECTED_KEYS);
     expect(StringTable.tr).toBe(tr);
@@ -119,7 +121,7 @@ describe('StringTable', () => {
   it.each([
     ['tr', tr],
     ['en', en],
-  ] as const)('%s: the 18 counted entries are functions, every other value a non-empty text', (_, half) => {
+  ] as const)('%s: the 19 counted entries are functions, every other value a non-empty text', (_, half) => {
     for (const key of EXPECTED_KEYS) {
       const value: unknown = half[key as keyof Strings];
       if (FUNCTION_KEYS.includes(key)) expect(typeof value, key).toBe('function');
@@ -183,6 +185,12 @@ describe('StringTable', () => {
       (t) => t.offlineQueuePending(3),
       '3 bekleyen check-in — bağlantı gelince gönderilecek',
       '3 pending check-in(s) — will sync when online',
+    ],
+    [
+      'offlineRefusedCount, English plural above one',
+      (t) => `${t.offlineRefusedCount(1)} / ${t.offlineRefusedCount(2)}`,
+      '1 check-in reddedildi / 2 check-in reddedildi',
+      '1 check-in refused / 2 check-ins refused',
     ],
     ['resendCodeIn', (t) => t.resendCodeIn(60), '60 sn sonra tekrar gönder', 'Resend in 60s'],
     [

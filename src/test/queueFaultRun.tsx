@@ -235,7 +235,9 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
   const did = (name: string) => (actions[name] = (actions[name] ?? 0) + 1);
 
   // React need not warn about updates outside act: this run drives the app as a person would.
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const actBefore = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+  actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
 
   const svc: ServiceHarness = await startService();
   const restoreStores = setStores({ local: device.local, preferences: device.preferences });
@@ -532,6 +534,7 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
     return { seed, accounts: report, faults: { ...net.counts, ...device.counts }, actions };
   } finally {
     view?.unmount();
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = actBefore;
     globalThis.fetch = originalFetch;
     setOnline(true);
     restoreStores();
