@@ -67,3 +67,34 @@ test('the failure card leads back to the timeline, also from the composer', asyn
   await expect(page.getByRole('article').first()).toBeVisible();
   await expect(tabBar(page)).toBeVisible();
 });
+
+test('a screen whose code a newer build replaced reloads the page once, then shows the card', async ({
+  page,
+}) => {
+  await signInWithDemo(page);
+  // the deploy removed this build's files: the screen's code and, asked for by the check, the
+  // running build's own entry are gone
+  await page.route(/\/assets\/FeedPage-[^/]+\.js$/, (route) =>
+    route.fulfill({ status: 404, contentType: 'application/json', body: '{"error":"Not found"}' }),
+  );
+  const probes: string[] = [];
+  await page.route(/\/assets\/[^/]+\.js$/, (route) => {
+    if (route.request().resourceType() !== 'fetch') return route.fallback();
+    probes.push(route.request().url());
+    return route.fulfill({ status: 404, contentType: 'application/json', body: '{"error":"Not found"}' });
+  });
+  let loads = 0;
+  page.on('load', () => (loads += 1));
+
+  await tabBar(page).getByRole('button', { name: 'Arkadaşlar', exact: true }).click();
+  await expect.poll(() => loads).toBe(1);
+  expect(probes).toHaveLength(1);
+  await expect(tabBar(page)).toBeVisible({ timeout: 15_000 });
+  await expectNotBlank(page);
+
+  // the same failure after the reload: the card, and no second reload
+  await tabBar(page).getByRole('button', { name: 'Arkadaşlar', exact: true }).click();
+  await expect(failureCard(page)).toBeVisible();
+  expect(probes).toHaveLength(1);
+  expect(loads).toBe(1);
+});
