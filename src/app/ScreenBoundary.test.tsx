@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import { buildPage } from '@/device/buildReplaced';
+import { QuietBoundary } from '@/components/QuietBoundary';
 import { LanguageSettings } from '@/i18n/LanguageSettings';
 import { AppBoundary, ScreenBoundary, ScreenEscape } from './ScreenBoundary';
 import { retryableLazy } from '@/components/retryableLazy';
@@ -128,6 +129,28 @@ describe('a screen that cannot load its code', () => {
     await waitFor(() => expect(buildPage.replaced).toHaveBeenCalledTimes(1));
     expect(reload).not.toHaveBeenCalled();
   });
+});
+
+it('an extra beside the screen that cannot load is left out, and the screen stays', async () => {
+  const { Screen: Badge, load } = flakyScreen(1);
+  withLanguage(
+    'en',
+    <Lazy>
+      <p>Profile</p>
+      <QuietBoundary>
+        <Suspense fallback={null}>
+          <Badge />
+        </Suspense>
+      </QuietBoundary>
+    </Lazy>,
+  );
+  await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+  // the failed load is settled and drawn before looking
+  await act(async () => {
+    await (load.mock.results[0]?.value as Promise<unknown>).catch(() => {});
+  });
+  expect(await screen.findByText('Profile')).toBeInTheDocument();
+  expect(screen.queryByRole('alert')).not.toBeInTheDocument();
 });
 
 describe('a screen that throws while drawing', () => {

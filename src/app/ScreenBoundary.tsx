@@ -137,16 +137,3 @@ export class AppBoundary extends Component<{ children: ReactNode }, CaughtState>
     return this.state.error === null ? this.props.children : <AppFailedCard />;
   }
 }
-
-/** For extras over the screens (prompts): one that fails is left out rather than taking the app down. */
-export class QuietBoundary extends Component<{ children: ReactNode }, CaughtState> {
-  state: CaughtState = { error: null };
-
-  static getDerivedStateFromError(error: unknown): CaughtState {
-    return { error };
-  }
-
-  render() {
-    return this.state.error === null ? this.props.children : null;
-  }
-}

@@ -1,5 +1,6 @@
 import { Suspense, useState } from 'react';
 import { AVATAR_GRADIENTS, avatarGradientIndex, avatarInitials } from './avatarName';
+import { QuietBoundary } from './QuietBoundary';
 import { retryableLazy } from './retryableLazy';
 
 // The sticker art is large and only the corner needs it: it arrives after the face, so the
@@ -58,14 +59,16 @@ export function Avatar({
 
   const sticker = stickerSlug ? (
     <span className="absolute -right-[8%] -bottom-[8%] flex">
-      <Suspense fallback={null}>
-        <StickerBadge
-          slug={stickerSlug}
-          level={stickerLevel}
-          size={Math.max(20, Math.round(size * 0.46))}
-          showBadge={false}
-        />
-      </Suspense>
+      <QuietBoundary>
+        <Suspense fallback={null}>
+          <StickerBadge
+            slug={stickerSlug}
+            level={stickerLevel}
+            size={Math.max(20, Math.round(size * 0.46))}
+            showBadge={false}
+          />
+        </Suspense>
+      </QuietBoundary>
     </span>
   ) : null;
 
