@@ -154,6 +154,14 @@ test('in a plain browser the same start registers the service worker, which hold
   for (const file of screens) expect(cached).toContain(`/assets/${file}`);
   expect(cached).toContain('/index.html');
   expect(cached.filter((path) => path.startsWith('/api'))).toEqual([]);
+  // pictures shown are kept at run time, in their own bounded cache
+  await expect
+    .poll(() =>
+      page.evaluate(async () =>
+        (await (await caches.open('ludra-media')).keys()).map((request) => new URL(request.url).pathname),
+      ),
+    )
+    .toContainEqual(expect.stringMatching(/^\/media\//));
 });
 
 test('Chromium finds the web app installable, with a maskable icon that fills its square', async ({
