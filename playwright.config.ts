@@ -57,6 +57,11 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: { executablePath: chromiumPath() },
+    // The production build carries a service worker. Requests it answers never reach page.route
+    // or context.route, which most tests use to stand in for outside hosts and failures; so the
+    // worker is kept out by default and let in only by the tests of the offline web app
+    // (`test.use({ serviceWorkers: 'allow' })`).
+    serviceWorkers: 'block',
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {

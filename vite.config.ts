@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { contentSecurityPolicy } from './scripts/cspPlugin.ts';
+import { offlineApp } from './scripts/offlineAppPlugin.ts';
 
 const servicePort = process.env.PORT ?? '8080';
 const serviceTarget = `http://127.0.0.1:${servicePort}`;
@@ -20,7 +21,7 @@ const testPages: Record<string, string> = process.env.LUDRA_TEST_PAGES
   : {};
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), contentSecurityPolicy(process.env)],
+  plugins: [react(), tailwindcss(), contentSecurityPolicy(process.env), offlineApp()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -21,6 +21,10 @@ describe('serving the client and media', () => {
       expect((await svc.app.inject('/')).body).toContain('<title>Ludra</title>');
       expect((await svc.app.inject('/venue/12')).body).toContain('<title>Ludra</title>');
       expect((await svc.app.inject('/assets/app.js')).headers['content-type']).toMatch(/javascript/);
+      // an older build's file, gone after a deploy, is missing rather than answered with the page
+      const gone = await svc.app.inject('/assets/app-0ld.js');
+      expect(gone.body).not.toContain('<title>Ludra</title>');
+      expect(gone.statusCode).toBe(404);
       const api = await svc.app.inject('/api/missing');
       expect([api.statusCode, api.json()]).toEqual([404, { error: 'Not found' }]);
       expect((await svc.app.inject('/media/..%2F..%2Fetc%2Fpasswd')).statusCode).toBe(404);

@@ -151,6 +151,9 @@ export async function buildServer(options: BuildOptions): Promise<LudraServer> {
       return reply.code(404).send({ error: 'Not found' });
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return reply.code(404).send({ error: 'Not found' });
+    // A build's file that is not there (an older build's, after a deploy) is missing, not the app's
+    // page: answering it with index.html would hand the browser markup where it asked for code.
+    if (path.startsWith('/assets/')) return reply.code(404).send({ error: 'Not found' });
     if (!hasClient) {
       return reply
         .code(404)

@@ -4,12 +4,15 @@ import './index.css';
 import { AppearanceSettings } from '@/device/AppearanceSettings';
 import { LanguageSettings } from '@/i18n/LanguageSettings';
 import { AppRoot } from '@/app/AppRoot';
+import { AppBoundary } from '@/app/ScreenBoundary';
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <AppearanceSettings>
       <LanguageSettings>
-        <AppRoot />
+        <AppBoundary>
+          <AppRoot />
+        </AppBoundary>
       </LanguageSettings>
     </AppearanceSettings>
   </StrictMode>,

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ApiClient } from '@/api/client';
 import { AuthTokenStore } from '@/api/authTokenStore';
 import { isApiError } from '@/api/errors';
@@ -22,17 +22,20 @@ import { runMoment, type MomentContext, type MomentName } from './moments';
 import { current, initialStack, pop, push, resetTo } from './navigation';
 import { OfflineQueueBanner } from './OfflineQueueBanner';
 import { activeTabFor, isKnownRoute, isRootTab, type Route } from './routes';
+import { QuietBoundary } from '@/components/QuietBoundary';
+import { ScreenEscape } from './ScreenBoundary';
+import { retryableLazy } from '@/components/retryableLazy';
 import { Lazy, SCREENS, type ScreenHost } from './screens';
 import { SplashScreen } from './SplashScreen';
 import { StatusStrip } from './StatusStrip';
 import { forgetUser, rememberUser, storedUserFor } from './storedUser';
 import type { UpdatePatch, UpdateResult, UpdateState } from './updateCheck';
 
-const CheckinComposer = lazy(() =>
-  import('@/pages/CheckinComposer/CheckinComposer').then((m) => ({ default: m.CheckinComposer })),
+const CheckinComposer = retryableLazy(() =>
+  import('@/pages/CheckinComposer/CheckinComposer').then((m) => m.CheckinComposer),
 );
-const ProximityPrompt = lazy(() => import('./ProximityPrompt').then((m) => ({ default: m.ProximityPrompt })));
-const UpdatePrompts = lazy(() => import('./UpdatePrompts').then((m) => ({ default: m.UpdatePromptsHost })));
+const ProximityPrompt = retryableLazy(() => import('./ProximityPrompt').then((m) => m.ProximityPrompt));
+const UpdatePrompts = retryableLazy(() => import('./UpdatePrompts').then((m) => m.UpdatePromptsHost));
 
 // The update check and its actions load on first use, outside the start-up set.
 const updateCheck = () => import('./updateCheck');
@@ -413,9 +416,11 @@ export function AppRoot() {
   if (loading) return <SplashScreen />;
 
   const prompts = (updates.mandatoryUpdate || updates.optionalReady || updates.apkUpdate) && (
-    <Suspense fallback={null}>
-      <UpdatePrompts state={updates} set={patchUpdates} />
-    </Suspense>
+    <QuietBoundary>
+      <Suspense fallback={null}>
+        <UpdatePrompts state={updates} set={patchUpdates} />
+      </Suspense>
+    </QuietBoundary>
   );
   // Nothing behind the mandatory overlay can be reached, by touch or by keyboard.
   const blocked = !!updates.mandatoryUpdate;
@@ -459,8 +464,13 @@ export function AppRoot() {
   };
 
   const tabBarShown = isRootTab(route.name);
+  // a screen that failed leads back to the timeline
+  const escapeToTimeline = () => {
+    closeComposer();
+    setStack(resetTo('timeline'));
+  };
   return (
-    <>
+    <ScreenEscape.Provider value={escapeToTimeline}>
       {strip}
       {prompts}
       <div
@@ -482,17 +492,19 @@ export function AppRoot() {
           {isKnownRoute(route.name) ? SCREENS[route.name](host) : null}
         </main>
         {suggestion && !composerOpen && (
-          <Suspense fallback={null}>
-            <ProximityPrompt
-              venue={suggestion}
-              aboveTabBar={tabBarShown}
-              onOpen={(venue) => {
-                setSuggestion(null);
-                openComposer(venue);
-              }}
-              onDismiss={() => setSuggestion(null)}
-            />
-          </Suspense>
+          <QuietBoundary>
+            <Suspense fallback={null}>
+              <ProximityPrompt
+                venue={suggestion}
+                aboveTabBar={tabBarShown}
+                onOpen={(venue) => {
+                  setSuggestion(null);
+                  openComposer(venue);
+                }}
+                onDismiss={() => setSuggestion(null)}
+              />
+            </Suspense>
+          </QuietBoundary>
         )}
         {tabBarShown && (
           <BottomTabBar
@@ -503,7 +515,7 @@ export function AppRoot() {
           />
         )}
         {composerOpen && (
-          <Lazy>
+          <Lazy overlay>
             <CheckinComposer
               currentUser={user}
               preselectedVenue={preselectedVenue}
@@ -519,6 +531,6 @@ export function AppRoot() {
           </Lazy>
         )}
       </div>
-    </>
+    </ScreenEscape.Provider>
   );
 }

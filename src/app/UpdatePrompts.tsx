@@ -94,7 +94,7 @@ function ReadyBanner({
       <Sparkles size={18} aria-hidden="true" className="shrink-0 text-amber-300" />
       <div className="min-w-0 flex-1">
         <p className="truncate text-sm font-semibold">{t.otaOptionalReady}</p>
-        <p className="truncate text-xs text-gray-300">v{offer.version}</p>
+        {offer.version !== '' && <p className="truncate text-xs text-gray-300">v{offer.version}</p>}
       </div>
       <button
         type="button"

@@ -25,7 +25,7 @@ export interface MomentContext {
   /** Counts the queue and, when someone is signed in and on-line, sends it. */
   flushOfflineQueue: () => Promise<void>;
   /** Asks the service for an update and acts on the answer (prompts, download, apply). */
-  runUpdateCheck: () => Promise<'up-to-date' | 'updated'>;
+  runUpdateCheck: () => Promise<'up-to-date' | 'updated' | 'refused'>;
   /** True while the session this context belongs to still has a signed-in user. */
   signedIn: () => boolean;
   /** Pushes a Route (within this context's session only). */

@@ -1,67 +1,63 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import type { User } from '@/api/user';
 import type { Venue } from '@/api/records';
 import { ScreenSkeleton } from '@/components/Skeletons';
 import { TimelinePage } from '@/pages/TimelinePage/TimelinePage';
 import type { Route, RouteName } from './routes';
+import { ScreenBoundary } from './ScreenBoundary';
+import { retryableLazy } from '@/components/retryableLazy';
 
-const FeedPage = lazy(() =>
-  import('@/pages/FeedPage/FeedPage').then((module) => ({ default: module.FeedPage })),
+const FeedPage = retryableLazy(() => import('@/pages/FeedPage/FeedPage').then((module) => module.FeedPage));
+const ProfilePage = retryableLazy(() =>
+  import('@/pages/ProfilePage/ProfilePage').then((module) => module.ProfilePage),
 );
-const ProfilePage = lazy(() =>
-  import('@/pages/ProfilePage/ProfilePage').then((module) => ({ default: module.ProfilePage })),
+const VenueDetailPage = retryableLazy(() =>
+  import('@/pages/VenueDetailPage/VenueDetailPage').then((module) => module.VenueDetailPage),
 );
-const VenueDetailPage = lazy(() =>
-  import('@/pages/VenueDetailPage/VenueDetailPage').then((module) => ({ default: module.VenueDetailPage })),
+const MessagesPage = retryableLazy(() =>
+  import('@/pages/MessagesPage/MessagesPage').then((module) => module.MessagesPage),
 );
-const MessagesPage = lazy(() =>
-  import('@/pages/MessagesPage/MessagesPage').then((module) => ({ default: module.MessagesPage })),
+const ChatThreadPage = retryableLazy(() =>
+  import('@/pages/ChatThreadPage/ChatThreadPage').then((module) => module.ChatThreadPage),
 );
-const ChatThreadPage = lazy(() =>
-  import('@/pages/ChatThreadPage/ChatThreadPage').then((module) => ({ default: module.ChatThreadPage })),
+const EditProfilePage = retryableLazy(() =>
+  import('@/pages/EditProfilePage/EditProfilePage').then((module) => module.EditProfilePage),
 );
-const EditProfilePage = lazy(() =>
-  import('@/pages/EditProfilePage/EditProfilePage').then((module) => ({ default: module.EditProfilePage })),
+const WrappedPage = retryableLazy(() =>
+  import('@/pages/WrappedPage/WrappedPage').then((module) => module.WrappedPage),
 );
-const WrappedPage = lazy(() =>
-  import('@/pages/WrappedPage/WrappedPage').then((module) => ({ default: module.WrappedPage })),
+const FriendsPage = retryableLazy(() =>
+  import('@/pages/FriendsPage/FriendsPage').then((module) => module.FriendsPage),
 );
-const FriendsPage = lazy(() =>
-  import('@/pages/FriendsPage/FriendsPage').then((module) => ({ default: module.FriendsPage })),
+const NotificationsPage = retryableLazy(() =>
+  import('@/pages/NotificationsPage/NotificationsPage').then((module) => module.NotificationsPage),
 );
-const NotificationsPage = lazy(() =>
-  import('@/pages/NotificationsPage/NotificationsPage').then((module) => ({
-    default: module.NotificationsPage,
-  })),
+const PlacesMapPage = retryableLazy(() =>
+  import('@/pages/PlacesMapPage/PlacesMapPage').then((module) => module.PlacesMapPage),
 );
-const PlacesMapPage = lazy(() =>
-  import('@/pages/PlacesMapPage/PlacesMapPage').then((module) => ({ default: module.PlacesMapPage })),
+const TurkeyMapPage = retryableLazy(() =>
+  import('@/pages/TurkeyMapPage/TurkeyMapPage').then((module) => module.TurkeyMapPage),
 );
-const TurkeyMapPage = lazy(() =>
-  import('@/pages/TurkeyMapPage/TurkeyMapPage').then((module) => ({ default: module.TurkeyMapPage })),
+const MatchPage = retryableLazy(() =>
+  import('@/pages/MatchPage/MatchPage').then((module) => module.MatchPage),
 );
-const MatchPage = lazy(() =>
-  import('@/pages/MatchPage/MatchPage').then((module) => ({ default: module.MatchPage })),
+const SettingsPage = retryableLazy(() =>
+  import('@/pages/SettingsPage/SettingsPage').then((module) => module.SettingsPage),
 );
-const SettingsPage = lazy(() =>
-  import('@/pages/SettingsPage/SettingsPage').then((module) => ({ default: module.SettingsPage })),
+const StickersPage = retryableLazy(() =>
+  import('@/pages/StickersPage/StickersPage').then((module) => module.StickersPage),
 );
-const StickersPage = lazy(() =>
-  import('@/pages/StickersPage/StickersPage').then((module) => ({ default: module.StickersPage })),
+const CategoriesPage = retryableLazy(() =>
+  import('@/pages/CategoriesPage/CategoriesPage').then((module) => module.CategoriesPage),
 );
-const CategoriesPage = lazy(() =>
-  import('@/pages/CategoriesPage/CategoriesPage').then((module) => ({ default: module.CategoriesPage })),
+const CategoryDetailPage = retryableLazy(() =>
+  import('@/pages/CategoryDetailPage/CategoryDetailPage').then((module) => module.CategoryDetailPage),
 );
-const CategoryDetailPage = lazy(() =>
-  import('@/pages/CategoryDetailPage/CategoryDetailPage').then((module) => ({
-    default: module.CategoryDetailPage,
-  })),
+const StreaksPage = retryableLazy(() =>
+  import('@/pages/StreaksPage/StreaksPage').then((module) => module.StreaksPage),
 );
-const StreaksPage = lazy(() =>
-  import('@/pages/StreaksPage/StreaksPage').then((module) => ({ default: module.StreaksPage })),
-);
-const MayorshipsPage = lazy(() =>
-  import('@/pages/MayorshipsPage/MayorshipsPage').then((module) => ({ default: module.MayorshipsPage })),
+const MayorshipsPage = retryableLazy(() =>
+  import('@/pages/MayorshipsPage/MayorshipsPage').then((module) => module.MayorshipsPage),
 );
 
 /** Everything the App root can hand to the screen of the current Route. */
@@ -78,13 +74,20 @@ export interface ScreenHost {
   onUserUpdated: (fields: Partial<User>) => void;
   onLogout: () => Promise<void>;
   onCheckinHere: (venue: Venue) => void;
-  onManualOtaCheck: () => Promise<'up-to-date' | 'updated'>;
+  onManualOtaCheck: () => Promise<'up-to-date' | 'updated' | 'refused'>;
   onBackgroundPrefsChanged: () => void;
 }
 
-/** A screen loaded on first use stands behind the skeleton until its code has arrived. */
-export function Lazy({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<ScreenSkeleton />}>{children}</Suspense>;
+/**
+ * A screen loaded on first use stands behind the skeleton until its code has arrived; one that
+ * fails to load or to draw shows the failure card instead.
+ */
+export function Lazy({ children, overlay }: { children: ReactNode; overlay?: boolean }) {
+  return (
+    <ScreenBoundary overlay={overlay}>
+      <Suspense fallback={<ScreenSkeleton />}>{children}</Suspense>
+    </ScreenBoundary>
+  );
 }
 
 /**
@@ -93,12 +96,14 @@ export function Lazy({ children }: { children: ReactNode }) {
  */
 export const SCREENS: Record<RouteName, (host: ScreenHost) => ReactNode> = {
   timeline: (host) => (
-    <TimelinePage
-      user={host.user}
-      refreshTick={host.refreshTick}
-      onNavigate={host.onNavigate}
-      onRefreshMe={host.onRefreshMe}
-    />
+    <ScreenBoundary>
+      <TimelinePage
+        user={host.user}
+        refreshTick={host.refreshTick}
+        onNavigate={host.onNavigate}
+        onRefreshMe={host.onRefreshMe}
+      />
+    </ScreenBoundary>
   ),
   match: (host) => (
     <Lazy>

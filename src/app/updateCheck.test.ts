@@ -108,7 +108,7 @@ describe('runUpdateCheck', () => {
     answer: FakeAnswer;
     stage?: Stage;
     apply?: 'ok' | 'fails';
-    result: 'up-to-date' | 'updated';
+    result: 'up-to-date' | 'updated' | 'refused';
     state: Partial<UpdateState>;
     staged: boolean;
     applied: boolean;
@@ -238,7 +238,7 @@ describe('runUpdateCheck', () => {
     {
       name: 'a bundle without a digest',
       answer: { body: bundleAnswer({ mandatory: true, sha256: '' }) },
-      result: 'up-to-date',
+      result: 'refused',
       state: {},
       staged: false,
       applied: false,
@@ -246,7 +246,7 @@ describe('runUpdateCheck', () => {
     {
       name: 'a package from a plain-http host',
       answer: { body: apkAnswer({ url: 'http://cdn.example/ludra.apk' }) },
-      result: 'up-to-date',
+      result: 'refused',
       state: {},
       staged: false,
       applied: false,

@@ -1,11 +1,11 @@
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useState } from 'react';
 import { AVATAR_GRADIENTS, avatarGradientIndex, avatarInitials } from './avatarName';
+import { QuietBoundary } from './QuietBoundary';
+import { retryableLazy } from './retryableLazy';
 
 // The sticker art is large and only the corner needs it: it arrives after the face, so the
 // screens that open with an avatar do not wait for it.
-const StickerBadge = lazy(() =>
-  import('./StickerBadge').then((module) => ({ default: module.StickerBadge })),
-);
+const StickerBadge = retryableLazy(() => import('./StickerBadge').then((module) => module.StickerBadge));
 
 export interface AvatarProps {
   /** Picture address; used only as an image source. */
@@ -59,14 +59,16 @@ export function Avatar({
 
   const sticker = stickerSlug ? (
     <span className="absolute -right-[8%] -bottom-[8%] flex">
-      <Suspense fallback={null}>
-        <StickerBadge
-          slug={stickerSlug}
-          level={stickerLevel}
-          size={Math.max(20, Math.round(size * 0.46))}
-          showBadge={false}
-        />
-      </Suspense>
+      <QuietBoundary>
+        <Suspense fallback={null}>
+          <StickerBadge
+            slug={stickerSlug}
+            level={stickerLevel}
+            size={Math.max(20, Math.round(size * 0.46))}
+            showBadge={false}
+          />
+        </Suspense>
+      </QuietBoundary>
     </span>
   ) : null;
 

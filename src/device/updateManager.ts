@@ -9,6 +9,7 @@
 import type { OtaCheckParams, UpdateOffer } from '@/api/ota';
 import { BUILTIN_VERSION, BUILTIN_VERSION_CODE, MEDIA_ORIGIN, UPDATE_CHANNEL } from '@/config';
 import { isNativePluginAvailable, nativePlugin, onOtaProgress, type OtaCurrentInfo } from './nativePlugin';
+import { applyNewBuild, fetchNewBuild, offlineShellActive } from './offlineShell';
 import { platformName } from './platform';
 
 export interface AppInfo extends OtaCurrentInfo {
@@ -132,7 +133,9 @@ async function followProgress(onProgress: ProgressCallback | undefined): Promise
   }
 }
 
-// In a browser "staging" is a page reload, which brings whatever the service serves now. The tab
+// In a browser with the service worker, staging is the worker installing the newer build the
+// server has, and applying is that worker taking over (the page reloads once it has). Without the
+// worker, "staging" is a page reload, which brings whatever the service serves now. The tab
 // remembers the bundle it reloaded for: if the same bundle is offered again after that reload,
 // reloading once more would not bring it either, so it is reported as not staged instead of
 // reloading the page forever.
@@ -161,6 +164,7 @@ async function stageBundleUpdate(offer: UpdateOffer, onProgress?: ProgressCallba
   const sha256 = digestOf(offer);
   if (sha256 === null || !downloadAllowed(offer.download_url)) return false;
   if (!isNativePluginAvailable()) {
+    if (offlineShellActive()) return fetchNewBuild(onProgress);
     if (reloadedFor() === bundleKey(offer)) return false;
     stagedInPage = bundleKey(offer);
     onProgress?.(100);
@@ -203,6 +207,8 @@ async function applyBundleUpdate(reloadNow = true): Promise<void> {
     return;
   }
   if (!reloadNow) return;
+  // the page reloads when the waiting build has taken over
+  if (applyNewBuild()) return;
   if (stagedInPage !== null) {
     try {
       session()?.setItem(RELOADED_FOR, stagedInPage);

@@ -16,6 +16,7 @@ const EXPECTED_KEYS = `
   myFriends searchUsers accept pending add notifications markAllRead noNotifications activeStreaks
   bestStreak days myMayorships checkins30d stickersCollection unlockedCount settings language turkish
   english appUpdates currentVersion activeBundle builtinBundle checkUpdates checkingUpdates upToDate
+  updateRefused screenFailedTitle screenFailedDesc tryAgain backToTimeline appFailedTitle reloadApp
   rollbackBuiltin logout save editProfile changeAvatar otaMandatoryTitle otaMandatoryDesc
   otaOptionalReady otaApkTitle otaApkDownload otaLater downloading installing shareTitle copiedShare
   noData loading close acquiringLocation youAreHere refreshLocation goToMyLocation rightNextToYou
@@ -109,8 +110,8 @@ const SAME_TEXT_KEYS = [
 ];
 
 describe('StringTable', () => {
-  it('holds exactly the listed 409 keys, in order, in both halves', () => {
-    expect(new Set(EXPECTED_KEYS).size).toBe(409);
+  it('holds exactly the listed 416 keys, in order, in both halves', () => {
+    expect(new Set(EXPECTED_KEYS).size).toBe(416);
     expect(Object.keys(tr)).toEqual(EXPECTED_KEYS);
     expect(Object.keys(en)).toEqual(EXPECTED_KEYS);
     expect(StringTable.tr).toBe(tr);

@@ -1,7 +1,8 @@
 // The app's one map widget. The map library loads the first time a map is shown; until then a
 // placeholder fills the same box, so nothing around the map moves when it arrives.
 
-import { lazy, Suspense, type KeyboardEvent } from 'react';
+import { Suspense, type KeyboardEvent } from 'react';
+import { retryableLazy } from '@/components/retryableLazy';
 import { HOME_REGION } from '@/config';
 import type { LatLng, MapMarker } from './mapLayout';
 
@@ -26,7 +27,7 @@ export interface MapViewProps {
   label?: string;
 }
 
-const LeafletMap = lazy(() => import('./LeafletMap'));
+const LeafletMap = retryableLazy(() => import('./LeafletMap').then((module) => module.default));
 
 const HOME: LatLng = { lat: HOME_REGION.lat, lng: HOME_REGION.lng };
 

@@ -296,6 +296,33 @@ describe('venue selection', () => {
     });
   });
 
+  it('without the service offers the venues last listed around this user, never outside places', async () => {
+    const api = spyApi([
+      kordon,
+      venue({ id: 0, name: 'Dış Yer', is_external_preview: true, osm_id: 'node/9', distance_m: 40 }),
+    ]);
+    const first = open();
+    const here = await screen.findByRole('region', { name: 'Right Next to You (≤ 150m)' });
+    expect(within(here).getByRole('button', { name: /^Dış Yer/ })).toBeInTheDocument();
+    first.unmount();
+
+    api.nearby.mockRejectedValue(new TransportError('offline'));
+    const again = open();
+    const cached = await screen.findByRole('region', { name: 'Right Next to You (≤ 150m)' });
+    expect(within(cached).getByRole('button', { name: /^Kordon Kahve/ })).toHaveTextContent('90m');
+    expect(screen.queryByRole('button', { name: /^Dış Yer/ })).not.toBeInTheDocument();
+    again.unmount();
+
+    // the list is kept per account
+    open({ user: normalizeUser({ id: 8, display_name: 'Ece', city: 'İzmir', country: 'Türkiye' }) });
+    await waitFor(() => expect(api.nearby).toHaveBeenCalledTimes(3));
+    // the refusal is settled before looking
+    await act(async () => {
+      await api.nearby.mock.results[2]?.value.catch(() => {});
+    });
+    expect(screen.queryByRole('button', { name: /^Kordon Kahve/ })).not.toBeInTheDocument();
+  });
+
   it('keeps only the newest list when an older answer arrives late', async () => {
     const api = spyApi();
     let answerFirst: (

@@ -5,11 +5,13 @@ import { useEffect, useRef, useState } from 'react';
 import { ApiClient } from '@/api/client';
 import { ExternalPlaceSearch } from '@/api/externalPlaceSearch';
 import type { Category } from '@/api/progress';
-import type { Venue } from '@/api/records';
+import { normalizeVenue, type Venue } from '@/api/records';
+import { records } from '@/api/read';
 import type { User } from '@/api/user';
 import type { LocationLabel, VenueDraft } from '@/api/venues';
 import { HOME_REGION } from '@/config';
 import { subscribeLifecycle } from '@/device/lifecycle';
+import { readCache, writeCache } from '@/device/localCache';
 import type { DevicePosition, LocationResult, LocationService, LocationStatus } from '@/device/locationService';
 import { isNativePlatform } from '@/device/platform';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
@@ -44,6 +46,15 @@ const nonEmpty = (value: string | null | undefined): string | null => {
   const trimmed = (value ?? '').trim();
   return trimmed === '' ? null : trimmed;
 };
+
+// The service's venues around the device as last loaded (never a searched or forced list, never
+// outside places, which only the service can turn into venues): without a connection the
+// composer still offers them, so a check-in can be made and queued.
+const nearbyCacheName = (userId: number) => `nearby_${userId}`;
+const readCachedNearby = (userId: number): Venue[] =>
+  records(readCache(nearbyCacheName(userId)))
+    .map((venue) => normalizeVenue(venue))
+    .filter((venue) => venue.id > 0 && !venue.is_external_preview);
 
 export function useVenueSelection({ location, user, preselected, step, onPicked }: VenueSelectionOptions) {
   const { lang, t } = useLanguage();
@@ -208,13 +219,21 @@ export function useVenueSelection({ location, user, preselected, step, onPicked 
           }
         }
         if (!ticket.isCurrent()) return;
+        if (term === '' && !forced) {
+          writeCache(
+            nearbyCacheName(user.id),
+            answer.venues.filter((venue) => !venue.is_external_preview),
+          );
+        }
         setVenues(list);
         setSource(sourceLabel(sources, answer.foursquare_enabled));
         if (forced) setForceOsm(false);
         setVenuesLoading(false);
       } catch {
-        // the previous list, label and forced flag stay
-        if (ticket.isCurrent()) setVenuesLoading(false);
+        // the previous list, label and forced flag stay; with none yet, the last one loaded here
+        if (!ticket.isCurrent()) return;
+        if (term === '') setVenues((shown) => (shown.length > 0 ? shown : readCachedNearby(user.id)));
+        setVenuesLoading(false);
       }
     };
     if (term === '') {

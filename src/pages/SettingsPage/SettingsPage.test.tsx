@@ -195,6 +195,21 @@ describe('updates', () => {
     expect(onManualOtaCheck).toHaveBeenCalledTimes(3);
   });
 
+  it.each([
+    ['tr', 'Güncellemeleri Kontrol Et', /Bulunan güncelleme reddedildi/, 'Uygulaman güncel!'],
+    ['en', 'Check for Updates', /The update found was refused/, 'Your app is up to date!'],
+  ] as const)(
+    'reports an offer refused for its digest or address as refused, never as up to date (%s)',
+    async (lang, button, refused, upToDate) => {
+      inBrowser();
+      const onManualOtaCheck = vi.fn(async () => 'refused' as const);
+      const { ui } = renderSettings({ onManualOtaCheck }, lang);
+      await ui.click(screen.getByRole('button', { name: button }));
+      expect(await screen.findByText(refused)).toBeInTheDocument();
+      expect(screen.queryByText(upToDate)).not.toBeInTheDocument();
+    },
+  );
+
   it('offers the rollback only while a bundle is active and reads the versions again after it', async () => {
     const plugin: Partial<LudraOtaPlugin> = {
       getCurrentInfo: vi

@@ -12,7 +12,7 @@ export interface SettingsPageProps {
   user: User;
   onBack: () => void;
   /** Runs the App root's update check. */
-  onManualOtaCheck: () => Promise<'up-to-date' | 'updated'>;
+  onManualOtaCheck: () => Promise<'up-to-date' | 'updated' | 'refused'>;
   /** Makes the App root hand the background configuration to the native side again. */
   onBackgroundPrefsChanged: () => void;
   /** Merges changed fields into the App root's user. */

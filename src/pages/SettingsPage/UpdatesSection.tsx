@@ -4,11 +4,11 @@ import { UpdateManager, type AppInfo } from '@/device/updateManager';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { otaBundleLine, versionLine } from './settingsModel';
-import { Section, PRIMARY, SECONDARY, SUCCESS_LINE } from './SettingsParts';
+import { Section, ERROR_LINE, PRIMARY, SECONDARY, SUCCESS_LINE } from './SettingsParts';
 
 export interface UpdatesSectionProps {
   /** The App root's update check; its prompts take over when an update was found. */
-  onManualOtaCheck: () => Promise<'up-to-date' | 'updated'>;
+  onManualOtaCheck: () => Promise<'up-to-date' | 'updated' | 'refused'>;
 }
 
 /** What this install runs, the manual update check and the way back to the built-in bundle. */
@@ -17,7 +17,7 @@ export function UpdatesSection({ onManualOtaCheck }: UpdatesSectionProps) {
   const latest = useLatestRequest();
   const [info, setInfo] = useState<AppInfo | null>(null);
   const [checking, setChecking] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
+  const [message, setMessage] = useState<{ text: string; refused: boolean } | null>(null);
   // Read at the moment of a tap, before the flags above have been drawn.
   const busy = useRef({ checking: false, rollingBack: false });
 
@@ -36,11 +36,14 @@ export function UpdatesSection({ onManualOtaCheck }: UpdatesSectionProps) {
   const check = async () => {
     if (busy.current.checking) return;
     busy.current.checking = true;
-    const upToDate = t.upToDate;
+    const { upToDate, updateRefused } = t;
     setChecking(true);
     setMessage(null);
     try {
-      if ((await onManualOtaCheck()) === 'up-to-date') setMessage(upToDate);
+      const result = await onManualOtaCheck();
+      // an update that was offered but refused is no "up to date"
+      if (result === 'up-to-date') setMessage({ text: upToDate, refused: false });
+      else if (result === 'refused') setMessage({ text: updateRefused, refused: true });
       await readInfo();
     } catch {
       // the check shows nothing of its own failures
@@ -77,8 +80,8 @@ export function UpdatesSection({ onManualOtaCheck }: UpdatesSectionProps) {
         </div>
       </dl>
       {message && (
-        <p role="status" className={`mt-3 ${SUCCESS_LINE}`}>
-          {message}
+        <p role="status" className={`mt-3 ${message.refused ? ERROR_LINE : SUCCESS_LINE}`}>
+          {message.text}
         </p>
       )}
       <div className="mt-3 space-y-2">

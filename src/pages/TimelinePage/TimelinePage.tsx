@@ -1,5 +1,6 @@
 import { Filter } from 'lucide-react';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
+import { retryableLazy } from '@/components/retryableLazy';
 import { ApiClient } from '@/api/client';
 import type { MemoryCheckin } from '@/api/checkins';
 import { isValidId } from '@/api/read';
@@ -33,12 +34,12 @@ import {
 } from './timelineModel';
 
 // Only needed once the filter toggle is used; stays out of the start-up code.
-const TimelineFilterPanel = lazy(() =>
-  import('./TimelineFilterPanel').then((module) => ({ default: module.TimelineFilterPanel })),
+const TimelineFilterPanel = retryableLazy(() =>
+  import('./TimelineFilterPanel').then((module) => module.TimelineFilterPanel),
 );
 // Only needed once a row's edit button is used; stays out of the start-up code.
-const CheckinEditSheet = lazy(() =>
-  import('@/components/CheckinEditSheet').then((module) => ({ default: module.CheckinEditSheet })),
+const CheckinEditSheet = retryableLazy(() =>
+  import('@/components/CheckinEditSheet').then((module) => module.CheckinEditSheet),
 );
 
 export interface TimelinePageProps {

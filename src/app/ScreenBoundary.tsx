@@ -1,0 +1,139 @@
+import { Component, createContext, type ContextType, type ReactNode } from 'react';
+import { AlertTriangle, RotateCw } from 'lucide-react';
+import { reloadIfBuildReplaced, reloadPage } from '@/device/buildReplaced';
+import { useLanguage } from '@/i18n/LanguageSettings';
+import { renewFailedLoads, CodeLoadError } from '@/components/retryableLazy';
+
+// Nothing turns the app white: a screen that cannot load its code or throws while drawing is
+// replaced by a failure card (the tab bar and the prompts stay), and the App root has a last card
+// of its own for anything that escapes the screens.
+
+/** Leaves a failed screen for the timeline (closing the composer too); given by the App root. */
+export const ScreenEscape = createContext<() => void>(() => {});
+
+interface CaughtState {
+  error: unknown;
+}
+
+function ScreenFailedCard({
+  overlay,
+  onRetry,
+  onLeave,
+}: {
+  overlay: boolean;
+  onRetry: () => void;
+  onLeave: () => void;
+}) {
+  const { t } = useLanguage();
+  const card = (
+    <div role="alert" className="mx-4 mt-10 rounded-3xl bg-white p-6 text-center shadow-sm dark:bg-gray-900">
+      <AlertTriangle size={36} aria-hidden="true" className="mx-auto text-amber-500" />
+      <h2 className="mt-3 text-lg font-bold">{t.screenFailedTitle}</h2>
+      <p className="mt-1 text-sm text-gray-600 dark:text-gray-300">{t.screenFailedDesc}</p>
+      <div className="mt-5 flex flex-col gap-2">
+        <button
+          type="button"
+          onClick={onRetry}
+          className="flex min-h-11 items-center justify-center gap-2 rounded-xl bg-brand font-semibold text-white"
+        >
+          <RotateCw size={16} aria-hidden="true" />
+          {t.tryAgain}
+        </button>
+        <button
+          type="button"
+          onClick={onLeave}
+          className="min-h-11 rounded-xl bg-gray-100 font-semibold text-gray-700 dark:bg-gray-800 dark:text-gray-200"
+        >
+          {t.backToTimeline}
+        </button>
+      </div>
+    </div>
+  );
+  if (!overlay) return card;
+  return (
+    <div className="fixed inset-0 z-50 bg-gray-50 pt-[var(--ludra-safe-top,0px)] dark:bg-gray-950">
+      {card}
+    </div>
+  );
+}
+
+interface ScreenBoundaryProps {
+  children: ReactNode;
+  /** The screen covers the whole display (the composer): so does its card. */
+  overlay?: boolean;
+}
+
+/** Catches a screen that failed to load or to draw and shows the failure card in its place. */
+export class ScreenBoundary extends Component<ScreenBoundaryProps, CaughtState> {
+  static contextType = ScreenEscape;
+  declare context: ContextType<typeof ScreenEscape>;
+  state: CaughtState = { error: null };
+
+  static getDerivedStateFromError(error: unknown): CaughtState {
+    return { error };
+  }
+
+  componentDidCatch(error: unknown) {
+    // a screen's code gone from the server means a newer build is there: the page reloads once
+    if (error instanceof CodeLoadError) void reloadIfBuildReplaced();
+  }
+
+  retry = () => {
+    renewFailedLoads();
+    this.setState({ error: null });
+  };
+
+  leave = () => {
+    renewFailedLoads();
+    this.setState({ error: null });
+    this.context();
+  };
+
+  render() {
+    if (this.state.error === null) return this.props.children;
+    return (
+      <ScreenFailedCard overlay={this.props.overlay ?? false} onRetry={this.retry} onLeave={this.leave} />
+    );
+  }
+}
+
+function AppFailedCard() {
+  const { t } = useLanguage();
+  return (
+    <div className="flex min-h-dvh items-center justify-center bg-gray-50 p-6 text-gray-900 dark:bg-gray-950 dark:text-gray-100">
+      <div
+        role="alert"
+        className="w-full max-w-sm rounded-3xl bg-white p-6 text-center shadow-sm dark:bg-gray-900"
+      >
+        <AlertTriangle size={36} aria-hidden="true" className="mx-auto text-amber-500" />
+        <h1 className="mt-3 text-lg font-bold">{t.appFailedTitle}</h1>
+        <p className="mt-1 text-sm text-gray-600 dark:text-gray-300">{t.screenFailedDesc}</p>
+        <button
+          type="button"
+          onClick={reloadPage}
+          className="mt-5 flex min-h-11 w-full items-center justify-center gap-2 rounded-xl bg-brand font-semibold text-white"
+        >
+          <RotateCw size={16} aria-hidden="true" />
+          {t.reloadApp}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The App root's last line: whatever escapes the screens ends on a card with a reload, never white. */
+export class AppBoundary extends Component<{ children: ReactNode }, CaughtState> {
+  state: CaughtState = { error: null };
+
+  static getDerivedStateFromError(error: unknown): CaughtState {
+    return { error };
+  }
+
+  componentDidCatch(error: unknown) {
+    if (error instanceof CodeLoadError) void reloadIfBuildReplaced();
+  }
+
+  render() {
+    return this.state.error === null ? this.props.children : <AppFailedCard />;
+  }
+}
