@@ -3,12 +3,19 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { contentSecurityPolicy } from './scripts/cspPlugin.ts';
+import { precompress } from './scripts/precompressPlugin.ts';
 
 const servicePort = process.env.PORT ?? '8080';
 const serviceTarget = `http://127.0.0.1:${servicePort}`;
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), contentSecurityPolicy(process.env)],
+  plugins: [
+    react(),
+    tailwindcss(),
+    contentSecurityPolicy(process.env),
+    // Brotli and gzip copies of the built text files, for the service's static handler.
+    precompress(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
