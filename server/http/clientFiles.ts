@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import type { ServerResponse } from 'node:http';
 import { constants } from 'node:zlib';
 
 /** Answers smaller than this go out as they are: compressing them costs more than it saves. */
@@ -58,7 +57,7 @@ export async function serveClient(app: FastifyInstance, dist: string): Promise<v
     lastModified: true,
     // Our own Cache-Control below; the module's default would say max-age=0 for everything.
     cacheControl: false,
-    setHeaders: (res: ServerResponse, path: string) => {
+    setHeaders: (res, path) => {
       res.setHeader('Cache-Control', cacheControlFor(path));
     },
   });
