@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { contentSecurityPolicy } from './scripts/cspPlugin.ts';
 import { precompress } from './scripts/precompressPlugin.ts';
+import { deferStylesheets } from './scripts/deferStylesPlugin.ts';
 
 const servicePort = process.env.PORT ?? '8080';
 const serviceTarget = `http://127.0.0.1:${servicePort}`;
@@ -13,6 +14,8 @@ export default defineConfig({
     react(),
     tailwindcss(),
     contentSecurityPolicy(process.env),
+    // The inline-styled splash paints before the stylesheet arrives.
+    deferStylesheets(),
     // Brotli and gzip copies of the built text files, for the service's static handler.
     precompress(),
   ],
