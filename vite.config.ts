@@ -5,6 +5,7 @@ import tailwindcss from '@tailwindcss/vite';
 import { contentSecurityPolicy } from './scripts/cspPlugin.ts';
 import { precompress } from './scripts/precompressPlugin.ts';
 import { deferStylesheets } from './scripts/deferStylesPlugin.ts';
+import { preloadChunkOf } from './scripts/preloadChunkPlugin.ts';
 
 const servicePort = process.env.PORT ?? '8080';
 const serviceTarget = `http://127.0.0.1:${servicePort}`;
@@ -16,6 +17,8 @@ export default defineConfig({
     contentSecurityPolicy(process.env),
     // The inline-styled splash paints before the stylesheet arrives.
     deferStylesheets(),
+    // Turkish, the first frame's language unless English was chosen, downloads with the entry.
+    preloadChunkOf('src/i18n/strings.tr.ts'),
     // Brotli and gzip copies of the built text files, for the service's static handler.
     precompress(),
   ],
