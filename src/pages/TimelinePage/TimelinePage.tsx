@@ -197,6 +197,7 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
             onMapTap={placesMap}
             label={lang === 'en' ? 'Map of your places' : 'Mekanlarının haritası'}
             className="h-36 w-full"
+            whenIdle
           />
           <div className="grid grid-cols-3 divide-x divide-gray-100 dark:divide-gray-700">
             {counters.map((counter) => (
