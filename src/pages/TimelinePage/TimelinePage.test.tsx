@@ -7,6 +7,7 @@ import { normalizeUser } from '@/api/user';
 import type { MapViewProps } from '@/components/map/MapView';
 import { memoryStores, setStores } from '@/device/storage';
 import { TimelinePage } from './TimelinePage';
+import { FIRST_CACHED } from './timelineModel';
 
 const mapProps: MapViewProps[] = [];
 vi.mock('@/components/map/MapView', () => ({
@@ -91,6 +92,28 @@ describe('TimelinePage loading and caching', () => {
     expect(await screen.findByText('Mekan 2')).toBeInTheDocument();
     expect(screen.queryByText('Mekan 1')).toBeNull();
     expect(cached()!.map((c) => c.id)).toEqual([2, 3]);
+  });
+
+  it('reads a long cached list back in two parts; a loaded answer is never overwritten by the rest', async () => {
+    vi.useFakeTimers();
+    const long = Array.from({ length: FIRST_CACHED + 5 }, (_, i) => item(i + 1));
+    stores.local.set(CACHE_KEY, JSON.stringify(long));
+    let answer: (r: ReturnType<typeof result>) => void = () => {};
+    vi.spyOn(ApiClient, 'getTimeline').mockReturnValue(new Promise((r) => (answer = r)));
+    const first = show();
+    expect(screen.getByText(`Mekan ${FIRST_CACHED}`)).toBeInTheDocument();
+    expect(screen.queryByText(`Mekan ${FIRST_CACHED + 1}`)).toBeNull();
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByText(`Mekan ${FIRST_CACHED + 5}`)).toBeInTheDocument();
+    first.unmount();
+
+    // An answer that lands before the rest was read back stays as it is.
+    show();
+    await act(async () => answer(result(item(100))));
+    expect(screen.getByText('Mekan 100')).toBeInTheDocument();
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    expect(screen.queryByText('Mekan 1')).toBeNull();
+    expect(screen.queryByText(`Mekan ${FIRST_CACHED + 1}`)).toBeNull();
   });
 
   it('with an empty cache and a failing service, the skeleton gives way to "no entries"', async () => {

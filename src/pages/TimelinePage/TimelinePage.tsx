@@ -26,7 +26,7 @@ import {
   mapCentre,
   mapMarkers,
   NO_FILTERS,
-  readCachedTimeline,
+  readCachedTimelineInParts,
   timelineQuery,
   writeCachedTimeline,
   type TimelineFilterState,
@@ -57,7 +57,8 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
   const userId = user.id;
 
   const [search, setSearch] = useState('');
-  const [checkins, setCheckins] = useState<Checkin[]>(() => readCachedTimeline(userId));
+  const [cached] = useState(() => readCachedTimelineInParts(userId));
+  const [checkins, setCheckins] = useState<Checkin[]>(cached.first);
   const [loading, setLoading] = useState(() => checkins.length === 0);
   const [position, setPosition] = useState(() => getLastKnownPosition()?.position ?? null);
   const [localTick, setLocalTick] = useState(0);
@@ -67,6 +68,16 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
   const [friends, setFriends] = useState<FriendChoice[]>([]);
   const [memories, setMemories] = useState<MemoryCheckin[]>([]);
   const [editing, setEditing] = useState<Checkin | null>(null);
+
+  // The rest of a long cached list is read back in a task of its own after the first paint. It
+  // joins the list only while that is still the cached head: a loaded answer always wins.
+  useEffect(() => {
+    if (!cached.more) return;
+    const timer = setTimeout(() =>
+      setCheckins((list) => (list === cached.first ? [...list, ...cached.rest()] : list)),
+    );
+    return () => clearTimeout(timer);
+  }, [cached]);
 
   // Once per visit: the position (never prompting), the friend choice and the memories.
   useEffect(() => {

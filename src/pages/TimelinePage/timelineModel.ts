@@ -72,8 +72,24 @@ export function timelineQuery(search: string, f: TimelineFilterState): TimelineF
 const cacheName = (userId: number) => `timeline_${userId}`;
 
 /** The cached list of the user, rebuilt record by record; empty when there is none. */
-export function readCachedTimeline(userId: number): Checkin[] {
-  return records(readCache(cacheName(userId))).map(normalizeCheckin);
+/** Cached records read back with the first paint; more than a phone's first screen shows. */
+export const FIRST_CACHED = 40;
+
+/**
+ * The cached list in two parts: the first `head` records read back at once, and `rest()`, which
+ * reads back the others. Every record goes through the reading rules again, which for thousands
+ * of them is the larger part of opening the screen, so the rest can wait for a task of its own.
+ */
+export function readCachedTimelineInParts(
+  userId: number,
+  head = FIRST_CACHED,
+): { first: Checkin[]; more: boolean; rest: () => Checkin[] } {
+  const raw = records(readCache(cacheName(userId)));
+  return {
+    first: raw.slice(0, head).map(normalizeCheckin),
+    more: raw.length > head,
+    rest: () => raw.slice(head).map(normalizeCheckin),
+  };
 }
 
 export function writeCachedTimeline(userId: number, list: Checkin[]): void {
