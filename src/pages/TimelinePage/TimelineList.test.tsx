@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { normalizeCheckin, type Checkin } from '@/api/records';
-import { BLOCK_ROWS, blocksOf, FIRST_BLOCKS, STEP_BLOCKS, TimelineList } from './TimelineList';
+import { BLOCK_ROWS, blocksOf, TimelineList } from './TimelineList';
 import { dayGroups } from './timelineModel';
 
 const DAY = 86_400_000;
@@ -81,20 +81,19 @@ describe('TimelineList building rows as the reader nears them', () => {
   it('builds the first blocks, adds more each time the end comes near, and keeps what it built', () => {
     vi.stubGlobal('IntersectionObserver', FakeObserver);
     const { rerender } = render(<TimelineList checkins={list} lang="tr" {...handlers()} />);
-    const first = FIRST_BLOCKS * BLOCK_ROWS;
-    const step = STEP_BLOCKS * BLOCK_ROWS;
-    expect(rowNames()).toEqual(list.slice(0, first).map((c) => c.venue_name));
+    expect(rowNames()).toEqual(list.slice(0, 3 * BLOCK_ROWS).map((c) => c.venue_name));
 
     act(() => FakeObserver.reach(false));
-    expect(rowNames()).toHaveLength(first);
+    expect(rowNames()).toHaveLength(3 * BLOCK_ROWS);
     act(() => FakeObserver.reach());
-    expect(rowNames()).toHaveLength(first + step);
+    expect(rowNames()).toHaveLength(5 * BLOCK_ROWS);
 
     // A reload with equal content in new records keeps the rows built so far.
     rerender(<TimelineList checkins={list.map((c) => ({ ...c }))} lang="tr" {...handlers()} />);
-    expect(rowNames()).toHaveLength(first + step);
+    expect(rowNames()).toHaveLength(5 * BLOCK_ROWS);
 
-    for (let i = 0; i < 20 && FakeObserver.live.size > 0; i++) act(() => FakeObserver.reach());
+    act(() => FakeObserver.reach());
+    act(() => FakeObserver.reach());
     expect(rowNames()).toEqual(list.map((c) => c.venue_name));
     // Everything is built: nothing is observed any more.
     expect(FakeObserver.live.size).toBe(0);

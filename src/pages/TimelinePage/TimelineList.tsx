@@ -22,15 +22,10 @@ export interface TimelineListProps {
  * built part a spacer of the estimated height keeps the scroll bar honest.
  */
 export const BLOCK_ROWS = 8;
-/**
- * Blocks built with the first paint: one, since above the list the header, the map strip and
- * the cards take most of a phone's first screen. Each later step is one block, so building
- * never holds the page for long; the next block follows in the next frame while the end of
- * what is built is within reach.
- */
-export const FIRST_BLOCKS = 1;
+/** Blocks built with the first paint. */
+const FIRST_BLOCKS = 3;
 /** Blocks added each time the built part's end comes near. */
-export const STEP_BLOCKS = 1;
+const STEP_BLOCKS = 2;
 /** How far beyond the viewport the end of the built part may come before more is built. */
 const NEAR_PX = 1500;
 const ROW_ESTIMATE_PX = 240;
