@@ -1,5 +1,5 @@
 import { Filter } from 'lucide-react';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { ApiClient } from '@/api/client';
 import type { MemoryCheckin } from '@/api/checkins';
 import { isValidId } from '@/api/read';
@@ -69,13 +69,22 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
   const [memories, setMemories] = useState<MemoryCheckin[]>([]);
   const [editing, setEditing] = useState<Checkin | null>(null);
 
-  // The rest of a long cached list is read back in a task of its own after the first paint. It
-  // joins the list only while that is still the cached head: a loaded answer always wins.
+  // The rest of a long cached list is read back a slice per task after the first paint. Each
+  // slice joins the list only while that is still what the cache gave: a loaded answer always
+  // wins, and once one has come the rest is not read at all.
+  const answered = useRef(false);
   useEffect(() => {
-    if (!cached.more) return;
-    const timer = setTimeout(() =>
-      setCheckins((list) => (list === cached.first ? [...list, ...cached.rest()] : list)),
-    );
+    let joined = cached.first;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const step = () => {
+      if (answered.current) return;
+      const before = joined;
+      const next = [...before, ...cached.slice(before.length)];
+      joined = next;
+      setCheckins((list) => (list === before ? next : list));
+      if (joined.length < cached.total) timer = setTimeout(step);
+    };
+    if (joined.length < cached.total) timer = setTimeout(step);
     return () => clearTimeout(timer);
   }, [cached]);
 
@@ -117,6 +126,7 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
       try {
         const answer = await ApiClient.getTimeline(timelineQuery(search, filters));
         if (!ticket.isCurrent()) return;
+        answered.current = true;
         setCheckins(answer.checkins);
         if (isUnfiltered(search, filters)) writeCachedTimeline(userId, answer.checkins);
       } catch {

@@ -75,20 +75,24 @@ const cacheName = (userId: number) => `timeline_${userId}`;
 /** Cached records read back with the first paint; more than a phone's first screen shows. */
 export const FIRST_CACHED = 40;
 
+/** Cached records read back per task after the first paint. */
+export const CACHED_SLICE = 400;
+
 /**
- * The cached list in two parts: the first `head` records read back at once, and `rest()`, which
- * reads back the others. Every record goes through the reading rules again, which for thousands
- * of them is the larger part of opening the screen, so the rest can wait for a task of its own.
+ * The cached list in parts: the first `head` records read back at once, then `slice(from)`, which
+ * reads back the next `CACHED_SLICE` records from position `from`. Every record goes through the
+ * reading rules again, which for thousands of them is the larger part of opening the screen, so
+ * the rest is read a slice per task, none of them long.
  */
 export function readCachedTimelineInParts(
   userId: number,
   head = FIRST_CACHED,
-): { first: Checkin[]; more: boolean; rest: () => Checkin[] } {
+): { first: Checkin[]; total: number; slice: (from: number) => Checkin[] } {
   const raw = records(readCache(cacheName(userId)));
   return {
     first: raw.slice(0, head).map(normalizeCheckin),
-    more: raw.length > head,
-    rest: () => raw.slice(head).map(normalizeCheckin),
+    total: raw.length,
+    slice: (from) => raw.slice(from, from + CACHED_SLICE).map(normalizeCheckin),
   };
 }
 
