@@ -4,6 +4,9 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { contentSecurityPolicy } from './scripts/cspPlugin.ts';
 import { offlineApp } from './scripts/offlineAppPlugin.ts';
+import { precompress } from './scripts/precompressPlugin.ts';
+import { deferStylesheets } from './scripts/deferStylesPlugin.ts';
+import { preloadChunkOf } from './scripts/preloadChunkPlugin.ts';
 
 const servicePort = process.env.PORT ?? '8080';
 const serviceTarget = `http://127.0.0.1:${servicePort}`;
@@ -21,7 +24,19 @@ const testPages: Record<string, string> = process.env.LUDRA_TEST_PAGES
   : {};
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), contentSecurityPolicy(process.env), offlineApp()],
+  plugins: [
+    react(),
+    tailwindcss(),
+    contentSecurityPolicy(process.env),
+    // The inline-styled splash paints before the stylesheet arrives.
+    deferStylesheets(),
+    // Turkish, the first frame's language unless English was chosen, downloads with the entry.
+    preloadChunkOf('src/i18n/strings.tr.ts'),
+    // The service worker and its precache list, written before the compressed copies are made.
+    offlineApp(),
+    // Brotli and gzip copies of the built text files, for the service's static handler.
+    precompress(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -8,6 +8,7 @@ import type { TimelineResult } from '@/api/checkins';
 import { normalizeCheckin } from '@/api/records';
 import { normalizeUser } from '@/api/user';
 import { LanguageSettings } from '@/i18n/LanguageSettings';
+import { loadStrings } from '@/i18n/loadStrings';
 import { TimelinePage } from '@/pages/TimelinePage/TimelinePage';
 import '@/index.css';
 
@@ -85,8 +86,11 @@ declare global {
 window.benchReleaseTimeline = () => releaseTimeline?.();
 
 performance.mark('bench-start');
-createRoot(document.getElementById('root')!).render(
-  <LanguageSettings>
-    <TimelinePage user={user} refreshTick={0} onNavigate={() => {}} onRefreshMe={async () => {}} />
-  </LanguageSettings>,
+// As in the app, the first frame's texts are in before anything is drawn.
+void loadStrings('tr').then(() =>
+  createRoot(document.getElementById('root')!).render(
+    <LanguageSettings>
+      <TimelinePage user={user} refreshTick={0} onNavigate={() => {}} onRefreshMe={async () => {}} />
+    </LanguageSettings>,
+  ),
 );

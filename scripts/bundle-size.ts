@@ -1,9 +1,11 @@
-// Reports the JavaScript of the start-up set (the entry and everything index.html preloads) as
-// brotli bytes, against the 110 kB budget, and the largest lazily loaded chunks. Run after a build.
+// Reports the JavaScript of the start-up set (the entry and everything index.html preloads: the
+// splash, the sign-in screen, the timeline shell and the Turkish half of the string table) as
+// brotli bytes, against the 70 kB budget, and the largest lazily loaded chunks. Run after a build.
+// Exits 1 over budget, so CI fails when the start-up set grows past it.
 import { readFileSync, readdirSync } from 'node:fs';
 import { brotliCompressSync, constants } from 'node:zlib';
 
-const BUDGET = 110 * 1024;
+const BUDGET = 70 * 1024;
 // The build's folder: dist, or the one given.
 const dir = process.argv[2] ?? 'dist';
 const html = readFileSync(`${dir}/index.html`, 'utf8');

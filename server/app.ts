@@ -1,13 +1,13 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { ServiceContext } from './context';
 import { openDatabase, isEmpty, type Db } from './db/database';
 import { HttpError } from './http/HttpError';
 import { TooManyAttempts, waitWords } from './auth/throttle';
+import { compressAnswers, serveClient } from './http/clientFiles';
 import { fileMailer, type Mailer } from './mail/mailer';
 import { mediaStore, MEDIA_NAME, mimeForName } from './media/mediaStore';
 import { accountRoutes } from './routes/accountRoutes';
@@ -107,6 +107,7 @@ export async function buildServer(options: BuildOptions): Promise<LudraServer> {
 
   await app.register(
     async (api) => {
+      await compressAnswers(api);
       accountRoutes(api, ctx);
       checkinRoutes(api, ctx);
       venueRoutes(api, ctx);
@@ -142,7 +143,7 @@ export async function buildServer(options: BuildOptions): Promise<LudraServer> {
   const dist = resolve(options.distDir ?? 'dist');
   const hasClient = existsSync(join(dist, 'index.html'));
   if (hasClient) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: false, index: ['index.html'] });
+    await serveClient(app, dist);
   }
 
   app.setNotFoundHandler((req, reply) => {

@@ -2,18 +2,24 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './index.css';
 import { AppearanceSettings } from '@/device/AppearanceSettings';
-import { LanguageSettings } from '@/i18n/LanguageSettings';
+import { LanguageSettings, initialLang } from '@/i18n/LanguageSettings';
+import { loadStrings } from '@/i18n/loadStrings';
 import { AppRoot } from '@/app/AppRoot';
 import { AppBoundary } from '@/app/ScreenBoundary';
+import { applyDeferredStyles } from '@/app/deferredStyles';
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <AppearanceSettings>
-      <LanguageSettings>
-        <AppBoundary>
-          <AppRoot />
-        </AppBoundary>
-      </LanguageSettings>
-    </AppearanceSettings>
-  </StrictMode>,
+// index.html's splash stays up until the stylesheet and the first frame's texts are in, so
+// nothing is ever drawn unstyled or without its words.
+void Promise.all([applyDeferredStyles(), loadStrings(initialLang())]).then(() =>
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <AppearanceSettings>
+        <LanguageSettings>
+          <AppBoundary>
+            <AppRoot />
+          </AppBoundary>
+        </LanguageSettings>
+      </AppearanceSettings>
+    </StrictMode>,
+  ),
 );

@@ -20,7 +20,7 @@ import { haversineMeters } from '../geo/haversine';
 import { createCheckin } from '../services/checkinService';
 import { blockedIds, friendIds, isBlockedEither } from '../social/relations';
 import { DAY_MS, iso, localDate, localDayStart, parseIso } from '../time';
-import { checkinJson, reactionState, REACTION_KINDS, type CheckinRow } from '../views/checkinView';
+import { checkinJson, checkinsJson, reactionState, REACTION_KINDS, type CheckinRow } from '../views/checkinView';
 import type { UserRow } from '../views/userView';
 import { venueVisibleTo, type VenueRow } from '../views/venueView';
 import { refreshMayor } from '../services/mayors';
@@ -224,7 +224,7 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       const needle = fold(text);
       rows = rows.filter((r) => [r.venue_name, r.shout, r.venue_city].some((f) => fold(f).includes(needle)));
     }
-    const checkins = rows.map((r) => checkinJson(db, r, user.id, ctx.now()));
+    const checkins = checkinsJson(db, rows, user.id, ctx.now());
     return {
       checkins,
       stats: {
@@ -265,11 +265,10 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     let chosen = withDistance;
     if (sort === 'distance') chosen = [...withDistance].sort((a, b) => a.distance - b.distance);
     if (sort === 'nearby') chosen = withDistance.filter((d) => d.distance <= NEARBY_FEED_RADIUS_M);
+    const shown = chosen.slice(0, FEED_LIMIT);
+    const records = checkinsJson(db, shown.map((d) => d.row), user.id, ctx.now());
     return {
-      checkins: chosen.slice(0, FEED_LIMIT).map((d) => ({
-        ...checkinJson(db, d.row, user.id, ctx.now()),
-        distance_meters: Math.round(d.distance),
-      })),
+      checkins: shown.map((d, i) => ({ ...records[i]!, distance_meters: Math.round(d.distance) })),
       sort,
     };
   });
@@ -296,9 +295,9 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       });
     }
     return {
-      memories: exact.map((r) => ({
-        ...checkinJson(db, r, user.id, now),
-        years_ago: yearNow - Number(localDate(Date.parse(r.created_at)).slice(0, 4)),
+      memories: checkinsJson(db, exact, user.id, now).map((record, i) => ({
+        ...record,
+        years_ago: yearNow - Number(localDate(Date.parse(exact[i]!.created_at)).slice(0, 4)),
       })),
       exact_day: exactDay,
     };

@@ -5,7 +5,7 @@ import { invalid, notFound } from '../http/HttpError';
 import { bodyOf, pathId, reqId } from '../http/validate';
 import { blockedIds, friendIds } from '../social/relations';
 import { iso } from '../time';
-import { checkinJson, type CheckinRow } from '../views/checkinView';
+import { checkinsJson, type CheckinRow } from '../views/checkinView';
 import { shownCoinsSql, userBrief, userJson, type UserRow } from '../views/userView';
 
 // A user's public face (their record, places, photos and friends, and how they stand to the
@@ -143,7 +143,7 @@ export function profileRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     return {
       user: userJson(db, target, self, now),
       map_points: mapPoints,
-      photos: photoRows.map((row) => checkinJson(db, row, viewer.id, now)),
+      photos: checkinsJson(db, photoRows, viewer.id, now),
       friends,
       ...(self
         ? {}

@@ -11,7 +11,7 @@ import { refreshMayorsOf } from '../services/mayors';
 import { userStreaks } from '../services/streaks';
 import { blockedIds, friendIds, isBlockedEither } from '../social/relations';
 import { iso, monthStart, weekKey, weekStart } from '../time';
-import { checkinJson, type CheckinRow } from '../views/checkinView';
+import { checkinsJson, type CheckinRow } from '../views/checkinView';
 import { PUBLIC_COINS, type UserRow } from '../views/userView';
 
 interface CategoryRow {
@@ -155,7 +155,7 @@ export function progressRoutes(api: FastifyInstance, ctx: ServiceContext): void 
       total_checkins: rows.length,
       start_date: category.start_date,
       end_date: category.end_date,
-      checkins: rows.map((r) => checkinJson(db, r, user.id, now)),
+      checkins: checkinsJson(db, rows, user.id, now),
     };
   });
 

@@ -26,7 +26,7 @@ import { throttle, TooManyAttempts, waitWords, type Policy } from '../auth/throt
 export const VENUE_FOUNDING: Policy = { free: 10, windowMs: 60 * 60 * 1000, baseDelayMs: 60 * 60 * 1000, maxDelayMs: 6 * 60 * 60 * 1000 };
 import { blockedIds, friendIds } from '../social/relations';
 import { DAY_MS, iso } from '../time';
-import { checkinJson, type CheckinRow } from '../views/checkinView';
+import { checkinsJson, type CheckinRow } from '../views/checkinView';
 import type { UserRow } from '../views/userView';
 import { venueJson, venueVisibleTo, type VenueRow } from '../views/venueView';
 
@@ -262,7 +262,7 @@ export function venueRoutes(api: FastifyInstance, ctx: ServiceContext): void {
         shout: c.shout,
         created_at: c.created_at,
       }));
-    const recent = publicCheckins.slice(0, 10).map((c) => checkinJson(db, c, user.id, now));
+    const recent = checkinsJson(db, publicCheckins.slice(0, 10), user.id, now);
     const seen = new Set<number>();
     const recent24h = publicCheckins
       .filter((c) => now - Date.parse(c.created_at) <= DAY_MS)

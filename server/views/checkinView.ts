@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
-import { venueJson, type VenueRow } from './venueView';
-import { topStickers } from '../services/publicStickers';
+import { IDS, idList } from '../db/idList';
+import { topStickersOf } from '../services/publicStickers';
+import { venuesJson, type VenueRow } from './venueView';
 
 export interface CheckinRow {
   id: number;
@@ -21,13 +22,15 @@ export const REACTION_KINDS = ['love', 'fire', 'coffee', 'crown', 'clap', 'pin']
 export type ReactionKind = (typeof REACTION_KINDS)[number];
 
 export function reactionState(db: Db, checkinId: number, viewerId: number) {
-  const rows = db.prepare('SELECT kind, COUNT(*) AS n FROM reactions WHERE checkin_id = ? GROUP BY kind').all(checkinId) as {
+  const rows = db
+    .prepare('SELECT kind, COUNT(*) AS n FROM reactions WHERE checkin_id = ? GROUP BY kind')
+    .all(checkinId) as {
     kind: string;
     n: number;
   }[];
-  const mine = db.prepare('SELECT kind FROM reactions WHERE checkin_id = ? AND user_id = ?').get(checkinId, viewerId) as
-    | { kind: string }
-    | undefined;
+  const mine = db
+    .prepare('SELECT kind FROM reactions WHERE checkin_id = ? AND user_id = ?')
+    .get(checkinId, viewerId) as { kind: string } | undefined;
   const summary: Record<string, number> = {};
   for (const r of rows) summary[r.kind] = r.n;
   return {
@@ -39,65 +42,139 @@ export function reactionState(db: Db, checkinId: number, viewerId: number) {
   };
 }
 
+interface Person {
+  id: number;
+  username: string;
+  display_name: string;
+  avatar_url: string | null;
+}
+
+function groupBy<T, K>(rows: readonly T[], key: (row: T) => K): Map<K, T[]> {
+  const groups = new Map<K, T[]>();
+  for (const row of rows) {
+    const k = key(row);
+    const list = groups.get(k);
+    if (list) list.push(row);
+    else groups.set(k, [row]);
+  }
+  return groups;
+}
 
 /** The full check-in record as every list and detail sends it. */
 export function checkinJson(db: Db, c: CheckinRow, viewerId: number, now: number) {
-  const author = db.prepare('SELECT id, username, display_name, avatar_url FROM users WHERE id = ?').get(c.user_id) as {
-    id: number;
-    username: string;
-    display_name: string;
-    avatar_url: string | null;
-  };
-  // The author's most advanced sticker, shown beside their name (as the viewer may see it).
-  const [top] = topStickers(db, c.user_id, viewerId, 1);
-  const venueRow = db.prepare('SELECT * FROM venues WHERE id = ?').get(c.venue_id) as VenueRow;
-  const venue = venueJson(db, venueRow, viewerId, now);
-  // People on either side of a block with the viewer are left out of the tagged list.
-  const tagged = db
-    .prepare(
-      `SELECT u.id, u.username, u.display_name, u.avatar_url FROM checkin_tags t JOIN users u ON u.id = t.user_id
-       WHERE t.checkin_id = @checkin
-         AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = @viewer AND b.blocked_id = u.id)
-                                                  OR (b.blocker_id = u.id AND b.blocked_id = @viewer))
-       ORDER BY u.id`,
-    )
-    .all({ checkin: c.id, viewer: viewerId });
-  const comments = db.prepare('SELECT COUNT(*) AS n FROM comments WHERE checkin_id = ?').get(c.id) as { n: number };
-  const reactions = reactionState(db, c.id, viewerId);
-  return {
-    id: c.id,
-    user_id: c.user_id,
-    user: {
-      ...author,
-      top_sticker_slug: top?.slug ?? null,
-      top_sticker_level: top?.tier ?? 0,
-    },
-    venue_id: c.venue_id,
-    venue,
-    venue_name: venue.name,
-    category_id: venue.category_id,
-    category_icon: venue.category_icon,
-    category_name_tr: venue.category_name_tr,
-    category_name_en: venue.category_name_en,
-    city: venue.city,
-    country: venue.country,
-    neighborhood: venue.neighborhood,
-    // The device position the check-in was sent from is its owner's alone: to everyone else a
-    // check-in is at its venue.
-    lat: c.user_id === viewerId ? (c.lat ?? venue.lat) : venue.lat,
-    lng: c.user_id === viewerId ? (c.lng ?? venue.lng) : venue.lng,
-    shout: c.shout,
-    photo_url: c.photo_url,
-    is_private: c.is_private === 1,
-    coins_earned: c.coins_earned,
-    sticker_slug: c.sticker_slug,
-    sticker_level: c.sticker_level,
-    tagged_friends: tagged,
-    likes_count: reactions.likes_count,
-    comments_count: comments.n,
-    liked_by_me: reactions.liked_by_me,
-    my_reaction: reactions.my_reaction,
-    reactions_summary: reactions.reactions_summary,
-    created_at: c.created_at,
-  };
+  return checkinsJson(db, [c], viewerId, now)[0]!;
+}
+
+/**
+ * The records of many check-ins, with their authors, venues, tags, comment counts and reactions
+ * read in a fixed handful of statements rather than ten per check-in: a 2,000-row timeline
+ * answers in tens of milliseconds instead of hundreds.
+ */
+export function checkinsJson(db: Db, checkins: readonly CheckinRow[], viewerId: number, now: number) {
+  if (checkins.length === 0) return [];
+  const checkinIds = idList(checkins.map((c) => c.id));
+  const authorIds = idList(checkins.map((c) => c.user_id));
+  const authors = new Map(
+    (
+      db
+        .prepare(`SELECT id, username, display_name, avatar_url FROM users WHERE id IN (${IDS})`)
+        .all(authorIds) as Person[]
+    ).map((a) => [a.id, a]),
+  );
+  // Each author's most advanced sticker, shown beside their name (as the viewer may see it).
+  const tops = topStickersOf(db, [...new Set(checkins.map((c) => c.user_id))], viewerId, 1);
+  const venueRows = db
+    .prepare(`SELECT * FROM venues WHERE id IN (${IDS})`)
+    .all(idList(checkins.map((c) => c.venue_id))) as VenueRow[];
+  const venueList = venuesJson(db, venueRows, viewerId, now);
+  const venues = new Map(venueList.map((v) => [v.id, v]));
+  // People on either side of a block with the viewer are left out of the tagged lists.
+  const tags = groupBy(
+    db
+      .prepare(
+        `SELECT t.checkin_id, u.id, u.username, u.display_name, u.avatar_url FROM checkin_tags t JOIN users u ON u.id = t.user_id
+         WHERE t.checkin_id IN (${IDS})
+           AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = ? AND b.blocked_id = u.id)
+                                                    OR (b.blocker_id = u.id AND b.blocked_id = ?))
+         ORDER BY t.checkin_id, u.id`,
+      )
+      .all(checkinIds, viewerId, viewerId) as (Person & { checkin_id: number })[],
+    (t) => t.checkin_id,
+  );
+  const comments = new Map(
+    (
+      db
+        .prepare(
+          `SELECT checkin_id, COUNT(*) AS n FROM comments WHERE checkin_id IN (${IDS}) GROUP BY checkin_id`,
+        )
+        .all(checkinIds) as { checkin_id: number; n: number }[]
+    ).map((c) => [c.checkin_id, c.n]),
+  );
+  const reactions = groupBy(
+    db
+      .prepare(
+        `SELECT checkin_id, kind, COUNT(*) AS n FROM reactions WHERE checkin_id IN (${IDS})
+         GROUP BY checkin_id, kind ORDER BY checkin_id, kind`,
+      )
+      .all(checkinIds) as { checkin_id: number; kind: string; n: number }[],
+    (r) => r.checkin_id,
+  );
+  const mine = new Map(
+    (
+      db
+        .prepare(`SELECT checkin_id, kind FROM reactions WHERE checkin_id IN (${IDS}) AND user_id = ?`)
+        .all(checkinIds, viewerId) as { checkin_id: number; kind: string }[]
+    ).map((r) => [r.checkin_id, r.kind]),
+  );
+
+  return checkins.map((c) => {
+    const author = authors.get(c.user_id)!;
+    const [top] = tops.get(c.user_id) ?? [];
+    const venue = venues.get(c.venue_id)!;
+    const kinds = reactions.get(c.id) ?? [];
+    const summary: Record<string, number> = {};
+    for (const r of kinds) summary[r.kind] = r.n;
+    const myReaction = mine.get(c.id);
+    return {
+      id: c.id,
+      user_id: c.user_id,
+      user: {
+        ...author,
+        top_sticker_slug: top?.slug ?? null,
+        top_sticker_level: top?.tier ?? 0,
+      },
+      venue_id: c.venue_id,
+      venue,
+      venue_name: venue.name,
+      category_id: venue.category_id,
+      category_icon: venue.category_icon,
+      category_name_tr: venue.category_name_tr,
+      category_name_en: venue.category_name_en,
+      city: venue.city,
+      country: venue.country,
+      neighborhood: venue.neighborhood,
+      // The device position the check-in was sent from is its owner's alone: to everyone else a
+      // check-in is at its venue.
+      lat: c.user_id === viewerId ? (c.lat ?? venue.lat) : venue.lat,
+      lng: c.user_id === viewerId ? (c.lng ?? venue.lng) : venue.lng,
+      shout: c.shout,
+      photo_url: c.photo_url,
+      is_private: c.is_private === 1,
+      coins_earned: c.coins_earned,
+      sticker_slug: c.sticker_slug,
+      sticker_level: c.sticker_level,
+      tagged_friends: (tags.get(c.id) ?? []).map(({ id, username, display_name, avatar_url }) => ({
+        id,
+        username,
+        display_name,
+        avatar_url,
+      })),
+      likes_count: kinds.reduce((s, r) => s + r.n, 0),
+      comments_count: comments.get(c.id) ?? 0,
+      liked_by_me: myReaction !== undefined,
+      my_reaction: myReaction ?? null,
+      reactions_summary: summary,
+      created_at: c.created_at,
+    };
+  });
 }

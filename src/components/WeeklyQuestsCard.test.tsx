@@ -67,6 +67,18 @@ describe('WeeklyQuestsCard', () => {
     expect(container).toBeEmptyDOMElement();
   });
 
+  it('keeps the collapsed card\'s box, with nothing in it, until the first answer arrives', async () => {
+    let answer: (q: WeeklyQuests) => void = () => {};
+    vi.spyOn(ApiClient, 'getWeeklyQuests').mockReturnValue(new Promise((r) => (answer = r)));
+    const { container } = render(<WeeklyQuestsCard refreshTick={0} onRefreshMe={() => {}} />);
+    const box = container.firstElementChild!;
+    expect(box).toHaveAttribute('aria-hidden', 'true');
+    expect(box).toHaveClass('h-16');
+    expect(box).toBeEmptyDOMElement();
+    await act(async () => answer(quests()));
+    expect(screen.getByRole('region', { name: 'Haftalık Görevler' })).toBeInTheDocument();
+  });
+
   it('has no reward pill when claimable_count is 0, even with a completed quest', async () => {
     vi.spyOn(ApiClient, 'getWeeklyQuests').mockResolvedValue(quests({ claimable_count: 0 }));
     render(<WeeklyQuestsCard refreshTick={0} onRefreshMe={() => {}} />);

@@ -53,6 +53,9 @@ export function WeeklyQuestsCard({ refreshTick, onRefreshMe }: WeeklyQuestsCardP
   const [data, setData] = useState<WeeklyQuests | null>(null);
   const [expanded, setExpanded] = useState(false);
   const [claiming, setClaiming] = useState<string | null>(null);
+  // Until the first answer is in, the collapsed card's box is kept, so that what lies below it
+  // does not jump when it arrives (nearly every account has quests).
+  const [settled, setSettled] = useState(false);
 
   useEffect(() => {
     const ticket = latest.begin('quests');
@@ -62,6 +65,9 @@ export function WeeklyQuestsCard({ refreshTick, onRefreshMe }: WeeklyQuestsCardP
       })
       .catch(() => {
         // the card keeps what it showed
+      })
+      .finally(() => {
+        if (ticket.isCurrent()) setSettled(true);
       });
     // `latest` keeps its state in refs; only the tick decides when to reload.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -97,6 +103,9 @@ export function WeeklyQuestsCard({ refreshTick, onRefreshMe }: WeeklyQuestsCardP
     }
   }
 
+  if (!data && !settled) {
+    return <div aria-hidden="true" className="h-16 rounded-2xl bg-white shadow-sm dark:bg-gray-800" />;
+  }
   if (!data || data.quests.length === 0) return null;
 
   const title = (quest: WeeklyQuest) => (lang === 'en' ? quest.title_en : quest.title_tr);

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { memoryStores, setStores, type AsyncStore } from '@/device/storage';
 import { LanguageSettings, useLanguage } from './LanguageSettings';
@@ -71,5 +71,75 @@ describe('LanguageSettings', () => {
   it('outside any holder gives Turkish', () => {
     render(<Probe />);
     expect(screen.getByRole('button')).toHaveTextContent('tr:Giriş Yap');
+  });
+});
+
+// The app starts with only the first frame's half of the table; the other arrives on switching.
+describe('LanguageSettings with one half loaded', () => {
+  async function freshModules() {
+    vi.resetModules();
+    const strings = await import('./loadStrings');
+    const settings = await import('./LanguageSettings');
+    const storage = await import('@/device/storage');
+    await strings.loadStrings('tr');
+    return { strings, settings, storage };
+  }
+
+  it('switches to English once its half has arrived, and keeps every Turkish text until then', async () => {
+    const { strings, settings, storage } = await freshModules();
+    expect(strings.loadedStrings('en')).toBeUndefined();
+    const stores = storage.memoryStores();
+    restore = storage.setStores(stores);
+    function FreshProbe() {
+      const { lang, t, setLang } = settings.useLanguage();
+      return (
+        <button type="button" onClick={() => setLang(lang === 'tr' ? 'en' : 'tr')}>
+          {lang}:{t.login}
+        </button>
+      );
+    }
+    render(
+      <settings.LanguageSettings>
+        <FreshProbe />
+      </settings.LanguageSettings>,
+    );
+    await userEvent.click(screen.getByRole('button'));
+    // the choice is stored at once, whatever the network does
+    expect(stores.local.data.get('ludra_lang')).toBe('en');
+    expect(await screen.findByText('en:Log In')).toBeInTheDocument();
+    expect(document.documentElement.lang).toBe('en');
+    expect(strings.loadedStrings('en')?.login).toBe('Log In');
+  });
+
+  it('a quick switch back wins over the half still on its way', async () => {
+    const { strings, settings, storage } = await freshModules();
+    restore = storage.setStores(storage.memoryStores());
+    function FreshProbe() {
+      const { lang, t, setLang } = settings.useLanguage();
+      return (
+        <>
+          <p>
+            {lang}:{t.login}
+          </p>
+          <button type="button" onClick={() => setLang('en')}>
+            en
+          </button>
+          <button type="button" onClick={() => setLang('tr')}>
+            tr
+          </button>
+        </>
+      );
+    }
+    render(
+      <settings.LanguageSettings>
+        <FreshProbe />
+      </settings.LanguageSettings>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'en' }));
+    fireEvent.click(screen.getByRole('button', { name: 'tr' }));
+    await act(async () => {
+      await strings.loadStrings('en');
+    });
+    expect(screen.getByText('tr:Giriş Yap')).toBeInTheDocument();
   });
 });

@@ -1,6 +1,7 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { localStore, preferencesStore } from '@/device/storage';
-import { StringTable, type Strings } from './strings';
+import { loadStrings, loadedStrings, stringsFor } from './loadStrings';
+import type { Strings } from './strings.tr';
 
 export type Lang = 'tr' | 'en';
 
@@ -12,8 +13,15 @@ export interface LanguageValue {
   t: Strings;
 }
 
-// Outside any holder: Turkish, and a setLang that does nothing.
-const LanguageContext = createContext<LanguageValue>({ lang: 'tr', setLang: () => {}, t: StringTable.tr });
+// Outside any holder: Turkish, and a setLang that does nothing. The texts are read when asked
+// for, since the Turkish half arrives after this module.
+const LanguageContext = createContext<LanguageValue>({
+  lang: 'tr',
+  setLang: () => {},
+  get t() {
+    return stringsFor('tr');
+  },
+});
 
 /** The language of the first frame: exactly "en" in the local store, else Turkish. */
 export function initialLang(): Lang {
@@ -29,6 +37,22 @@ export function storeLang(lang: Lang): void {
 export function LanguageSettings({ children }: { children: ReactNode }) {
   const [lang, setLangState] = useState<Lang>(initialLang);
   const [chosen, setChosen] = useState(false);
+  // Only the newest request for a language may make one current, whatever order halves arrive in.
+  const newest = useRef(0);
+
+  // A language becomes current together with its texts: at once when its half is here, else as
+  // soon as it arrives. A half that cannot be fetched leaves the current language as it was.
+  const adopt = (next: Lang) => {
+    const ticket = ++newest.current;
+    if (loadedStrings(next)) {
+      setLangState(next);
+      return;
+    }
+    loadStrings(next).then(
+      () => ticket === newest.current && setLangState(next),
+      () => {},
+    );
+  };
 
   useEffect(() => {
     // The preferences store answers later and wins, unless the user already chose meanwhile.
@@ -37,7 +61,7 @@ export function LanguageSettings({ children }: { children: ReactNode }) {
       .get(KEY)
       .then((stored) => {
         if (!alive || chosen) return;
-        if (stored === 'tr' || stored === 'en') setLangState(stored);
+        if (stored === 'tr' || stored === 'en') adopt(stored);
       });
     return () => {
       alive = false;
@@ -50,12 +74,12 @@ export function LanguageSettings({ children }: { children: ReactNode }) {
 
   const setLang = (next: Lang) => {
     setChosen(true);
-    setLangState(next);
+    adopt(next);
     storeLang(next);
   };
 
   return (
-    <LanguageContext.Provider value={{ lang, setLang, t: StringTable[lang] }}>
+    <LanguageContext.Provider value={{ lang, setLang, t: stringsFor(lang) }}>
       {children}
     </LanguageContext.Provider>
   );

@@ -2,7 +2,7 @@
 // conventions of tr-TR and en-US, in the device's time zone.
 
 import { num } from '@/api/read';
-import { StringTable } from './strings';
+import { stringsFor } from './loadStrings';
 
 export type FormatLang = 'tr' | 'en';
 
@@ -122,7 +122,12 @@ export function formatClockTime(timestamp: unknown, lang: string): string {
   const time = parseTimestamp(timestamp);
   if (time === null) return '';
   const en = isEnglish(lang);
-  const parts = dateFormat(lang, en ? { hour: '2-digit', minute: '2-digit', hour12: true } : { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).formatToParts(time);
+  const parts = dateFormat(
+    lang,
+    en
+      ? { hour: '2-digit', minute: '2-digit', hour12: true }
+      : { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
+  ).formatToParts(time);
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
   // Assembled from parts: newer CLDR puts a narrow no-break space before AM/PM.
   const clock = `${part('hour').padStart(2, '0')}:${part('minute').padStart(2, '0')}`;
@@ -138,7 +143,7 @@ function calendarDay(time: number): number {
 export function formatDayLabel(timestamp: unknown, lang: string, now: number = Date.now()): string {
   const time = parseTimestamp(timestamp);
   if (time === null) return '';
-  const t = StringTable[isEnglish(lang) ? 'en' : 'tr'];
+  const t = stringsFor(isEnglish(lang) ? 'en' : 'tr');
   const diff = Math.round((calendarDay(now) - calendarDay(time)) / 86_400_000);
   if (diff === 0) return t.today;
   if (diff === 1) return t.yesterday;

@@ -2,15 +2,18 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../index.css';
 import { AppearanceSettings } from '@/device/AppearanceSettings';
-import { LanguageSettings } from '@/i18n/LanguageSettings';
+import { LanguageSettings, initialLang } from '@/i18n/LanguageSettings';
+import { loadStrings } from '@/i18n/loadStrings';
 import { ShowcasePage } from './ShowcasePage';
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <AppearanceSettings>
-      <LanguageSettings>
-        <ShowcasePage />
-      </LanguageSettings>
-    </AppearanceSettings>
-  </StrictMode>,
+void loadStrings(initialLang()).then(() =>
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <AppearanceSettings>
+        <LanguageSettings>
+          <ShowcasePage />
+        </LanguageSettings>
+      </AppearanceSettings>
+    </StrictMode>,
+  ),
 );

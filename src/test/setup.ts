@@ -9,6 +9,14 @@ beforeAll(async () => {
   await loadCategoryGlyphs();
 });
 
+// In the app the current language's texts are loaded before the first frame and the other half
+// on switching; tests start with both.
+beforeAll(async () => {
+  if (typeof window === 'undefined') return;
+  const { loadStrings } = await import('@/i18n/loadStrings');
+  await Promise.all([loadStrings('tr'), loadStrings('en')]);
+});
+
 afterEach(() => {
   cleanup();
   window.localStorage.clear();

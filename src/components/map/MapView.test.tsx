@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MapView, type MapMarker } from './MapView';
 
 const MARKERS: MapMarker[] = [
@@ -102,5 +102,26 @@ describe('MapView', () => {
     fireEvent.keyDown(layer, { key: 'Enter' });
     expect(onMapTap).toHaveBeenCalledTimes(2);
     expect(onClick).not.toHaveBeenCalled();
+  });
+
+  it('with whenIdle keeps the placeholder until the page is idle, then draws the map', async () => {
+    let idle: (() => void) | undefined;
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => {
+      idle = run;
+      return 1;
+    });
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    try {
+      const { container } = render(<MapView markers={MARKERS} label="Map" whenIdle />);
+      // the idle wait has been asked for, and until it answers only the placeholder stands
+      await waitFor(() => expect(idle).toBeDefined());
+      expect(container.querySelector('.leaflet-container')).toBeNull();
+      expect(screen.getByRole('region', { name: 'Map' }).querySelector('.animate-pulse')).not.toBeNull();
+      act(() => idle!());
+      await mapReady(container);
+      expect(container.querySelectorAll('.leaflet-marker-icon')).toHaveLength(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -1,7 +1,7 @@
 // The app's one map widget. The map library loads the first time a map is shown; until then a
 // placeholder fills the same box, so nothing around the map moves when it arrives.
 
-import { Suspense, type KeyboardEvent } from 'react';
+import { Suspense, useEffect, useState, type KeyboardEvent } from 'react';
 import { retryableLazy } from '@/components/retryableLazy';
 import { HOME_REGION } from '@/config';
 import type { LatLng, MapMarker } from './mapLayout';
@@ -25,11 +25,38 @@ export interface MapViewProps {
   className?: string;
   /** Accessible name of the map (and of the tap target of a non-interactive map). */
   label?: string;
+  /**
+   * Starts the map library only once the page is idle after its first paint: for a map that is
+   * not what the screen is for (the timeline's strip), so that its parsing and first drawing
+   * never hold back the content around it. The placeholder keeps the box meanwhile.
+   */
+  whenIdle?: boolean;
 }
 
 const LeafletMap = retryableLazy(() => import('./LeafletMap').then((module) => module.default));
 
 const HOME: LatLng = { lat: HOME_REGION.lat, lng: HOME_REGION.lng };
+
+type IdleWindow = Window & {
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (id: number) => void;
+};
+
+/** False until the page has painted and has had nothing else to do (at most 3 s), then true. */
+function useIdle(wait: boolean): boolean {
+  const [idle, setIdle] = useState(!wait);
+  useEffect(() => {
+    if (idle) return;
+    const w = window as IdleWindow;
+    if (w.requestIdleCallback && w.cancelIdleCallback) {
+      const id = w.requestIdleCallback(() => setIdle(true), { timeout: 3000 });
+      return () => w.cancelIdleCallback!(id);
+    }
+    const timer = setTimeout(() => setIdle(true), 300);
+    return () => clearTimeout(timer);
+  }, [idle]);
+  return idle;
+}
 
 export function MapView({
   center = HOME,
@@ -43,7 +70,13 @@ export function MapView({
   fitToMarkers = false,
   className = 'h-48 w-full',
   label,
+  whenIdle = false,
 }: MapViewProps) {
+  const start = useIdle(whenIdle);
+  const placeholder = (
+    <div className="absolute inset-0 animate-pulse bg-violet-100/70 dark:bg-zinc-800" aria-hidden="true" />
+  );
+
   function onOverlayKey(event: KeyboardEvent) {
     if (onMapTap && (event.key === 'Enter' || event.key === ' ')) {
       event.preventDefault();
@@ -58,24 +91,21 @@ export function MapView({
       aria-label={label}
       onClick={onMapTap}
     >
-      <Suspense
-        fallback={
-          <div
-            className="absolute inset-0 animate-pulse bg-violet-100/70 dark:bg-zinc-800"
-            aria-hidden="true"
+      <Suspense fallback={placeholder}>
+        {start ? (
+          <LeafletMap
+            center={center}
+            zoom={zoom}
+            markers={markers}
+            userLocation={userLocation}
+            userAvatar={userAvatar}
+            interactive={interactive}
+            dotStyle={dotStyle}
+            fitToMarkers={fitToMarkers}
           />
-        }
-      >
-        <LeafletMap
-          center={center}
-          zoom={zoom}
-          markers={markers}
-          userLocation={userLocation}
-          userAvatar={userAvatar}
-          interactive={interactive}
-          dotStyle={dotStyle}
-          fitToMarkers={fitToMarkers}
-        />
+        ) : (
+          placeholder
+        )}
       </Suspense>
       {!interactive && (
         // Takes every touch so that neither the map nor its markers respond; the tap itself

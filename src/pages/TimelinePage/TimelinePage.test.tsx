@@ -7,6 +7,7 @@ import { normalizeUser } from '@/api/user';
 import type { MapViewProps } from '@/components/map/MapView';
 import { memoryStores, setStores } from '@/device/storage';
 import { TimelinePage } from './TimelinePage';
+import { CACHED_SLICE, FIRST_CACHED } from './timelineModel';
 
 const mapProps: MapViewProps[] = [];
 vi.mock('@/components/map/MapView', () => ({
@@ -93,6 +94,30 @@ describe('TimelinePage loading and caching', () => {
     expect(cached()!.map((c) => c.id)).toEqual([2, 3]);
   });
 
+  it('reads a long cached list back a slice per task, in order; a loaded answer is never overwritten by the rest', async () => {
+    const total = FIRST_CACHED + CACHED_SLICE + 5;
+    const long = Array.from({ length: total }, (_, i) => item(i + 1));
+    stores.local.set(CACHE_KEY, JSON.stringify(long));
+    let answer: (r: ReturnType<typeof result>) => void = () => {};
+    vi.spyOn(ApiClient, 'getTimeline').mockReturnValue(new Promise((r) => (answer = r)));
+    const first = show();
+    expect(screen.getByText(`Mekan ${FIRST_CACHED}`)).toBeInTheDocument();
+    expect(screen.queryByText(`Mekan ${FIRST_CACHED + 1}`)).toBeNull();
+    expect(await screen.findByText(`Mekan ${total}`, {}, { timeout: 10_000 })).toBeInTheDocument();
+    const names = screen.getAllByRole('listitem').map((li) => li.querySelector('button')!.textContent);
+    expect(names).toEqual(long.map((c) => c.venue_name));
+    first.unmount();
+
+    // An answer that lands before the rest was read back stays as it is.
+    show();
+    await act(async () => answer(result(item(100))));
+    expect(screen.getByText('Mekan 100')).toBeInTheDocument();
+    // timers of equal delay run in order: once this one has run, the first slice's has too
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(screen.queryByText('Mekan 1')).toBeNull();
+    expect(screen.queryByText(`Mekan ${FIRST_CACHED + 1}`)).toBeNull();
+  });
+
   it('with an empty cache and a failing service, the skeleton gives way to "no entries"', async () => {
     vi.spyOn(ApiClient, 'getTimeline').mockRejectedValue(new Error('down'));
     show();
@@ -120,7 +145,7 @@ describe('TimelinePage loading and caching', () => {
     fireEvent.change(screen.getByPlaceholderText('Arama'), { target: { value: '   ' } });
     await act(async () => vi.advanceTimersByTimeAsync(249));
     expect(load).toHaveBeenCalledTimes(1);
-    await act(async () => vi.advanceTimersByTimeAsync(1));
+    await act(async () => vi.runOnlyPendingTimersAsync());
     expect(load).toHaveBeenCalledTimes(2);
     expect(lastQuery()).toEqual({});
     expect(cached()!.map((c) => c.id)).toEqual([5]);

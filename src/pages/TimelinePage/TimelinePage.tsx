@@ -1,5 +1,5 @@
 import { Filter } from 'lucide-react';
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { retryableLazy } from '@/components/retryableLazy';
 import { ApiClient } from '@/api/client';
 import type { MemoryCheckin } from '@/api/checkins';
@@ -27,7 +27,7 @@ import {
   mapCentre,
   mapMarkers,
   NO_FILTERS,
-  readCachedTimeline,
+  readCachedTimelineInParts,
   timelineQuery,
   writeCachedTimeline,
   type TimelineFilterState,
@@ -58,7 +58,8 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
   const userId = user.id;
 
   const [search, setSearch] = useState('');
-  const [checkins, setCheckins] = useState<Checkin[]>(() => readCachedTimeline(userId));
+  const [cached] = useState(() => readCachedTimelineInParts(userId));
+  const [checkins, setCheckins] = useState<Checkin[]>(cached.first);
   const [loading, setLoading] = useState(() => checkins.length === 0);
   const [position, setPosition] = useState(() => getLastKnownPosition()?.position ?? null);
   const [localTick, setLocalTick] = useState(0);
@@ -68,6 +69,25 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
   const [friends, setFriends] = useState<FriendChoice[]>([]);
   const [memories, setMemories] = useState<MemoryCheckin[]>([]);
   const [editing, setEditing] = useState<Checkin | null>(null);
+
+  // The rest of a long cached list is read back a slice per task after the first paint. Each
+  // slice joins the list only while that is still what the cache gave: a loaded answer always
+  // wins, and once one has come the rest is not read at all.
+  const answered = useRef(false);
+  useEffect(() => {
+    let joined = cached.first;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const step = () => {
+      if (answered.current) return;
+      const before = joined;
+      const next = [...before, ...cached.slice(before.length)];
+      joined = next;
+      setCheckins((list) => (list === before ? next : list));
+      if (joined.length < cached.total) timer = setTimeout(step);
+    };
+    if (joined.length < cached.total) timer = setTimeout(step);
+    return () => clearTimeout(timer);
+  }, [cached]);
 
   // Once per visit: the position (never prompting), the friend choice and the memories.
   useEffect(() => {
@@ -107,6 +127,7 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
       try {
         const answer = await ApiClient.getTimeline(timelineQuery(search, filters));
         if (!ticket.isCurrent()) return;
+        answered.current = true;
         setCheckins(answer.checkins);
         if (isUnfiltered(search, filters)) writeCachedTimeline(userId, answer.checkins);
       } catch {
@@ -198,6 +219,7 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
             onMapTap={placesMap}
             label={lang === 'en' ? 'Map of your places' : 'Mekanlarının haritası'}
             className="h-36 w-full"
+            whenIdle
           />
           <div className="grid grid-cols-3 divide-x divide-gray-100 dark:divide-gray-700">
             {counters.map((counter) => (

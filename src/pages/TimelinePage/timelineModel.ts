@@ -72,8 +72,28 @@ export function timelineQuery(search: string, f: TimelineFilterState): TimelineF
 const cacheName = (userId: number) => `timeline_${userId}`;
 
 /** The cached list of the user, rebuilt record by record; empty when there is none. */
-export function readCachedTimeline(userId: number): Checkin[] {
-  return records(readCache(cacheName(userId))).map(normalizeCheckin);
+/** Cached records read back with the first paint; more than a phone's first screen shows. */
+export const FIRST_CACHED = 40;
+
+/** Cached records read back per task after the first paint. */
+export const CACHED_SLICE = 400;
+
+/**
+ * The cached list in parts: the first `head` records read back at once, then `slice(from)`, which
+ * reads back the next `CACHED_SLICE` records from position `from`. Every record goes through the
+ * reading rules again, which for thousands of them is the larger part of opening the screen, so
+ * the rest is read a slice per task, none of them long.
+ */
+export function readCachedTimelineInParts(
+  userId: number,
+  head = FIRST_CACHED,
+): { first: Checkin[]; total: number; slice: (from: number) => Checkin[] } {
+  const raw = records(readCache(cacheName(userId)));
+  return {
+    first: raw.slice(0, head).map(normalizeCheckin),
+    total: raw.length,
+    slice: (from) => raw.slice(from, from + CACHED_SLICE).map(normalizeCheckin),
+  };
 }
 
 export function writeCachedTimeline(userId: number, list: Checkin[]): void {

@@ -1,0 +1,234 @@
+// Load benchmark: builds the app and a one-heading React page with the same toolchain, serves
+// each from the development service exactly as `npm start` does (pre-compressed files, caching
+// headers, seeded database), and loads them in Debian's Chromium under the throttling of
+// Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU slowed 4x,
+// a cold cache every run. Chromium's own metrics are read in the page: first contentful paint,
+// largest contentful paint, total blocking time (long tasks after the first paint, beyond 50 ms
+// each) and cumulative layout shift (largest session window). Medians of several runs are printed
+// beside the bare page's, with the ratio. A measurement, not a test: it exits 0 unless it cannot run.
+//
+//   npm run bench:load            (BENCH_RUNS=5 for more runs; LUDRA_CHROMIUM for another chromium)
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+import { buildServer } from '../server/app.ts';
+import { memoryMailer } from '../server/mail/mailer.ts';
+import { chromiumPath } from './chromiumPath.ts';
+import { precompress } from './precompressPlugin.ts';
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
+// Lighthouse's mobile profile (its "slow 4G" and a mid-range phone's screen).
+const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+const CPU_SLOWDOWN = 4;
+const QUIET_MS = 3000;
+
+interface Metrics {
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+}
+
+// Runs in the page before any of its scripts.
+function observeMetrics() {
+  const m = { lcp: 0, cls: 0, tasks: [] as [number, number][] };
+  (window as unknown as { benchMetrics: typeof m }).benchMetrics = m;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) m.lcp = e.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  let windowValue = 0;
+  let windowStart = 0;
+  let previous = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+      if (e.hadRecentInput) continue;
+      if (windowValue > 0 && e.startTime - previous < 1000 && e.startTime - windowStart < 5000)
+        windowValue += e.value;
+      else {
+        windowValue = e.value;
+        windowStart = e.startTime;
+      }
+      previous = e.startTime;
+      m.cls = Math.max(m.cls, windowValue);
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) m.tasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+async function measure(
+  browser: Browser,
+  url: string,
+  ready: string,
+  prepare?: (storage: Record<string, string>) => void,
+  storage: Record<string, string> = {},
+): Promise<Metrics> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 823 },
+    deviceScaleFactor: 1.75,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'tr-TR',
+  });
+  try {
+    // Nothing leaves the machine: map tiles and other outside addresses are refused.
+    await context.route(
+      (u) => u.hostname !== '127.0.0.1',
+      (r) => r.abort('blockedbyclient'),
+    );
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (prepare) await page.addInitScript(prepare, storage);
+    await page.addInitScript(observeMetrics);
+    await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
+    await page.waitForSelector(ready, { timeout: 120_000 });
+    await page.waitForTimeout(QUIET_MS);
+    return await page.evaluate(() => {
+      const m = (
+        window as unknown as { benchMetrics: { lcp: number; cls: number; tasks: [number, number][] } }
+      ).benchMetrics;
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+      const tbt = m.tasks
+        .filter(([start]) => start >= fcp)
+        .reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0);
+      return { fcp, lcp: m.lcp, tbt, cls: m.cls };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+async function main() {
+  const scratch = mkdtempSync(join(tmpdir(), 'ludra-bench-load-'));
+  const appDist = join(scratch, 'app');
+  const bareDist = join(scratch, 'bare');
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: appDist, emptyOutDir: true },
+  });
+  await build({
+    root: join(root, 'scripts', 'bench-load'),
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react(), precompress()],
+    build: { outDir: bareDist, emptyOutDir: true, target: 'es2022' },
+  });
+
+  const serve = async (distDir: string, name: string) => {
+    const app = await buildServer({
+      dbPath: ':memory:',
+      mediaDir: join(scratch, `${name}-media`),
+      mailer: memoryMailer(),
+      distDir,
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    return { app, url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` };
+  };
+  const appServer = await serve(appDist, 'app');
+  const bareServer = await serve(bareDist, 'bare');
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const token = async () => {
+      const res = await fetch(`${appServer.url}/api/auth/demo`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
+      const body = (await res.json()) as { token?: string; access_token?: string };
+      const value = body.token ?? body.access_token;
+      if (!value) throw new Error('the demo sign-in gave no token');
+      return value;
+    };
+    const signIn = (storage: Record<string, string>) => {
+      for (const [k, v] of Object.entries(storage)) window.localStorage.setItem(k, v);
+    };
+    const pages: [string, () => Promise<Metrics>][] = [
+      ['bare React page', () => measure(browser, `${bareServer.url}/`, 'h1')],
+      ['sign-in', () => measure(browser, `${appServer.url}/`, 'form')],
+      [
+        'signed-in timeline',
+        async () =>
+          measure(browser, `${appServer.url}/`, '.timeline-row', signIn, { ludra_auth_token: await token() }),
+      ],
+    ];
+    const results = new Map<string, Metrics[]>();
+    // Interleaved, so that a busy moment of the machine touches every page alike.
+    for (let run = 0; run < RUNS; run++) {
+      for (const [name, go] of pages) {
+        const list = results.get(name) ?? [];
+        list.push(await go());
+        results.set(name, list);
+      }
+    }
+    const med = (name: string): Metrics => {
+      const list = results.get(name)!;
+      return {
+        fcp: median(list.map((m) => m.fcp)),
+        lcp: median(list.map((m) => m.lcp)),
+        tbt: median(list.map((m) => m.tbt)),
+        cls: median(list.map((m) => m.cls)),
+      };
+    };
+    const bare = med('bare React page');
+    const ms = (n: number) => `${Math.round(n)} ms`.padStart(8);
+    const ratio = (n: number, of: number) => `×${(n / of).toFixed(2)}`.padStart(6);
+    console.log(
+      `\nLoad, Chromium, 150 ms RTT, 1.6 Mbit/s, CPU ×${CPU_SLOWDOWN}, cold cache, median of ${RUNS}`,
+    );
+    console.log(
+      `  ${'page'.padEnd(20)} ${'FCP'.padStart(8)}        ${'LCP'.padStart(8)}        ${'TBT'.padStart(8)}  ${'CLS'.padStart(6)}`,
+    );
+    for (const [name] of pages) {
+      const m = med(name);
+      console.log(
+        `  ${name.padEnd(20)} ${ms(m.fcp)} ${ratio(m.fcp, bare.fcp)} ${ms(m.lcp)} ${ratio(m.lcp, bare.lcp)} ${ms(m.tbt)}  ${m.cls.toFixed(3).padStart(6)}`,
+      );
+    }
+    const signin = med('sign-in');
+    const timeline = med('signed-in timeline');
+    const verdicts = [
+      [`sign-in FCP within 10 % of the bare page`, signin.fcp <= bare.fcp * 1.1],
+      [`sign-in LCP within 25 % of the bare page`, signin.lcp <= bare.lcp * 1.25],
+      [`timeline TBT under 100 ms`, timeline.tbt < 100],
+      [`timeline CLS under 0.05`, timeline.cls < 0.05],
+    ] as const;
+    for (const [what, ok] of verdicts) console.log(`  ${ok ? 'ok    ' : 'MISSED'} ${what}`);
+    console.log('');
+    console.log(JSON.stringify(Object.fromEntries(results)));
+  } finally {
+    await browser.close();
+    await appServer.app.close();
+    await bareServer.app.close();
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
