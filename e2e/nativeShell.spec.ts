@@ -80,10 +80,11 @@ test('an old shell gets the brand-coloured strip; a link the shell holds opens o
   await page.goto('/');
   await expect(page.getByTestId('status-strip')).toBeVisible();
   await page.getByRole('button', { name: /Demo Hesap ile Hemen Keşfet/ }).click();
+  // Signed in first: until then the strip found may be the sign-in screen's, about to be replaced.
+  await expect(page.getByRole('heading', { name: 'Bildirimler', level: 1 })).toBeVisible();
   const strip = page.getByTestId('status-strip');
   await expect(strip).toHaveCSS('background-color', 'rgb(108, 43, 217)');
   expect((await strip.boundingBox())?.height).toBe(32);
-  await expect(page.getByRole('heading', { name: 'Bildirimler', level: 1 })).toBeVisible();
 
   // handed over once: going back leaves the timeline in place, however often the shell is asked
   await page
