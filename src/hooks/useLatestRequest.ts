@@ -35,3 +35,18 @@ export function useLatestRequest(): { begin(kind?: string): RequestTicket } {
     },
   };
 }
+
+/**
+ * For the answers of actions (a save, a vote): true while the screen that asked is still shown,
+ * so an answer arriving after it was left changes nothing.
+ */
+export function useStillShown(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return () => mounted.current;
+}
