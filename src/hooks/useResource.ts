@@ -18,6 +18,8 @@ export interface ResourceOptions<T> {
   load: (signal: AbortSignal) => Promise<T>;
   /** Paint-from-cache-first, for the screens that keep a local copy. */
   cache?: ResourceCache<T> | null;
+  /** Told of every answer that is applied (not of dropped ones), before it is drawn. */
+  onAnswer?: (value: T) => void;
   /** False holds the load (nothing asked, nothing changes) until it turns true. */
   enabled?: boolean;
   /**
@@ -87,12 +89,13 @@ export function useResource<T>(options: ResourceOptions<T>): Resource<T> {
     controller.current = mine;
     const ticket = ++generation.current;
     const current = () => mounted.current && ticket === generation.current;
-    const { load, cache } = options;
+    const { load, cache, onAnswer } = options;
     setState((s) => (s.key === key && s.loading && !s.failed ? s : { ...s, loading: true, failed: false }));
     return load(mine.signal).then(
       (answer) => {
         if (!current()) return;
         cache?.write?.(answer);
+        onAnswer?.(answer);
         setState((s) => (s.key === key ? { ...s, data: answer, loading: false, failed: false } : s));
       },
       () => {
