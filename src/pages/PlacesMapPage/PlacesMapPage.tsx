@@ -17,7 +17,9 @@ import {
 import { isNativePlatform } from '@/device/platform';
 import { shareText } from '@/device/textShare';
 import { subscribeBecameVisible } from '@/device/visibility';
+import { LoadFailed } from '@/components/ResourceView';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
+import { useResource } from '@/hooks/useResource';
 import { formatNumber } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import {
@@ -61,6 +63,10 @@ export function PlacesMapPage(props: PlacesMapPageProps) {
   return <PlacesMapScreen key={key} {...props} />;
 }
 
+const NO_PLACES: PlaceCount[] = [];
+const NO_VENUES: Venue[] = [];
+const NO_IDS: ReadonlySet<number> = new Set();
+
 function PlacesMapScreen({
   currentUser,
   targetUserId,
@@ -76,14 +82,9 @@ function PlacesMapScreen({
 
   const [country, setCountry] = useState<string | null>(initialCountry || null);
   const [city, setCity] = useState<string | null>(initialCity || null);
-  const [countries, setCountries] = useState<PlaceCount[]>([]);
-  const [cities, setCities] = useState<PlaceCount[]>([]);
-  const [venues, setVenues] = useState<Venue[]>([]);
-  const [mayorIds, setMayorIds] = useState<ReadonlySet<number>>(() => new Set());
   const [position, setPosition] = useState<Position | null>(null);
   const [focusOnMe, setFocusOnMe] = useState(false);
   const [toast, setToast] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
   const toastTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   function showToast(text: string, ms = TOAST_MS) {
@@ -101,35 +102,28 @@ function PlacesMapScreen({
     [],
   );
 
-  // The loads: on opening and whenever the user or a filter changes; only the newest applies.
-  useEffect(() => {
-    const ticket = latest.begin('places');
-    setLoading(true);
-    ApiClient.getUserMayorships(viewedUserId)
-      .then((list) => {
-        if (ticket.isCurrent()) setMayorIds(new Set(list.map((m) => m.venue_id)));
-      })
-      .catch(() => {
-        // the crowns stay as they were
-      });
-    ApiClient.getUserPlaces(viewedUserId, { country: country ?? undefined, city: city ?? undefined })
-      .then((places) => {
-        if (!ticket.isCurrent()) return;
-        setCountries(places.countries);
-        setCities(places.cities);
-        setVenues(places.venues);
-        // A user who has been to one country only opens on it.
-        if (!country && !city && places.countries.length === 1) setCountry(places.countries[0].country);
-      })
-      .catch(() => {
-        // the lists stay as they were
-      })
-      .finally(() => {
-        if (ticket.isCurrent()) setLoading(false);
-      });
-    // The tickets are the screen's own; the loader reads nothing else.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [viewedUserId, country, city]);
+  // The loads: on opening and whenever a filter changes (the screen is keyed by its user); only
+  // the newest applies, and a failed one leaves the lists and crowns as they were.
+  const places = useResource({
+    key: `${country ?? ''}|${city ?? ''}`,
+    load: () =>
+      ApiClient.getUserPlaces(viewedUserId, { country: country ?? undefined, city: city ?? undefined }),
+    keepOnKeyChange: true,
+    onAnswer: (answer) => {
+      // A user who has been to one country only opens on it.
+      if (!country && !city && answer.countries.length === 1) setCountry(answer.countries[0].country);
+    },
+  });
+  const mayorships = useResource({
+    key: `${country ?? ''}|${city ?? ''}`,
+    load: async () => new Set((await ApiClient.getUserMayorships(viewedUserId)).map((m) => m.venue_id)),
+    keepOnKeyChange: true,
+  });
+  const countries = places.data?.countries ?? NO_PLACES;
+  const cities = places.data?.cities ?? NO_PLACES;
+  const venues = places.data?.venues ?? NO_VENUES;
+  const mayorIds: ReadonlySet<number> = mayorships.data ?? NO_IDS;
+  const loading = places.loading;
 
   // The device's position: asked once on opening without forcing a fresh fix.
   useEffect(() => {
@@ -176,10 +170,10 @@ function PlacesMapScreen({
         label: v.name,
         iconKey: v.category_icon,
         isMayor: mayorIds.has(v.id) || (v.mayor !== null && v.mayor.id === viewedUserId),
-        onClick: () => openVenue(v.id),
+        onClick: () => {
+          if (isValidId(v.id)) onNavigate({ name: 'venue-detail', venueId: v.id });
+        },
       })),
-    // openVenue only forwards to onNavigate
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [shown, mayorIds, viewedUserId, onNavigate],
   );
 
@@ -350,6 +344,8 @@ function PlacesMapScreen({
             <p role="status" className="py-6 text-center text-sm text-gray-500 dark:text-gray-400">
               {t.loading}
             </p>
+          ) : places.failed && places.data === undefined ? (
+            <LoadFailed onRetry={() => void places.reload()} />
           ) : shown.length === 0 ? (
             <p className="py-6 text-center text-sm text-gray-500 dark:text-gray-400">{t.noData}</p>
           ) : (
