@@ -11,9 +11,10 @@ export interface ResourceCache<T> {
 export interface ResourceOptions<T> {
   /**
    * What the resource is for (a target id, a filter, a sort order). A new key starts a new load;
-   * answers of earlier keys are dropped and their requests aborted.
+   * answers of earlier keys are dropped and their requests aborted. Compared by identity, so a
+   * record (the signed-in user) serves as a key too.
    */
-  key: string | number;
+  key: unknown;
   /** Asks for the data. The signal aborts when the answer would be dropped anyway. */
   load: (signal: AbortSignal) => Promise<T>;
   /** Paint-from-cache-first, for the screens that keep a local copy. */
@@ -43,7 +44,7 @@ export interface Resource<T> {
 }
 
 interface State<T> {
-  key: string | number;
+  key: unknown;
   data: T | undefined;
   loading: boolean;
   failed: boolean;
@@ -70,7 +71,7 @@ export function useResource<T>(options: ResourceOptions<T>): Resource<T> {
 
   // A new key paints its own cached copy (or nothing) before its load begins, in the same render.
   let shown = state;
-  if (state.key !== key) {
+  if (!Object.is(state.key, key)) {
     const cached = options.cache?.read() ?? undefined;
     shown = {
       key,
@@ -90,17 +91,17 @@ export function useResource<T>(options: ResourceOptions<T>): Resource<T> {
     const ticket = ++generation.current;
     const current = () => mounted.current && ticket === generation.current;
     const { load, cache, onAnswer } = options;
-    setState((s) => (s.key === key && s.loading && !s.failed ? s : { ...s, loading: true, failed: false }));
+    setState((s) => (Object.is(s.key, key) && s.loading && !s.failed ? s : { ...s, loading: true, failed: false }));
     return load(mine.signal).then(
       (answer) => {
         if (!current()) return;
         cache?.write?.(answer);
         onAnswer?.(answer);
-        setState((s) => (s.key === key ? { ...s, data: answer, loading: false, failed: false } : s));
+        setState((s) => (Object.is(s.key, key) ? { ...s, data: answer, loading: false, failed: false } : s));
       },
       () => {
         if (!current()) return;
-        setState((s) => (s.key === key ? { ...s, loading: false, failed: true } : s));
+        setState((s) => (Object.is(s.key, key) ? { ...s, loading: false, failed: true } : s));
       },
     );
   };
