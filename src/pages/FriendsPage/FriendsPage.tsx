@@ -18,7 +18,9 @@ import type { FriendEntry } from '@/api/social';
 import type { Route } from '@/app/routes';
 import { Avatar } from '@/components/Avatar';
 import { Dialog } from '@/components/Dialog';
-import { useLatestRequest, type RequestTicket } from '@/hooks/useLatestRequest';
+import { LoadFailed } from '@/components/ResourceView';
+import { useLatestRequest, useStillShown } from '@/hooks/useLatestRequest';
+import { useResource } from '@/hooks/useResource';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import {
   EMPTY_LISTS,
@@ -60,11 +62,23 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
   const { t, lang } = useLanguage();
   const texts = TEXTS[lang];
   const latest = useLatestRequest();
-  // Current while this screen is shown; answers of actions arriving later are dropped with it.
-  const visit = useRef<RequestTicket | null>(null);
+  // True while this screen is shown; answers of actions arriving later are dropped.
+  const shown = useStillShown();
 
-  const [lists, setLists] = useState<FriendsLists>(EMPTY_LISTS);
-  const [loading, setLoading] = useState(true);
+  // Once per visit; coming back to the screen mounts it afresh. Suggestions are extra: their
+  // failure leaves them empty.
+  const resource = useResource({
+    key: 'lists',
+    load: async (): Promise<FriendsLists> => {
+      const [friendLists, suggestions] = await Promise.all([
+        ApiClient.getFriends(),
+        ApiClient.getFriendSuggestions().catch(() => []),
+      ]);
+      return { ...friendLists, suggestions };
+    },
+  });
+  const lists = resource.data ?? EMPTY_LISTS;
+  const setLists = (change: (l: FriendsLists) => FriendsLists) => resource.setData((l) => l && change(l));
   const [sentIds, setSentIds] = useState<ReadonlySet<number>>(new Set());
   const [search, setSearch] = useState('');
   const [results, setResults] = useState<FriendEntry[]>([]);
@@ -73,36 +87,6 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
   // People with an action on the way: their buttons wait for it, so a double tap asks once.
   const [busy, setBusy] = useState<ReadonlySet<number>>(new Set());
   const busyNow = useRef(new Set<number>());
-
-  useEffect(() => {
-    visit.current = latest.begin('visit');
-    // Once per screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  const shown = () => visit.current?.isCurrent() ?? false;
-
-  async function load() {
-    const ticket = latest.begin('lists');
-    setLoading(true);
-    try {
-      const [friendLists, suggestions] = await Promise.all([
-        ApiClient.getFriends(),
-        ApiClient.getFriendSuggestions().catch(() => []),
-      ]);
-      if (!ticket.isCurrent()) return;
-      setLists({ ...friendLists, suggestions });
-    } catch {
-      // the lists shown stay
-    } finally {
-      if (ticket.isCurrent()) setLoading(false);
-    }
-  }
-
-  useEffect(() => {
-    void load();
-    // Once per visit; coming back to the screen mounts it afresh.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const query = search.trim();
   useEffect(() => {
@@ -149,7 +133,7 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
   const accept = (id: number) =>
     act(id, ApiClient.acceptFriendRequest, () => {
       setResults((r) => withStatus(r, id, 'accepted'));
-      void load();
+      void resource.reload();
     });
   const decline = (id: number) =>
     act(id, ApiClient.declineFriendRequest, () => {
@@ -327,8 +311,10 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
         )}
 
         <Card title={`${t.myFriends} (${lists.friends.length})`}>
-          {loading ? (
+          {resource.loading ? (
             <Empty>{t.loading}</Empty>
+          ) : resource.failed && resource.data === undefined ? (
+            <LoadFailed onRetry={() => void resource.reload()} />
           ) : lists.friends.length === 0 ? (
             <Empty>{t.noData}</Empty>
           ) : (
