@@ -2,7 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 
 /** Where a resource paints from before its first answer, and where a plain answer is kept. */
 export interface ResourceCache<T> {
-  /** What was kept for this key, or null; read once per key, synchronously, before the load. */
+  /**
+   * What was kept, or null; read synchronously when the resource starts and whenever a key change
+   * clears what was shown (never when `keepOnKeyChange` keeps it).
+   */
   read(): T | null;
   /** Keeps a fresh answer; never called for a failed load. */
   write?(value: T): void;
@@ -72,10 +75,9 @@ export function useResource<T>(options: ResourceOptions<T>): Resource<T> {
   // A new key paints its own cached copy (or nothing) before its load begins, in the same render.
   let shown = state;
   if (!Object.is(state.key, key)) {
-    const cached = options.cache?.read() ?? undefined;
     shown = {
       key,
-      data: cached ?? (options.keepOnKeyChange ? state.data : undefined),
+      data: options.keepOnKeyChange ? state.data : (options.cache?.read() ?? undefined),
       loading: enabled,
       failed: false,
     };
@@ -91,7 +93,9 @@ export function useResource<T>(options: ResourceOptions<T>): Resource<T> {
     const ticket = ++generation.current;
     const current = () => mounted.current && ticket === generation.current;
     const { load, cache, onAnswer } = options;
-    setState((s) => (Object.is(s.key, key) && s.loading && !s.failed ? s : { ...s, loading: true, failed: false }));
+    setState((s) =>
+      Object.is(s.key, key) && s.loading && !s.failed ? s : { ...s, loading: true, failed: false },
+    );
     return load(mine.signal).then(
       (answer) => {
         if (!current()) return;
@@ -129,4 +133,16 @@ export function useResource<T>(options: ResourceOptions<T>): Resource<T> {
         data: typeof update === 'function' ? (update as (c: T | undefined) => T | undefined)(s.data) : update,
       })),
   };
+}
+
+/** Waits `ms` before a load (a typing delay); rejects as soon as the load is superseded. */
+export function afterDelay(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (ms <= 0) return resolve();
+    const timer = setTimeout(resolve, ms);
+    signal.addEventListener('abort', () => {
+      clearTimeout(timer);
+      reject(signal.reason);
+    });
+  });
 }
