@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 /** Where a resource paints from before its first answer, and where a plain answer is kept. */
 export interface ResourceCache<T> {
@@ -42,6 +42,8 @@ export interface Resource<T> {
   failed: boolean;
   /** Loads the current key again, keeping what is shown; resolves when that load has ended. */
   reload(): Promise<void>;
+  /** Drops the pending load, if any (an action that sets the data itself supersedes it). */
+  cancel(): void;
   /** Changes what is shown locally (an action the service agreed to), without a load. */
   setData(update: T | ((current: T | undefined) => T | undefined)): void;
 }
@@ -110,6 +112,16 @@ export function useResource<T>(options: ResourceOptions<T>): Resource<T> {
     );
   };
 
+  // Stable, so that memoised rows can be handed callbacks that change the data.
+  const setData = useCallback(
+    (update: T | ((current: T | undefined) => T | undefined)) =>
+      setState((s) => ({
+        ...s,
+        data: typeof update === 'function' ? (update as (c: T | undefined) => T | undefined)(s.data) : update,
+      })),
+    [],
+  );
+
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -127,11 +139,12 @@ export function useResource<T>(options: ResourceOptions<T>): Resource<T> {
     loading: shown.loading,
     failed: shown.failed,
     reload: () => start.current(),
-    setData: (update) =>
-      setState((s) => ({
-        ...s,
-        data: typeof update === 'function' ? (update as (c: T | undefined) => T | undefined)(s.data) : update,
-      })),
+    cancel: () => {
+      controller.current?.abort();
+      generation.current += 1;
+      setState((s) => (s.loading ? { ...s, loading: false } : s));
+    },
+    setData,
   };
 }
 
