@@ -56,9 +56,10 @@ function host(route: Route): ScreenHost {
 
 beforeEach(() => {
   // The service cannot be reached: every operation fails the way an unanswered request does.
-  for (const name of Object.keys(ApiClient) as (keyof typeof ApiClient)[]) {
-    if (typeof ApiClient[name] === 'function') {
-      vi.spyOn(ApiClient, name).mockRejectedValue(new TransportError('unreachable') as never);
+  const operations = ApiClient as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+  for (const name of Object.keys(operations)) {
+    if (typeof operations[name] === 'function') {
+      vi.spyOn(operations, name).mockRejectedValue(new TransportError('unreachable'));
     }
   }
 });
