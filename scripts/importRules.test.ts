@@ -80,9 +80,13 @@ const CASES: { file: string; code: string; allowed: boolean }[] = [
 ];
 
 describe('the import rules', () => {
-  it.each(CASES)('$file: "$code" is $allowed', async ({ file, code, allowed }) => {
-    const found = await problems(file, code);
-    expect(found.length === 0).toBe(allowed);
-    // The first probe starts ESLint with the whole configuration.
-  }, 30_000);
+  it.each(CASES)(
+    '$file: "$code" is $allowed',
+    async ({ file, code, allowed }) => {
+      const found = await problems(file, code);
+      expect(found.length === 0).toBe(allowed);
+      // The first probe starts ESLint with the whole configuration.
+    },
+    30_000,
+  );
 });
