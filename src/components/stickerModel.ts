@@ -119,8 +119,6 @@ const PICTOGRAM_RULES: ReadonlyArray<readonly [PictogramKind, readonly string[]]
   ['clock', ['clock', 'time', 'moon', 'night', 'season', 'snow', 'holiday']],
 ];
 
-export const PICTOGRAM_KINDS: readonly PictogramKind[] = [...PICTOGRAM_RULES.map(([kind]) => kind), 'star'];
-
 /** The keyword pictogram for a key; the star when no rule matches. */
 export function pictogramFor(key: string): PictogramKind {
   const lower = key.toLowerCase();

@@ -57,8 +57,8 @@ interface State<T> {
 
 /**
  * The one way a screen loads what it shows. It paints from the cache first where there is one,
- * reports loading and failure (a failure keeps what was shown; `ResourceView` draws the shared
- * failure state with its retry only when there is nothing to show), drops every answer that is
+ * reports loading and failure (a failure keeps what was shown; screens draw the shared
+ * `LoadFailed` with its retry only when there is nothing to show), drops every answer that is
  * not the newest for the current key, and aborts what belongs to a left screen: leaving the
  * screen, or the session that mounted it ending, unmounts it and with it every pending load.
  */

@@ -3,8 +3,6 @@
 
 import { StringTable } from './strings';
 
-export type FormatLang = 'tr' | 'en';
-
 const LOCALES: ReadonlyMap<string, string> = new Map([
   ['tr', 'tr-TR'],
   ['en', 'en-US'],

@@ -11,7 +11,6 @@ export const tr = {
 };
 
 export type ScreenStrings = typeof tr;
-export type ScreenStringKey = keyof ScreenStrings;
 
 export const en: ScreenStrings = {
   back: 'Back',

@@ -10,7 +10,7 @@ import { Avatar } from '@/components/Avatar';
 import { PhotoLightbox, type LightboxPhoto } from '@/components/PhotoLightbox';
 import { getCurrentLocation, getLastKnownPosition } from '@/device/locationService';
 import { photoDevice } from '@/device/photo';
-import { LoadFailed } from '@/components/ResourceView';
+import { LoadFailed } from '@/components/LoadFailed';
 import { useStillShown } from '@/hooks/useLatestRequest';
 import { useResource } from '@/hooks/useResource';
 import { useLanguage } from '@/i18n/LanguageSettings';

@@ -13,7 +13,7 @@ import { CommentsSheet } from '@/components/reactions/CommentsSheet';
 import type { ReactionFields } from '@/components/reactions/reactionKinds';
 import { ListSkeleton } from '@/components/Skeletons';
 import { getCurrentLocation, getLastKnownPosition } from '@/device/locationService';
-import { LoadFailed } from '@/components/ResourceView';
+import { LoadFailed } from '@/components/LoadFailed';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { afterDelay, useResource } from '@/hooks/useResource';
 import { useLanguage } from '@/i18n/LanguageSettings';

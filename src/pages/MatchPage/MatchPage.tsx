@@ -30,7 +30,7 @@ import { Dialog } from '@/components/Dialog';
 import { PullToRefresh } from '@/components/PullToRefresh';
 import { DeckSkeleton } from '@/components/Skeletons';
 import { playHaptic } from '@/device/haptics';
-import { LoadFailed } from '@/components/ResourceView';
+import { LoadFailed } from '@/components/LoadFailed';
 import { useResource } from '@/hooks/useResource';
 import { formatNumber, formatTimeAgo } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';

@@ -4,7 +4,7 @@ import { ApiClient } from '@/api/client';
 import type { AppNotification } from '@/api/social';
 import type { Route } from '@/app/routes';
 import { Avatar } from '@/components/Avatar';
-import { LoadFailed } from '@/components/ResourceView';
+import { LoadFailed } from '@/components/LoadFailed';
 import { useStillShown } from '@/hooks/useLatestRequest';
 import { useResource } from '@/hooks/useResource';
 import { formatTimeAgo } from '@/i18n/format';

@@ -19,7 +19,7 @@ import { Avatar } from '@/components/Avatar';
 import { CoinGlyph } from '@/components/CoinGlyph';
 import { Dialog } from '@/components/Dialog';
 import { MapView } from '@/components/map/MapView';
-import { LoadFailed } from '@/components/ResourceView';
+import { LoadFailed } from '@/components/LoadFailed';
 import { useStillShown } from '@/hooks/useLatestRequest';
 import { useResource } from '@/hooks/useResource';
 import { formatNumber } from '@/i18n/format';

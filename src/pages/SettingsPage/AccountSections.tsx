@@ -8,7 +8,7 @@ import { NOTIF_PREF_KEYS, type NotifPrefKey, type NotifPrefs, type User } from '
 import { Avatar } from '@/components/Avatar';
 import { saveTextFile } from '@/device/fileSave';
 import { playHaptic } from '@/device/haptics';
-import { LoadFailed } from '@/components/ResourceView';
+import { LoadFailed } from '@/components/LoadFailed';
 import { useResource } from '@/hooks/useResource';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import type { Strings } from '@/i18n/strings';

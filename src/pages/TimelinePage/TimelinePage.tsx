@@ -13,7 +13,7 @@ import type { ReactionFields } from '@/components/reactions/reactionKinds';
 import { ListSkeleton } from '@/components/Skeletons';
 import { WeeklyQuestsCard } from '@/components/WeeklyQuestsCard';
 import { getCurrentLocation, getLastKnownPosition, getLocationPermission } from '@/device/locationService';
-import { LoadFailed } from '@/components/ResourceView';
+import { LoadFailed } from '@/components/LoadFailed';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { afterDelay, useResource } from '@/hooks/useResource';
 import { formatNumber } from '@/i18n/format';

@@ -6,7 +6,7 @@ import type { User } from '@/api/user';
 import type { Route } from '@/app/routes';
 import { Dialog } from '@/components/Dialog';
 import { useAppearance } from '@/device/AppearanceSettings';
-import { LoadFailed } from '@/components/ResourceView';
+import { LoadFailed } from '@/components/LoadFailed';
 import { useResource } from '@/hooks/useResource';
 import { formatNumber, formatTimeAgo } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';

@@ -8,7 +8,7 @@ import type { VenuePhoto, VenueTip } from '@/api/venues';
 import type { Route } from '@/app/routes';
 import { MapView } from '@/components/map/MapView';
 import { PhotoLightbox } from '@/components/PhotoLightbox';
-import { LoadFailed } from '@/components/ResourceView';
+import { LoadFailed } from '@/components/LoadFailed';
 import { useStillShown } from '@/hooks/useLatestRequest';
 import { useResource } from '@/hooks/useResource';
 import { useLanguage } from '@/i18n/LanguageSettings';

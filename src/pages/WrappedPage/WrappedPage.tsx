@@ -9,7 +9,7 @@ import { CategoryChip } from '@/components/CategoryChip';
 import { CoinGlyph } from '@/components/CoinGlyph';
 import { MEDIA_ORIGIN } from '@/config';
 import { drawingSurface, shareOrSaveImage } from '@/device/imageShare';
-import { LoadFailed } from '@/components/ResourceView';
+import { LoadFailed } from '@/components/LoadFailed';
 import { useStillShown } from '@/hooks/useLatestRequest';
 import { useResource } from '@/hooks/useResource';
 import { formatNumber } from '@/i18n/format';
