@@ -33,6 +33,8 @@ export default defineConfig({
     },
   },
   test: {
+    // No test may count another's calls: every mock's call history starts empty.
+    clearMocks: true,
     projects: [
       {
         extends: true,

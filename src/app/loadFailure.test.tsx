@@ -71,20 +71,23 @@ afterEach(() => {
 describe.each(['tr', 'en'] as Lang[])('a failed load in %s', (lang) => {
   const texts = ScreenStringTable[lang];
 
-  it.each(CASES)('$route.name shows the shared failure state, and its retry asks again', async ({ route, load }) => {
-    localStorage.setItem('ludra_lang', lang);
-    render(<LanguageSettings>{SCREENS[route.name as RouteName](host(route))}</LanguageSettings>);
+  it.each(CASES)(
+    '$route.name shows the shared failure state, and its retry asks again',
+    async ({ route, load }) => {
+      localStorage.setItem('ludra_lang', lang);
+      render(<LanguageSettings>{SCREENS[route.name as RouteName](host(route))}</LanguageSettings>);
 
-    const alert = await screen.findByRole('alert', {}, { timeout: 5000 });
-    expect(alert).toHaveTextContent(texts.loadFailed);
-    const block = alert.parentElement as HTMLElement;
-    const retry = within(block).getByRole('button', { name: texts.retry });
-    const asked = vi.mocked(ApiClient[load]).mock.calls.length;
-    expect(asked).toBeGreaterThan(0);
+      const alert = await screen.findByRole('alert', {}, { timeout: 5000 });
+      expect(alert).toHaveTextContent(texts.loadFailed);
+      const block = alert.parentElement as HTMLElement;
+      const retry = within(block).getByRole('button', { name: texts.retry });
+      const asked = vi.mocked(ApiClient[load]).mock.calls.length;
+      expect(asked).toBeGreaterThan(0);
 
-    await userEvent.click(retry);
-    expect(vi.mocked(ApiClient[load]).mock.calls.length).toBeGreaterThan(asked);
-    // Still failing, the state comes back once the retry has failed too.
-    expect(await screen.findByRole('alert')).toHaveTextContent(texts.loadFailed);
-  });
+      await userEvent.click(retry);
+      expect(vi.mocked(ApiClient[load]).mock.calls.length).toBeGreaterThan(asked);
+      // Still failing, the state comes back once the retry has failed too.
+      expect(await screen.findByRole('alert')).toHaveTextContent(texts.loadFailed);
+    },
+  );
 });

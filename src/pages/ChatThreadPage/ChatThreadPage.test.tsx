@@ -54,6 +54,9 @@ function deferred<T>() {
 }
 
 beforeEach(() => {
+  // The module fakes live across tests: each test counts its own calls.
+  location.getCurrentLocation.mockClear();
+  location.getLastKnownPosition.mockClear();
   location.getLastKnownPosition.mockReturnValue(null);
   location.getCurrentLocation.mockResolvedValue({
     status: 'granted',

@@ -14,6 +14,7 @@ import { LoadFailed } from '@/components/LoadFailed';
 import { useStillShown } from '@/hooks/useLatestRequest';
 import { useResource } from '@/hooks/useResource';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { useScreenStrings } from '@/i18n/useScreenStrings';
 import { afterIdOf, appendNew, locationLabel, NEARBY_VENUE_LIMIT, POLL_MS } from './chatModel';
 import { ImHereSheet } from './ImHereSheet';
 import { MessageBubble } from './MessageBubble';
@@ -34,25 +35,6 @@ export interface ChatThreadPageProps {
 }
 
 type Friend = MessageThread['friend'];
-
-const TEXTS = {
-  tr: {
-    back: 'Geri',
-    send: 'Gönder',
-    removePhoto: 'Fotoğrafı kaldır',
-    removeAttachment: 'Eki kaldır',
-    attachedPhoto: 'Eklenen fotoğraf',
-    thread: 'Mesajlar',
-  },
-  en: {
-    back: 'Back',
-    send: 'Send',
-    removePhoto: 'Remove photo',
-    removeAttachment: 'Remove attachment',
-    attachedPhoto: 'Attached photo',
-    thread: 'Messages',
-  },
-} as const;
 
 interface ThreadData {
   friend: Friend | null;
@@ -80,8 +62,8 @@ function ChatThread({
   onNavigate,
   onReadUpdated,
 }: ChatThreadPageProps) {
-  const { t, lang } = useLanguage();
-  const texts = TEXTS[lang === 'en' ? 'en' : 'tr'];
+  const { t } = useLanguage();
+  const texts = useScreenStrings();
   // True while this thread is shown: every answer checks it, so nothing lands after leaving.
   const shown = useStillShown();
   const threadId = isValidId(friendId) ? friendId : null;
@@ -324,7 +306,7 @@ function ChatThread({
               <button
                 type="button"
                 onClick={() => setPhoto(null)}
-                aria-label={texts.removePhoto}
+                aria-label={texts.chatRemovePhoto}
                 className="absolute -top-2 -right-2 flex h-7 w-7 items-center justify-center rounded-full bg-gray-900 text-white shadow"
               >
                 <X size={14} aria-hidden="true" />

@@ -22,6 +22,7 @@ import { LoadFailed } from '@/components/LoadFailed';
 import { useLatestRequest, useStillShown } from '@/hooks/useLatestRequest';
 import { useResource } from '@/hooks/useResource';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { useScreenStrings } from '@/i18n/useScreenStrings';
 import {
   EMPTY_LISTS,
   handleLine,
@@ -38,29 +39,12 @@ export interface FriendsPageProps {
   onNavigate: (route: Route) => void;
 }
 
-const TEXTS = {
-  tr: {
-    back: 'Geri',
-    close: 'Kapat',
-    alreadyFriends: 'Arkadaşsınız',
-    menu: (name: string) => `${name} için işlemler`,
-    willBeBlocked: 'engellenecek ve arkadaş listenden çıkarılacak.',
-  },
-  en: {
-    back: 'Back',
-    close: 'Close',
-    alreadyFriends: 'Friends already',
-    menu: (name: string) => `Actions for ${name}`,
-    willBeBlocked: 'will be blocked and removed from your friends.',
-  },
-} as const;
-
 type Person = Pick<FriendEntry, 'id' | 'username' | 'display_name' | 'avatar_url'>;
 
 /** Finding people, answering requests, suggestions and the user's own friends. */
 export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
   const { t, lang } = useLanguage();
-  const texts = TEXTS[lang];
+  const texts = useScreenStrings();
   const latest = useLatestRequest();
   // True while this screen is shown; answers of actions arriving later are dropped.
   const shown = useStillShown();
@@ -339,7 +323,7 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
                     </button>
                     <button
                       type="button"
-                      aria-label={texts.menu(friend.display_name)}
+                      aria-label={texts.friendsMenu(friend.display_name)}
                       aria-haspopup="menu"
                       aria-expanded={menuFor === friend.id}
                       onClick={() => setMenuFor((open) => (open === friend.id ? null : friend.id))}
@@ -351,7 +335,7 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
                   {menuFor === friend.id && (
                     <div
                       role="menu"
-                      aria-label={texts.menu(friend.display_name)}
+                      aria-label={texts.friendsMenu(friend.display_name)}
                       className="absolute right-2 top-14 z-20 w-56 overflow-hidden rounded-2xl bg-white py-1 shadow-xl ring-1 ring-black/5 dark:bg-gray-800 dark:ring-white/10"
                     >
                       <MenuItem icon={<MessageCircle size={18} />} onClick={() => openChat(friend.id)}>
@@ -399,7 +383,7 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
             <button
               type="button"
               onClick={() => setBlockTarget(null)}
-              aria-label={texts.close}
+              aria-label={t.close}
               className="flex h-9 w-9 items-center justify-center rounded-full text-gray-500 hover:bg-gray-100 dark:hover:bg-gray-800"
             >
               <X size={18} aria-hidden="true" />

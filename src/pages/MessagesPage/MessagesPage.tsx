@@ -11,6 +11,7 @@ import { LoadFailed } from '@/components/LoadFailed';
 import { useResource } from '@/hooks/useResource';
 import { formatTimeAgo } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { useScreenStrings } from '@/i18n/useScreenStrings';
 import {
   previewText,
   readCachedConversations,
@@ -29,15 +30,10 @@ export interface MessagesPageProps {
   isRootTab: boolean;
 }
 
-const TEXTS = {
-  tr: { back: 'Geri', clear: 'Aramayı temizle', list: 'Konuşmalar', unread: 'okunmamış mesaj' },
-  en: { back: 'Back', clear: 'Clear search', list: 'Conversations', unread: 'unread messages' },
-} as const;
-
 /** The user's conversations, painted from the cache at once and loaded again on every visit. */
 export function MessagesPage({ userId, onBack, onNavigate, isRootTab }: MessagesPageProps) {
   const { t, lang } = useLanguage();
-  const texts = TEXTS[lang === 'en' ? 'en' : 'tr'];
+  const texts = useScreenStrings();
   // Once per visit (coming back to the screen mounts it afresh), painted from the account's cache.
   const resource = useResource({
     key: userId,

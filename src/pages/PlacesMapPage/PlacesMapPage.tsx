@@ -22,6 +22,7 @@ import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { useResource } from '@/hooks/useResource';
 import { formatNumber } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { useScreenStrings } from '@/i18n/useScreenStrings';
 import {
   checkinCountOf,
   mapLook,
@@ -43,11 +44,6 @@ export interface PlacesMapPageProps {
 }
 
 const TOAST_MS = 3200;
-
-const TEXTS = {
-  tr: { map: 'Mekanların haritası', filters: 'Filtreler', list: 'Mekan listesi' },
-  en: { map: 'Map of the places', filters: 'Filters', list: 'Venue list' },
-} as const;
 
 interface Position {
   lat: number;
@@ -76,7 +72,7 @@ function PlacesMapScreen({
   onNavigate,
 }: PlacesMapPageProps) {
   const { t, lang } = useLanguage();
-  const texts = TEXTS[lang === 'en' ? 'en' : 'tr'];
+  const texts = useScreenStrings();
   const latest = useLatestRequest();
   const viewedUserId = targetUserId ?? currentUser.id;
 
@@ -241,7 +237,7 @@ function PlacesMapScreen({
           userLocation={position}
           userAvatar={{ url: currentUser.avatar_url, name: currentUser.display_name }}
           fitToMarkers={look.fitToMarkers}
-          label={texts.map}
+          label={texts.placesMapMap}
           className="absolute inset-0 h-full w-full"
         />
         <div className="pointer-events-none absolute inset-x-0 top-[max(env(safe-area-inset-top),0.75rem)] z-[1100] px-3">
@@ -285,7 +281,7 @@ function PlacesMapScreen({
       </div>
 
       <section
-        aria-label={texts.list}
+        aria-label={texts.placesMapList}
         className="relative z-[1200] -mt-5 flex max-h-[45dvh] flex-col rounded-t-3xl bg-white pb-[max(env(safe-area-inset-bottom),0.75rem)] shadow-[0_-8px_24px_rgba(0,0,0,0.12)] dark:bg-gray-800"
       >
         <div

@@ -24,6 +24,7 @@ import { useStillShown } from '@/hooks/useLatestRequest';
 import { useResource } from '@/hooks/useResource';
 import { formatNumber } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { useScreenStrings } from '@/i18n/useScreenStrings';
 import {
   afterBlock,
   EMPTY_PROFILE,
@@ -52,21 +53,6 @@ export interface ProfilePageProps {
   onNavigate: (route: Route) => void;
 }
 
-const TEXTS = {
-  tr: {
-    back: 'Geri',
-    menu: 'Profil menüsü',
-    map: 'Gittiği yerlerin haritası',
-    willBeBlocked: 'engellenecek ve arkadaş listenden çıkarılacak.',
-  },
-  en: {
-    back: 'Back',
-    menu: 'Profile menu',
-    map: 'Map of their places',
-    willBeBlocked: 'will be blocked and removed from your friends.',
-  },
-} as const;
-
 // The world as a whole, drawn behind the identity block.
 const WORLD = { lat: 34, lng: 18 };
 
@@ -90,7 +76,7 @@ function ProfileScreen({
   onNavigate,
 }: ProfilePageProps & { targetId: number }) {
   const { t, lang } = useLanguage();
-  const texts = TEXTS[lang === 'en' ? 'en' : 'tr'];
+  const texts = useScreenStrings();
   const isOwn = targetId === currentUser.id;
   // True while this screen is shown; answers of actions arriving later are dropped.
   const shown = useStillShown();
@@ -222,7 +208,7 @@ function ProfileScreen({
           markers={mapPointMarkers(data.map_points)}
           interactive={false}
           dotStyle
-          label={texts.map}
+          label={texts.profileMap}
           className="h-56 w-full"
         />
         <div className="absolute inset-x-3 top-[max(env(safe-area-inset-top),0.75rem)] z-[500] flex justify-between">
