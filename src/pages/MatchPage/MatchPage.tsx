@@ -52,6 +52,7 @@ import {
   withoutUser,
 } from './matchModel';
 import { SwipeDeck } from './SwipeDeck';
+import { ScreenStringTable } from '@/i18n/screenStrings';
 
 export interface MatchPageProps {
   user: User;
@@ -525,7 +526,7 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
                 </button>
                 <button
                   type="button"
-                  aria-label={lang === 'en' ? 'More' : 'Daha fazla'}
+                  aria-label={ScreenStringTable[lang].more}
                   aria-expanded={menuOpen}
                   onClick={() => setOpenMenuUserId(menuOpen ? null : entry.user_id)}
                   className="flex size-11 items-center justify-center rounded-full text-gray-500"
