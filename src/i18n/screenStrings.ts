@@ -59,6 +59,9 @@ export const tr = {
   citywide: 'Şehir Geneli',
   timelineMap: 'Mekanlarının haritası',
   weeks: 'hafta',
+  demoCaption: 'Deniz Yılmaz olarak gir · İzmir ve İstanbul’dan iki yıllık anılar',
+  tooShort: (min: number) => `En az ${min} karakter olmalı.`,
+  mutualFriends: (count: number) => `${count} ortak arkadaş`,
 };
 
 export type ScreenStrings = typeof tr;
@@ -119,6 +122,9 @@ export const en: ScreenStrings = {
   citywide: 'Citywide',
   timelineMap: 'Map of your places',
   weeks: 'weeks',
+  demoCaption: 'Sign in as Deniz Yılmaz · two years of memories in İzmir and İstanbul',
+  tooShort: (min: number) => `Must be at least ${min} characters.`,
+  mutualFriends: (count: number) => `${count} mutual friends`,
 };
 
 export const ScreenStringTable = { tr, en } as const;
