@@ -14,7 +14,6 @@ import {
 import { ApiClient } from '@/api/client';
 import type {
   LiveNearby,
-  MatchBoost,
   MatchCard,
   MatchEntry,
   MatchLike,
@@ -52,6 +51,7 @@ import {
   withoutUser,
 } from './matchModel';
 import { SwipeDeck } from './SwipeDeck';
+import { useBoostClock } from './useBoostClock';
 import { ScreenStringTable } from '@/i18n/screenStrings';
 
 export interface MatchPageProps {
@@ -86,8 +86,8 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
   const [editorOpen, setEditorOpen] = useState(false);
   const [detailCard, setDetailCard] = useState<MatchCard | null>(null);
   const [celebration, setCelebration] = useState<MatchEntry | null>(null);
-  const [boost, setBoost] = useState<MatchBoost | null>(null);
-  const [boostSecondsLeft, setBoostSecondsLeft] = useState(0);
+  const boostClock = useBoostClock();
+  const { boost, secondsLeft: boostSecondsLeft, running: boostRunning } = boostClock;
   const [reportTarget, setReportTarget] = useState<MatchEntry | null>(null);
   const [reportReason, setReportReason] = useState<MatchReportReason>('fake');
   const [reportDetails, setReportDetails] = useState('');
@@ -131,9 +131,7 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
       setDailyLikesUsed(answer.daily_likes_used);
       setDailyLikesLimit(likesLimit(answer.daily_likes_limit));
       setCoins(answer.coins);
-      const current = answer.boost ?? answer.profile.boost ?? null;
-      setBoost(current);
-      setBoostSecondsLeft(current?.is_active ? Math.max(0, current.seconds_remaining) : 0);
+      boostClock.take(answer.boost ?? answer.profile.boost ?? null);
     },
   });
   const likesRead = useResource({
@@ -160,21 +158,6 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
   const loadMatches = matchesRead.reload;
   const loadAll = () => Promise.all([loadDeck(), loadLikes(), loadMatches()]);
 
-  const boostRunning = !!boost?.is_active && boostSecondsLeft > 0;
-  useEffect(() => {
-    if (!boostRunning) return;
-    const timer = setInterval(() => {
-      setBoostSecondsLeft((left) => {
-        if (left <= 1) {
-          setBoost((b) => (b ? { ...b, is_active: false, seconds_remaining: 0 } : b));
-          return 0;
-        }
-        return left - 1;
-      });
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [boostRunning]);
-
   // The App root's re-read never rejects: a failure keeps the record it showed.
   const refreshMe = () => void onRefreshMe();
 
@@ -187,8 +170,7 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
       const answer = await ApiClient.activateMatchBoost();
       if (!mounted.current) return;
       setCoins(answer.coins);
-      setBoost(answer.boost);
-      setBoostSecondsLeft(Math.max(0, answer.boost.seconds_remaining));
+      boostClock.started(answer.boost);
       refreshMe();
     } catch (error) {
       showError(error);
