@@ -7,7 +7,6 @@ import {
   MoreHorizontal,
   Sparkles,
   Star,
-  TriangleAlert,
   X,
   Zap,
 } from 'lucide-react';
@@ -18,14 +17,12 @@ import type {
   MatchEntry,
   MatchLike,
   MatchProfile,
-  MatchReportReason,
   SwipeAction,
 } from '@/api/match';
 import type { User } from '@/api/user';
 import type { Route } from '@/app/routes';
 import { Avatar } from '@/components/Avatar';
 import { CoinGlyph } from '@/components/CoinGlyph';
-import { Dialog } from '@/components/Dialog';
 import { PullToRefresh } from '@/components/PullToRefresh';
 import { DeckSkeleton } from '@/components/Skeletons';
 import { playHaptic } from '@/device/haptics';
@@ -46,10 +43,10 @@ import {
   PRICES,
   pushRewind,
   remainingLikes,
-  REPORT_REASONS,
   toFront,
   withoutUser,
 } from './matchModel';
+import { ReportDialog } from './ReportDialog';
 import { SwipeDeck } from './SwipeDeck';
 import { useBoostClock } from './useBoostClock';
 import { ScreenStringTable } from '@/i18n/screenStrings';
@@ -89,9 +86,6 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
   const boostClock = useBoostClock();
   const { boost, secondsLeft: boostSecondsLeft, running: boostRunning } = boostClock;
   const [reportTarget, setReportTarget] = useState<MatchEntry | null>(null);
-  const [reportReason, setReportReason] = useState<MatchReportReason>('fake');
-  const [reportDetails, setReportDetails] = useState('');
-  const [reportSending, setReportSending] = useState(false);
 
   // One paid or swipe action at a time; the ref closes the gap before the state has re-rendered.
   const busyRef = useRef(false);
@@ -302,29 +296,6 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
     }
   };
 
-  const onSubmitReport = async () => {
-    if (!reportTarget || reportSending) return;
-    const target = reportTarget;
-    setReportSending(true);
-    try {
-      const details = reportDetails.trim();
-      await ApiClient.reportMatchUser({
-        target_id: target.user_id,
-        reason: reportReason,
-        ...(details ? { details } : {}),
-      });
-      if (!mounted.current) return;
-      setReportTarget(null);
-      setReportDetails('');
-      setMatches((list) => withoutUser(list, target.user_id));
-      showNotice(t.matchReportSubmitted);
-    } catch (error) {
-      showError(error);
-    } finally {
-      if (mounted.current) setReportSending(false);
-    }
-  };
-
   const openChat = (userId: number, venueId?: number | null) =>
     onNavigate({ name: 'chat', friendId: userId, ...(venueId ? { sharedVenueId: venueId } : {}) });
 
@@ -335,14 +306,6 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
   };
 
   const active = !!profile?.is_active;
-  const reasonLabel = (reason: MatchReportReason) =>
-    reason === 'fake'
-      ? t.matchReportReasonFake
-      : reason === 'inappropriate'
-        ? t.matchReportReasonInappropriate
-        : reason === 'harassment'
-          ? t.matchReportReasonHarassment
-          : t.matchReportReasonOther;
 
   let body;
   if (deckLoading && !profile) {
@@ -651,66 +614,16 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
         />
       )}
 
-      {reportTarget && (
-        <Dialog label={t.matchReportTitle} onClose={() => setReportTarget(null)}>
-          <div className="space-y-4">
-            <div className="flex items-center justify-between">
-              <h2 className="flex items-center gap-2 text-lg font-bold">
-                <TriangleAlert className="text-rose-500" size={20} aria-hidden="true" />
-                {t.matchReportTitle}
-              </h2>
-              <button
-                type="button"
-                aria-label={t.close}
-                onClick={() => setReportTarget(null)}
-                className="flex size-11 items-center justify-center rounded-full"
-              >
-                <X size={18} aria-hidden="true" />
-              </button>
-            </div>
-            <div role="radiogroup" aria-label={t.matchReportTitle} className="space-y-2">
-              {REPORT_REASONS.map((reason) => (
-                <button
-                  key={reason}
-                  type="button"
-                  role="radio"
-                  aria-checked={reportReason === reason}
-                  onClick={() => setReportReason(reason)}
-                  className={`block min-h-11 w-full rounded-xl border px-3 text-left text-sm ${reportReason === reason ? 'border-rose-500 bg-rose-50 font-semibold text-rose-700 dark:bg-rose-900/30 dark:text-rose-200' : 'border-gray-200 dark:border-gray-700'}`}
-                >
-                  {reasonLabel(reason)}
-                </button>
-              ))}
-            </div>
-            <textarea
-              rows={2}
-              maxLength={300}
-              value={reportDetails}
-              onChange={(event) => setReportDetails(event.target.value)}
-              placeholder={t.matchReportDetailsPlaceholder}
-              aria-label={t.matchReportDetailsPlaceholder}
-              className="w-full rounded-xl border border-gray-200 bg-transparent p-3 text-sm dark:border-gray-700"
-            />
-            <div className="flex gap-2">
-              <button
-                type="button"
-                onClick={() => setReportTarget(null)}
-                className="min-h-11 flex-1 rounded-full bg-gray-100 text-sm font-semibold dark:bg-gray-700"
-              >
-                {t.cancel}
-              </button>
-              <button
-                type="button"
-                disabled={reportSending}
-                onClick={() => void onSubmitReport()}
-                className="min-h-11 flex-1 rounded-full bg-rose-600 text-sm font-semibold text-white disabled:opacity-50"
-              >
-                {t.matchReport}
-              </button>
-            </div>
-          </div>
-        </Dialog>
-      )}
+      <ReportDialog
+        target={reportTarget}
+        onClose={() => setReportTarget(null)}
+        onReported={(target) => {
+          setReportTarget(null);
+          setMatches((list) => withoutUser(list, target.user_id));
+          showNotice(t.matchReportSubmitted);
+        }}
+        onError={showError}
+      />
     </PullToRefresh>
   );
 }
