@@ -58,6 +58,8 @@ export default defineConfig({
     },
   },
   test: {
+    // No test may count another's calls: every mock's call history starts empty.
+    clearMocks: true,
     projects: [
       {
         extends: true,
@@ -76,7 +78,7 @@ export default defineConfig({
         test: {
           name: 'service',
           environment: 'node',
-          include: ['server/**/*.test.ts', 'contract/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
           // These tests create hundreds of accounts; each hash at the production cost takes a
           // good part of a second (the cost itself is checked in passwords.test.ts).
           env: { LUDRA_SCRYPT_N: '2048' },

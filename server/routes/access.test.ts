@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { avatarPng } from '../media/png';
 import { testService, type TestService } from '../testService';
 
@@ -35,15 +35,6 @@ beforeAll(async () => {
   tokens.stranger = stranger.token;
   tokens.friend = friend.token;
   tokens.blocked = blocked.token;
-  const make = async (isPrivate: boolean) =>
-    (await svc.call('POST', '/api/checkins', { token: owner.token, body: { venue_id: 1, is_private: isPrivate, shout: 'merhaba' } })).body
-      .checkin.id as number;
-  publicCheckin = await make(false);
-  privateCheckin = await make(true);
-  tip = (await svc.call('POST', '/api/venues/1/tips', { token: owner.token, body: { body: 'Güzel yer' } })).body.tip.id;
-  const venue = svc.db.prepare('SELECT lat, lng FROM venues WHERE id = 1').get() as { lat: number; lng: number };
-  device = { lat: venue.lat + 0.0013, lng: venue.lng - 0.0009 };
-  deviceCheckin = (await svc.call('POST', '/api/checkins', { token: owner.token, body: { venue_id: 1, ...device } })).body.checkin.id;
 
   // An account that is deleted, with a friend it sent a photo to.
   const leaving = await svc.register('ayrilan');
@@ -57,6 +48,19 @@ beforeAll(async () => {
   await up('POST', '/api/auth/delete-account', { password: 'pass-1234', confirm_text: 'SİL' });
 });
 afterAll(() => svc.close());
+
+// Every row gets the owner's things afresh, so no row depends on what another did to them.
+beforeEach(async () => {
+  const make = async (isPrivate: boolean) =>
+    (await svc.call('POST', '/api/checkins', { token: owner.token, body: { venue_id: 1, is_private: isPrivate, shout: 'merhaba' } })).body
+      .checkin.id as number;
+  publicCheckin = await make(false);
+  privateCheckin = await make(true);
+  tip = (await svc.call('POST', '/api/venues/1/tips', { token: owner.token, body: { body: 'Güzel yer' } })).body.tip.id;
+  const venue = svc.db.prepare('SELECT lat, lng FROM venues WHERE id = 1').get() as { lat: number; lng: number };
+  device = { lat: venue.lat + 0.0013, lng: venue.lng - 0.0009 };
+  deviceCheckin = (await svc.call('POST', '/api/checkins', { token: owner.token, body: { venue_id: 1, ...device } })).body.checkin.id;
+});
 
 type Actor = keyof typeof tokens;
 type Row = [
@@ -115,7 +119,7 @@ const rows: Row[] = [
 ];
 
 describe('access matrix', () => {
-  // Rows run in order, and the owner's column last, so deletions come at the very end.
+  // Within a row the owner's column comes last, so a deletion ends the row.
   it.each(rows)('%s', async (_name, request, expected, seen, sees) => {
     for (const actor of ['none', 'stranger', 'friend', 'blocked', 'owner'] as Actor[]) {
       const { method, url, body } = request();
@@ -150,27 +154,40 @@ describe('visibility', () => {
     const c = await svc.register('gizli_c');
     svc.befriend(a.id, b.id);
     svc.befriend(a.id, c.id);
-    await svc.call('POST', '/api/checkins', { token: a.token, body: { venue_id: 2, is_private: true, shout: 'sır' } });
+    await svc.call('POST', '/api/checkins', {
+      token: a.token,
+      body: { venue_id: 2, is_private: true, shout: 'sır' },
+    });
     await svc.call('POST', '/api/checkins', { token: a.token, body: { venue_id: 2, shout: 'açık' } });
     svc.block(c.id, a.id);
 
     const shouts = (answer: { body: { checkins: { shout: string | null; user_id: number }[] } }) =>
       answer.body.checkins.filter((k) => k.user_id === a.id).map((k) => k.shout);
-    expect(shouts(await svc.call('GET', '/api/checkins/timeline', { token: a.token }))).toEqual(['açık', 'sır']);
+    expect(shouts(await svc.call('GET', '/api/checkins/timeline', { token: a.token }))).toEqual([
+      'açık',
+      'sır',
+    ]);
     expect(shouts(await svc.call('GET', '/api/checkins/feed', { token: b.token }))).toEqual(['açık']);
     expect(shouts(await svc.call('GET', '/api/checkins/feed', { token: c.token }))).toEqual([]);
 
     const venueForB = await svc.call('GET', '/api/venues/2', { token: b.token });
-    expect(venueForB.body.recent_checkins.filter((k: { user_id: number }) => k.user_id === a.id)).toHaveLength(1);
+    expect(
+      venueForB.body.recent_checkins.filter((k: { user_id: number }) => k.user_id === a.id),
+    ).toHaveLength(1);
     const venueForC = await svc.call('GET', '/api/venues/2', { token: c.token });
-    expect(venueForC.body.recent_checkins.filter((k: { user_id: number }) => k.user_id === a.id)).toHaveLength(0);
+    expect(
+      venueForC.body.recent_checkins.filter((k: { user_id: number }) => k.user_id === a.id),
+    ).toHaveLength(0);
     expect((await svc.call('GET', '/api/friends', { token: c.token })).body.friends).toEqual([]);
   });
 
   it('ghost mode makes every new check-in private', async () => {
     const g = await svc.register('hayalet');
     await svc.call('PUT', '/api/auth/privacy', { token: g.token, body: { ghost_mode: true } });
-    const made = await svc.call('POST', '/api/checkins', { token: g.token, body: { venue_id: 3, is_private: false } });
+    const made = await svc.call('POST', '/api/checkins', {
+      token: g.token,
+      body: { venue_id: 3, is_private: false },
+    });
     expect(made.body.checkin.is_private).toBe(true);
     expect(made.body.mayor_event).toBeNull();
   });

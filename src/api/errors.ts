@@ -23,10 +23,6 @@ export function isApiError(error: unknown): error is ApiError {
   return error instanceof ApiError;
 }
 
-export function isTransportError(error: unknown): error is TransportError {
-  return error instanceof TransportError;
-}
-
 /** The message a screen shows for a failure, or the fallback when it carries none. */
 export function errorMessage(error: unknown, fallback: string): string {
   if (error instanceof Error && error.message.trim() !== '') {

@@ -1,5 +1,6 @@
 import { isNativePlatform } from './platform';
 import { plugins } from './pluginLoader';
+import { listenInShell } from './shellListener';
 
 /** Whether the device is on-line; true when the platform cannot tell. Never raises. */
 export async function currentlyOnline(): Promise<boolean> {
@@ -20,22 +21,10 @@ export async function currentlyOnline(): Promise<boolean> {
  */
 export function subscribeConnectivity(onChange: (online: boolean) => void): () => void {
   if (isNativePlatform()) {
-    let removed = false;
-    let remove: (() => void) | null = null;
-    void plugins
-      .network()
-      .then(async ({ plugin: Network }) => {
-        const handle = await Network.addListener('networkStatusChange', (status) =>
-          onChange(status.connected),
-        );
-        remove = () => void handle.remove();
-        if (removed) remove();
-      })
-      .catch(() => {});
-    return () => {
-      removed = true;
-      remove?.();
-    };
+    return listenInShell(async () => {
+      const Network = (await plugins.network()).plugin;
+      return [await Network.addListener('networkStatusChange', (status) => onChange(status.connected))];
+    });
   }
   const up = () => onChange(true);
   const down = () => onChange(false);

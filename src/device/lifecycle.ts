@@ -1,5 +1,6 @@
 import { isNativePlatform } from './platform';
 import { plugins } from './pluginLoader';
+import { listenInShell, sendToShell } from './shellListener';
 
 export interface LifecycleHandlers {
   /** The app came back to the foreground. */
@@ -14,30 +15,19 @@ export interface LifecycleHandlers {
  */
 export function subscribeLifecycle(handlers: LifecycleHandlers): () => void {
   if (!isNativePlatform()) return () => {};
-  let removed = false;
-  const removers: Array<() => void> = [];
-  void plugins
-    .app()
-    .then(async ({ plugin: App }) => {
-      const active = await App.addListener('appStateChange', ({ isActive }) => {
+  return listenInShell(async () => {
+    const App = (await plugins.app()).plugin;
+    return [
+      await App.addListener('appStateChange', ({ isActive }) => {
         if (isActive) handlers.onActive();
-      });
-      const back = await App.addListener('backButton', () => handlers.onBack());
-      removers.push(() => void active.remove(), () => void back.remove());
-      if (removed) removers.forEach((r) => r());
-    })
-    .catch(() => {});
-  return () => {
-    removed = true;
-    removers.forEach((r) => r());
-  };
+      }),
+      await App.addListener('backButton', () => handlers.onBack()),
+    ];
+  });
 }
 
 /** Leaves the app (native shell only). */
 export function exitApp(): void {
   if (!isNativePlatform()) return;
-  void plugins
-    .app()
-    .then(({ plugin: App }) => App.exitApp())
-    .catch(() => {});
+  sendToShell(async () => (await plugins.app()).plugin.exitApp());
 }

@@ -3,6 +3,7 @@
 
 import { isNativePlatform } from './platform';
 import { plugins } from './pluginLoader';
+import { listenInShell } from './shellListener';
 
 export function subscribeBecameVisible(onVisible: () => void): () => void {
   let stopped = false;
@@ -10,19 +11,16 @@ export function subscribeBecameVisible(onVisible: () => void): () => void {
     if (!stopped && document.visibilityState === 'visible') onVisible();
   };
   document.addEventListener('visibilitychange', onChange);
-  let removeNative: (() => void) | null = null;
-  if (isNativePlatform()) {
-    void plugins
-      .app()
-      .then(async ({ plugin: App }) => {
-        const handle = await App.addListener('appStateChange', ({ isActive }) => {
-          if (isActive && !stopped) onVisible();
-        });
-        if (stopped) void handle.remove();
-        else removeNative = () => void handle.remove();
+  const removeNative = isNativePlatform()
+    ? listenInShell(async () => {
+        const App = (await plugins.app()).plugin;
+        return [
+          await App.addListener('appStateChange', ({ isActive }) => {
+            if (isActive && !stopped) onVisible();
+          }),
+        ];
       })
-      .catch(() => {});
-  }
+    : null;
   return () => {
     stopped = true;
     document.removeEventListener('visibilitychange', onChange);

@@ -15,8 +15,15 @@ import { readCache, writeCache } from '@/device/localCache';
 import type { DevicePosition, LocationResult, LocationService, LocationStatus } from '@/device/locationService';
 import { isNativePlatform } from '@/device/platform';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
+import { useResource } from '@/hooks/useResource';
 import { useLanguage } from '@/i18n/LanguageSettings';
-import { mergeByDistance, needsExternalPlaces, newPlaces, sourceLabel, type VenueFilterKey } from './venueList';
+import {
+  mergeByDistance,
+  needsExternalPlaces,
+  newPlaces,
+  sourceLabel,
+  type VenueFilterKey,
+} from './venueList';
 
 /** Typing pause before a searched list is asked for. */
 export const SEARCH_DEBOUNCE_MS = 280;
@@ -146,16 +153,20 @@ export function useVenueSelection({ location, user, preselected, step, onPicked 
         }
       });
     }
-    void ApiClient.getCategories()
-      .then(({ categories: list }) => {
-        if (!ticket.isCurrent()) return;
-        categoriesNow.current = list;
-        setCategories(list);
-        if (list[0]) patchForm({ categoryId: list[0].id });
-      })
-      .catch(() => {});
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once when the composer opens
   }, []);
+
+  // The categories of the new-venue form, once when the composer opens; a failure leaves the
+  // form's choice empty.
+  useResource({
+    key: 'categories',
+    load: async () => (await ApiClient.getCategories()).categories,
+    onAnswer: (list) => {
+      categoriesNow.current = list;
+      setCategories(list);
+      if (list[0]) patchForm({ categoryId: list[0].id });
+    },
+  });
 
   // Coming back from the settings pages: while no position is known on the venue step, each
   // return to the app looks again.
@@ -263,7 +274,8 @@ export function useVenueSelection({ location, user, preselected, step, onPicked 
       lat: venue.lat,
       lng: venue.lng,
       city: nonEmpty(venue.city) ?? nonEmpty(label?.city) ?? nonEmpty(user.city) ?? HOME_REGION.city,
-      country: nonEmpty(venue.country) ?? nonEmpty(label?.country) ?? nonEmpty(user.country) ?? HOME_REGION.country,
+      country:
+        nonEmpty(venue.country) ?? nonEmpty(label?.country) ?? nonEmpty(user.country) ?? HOME_REGION.country,
       ...(neighborhood ? { neighborhood } : {}),
       ...(address ? { address } : {}),
       external_sync: true,

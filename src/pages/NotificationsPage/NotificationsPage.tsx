@@ -1,12 +1,15 @@
 import { ArrowLeft, BellOff, Check, CheckCheck, Heart, Megaphone, Star, X } from 'lucide-react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ApiClient } from '@/api/client';
 import type { AppNotification } from '@/api/social';
 import type { Route } from '@/app/routes';
 import { Avatar } from '@/components/Avatar';
-import { useLatestRequest, type RequestTicket } from '@/hooks/useLatestRequest';
+import { LoadFailed } from '@/components/LoadFailed';
+import { useStillShown } from '@/hooks/useLatestRequest';
+import { useResource } from '@/hooks/useResource';
 import { formatTimeAgo } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { useScreenStrings } from '@/i18n/useScreenStrings';
 import {
   answered,
   bodyOf,
@@ -24,20 +27,11 @@ export interface NotificationsPageProps {
   onMarkedRead: () => void;
 }
 
-const TEXTS = {
-  tr: { back: 'Geri', list: 'Bildirim listesi', unread: 'Okunmadı' },
-  en: { back: 'Back', list: 'Notification list', unread: 'Unread' },
-} as const;
-
 /** The user's notifications: friend requests answered in place, everything marked read on request. */
 export function NotificationsPage({ onBack, onNavigate, onMarkedRead }: NotificationsPageProps) {
   const { t, lang } = useLanguage();
-  const texts = TEXTS[lang];
-  const latest = useLatestRequest();
-  const visit = useRef<RequestTicket | null>(null);
-
-  const [notifications, setNotifications] = useState<AppNotification[]>([]);
-  const [loading, setLoading] = useState(true);
+  const texts = useScreenStrings();
+  const shown = useStillShown();
   const [marking, setMarking] = useState(false);
   // Notifications whose request is being answered; read at the moment of a tap.
   const [answering, setAnswering] = useState<ReadonlySet<number>>(new Set());
@@ -45,28 +39,19 @@ export function NotificationsPage({ onBack, onNavigate, onMarkedRead }: Notifica
   // The list as it stands, written together with the state, so that an answer can tell at once
   // whether anything is left unread.
   const current = useRef<AppNotification[]>([]);
+  // Once per visit; opening the screen marks nothing as read.
+  const resource = useResource({
+    key: 'notifications',
+    load: () => ApiClient.getNotifications(),
+    onAnswer: (list) => {
+      current.current = list;
+    },
+  });
+  const notifications = resource.data ?? current.current;
   const update = (change: (list: AppNotification[]) => AppNotification[]) => {
     current.current = change(current.current);
-    setNotifications(current.current);
+    resource.setData(current.current);
   };
-
-  useEffect(() => {
-    visit.current = latest.begin('visit');
-    const ticket = latest.begin('notifications');
-    ApiClient.getNotifications()
-      .then((list) => {
-        if (ticket.isCurrent()) update(() => list);
-      })
-      .catch(() => {
-        // the list stays empty
-      })
-      .finally(() => {
-        if (ticket.isCurrent()) setLoading(false);
-      });
-    // Once per visit; opening the screen marks nothing as read.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  const shown = () => visit.current?.isCurrent() ?? false;
 
   async function markAllRead() {
     if (marking) return;
@@ -128,7 +113,9 @@ export function NotificationsPage({ onBack, onNavigate, onMarkedRead }: Notifica
         </div>
       </header>
 
-      {loading ? (
+      {resource.data === undefined && resource.failed ? (
+        <LoadFailed onRetry={() => void resource.reload()} />
+      ) : resource.loading ? (
         <p className="py-10 text-center text-sm text-gray-500 dark:text-gray-400">{t.loading}</p>
       ) : notifications.length === 0 ? (
         <div className="flex flex-col items-center gap-3 px-6 py-16 text-center text-gray-500 dark:text-gray-400">
@@ -137,7 +124,7 @@ export function NotificationsPage({ onBack, onNavigate, onMarkedRead }: Notifica
         </div>
       ) : (
         <ul
-          aria-label={texts.list}
+          aria-label={texts.notificationsList}
           className="divide-y divide-gray-100 bg-white dark:divide-gray-800 dark:bg-gray-900"
         >
           {notifications.map((n) => (
@@ -147,7 +134,7 @@ export function NotificationsPage({ onBack, onNavigate, onMarkedRead }: Notifica
               title={titleOf(n, lang)}
               body={bodyOf(n, lang)}
               time={formatTimeAgo(n.created_at, lang)}
-              unreadLabel={texts.unread}
+              unreadLabel={texts.notificationsUnread}
               onOpen={(route) => onNavigate(route)}
               controls={
                 requestControls(n) === 'answer' ? (

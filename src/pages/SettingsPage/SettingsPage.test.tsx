@@ -183,6 +183,12 @@ describe('updates', () => {
     expect(screen.getByRole('button', { name: 'Checking...' })).toBeDisabled();
     await act(async () => check.resolve('up-to-date'));
     expect(await screen.findByText('Your app is up to date!')).toBeInTheDocument();
+    // The finished check's message follows a change of language, and back.
+    vi.spyOn(ApiClient, 'updateProfile').mockResolvedValue(me);
+    await ui.click(screen.getByRole('button', { name: /Turkish \(Türkçe\)/ }));
+    expect(await screen.findByText('Uygulaman güncel!')).toBeInTheDocument();
+    await ui.click(screen.getByRole('button', { name: /İngilizce/ }));
+    expect(await screen.findByText('Your app is up to date!')).toBeInTheDocument();
 
     onManualOtaCheck.mockResolvedValueOnce('updated');
     await ui.click(screen.getByRole('button', { name: 'Check for Updates' }));
@@ -343,7 +349,7 @@ describe('account settings', () => {
 describe('blocked users', () => {
   beforeEach(inBrowser);
 
-  it('shows (0) while loading and when empty', async () => {
+  it('shows (0) while loading and when the load failed, with the failure state rather than "no blocked users"', async () => {
     const list = deferred<ReturnType<typeof readBlockedUser>[]>();
     vi.mocked(ApiClient.getBlockedUsers).mockReturnValue(list.promise);
     renderSettings();
@@ -351,7 +357,14 @@ describe('blocked users', () => {
     expect(screen.getByText('Yükleniyor...')).toBeInTheDocument();
     await act(async () => list.reject(new TransportError('offline')));
     expect(screen.getByRole('heading', { name: 'Engellenen Kullanıcılar (0)' })).toBeInTheDocument();
-    expect(screen.getByText('Engellenmiş kullanıcı yok.')).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent('Yüklenemedi');
+    expect(screen.queryByText('Engellenmiş kullanıcı yok.')).toBeNull();
+  });
+
+  it('says "no blocked users" when the list is empty', async () => {
+    vi.mocked(ApiClient.getBlockedUsers).mockResolvedValue([]);
+    renderSettings();
+    expect(await screen.findByText('Engellenmiş kullanıcı yok.')).toBeInTheDocument();
   });
 
   it('lists blocked users and removes one whose unblock succeeded, one request per row at a time', async () => {

@@ -17,7 +17,8 @@ export function UpdatesSection({ onManualOtaCheck }: UpdatesSectionProps) {
   const latest = useLatestRequest();
   const [info, setInfo] = useState<AppInfo | null>(null);
   const [checking, setChecking] = useState(false);
-  const [message, setMessage] = useState<{ text: string; refused: boolean } | null>(null);
+  // Kept as a key, so the finished check's message follows a change of language.
+  const [message, setMessage] = useState<'upToDate' | 'updateRefused' | null>(null);
   // Read at the moment of a tap, before the flags above have been drawn.
   const busy = useRef({ checking: false, rollingBack: false });
 
@@ -36,14 +37,13 @@ export function UpdatesSection({ onManualOtaCheck }: UpdatesSectionProps) {
   const check = async () => {
     if (busy.current.checking) return;
     busy.current.checking = true;
-    const { upToDate, updateRefused } = t;
     setChecking(true);
     setMessage(null);
     try {
       const result = await onManualOtaCheck();
       // an update that was offered but refused is no "up to date"
-      if (result === 'up-to-date') setMessage({ text: upToDate, refused: false });
-      else if (result === 'refused') setMessage({ text: updateRefused, refused: true });
+      if (result === 'up-to-date') setMessage('upToDate');
+      else if (result === 'refused') setMessage('updateRefused');
       await readInfo();
     } catch {
       // the check shows nothing of its own failures
@@ -80,8 +80,8 @@ export function UpdatesSection({ onManualOtaCheck }: UpdatesSectionProps) {
         </div>
       </dl>
       {message && (
-        <p role="status" className={`mt-3 ${message.refused ? ERROR_LINE : SUCCESS_LINE}`}>
-          {message.text}
+        <p role="status" className={`mt-3 ${message === 'updateRefused' ? ERROR_LINE : SUCCESS_LINE}`}>
+          {t[message]}
         </p>
       )}
       <div className="mt-3 space-y-2">

@@ -14,9 +14,12 @@ import type { ReactionFields } from '@/components/reactions/reactionKinds';
 import { ListSkeleton } from '@/components/Skeletons';
 import { WeeklyQuestsCard } from '@/components/WeeklyQuestsCard';
 import { getCurrentLocation, getLastKnownPosition, getLocationPermission } from '@/device/locationService';
+import { LoadFailed } from '@/components/LoadFailed';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
+import { afterDelay, useResource } from '@/hooks/useResource';
 import { formatNumber } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { ScreenStringTable } from '@/i18n/screenStrings';
 import { OnThisDayCard } from './OnThisDayCard';
 import type { FriendChoice } from './TimelineFilterPanel';
 import { TimelineList } from './TimelineList';
@@ -33,6 +36,11 @@ import {
   type TimelineFilterState,
 } from './timelineModel';
 
+const NO_FRIENDS: FriendChoice[] = [];
+const NO_MEMORIES: MemoryCheckin[] = [];
+const NO_CHECKINS: Checkin[] = [];
+const NO_IDS: ReadonlySet<number> = new Set();
+
 // Only needed once the filter toggle is used; stays out of the start-up code.
 const TimelineFilterPanel = retryableLazy(() =>
   import('./TimelineFilterPanel').then((module) => module.TimelineFilterPanel),
@@ -47,7 +55,7 @@ export interface TimelinePageProps {
   /** The App root's counter; a change reloads the list, the mayorships and the quests. */
   refreshTick: number;
   onNavigate: (route: Route) => void;
-  /** Re-reads the signed-in user. */
+  /** Re-reads the signed-in user; never rejects (a failure keeps the record shown). */
   onRefreshMe: () => Promise<void>;
 }
 
@@ -59,35 +67,11 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
 
   const [search, setSearch] = useState('');
   const [cached] = useState(() => readCachedTimelineInParts(userId));
-  const [checkins, setCheckins] = useState<Checkin[]>(cached.first);
-  const [loading, setLoading] = useState(() => checkins.length === 0);
   const [position, setPosition] = useState(() => getLastKnownPosition()?.position ?? null);
   const [localTick, setLocalTick] = useState(0);
-  const [mayorVenues, setMayorVenues] = useState<ReadonlySet<number>>(() => new Set());
   const [filterOpen, setFilterOpen] = useState(false);
   const [filters, setFilters] = useState<TimelineFilterState>(NO_FILTERS);
-  const [friends, setFriends] = useState<FriendChoice[]>([]);
-  const [memories, setMemories] = useState<MemoryCheckin[]>([]);
   const [editing, setEditing] = useState<Checkin | null>(null);
-
-  // The rest of a long cached list is read back a slice per task after the first paint. Each
-  // slice joins the list only while that is still what the cache gave: a loaded answer always
-  // wins, and once one has come the rest is not read at all.
-  const answered = useRef(false);
-  useEffect(() => {
-    let joined = cached.first;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const step = () => {
-      if (answered.current) return;
-      const before = joined;
-      const next = [...before, ...cached.slice(before.length)];
-      joined = next;
-      setCheckins((list) => (list === before ? next : list));
-      if (joined.length < cached.total) timer = setTimeout(step);
-    };
-    if (joined.length < cached.total) timer = setTimeout(step);
-    return () => clearTimeout(timer);
-  }, [cached]);
 
   // Once per visit: the position (never prompting), the friend choice and the memories.
   useEffect(() => {
@@ -100,61 +84,72 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
       }
     })();
 
-    const friendsTicket = latest.begin('friends');
-    ApiClient.getFriends()
-      .then((lists) => {
-        if (friendsTicket.isCurrent())
-          setFriends(lists.friends.map((f) => ({ id: f.id, display_name: f.display_name })));
-      })
-      .catch(() => {});
-
-    const memoriesTicket = latest.begin('memories');
-    ApiClient.getOnThisDay()
-      .then((answer) => {
-        if (memoriesTicket.isCurrent()) setMemories(answer.memories);
-      })
-      .catch(() => {});
     // Open-time work only; `latest` keeps its state in refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // The friend choice of the filters and the memories: once per visit; a failure leaves them empty.
+  const friends =
+    useResource({
+      key: 'friends',
+      load: async (): Promise<FriendChoice[]> =>
+        (await ApiClient.getFriends()).friends.map((f) => ({ id: f.id, display_name: f.display_name })),
+    }).data ?? NO_FRIENDS;
+  const memories =
+    useResource({ key: 'memories', load: async () => (await ApiClient.getOnThisDay()).memories }).data ??
+    NO_MEMORIES;
 
-  // The list: every change of search, filters or either counter starts a new load, and only
-  // the newest load may change the list or the loading flag.
+  // Set once the list has had an answer: from then on the cache's rest is not read back.
+  const answered = useRef(false);
+  // The list: painted from the account's cache (its first records; the rest follow below), and
+  // every change of search, filters or either counter starts a new load (typed text and the city
+  // after a typing delay); only the newest may change the list, a failed one keeps what was
+  // shown, and only an unfiltered answer is kept.
+  const timeline = useResource({
+    key: JSON.stringify([userId, search, filters, refreshTick, localTick]),
+    load: (signal) => {
+      const ask = () =>
+        ApiClient.getTimeline(timelineQuery(search, filters)).then((answer) => answer.checkins);
+      const delay = loadDelay(search, filters);
+      return delay === 0 ? ask() : afterDelay(delay, signal).then(ask);
+    },
+    cache: {
+      read: () => (cached.first.length > 0 ? cached.first : null),
+      write: (list) => {
+        if (isUnfiltered(search, filters)) writeCachedTimeline(userId, list);
+      },
+    },
+    onAnswer: () => {
+      answered.current = true;
+    },
+    keepOnKeyChange: true,
+  });
+  const checkins = timeline.data ?? NO_CHECKINS;
+  const setTimelineData = timeline.setData;
+
+  // The rest of a long cached list is read back a slice per task after the first paint. Each
+  // slice joins the list only while that is still what the cache gave: a loaded answer always
+  // wins, and once one has come the rest is not read at all.
   useEffect(() => {
-    const ticket = latest.begin('timeline');
-    const run = async () => {
-      setLoading(true);
-      try {
-        const answer = await ApiClient.getTimeline(timelineQuery(search, filters));
-        if (!ticket.isCurrent()) return;
-        answered.current = true;
-        setCheckins(answer.checkins);
-        if (isUnfiltered(search, filters)) writeCachedTimeline(userId, answer.checkins);
-      } catch {
-        // the list that was shown stays
-      } finally {
-        if (ticket.isCurrent()) setLoading(false);
-      }
+    let joined = cached.first;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const step = () => {
+      if (answered.current) return;
+      const before = joined;
+      const next = [...before, ...cached.slice(before.length)];
+      joined = next;
+      setTimelineData((list) => (list === before ? next : list));
+      if (joined.length < cached.total) timer = setTimeout(step);
     };
-    const delay = loadDelay(search, filters);
-    if (delay === 0) {
-      void run();
-      return;
-    }
-    const timer = setTimeout(() => void run(), delay);
+    if (joined.length < cached.total) timer = setTimeout(step);
     return () => clearTimeout(timer);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [search, filters, refreshTick, localTick, userId]);
+  }, [cached, setTimelineData]);
 
-  useEffect(() => {
-    const ticket = latest.begin('mayors');
-    ApiClient.getUserMayorships(userId)
-      .then((list) => {
-        if (ticket.isCurrent()) setMayorVenues(new Set(list.map((m) => m.venue_id)));
-      })
-      .catch(() => {});
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [userId, refreshTick, localTick]);
+  const mayorVenues: ReadonlySet<number> =
+    useResource({
+      key: JSON.stringify([userId, refreshTick, localTick]),
+      load: async () => new Set((await ApiClient.getUserMayorships(userId)).map((m) => m.venue_id)),
+      keepOnKeyChange: true,
+    }).data ?? NO_IDS;
 
   function openVenue(venueId: number) {
     if (isValidId(venueId)) onNavigate({ name: 'venue-detail', venueId });
@@ -164,13 +159,13 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
 
   function mergeReaction(checkinId: number, changes: Required<ReactionFields>) {
     // The cache keeps the last loaded list; reaction changes are not written to it.
-    setCheckins((list) => list.map((c) => (c.id === checkinId ? { ...c, ...changes } : c)));
+    timeline.setData((list) => list?.map((c) => (c.id === checkinId ? { ...c, ...changes } : c)));
   }
 
   function afterEdit() {
     setEditing(null);
     setLocalTick((n) => n + 1);
-    void onRefreshMe().catch(() => {});
+    void onRefreshMe();
   }
 
   async function refresh() {
@@ -217,7 +212,7 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
             dotStyle
             fitToMarkers={markers.length >= 2}
             onMapTap={placesMap}
-            label={lang === 'en' ? 'Map of your places' : 'Mekanlarının haritası'}
+            label={ScreenStringTable[lang].timelineMap}
             className="h-36 w-full"
             whenIdle
           />
@@ -270,7 +265,12 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
           </Suspense>
         )}
 
-        {loading && checkins.length === 0 ? (
+        {timeline.data === undefined && timeline.failed ? (
+          <LoadFailed
+            onRetry={() => void timeline.reload()}
+            className="rounded-2xl bg-white shadow-sm dark:bg-gray-800"
+          />
+        ) : timeline.loading && checkins.length === 0 ? (
           <ListSkeleton rows={4} />
         ) : checkins.length === 0 ? (
           <p className="rounded-2xl bg-white p-6 text-center text-sm text-gray-500 shadow-sm dark:bg-gray-800 dark:text-gray-400">

@@ -1,14 +1,16 @@
 import { ArrowLeft, ChevronRight, Map as MapGlyph, Minus, Plus, X } from 'lucide-react';
 import { useMemo, useState, type KeyboardEvent } from 'react';
 import { ApiClient } from '@/api/client';
-import type { Province, TurkeyMap } from '@/api/progress';
+import type { Province } from '@/api/progress';
 import type { User } from '@/api/user';
 import type { Route } from '@/app/routes';
 import { Dialog } from '@/components/Dialog';
 import { useAppearance } from '@/device/AppearanceSettings';
-import { useKeyedLoad } from '@/hooks/useLatestRequest';
+import { LoadFailed } from '@/components/LoadFailed';
+import { useResource } from '@/hooks/useResource';
 import { formatNumber, formatTimeAgo } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { useScreenStrings } from '@/i18n/useScreenStrings';
 import { PROVINCE_GRID, REGIONS, type ProvinceCell } from './provinceGrid';
 import {
   ALL_REGIONS,
@@ -34,25 +36,6 @@ export interface TurkeyMapPageProps {
   onNavigate: (route: Route) => void;
 }
 
-const TEXTS = {
-  tr: {
-    back: 'Geri',
-    zoomOut: 'Uzaklaştır',
-    zoomIn: 'Yakınlaştır',
-    map: 'İl haritası',
-    regions: 'Bölgeler',
-    list: 'İller',
-  },
-  en: {
-    back: 'Back',
-    zoomOut: 'Zoom out',
-    zoomIn: 'Zoom in',
-    map: 'Province map',
-    regions: 'Regions',
-    list: 'Provinces',
-  },
-} as const;
-
 const FILTERS: RegionFilter[] = [ALL_REGIONS, ...REGIONS];
 const HOME_COUNTRY = 'Türkiye';
 
@@ -60,15 +43,17 @@ const HOME_COUNTRY = 'Türkiye';
 export function TurkeyMapPage({ currentUser, targetUserId, onBack, onNavigate }: TurkeyMapPageProps) {
   const { t, lang } = useLanguage();
   const { isDark } = useAppearance();
-  const texts = TEXTS[lang === 'en' ? 'en' : 'tr'];
+  const texts = useScreenStrings();
   const userId = targetUserId ?? currentUser.id;
 
   // A failure leaves the map as it was.
-  const { data: map, loading } = useKeyedLoad(
-    userId,
-    () => ApiClient.getTurkeyMap(userId),
-    null as TurkeyMap | null,
-  );
+  const resource = useResource({
+    key: userId,
+    load: () => ApiClient.getTurkeyMap(userId),
+    keepOnKeyChange: true,
+  });
+  const map = resource.data ?? null;
+  const loading = resource.loading;
   const [filter, setFilter] = useState<RegionFilter>(ALL_REGIONS);
   const [zoom, setZoom] = useState(1);
   const [selected, setSelected] = useState<Province | null>(null);
@@ -143,7 +128,7 @@ export function TurkeyMapPage({ currentUser, targetUserId, onBack, onNavigate }:
           ))}
         </div>
 
-        <section aria-label={texts.map} className={card}>
+        <section aria-label={texts.turkeyMapMap} className={card}>
           <div className="flex items-center justify-between gap-3">
             <p className="text-sm font-semibold text-gray-600 dark:text-gray-300">{t.turkeyMapSub}</p>
             <div className="flex gap-2">
@@ -216,11 +201,13 @@ export function TurkeyMapPage({ currentUser, targetUserId, onBack, onNavigate }:
           </div>
         </section>
 
-        <section aria-label={texts.list} className={card}>
+        <section aria-label={texts.turkeyMapList} className={card}>
           {loading ? (
             <p role="status" className="py-4 text-center text-sm text-gray-500 dark:text-gray-400">
               {t.loading}
             </p>
+          ) : resource.failed && !map ? (
+            <LoadFailed onRetry={() => void resource.reload()} />
           ) : (
             <ul className="divide-y divide-gray-100 dark:divide-gray-700">
               {listed.map((p) => (
