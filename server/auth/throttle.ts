@@ -82,4 +82,3 @@ export function throttle(db: Db) {
   };
 }
 
-export type Throttle = ReturnType<typeof throttle>;

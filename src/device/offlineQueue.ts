@@ -119,11 +119,6 @@ async function writeChecked(items: QueuedCheckin[]): Promise<boolean> {
   return true;
 }
 
-/** Stores the list in both stores; never raises. */
-export async function writeQueue(items: QueuedCheckin[]): Promise<void> {
-  await exclusive(() => writeChecked(items));
-}
-
 // Every read-modify-write of the queue runs one at a time, so an enqueue during a flush's final
 // write (or two enqueues) can never lose an item.
 let lane: Promise<unknown> = Promise.resolve();
@@ -303,13 +298,3 @@ export function forgetRunningWorkForTests(): void {
   flushTail = Promise.resolve();
   flights.clear();
 }
-
-/** The queue as one facility, for callers that prefer a single name. */
-export const OfflineCheckinQueue = {
-  readQueue,
-  writeQueue,
-  enqueueCheckin,
-  flushQueue,
-  retryRefused,
-  discardQueued,
-};

@@ -207,19 +207,3 @@ export function memoryStores(): {
     },
   };
 }
-
-/**
- * A setting written to both stores. The preferences store wins when both are read, so the local
- * mirror is written only once the preferences store took the value: a mirror newer than the
- * truth would be put back to the older value at the next start.
- */
-export async function writeBoth(key: string, value: string): Promise<void> {
-  if (await checkedStores.preferencesSet(key, value)) local.set(key, value);
-}
-
-/** The pair of stores as one facility: the synchronous local store and the platform's preferences. */
-export const PreferenceStore = {
-  local: localStore,
-  preferences: preferencesStore,
-  writeBoth,
-};
