@@ -24,7 +24,9 @@ let deletedMedia: Record<'avatar' | 'private photo' | 'message photo', string>;
 const png = `data:image/png;base64,${avatarPng(5).toString('base64')}`;
 
 beforeAll(async () => {
-  svc = await testService();
+  // Every row makes the owner's things afresh, far beyond a person's pace of check-ins; the pace
+  // itself is checked in checkinLimits.test.ts.
+  svc = await testService({ checkinPaceMax: 1000 });
   owner = await svc.register('sahip');
   const stranger = await svc.register('yabanci');
   const friend = await svc.register('baska');
