@@ -6,7 +6,7 @@ import type { User } from '@/api/user';
 import { Dialog } from '@/components/Dialog';
 import { HOME_REGION } from '@/config';
 import { useLanguage } from '@/i18n/LanguageSettings';
-import { ScreenStringTable } from '@/i18n/screenStrings';
+import { screenStringsFor } from '@/i18n/loadStrings';
 
 export interface AuthScreenProps {
   onSuccess: (user: User) => void;
@@ -69,7 +69,7 @@ export function AuthScreen({ onSuccess }: AuthScreenProps) {
 
   const submit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    if (submitting || demoBusy || !formIsValid(event, ScreenStringTable[lang].tooShort)) return;
+    if (submitting || demoBusy || !formIsValid(event, screenStringsFor(lang).tooShort)) return;
     setError(null);
     setSubmitting(true);
     try {
@@ -145,7 +145,7 @@ export function AuthScreen({ onSuccess }: AuthScreenProps) {
           </span>
           <span className="flex flex-col">
             <span className="font-bold">{t.demoExplore}</span>
-            <span className="text-xs text-gray-600">{ScreenStringTable[lang].demoCaption}</span>
+            <span className="text-xs text-gray-600">{screenStringsFor(lang).demoCaption}</span>
           </span>
         </button>
 
@@ -407,7 +407,7 @@ function PasswordResetDialog({
             className="flex flex-col gap-3"
             onSubmit={(e) => {
               e.preventDefault();
-              if (formIsValid(e, ScreenStringTable[lang].tooShort)) void sendCode();
+              if (formIsValid(e, screenStringsFor(lang).tooShort)) void sendCode();
             }}
           >
             <Field label={t.email}>
@@ -438,7 +438,7 @@ function PasswordResetDialog({
             className="flex flex-col gap-3"
             onSubmit={(e) => {
               e.preventDefault();
-              if (formIsValid(e, ScreenStringTable[lang].tooShort)) void resetPassword();
+              if (formIsValid(e, screenStringsFor(lang).tooShort)) void resetPassword();
             }}
           >
             <Field label={t.enterOtpCode}>

@@ -4,7 +4,7 @@ import type { UpdateOffer } from '@/api/ota';
 import { Dialog } from '@/components/Dialog';
 import { useLanguage, type Lang } from '@/i18n/LanguageSettings';
 import { applyReadyBundle, downloadPackage, type UpdatePatch, type UpdateState } from './updateCheck';
-import { ScreenStringTable } from '@/i18n/screenStrings';
+import { screenStringsFor } from '@/i18n/loadStrings';
 
 export interface UpdatePromptsProps extends UpdateState {
   onDownloadApk: () => void;
@@ -95,7 +95,7 @@ function ReadyBanner({
         onClick={onApply}
         className="min-h-9 shrink-0 rounded-full bg-brand px-3 text-sm font-semibold text-white"
       >
-        {ScreenStringTable[lang].apply}
+        {screenStringsFor(lang).apply}
       </button>
       <button
         type="button"
@@ -131,7 +131,7 @@ function PackageDialog({
         <h2 className="mt-2 text-lg font-bold">{t.otaApkTitle}</h2>
         <p className="text-sm font-medium text-gray-500 dark:text-gray-400">v{offer.version}</p>
         <p className="mt-2 whitespace-pre-line text-sm text-gray-700 dark:text-gray-300">
-          {notesFor(offer, lang) ?? ScreenStringTable[lang].apkNotesFallback}
+          {notesFor(offer, lang) ?? screenStringsFor(lang).apkNotesFallback}
         </p>
       </div>
       {downloading && <ProgressBar percent={progress} label={`${t.downloading} %${progress}`} />}

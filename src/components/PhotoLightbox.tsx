@@ -4,7 +4,7 @@ import { formatTimeAgo } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { Avatar } from './Avatar';
 import { keepTabInside } from './focusTrap';
-import { ScreenStringTable } from '@/i18n/screenStrings';
+import { screenStringsFor } from '@/i18n/loadStrings';
 
 export interface LightboxPhoto {
   photo_url: string;
@@ -78,7 +78,7 @@ export function PhotoLightbox({ photos, startIndex = 0, onClose }: PhotoLightbox
   const photo = photos[index];
   const name = photo.display_name?.trim() ? photo.display_name : null;
   const many = count > 1;
-  const nav = ScreenStringTable[lang];
+  const nav = screenStringsFor(lang);
   const arrow =
     'absolute top-1/2 flex h-11 w-11 -translate-y-1/2 items-center justify-center rounded-full bg-white/15 text-white backdrop-blur hover:bg-white/25';
 

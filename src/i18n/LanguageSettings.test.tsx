@@ -85,7 +85,7 @@ describe('LanguageSettings with one half loaded', () => {
     return { strings, settings, storage };
   }
 
-  it('switches to English once its half has arrived, and keeps every Turkish text until then', async () => {
+  it('switches to English once its half has arrived, screen texts included, and keeps every Turkish text until then', async () => {
     const { strings, settings, storage } = await freshModules();
     expect(strings.loadedStrings('en')).toBeUndefined();
     const stores = storage.memoryStores();
@@ -94,7 +94,7 @@ describe('LanguageSettings with one half loaded', () => {
       const { lang, t, setLang } = settings.useLanguage();
       return (
         <button type="button" onClick={() => setLang(lang === 'tr' ? 'en' : 'tr')}>
-          {lang}:{t.login}
+          {lang}:{t.login}:{strings.screenStringsFor(lang).retry}
         </button>
       );
     }
@@ -103,10 +103,11 @@ describe('LanguageSettings with one half loaded', () => {
         <FreshProbe />
       </settings.LanguageSettings>,
     );
+    expect(screen.getByRole('button')).toHaveTextContent('tr:Giriş Yap:Tekrar dene');
     await userEvent.click(screen.getByRole('button'));
     // the choice is stored at once, whatever the network does
     expect(stores.local.data.get('ludra_lang')).toBe('en');
-    expect(await screen.findByText('en:Log In')).toBeInTheDocument();
+    expect(await screen.findByText('en:Log In:Try again')).toBeInTheDocument();
     expect(document.documentElement.lang).toBe('en');
     expect(strings.loadedStrings('en')?.login).toBe('Log In');
   });

@@ -425,3 +425,6 @@ export const en: Strings = {
   matchLiveEmptyAtSpot: 'No other active profiles nearby in the last 3 hours.',
   matchLiveDetailBanner: (place: string, time: string) => `Active nearby: ${place} • ${time}`,
 };
+
+// The screens' own texts of this language arrive in the same chunk.
+export { en as screenEn } from './screenStrings.en';

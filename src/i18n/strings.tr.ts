@@ -426,3 +426,6 @@ export const tr = {
 };
 
 export type Strings = typeof tr;
+
+// The screens' own texts of this language arrive in the same chunk.
+export { tr as screenTr } from './screenStrings.tr';

@@ -1,7 +1,8 @@
 import { useLanguage } from './LanguageSettings';
-import { ScreenStringTable, type ScreenStrings } from './screenStrings';
+import { screenStringsFor } from './loadStrings';
+import type { ScreenStrings } from './screenStrings.tr';
 
 /** The current language's half of the screens' own texts. */
 export function useScreenStrings(): ScreenStrings {
-  return ScreenStringTable[useLanguage().lang];
+  return screenStringsFor(useLanguage().lang);
 }

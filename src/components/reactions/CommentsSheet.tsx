@@ -11,7 +11,7 @@ import { useResource } from '@/hooks/useResource';
 import { formatTimeAgo } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { SheetHeader } from '@/components/SheetHeader';
-import { ScreenStringTable } from '@/i18n/screenStrings';
+import { screenStringsFor } from '@/i18n/loadStrings';
 
 export interface CommentsSheetProps {
   checkin: Pick<Checkin, 'id' | 'venue_name'>;
@@ -125,7 +125,7 @@ export function CommentsSheet({ checkin, onClose, onCommentAdded }: CommentsShee
         <button
           type="submit"
           disabled={!canSend}
-          aria-label={ScreenStringTable[lang].send}
+          aria-label={screenStringsFor(lang).send}
           className="flex h-11 w-11 items-center justify-center rounded-full bg-violet-600 text-white disabled:opacity-40"
         >
           <SendHorizontal size={18} aria-hidden="true" />

@@ -30,7 +30,7 @@ import {
   type SortMode,
 } from './feedModel';
 import { LeaderboardSheet } from './LeaderboardSheet';
-import { ScreenStringTable } from '@/i18n/screenStrings';
+import { screenStringsFor } from '@/i18n/loadStrings';
 
 export interface FeedPageProps {
   user: User;
@@ -376,7 +376,7 @@ export function FeedPage({ user, refreshTick, onNavigate }: FeedPageProps) {
             {t.noData}
           </p>
         ) : (
-          <ul className="space-y-3" aria-label={ScreenStringTable[lang].feedList}>
+          <ul className="space-y-3" aria-label={screenStringsFor(lang).feedList}>
             {checkins.map((checkin) => (
               <li key={checkin.id}>
                 <FeedCard

@@ -1,7 +1,7 @@
 import type { FriendshipStatus } from '@/api/records';
 import type { FriendEntry, FriendLists, FriendSuggestion } from '@/api/social';
 import type { Lang } from '@/i18n/LanguageSettings';
-import { ScreenStringTable } from '@/i18n/screenStrings';
+import { screenStringsFor } from '@/i18n/loadStrings';
 
 /** Milliseconds between the last change of the search text and the search. */
 export const SEARCH_DELAY_MS = 280;
@@ -30,7 +30,7 @@ export function suggestionHints(
 ): string[] {
   const hints: string[] = [];
   if (suggestion.mutual_friends_count > 0)
-    hints.push(ScreenStringTable[lang].mutualFriends(suggestion.mutual_friends_count));
+    hints.push(screenStringsFor(lang).mutualFriends(suggestion.mutual_friends_count));
   if (suggestion.shared_venues_count > 0) hints.push(sharedVenuesCount(suggestion.shared_venues_count));
   return hints;
 }

@@ -49,7 +49,7 @@ import {
 import { ReportDialog } from './ReportDialog';
 import { SwipeDeck } from './SwipeDeck';
 import { useBoostClock } from './useBoostClock';
-import { ScreenStringTable } from '@/i18n/screenStrings';
+import { screenStringsFor } from '@/i18n/loadStrings';
 
 export interface MatchPageProps {
   user: User;
@@ -471,7 +471,7 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
                 </button>
                 <button
                   type="button"
-                  aria-label={ScreenStringTable[lang].more}
+                  aria-label={screenStringsFor(lang).more}
                   aria-expanded={menuOpen}
                   onClick={() => setOpenMenuUserId(menuOpen ? null : entry.user_id)}
                   className="flex size-11 items-center justify-center rounded-full text-gray-500"

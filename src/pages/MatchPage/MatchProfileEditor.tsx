@@ -5,7 +5,7 @@ import type { MatchProfile } from '@/api/match';
 import { Dialog } from '@/components/Dialog';
 import { photoDevice } from '@/device/photo';
 import { useLanguage } from '@/i18n/LanguageSettings';
-import { ScreenStringTable } from '@/i18n/screenStrings';
+import { screenStringsFor } from '@/i18n/loadStrings';
 import { MATCH_INTERESTS } from './matchInterests';
 import {
   ageCheckFails,
@@ -154,7 +154,7 @@ export function MatchProfileEditor({
                 </div>
                 <div className="flex justify-between">
                   <SmallButton
-                    label={ScreenStringTable[lang].moveLeft}
+                    label={screenStringsFor(lang).moveLeft}
                     disabled={i === 0}
                     onClick={() => set({ kept: moveItem(f.kept, i, i - 1) })}
                   >
@@ -168,7 +168,7 @@ export function MatchProfileEditor({
                     <Star size={12} aria-hidden="true" />
                   </SmallButton>
                   <SmallButton
-                    label={ScreenStringTable[lang].moveRight}
+                    label={screenStringsFor(lang).moveRight}
                     disabled={i === f.kept.length - 1}
                     onClick={() => set({ kept: moveItem(f.kept, i, i + 1) })}
                   >
@@ -300,14 +300,14 @@ export function MatchProfileEditor({
           <div className="flex gap-2">
             <input
               type="number"
-              aria-label={ScreenStringTable[lang].minimumAge}
+              aria-label={screenStringsFor(lang).minimumAge}
               value={f.minAge}
               onChange={(event) => set({ minAge: minAgeFrom(event.target.value) })}
               className="min-h-11 w-full rounded-xl border border-gray-200 bg-transparent px-3 dark:border-gray-700"
             />
             <input
               type="number"
-              aria-label={ScreenStringTable[lang].maximumAge}
+              aria-label={screenStringsFor(lang).maximumAge}
               value={f.maxAge}
               onChange={(event) => set({ maxAge: maxAgeFrom(event.target.value) })}
               className="min-h-11 w-full rounded-xl border border-gray-200 bg-transparent px-3 dark:border-gray-700"

@@ -3,7 +3,7 @@ import { Heart, MapPin, Radio, RotateCcw, Star, X, Zap } from 'lucide-react';
 import type { MatchCard, SwipeAction } from '@/api/match';
 import { CoinGlyph } from '@/components/CoinGlyph';
 import { useLanguage } from '@/i18n/LanguageSettings';
-import { ScreenStringTable } from '@/i18n/screenStrings';
+import { screenStringsFor } from '@/i18n/loadStrings';
 import { cardChips } from './matchInterests';
 import {
   cardTransform,
@@ -65,7 +65,7 @@ export function SwipeDeck({ cards, canRewind, busy, onSwipe, onRewind, onOpenDet
       <div className="mt-5 flex items-center justify-center gap-5">
         <RoundButton
           size={48}
-          label={ScreenStringTable[lang].rewind}
+          label={screenStringsFor(lang).rewind}
           title={t.matchRewindCost}
           disabled={!canRewind || busy}
           onClick={onRewind}

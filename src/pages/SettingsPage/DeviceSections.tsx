@@ -11,7 +11,7 @@ import {
 } from '@/device/notificationSettings';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { useLanguage, type Lang } from '@/i18n/LanguageSettings';
-import { ScreenStringTable } from '@/i18n/screenStrings';
+import { screenStringsFor } from '@/i18n/loadStrings';
 import { ChoiceRow, Section, SECONDARY, SwitchRow } from './SettingsParts';
 
 /** Theme and text size; both take effect at once through the appearance holder. */
@@ -89,7 +89,7 @@ export function NotificationsSection({ onBackgroundPrefsChanged }: { onBackgroun
   };
 
   const grant = () => {
-    const refused = ScreenStringTable[lang].permissionRefused;
+    const refused = screenStringsFor(lang).permissionRefused;
     const granted = t.notifPermissionGranted;
     void show(
       askNotificationPermission().then((ok) => (ok ? granted : refused)),

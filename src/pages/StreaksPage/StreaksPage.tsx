@@ -9,7 +9,7 @@ import { formatTimeAgo } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import type { Strings } from '@/i18n/strings';
 import { useScreenStrings } from '@/i18n/useScreenStrings';
-import { ScreenStringTable } from '@/i18n/screenStrings';
+import { screenStringsFor } from '@/i18n/loadStrings';
 
 export interface StreaksPageProps {
   currentUser: User;
@@ -20,7 +20,7 @@ export interface StreaksPageProps {
 
 /** "Best Streak: 5 weeks • 3d ago". */
 export function streakLine(streak: Streak, t: Strings, lang: string, now: number = Date.now()): string {
-  return `${t.bestStreak}: ${streak.best_streak} ${ScreenStringTable[lang === 'en' ? 'en' : 'tr'].weeks} • ${formatTimeAgo(streak.last_checkin_at, lang, now)}`;
+  return `${t.bestStreak}: ${streak.best_streak} ${screenStringsFor(lang === 'en' ? 'en' : 'tr').weeks} • ${formatTimeAgo(streak.last_checkin_at, lang, now)}`;
 }
 
 /** A user's check-in streaks, the overall one and one per category, with current and best lengths. */

@@ -19,7 +19,7 @@ import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { afterDelay, useResource } from '@/hooks/useResource';
 import { formatNumber } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
-import { ScreenStringTable } from '@/i18n/screenStrings';
+import { screenStringsFor } from '@/i18n/loadStrings';
 import { OnThisDayCard } from './OnThisDayCard';
 import type { FriendChoice } from './TimelineFilterPanel';
 import { TimelineList } from './TimelineList';
@@ -212,7 +212,7 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
             dotStyle
             fitToMarkers={markers.length >= 2}
             onMapTap={placesMap}
-            label={ScreenStringTable[lang].timelineMap}
+            label={screenStringsFor(lang).timelineMap}
             className="h-36 w-full"
             whenIdle
           />

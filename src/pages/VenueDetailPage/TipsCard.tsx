@@ -5,7 +5,7 @@ import { Avatar } from '@/components/Avatar';
 import { formatTimeAgo } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { Card } from './VenueCards';
-import { ScreenStringTable } from '@/i18n/screenStrings';
+import { screenStringsFor } from '@/i18n/loadStrings';
 
 export interface TipsCardProps {
   tips: VenueTip[];
@@ -54,7 +54,7 @@ export function TipsCard(props: TipsCardProps) {
         <button
           type="submit"
           disabled={!canAdd}
-          aria-label={ScreenStringTable[lang].sendTip}
+          aria-label={screenStringsFor(lang).sendTip}
           className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl bg-violet-600 text-white disabled:opacity-40"
         >
           <Send size={18} aria-hidden="true" />
