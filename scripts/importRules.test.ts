@@ -2,19 +2,60 @@ import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
-// The layer rules of eslint.config.js, run on small pieces of code placed in each layer: a wrong
-// import must fail the lint, an allowed one must pass.
+// The layer rules and the plugin-loading rule of eslint.config.js, run on small pieces of code
+// placed in each layer: a wrong import must fail the lint, an allowed one must pass.
 const root = fileURLToPath(new URL('..', import.meta.url));
 const eslint = new ESLint({ cwd: root });
 
-async function problems(filePath: string, code: string): Promise<string[]> {
+const LAYERS = '@typescript-eslint/no-restricted-imports';
+// Plugin packages load only in the plugin loader, which hands a plugin over boxed.
+const PLUGINS = 'no-restricted-syntax';
+
+async function problems(filePath: string, code: string, rule: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
-  return result.messages
-    .filter((m) => m.ruleId === '@typescript-eslint/no-restricted-imports')
-    .map((m) => m.message);
+  return result.messages.filter((m) => m.ruleId === rule).map((m) => m.message);
 }
 
-const CASES: { file: string; code: string; allowed: boolean }[] = [
+const CASES: { file: string; code: string; allowed: boolean; rule?: string }[] = [
+  {
+    file: 'src/device/offlineQueue.ts',
+    code: "import { attemptSend } from '@/api/sendOutcome';\nvoid attemptSend;\n",
+    allowed: true,
+  },
+  {
+    file: 'src/device/offlineQueue.ts',
+    code: "import { ApiClient } from '@/api/client';\nvoid ApiClient;\n",
+    allowed: false,
+  },
+  {
+    file: 'src/device/offlineQueue.ts',
+    code: "import { useLanguage } from '@/i18n/LanguageSettings';\nvoid useLanguage;\n",
+    allowed: false,
+  },
+  {
+    file: 'src/device/probe.ts',
+    code: "export const load = () => import('@capacitor/app');\n",
+    allowed: false,
+    rule: PLUGINS,
+  },
+  {
+    file: 'src/pages/X/probe.tsx',
+    code: "import { Share } from '@capacitor/share';\nvoid Share;\n",
+    allowed: false,
+    rule: PLUGINS,
+  },
+  {
+    file: 'src/device/probe.ts',
+    code: "import type { PluginListenerHandle } from '@capacitor/core';\nexport type H = PluginListenerHandle;\n",
+    allowed: true,
+    rule: PLUGINS,
+  },
+  {
+    file: 'src/device/pluginLoader.ts',
+    code: "export const load = () => import('@capacitor/app');\n",
+    allowed: true,
+    rule: PLUGINS,
+  },
   {
     file: 'src/device/probe.ts',
     code: "import { ApiClient } from '@/api/client';\nvoid ApiClient;\n",
@@ -82,8 +123,8 @@ const CASES: { file: string; code: string; allowed: boolean }[] = [
 describe('the import rules', () => {
   it.each(CASES)(
     '$file: "$code" is $allowed',
-    async ({ file, code, allowed }) => {
-      const found = await problems(file, code);
+    async ({ file, code, allowed, rule = LAYERS }) => {
+      const found = await problems(file, code, rule);
       expect(found.length === 0).toBe(allowed);
       // The first probe starts ESLint with the whole configuration.
     },
