@@ -316,7 +316,7 @@ export function AppRoot() {
       {prompts}
       <div
         inert={blocked}
-        className="min-h-dvh bg-gray-50 pt-[var(--ludra-safe-top-gap,0px)] text-gray-900 dark:bg-gray-950 dark:text-gray-100"
+        className="ludra-shell min-h-dvh bg-gray-50 pt-[var(--ludra-safe-top-gap,0px)] text-gray-900 dark:bg-gray-950 dark:text-gray-100"
       >
         {pendingCount > 0 && (
           <OfflineQueueBanner

@@ -26,7 +26,7 @@ const TOO_SHORT = {
 };
 
 const inputClass =
-  'w-full rounded-xl border border-gray-200 bg-white px-3 py-2.5 text-[15px] text-gray-900 outline-none placeholder:text-gray-400 focus:border-brand focus:ring-2 focus:ring-brand/30 dark:border-gray-700 dark:bg-gray-800 dark:text-gray-100';
+  'w-full rounded-xl border border-gray-200 bg-white px-3 py-2.5 text-[0.9375rem] text-gray-900 outline-none placeholder:text-gray-400 focus:border-brand focus:ring-2 focus:ring-brand/30 dark:border-gray-700 dark:bg-gray-800 dark:text-gray-100';
 
 function Field({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -194,7 +194,7 @@ export function AuthScreen({ onSuccess }: AuthScreenProps) {
             <MapPin size={42} strokeWidth={2.2} />
           </div>
           <h1 className="text-3xl font-extrabold tracking-tight">{t.appName}</h1>
-          <p className="text-center text-[15px] text-white/90">{t.tagline}</p>
+          <p className="text-center text-[0.9375rem] text-white/90">{t.tagline}</p>
         </header>
 
         <button

@@ -14,7 +14,7 @@ export function OfflineQueueBanner({ pendingCount, online, flushing, onSendNow }
   return (
     <div
       role="status"
-      className="sticky top-0 z-20 flex items-center gap-2 bg-amber-100 px-3 py-2 pt-[max(0.5rem,env(safe-area-inset-top))] text-sm text-amber-900 dark:bg-amber-900/60 dark:text-amber-100"
+      className="relative z-chrome flex items-center gap-2 bg-amber-100 px-3 py-2 pt-[max(0.5rem,env(safe-area-inset-top))] text-sm text-amber-900 dark:bg-amber-900/60 dark:text-amber-100"
     >
       <CloudOff size={16} aria-hidden="true" className="shrink-0" />
       <span className="flex-1">{t.offlineQueuePending(pendingCount)}</span>

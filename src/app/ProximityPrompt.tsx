@@ -18,7 +18,7 @@ export function ProximityPrompt({ venue, aboveTabBar, onOpen, onDismiss }: Proxi
   return (
     <aside
       aria-label={t.areYouHereTitle}
-      className={`fixed inset-x-3 z-30 mx-auto flex max-w-md items-center gap-2 rounded-2xl bg-white p-2 shadow-lg ring-1 ring-black/5 dark:bg-gray-900 dark:ring-white/10 ${
+      className={`fixed inset-x-3 z-chrome mx-auto flex max-w-md items-center gap-2 rounded-2xl bg-white p-2 shadow-lg ring-1 ring-black/5 dark:bg-gray-900 dark:ring-white/10 ${
         aboveTabBar
           ? 'bottom-[calc(5.5rem+env(safe-area-inset-bottom)+var(--ludra-safe-bottom-gap,0px))]'
           : 'bottom-[calc(1rem+env(safe-area-inset-bottom)+var(--ludra-safe-bottom-gap,0px))]'

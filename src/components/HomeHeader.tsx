@@ -22,6 +22,12 @@ function countText(count: number): string | null {
   return count > 9 ? '9+' : String(Math.floor(count));
 }
 
+/** The button's name with the count its badge shows, so that it is heard as well as seen. */
+function withCount(name: string, count: number, unread: string): string {
+  const text = countText(count);
+  return text ? `${name}, ${text} ${unread}` : name;
+}
+
 function CountBadge({ count, className }: { count: number; className: string }) {
   const text = countText(count);
   if (!text) return null;
@@ -63,7 +69,7 @@ export function HomeHeader({
         >
           <Avatar src={user.avatar_url} name={user.display_name} size={36} />
         </button>
-        <label className="flex h-11 min-w-0 flex-1 items-center gap-2 rounded-full bg-white/95 px-3 text-gray-500 shadow-sm dark:bg-gray-900/90 dark:text-gray-400">
+        <label className="ludra-field-box flex h-11 min-w-0 flex-1 items-center gap-2 rounded-full bg-white/95 px-3 text-gray-500 shadow-sm dark:bg-gray-900/90 dark:text-gray-400">
           <Search size={18} aria-hidden="true" className="shrink-0" />
           <input
             type="search"
@@ -85,12 +91,12 @@ export function HomeHeader({
           )}
         </label>
         {onMessages && (
-          <button type="button" onClick={onMessages} aria-label={t.messagesTitle} className={roundButton}>
+          <button type="button" onClick={onMessages} aria-label={withCount(t.messagesTitle, unreadMessages, t.unreadSuffix)} className={roundButton}>
             <MessageCircle size={21} aria-hidden="true" />
             <CountBadge count={unreadMessages} className="bg-[#F5B800] text-gray-900" />
           </button>
         )}
-        <button type="button" onClick={onNotifications} aria-label={t.notifications} className={roundButton}>
+        <button type="button" onClick={onNotifications} aria-label={withCount(t.notifications, unreadNotifications, t.unreadSuffix)} className={roundButton}>
           <Bell size={21} aria-hidden="true" />
           <CountBadge count={unreadNotifications} className="bg-amber-500 text-white" />
         </button>

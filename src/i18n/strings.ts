@@ -3,8 +3,10 @@
 // no grouping), and texts are shown as they stand, so Turkish letters, emoji and typographic
 // characters live here verbatim.
 
-// English plural "s": only counts above one take it (0 and 1 read as singular).
-const plural = (n: number) => (n > 1 ? 's' : '');
+// English plural "s" by the CLDR rules of en-US ("1 week", "0 weeks", "2 weeks"). Turkish nouns
+// stay singular after a number, so its half needs none.
+const englishPlurals = new Intl.PluralRules('en-US');
+const plural = (n: number) => (englishPlurals.select(n) === 'one' ? '' : 's');
 
 export const tr = {
   appName: 'Ludra',
@@ -377,6 +379,10 @@ export const tr = {
   releaseToRefresh: 'Bırak ve yenile',
   refreshingLabel: 'Yenileniyor...',
   offlineQueuePending: (count: number) => `${count} bekleyen check-in — bağlantı gelince gönderilecek`,
+  weeksCount: (count: number) => `${count} hafta`,
+  commentsCount: (count: number) => `${count} Yorum`,
+  streakWeeksCelebration: (count: number) => `${count} haftalık seri!`,
+  unreadSuffix: 'okunmamış',
   offlineSendNow: 'Şimdi Gönder',
   offlineCheckinSaved: 'İnternet yok — check-in kuyruğa alındı, bağlantı gelince otomatik gönderilecek.',
   ghostModeBadge: 'Hayalet Mod Aktif (Gizli)',
@@ -677,7 +683,7 @@ export const en: Strings = {
   editTip: 'Edit',
   deleteTip: 'Delete',
   compatibilityTitle: 'Friendship Compatibility',
-  sharedVenuesCount: (count: number) => `${count} Shared Venues`,
+  sharedVenuesCount: (count: number) => `${count} Shared Venue${plural(count)}`,
   removeFriendAction: 'Remove Friend',
   blockUserAction: 'Block',
   unblockUserAction: 'Unblock',
@@ -744,8 +750,8 @@ export const en: Strings = {
   matchBioPlaceholder: 'Favorite spots, coffee order, or weekend vibe...',
   matchPhotosLabel: 'Photos (Up to 4)',
   matchAddPhoto: 'Add Photo',
-  matchDailyLikesRemaining: (count: number) => `${count} likes left today`,
-  matchSharedVenuesPrefix: (count: number) => `${count} shared venues:`,
+  matchDailyLikesRemaining: (count: number) => `${count} like${plural(count)} left today`,
+  matchSharedVenuesPrefix: (count: number) => `${count} shared venue${plural(count)}:`,
   matchSuperpinnedYou: 'Sent Super Pin',
   matchStampLike: 'LIKE',
   matchStampPass: 'PASS',
@@ -783,12 +789,16 @@ export const en: Strings = {
   matchCoverBadge: 'Cover',
   matchMakeCover: 'Make Cover',
   matchBoostBtn: 'Boost (40 Coins)',
-  matchBoostActiveLabel: (time: string, views: number) => `${time} • ${views} views`,
+  matchBoostActiveLabel: (time: string, views: number) => `${time} • ${views} view${plural(views)}`,
   matchBoostAlreadyActive: 'Boost is already active!',
   pullToRefresh: 'Pull down to refresh',
   releaseToRefresh: 'Release to refresh',
   refreshingLabel: 'Refreshing...',
   offlineQueuePending: (count: number) => `${count} pending check-in(s) — will sync when online`,
+  weeksCount: (count: number) => `${count} week${plural(count)}`,
+  commentsCount: (count: number) => `${count} Comment${plural(count)}`,
+  streakWeeksCelebration: (count: number) => `${count}-week streak!`,
+  unreadSuffix: 'unread',
   offlineSendNow: 'Send Now',
   offlineCheckinSaved: 'No connection — check-in queued and will send automatically once online.',
   ghostModeBadge: 'Ghost Mode Active (Private)',

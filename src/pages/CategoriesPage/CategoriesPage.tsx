@@ -93,7 +93,7 @@ export function CategoriesPage({ onBack, onNavigate }: CategoriesPageProps) {
         </div>
       </header>
 
-      <main className="px-4 pt-3">
+      <div className="px-4 pt-3">
         {loading ? (
           <p role="status" className="py-10 text-center text-sm text-gray-500 dark:text-gray-400">
             {t.loading}
@@ -143,7 +143,7 @@ export function CategoriesPage({ onBack, onNavigate }: CategoriesPageProps) {
             })}
           </ul>
         )}
-      </main>
+      </div>
     </div>
   );
 }

@@ -129,7 +129,7 @@ export function CategoryDetailPage({ categoryId, onBack, onNavigate }: CategoryD
         </div>
       </section>
 
-      <main className="px-4 pt-4">
+      <div className="px-4 pt-4">
         {loading ? (
           <p role="status" className="py-10 text-center text-sm text-gray-500 dark:text-gray-400">
             {t.loading}
@@ -177,7 +177,7 @@ export function CategoryDetailPage({ categoryId, onBack, onNavigate }: CategoryD
             </section>
           ))
         )}
-      </main>
+      </div>
     </div>
   );
 }

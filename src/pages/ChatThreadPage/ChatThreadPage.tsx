@@ -270,7 +270,7 @@ function ChatThread({
   }
 
   return (
-    <div className="flex h-[100dvh] flex-col bg-gray-100 dark:bg-gray-950">
+    <div className="ludra-fill-screen flex h-[100dvh] flex-col bg-gray-100 dark:bg-gray-950">
       <header className="brand-gradient flex shrink-0 items-center gap-1 px-2 pt-[max(env(safe-area-inset-top),0.5rem)] pb-2 text-white shadow-sm">
         <button
           type="button"

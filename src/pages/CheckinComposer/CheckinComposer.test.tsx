@@ -483,7 +483,7 @@ describe('compose and submit', () => {
     expect(screen.getByText('Sticker Upgraded!')).toBeInTheDocument();
     expect(screen.getByText('Early Bird (2X)')).toBeInTheDocument();
     expect(screen.getByText('You are the New Mayor!')).toBeInTheDocument();
-    expect(screen.getByText('3 days Streak!')).toBeInTheDocument();
+    expect(screen.getByText('3-week streak!')).toBeInTheDocument();
     expect(screen.getByText('Check-in Base')).toBeInTheDocument();
     await ui.click(screen.getByRole('button', { name: 'Done' }));
     expect(onCompleted).toHaveBeenCalledWith(reward);

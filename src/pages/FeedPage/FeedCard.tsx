@@ -109,8 +109,7 @@ export const FeedCard = memo(function FeedCard({
             className="flex min-h-11 shrink-0 items-center gap-1.5 rounded-full px-3 text-sm font-semibold text-gray-600 hover:bg-gray-100 dark:text-gray-300 dark:hover:bg-gray-700"
           >
             <MessageCircle size={16} aria-hidden="true" />
-            {checkin.comments_count > 0 ? `${checkin.comments_count} ` : ''}
-            {t.comments}
+            {checkin.comments_count > 0 ? t.commentsCount(checkin.comments_count) : t.comments}
           </button>
           {author !== null && author !== userId && (
             <button

@@ -461,13 +461,13 @@ describe('FeedPage cards', () => {
     show();
     const card = (await screen.findByText('Mekan 1 adlı mekanda')).closest('article')!;
     expect(card).toHaveTextContent('Can, Su check-in yaptı');
-    fireEvent.click(within(card).getByRole('button', { name: '2 Yorumlar' }));
+    fireEvent.click(within(card).getByRole('button', { name: '2 Yorum' }));
     const sheet = await screen.findByRole('dialog', { name: 'Yorumlar' });
     expect(ApiClient.getCheckinComments).toHaveBeenCalledWith(1);
     fireEvent.change(within(sheet).getByPlaceholderText('Yorum yaz...'), { target: { value: 'Harika' } });
     fireEvent.click(within(sheet).getByRole('button', { name: 'Gönder' }));
     expect(await within(sheet).findByText('Harika')).toBeInTheDocument();
     expect(ApiClient.addComment).toHaveBeenCalledWith(1, 'Harika');
-    expect(within(card).getByRole('button', { name: '3 Yorumlar' })).toBeInTheDocument();
+    expect(within(card).getByRole('button', { name: '3 Yorum' })).toBeInTheDocument();
   });
 });

@@ -285,7 +285,7 @@ export function FeedPage({ user, refreshTick, onNavigate }: FeedPageProps) {
         unreadNotifications={user.unread_notifications}
         unreadMessages={user.unread_messages}
       />
-      <div className="relative z-[1] -mt-4 space-y-4 px-4">
+      <div className="relative z-raised -mt-4 space-y-4 px-4">
         <LeaderboardCard rank={myRank?.rank ?? 1} total={totalPlayers} coins={coins} onOpen={openBoard} />
 
         <PresenceRadarCard
@@ -320,7 +320,7 @@ export function FeedPage({ user, refreshTick, onNavigate }: FeedPageProps) {
             <div
               role="group"
               aria-label={t.sortLabel}
-              className="absolute left-0 top-full z-10 mt-1 w-48 overflow-hidden rounded-2xl bg-white py-1 shadow-lg ring-1 ring-black/5 dark:bg-gray-800"
+              className="absolute left-0 top-full z-popover mt-1 w-48 overflow-hidden rounded-2xl bg-white py-1 shadow-lg ring-1 ring-black/5 dark:bg-gray-800"
             >
               {SORT_MODES.map((mode) => (
                 <button

@@ -241,7 +241,7 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
           </button>
           <h1 className="flex-1 text-xl font-extrabold">{t.friendsLower}</h1>
         </div>
-        <label className="mt-3 flex h-11 items-center gap-2 rounded-full bg-white/95 px-3 text-gray-500 shadow-sm dark:bg-gray-900/90 dark:text-gray-400">
+        <label className="ludra-field-box mt-3 flex h-11 items-center gap-2 rounded-full bg-white/95 px-3 text-gray-500 shadow-sm dark:bg-gray-900/90 dark:text-gray-400">
           <Search size={18} aria-hidden="true" className="shrink-0" />
           <input
             type="search"
@@ -366,7 +366,7 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
                     <div
                       role="menu"
                       aria-label={texts.menu(friend.display_name)}
-                      className="absolute right-2 top-14 z-20 w-56 overflow-hidden rounded-2xl bg-white py-1 shadow-xl ring-1 ring-black/5 dark:bg-gray-800 dark:ring-white/10"
+                      className="absolute right-2 top-14 z-popover w-56 overflow-hidden rounded-2xl bg-white py-1 shadow-xl ring-1 ring-black/5 dark:bg-gray-800 dark:ring-white/10"
                     >
                       <MenuItem icon={<MessageCircle size={18} />} onClick={() => openChat(friend.id)}>
                         {t.sendMessageAction}

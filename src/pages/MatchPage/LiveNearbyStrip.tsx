@@ -56,7 +56,7 @@ export function LiveNearbyStrip({
           {live.items.length}
         </span>
         {spot && (
-          <span className="ml-auto flex max-w-[40%] items-center gap-0.5 rounded-full bg-emerald-50 px-2 py-0.5 text-[11px] text-emerald-700">
+          <span className="ml-auto flex max-w-[40%] items-center gap-0.5 rounded-full bg-emerald-50 px-2 py-0.5 text-[0.75rem] text-emerald-700">
             <MapPin size={10} aria-hidden="true" />
             <span className="truncate">{spot}</span>
           </span>
@@ -85,10 +85,10 @@ export function LiveNearbyStrip({
                   {firstWord(card.display_name)}
                   {card.age !== null && `, ${card.age}`}
                 </span>
-                <span className="w-full truncate text-[10px] text-gray-500">
+                <span className="w-full truncate text-[0.6875rem] text-gray-500">
                   {sameVenue ? t.matchLiveSameVenue : (presence?.neighborhood ?? t.matchLiveSameArea)}
                 </span>
-                <span className="text-[10px] text-gray-400">
+                <span className="text-[0.6875rem] text-gray-400">
                   {t.matchLiveMinAgo(presence?.minutes_ago ?? 0)}
                 </span>
               </button>

@@ -235,7 +235,7 @@ export function MatchCardDetail({ card, busy, onClose, onSwipe }: MatchCardDetai
           className="relative flex size-12 items-center justify-center rounded-full bg-amber-100 text-amber-600 disabled:opacity-40"
         >
           <Star size={20} aria-hidden="true" />
-          <span className="absolute -bottom-2 flex items-center gap-0.5 rounded-full bg-amber-400 px-1.5 text-[10px] font-bold text-amber-950">
+          <span className="absolute -bottom-2 flex items-center gap-0.5 rounded-full bg-amber-400 px-1.5 text-[0.6875rem] font-bold text-amber-950">
             <CoinGlyph size={10} />
             25
           </span>

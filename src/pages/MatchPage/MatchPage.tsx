@@ -553,7 +553,7 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
                 {menuOpen && (
                   <div
                     role="menu"
-                    className="absolute top-14 right-0 z-20 w-48 overflow-hidden rounded-2xl bg-white shadow-xl dark:bg-gray-800"
+                    className="absolute top-14 right-0 z-popover w-48 overflow-hidden rounded-2xl bg-white shadow-xl dark:bg-gray-800"
                   >
                     <MenuItem onClick={() => void onUnmatch(entry)}>{t.matchUnmatch}</MenuItem>
                     <MenuItem
@@ -805,7 +805,7 @@ function LikeCard({
           </div>
         )}
         {item.is_superpin && (
-          <span className="absolute top-2 left-2 flex items-center gap-1 rounded-full bg-amber-400 px-2 py-0.5 text-[10px] font-bold text-amber-950">
+          <span className="absolute top-2 left-2 flex items-center gap-1 rounded-full bg-amber-400 px-2 py-0.5 text-[0.6875rem] font-bold text-amber-950">
             <Star size={10} aria-hidden="true" />
             {t.matchStampSuperpin}
           </span>
@@ -815,7 +815,7 @@ function LikeCard({
             {item.display_name}
             {item.age !== null && `, ${item.age}`}
           </p>
-          {place && <p className="truncate text-[11px] text-white/80">{place}</p>}
+          {place && <p className="truncate text-[0.75rem] text-white/80">{place}</p>}
         </div>
       </div>
       {unlocked && (

@@ -193,7 +193,7 @@ export function MatchProfileEditor({
                 <button
                   type="button"
                   onClick={() => void addPhoto()}
-                  className="flex aspect-[3/4] w-full flex-col items-center justify-center gap-1 rounded-xl border-2 border-dashed border-gray-300 text-[10px] text-gray-500"
+                  className="flex aspect-[3/4] w-full flex-col items-center justify-center gap-1 rounded-xl border-2 border-dashed border-gray-300 text-[0.6875rem] text-gray-500"
                 >
                   <ImagePlus size={18} aria-hidden="true" />
                   {t.matchAddPhoto}
@@ -376,7 +376,7 @@ export function MatchProfileEditor({
 
 function CoverBadge({ text }: { text: string }) {
   return (
-    <span className="absolute bottom-1 left-1 rounded-full bg-violet-600 px-1.5 text-[9px] font-bold text-white">
+    <span className="absolute bottom-1 left-1 rounded-full bg-violet-600 px-1.5 text-[0.625rem] font-bold text-white">
       {text}
     </span>
   );

@@ -393,7 +393,7 @@ function RoundButton({
     >
       {children}
       {price && (
-        <span className="absolute -bottom-2 flex items-center gap-0.5 rounded-full bg-amber-100 px-1.5 text-[10px] font-bold text-amber-800">
+        <span className="absolute -bottom-2 flex items-center gap-0.5 rounded-full bg-amber-100 px-1.5 text-[0.6875rem] font-bold text-amber-800">
           <CoinGlyph size={10} />
           {price}
         </span>

@@ -63,7 +63,7 @@ export function MayorshipsPage({ currentUser, targetUserId, onBack, onNavigate }
         <h1 className="min-w-0 flex-1 truncate text-xl font-black">{t.myMayorships}</h1>
         <Crown size={24} color={GOLD} fill={GOLD} aria-hidden="true" />
       </header>
-      <main className="px-4 pt-4">
+      <div className="px-4 pt-4">
         {loading ? (
           <p role="status" className="py-10 text-center text-sm text-gray-500 dark:text-gray-400">
             {t.loading}
@@ -100,7 +100,7 @@ export function MayorshipsPage({ currentUser, targetUserId, onBack, onNavigate }
             ))}
           </ul>
         )}
-      </main>
+      </div>
     </div>
   );
 }

@@ -83,7 +83,7 @@ export function MessagesPage({ userId, onBack, onNavigate, isRootTab }: Messages
           <h1 className={`flex-1 text-xl font-extrabold ${isRootTab ? 'pl-1' : ''}`}>{t.messagesTitle}</h1>
           <MessageCircle size={22} aria-hidden="true" className="mr-2 shrink-0 opacity-90" />
         </div>
-        <label className="mt-3 flex h-11 items-center gap-2 rounded-full bg-white/95 px-3 text-gray-500 shadow-sm dark:bg-gray-900/90 dark:text-gray-400">
+        <label className="ludra-field-box mt-3 flex h-11 items-center gap-2 rounded-full bg-white/95 px-3 text-gray-500 shadow-sm dark:bg-gray-900/90 dark:text-gray-400">
           <Search size={18} aria-hidden="true" className="shrink-0" />
           <input
             type="search"

@@ -235,10 +235,10 @@ function PlacesMapScreen({
   }
 
   const roundButton =
-    'flex h-11 w-11 items-center justify-center rounded-full bg-white/90 text-gray-900 shadow-md backdrop-blur hover:bg-white dark:bg-gray-800/90 dark:text-white';
+    'flex h-11 w-11 items-center justify-center rounded-full bg-white/90 text-gray-900 shadow-md backdrop-blur hover:bg-white dark:bg-gray-800/90 dark:text-white dark:hover:bg-gray-700';
 
   return (
-    <div className="relative flex h-[100dvh] flex-col overflow-hidden bg-gray-50 dark:bg-gray-900">
+    <div className="relative ludra-fill-screen flex h-[100dvh] flex-col overflow-hidden bg-gray-50 dark:bg-gray-900">
       <div className="relative min-h-0 flex-1">
         <MapView
           center={look.center}
@@ -250,7 +250,7 @@ function PlacesMapScreen({
           label={texts.map}
           className="absolute inset-0 h-full w-full"
         />
-        <div className="pointer-events-none absolute inset-x-0 top-[max(env(safe-area-inset-top),0.75rem)] z-[1100] px-3">
+        <div className="pointer-events-none absolute inset-x-0 top-[max(env(safe-area-inset-top),0.75rem)] z-raised px-3">
           <div className="flex items-center justify-between">
             <button
               type="button"
@@ -283,7 +283,7 @@ function PlacesMapScreen({
         <button
           type="button"
           onClick={() => void goToMyLocation()}
-          className="absolute right-3 bottom-8 z-[1100] flex items-center gap-2 rounded-full bg-white/95 px-4 py-2.5 text-sm font-bold text-violet-700 shadow-lg backdrop-blur hover:bg-white dark:bg-gray-800/95 dark:text-violet-300"
+          className="absolute right-3 bottom-8 z-raised flex items-center gap-2 rounded-full bg-white/95 px-4 py-2.5 text-sm font-bold text-violet-700 shadow-lg backdrop-blur hover:bg-white dark:bg-gray-800/95 dark:text-violet-300 dark:hover:bg-gray-700"
         >
           <LocateFixed size={18} aria-hidden="true" />
           {t.goToMyLocation}
@@ -292,7 +292,7 @@ function PlacesMapScreen({
 
       <section
         aria-label={texts.list}
-        className="relative z-[1200] -mt-5 flex max-h-[45dvh] flex-col rounded-t-3xl bg-white pb-[max(env(safe-area-inset-bottom),0.75rem)] shadow-[0_-8px_24px_rgba(0,0,0,0.12)] dark:bg-gray-800"
+        className="relative z-popover -mt-5 flex max-h-[45dvh] flex-col rounded-t-3xl bg-white pb-[max(env(safe-area-inset-bottom),0.75rem)] shadow-[0_-8px_24px_rgba(0,0,0,0.12)] dark:bg-gray-800"
       >
         <div
           className="mx-auto mt-2 h-1.5 w-10 rounded-full bg-gray-300 dark:bg-gray-600"

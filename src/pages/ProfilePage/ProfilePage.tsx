@@ -82,7 +82,7 @@ export function ProfilePage(props: ProfilePageProps) {
 }
 
 const roundButton =
-  'flex h-11 w-11 items-center justify-center rounded-full bg-white/90 text-gray-900 shadow-md backdrop-blur hover:bg-white dark:bg-gray-800/90 dark:text-white';
+  'flex h-11 w-11 items-center justify-center rounded-full bg-white/90 text-gray-900 shadow-md backdrop-blur hover:bg-white dark:bg-gray-800/90 dark:text-white dark:hover:bg-gray-700';
 const pill = 'inline-flex items-center gap-1.5 rounded-full px-4 py-2 text-sm font-bold disabled:opacity-50';
 
 function ProfileScreen({
@@ -247,7 +247,7 @@ function ProfileScreen({
           label={texts.map}
           className="h-56 w-full"
         />
-        <div className="absolute inset-x-3 top-[max(env(safe-area-inset-top),0.75rem)] z-[500] flex justify-between">
+        <div className="absolute inset-x-3 top-[max(env(safe-area-inset-top),0.75rem)] z-raised flex justify-between">
           <button type="button" onClick={onBack} aria-label={texts.back} className={roundButton}>
             <ArrowLeft size={20} aria-hidden="true" />
           </button>
@@ -304,7 +304,7 @@ function ProfileScreen({
           type="button"
           onClick={() => go({ name: 'places-map', userId: targetId })}
           aria-label="Expand Map"
-          className={`absolute right-3 bottom-3 z-[500] ${roundButton} h-9 w-9`}
+          className={`absolute right-3 bottom-3 z-raised ${roundButton} h-9 w-9`}
         >
           <Maximize2 size={16} aria-hidden="true" />
         </button>
@@ -431,7 +431,7 @@ function Identity({ user, onFriends, below }: { user: User; onFriends: () => voi
           <CoinGlyph size={17} />
           {formatNumber(user.coins, lang)}
         </span>
-        <span className="relative z-[500] rounded-full bg-gray-50 p-1 dark:bg-gray-900">
+        <span className="relative z-raised rounded-full bg-gray-50 p-1 dark:bg-gray-900">
           <Avatar src={user.avatar_url} name={user.display_name} size={84} />
         </span>
         <button
@@ -472,7 +472,7 @@ function IdentityPlaceholder({
   const { t } = useLanguage();
   return (
     <div className="flex flex-col items-center text-center">
-      <span className="relative z-[500] -mt-[42px] rounded-full bg-gray-50 p-1 dark:bg-gray-900">
+      <span className="relative z-raised -mt-[42px] rounded-full bg-gray-50 p-1 dark:bg-gray-900">
         <span className="block h-[84px] w-[84px] animate-pulse rounded-full bg-gray-200 dark:bg-gray-700" />
       </span>
       {failed ? (

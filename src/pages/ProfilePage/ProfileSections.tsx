@@ -90,7 +90,7 @@ export function PhotosSection({
                 {photo.photo_url && (
                   <img src={photo.photo_url} alt="" className="h-full w-full object-cover" loading="lazy" />
                 )}
-                <span className="absolute inset-x-0 bottom-0 bg-gradient-to-t from-black/75 to-transparent px-1.5 pt-4 pb-1 text-left text-[11px] leading-tight font-semibold break-words text-white">
+                <span className="absolute inset-x-0 bottom-0 bg-gradient-to-t from-black/75 to-transparent px-1.5 pt-4 pb-1 text-left text-[0.75rem] leading-tight font-semibold break-words text-white">
                   {photo.venue_name}
                 </span>
               </button>

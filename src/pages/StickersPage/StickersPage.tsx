@@ -153,7 +153,7 @@ export function StickersPage({ currentUser, targetUserId, onBack, onNavigate }: 
         </div>
       </header>
 
-      <div className="sticky top-0 z-10 space-y-2 bg-gray-50/95 px-4 py-2 backdrop-blur dark:bg-gray-900/95">
+      <div className="sticky top-0 z-popover space-y-2 bg-gray-50/95 px-4 py-2 backdrop-blur dark:bg-gray-900/95">
         <div
           role="group"
           aria-label={texts.collections}
@@ -205,7 +205,7 @@ export function StickersPage({ currentUser, targetUserId, onBack, onNavigate }: 
         </div>
       </div>
 
-      <main className="px-4 pt-2">
+      <div className="px-4 pt-2">
         {loading ? (
           <p role="status" className="py-10 text-center text-sm text-gray-500 dark:text-gray-400">
             {t.loading}
@@ -239,7 +239,7 @@ export function StickersPage({ currentUser, targetUserId, onBack, onNavigate }: 
             )}
           </>
         )}
-      </main>
+      </div>
 
       {open && (
         <StickerSheet

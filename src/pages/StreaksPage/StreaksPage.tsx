@@ -20,12 +20,9 @@ const TEXTS = {
   en: { back: 'Back', current: 'Current streak' },
 } as const;
 
-// Streaks are counted in weeks by the service, so their lengths carry a week label.
-const WEEKS = { tr: 'hafta', en: 'weeks' } as const;
-
-/** "Best Streak: 5 weeks • 3d ago". */
+/** "Best Streak: 5 weeks • 3d ago"; streaks are counted in weeks by the service. */
 export function streakLine(streak: Streak, t: Strings, lang: string, now: number = Date.now()): string {
-  return `${t.bestStreak}: ${streak.best_streak} ${WEEKS[lang === 'en' ? 'en' : 'tr']} • ${formatTimeAgo(streak.last_checkin_at, lang, now)}`;
+  return `${t.bestStreak}: ${t.weeksCount(streak.best_streak)} • ${formatTimeAgo(streak.last_checkin_at, lang, now)}`;
 }
 
 /** A user's check-in streaks, the overall one and one per category, with current and best lengths. */
@@ -59,7 +56,7 @@ export function StreaksPage({ currentUser, targetUserId, onBack }: StreaksPagePr
         <h1 className="min-w-0 flex-1 truncate text-xl font-black">{t.activeStreaks}</h1>
         <Flame size={24} aria-hidden="true" />
       </header>
-      <main className="px-4 pt-4">
+      <div className="px-4 pt-4">
         {loading ? (
           <p role="status" className="py-10 text-center text-sm text-gray-500 dark:text-gray-400">
             {t.loading}
@@ -95,7 +92,7 @@ export function StreaksPage({ currentUser, targetUserId, onBack }: StreaksPagePr
             ))}
           </ul>
         )}
-      </main>
+      </div>
     </div>
   );
 }

@@ -183,7 +183,7 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
         unreadNotifications={user.unread_notifications}
         unreadMessages={user.unread_messages}
       />
-      <div className="relative z-[1] -mt-4 space-y-4 px-4">
+      <div className="relative z-raised -mt-4 space-y-4 px-4">
         <section className="overflow-hidden rounded-2xl bg-white shadow-sm dark:bg-gray-800">
           <MapView
             center={mapCentre(markers)}

@@ -34,7 +34,7 @@ export function TimelineRow({ checkin, onOpenVenue, onEdit, onUpdate }: Timeline
         iconKey={checkin.category_icon}
         circleSize={44}
         size={20}
-        className="relative z-[1] ring-4 ring-gray-50 dark:ring-gray-900"
+        className="relative z-raised ring-4 ring-gray-50 dark:ring-gray-900"
       />
       <article className="min-w-0 flex-1 rounded-2xl bg-white p-3 shadow-sm dark:bg-gray-800">
         <div className="flex items-start gap-2">

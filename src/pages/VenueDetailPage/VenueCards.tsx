@@ -180,7 +180,7 @@ export function VisitorsCard({
                     {visitor.display_name}
                   </button>
                   {visitor.is_friend && (
-                    <span className="shrink-0 rounded-full bg-violet-100 px-2 py-0.5 text-[11px] font-semibold text-violet-700 dark:bg-violet-900/50 dark:text-violet-200">
+                    <span className="shrink-0 rounded-full bg-violet-100 px-2 py-0.5 text-[0.75rem] font-semibold text-violet-700 dark:bg-violet-900/50 dark:text-violet-200">
                       {t.yourFriendPill}
                     </span>
                   )}

@@ -145,7 +145,7 @@ function WrappedScreen({ targetId, onBack, onNavigate }: WrappedPageProps & { ta
 
   return (
     <div className="min-h-dvh pb-[max(env(safe-area-inset-bottom),1.5rem)]">
-      <header className="sticky top-0 z-10 bg-gray-50/95 px-2 pt-[max(env(safe-area-inset-top),0.5rem)] pb-3 backdrop-blur dark:bg-gray-950/95">
+      <header className="sticky top-0 z-popover bg-gray-50/95 px-2 pt-[max(env(safe-area-inset-top),0.5rem)] pb-3 backdrop-blur dark:bg-gray-950/95">
         <div className="flex items-center gap-2">
           <button
             type="button"
