@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ApiClient } from '@/api/client';
 import { AuthTokenStore } from '@/api/authTokenStore';
+import { setAnswerLanguage } from '@/api/request';
 import type { User } from '@/api/user';
 import type { Venue } from '@/api/records';
 import { currentlyOnline, subscribeConnectivity } from '@/device/connectivity';
@@ -42,7 +43,9 @@ const NO_UPDATE: UpdateState = {
  * the composer host, and the moments at which the features' duties run.
  */
 export function AppRoot() {
-  const { setLang } = useLanguage();
+  const { lang, setLang } = useLanguage();
+  // Before any request of this frame: the service answers in the interface's language.
+  useLayoutEffect(() => setAnswerLanguage(lang), [lang]);
   const [user, setUserState] = useState<User | null>(null);
   const [loading, setLoading] = useState(true);
   const [stack, setStack] = useState<Route[]>(initialStack);

@@ -74,10 +74,11 @@ describe('AuthScreen', () => {
 
   it.each([
     ['the service message', new ApiError('Kullanıcı adı alınmış', 409, {}), 'Kullanıcı adı alınmış'],
+    ['the fallback for an empty message', new ApiError('', 500, {}), 'Giriş yapılamadı. Bilgilerini kontrol et.'],
     [
-      'the fallback for an empty message',
-      new TransportError(''),
-      'Giriş yapılamadı. Bilgilerini kontrol et.',
+      'the connection failure in Turkish, not the browser’s words',
+      new TransportError('Failed to fetch'),
+      'Sunucuya ulaşılamadı. İnternet bağlantını kontrol edip tekrar dene.',
     ],
   ])('shows %s and keeps the fields', async (_name, failure, text) => {
     vi.spyOn(ApiClient, 'login').mockRejectedValue(failure);

@@ -111,7 +111,7 @@ export function AuthScreen({ onSuccess }: AuthScreenProps) {
             });
       onSuccess(result.user);
     } catch (failure) {
-      setError(errorMessage(failure, t.authError));
+      setError(errorMessage(failure, t.authError, t.connectionError));
     } finally {
       setSubmitting(false);
     }
@@ -125,7 +125,7 @@ export function AuthScreen({ onSuccess }: AuthScreenProps) {
       const result = await ApiClient.demoLogin();
       onSuccess(result.user);
     } catch (failure) {
-      setError(errorMessage(failure, t.authError));
+      setError(errorMessage(failure, t.authError, t.connectionError));
     } finally {
       setDemoBusy(false);
     }
@@ -151,7 +151,7 @@ export function AuthScreen({ onSuccess }: AuthScreenProps) {
       setResendSeconds(60);
       setResetInfo(t.resetCodeSentMsg);
     } catch (failure) {
-      setResetError(errorMessage(failure, t.authError));
+      setResetError(errorMessage(failure, t.authError, t.connectionError));
     } finally {
       setResetBusy(false);
     }
@@ -165,7 +165,7 @@ export function AuthScreen({ onSuccess }: AuthScreenProps) {
       await ApiClient.resetPassword(resetEmail.trim(), resetCode.trim(), newPassword);
       setResetStep('done');
     } catch (failure) {
-      setResetError(errorMessage(failure, t.authError));
+      setResetError(errorMessage(failure, t.authError, t.connectionError));
     } finally {
       setResetBusy(false);
     }
@@ -250,7 +250,7 @@ export function AuthScreen({ onSuccess }: AuthScreenProps) {
                   name="identifier"
                   autoComplete="username"
                   required
-                  placeholder="deniz veya deniz@ornek.com"
+                  placeholder={lang === 'en' ? 'deniz or deniz@example.com' : 'deniz veya deniz@ornek.com'}
                   value={identifier}
                   onChange={(e) => setIdentifier(e.target.value)}
                 />
@@ -286,7 +286,7 @@ export function AuthScreen({ onSuccess }: AuthScreenProps) {
                     type="email"
                     autoComplete="email"
                     required
-                    placeholder="deniz@ornek.com"
+                    placeholder={lang === 'en' ? 'deniz@example.com' : 'deniz@ornek.com'}
                     value={email}
                     onChange={(e) => setEmail(e.target.value)}
                   />

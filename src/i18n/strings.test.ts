@@ -8,7 +8,7 @@ const EXPECTED_KEYS = `
   mayorship friends friendsLower photos edit superuser leaderboard sortLabel sortDate sortDistance
   sortNearby addFriend likes comments commentPlaceholder checkedInWith atVenueSuffix startDate endDate
   earnedStickerIn lockedStickerHint all login register demoExplore emailOrUsername email username
-  displayName password city country bio authError whereAreYou searchVenues addNewVenue
+  displayName password city country bio authError connectionError whereAreYou searchVenues addNewVenue
   venueFounderBadge venueFounderToast venueName selectCategory neighborhood createVenue
   shoutPlaceholder addPhoto changePhoto tagFriends pickSticker offTheGrid offTheGridDesc checkinButton
   checkingIn awesome coinsEarned stickerUnlocked stickerUpgraded mayorCrowned mayorRetained done mayor
@@ -110,8 +110,8 @@ const SAME_TEXT_KEYS = [
 ];
 
 describe('StringTable', () => {
-  it('holds exactly the listed 407 keys, in order, in both halves', () => {
-    expect(new Set(EXPECTED_KEYS).size).toBe(407);
+  it('holds exactly the listed 408 keys, in order, in both halves', () => {
+    expect(new Set(EXPECTED_KEYS).size).toBe(408);
     expect(Object.keys(tr)).toEqual(EXPECTED_KEYS);
     expect(Object.keys(en)).toEqual(EXPECTED_KEYS);
     expect(StringTable.tr).toBe(tr);
