@@ -54,7 +54,7 @@ describe('signing in', () => {
   it('a wrong password is refused with 401 and the service message, and nothing is stored', async () => {
     const error = await apiError(ApiClient.login(DEMO_USERNAME, 'not-the-password'));
     expect(error.status).toBe(401);
-    expect(error.message).toMatch(/wrong/i);
+    expect(error.message).toBe('E-posta, kullanıcı adı veya şifre hatalı');
     expect(await AuthTokenStore.read()).toBeNull();
   });
 
@@ -87,9 +87,9 @@ describe('registration and the profile', () => {
   });
 
   it.each([
-    [{ username: 'ab', email: 'a@b.co', password: 'secret1' }, /user name/i],
-    [{ username: 'valid_name', email: 'not-an-address', password: 'secret1' }, /e-mail/i],
-    [{ username: 'valid_name', email: 'a@b.co', password: '123' }, /short/i],
+    [{ username: 'ab', email: 'a@b.co', password: 'secret1' }, /Kullanıcı adı/],
+    [{ username: 'valid_name', email: 'not-an-address', password: 'secret1' }, /e-posta/i],
+    [{ username: 'valid_name', email: 'a@b.co', password: '123' }, /çok kısa/],
   ])('registration refuses bad fields with 422: %j', async (fields, message) => {
     const error = await apiError(ApiClient.register(fields));
     expect(error.status).toBe(422);

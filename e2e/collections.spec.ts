@@ -24,7 +24,7 @@ test('categories from the timeline counter, one category with its sticker and ch
     .click();
 
   await expect(page.getByRole('heading', { name: 'Kategoriler', level: 1 })).toBeVisible();
-  await expect(page.getByTestId('category-count')).toHaveText(/^\d+\/22$/);
+  await expect(page.getByTestId('category-count')).toHaveText(/^\d+\/27$/);
   const list = page.getByRole('list', { name: 'Kategoriler' });
   await expect(list.getByRole('button', { name: 'Restoran' })).toBeVisible();
   // The office category has no check-ins of the demo persona: it is locked.

@@ -21,7 +21,7 @@ describe('serving the client and media', () => {
       expect((await svc.app.inject('/')).body).toContain('<title>Ludra</title>');
       expect((await svc.app.inject('/venue/12')).body).toContain('<title>Ludra</title>');
       expect((await svc.app.inject('/assets/app.js')).headers['content-type']).toMatch(/javascript/);
-      const api = await svc.app.inject('/api/missing');
+      const api = await svc.app.inject({ url: '/api/missing', headers: { 'accept-language': 'en' } });
       expect([api.statusCode, api.json()]).toEqual([404, { error: 'Not found' }]);
       expect((await svc.app.inject('/media/..%2F..%2Fetc%2Fpasswd')).statusCode).toBe(404);
       expect((await svc.app.inject('/media/../../etc/passwd')).body).not.toContain('root:');
