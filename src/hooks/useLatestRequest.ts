@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 
 export interface RequestTicket {
   /** True while this is the newest request of its kind and the screen is still shown. */
@@ -37,40 +37,16 @@ export function useLatestRequest(): { begin(kind?: string): RequestTicket } {
 }
 
 /**
- * Loads `load()` on mount and again whenever `key` changes, keeping only the newest answer for a
- * screen still shown. A failure keeps what was there (`clearOnChange` empties it to `initial` as a
- * new load starts). `loading` is true until the newest load ends.
+ * For the answers of actions (a save, a vote): true while the screen that asked is still shown,
+ * so an answer arriving after it was left changes nothing.
  */
-export function useKeyedLoad<T>(
-  key: string | number,
-  load: () => Promise<T>,
-  initial: T,
-  options: { clearOnChange?: boolean } = {},
-): { data: T; loading: boolean } {
-  const latest = useLatestRequest();
-  const [data, setData] = useState<T>(initial);
-  const [loading, setLoading] = useState(true);
-  const first = useRef({ initial, load, clear: options.clearOnChange === true });
-  first.current.load = load;
-
+export function useStillShown(): () => boolean {
+  const mounted = useRef(false);
   useEffect(() => {
-    const ticket = latest.begin('keyed-load');
-    setLoading(true);
-    if (first.current.clear) setData(first.current.initial);
-    first.current
-      .load()
-      .then((answer) => {
-        if (ticket.isCurrent()) setData(answer);
-      })
-      .catch(() => {
-        // what was shown stays
-      })
-      .finally(() => {
-        if (ticket.isCurrent()) setLoading(false);
-      });
-    // One load per key.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
-
-  return { data, loading };
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return () => mounted.current;
 }

@@ -104,10 +104,11 @@ describe('CategoriesPage', () => {
     expect(screen.getByText('Henüz kayıt bulunamadı.')).toBeInTheDocument();
   });
 
-  it('a failed load shows the empty card and 0/100', async () => {
+  it('a failed load shows the failure state (never the empty card) and 0/100', async () => {
     vi.spyOn(ApiClient, 'getCategories').mockRejectedValue(new ApiError('boom', 500, {}));
     show();
-    expect(await screen.findByText('Henüz kayıt bulunamadı.')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Yüklenemedi');
+    expect(screen.queryByText('Henüz kayıt bulunamadı.')).toBeNull();
     expect(screen.getByTestId('category-count')).toHaveTextContent('0/100');
   });
 });

@@ -148,10 +148,11 @@ describe('CategoryDetailPage', () => {
     expect(screen.getByText('Henüz kayıt bulunamadı.')).toBeInTheDocument();
   });
 
-  it('a failed load keeps the default title, dashes, the greyed badge and the empty card', async () => {
+  it('a failed load keeps the default title, dashes and the greyed badge, with the failure state for the list', async () => {
     vi.spyOn(ApiClient, 'getCategoryDetail').mockRejectedValue(new ApiError('boom', 404, {}));
     show(9);
-    expect(await screen.findByText('Henüz kayıt bulunamadı.')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Yüklenemedi');
+    expect(screen.queryByText('Henüz kayıt bulunamadı.')).toBeNull();
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Kategoriler');
     expect(screen.getByText('Başlangıç').nextElementSibling).toHaveTextContent('—');
     expect(badge()).toHaveAttribute('data-greyed', 'true');

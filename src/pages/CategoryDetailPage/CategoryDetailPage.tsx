@@ -1,5 +1,5 @@
-import { ArrowLeft, Lock } from 'lucide-react';
-import { useEffect, useMemo, useState } from 'react';
+import { Lock } from 'lucide-react';
+import { useMemo } from 'react';
 import { ApiClient } from '@/api/client';
 import type { CategoryDetail } from '@/api/progress';
 import { isValidId } from '@/api/read';
@@ -8,7 +8,8 @@ import { CategoryChip } from '@/components/CategoryChip';
 import { CoinBadge } from '@/components/CoinBadge';
 import { LevelBar } from '@/components/LevelMarks';
 import { StickerBadge } from '@/components/StickerBadge';
-import { useLatestRequest } from '@/hooks/useLatestRequest';
+import { CollectionBody, CollectionHeader } from '@/components/CollectionScreen';
+import { useResource } from '@/hooks/useResource';
 import { formatClockTime, formatShortDate } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { dayGroups, detailLevel, headerBadge, levelBarWidth, placeLine } from './categoryDetailModel';
@@ -28,33 +29,13 @@ const TEXTS = {
 export function CategoryDetailPage({ categoryId, onBack, onNavigate }: CategoryDetailPageProps) {
   const { t, lang } = useLanguage();
   const texts = TEXTS[lang === 'en' ? 'en' : 'tr'];
-  const latest = useLatestRequest();
-
-  const [detail, setDetail] = useState<CategoryDetail | null>(null);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    const ticket = latest.begin('category');
-    setLoading(true);
-    // Nothing of the previous category stays while the next one loads.
-    setDetail(null);
-    if (!isValidId(categoryId)) {
-      setLoading(false);
-      return;
-    }
-    ApiClient.getCategoryDetail(categoryId)
-      .then((answer) => {
-        if (ticket.isCurrent()) setDetail(answer);
-      })
-      .catch(() => {
-        // nothing to show: the locked default badge and the empty card
-      })
-      .finally(() => {
-        if (ticket.isCurrent()) setLoading(false);
-      });
-    // One load per category id.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [categoryId]);
+  // Nothing of the previous category stays while the next one loads; an id that cannot be one
+  // asks nothing and shows the empty card.
+  const resource = useResource<CategoryDetail | null>({
+    key: categoryId ?? 'none',
+    load: () => (isValidId(categoryId) ? ApiClient.getCategoryDetail(categoryId) : Promise.resolve(null)),
+  });
+  const detail = resource.data ?? null;
 
   const category = detail?.category ?? null;
   const name = category ? (lang === 'en' ? category.name_en : category.name_tr) : '';
@@ -72,18 +53,11 @@ export function CategoryDetailPage({ categoryId, onBack, onNavigate }: CategoryD
 
   return (
     <div className="min-h-full bg-gray-50 pb-10 dark:bg-gray-900">
-      <header className="bg-gradient-to-br from-violet-600 to-violet-800 px-4 pt-[calc(env(safe-area-inset-top)+0.75rem)] pb-16 text-white">
-        <div className="flex items-center gap-3">
-          <button
-            type="button"
-            onClick={onBack}
-            aria-label={texts.back}
-            className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-white/15 hover:bg-white/25"
-          >
-            <ArrowLeft size={20} aria-hidden="true" />
-          </button>
-          <h1 className="min-w-0 flex-1 truncate text-xl font-black">{title}</h1>
-        </div>
+      <CollectionHeader
+        title={title}
+        onBack={onBack}
+        className="bg-gradient-to-br from-violet-600 to-violet-800 pb-16"
+      >
         <dl className="mt-4 grid grid-cols-2 gap-3">
           <div className="rounded-xl bg-white/15 px-3 py-2">
             <dt className="text-xs opacity-80">{t.startDate}</dt>
@@ -94,7 +68,7 @@ export function CategoryDetailPage({ categoryId, onBack, onNavigate }: CategoryD
             <dd className="font-bold">{formatShortDate(detail?.end_date, lang)}</dd>
           </div>
         </dl>
-      </header>
+      </CollectionHeader>
 
       <section
         aria-label={stickerName || name || t.categories}
@@ -130,53 +104,49 @@ export function CategoryDetailPage({ categoryId, onBack, onNavigate }: CategoryD
       </section>
 
       <div className="px-4 pt-4">
-        {loading ? (
-          <p role="status" className="py-10 text-center text-sm text-gray-500 dark:text-gray-400">
-            {t.loading}
-          </p>
-        ) : groups.length === 0 ? (
-          <p className="rounded-2xl bg-white p-6 text-center text-sm text-gray-500 shadow-sm dark:bg-gray-800 dark:text-gray-400">
-            {t.noData}
-          </p>
-        ) : (
-          groups.map((group, index) => (
-            <section key={`${index}-${group.label}`} aria-label={group.label} className="mb-4">
-              <h3 className="mb-2 text-xs font-bold tracking-wide text-gray-500 uppercase dark:text-gray-400">
-                {group.label}
-              </h3>
-              <ul className="space-y-2">
-                {group.checkins.map((checkin) => (
-                  <li key={checkin.id}>
-                    <button
-                      type="button"
-                      onClick={() => openVenue(checkin.venue_id)}
-                      className="flex w-full items-center gap-3 rounded-2xl bg-white p-3 text-left shadow-sm dark:bg-gray-800"
-                    >
-                      <CategoryChip
-                        iconKey={checkin.category_icon || category?.icon_key}
-                        size={20}
-                        circleSize={44}
-                      />
-                      <span className="min-w-0 flex-1">
-                        <span className="block truncate font-bold text-gray-900 dark:text-white">
-                          {checkin.venue_name}
+        <CollectionBody resource={resource} isEmpty={() => groups.length === 0}>
+          {() =>
+            groups.map((group, index) => (
+              <section key={`${index}-${group.label}`} aria-label={group.label} className="mb-4">
+                <h3 className="mb-2 text-xs font-bold tracking-wide text-gray-500 uppercase dark:text-gray-400">
+                  {group.label}
+                </h3>
+                <ul className="space-y-2">
+                  {group.checkins.map((checkin) => (
+                    <li key={checkin.id}>
+                      <button
+                        type="button"
+                        onClick={() => openVenue(checkin.venue_id)}
+                        className="flex w-full items-center gap-3 rounded-2xl bg-white p-3 text-left shadow-sm dark:bg-gray-800"
+                      >
+                        <CategoryChip
+                          iconKey={checkin.category_icon || category?.icon_key}
+                          size={20}
+                          circleSize={44}
+                        />
+                        <span className="min-w-0 flex-1">
+                          <span className="block truncate font-bold text-gray-900 dark:text-white">
+                            {checkin.venue_name}
+                          </span>
+                          <span className="flex items-center gap-2 text-xs text-gray-500 dark:text-gray-400">
+                            <span className="truncate">{placeLine(checkin.city, checkin.country)}</span>
+                            {checkin.coins_earned > 0 && (
+                              <CoinBadge amount={checkin.coins_earned} size="xs" />
+                            )}
+                          </span>
+                          <span className="flex items-center gap-1 text-xs text-gray-400">
+                            {group.label} {formatClockTime(checkin.created_at, lang)}
+                            {checkin.is_private && <Lock size={11} role="img" aria-label={texts.private} />}
+                          </span>
                         </span>
-                        <span className="flex items-center gap-2 text-xs text-gray-500 dark:text-gray-400">
-                          <span className="truncate">{placeLine(checkin.city, checkin.country)}</span>
-                          {checkin.coins_earned > 0 && <CoinBadge amount={checkin.coins_earned} size="xs" />}
-                        </span>
-                        <span className="flex items-center gap-1 text-xs text-gray-400">
-                          {group.label} {formatClockTime(checkin.created_at, lang)}
-                          {checkin.is_private && <Lock size={11} role="img" aria-label={texts.private} />}
-                        </span>
-                      </span>
-                    </button>
-                  </li>
-                ))}
-              </ul>
-            </section>
-          ))
-        )}
+                      </button>
+                    </li>
+                  ))}
+                </ul>
+              </section>
+            ))
+          }
+        </CollectionBody>
       </div>
     </div>
   );

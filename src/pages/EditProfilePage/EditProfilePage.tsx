@@ -1,10 +1,10 @@
 import { ArrowLeft, Camera, LoaderCircle } from 'lucide-react';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { ApiClient } from '@/api/client';
 import type { User } from '@/api/user';
 import { Avatar } from '@/components/Avatar';
 import { photoDevice } from '@/device/photo';
-import { useLatestRequest, type RequestTicket } from '@/hooks/useLatestRequest';
+import { useStillShown } from '@/hooks/useLatestRequest';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { canSave, initialForm, PROFILE_LIMITS, profileFields, type ProfileForm } from './editProfileModel';
 
@@ -31,20 +31,13 @@ const label = 'mb-1 block text-xs font-bold text-gray-600 dark:text-gray-300';
 export function EditProfilePage({ user, onBack, onUpdated }: EditProfilePageProps) {
   const { t, lang } = useLanguage();
   const texts = TEXTS[lang === 'en' ? 'en' : 'tr'];
-  const latest = useLatestRequest();
-  const visit = useRef<RequestTicket | null>(null);
+  const onScreen = useStillShown();
   const [form, setForm] = useState<ProfileForm>(() => initialForm(user));
   const [picture, setPicture] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   // Read at the moment of a tap or a submit, before the flag above has been drawn.
   const savingNow = useRef(false);
 
-  useEffect(() => {
-    visit.current = latest.begin('visit');
-    // Once per screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  const onScreen = () => visit.current?.isCurrent() ?? false;
 
   const set = (key: keyof ProfileForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
 

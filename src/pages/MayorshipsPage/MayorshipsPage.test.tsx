@@ -69,9 +69,14 @@ describe('MayorshipsPage', () => {
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent("Mayor'luklarım");
   });
 
-  it('a failed load shows the empty card', async () => {
-    vi.spyOn(ApiClient, 'getUserMayorships').mockRejectedValue(new ApiError('boom', 500, {}));
+  it('a failed load shows the failure state, never the empty card, and its retry loads again', async () => {
+    vi.spyOn(ApiClient, 'getUserMayorships')
+      .mockRejectedValueOnce(new ApiError('boom', 500, {}))
+      .mockResolvedValueOnce([readMayorship({ venue_id: 4, venue_name: 'Tekrar' })]);
     show();
-    expect(await screen.findByText('Henüz kayıt bulunamadı.')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Yüklenemedi');
+    expect(screen.queryByText('Henüz kayıt bulunamadı.')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Tekrar dene' }));
+    expect(await screen.findByText('Tekrar')).toBeInTheDocument();
   });
 });

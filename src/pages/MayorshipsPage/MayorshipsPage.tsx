@@ -1,11 +1,12 @@
-import { ArrowLeft, ChevronRight, Crown } from 'lucide-react';
+import { ChevronRight, Crown } from 'lucide-react';
 import { ApiClient } from '@/api/client';
 import type { Mayorship } from '@/api/progress';
 import { isValidId } from '@/api/read';
 import type { User } from '@/api/user';
 import type { Route } from '@/app/routes';
 import { CategoryChip } from '@/components/CategoryChip';
-import { useKeyedLoad } from '@/hooks/useLatestRequest';
+import { CollectionBody, CollectionHeader } from '@/components/CollectionScreen';
+import { useResource } from '@/hooks/useResource';
 import { useLanguage } from '@/i18n/LanguageSettings';
 
 export interface MayorshipsPageProps {
@@ -16,11 +17,6 @@ export interface MayorshipsPageProps {
   onNavigate: (route: Route) => void;
 }
 
-const TEXTS = {
-  tr: { back: 'Geri' },
-  en: { back: 'Back' },
-} as const;
-
 const GOLD = '#F5B800';
 
 /** City and country joined with ", ", leaving out the empty ones. */
@@ -30,17 +26,9 @@ export function mayorshipPlace(m: Pick<Mayorship, 'city' | 'country'>): string {
 
 /** The venues where a user is mayor, each opening its venue screen. */
 export function MayorshipsPage({ currentUser, targetUserId, onBack, onNavigate }: MayorshipsPageProps) {
-  const { t, lang } = useLanguage();
-  const texts = TEXTS[lang === 'en' ? 'en' : 'tr'];
+  const { t } = useLanguage();
   const userId = targetUserId ?? currentUser.id;
-  const { data: mayorships, loading } = useKeyedLoad(
-    userId,
-    () => ApiClient.getUserMayorships(userId),
-    [] as Mayorship[],
-    {
-      clearOnChange: true,
-    },
-  );
+  const mayorships = useResource({ key: userId, load: () => ApiClient.getUserMayorships(userId) });
 
   const open = (venueId: number) => {
     if (isValidId(venueId)) onNavigate({ name: 'venue-detail', venueId });
@@ -48,58 +36,44 @@ export function MayorshipsPage({ currentUser, targetUserId, onBack, onNavigate }
 
   return (
     <div className="min-h-full bg-gray-50 pb-10 dark:bg-gray-900">
-      <header
-        className="flex items-center gap-3 px-4 pt-[calc(env(safe-area-inset-top)+0.75rem)] pb-5 text-white"
+      <CollectionHeader
+        title={t.myMayorships}
+        onBack={onBack}
+        className="pb-5"
         style={{ backgroundImage: 'linear-gradient(135deg, #7E22CE 0%, #9333EA 100%)' }}
-      >
-        <button
-          type="button"
-          onClick={onBack}
-          aria-label={texts.back}
-          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-white/15 hover:bg-white/25"
-        >
-          <ArrowLeft size={20} aria-hidden="true" />
-        </button>
-        <h1 className="min-w-0 flex-1 truncate text-xl font-black">{t.myMayorships}</h1>
-        <Crown size={24} color={GOLD} fill={GOLD} aria-hidden="true" />
-      </header>
+        end={<Crown size={24} color={GOLD} fill={GOLD} aria-hidden="true" />}
+      />
       <div className="px-4 pt-4">
-        {loading ? (
-          <p role="status" className="py-10 text-center text-sm text-gray-500 dark:text-gray-400">
-            {t.loading}
-          </p>
-        ) : mayorships.length === 0 ? (
-          <p className="rounded-2xl bg-white p-6 text-center text-sm text-gray-500 shadow-sm dark:bg-gray-800 dark:text-gray-400">
-            {t.noData}
-          </p>
-        ) : (
-          <ul className="space-y-2" aria-label={t.myMayorships}>
-            {mayorships.map((m, index) => (
-              <li key={`${m.venue_id}-${index}`}>
-                <button
-                  type="button"
-                  onClick={() => open(m.venue_id)}
-                  className="flex w-full items-center gap-3 rounded-2xl bg-white p-3 text-left shadow-sm dark:bg-gray-800"
-                >
-                  <CategoryChip iconKey={m.category_icon} size={20} circleSize={44} />
-                  <span className="min-w-0 flex-1">
-                    <span className="block truncate font-bold text-gray-900 dark:text-white">
-                      {m.venue_name}
+        <CollectionBody resource={mayorships} isEmpty={(list) => list.length === 0}>
+          {(list) => (
+            <ul className="space-y-2" aria-label={t.myMayorships}>
+              {list.map((m, index) => (
+                <li key={`${m.venue_id}-${index}`}>
+                  <button
+                    type="button"
+                    onClick={() => open(m.venue_id)}
+                    className="flex w-full items-center gap-3 rounded-2xl bg-white p-3 text-left shadow-sm dark:bg-gray-800"
+                  >
+                    <CategoryChip iconKey={m.category_icon} size={20} circleSize={44} />
+                    <span className="min-w-0 flex-1">
+                      <span className="block truncate font-bold text-gray-900 dark:text-white">
+                        {m.venue_name}
+                      </span>
+                      <span className="block min-h-4 truncate text-xs text-gray-500 dark:text-gray-400">
+                        {mayorshipPlace(m)}
+                      </span>
+                      <span className="block text-xs text-purple-700 dark:text-purple-300">
+                        {m.checkins_30d} {t.checkins30d}
+                      </span>
                     </span>
-                    <span className="block min-h-4 truncate text-xs text-gray-500 dark:text-gray-400">
-                      {mayorshipPlace(m)}
-                    </span>
-                    <span className="block text-xs text-purple-700 dark:text-purple-300">
-                      {m.checkins_30d} {t.checkins30d}
-                    </span>
-                  </span>
-                  <Crown size={18} color={GOLD} aria-hidden="true" className="shrink-0" />
-                  <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-400" />
-                </button>
-              </li>
-            ))}
-          </ul>
-        )}
+                    <Crown size={18} color={GOLD} aria-hidden="true" className="shrink-0" />
+                    <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-400" />
+                  </button>
+                </li>
+              ))}
+            </ul>
+          )}
+        </CollectionBody>
       </div>
     </div>
   );

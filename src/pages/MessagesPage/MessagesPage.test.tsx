@@ -78,14 +78,15 @@ describe('MessagesPage loading and caching', () => {
     expect(cachedIds('ludra_cache_v1_conversations_9')).toEqual([7]);
   });
 
-  it('with nothing cached shows the skeleton; a failure then shows the empty state and caches nothing', async () => {
+  it('with nothing cached shows the skeleton; a failure then shows the failure state (never the empty state) and caches nothing', async () => {
     const answer = deferred<Conversation[]>();
     vi.spyOn(ApiClient, 'getConversations').mockReturnValue(answer.promise);
     show();
     expect(screen.getByRole('status', { name: 'Yükleniyor...' })).toBeInTheDocument();
     await act(async () => answer.reject(new Error('offline')));
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
-    expect(screen.getByText('Henüz mesaj yok. İlk selamı sen gönder!')).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent('Yüklenemedi');
+    expect(screen.queryByText('Henüz mesaj yok. İlk selamı sen gönder!')).toBeNull();
     expect(cachedIds()).toBeNull();
   });
 

@@ -1,5 +1,5 @@
 import { ArrowLeft, MessageCircle, Search, X } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ApiClient } from '@/api/client';
 import { isValidId } from '@/api/read';
 import type { Conversation } from '@/api/social';
@@ -7,7 +7,8 @@ import type { Route } from '@/app/routes';
 import { Avatar } from '@/components/Avatar';
 import { PullToRefresh } from '@/components/PullToRefresh';
 import { RowsSkeleton } from '@/components/Skeletons';
-import { useLatestRequest } from '@/hooks/useLatestRequest';
+import { LoadFailed } from '@/components/ResourceView';
+import { useResource } from '@/hooks/useResource';
 import { formatTimeAgo } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import {
@@ -16,6 +17,8 @@ import {
   searchConversations,
   writeCachedConversations,
 } from './messagesModel';
+
+const NONE: Conversation[] = [];
 
 export interface MessagesPageProps {
   /** The signed-in user's id: the cached list belongs to this account. */
@@ -35,30 +38,20 @@ const TEXTS = {
 export function MessagesPage({ userId, onBack, onNavigate, isRootTab }: MessagesPageProps) {
   const { t, lang } = useLanguage();
   const texts = TEXTS[lang === 'en' ? 'en' : 'tr'];
-  const latest = useLatestRequest();
-  const [conversations, setConversations] = useState<Conversation[]>(() => readCachedConversations(userId));
-  const [loading, setLoading] = useState(() => conversations.length === 0);
+  // Once per visit (coming back to the screen mounts it afresh), painted from the account's cache.
+  const resource = useResource({
+    key: userId,
+    load: () => ApiClient.getConversations(),
+    cache: {
+      read: () => {
+        const cached = readCachedConversations(userId);
+        return cached.length > 0 ? cached : null;
+      },
+      write: (list) => writeCachedConversations(userId, list),
+    },
+  });
+  const conversations = resource.data ?? NONE;
   const [search, setSearch] = useState('');
-
-  async function load() {
-    const ticket = latest.begin('conversations');
-    try {
-      const list = await ApiClient.getConversations();
-      if (!ticket.isCurrent()) return;
-      setConversations(list);
-      writeCachedConversations(userId, list);
-    } catch {
-      // the list that was shown stays
-    } finally {
-      if (ticket.isCurrent()) setLoading(false);
-    }
-  }
-
-  useEffect(() => {
-    void load();
-    // Once per visit; coming back to the screen mounts it afresh.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   function openChat(friendId: number) {
     if (isValidId(friendId)) onNavigate({ name: 'chat', friendId });
@@ -67,7 +60,7 @@ export function MessagesPage({ userId, onBack, onNavigate, isRootTab }: Messages
   const shown = searchConversations(conversations, search);
 
   return (
-    <PullToRefresh onRefresh={load} className="min-h-full bg-gray-50 pb-6 dark:bg-gray-900">
+    <PullToRefresh onRefresh={resource.reload} className="min-h-full bg-gray-50 pb-6 dark:bg-gray-900">
       <header className="brand-gradient px-3 pt-[max(env(safe-area-inset-top),0.75rem)] pb-4 text-white">
         <div className="flex min-h-11 items-center gap-2">
           {!isRootTab && (
@@ -107,7 +100,9 @@ export function MessagesPage({ userId, onBack, onNavigate, isRootTab }: Messages
       </header>
 
       <div className="bg-white dark:bg-gray-900">
-        {loading && conversations.length === 0 ? (
+        {resource.data === undefined && resource.failed ? (
+          <LoadFailed onRetry={() => void resource.reload()} />
+        ) : resource.loading && conversations.length === 0 ? (
           <RowsSkeleton rows={5} />
         ) : shown.length === 0 ? (
           <div className="flex flex-col items-center gap-3 px-6 py-16 text-center text-gray-500 dark:text-gray-400">

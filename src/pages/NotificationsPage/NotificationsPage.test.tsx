@@ -106,14 +106,21 @@ describe('NotificationsPage list', () => {
     }
   });
 
-  it('says "Loading..." first, and "no notifications" when the list is empty or fails', async () => {
+  it('says "Loading..." first, and the failure state (never "no notifications") when the load fails', async () => {
     const load = deferred<AppNotification[]>();
     vi.spyOn(ApiClient, 'getNotifications').mockReturnValue(load.promise);
     show();
     expect(screen.getByText('Yükleniyor...')).toBeInTheDocument();
     await act(async () => load.reject(refused()));
-    expect(screen.getByText('Henüz bildirimin yok.')).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent('Yüklenemedi');
+    expect(screen.queryByText('Henüz bildirimin yok.')).toBeNull();
     expect(screen.queryByText('Yükleniyor...')).toBeNull();
+  });
+
+  it('says "no notifications" when the list is empty', async () => {
+    vi.spyOn(ApiClient, 'getNotifications').mockResolvedValue([]);
+    show();
+    expect(await screen.findByText('Henüz bildirimin yok.')).toBeInTheDocument();
   });
 });
 

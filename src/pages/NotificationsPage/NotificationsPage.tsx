@@ -1,10 +1,12 @@
 import { ArrowLeft, BellOff, Check, CheckCheck, Heart, Megaphone, Star, X } from 'lucide-react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ApiClient } from '@/api/client';
 import type { AppNotification } from '@/api/social';
 import type { Route } from '@/app/routes';
 import { Avatar } from '@/components/Avatar';
-import { useLatestRequest, type RequestTicket } from '@/hooks/useLatestRequest';
+import { LoadFailed } from '@/components/ResourceView';
+import { useStillShown } from '@/hooks/useLatestRequest';
+import { useResource } from '@/hooks/useResource';
 import { formatTimeAgo } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import {
@@ -33,11 +35,7 @@ const TEXTS = {
 export function NotificationsPage({ onBack, onNavigate, onMarkedRead }: NotificationsPageProps) {
   const { t, lang } = useLanguage();
   const texts = TEXTS[lang];
-  const latest = useLatestRequest();
-  const visit = useRef<RequestTicket | null>(null);
-
-  const [notifications, setNotifications] = useState<AppNotification[]>([]);
-  const [loading, setLoading] = useState(true);
+  const shown = useStillShown();
   const [marking, setMarking] = useState(false);
   // Notifications whose request is being answered; read at the moment of a tap.
   const [answering, setAnswering] = useState<ReadonlySet<number>>(new Set());
@@ -45,28 +43,19 @@ export function NotificationsPage({ onBack, onNavigate, onMarkedRead }: Notifica
   // The list as it stands, written together with the state, so that an answer can tell at once
   // whether anything is left unread.
   const current = useRef<AppNotification[]>([]);
+  // Once per visit; opening the screen marks nothing as read.
+  const resource = useResource({
+    key: 'notifications',
+    load: () => ApiClient.getNotifications(),
+    onAnswer: (list) => {
+      current.current = list;
+    },
+  });
+  const notifications = resource.data ?? current.current;
   const update = (change: (list: AppNotification[]) => AppNotification[]) => {
     current.current = change(current.current);
-    setNotifications(current.current);
+    resource.setData(current.current);
   };
-
-  useEffect(() => {
-    visit.current = latest.begin('visit');
-    const ticket = latest.begin('notifications');
-    ApiClient.getNotifications()
-      .then((list) => {
-        if (ticket.isCurrent()) update(() => list);
-      })
-      .catch(() => {
-        // the list stays empty
-      })
-      .finally(() => {
-        if (ticket.isCurrent()) setLoading(false);
-      });
-    // Once per visit; opening the screen marks nothing as read.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  const shown = () => visit.current?.isCurrent() ?? false;
 
   async function markAllRead() {
     if (marking) return;
@@ -128,7 +117,9 @@ export function NotificationsPage({ onBack, onNavigate, onMarkedRead }: Notifica
         </div>
       </header>
 
-      {loading ? (
+      {resource.data === undefined && resource.failed ? (
+        <LoadFailed onRetry={() => void resource.reload()} />
+      ) : resource.loading ? (
         <p className="py-10 text-center text-sm text-gray-500 dark:text-gray-400">{t.loading}</p>
       ) : notifications.length === 0 ? (
         <div className="flex flex-col items-center gap-3 px-6 py-16 text-center text-gray-500 dark:text-gray-400">

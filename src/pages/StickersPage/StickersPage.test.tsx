@@ -64,10 +64,12 @@ describe('StickersPage loading', () => {
     expect(cells()[0]).toHaveTextContent('Açıklama 1');
   });
 
-  it('a failed load ends in the empty card with 0 / 560', async () => {
+  it('a failed load shows the failure state (never the empty card) with 0 / 560', async () => {
     vi.spyOn(ApiClient, 'getUserStickers').mockRejectedValue(new ApiError('boom', 500, {}));
     show(5);
-    expect(await screen.findByText('Henüz kayıt bulunamadı.')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Yüklenemedi');
+    expect(screen.getByRole('button', { name: 'Tekrar dene' })).toBeInTheDocument();
+    expect(screen.queryByText('Henüz kayıt bulunamadı.')).toBeNull();
     expect(screen.getByTestId('sticker-count')).toHaveTextContent('0 / 560');
     expect(screen.getByRole('progressbar', { name: 'Etiket Koleksiyonu' })).toHaveAttribute(
       'aria-valuenow',

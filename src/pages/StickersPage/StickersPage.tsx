@@ -1,4 +1,4 @@
-import { ArrowLeft, ArrowRight, Gem, Lock, Search, X } from 'lucide-react';
+import { ArrowRight, Gem, Lock, Search, X } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { ApiClient } from '@/api/client';
 import type { UserSticker } from '@/api/progress';
@@ -7,7 +7,8 @@ import type { Route } from '@/app/routes';
 import { Dialog } from '@/components/Dialog';
 import { LevelBar } from '@/components/LevelMarks';
 import { StickerBadge } from '@/components/StickerBadge';
-import { useKeyedLoad } from '@/hooks/useLatestRequest';
+import { CollectionBody, CollectionHeader } from '@/components/CollectionScreen';
+import { useResource } from '@/hooks/useResource';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import {
   CATALOGUE_SIZE,
@@ -49,6 +50,8 @@ const TEXTS = {
   en: { back: 'Back', clear: 'Clear search', collections: 'Collections', status: 'Status', rarity: 'Rarity' },
 } as const;
 
+const NONE: UserSticker[] = [];
+
 const RARITY_TINTS: ReadonlyMap<string, string> = new Map([
   ['rare', 'bg-violet-100 text-violet-700 dark:bg-violet-900/50 dark:text-violet-200'],
   ['epic', 'bg-fuchsia-100 text-fuchsia-700 dark:bg-fuchsia-900/50 dark:text-fuchsia-200'],
@@ -70,12 +73,9 @@ export function StickersPage({ currentUser, targetUserId, onBack, onNavigate }: 
   const texts = TEXTS[lang === 'en' ? 'en' : 'tr'];
   const userId = targetUserId ?? currentUser.id;
 
-  // A failure leaves nothing to show: the empty card and the catalogue's size.
-  const { data: stickers, loading } = useKeyedLoad(
-    userId,
-    () => ApiClient.getUserStickers(userId),
-    [] as UserSticker[],
-  );
+  // Until an answer the header counts against the catalogue's size.
+  const resource = useResource({ key: userId, load: () => ApiClient.getUserStickers(userId) });
+  const stickers = resource.data ?? NONE;
   const [filters, setFilters] = useState<Filters>(NO_FILTERS);
   const [shownCount, setShownCount] = useState(PAGE_SIZE);
   const [open, setOpen] = useState<UserSticker | null>(null);
@@ -95,24 +95,21 @@ export function StickersPage({ currentUser, targetUserId, onBack, onNavigate }: 
 
   return (
     <div className="min-h-full bg-gray-50 pb-10 dark:bg-gray-900">
-      <header className="bg-gradient-to-br from-violet-600 to-violet-800 px-4 pt-[calc(env(safe-area-inset-top)+0.75rem)] pb-4 text-white">
-        <div className="flex items-center gap-3">
-          <button
-            type="button"
-            onClick={onBack}
-            aria-label={texts.back}
-            className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-white/15 hover:bg-white/25"
-          >
-            <ArrowLeft size={20} aria-hidden="true" />
-          </button>
-          <h1 className="min-w-0 flex-1 truncate text-xl font-black">{t.stickersCollection}</h1>
-          <span
-            className="shrink-0 rounded-full bg-white/20 px-3 py-1 text-sm font-bold tabular-nums"
-            data-testid="sticker-count"
-          >
-            {unlocked} / {total}
-          </span>
-        </div>
+      <CollectionHeader
+        title={t.stickersCollection}
+        onBack={onBack}
+        className="bg-gradient-to-br from-violet-600 to-violet-800 pb-4"
+        end={
+          <>
+            <span
+              className="shrink-0 rounded-full bg-white/20 px-3 py-1 text-sm font-bold tabular-nums"
+              data-testid="sticker-count"
+            >
+              {unlocked} / {total}
+            </span>
+          </>
+        }
+      >
         <div
           role="progressbar"
           aria-label={t.stickersCollection}
@@ -151,7 +148,7 @@ export function StickersPage({ currentUser, targetUserId, onBack, onNavigate }: 
             </button>
           )}
         </div>
-      </header>
+      </CollectionHeader>
 
       <div className="sticky top-0 z-popover space-y-2 bg-gray-50/95 px-4 py-2 backdrop-blur dark:bg-gray-900/95">
         <div
@@ -206,39 +203,33 @@ export function StickersPage({ currentUser, targetUserId, onBack, onNavigate }: 
       </div>
 
       <div className="px-4 pt-2">
-        {loading ? (
-          <p role="status" className="py-10 text-center text-sm text-gray-500 dark:text-gray-400">
-            {t.loading}
-          </p>
-        ) : shown.length === 0 ? (
-          <p className="rounded-2xl bg-white p-6 text-center text-sm text-gray-500 shadow-sm dark:bg-gray-800 dark:text-gray-400">
-            {t.noData}
-          </p>
-        ) : (
-          <>
-            <ul className="grid grid-cols-3 gap-3" aria-label={t.stickersCollection}>
-              {shown.map((sticker) => (
-                <li key={sticker.slug}>
-                  <StickerCell
-                    sticker={sticker}
-                    lang={lang}
-                    lockedLabel={t.lockedBadge}
-                    onOpen={() => setOpen(sticker)}
-                  />
-                </li>
-              ))}
-            </ul>
-            {filtered.length > shown.length && (
-              <button
-                type="button"
-                onClick={() => setShownCount((n) => n + PAGE_SIZE)}
-                className="mt-4 w-full rounded-xl bg-white py-3 text-sm font-bold text-violet-700 shadow-sm dark:bg-gray-800 dark:text-violet-300"
-              >
-                {t.showMore} ({filtered.length - shown.length})
-              </button>
-            )}
-          </>
-        )}
+        <CollectionBody resource={resource} isEmpty={() => shown.length === 0}>
+          {() => (
+            <>
+              <ul className="grid grid-cols-3 gap-3" aria-label={t.stickersCollection}>
+                {shown.map((sticker) => (
+                  <li key={sticker.slug}>
+                    <StickerCell
+                      sticker={sticker}
+                      lang={lang}
+                      lockedLabel={t.lockedBadge}
+                      onOpen={() => setOpen(sticker)}
+                    />
+                  </li>
+                ))}
+              </ul>
+              {filtered.length > shown.length && (
+                <button
+                  type="button"
+                  onClick={() => setShownCount((n) => n + PAGE_SIZE)}
+                  className="mt-4 w-full rounded-xl bg-white py-3 text-sm font-bold text-violet-700 shadow-sm dark:bg-gray-800 dark:text-violet-300"
+                >
+                  {t.showMore} ({filtered.length - shown.length})
+                </button>
+              )}
+            </>
+          )}
+        </CollectionBody>
       </div>
 
       {open && (

@@ -71,12 +71,16 @@ describe('StreaksPage', () => {
     expect(ApiClient.getUserStreaks).toHaveBeenLastCalledWith(6);
   });
 
-  it.each([
-    ['an empty list', () => Promise.resolve([])],
-    ['a failed load', () => Promise.reject(new ApiError('boom', 500, {}))],
-  ])('%s shows the empty card', async (_case, answer) => {
-    vi.spyOn(ApiClient, 'getUserStreaks').mockImplementation(answer as () => Promise<Streak[]>);
+  it('an empty list shows the empty card', async () => {
+    vi.spyOn(ApiClient, 'getUserStreaks').mockResolvedValue([]);
     show();
     expect(await screen.findByText('Henüz kayıt bulunamadı.')).toBeInTheDocument();
+  });
+
+  it('a failed load shows the failure state, never the empty card', async () => {
+    vi.spyOn(ApiClient, 'getUserStreaks').mockRejectedValue(new ApiError('boom', 500, {}));
+    show();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Yüklenemedi');
+    expect(screen.queryByText('Henüz kayıt bulunamadı.')).toBeNull();
   });
 });

@@ -142,11 +142,11 @@ describe('TurkeyMapPage', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('a cell without service data opens the built-in province, not visited, with no map button', async () => {
+  it('a failed load shows the failure state in the list; a cell without service data opens the built-in province, not visited, with no map button', async () => {
     vi.spyOn(ApiClient, 'getTurkeyMap').mockRejectedValue(new Error('down'));
     const { ui } = show();
-    await within(list()).findByRole('list');
-    expect(rows()).toEqual([]);
+    expect(await within(list()).findByRole('alert')).toHaveTextContent('Yüklenemedi');
+    expect(within(list()).getByRole('button', { name: 'Tekrar dene' })).toBeInTheDocument();
     expect(screen.getByText('0 / 81 İl Keşfedildi (%0)')).toBeInTheDocument();
 
     await ui.click(screen.getByRole('button', { name: '61 Trabzon' }));

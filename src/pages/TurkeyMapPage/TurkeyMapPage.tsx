@@ -1,12 +1,13 @@
 import { ArrowLeft, ChevronRight, Map as MapGlyph, Minus, Plus, X } from 'lucide-react';
 import { useMemo, useState, type KeyboardEvent } from 'react';
 import { ApiClient } from '@/api/client';
-import type { Province, TurkeyMap } from '@/api/progress';
+import type { Province } from '@/api/progress';
 import type { User } from '@/api/user';
 import type { Route } from '@/app/routes';
 import { Dialog } from '@/components/Dialog';
 import { useAppearance } from '@/device/AppearanceSettings';
-import { useKeyedLoad } from '@/hooks/useLatestRequest';
+import { LoadFailed } from '@/components/ResourceView';
+import { useResource } from '@/hooks/useResource';
 import { formatNumber, formatTimeAgo } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { PROVINCE_GRID, REGIONS, type ProvinceCell } from './provinceGrid';
@@ -64,11 +65,13 @@ export function TurkeyMapPage({ currentUser, targetUserId, onBack, onNavigate }:
   const userId = targetUserId ?? currentUser.id;
 
   // A failure leaves the map as it was.
-  const { data: map, loading } = useKeyedLoad(
-    userId,
-    () => ApiClient.getTurkeyMap(userId),
-    null as TurkeyMap | null,
-  );
+  const resource = useResource({
+    key: userId,
+    load: () => ApiClient.getTurkeyMap(userId),
+    keepOnKeyChange: true,
+  });
+  const map = resource.data ?? null;
+  const loading = resource.loading;
   const [filter, setFilter] = useState<RegionFilter>(ALL_REGIONS);
   const [zoom, setZoom] = useState(1);
   const [selected, setSelected] = useState<Province | null>(null);
@@ -221,6 +224,8 @@ export function TurkeyMapPage({ currentUser, targetUserId, onBack, onNavigate }:
             <p role="status" className="py-4 text-center text-sm text-gray-500 dark:text-gray-400">
               {t.loading}
             </p>
+          ) : resource.failed && !map ? (
+            <LoadFailed onRetry={() => void resource.reload()} />
           ) : (
             <ul className="divide-y divide-gray-100 dark:divide-gray-700">
               {listed.map((p) => (

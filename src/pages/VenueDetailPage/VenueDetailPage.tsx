@@ -1,14 +1,16 @@
 import { ArrowLeft } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ApiClient } from '@/api/client';
 import { isValidId } from '@/api/read';
-import type { Checkin, Venue } from '@/api/records';
+import type { Venue } from '@/api/records';
 import type { User } from '@/api/user';
-import type { MayorRace, RecentVisitor, VenuePhoto, VenueTip } from '@/api/venues';
+import type { VenuePhoto, VenueTip } from '@/api/venues';
 import type { Route } from '@/app/routes';
 import { MapView } from '@/components/map/MapView';
 import { PhotoLightbox } from '@/components/PhotoLightbox';
-import { useLatestRequest, type RequestTicket } from '@/hooks/useLatestRequest';
+import { LoadFailed } from '@/components/ResourceView';
+import { useStillShown } from '@/hooks/useLatestRequest';
+import { useResource } from '@/hooks/useResource';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { TipsCard } from './TipsCard';
 import { Card, MayorCard, PhotosCard, RecentCheckinsCard, VenueCard, VisitorsCard } from './VenueCards';
@@ -28,6 +30,9 @@ const TEXTS = {
   en: { back: 'Back', map: 'Map of the venue' },
 } as const;
 
+const NO_TIPS: VenueTip[] = [];
+const NO_PHOTOS: VenuePhoto[] = [];
+
 /**
  * The screen of one venue. Everything it shows belongs to one venue id: another id starts a
  * fresh screen, so nothing of the previous venue (its tips above all) is shown or acted on.
@@ -39,54 +44,27 @@ export function VenueDetailPage(props: VenueDetailPageProps) {
 function VenueScreen({ venueId, currentUser, onBack, onNavigate, onCheckinHere }: VenueDetailPageProps) {
   const { t, lang } = useLanguage();
   const texts = TEXTS[lang === 'en' ? 'en' : 'tr'];
-  const latest = useLatestRequest();
-  // The open-time load's ticket: current while this screen is shown. Tip answers arriving after
-  // the screen was left are dropped with it.
-  const visit = useRef<RequestTicket | null>(null);
-
-  const [venue, setVenue] = useState<Venue | null>(null);
-  const [tips, setTips] = useState<VenueTip[]>([]);
-  const [photos, setPhotos] = useState<VenuePhoto[]>([]);
+  // Tip answers arriving after the screen was left are dropped.
+  const shown = useStillShown();
+  // One answer fills the whole screen; the wrapper gives every venue id its own screen.
+  const resource = useResource({ key: 'venue', load: () => ApiClient.getVenueDetail(venueId as number) });
+  const detail = resource.data;
+  const venue = detail?.venue ?? null;
+  const tips = detail?.tips ?? NO_TIPS;
+  const photos = detail?.photos ?? NO_PHOTOS;
+  const setTips = (change: (list: VenueTip[]) => VenueTip[]) =>
+    resource.setData((d) => d && { ...d, tips: change(d.tips) });
   const [lightboxIndex, setLightboxIndex] = useState<number | null>(null);
-  const [recentCheckins, setRecentCheckins] = useState<Checkin[]>([]);
-  const [recentVisitors, setRecentVisitors] = useState<RecentVisitor[]>([]);
-  const [mayorRace, setMayorRace] = useState<MayorRace | null>(null);
   const [newTipText, setNewTipText] = useState('');
   const [addingTip, setAddingTip] = useState(false);
   const [editingTip, setEditingTip] = useState<number | null>(null);
   const [editText, setEditText] = useState('');
   const [busyTip, setBusyTip] = useState<number | null>(null);
-  const [loading, setLoading] = useState(true);
   // Guards read at the moment of a tap, before the flags above have been drawn.
   const adding = useRef(false);
   const busy = useRef(false);
   const editing = useRef<number | null>(null);
 
-  useEffect(() => {
-    const ticket = latest.begin('venue');
-    visit.current = ticket;
-    setLoading(true);
-    ApiClient.getVenueDetail(venueId as number)
-      .then((detail) => {
-        if (!ticket.isCurrent()) return;
-        setVenue(detail.venue);
-        setTips(detail.tips);
-        setPhotos(detail.photos);
-        setRecentCheckins(detail.recent_checkins);
-        setRecentVisitors(detail.recent_24h_visitors);
-        setMayorRace(detail.mayor_race);
-      })
-      .catch(() => {
-        // nothing to show; the back button stays
-      })
-      .finally(() => {
-        if (ticket.isCurrent()) setLoading(false);
-      });
-    // One load per venue id; the wrapper gives every id its own screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [venueId]);
-
-  const shown = () => visit.current?.isCurrent() ?? false;
   const openProfile = (userId: number) => {
     if (isValidId(userId)) onNavigate({ name: 'profile', userId });
   };
@@ -208,18 +186,27 @@ function VenueScreen({ venueId, currentUser, onBack, onNavigate, onCheckinHere }
 
       {/* Below the map, so its attribution line stays readable. */}
       <div className="space-y-4 px-4 pt-4">
-        {!venue && loading && (
+        {!venue && resource.loading && (
           <Card>
             <p role="status" className="text-center text-sm text-gray-500 dark:text-gray-400">
               {t.loading}
             </p>
           </Card>
         )}
-        {venue && (
+        {!venue && resource.failed && (
+          <Card>
+            <LoadFailed onRetry={() => void resource.reload()} />
+          </Card>
+        )}
+        {venue && detail && (
           <>
             <VenueCard venue={venue} onCheckinHere={() => onCheckinHere(venue)} />
-            <MayorCard venue={venue} race={mayorRace} onOpenProfile={openProfile} />
-            <VisitorsCard visitors={recentVisitors} onOpenProfile={openProfile} onMessage={openChat} />
+            <MayorCard venue={venue} race={detail.mayor_race} onOpenProfile={openProfile} />
+            <VisitorsCard
+              visitors={detail.recent_24h_visitors}
+              onOpenProfile={openProfile}
+              onMessage={openChat}
+            />
             <PhotosCard photos={photos} venueName={venue.name} onOpen={setLightboxIndex} />
             <TipsCard
               tips={tips}
@@ -237,7 +224,7 @@ function VenueScreen({ venueId, currentUser, onBack, onNavigate, onCheckinHere }
               onDelete={(tip) => void deleteTip(tip)}
               onVote={(tip) => void voteTip(tip)}
             />
-            <RecentCheckinsCard checkins={recentCheckins} onOpenProfile={openProfile} />
+            <RecentCheckinsCard checkins={detail.recent_checkins} onOpenProfile={openProfile} />
           </>
         )}
       </div>

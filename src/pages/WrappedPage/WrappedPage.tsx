@@ -1,7 +1,6 @@
 import { ArrowLeft, ChevronRight, Flame, LoaderCircle, Share2, Sparkles } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiClient } from '@/api/client';
-import type { WrappedSummary } from '@/api/progress';
 import { isValidId } from '@/api/read';
 import type { User } from '@/api/user';
 import type { Route } from '@/app/routes';
@@ -10,7 +9,9 @@ import { CategoryChip } from '@/components/CategoryChip';
 import { CoinGlyph } from '@/components/CoinGlyph';
 import { MEDIA_ORIGIN } from '@/config';
 import { drawingSurface, shareOrSaveImage } from '@/device/imageShare';
-import { useLatestRequest, type RequestTicket } from '@/hooks/useLatestRequest';
+import { LoadFailed } from '@/components/ResourceView';
+import { useStillShown } from '@/hooks/useLatestRequest';
+import { useResource } from '@/hooks/useResource';
 import { formatNumber } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import {
@@ -61,41 +62,22 @@ const card = 'rounded-2xl bg-white p-4 shadow-sm dark:bg-gray-800';
 function WrappedScreen({ targetId, onBack, onNavigate }: WrappedPageProps & { targetId: number }) {
   const { t, lang } = useLanguage();
   const texts = TEXTS[lang === 'en' ? 'en' : 'tr'];
-  const latest = useLatestRequest();
-  const visit = useRef<RequestTicket | null>(null);
+  const onScreen = useStillShown();
   const [period, setPeriod] = useState<WrappedPeriod>('year');
   // The summary with the period it was asked for: the card and its file name follow the numbers
-  // on screen, also while the other period is still loading.
-  const [shown, setShown] = useState<{ summary: WrappedSummary; period: WrappedPeriod } | null>(null);
-  const [loading, setLoading] = useState(true);
+  // on screen, also while the other period is still loading (whatever was shown stays).
+  const resource = useResource({
+    key: period,
+    load: async () => ({ summary: await ApiClient.getWrapped(targetId, period), period }),
+    keepOnKeyChange: true,
+  });
+  const shown = resource.data ?? null;
   const [sharing, setSharing] = useState(false);
   const sharingNow = useRef(false);
   const [notice, setNotice] = useState<string | null>(null);
   const noticeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  useEffect(() => {
-    visit.current = latest.begin('visit');
-    return () => clearTimeout(noticeTimer.current);
-    // Once per screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  const onScreen = () => visit.current?.isCurrent() ?? false;
-
-  useEffect(() => {
-    const ticket = latest.begin('wrapped');
-    setLoading(true);
-    ApiClient.getWrapped(targetId, period)
-      .then((summary) => {
-        if (ticket.isCurrent()) setShown({ summary, period });
-      })
-      .catch(() => {
-        // silent: whatever was shown stays
-      })
-      .finally(() => {
-        if (ticket.isCurrent()) setLoading(false);
-      });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [targetId, period]);
+  useEffect(() => () => clearTimeout(noticeTimer.current), []);
 
   const go = (route: Route) => onNavigate(route);
 
@@ -182,10 +164,15 @@ function WrappedScreen({ targetId, onBack, onNavigate }: WrappedPageProps & { ta
       </header>
 
       <div className="mx-auto max-w-xl space-y-3 px-4 pt-2">
-        {!summary && loading && (
+        {!summary && resource.loading && (
           <p role="status" className={`${card} text-center text-sm text-gray-500 dark:text-gray-400`}>
             {t.loading}
           </p>
+        )}
+        {!summary && resource.failed && (
+          <div className={card}>
+            <LoadFailed onRetry={() => void resource.reload()} />
+          </div>
         )}
         {summary && (
           <>
