@@ -216,9 +216,18 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
     }
   };
 
-  const onDeckSwipe = async (card: MatchCard, action: SwipeAction) => {
-    if (busyRef.current) return;
-    if (action === 'superpin' && coins < PRICES.superpin) return showNotice(t.matchInsufficientCoins);
+  /** Whether the swipe goes out: false when it is refused at once, so the card returns to rest. */
+  const onDeckSwipe = (card: MatchCard, action: SwipeAction): boolean => {
+    if (busyRef.current) return false;
+    if (action === 'superpin' && coins < PRICES.superpin) {
+      showNotice(t.matchInsufficientCoins);
+      return false;
+    }
+    void sendSwipe(card, action);
+    return true;
+  };
+
+  const sendSwipe = async (card: MatchCard, action: SwipeAction) => {
     setBusy(true);
     playHaptic('heavy');
     // Off the deck before the request, so a second tap cannot send it twice.
@@ -415,7 +424,7 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
             cards={deck}
             canRewind={rewindHistory.length > 0}
             busy={busy}
-            onSwipe={(card, action) => void onDeckSwipe(card, action)}
+            onSwipe={onDeckSwipe}
             onRewind={() => void onRewind()}
             onOpenDetail={setDetailCard}
           />
@@ -644,7 +653,10 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
         )}
 
         {notice && (
-          <p role="status" className="mx-4 mb-3 rounded-2xl bg-gray-900 px-4 py-2.5 text-sm text-white">
+          <p
+            role="status"
+            className="pointer-events-none fixed inset-x-4 top-[calc(var(--ludra-safe-top)+4.5rem)] z-toast mx-auto max-w-md rounded-2xl bg-gray-900 px-4 py-2.5 text-sm text-white shadow-lg"
+          >
             {notice}
           </p>
         )}
@@ -670,7 +682,7 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
           card={detailCard}
           busy={busy}
           onClose={() => setDetailCard(null)}
-          onSwipe={(card, action) => void onDeckSwipe(card, action)}
+          onSwipe={onDeckSwipe}
         />
       )}
 

@@ -14,8 +14,8 @@ import {
   fieldsFrom,
   MAX_INTERESTS,
   MAX_PHOTOS,
-  maxAgeFrom,
-  minAgeFrom,
+  settleAges,
+  type AgeDrafts,
   moveItem,
   toggleInterest,
   type EditorFields,
@@ -38,6 +38,14 @@ export function MatchProfileEditor({
 }: MatchProfileEditorProps) {
   const { t, lang } = useLanguage();
   const [f, setF] = useState<EditorFields>(() => fieldsFrom(profile));
+  // An age field takes any text while it is typed in ("2" on the way to "25"); its rule applies
+  // when it is left and when the form is saved.
+  const [ageDrafts, setAgeDrafts] = useState<AgeDrafts>({});
+  const settleAge = (which: keyof AgeDrafts) => {
+    if (ageDrafts[which] === undefined) return;
+    setF((old) => settleAges(old, { [which]: ageDrafts[which] }));
+    setAgeDrafts((old) => ({ ...old, [which]: undefined }));
+  };
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const picking = useRef(false);
@@ -70,10 +78,13 @@ export function MatchProfileEditor({
       return;
     }
     setError(null);
+    const settled = settleAges(f, ageDrafts);
+    setF(settled);
+    setAgeDrafts({});
     savingRef.current = true;
     setSaving(true);
     try {
-      onSaved(await ApiClient.saveMatchProfile(changesFrom(f)));
+      onSaved(await ApiClient.saveMatchProfile(changesFrom(settled)));
     } catch (e) {
       setError(e instanceof Error && e.message ? e.message : t.authError);
     } finally {
@@ -300,15 +311,19 @@ export function MatchProfileEditor({
             <input
               type="number"
               aria-label={lang === 'en' ? 'Minimum age' : 'En küçük yaş'}
-              value={f.minAge}
-              onChange={(event) => set({ minAge: minAgeFrom(event.target.value) })}
+              inputMode="numeric"
+              value={ageDrafts.min ?? f.minAge}
+              onChange={(event) => setAgeDrafts((old) => ({ ...old, min: event.target.value }))}
+              onBlur={() => settleAge('min')}
               className="min-h-11 w-full rounded-xl border border-gray-200 bg-transparent px-3 dark:border-gray-700"
             />
             <input
               type="number"
               aria-label={lang === 'en' ? 'Maximum age' : 'En büyük yaş'}
-              value={f.maxAge}
-              onChange={(event) => set({ maxAge: maxAgeFrom(event.target.value) })}
+              inputMode="numeric"
+              value={ageDrafts.max ?? f.maxAge}
+              onChange={(event) => setAgeDrafts((old) => ({ ...old, max: event.target.value }))}
+              onBlur={() => settleAge('max')}
               className="min-h-11 w-full rounded-xl border border-gray-200 bg-transparent px-3 dark:border-gray-700"
             />
           </div>

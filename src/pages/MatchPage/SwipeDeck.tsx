@@ -19,7 +19,8 @@ export interface SwipeDeckProps {
   cards: MatchCard[];
   canRewind: boolean;
   busy: boolean;
-  onSwipe: (card: MatchCard, action: SwipeAction) => void;
+  /** False when the swipe is refused at once (a super pin without the coins): the card goes back to rest. */
+  onSwipe: (card: MatchCard, action: SwipeAction) => boolean | void;
   onRewind: () => void;
   /** Opens the card detail; without it, every tap pages the photos. */
   onOpenDetail?: (card: MatchCard) => void;
@@ -123,7 +124,7 @@ function TopCard({
 }: {
   card: MatchCard;
   busy: boolean;
-  onSwipe: (card: MatchCard, action: SwipeAction) => void;
+  onSwipe: (card: MatchCard, action: SwipeAction) => boolean | void;
   onOpenDetail?: (card: MatchCard) => void;
 }) {
   const { t, lang } = useLanguage();
@@ -172,9 +173,10 @@ function TopCard({
       return;
     }
     const decision = releaseDecision(dx, dy);
-    setOffset(decision.to);
-    // The decision goes out with the start of the throw, never after the animation.
-    if (decision.action) onSwipe(card, decision.action);
+    // The decision goes out with the start of the throw, never after the animation; a swipe refused
+    // at once (a super pin without the coins) brings the card back instead of leaving it thrown.
+    const refused = decision.action ? onSwipe(card, decision.action) === false : false;
+    setOffset(refused ? { x: 0, y: 0 } : decision.to);
   };
 
   const onPointerCancel = (event: ReactPointerEvent<HTMLDivElement>) => {
