@@ -225,7 +225,7 @@ export function AuthScreen({ onSuccess }: AuthScreenProps) {
                 aria-selected={mode === m}
                 onClick={() => chooseMode(m)}
                 className={`min-h-11 rounded-xl text-sm font-semibold ${
-                  mode === m ? 'bg-white text-brand shadow dark:bg-gray-900' : 'text-gray-500'
+                  mode === m ? 'bg-white text-brand shadow dark:bg-gray-900 dark:text-violet-300' : 'text-gray-600 dark:text-gray-300'
                 }`}
               >
                 {m === 'login' ? t.login : t.register}
@@ -331,7 +331,7 @@ export function AuthScreen({ onSuccess }: AuthScreenProps) {
               <button
                 type="button"
                 onClick={openReset}
-                className="mx-auto min-h-11 px-3 text-sm font-medium text-brand hover:underline"
+                className="mx-auto min-h-11 px-3 text-sm font-medium text-brand hover:underline dark:text-violet-300"
               >
                 {t.forgotPasswordLink}
               </button>
@@ -447,7 +447,7 @@ export function AuthScreen({ onSuccess }: AuthScreenProps) {
                   type="button"
                   disabled={counting || resetBusy}
                   onClick={() => void sendCode()}
-                  className="mx-auto min-h-11 px-3 text-sm font-medium text-brand disabled:text-gray-400"
+                  className="mx-auto min-h-11 px-3 text-sm font-medium text-brand disabled:text-gray-500 dark:text-violet-300"
                 >
                   {counting ? t.resendCodeIn(resendSeconds) : t.sendResetCode}
                 </button>

@@ -69,7 +69,7 @@ export function BottomTabBar({
       aria-label="Ludra"
       className="fixed inset-x-0 bottom-0 z-chrome border-t border-gray-200 bg-white/95 pb-[calc(env(safe-area-inset-bottom)+var(--ludra-safe-bottom-gap,0px))] backdrop-blur dark:border-gray-800 dark:bg-gray-900/95"
     >
-      <div className="mx-auto flex max-w-lg items-end px-2">
+      <div className="mx-auto flex h-16 max-w-lg items-end px-2">
         {tab('timeline', t.navTimeline, Clock3)}
         {tab('match', t.navMatch, Heart)}
         <div className="flex flex-1 justify-center">

@@ -41,7 +41,7 @@ export function ProximityPrompt({ venue, aboveTabBar, onOpen, onDismiss }: Proxi
         type="button"
         onClick={onDismiss}
         aria-label={t.close}
-        className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-gray-500 hover:bg-gray-100 dark:text-gray-400 dark:hover:bg-gray-800"
+        className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:text-gray-400 dark:hover:bg-gray-800"
       >
         <X size={18} aria-hidden="true" />
       </button>

@@ -135,7 +135,7 @@ function PackageDialog({
       <div className="text-center">
         <Smartphone size={36} aria-hidden="true" className="mx-auto text-brand" />
         <h2 className="mt-2 text-lg font-bold">{t.otaApkTitle}</h2>
-        <p className="text-sm font-medium text-gray-500 dark:text-gray-400">v{offer.version}</p>
+        <p className="text-sm font-medium text-gray-600 dark:text-gray-400">v{offer.version}</p>
         <p className="mt-2 whitespace-pre-line text-sm text-gray-700 dark:text-gray-300">
           {notesFor(offer, lang) ?? APK_FALLBACK[lang]}
         </p>

@@ -223,7 +223,7 @@ export function CheckinEditSheet({ checkin, userId, onClose, onSaved, onDeleted 
           <Lock size={18} className="shrink-0 text-violet-600" aria-hidden="true" />
           <span className="min-w-0 flex-1">
             <span className="block text-sm font-semibold text-gray-900 dark:text-white">{t.offTheGrid}</span>
-            <span className="block text-xs text-gray-500 dark:text-gray-400">{t.offTheGridDesc}</span>
+            <span className="block text-xs text-gray-600 dark:text-gray-400">{t.offTheGridDesc}</span>
           </span>
           <span
             aria-hidden="true"

@@ -49,7 +49,7 @@ export function CollectionHeader({
 export function EmptyCard({ children }: { children?: ReactNode }) {
   const { t } = useLanguage();
   return (
-    <p className="rounded-2xl bg-white p-6 text-center text-sm text-gray-500 shadow-sm dark:bg-gray-800 dark:text-gray-400">
+    <p className="rounded-2xl bg-white p-6 text-center text-sm text-gray-600 shadow-sm dark:bg-gray-800 dark:text-gray-400">
       {children ?? t.noData}
     </p>
   );
@@ -59,7 +59,7 @@ export function EmptyCard({ children }: { children?: ReactNode }) {
 export function LoadingLine() {
   const { t } = useLanguage();
   return (
-    <p role="status" className="py-10 text-center text-sm text-gray-500 dark:text-gray-400">
+    <p role="status" className="py-10 text-center text-sm text-gray-600 dark:text-gray-400">
       {t.loading}
     </p>
   );

@@ -69,7 +69,7 @@ export function HomeHeader({
         >
           <Avatar src={user.avatar_url} name={user.display_name} size={36} />
         </button>
-        <label className="ludra-field-box flex h-11 min-w-0 flex-1 items-center gap-2 rounded-full bg-white/95 px-3 text-gray-500 shadow-sm dark:bg-gray-900/90 dark:text-gray-400">
+        <label className="ludra-field-box flex h-11 min-w-0 flex-1 items-center gap-2 rounded-full bg-white/95 px-3 text-gray-600 shadow-sm dark:bg-gray-900/90 dark:text-gray-400">
           <Search size={18} aria-hidden="true" className="shrink-0" />
           <input
             type="search"
@@ -84,7 +84,7 @@ export function HomeHeader({
               type="button"
               onClick={() => onSearchChange('')}
               aria-label={CLEAR_SEARCH[lang]}
-              className="-mr-2 flex h-9 w-9 shrink-0 items-center justify-center rounded-full text-gray-500 hover:bg-gray-100 dark:hover:bg-gray-800"
+              className="-mr-2 flex h-9 w-9 shrink-0 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:hover:bg-gray-800"
             >
               <X size={16} aria-hidden="true" />
             </button>

@@ -165,7 +165,7 @@ export function ReactionBar({ checkin, onUpdate, compact = false }: ReactionBarP
         } ${
           current !== null
             ? 'bg-rose-50 text-rose-600 dark:bg-rose-900/30 dark:text-rose-300'
-            : 'text-gray-500 hover:bg-gray-100 dark:text-gray-400 dark:hover:bg-gray-800'
+            : 'text-gray-600 hover:bg-gray-100 dark:text-gray-400 dark:hover:bg-gray-800'
         }`}
       >
         <ReactionGlyph
@@ -181,7 +181,7 @@ export function ReactionBar({ checkin, onUpdate, compact = false }: ReactionBarP
         aria-expanded={pickerOpen}
         onPointerDown={() => void loadReactionPicker().catch(() => {})}
         onClick={() => setPickerOpen((open) => !open)}
-        className="flex h-11 w-11 items-center justify-center rounded-full text-gray-500 hover:bg-gray-100 dark:text-gray-400 dark:hover:bg-gray-800"
+        className="flex h-11 w-11 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:text-gray-400 dark:hover:bg-gray-800"
       >
         <span className="flex h-6 w-6 items-center justify-center rounded-full border border-gray-300 dark:border-gray-600">
           <Plus size={14} aria-hidden="true" />

@@ -54,7 +54,7 @@ export function CategoriesPage({ onBack, onNavigate }: CategoriesPageProps) {
           <Search
             size={18}
             aria-hidden="true"
-            className="pointer-events-none absolute top-1/2 left-3 -translate-y-1/2 text-gray-400"
+            className="pointer-events-none absolute top-1/2 left-3 -translate-y-1/2 text-gray-500"
           />
           <input
             type="search"
@@ -91,7 +91,7 @@ export function CategoriesPage({ onBack, onNavigate }: CategoriesPageProps) {
                       />
                       <span className="min-w-0 flex-1">
                         <span className="block truncate font-bold text-gray-900 dark:text-white">{name}</span>
-                        <span className="block text-xs text-gray-500 dark:text-gray-400">
+                        <span className="block text-xs text-gray-600 dark:text-gray-400">
                           {formatNumber(category.checkins_count, lang)} {t.checkins}
                         </span>
                       </span>
@@ -100,10 +100,10 @@ export function CategoriesPage({ onBack, onNavigate }: CategoriesPageProps) {
                           size={14}
                           role="img"
                           aria-label={t.lockedBadge}
-                          className="shrink-0 text-gray-400"
+                          className="shrink-0 text-gray-500"
                         />
                       )}
-                      <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-400" />
+                      <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-500" />
                     </button>
                   </li>
                 );

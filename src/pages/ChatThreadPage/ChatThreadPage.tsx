@@ -297,11 +297,11 @@ function ChatThread({
 
       <div className="flex-1 overflow-y-auto px-3 py-4">
         {loading ? (
-          <p role="status" className="py-10 text-center text-sm text-gray-500 dark:text-gray-400">
+          <p role="status" className="py-10 text-center text-sm text-gray-600 dark:text-gray-400">
             {t.loading}
           </p>
         ) : messages.length === 0 ? (
-          <p className="py-10 text-center text-sm text-gray-500 dark:text-gray-400">{t.noMessagesYet}</p>
+          <p className="py-10 text-center text-sm text-gray-600 dark:text-gray-400">{t.noMessagesYet}</p>
         ) : (
           <ol aria-label={texts.thread} className="space-y-2">
             {messages.map((message) => (

@@ -54,12 +54,12 @@ function VenueEntry({ venue, onSelect }: { venue: Venue; onSelect: () => void })
             )}
           </span>
           {second !== '' && (
-            <span className="block truncate text-xs text-gray-500 dark:text-gray-400">{second}</span>
+            <span className="block truncate text-xs text-gray-600 dark:text-gray-400">{second}</span>
           )}
         </span>
         {distance !== '' && (
           <span
-            className={`shrink-0 text-xs font-semibold ${here ? 'rounded-full bg-emerald-100 px-2 py-0.5 text-emerald-700 dark:bg-emerald-900/50 dark:text-emerald-300' : 'text-gray-500 dark:text-gray-400'}`}
+            className={`shrink-0 text-xs font-semibold ${here ? 'rounded-full bg-emerald-100 px-2 py-0.5 text-emerald-700 dark:bg-emerald-900/50 dark:text-emerald-300' : 'text-gray-600 dark:text-gray-400'}`}
           >
             {distance}
           </span>
@@ -146,15 +146,15 @@ export function PickVenueStep({
   let listArea;
   if (selection.venuesLoading && selection.venues.length === 0) {
     listArea = (
-      <p role="status" className="flex items-center justify-center gap-2 py-8 text-sm text-gray-500">
+      <p role="status" className="flex items-center justify-center gap-2 py-8 text-sm text-gray-600">
         <LoaderCircle size={18} className="animate-spin" aria-hidden="true" />
         {t.loading}
       </p>
     );
   } else if (!position && selection.search.trim() === '') {
-    listArea = <p className="py-8 text-center text-sm text-gray-500">{t.searchVenues}</p>;
+    listArea = <p className="py-8 text-center text-sm text-gray-600">{t.searchVenues}</p>;
   } else if (filtered.length === 0) {
-    listArea = <p className="py-8 text-center text-sm text-gray-500">{t.noData}</p>;
+    listArea = <p className="py-8 text-center text-sm text-gray-600">{t.noData}</p>;
   } else {
     listArea = (
       <div className="flex flex-col gap-4">
@@ -173,7 +173,7 @@ export function PickVenueStep({
           <section aria-labelledby="composer-nearby">
             <h2
               id="composer-nearby"
-              className="px-3 pb-1 text-xs font-bold uppercase tracking-wide text-gray-500 dark:text-gray-400"
+              className="px-3 pb-1 text-xs font-bold uppercase tracking-wide text-gray-600 dark:text-gray-400"
             >
               {t.nearbyVenues}
             </h2>
@@ -221,7 +221,7 @@ export function PickVenueStep({
             <LoaderCircle size={24} className="shrink-0 animate-spin text-violet-600" aria-hidden="true" />
             <div>
               <p className="font-semibold">{t.acquiringLocation}</p>
-              <p className="text-xs text-gray-500 dark:text-gray-400">GPS &amp; OpenStreetMap</p>
+              <p className="text-xs text-gray-600 dark:text-gray-400">GPS &amp; OpenStreetMap</p>
             </div>
           </div>
         ) : position ? (
@@ -254,7 +254,7 @@ export function PickVenueStep({
                   </span>
                 )}
                 {selection.source !== '' && (
-                  <span className="ml-2 hidden text-xs text-gray-500 sm:inline">• {selection.source}</span>
+                  <span className="ml-2 hidden text-xs text-gray-600 sm:inline">• {selection.source}</span>
                 )}
               </p>
               <button
@@ -275,7 +275,7 @@ export function PickVenueStep({
           <label className="relative block">
             <Search
               size={18}
-              className="pointer-events-none absolute left-3 top-1/2 -translate-y-1/2 text-gray-500"
+              className="pointer-events-none absolute left-3 top-1/2 -translate-y-1/2 text-gray-600"
               aria-hidden="true"
             />
             <input
@@ -327,7 +327,7 @@ export function PickVenueStep({
           {listArea}
         </div>
         {busy && (
-          <p role="status" className="flex items-center justify-center gap-2 py-2 text-sm text-gray-500">
+          <p role="status" className="flex items-center justify-center gap-2 py-2 text-sm text-gray-600">
             <MapPin size={16} className="animate-pulse" aria-hidden="true" />
             {t.loading}
           </p>

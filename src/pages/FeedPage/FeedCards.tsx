@@ -48,11 +48,11 @@ export function LeaderboardCard({ rank, total, coins, onOpen }: LeaderboardCardP
       <span className="min-w-0 flex-1">
         <span className="block text-sm font-bold text-gray-900 dark:text-white">{t.leaderboard}</span>
         <span className="block text-lg font-extrabold tabular-nums text-violet-700 dark:text-violet-300">
-          {rank}.<span className="text-sm font-semibold text-gray-500 dark:text-gray-400"> / {total}</span>
+          {rank}.<span className="text-sm font-semibold text-gray-600 dark:text-gray-400"> / {total}</span>
         </span>
       </span>
       <CoinBadge amount={formatNumber(coins, lang)} size="md" className="text-gray-900 dark:text-white" />
-      <ChevronRight size={18} className="shrink-0 text-gray-400" aria-hidden="true" />
+      <ChevronRight size={18} className="shrink-0 text-gray-500" aria-hidden="true" />
     </button>
   );
 }
@@ -90,7 +90,7 @@ export function PresenceRadarCard({
           className={`flex h-11 w-11 shrink-0 items-center justify-center rounded-xl ${
             sharing
               ? 'bg-emerald-100 text-emerald-600 dark:bg-emerald-900/40 dark:text-emerald-300'
-              : 'bg-gray-100 text-gray-500 dark:bg-gray-700 dark:text-gray-300'
+              : 'bg-gray-100 text-gray-600 dark:bg-gray-700 dark:text-gray-300'
           }`}
         >
           {switching ? (
@@ -101,7 +101,7 @@ export function PresenceRadarCard({
         </span>
         <div className="min-w-0 flex-1">
           <p className="text-sm font-bold text-gray-900 dark:text-white">{t.presenceRadarTitle}</p>
-          <p className="truncate text-xs text-gray-500 dark:text-gray-400">
+          <p className="truncate text-xs text-gray-600 dark:text-gray-400">
             {sharing ? `${t.presenceSharingAt} ${sharedPlace(presence)}` : t.presenceOffDesc}
           </p>
         </div>

@@ -305,7 +305,7 @@ export function FeedPage({ user, refreshTick, onNavigate }: FeedPageProps) {
             onClick={() => setSortOpen((open) => !open)}
             className="flex min-h-11 items-center gap-1 rounded-full px-2 text-sm font-semibold text-gray-700 dark:text-gray-200"
           >
-            <span className="text-gray-500 dark:text-gray-400">{t.sortLabel}</span>
+            <span className="text-gray-600 dark:text-gray-400">{t.sortLabel}</span>
             <span className="font-extrabold text-violet-700 dark:text-violet-300">{sortLabel(sort, t)}</span>
             <ChevronDown size={16} aria-hidden="true" />
           </button>
@@ -344,7 +344,7 @@ export function FeedPage({ user, refreshTick, onNavigate }: FeedPageProps) {
         {loading && checkins.length === 0 ? (
           <ListSkeleton rows={4} />
         ) : checkins.length === 0 ? (
-          <p className="rounded-2xl bg-white p-6 text-center text-sm text-gray-500 shadow-sm dark:bg-gray-800 dark:text-gray-400">
+          <p className="rounded-2xl bg-white p-6 text-center text-sm text-gray-600 shadow-sm dark:bg-gray-800 dark:text-gray-400">
             {t.noData}
           </p>
         ) : (

@@ -189,7 +189,7 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
   const secondary =
     'inline-flex h-9 shrink-0 items-center rounded-full bg-gray-100 px-3.5 text-sm font-bold text-gray-700 transition hover:bg-gray-200 active:scale-95 disabled:opacity-50 dark:bg-gray-800 dark:text-gray-200 dark:hover:bg-gray-700';
   const pendingPill = (
-    <span className="inline-flex h-9 shrink-0 items-center gap-1.5 rounded-full bg-gray-100 px-3.5 text-sm font-bold text-gray-500 dark:bg-gray-800 dark:text-gray-400">
+    <span className="inline-flex h-9 shrink-0 items-center gap-1.5 rounded-full bg-gray-100 px-3.5 text-sm font-bold text-gray-600 dark:bg-gray-800 dark:text-gray-400">
       <Clock size={15} aria-hidden="true" />
       {t.pending}
     </span>
@@ -241,7 +241,7 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
           </button>
           <h1 className="flex-1 text-xl font-extrabold">{t.friendsLower}</h1>
         </div>
-        <label className="ludra-field-box mt-3 flex h-11 items-center gap-2 rounded-full bg-white/95 px-3 text-gray-500 shadow-sm dark:bg-gray-900/90 dark:text-gray-400">
+        <label className="ludra-field-box mt-3 flex h-11 items-center gap-2 rounded-full bg-white/95 px-3 text-gray-600 shadow-sm dark:bg-gray-900/90 dark:text-gray-400">
           <Search size={18} aria-hidden="true" className="shrink-0" />
           <input
             type="search"
@@ -346,7 +346,7 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
                         <span className="block truncate font-bold text-gray-900 dark:text-white">
                           {friend.display_name}
                         </span>
-                        <span className="block truncate text-sm text-gray-500 dark:text-gray-400">
+                        <span className="block truncate text-sm text-gray-600 dark:text-gray-400">
                           {handleLine(friend.username, [friend.city])}
                         </span>
                       </span>
@@ -357,7 +357,7 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
                       aria-haspopup="menu"
                       aria-expanded={menuFor === friend.id}
                       onClick={() => setMenuFor((open) => (open === friend.id ? null : friend.id))}
-                      className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full text-gray-500 hover:bg-gray-100 dark:text-gray-400 dark:hover:bg-gray-800"
+                      className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:text-gray-400 dark:hover:bg-gray-800"
                     >
                       <MoreVertical size={20} aria-hidden="true" />
                     </button>
@@ -414,7 +414,7 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
               type="button"
               onClick={() => setBlockTarget(null)}
               aria-label={texts.close}
-              className="flex h-9 w-9 items-center justify-center rounded-full text-gray-500 hover:bg-gray-100 dark:hover:bg-gray-800"
+              className="flex h-9 w-9 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:hover:bg-gray-800"
             >
               <X size={18} aria-hidden="true" />
             </button>
@@ -462,7 +462,7 @@ function Card({ title, icon, children }: { title: string; icon?: ReactNode; chil
 }
 
 function Empty({ children }: { children: ReactNode }) {
-  return <p className="py-4 text-center text-sm text-gray-500 dark:text-gray-400">{children}</p>;
+  return <p className="py-4 text-center text-sm text-gray-600 dark:text-gray-400">{children}</p>;
 }
 
 /** A person's line: avatar and name open the profile; the action sits at the right. */
@@ -489,7 +489,7 @@ function PersonLine({
           <span className="block truncate font-bold text-gray-900 dark:text-white">
             {person.display_name}
           </span>
-          <span className="block truncate text-sm text-gray-500 dark:text-gray-400">{detail}</span>
+          <span className="block truncate text-sm text-gray-600 dark:text-gray-400">{detail}</span>
         </span>
       </button>
       {children}

@@ -126,7 +126,7 @@ export function MatchCardDetail({ card, busy, onClose, onSwipe }: MatchCardDetai
             {card.display_name}
             {card.age !== null && <span className="ml-2 font-normal">{card.age}</span>}
           </h2>
-          {place && <p className="text-sm text-gray-500 dark:text-gray-400">{place}</p>}
+          {place && <p className="text-sm text-gray-600 dark:text-gray-400">{place}</p>}
           {card.bio && <p className="mt-2 text-sm whitespace-pre-line">{card.bio}</p>}
         </div>
 

@@ -432,13 +432,13 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
           // Ghost mode pauses the deck: the service deals nothing and shows this user to nobody.
           <div className="rounded-3xl bg-white p-6 text-center shadow-sm dark:bg-gray-800">
             <h2 className="text-lg font-bold">{t.ghostModeTitle}</h2>
-            <p className="mt-2 text-sm text-gray-500 dark:text-gray-400">{t.ghostModeDesc}</p>
+            <p className="mt-2 text-sm text-gray-600 dark:text-gray-400">{t.ghostModeDesc}</p>
           </div>
         ) : (
           <div className="rounded-3xl bg-white p-6 text-center shadow-sm dark:bg-gray-800">
             <Sparkles className="mx-auto mb-3 text-violet-500" size={32} aria-hidden="true" />
             <h2 className="text-lg font-bold">{t.matchDeckEmptyTitle}</h2>
-            <p className="mt-2 text-sm text-gray-500 dark:text-gray-400">{t.matchDeckEmptyDesc}</p>
+            <p className="mt-2 text-sm text-gray-600 dark:text-gray-400">{t.matchDeckEmptyDesc}</p>
             <button
               type="button"
               onClick={() => setEditorOpen(true)}
@@ -469,9 +469,9 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
           </div>
         )}
         {likesLoading && likes.length === 0 ? (
-          <p className="text-center text-sm text-gray-500">{t.loading}</p>
+          <p className="text-center text-sm text-gray-600">{t.loading}</p>
         ) : likes.length === 0 ? (
-          <p className="text-center text-sm text-gray-500">{t.matchNoLikesYet}</p>
+          <p className="text-center text-sm text-gray-600">{t.matchNoLikesYet}</p>
         ) : (
           <ul className="grid grid-cols-2 gap-3">
             {likes.map((item) => (
@@ -490,9 +490,9 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
   } else if (active && tab === 'matches') {
     body =
       matchesLoading && matches.length === 0 ? (
-        <p className="px-4 text-center text-sm text-gray-500">{t.loading}</p>
+        <p className="px-4 text-center text-sm text-gray-600">{t.loading}</p>
       ) : matches.length === 0 ? (
-        <p className="px-4 text-center text-sm text-gray-500">{t.matchNoMatchesYet}</p>
+        <p className="px-4 text-center text-sm text-gray-600">{t.matchNoMatchesYet}</p>
       ) : (
         <ul className="divide-y divide-gray-100 px-4 dark:divide-gray-800">
           {matches.map((entry) => {
@@ -540,7 +540,7 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
                       <span className="truncate">{venue.name}</span>
                     </button>
                   )}
-                  <p className="truncate text-sm text-gray-500 dark:text-gray-400">{line}</p>
+                  <p className="truncate text-sm text-gray-600 dark:text-gray-400">{line}</p>
                 </div>
                 <button
                   type="button"
@@ -555,7 +555,7 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
                   aria-label={lang === 'en' ? 'More' : 'Daha fazla'}
                   aria-expanded={menuOpen}
                   onClick={() => setOpenMenuUserId(menuOpen ? null : entry.user_id)}
-                  className="flex size-11 items-center justify-center rounded-full text-gray-500"
+                  className="flex size-11 items-center justify-center rounded-full text-gray-600"
                 >
                   <MoreHorizontal size={18} aria-hidden="true" />
                 </button>
@@ -639,7 +639,7 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
                 role="tab"
                 aria-selected={tab === key}
                 onClick={() => chooseTab(key)}
-                className={`flex min-h-11 flex-1 items-center justify-center gap-1 rounded-full text-sm font-semibold ${tab === key ? 'bg-white shadow dark:bg-gray-700' : 'text-gray-500'}`}
+                className={`flex min-h-11 flex-1 items-center justify-center gap-1 rounded-full text-sm font-semibold ${tab === key ? 'bg-white shadow dark:bg-gray-700' : 'text-gray-600'}`}
               >
                 {label}
                 {count > 0 && (

@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import { Heart, MapPin, Radio, RotateCcw, Star, X, Zap } from 'lucide-react';
 import type { MatchCard, SwipeAction } from '@/api/match';
 import { CoinGlyph } from '@/components/CoinGlyph';
@@ -38,12 +38,22 @@ export function SwipeDeck({ cards, canRewind, busy, onSwipe, onRewind, onOpenDet
   const { t, lang } = useLanguage();
   if (cards.length === 0) return null;
   const top = cards[0];
+  const cardArea = useRef<HTMLDivElement>(null);
+  const cardTop = useDocumentTop(cardArea);
   const behind = cards[1];
   const behindPhoto = behind ? photosOf(behind)[0] : undefined;
 
   return (
     <div>
-      <div className="relative mx-auto w-full" style={{ height: 470 }}>
+      <div
+        ref={cardArea}
+        className="relative mx-auto w-full"
+        // As tall as the screen leaves above the buttons and the tab bar, at most 470 px; the
+        // buttons stay in view on a 360 × 640 phone and at the largest text size.
+        style={{
+          height: `clamp(10rem, calc(100dvh - ${cardTop}px - var(--ludra-tabbar-height) - 5.75rem), 470px)`,
+        }}
+      >
         {behind && (
           <div
             aria-hidden="true"
@@ -62,7 +72,7 @@ export function SwipeDeck({ cards, canRewind, busy, onSwipe, onRewind, onOpenDet
         <TopCard key={top.user_id} card={top} busy={busy} onSwipe={onSwipe} onOpenDetail={onOpenDetail} />
       </div>
 
-      <div className="mt-5 flex items-center justify-center gap-5">
+      <div className="sticky bottom-[calc(var(--ludra-tabbar-height)+0.25rem)] z-raised mt-4 flex items-center justify-center gap-4">
         <RoundButton
           size={48}
           label={lang === 'en' ? 'Rewind' : 'Geri Al'}
@@ -107,6 +117,31 @@ export function SwipeDeck({ cards, canRewind, busy, onSwipe, onRewind, onOpenDet
       </div>
     </div>
   );
+}
+
+/**
+ * Where an element starts on the page (its distance from the document's top, in px), followed
+ * while the page above it changes size; 0 until measured.
+ */
+function useDocumentTop(ref: RefObject<HTMLElement | null>): number {
+  const [top, setTop] = useState(0);
+  useLayoutEffect(() => {
+    const measure = () => {
+      const el = ref.current;
+      if (!el) return;
+      const next = Math.round(el.getBoundingClientRect().top + window.scrollY);
+      setTop((old) => (Math.abs(old - next) > 1 ? next : old));
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    observer?.observe(document.body);
+    window.addEventListener('resize', measure);
+    return () => {
+      observer?.disconnect();
+      window.removeEventListener('resize', measure);
+    };
+  }, [ref]);
+  return top;
 }
 
 interface PointerState {

@@ -59,7 +59,7 @@ export function MayorshipsPage({ currentUser, targetUserId, onBack, onNavigate }
                       <span className="block truncate font-bold text-gray-900 dark:text-white">
                         {m.venue_name}
                       </span>
-                      <span className="block min-h-4 truncate text-xs text-gray-500 dark:text-gray-400">
+                      <span className="block min-h-4 truncate text-xs text-gray-600 dark:text-gray-400">
                         {mayorshipPlace(m)}
                       </span>
                       <span className="block text-xs text-purple-700 dark:text-purple-300">
@@ -67,7 +67,7 @@ export function MayorshipsPage({ currentUser, targetUserId, onBack, onNavigate }
                       </span>
                     </span>
                     <Crown size={18} color={GOLD} aria-hidden="true" className="shrink-0" />
-                    <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-400" />
+                    <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-500" />
                   </button>
                 </li>
               ))}

@@ -302,7 +302,7 @@ function PlacesMapScreen({
           <span className="font-extrabold text-gray-900 dark:text-white">
             {t.venueSingular} {formatNumber(shown.length, lang)}
           </span>
-          <span className="text-gray-400" aria-hidden="true">
+          <span className="text-gray-500" aria-hidden="true">
             •
           </span>
           <button
@@ -314,7 +314,7 @@ function PlacesMapScreen({
           </button>
           {country && (
             <>
-              <span className="text-gray-400">&gt;</span>
+              <span className="text-gray-500">&gt;</span>
               <button
                 type="button"
                 onClick={toCountry}
@@ -326,7 +326,7 @@ function PlacesMapScreen({
           )}
           {city && (
             <>
-              <span className="text-gray-400">&gt;</span>
+              <span className="text-gray-500">&gt;</span>
               <span className="font-semibold text-gray-700 dark:text-gray-200">{city}</span>
             </>
           )}
@@ -347,11 +347,11 @@ function PlacesMapScreen({
         )}
         <div className="min-h-0 flex-1 overflow-y-auto px-2 pt-2">
           {loading ? (
-            <p role="status" className="py-6 text-center text-sm text-gray-500 dark:text-gray-400">
+            <p role="status" className="py-6 text-center text-sm text-gray-600 dark:text-gray-400">
               {t.loading}
             </p>
           ) : shown.length === 0 ? (
-            <p className="py-6 text-center text-sm text-gray-500 dark:text-gray-400">{t.noData}</p>
+            <p className="py-6 text-center text-sm text-gray-600 dark:text-gray-400">{t.noData}</p>
           ) : (
             <ul>
               {shown.map((v) => (
@@ -364,14 +364,14 @@ function PlacesMapScreen({
                     <CategoryChip iconKey={v.category_icon} circleSize={44} size={20} />
                     <span className="min-w-0 flex-1">
                       <span className="block truncate font-bold text-gray-900 dark:text-white">{v.name}</span>
-                      <span className="block truncate text-xs text-gray-500 dark:text-gray-400">
+                      <span className="block truncate text-xs text-gray-600 dark:text-gray-400">
                         {placeLineOf(v)}
                       </span>
                       <span className="block text-xs font-semibold text-violet-700 dark:text-violet-300">
                         {formatNumber(checkinCountOf(v), lang)} {t.checkins}
                       </span>
                     </span>
-                    <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-400" />
+                    <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-500" />
                   </button>
                 </li>
               ))}

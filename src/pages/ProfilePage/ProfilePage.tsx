@@ -320,7 +320,7 @@ function ProfileScreen({
                 <button
                   type="button"
                   onClick={() => go({ name: 'edit-profile' })}
-                  className="mt-2 text-sm font-bold text-violet-700 hover:underline dark:text-violet-300"
+                  className="mt-1 min-h-11 px-2 text-sm font-bold text-violet-700 hover:underline dark:text-violet-300"
                 >
                   {t.edit}
                 </button>

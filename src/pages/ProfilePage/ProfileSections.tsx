@@ -48,7 +48,7 @@ function SectionCard({
         <button
           type="button"
           onClick={onClose}
-          className="text-sm font-semibold text-violet-700 hover:underline dark:text-violet-300"
+          className="min-h-11 px-2 text-sm font-semibold text-violet-700 hover:underline dark:text-violet-300"
         >
           {t.close}
         </button>
@@ -60,7 +60,7 @@ function SectionCard({
 
 function Empty() {
   const { t } = useLanguage();
-  return <p className="py-6 text-center text-sm text-gray-500 dark:text-gray-400">{t.noData}</p>;
+  return <p className="py-6 text-center text-sm text-gray-600 dark:text-gray-400">{t.noData}</p>;
 }
 
 export function PhotosSection({
@@ -130,12 +130,12 @@ export function FriendsSection({
                   <span className="block font-semibold break-words text-gray-900 dark:text-white">
                     {friend.display_name}
                   </span>
-                  <span className="block text-sm break-words text-gray-500 dark:text-gray-400">
+                  <span className="block text-sm break-words text-gray-600 dark:text-gray-400">
                     @{friend.username}
                     {friend.city ? ` • ${friend.city}` : ''}
                   </span>
                 </span>
-                <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-400" />
+                <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-500" />
               </button>
             </li>
           ))}
@@ -190,7 +190,7 @@ export function CompatibilityCard({
         </span>
         <div className="min-w-0 flex-1">
           <h2 className="font-extrabold text-gray-900 dark:text-white">{t.compatibilityTitle}</h2>
-          <p className="text-sm text-gray-500 dark:text-gray-400">
+          <p className="text-sm text-gray-600 dark:text-gray-400">
             {t.sharedVenuesCount(compatibility.shared_venues_count)}
           </p>
         </div>
@@ -365,7 +365,7 @@ export function StatsSection({
       >
         <Sticker size={22} aria-hidden="true" className="shrink-0 text-violet-600 dark:text-violet-300" />
         <span className="flex-1 font-bold text-gray-900 dark:text-white">{t.stickersCollection}</span>
-        <ChevronRight size={18} aria-hidden="true" className="text-gray-400" />
+        <ChevronRight size={18} aria-hidden="true" className="text-gray-500" />
       </button>
       <div className="grid grid-cols-2 gap-3">
         <button
@@ -377,7 +377,7 @@ export function StatsSection({
           <span className="text-sm font-bold break-words text-gray-900 dark:text-white">
             {t.turkeyMapTitle}
           </span>
-          <span className="text-xs text-gray-500 dark:text-gray-400">81 İl</span>
+          <span className="text-xs text-gray-600 dark:text-gray-400">81 İl</span>
         </button>
         <button
           type="button"
@@ -388,7 +388,7 @@ export function StatsSection({
           <span className="text-sm font-bold break-words text-gray-900 dark:text-white">
             {t.wrappedTitle}
           </span>
-          <span className="text-xs text-gray-500 dark:text-gray-400">{t.wrappedYearly}</span>
+          <span className="text-xs text-gray-600 dark:text-gray-400">{t.wrappedYearly}</span>
         </button>
       </div>
     </div>

@@ -26,7 +26,7 @@ export function SwitchRow({ label, description, checked, disabled, onToggle }: S
     <div className="flex items-center gap-3 py-2">
       <div className="min-w-0 flex-1">
         <p className="text-sm font-semibold text-gray-900 dark:text-white">{label}</p>
-        {description && <p className="text-xs text-gray-500 dark:text-gray-400">{description}</p>}
+        {description && <p className="text-xs text-gray-600 dark:text-gray-400">{description}</p>}
       </div>
       <button
         type="button"

@@ -127,7 +127,7 @@ export function StickersPage({ currentUser, targetUserId, onBack, onNavigate }: 
           <Search
             size={18}
             aria-hidden="true"
-            className="pointer-events-none absolute top-1/2 left-3 -translate-y-1/2 text-gray-400"
+            className="pointer-events-none absolute top-1/2 left-3 -translate-y-1/2 text-gray-500"
           />
           <input
             type="search"
@@ -142,7 +142,7 @@ export function StickersPage({ currentUser, targetUserId, onBack, onNavigate }: 
               type="button"
               onClick={() => change({ search: '' })}
               aria-label={texts.clear}
-              className="absolute top-1/2 right-1 flex h-9 w-9 -translate-y-1/2 items-center justify-center rounded-full text-gray-500 hover:bg-gray-100 dark:hover:bg-gray-700"
+              className="absolute top-1/2 right-1 flex h-9 w-9 -translate-y-1/2 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:hover:bg-gray-700"
             >
               <X size={16} aria-hidden="true" />
             </button>
@@ -165,7 +165,7 @@ export function StickersPage({ currentUser, targetUserId, onBack, onNavigate }: 
               className={filterButton(filters.collection === c.key)}
             >
               {String(t[c.label])}{' '}
-              <span className="tabular-nums opacity-75">
+              <span className="tabular-nums">
                 {c.count.unlocked}/{c.count.total}
               </span>
             </button>
@@ -283,14 +283,14 @@ function StickerCell({
           size={12}
           role="img"
           aria-label={lockedLabel}
-          className="absolute top-2 right-2 text-gray-400"
+          className="absolute top-2 right-2 text-gray-500"
         />
       )}
       <StickerBadge {...badgeInputs(sticker, 64)} />
       <span className="mt-1 block w-full truncate text-xs font-bold text-gray-900 dark:text-white">
         {name}
       </span>
-      <span className="line-clamp-2 block w-full text-[0.6875rem] leading-tight text-gray-500 dark:text-gray-400">
+      <span className="line-clamp-2 block w-full text-[0.6875rem] leading-tight text-gray-600 dark:text-gray-400">
         {shownDescription(sticker, lang)}
       </span>
     </button>
@@ -319,7 +319,7 @@ function StickerSheet({
           type="button"
           onClick={onClose}
           aria-label={t.close}
-          className="flex h-11 w-11 items-center justify-center rounded-full text-gray-500 hover:bg-gray-100 dark:hover:bg-gray-800"
+          className="flex h-11 w-11 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:hover:bg-gray-800"
         >
           <X size={20} aria-hidden="true" />
         </button>
@@ -347,7 +347,7 @@ function StickerSheet({
         </div>
       </div>
       <section className="mt-4 rounded-2xl bg-gray-50 p-3 dark:bg-gray-800">
-        <h3 className="text-xs font-bold tracking-wide text-gray-500 uppercase dark:text-gray-400">
+        <h3 className="text-xs font-bold tracking-wide text-gray-600 uppercase dark:text-gray-400">
           {t.unlockRequirement}
         </h3>
         <p className="mt-1 text-sm text-gray-800 dark:text-gray-100">{shownDescription(sticker, lang)}</p>

@@ -52,7 +52,7 @@ export function StreaksPage({ currentUser, targetUserId, onBack }: StreaksPagePr
                     <p className="truncate font-bold text-gray-900 dark:text-white">
                       {lang === 'en' ? streak.category_name_en : streak.category_name_tr}
                     </p>
-                    <p className="truncate text-xs text-gray-500 dark:text-gray-400">
+                    <p className="truncate text-xs text-gray-600 dark:text-gray-400">
                       {streakLine(streak, t, lang)}
                     </p>
                   </div>

@@ -52,13 +52,13 @@ export function TimelineRow({ checkin, onOpenVenue, onEdit, onUpdate }: Timeline
               event.stopPropagation();
               onEdit(checkin);
             }}
-            className="-m-2 flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-gray-400 hover:bg-gray-100 hover:text-violet-600 dark:hover:bg-gray-700"
+            className="-m-2 flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-gray-500 hover:bg-gray-100 hover:text-violet-600 dark:hover:bg-gray-700"
           >
             <Pencil size={16} aria-hidden="true" />
           </button>
         </div>
-        {place && <p className="truncate text-xs text-gray-500 dark:text-gray-400">{place}</p>}
-        <p className="mt-0.5 flex items-center gap-1.5 text-xs text-gray-500 dark:text-gray-400">
+        {place && <p className="truncate text-xs text-gray-600 dark:text-gray-400">{place}</p>}
+        <p className="mt-0.5 flex items-center gap-1.5 text-xs text-gray-600 dark:text-gray-400">
           <span>
             {formatDayLabel(checkin.created_at, lang)} {formatClockTime(checkin.created_at, lang)}
           </span>

@@ -46,7 +46,7 @@ export function VenueCard({ venue, onCheckinHere }: { venue: Venue; onCheckinHer
           )}
           {category && <p className="text-sm text-violet-700 dark:text-violet-300">{category}</p>}
           {place && (
-            <p className="mt-0.5 flex items-center gap-1 text-sm text-gray-500 dark:text-gray-400">
+            <p className="mt-0.5 flex items-center gap-1 text-sm text-gray-600 dark:text-gray-400">
               <MapPin size={14} aria-hidden="true" className="shrink-0" />
               <span className="min-w-0">{place}</span>
             </p>
@@ -62,7 +62,7 @@ export function VenueCard({ venue, onCheckinHere }: { venue: Venue; onCheckinHer
             <p className="text-xl font-extrabold tabular-nums text-gray-900 dark:text-white">
               {formatNumber(counter.value, lang)}
             </p>
-            <p className="text-xs text-gray-500 dark:text-gray-400">{counter.label}</p>
+            <p className="text-xs text-gray-600 dark:text-gray-400">{counter.label}</p>
           </div>
         ))}
       </div>
@@ -110,7 +110,7 @@ export function MayorCard({
             <span className="block truncate font-bold text-gray-900 dark:text-white">
               {mayor.display_name}
             </span>
-            <span className="block text-xs text-gray-500 dark:text-gray-400">
+            <span className="block text-xs text-gray-600 dark:text-gray-400">
               {mayor.count} {t.checkins30d}
             </span>
           </span>
@@ -185,7 +185,7 @@ export function VisitorsCard({
                     </span>
                   )}
                 </div>
-                <p className="truncate text-xs text-gray-500 dark:text-gray-400">
+                <p className="truncate text-xs text-gray-600 dark:text-gray-400">
                   {ago}
                   {visitor.shout ? ` • ${visitor.shout}` : ''}
                 </p>
@@ -277,7 +277,7 @@ export function RecentCheckinsCard({
                   </span>
                 )}
               </span>
-              <span className="shrink-0 text-xs text-gray-400">
+              <span className="shrink-0 text-xs text-gray-500">
                 {formatTimeAgo(checkin.created_at, lang)}
               </span>
             </>

@@ -188,7 +188,7 @@ function VenueScreen({ venueId, currentUser, onBack, onNavigate, onCheckinHere }
       <div className="space-y-4 px-4 pt-4">
         {!venue && resource.loading && (
           <Card>
-            <p role="status" className="text-center text-sm text-gray-500 dark:text-gray-400">
+            <p role="status" className="text-center text-sm text-gray-600 dark:text-gray-400">
               {t.loading}
             </p>
           </Card>

@@ -165,7 +165,7 @@ function WrappedScreen({ targetId, onBack, onNavigate }: WrappedPageProps & { ta
 
       <div className="mx-auto max-w-xl space-y-3 px-4 pt-2">
         {!summary && resource.loading && (
-          <p role="status" className={`${card} text-center text-sm text-gray-500 dark:text-gray-400`}>
+          <p role="status" className={`${card} text-center text-sm text-gray-600 dark:text-gray-400`}>
             {t.loading}
           </p>
         )}
@@ -291,7 +291,7 @@ function WrappedScreen({ targetId, onBack, onNavigate }: WrappedPageProps & { ta
 function Tile({ label, value, onOpen }: { label: string; value: string; onOpen?: () => void }) {
   const body = (
     <>
-      <span className="block text-xs font-bold text-gray-500 dark:text-gray-400">{label}</span>
+      <span className="block text-xs font-bold text-gray-600 dark:text-gray-400">{label}</span>
       <span className="mt-1 block text-2xl font-extrabold text-gray-900 dark:text-white">{value}</span>
     </>
   );
@@ -299,7 +299,7 @@ function Tile({ label, value, onOpen }: { label: string; value: string; onOpen?:
     <button
       type="button"
       onClick={onOpen}
-      className={`${card} text-left hover:bg-gray-50 dark:hover:bg-gray-700`}
+      className={`${card} text-left hover:bg-gray-50 dark:hover:bg-white/5`}
     >
       {body}
     </button>
@@ -329,14 +329,14 @@ function Row({
       <span className="min-w-0 flex-1">
         <span className="block text-xs font-bold text-violet-700 dark:text-violet-300">{label}</span>
         <span className="block truncate font-bold text-gray-900 dark:text-white">{title}</span>
-        <span className="block text-xs text-gray-500 dark:text-gray-400">{detail}</span>
+        <span className="block text-xs text-gray-600 dark:text-gray-400">{detail}</span>
       </span>
-      {onOpen && <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-400" />}
+      {onOpen && <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-500" />}
     </>
   );
   const box = `${card} flex w-full items-center gap-3 text-left`;
   return onOpen ? (
-    <button type="button" onClick={onOpen} className={`${box} hover:bg-gray-50 dark:hover:bg-gray-700`}>
+    <button type="button" onClick={onOpen} className={`${box} hover:bg-gray-50 dark:hover:bg-white/5`}>
       {body}
     </button>
   ) : (
