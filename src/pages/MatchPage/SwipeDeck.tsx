@@ -36,10 +36,10 @@ const BRAND_GRADIENT = 'linear-gradient(135deg, #6C2BD9 0%, #A855F7 55%, #F59E0B
 /** The top candidate as a card to drag, the one behind it, and the four buttons. */
 export function SwipeDeck({ cards, canRewind, busy, onSwipe, onRewind, onOpenDetail }: SwipeDeckProps) {
   const { t, lang } = useLanguage();
-  if (cards.length === 0) return null;
-  const top = cards[0];
   const cardArea = useRef<HTMLDivElement>(null);
   const cardTop = useDocumentTop(cardArea);
+  if (cards.length === 0) return null;
+  const top = cards[0];
   const behind = cards[1];
   const behindPhoto = behind ? photosOf(behind)[0] : undefined;
 
