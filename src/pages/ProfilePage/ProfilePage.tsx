@@ -15,6 +15,7 @@ import { ApiClient } from '@/api/client';
 import { isValidId } from '@/api/read';
 import type { User } from '@/api/user';
 import type { Route } from '@/app/routes';
+import { PopupMenu } from '@/components/PopupMenu';
 import { Avatar } from '@/components/Avatar';
 import { CoinGlyph } from '@/components/CoinGlyph';
 import { Dialog } from '@/components/Dialog';
@@ -274,9 +275,9 @@ function ProfileScreen({
                   <MoreHorizontal size={20} aria-hidden="true" />
                 </button>
                 {menuOpen && (
-                  <div
-                    role="menu"
-                    aria-label={texts.menu}
+                  <PopupMenu
+                    label={texts.menu}
+                    onClose={() => setMenuOpen(false)}
                     className="absolute top-12 right-0 w-52 overflow-hidden rounded-2xl bg-white py-1 shadow-xl dark:bg-gray-800"
                   >
                     {entries.removeFriend && (
@@ -294,7 +295,7 @@ function ProfileScreen({
                         {t.blockUserAction}
                       </MenuItem>
                     )}
-                  </div>
+                  </PopupMenu>
                 )}
               </div>
             )
@@ -413,7 +414,7 @@ function MenuItem({
       role="menuitem"
       onClick={onClick}
       disabled={disabled}
-      className={`block w-full px-4 py-3 text-left text-sm font-semibold hover:bg-gray-50 disabled:opacity-50 dark:hover:bg-gray-700 ${
+      className={`block min-h-11 w-full px-4 py-3 text-left text-sm font-semibold hover:bg-gray-50 disabled:opacity-50 dark:hover:bg-gray-700 ${
         danger ? 'text-rose-600 dark:text-rose-400' : 'text-gray-900 dark:text-white'
       }`}
     >
