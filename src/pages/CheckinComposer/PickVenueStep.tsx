@@ -162,9 +162,10 @@ export function PickVenueStep({
           <section aria-labelledby="composer-right-here">
             <h2
               id="composer-right-here"
-              className="px-3 pb-1 text-xs font-bold uppercase tracking-wide text-emerald-700 dark:text-emerald-300"
+              className="px-3 pb-1 text-xs font-bold tracking-wide text-emerald-700 dark:text-emerald-300"
             >
-              {t.rightNextToYou} (≤ 150m)
+              {/* Only the words are set in capitals: the unit stays "m" (metres), never "M". */}
+              <span className="uppercase">{t.rightNextToYou}</span> (≤ 150m)
             </h2>
             {entries(rightHere)}
           </section>

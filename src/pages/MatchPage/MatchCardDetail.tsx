@@ -53,7 +53,7 @@ export function MatchCardDetail({ card, busy, onClose, onSwipe }: MatchCardDetai
     <Dialog
       label={card.display_name}
       onClose={onClose}
-      className="max-h-[92vh] w-full max-w-md overflow-y-auto rounded-t-3xl bg-white pb-24 shadow-xl outline-none sm:rounded-3xl dark:bg-gray-900"
+      className="max-h-[92vh] w-full max-w-md overflow-y-auto rounded-t-3xl bg-white shadow-xl outline-none sm:rounded-3xl dark:bg-gray-900"
     >
       <div className="relative h-80 overflow-hidden rounded-t-3xl">
         {photo ? (
@@ -216,7 +216,7 @@ export function MatchCardDetail({ card, busy, onClose, onSwipe }: MatchCardDetai
         )}
       </div>
 
-      <div className="sticky bottom-0 flex items-center justify-center gap-5 bg-white/95 p-4 dark:bg-gray-900/95">
+      <div className="sticky bottom-0 flex items-center justify-center gap-5 bg-white/95 px-4 pt-4 pb-[max(1rem,env(safe-area-inset-bottom))] dark:bg-gray-900/95">
         <button
           type="button"
           aria-label={t.matchStampPass}

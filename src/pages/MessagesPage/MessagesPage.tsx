@@ -30,8 +30,20 @@ export interface MessagesPageProps {
 }
 
 const TEXTS = {
-  tr: { back: 'Geri', clear: 'Aramayı temizle', list: 'Konuşmalar', unread: 'okunmamış mesaj' },
-  en: { back: 'Back', clear: 'Clear search', list: 'Conversations', unread: 'unread messages' },
+  tr: {
+    back: 'Geri',
+    clear: 'Aramayı temizle',
+    list: 'Konuşmalar',
+    unread: 'okunmamış mesaj',
+    noHits: 'Aramana uyan konuşma yok.',
+  },
+  en: {
+    back: 'Back',
+    clear: 'Clear search',
+    list: 'Conversations',
+    unread: 'unread messages',
+    noHits: 'No conversation matches your search.',
+  },
 } as const;
 
 /** The user's conversations, painted from the cache at once and loaded again on every visit. */
@@ -107,7 +119,9 @@ export function MessagesPage({ userId, onBack, onNavigate, isRootTab }: Messages
         ) : shown.length === 0 ? (
           <div className="flex flex-col items-center gap-3 px-6 py-16 text-center text-gray-600 dark:text-gray-400">
             <MessageCircle size={56} aria-hidden="true" className="text-violet-300 dark:text-violet-700" />
-            <p className="text-sm">{t.noMessagesYet}</p>
+            <p className="text-sm">
+              {conversations.length > 0 && search.trim() !== '' ? texts.noHits : t.noMessagesYet}
+            </p>
           </div>
         ) : (
           <ul aria-label={texts.list} className="divide-y divide-gray-100 dark:divide-gray-800">
