@@ -30,7 +30,7 @@ export function CardToggle({ expanded, onToggle, icon, tone, title, subtitle, ex
         <span className="block truncate text-xs text-gray-600 dark:text-gray-400">{subtitle}</span>
       </span>
       {extra}
-      <Chevron size={18} className="shrink-0 text-gray-500" aria-hidden="true" />
+      <Chevron size={18} className="shrink-0 text-gray-500 dark:text-gray-400" aria-hidden="true" />
     </button>
   );
 }

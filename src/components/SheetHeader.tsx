@@ -23,7 +23,7 @@ export function SheetHeader({ title, subtitle, onClose, closeLabel, className = 
         type="button"
         onClick={onClose}
         aria-label={closeLabel}
-        className="flex h-11 w-11 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:hover:bg-gray-800"
+        className="flex h-11 w-11 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:hover:bg-gray-800 dark:text-gray-400"
       >
         <X size={20} aria-hidden="true" />
       </button>

@@ -99,11 +99,11 @@ export function CommentsSheet({ checkin, onClose, onCommentAdded }: CommentsShee
       />
       <div className="min-h-32 flex-1 overflow-y-auto px-5 py-3">
         {loading ? (
-          <p className="py-6 text-center text-sm text-gray-600" role="status">
+          <p className="py-6 text-center text-sm text-gray-600 dark:text-gray-400" role="status">
             {t.loading}
           </p>
         ) : comments.length === 0 ? (
-          <p className="py-6 text-center text-sm text-gray-600">{t.noData}</p>
+          <p className="py-6 text-center text-sm text-gray-600 dark:text-gray-400">{t.noData}</p>
         ) : (
           <ul className="space-y-3">
             {comments.map((c) => (
@@ -114,7 +114,7 @@ export function CommentsSheet({ checkin, onClose, onCommentAdded }: CommentsShee
                     <span className="min-w-0 flex-1 truncate text-sm font-semibold text-gray-900 dark:text-white">
                       {c.display_name}
                     </span>
-                    <span className="shrink-0 text-xs text-gray-600">
+                    <span className="shrink-0 text-xs text-gray-600 dark:text-gray-400">
                       {formatTimeAgo(c.created_at, lang)}
                     </span>
                   </div>

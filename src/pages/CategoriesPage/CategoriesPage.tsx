@@ -54,7 +54,7 @@ export function CategoriesPage({ onBack, onNavigate }: CategoriesPageProps) {
           <Search
             size={18}
             aria-hidden="true"
-            className="pointer-events-none absolute top-1/2 left-3 -translate-y-1/2 text-gray-500"
+            className="pointer-events-none absolute top-1/2 left-3 -translate-y-1/2 text-gray-500 dark:text-gray-400"
           />
           <input
             type="search"
@@ -100,10 +100,10 @@ export function CategoriesPage({ onBack, onNavigate }: CategoriesPageProps) {
                           size={14}
                           role="img"
                           aria-label={t.lockedBadge}
-                          className="shrink-0 text-gray-500"
+                          className="shrink-0 text-gray-500 dark:text-gray-400"
                         />
                       )}
-                      <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-500" />
+                      <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-500 dark:text-gray-400" />
                     </button>
                   </li>
                 );

@@ -134,7 +134,7 @@ export function CategoryDetailPage({ categoryId, onBack, onNavigate }: CategoryD
                               <CoinBadge amount={checkin.coins_earned} size="xs" />
                             )}
                           </span>
-                          <span className="flex items-center gap-1 text-xs text-gray-500">
+                          <span className="flex items-center gap-1 text-xs text-gray-500 dark:text-gray-400">
                             {group.label} {formatClockTime(checkin.created_at, lang)}
                             {checkin.is_private && <Lock size={11} role="img" aria-label={texts.private} />}
                           </span>

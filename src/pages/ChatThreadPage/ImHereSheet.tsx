@@ -36,7 +36,7 @@ export function ImHereSheet({
           type="button"
           onClick={onClose}
           aria-label={t.close}
-          className="flex h-11 w-11 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:hover:bg-gray-800"
+          className="flex h-11 w-11 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:hover:bg-gray-800 dark:text-gray-400"
         >
           <X size={20} aria-hidden="true" />
         </button>

@@ -118,7 +118,7 @@ export function ComposeStep({ user, venue, draft, founderToast, onBack }: Compos
         {draft.friendListOpen && (
           <section aria-label={t.tagFriends} className="rounded-2xl border border-gray-200 p-2 dark:border-gray-700">
             {draft.friends.length === 0 ? (
-              <p className="p-2 text-sm text-gray-600">{t.noData}</p>
+              <p className="p-2 text-sm text-gray-600 dark:text-gray-400">{t.noData}</p>
             ) : (
               <ul className="flex flex-col">
                 {draft.friends.map((friend) => {
@@ -147,13 +147,13 @@ export function ComposeStep({ user, venue, draft, founderToast, onBack }: Compos
           <section aria-labelledby="composer-stickers" className="rounded-2xl border border-gray-200 p-3 dark:border-gray-700">
             <h2 id="composer-stickers" className="flex items-center justify-between text-sm font-bold">
               <span>{t.pickSticker}</span>
-              <span className="text-gray-600">
+              <span className="text-gray-600 dark:text-gray-400">
                 {draft.ownedStickers.length} / {draft.stickerTotal}
               </span>
             </h2>
             {draft.ownedStickers.length > STICKER_SEARCH_FROM && (
               <label className="relative mt-2 block">
-                <Search size={16} className="pointer-events-none absolute left-3 top-1/2 -translate-y-1/2 text-gray-600" aria-hidden="true" />
+                <Search size={16} className="pointer-events-none absolute left-3 top-1/2 -translate-y-1/2 text-gray-600 dark:text-gray-400" aria-hidden="true" />
                 <input
                   type="search"
                   value={draft.stickerSearch}
@@ -165,7 +165,7 @@ export function ComposeStep({ user, venue, draft, founderToast, onBack }: Compos
               </label>
             )}
             {draft.ownedStickers.length === 0 ? (
-              <p className="mt-2 text-sm text-gray-600">{t.stickerPickerEmptyHint}</p>
+              <p className="mt-2 text-sm text-gray-600 dark:text-gray-400">{t.stickerPickerEmptyHint}</p>
             ) : (
               <ul className="mt-2 flex gap-2 overflow-x-auto pb-1">
                 {draft.shownStickers.map((sticker) => {

@@ -146,15 +146,15 @@ export function PickVenueStep({
   let listArea;
   if (selection.venuesLoading && selection.venues.length === 0) {
     listArea = (
-      <p role="status" className="flex items-center justify-center gap-2 py-8 text-sm text-gray-600">
+      <p role="status" className="flex items-center justify-center gap-2 py-8 text-sm text-gray-600 dark:text-gray-400">
         <LoaderCircle size={18} className="animate-spin" aria-hidden="true" />
         {t.loading}
       </p>
     );
   } else if (!position && selection.search.trim() === '') {
-    listArea = <p className="py-8 text-center text-sm text-gray-600">{t.searchVenues}</p>;
+    listArea = <p className="py-8 text-center text-sm text-gray-600 dark:text-gray-400">{t.searchVenues}</p>;
   } else if (filtered.length === 0) {
-    listArea = <p className="py-8 text-center text-sm text-gray-600">{t.noData}</p>;
+    listArea = <p className="py-8 text-center text-sm text-gray-600 dark:text-gray-400">{t.noData}</p>;
   } else {
     listArea = (
       <div className="flex flex-col gap-4">
@@ -255,7 +255,7 @@ export function PickVenueStep({
                   </span>
                 )}
                 {selection.source !== '' && (
-                  <span className="ml-2 hidden text-xs text-gray-600 sm:inline">• {selection.source}</span>
+                  <span className="ml-2 hidden text-xs text-gray-600 sm:inline dark:text-gray-400">• {selection.source}</span>
                 )}
               </p>
               <button
@@ -276,7 +276,7 @@ export function PickVenueStep({
           <label className="relative block">
             <Search
               size={18}
-              className="pointer-events-none absolute left-3 top-1/2 -translate-y-1/2 text-gray-600"
+              className="pointer-events-none absolute left-3 top-1/2 -translate-y-1/2 text-gray-600 dark:text-gray-400"
               aria-hidden="true"
             />
             <input
@@ -328,7 +328,7 @@ export function PickVenueStep({
           {listArea}
         </div>
         {busy && (
-          <p role="status" className="flex items-center justify-center gap-2 py-2 text-sm text-gray-600">
+          <p role="status" className="flex items-center justify-center gap-2 py-2 text-sm text-gray-600 dark:text-gray-400">
             <MapPin size={16} className="animate-pulse" aria-hidden="true" />
             {t.loading}
           </p>

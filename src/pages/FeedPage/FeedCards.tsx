@@ -52,7 +52,7 @@ export function LeaderboardCard({ rank, total, coins, onOpen }: LeaderboardCardP
         </span>
       </span>
       <CoinBadge amount={formatNumber(coins, lang)} size="md" className="text-gray-900 dark:text-white" />
-      <ChevronRight size={18} className="shrink-0 text-gray-500" aria-hidden="true" />
+      <ChevronRight size={18} className="shrink-0 text-gray-500 dark:text-gray-400" aria-hidden="true" />
     </button>
   );
 }

@@ -86,7 +86,7 @@ export function LeaderboardSheet({
           type="button"
           onClick={onClose}
           aria-label={t.close}
-          className="flex h-11 w-11 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:hover:bg-gray-800"
+          className="flex h-11 w-11 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:hover:bg-gray-800 dark:text-gray-400"
         >
           <X size={20} aria-hidden="true" />
         </button>
@@ -118,11 +118,11 @@ export function LeaderboardSheet({
       </div>
       <div className="min-h-32 flex-1 overflow-y-auto px-3 pb-[max(env(safe-area-inset-bottom),0.75rem)]">
         {loading ? (
-          <p className="py-6 text-center text-sm text-gray-600" role="status">
+          <p className="py-6 text-center text-sm text-gray-600 dark:text-gray-400" role="status">
             {t.loading}
           </p>
         ) : entries.length === 0 ? (
-          <p className="py-6 text-center text-sm text-gray-600">{t.noData}</p>
+          <p className="py-6 text-center text-sm text-gray-600 dark:text-gray-400">{t.noData}</p>
         ) : (
           <ul className="space-y-1">
             {entries.map((entry) => {
@@ -141,7 +141,7 @@ export function LeaderboardSheet({
                   >
                     <span
                       className={`w-7 shrink-0 text-right text-sm font-extrabold tabular-nums ${
-                        RANK_TINTS[entry.rank - 1] ?? 'text-gray-500'
+                        RANK_TINTS[entry.rank - 1] ?? 'text-gray-500 dark:text-gray-400'
                       }`}
                     >
                       {entry.rank}.
@@ -151,7 +151,7 @@ export function LeaderboardSheet({
                       <span className="block truncate text-sm font-semibold text-gray-900 dark:text-white">
                         {entry.display_name}
                       </span>
-                      <span className="block truncate text-xs text-gray-600">@{entry.username}</span>
+                      <span className="block truncate text-xs text-gray-600 dark:text-gray-400">@{entry.username}</span>
                     </span>
                     <span className="flex shrink-0 items-center gap-1 text-sm font-bold tabular-nums text-gray-800 dark:text-gray-100">
                       <CoinGlyph size={15} />

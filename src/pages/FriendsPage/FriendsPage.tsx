@@ -414,7 +414,7 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
               type="button"
               onClick={() => setBlockTarget(null)}
               aria-label={texts.close}
-              className="flex h-9 w-9 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:hover:bg-gray-800"
+              className="flex h-9 w-9 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:hover:bg-gray-800 dark:text-gray-400"
             >
               <X size={18} aria-hidden="true" />
             </button>

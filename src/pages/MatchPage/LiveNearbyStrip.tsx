@@ -85,10 +85,10 @@ export function LiveNearbyStrip({
                   {firstWord(card.display_name)}
                   {card.age !== null && `, ${card.age}`}
                 </span>
-                <span className="w-full truncate text-[0.6875rem] text-gray-600">
+                <span className="w-full truncate text-[0.6875rem] text-gray-600 dark:text-gray-400">
                   {sameVenue ? t.matchLiveSameVenue : (presence?.neighborhood ?? t.matchLiveSameArea)}
                 </span>
-                <span className="text-[0.6875rem] text-gray-500">
+                <span className="text-[0.6875rem] text-gray-500 dark:text-gray-400">
                   {t.matchLiveMinAgo(presence?.minutes_ago ?? 0)}
                 </span>
               </button>

@@ -469,9 +469,9 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
           </div>
         )}
         {likesLoading && likes.length === 0 ? (
-          <p className="text-center text-sm text-gray-600">{t.loading}</p>
+          <p className="text-center text-sm text-gray-600 dark:text-gray-400">{t.loading}</p>
         ) : likes.length === 0 ? (
-          <p className="text-center text-sm text-gray-600">{t.matchNoLikesYet}</p>
+          <p className="text-center text-sm text-gray-600 dark:text-gray-400">{t.matchNoLikesYet}</p>
         ) : (
           <ul className="grid grid-cols-2 gap-3">
             {likes.map((item) => (
@@ -490,9 +490,9 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
   } else if (active && tab === 'matches') {
     body =
       matchesLoading && matches.length === 0 ? (
-        <p className="px-4 text-center text-sm text-gray-600">{t.loading}</p>
+        <p className="px-4 text-center text-sm text-gray-600 dark:text-gray-400">{t.loading}</p>
       ) : matches.length === 0 ? (
-        <p className="px-4 text-center text-sm text-gray-600">{t.matchNoMatchesYet}</p>
+        <p className="px-4 text-center text-sm text-gray-600 dark:text-gray-400">{t.matchNoMatchesYet}</p>
       ) : (
         <ul className="divide-y divide-gray-100 px-4 dark:divide-gray-800">
           {matches.map((entry) => {
@@ -555,7 +555,7 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
                   aria-label={lang === 'en' ? 'More' : 'Daha fazla'}
                   aria-expanded={menuOpen}
                   onClick={() => setOpenMenuUserId(menuOpen ? null : entry.user_id)}
-                  className="flex size-11 items-center justify-center rounded-full text-gray-600"
+                  className="flex size-11 items-center justify-center rounded-full text-gray-600 dark:text-gray-400"
                 >
                   <MoreHorizontal size={18} aria-hidden="true" />
                 </button>
@@ -639,7 +639,7 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
                 role="tab"
                 aria-selected={tab === key}
                 onClick={() => chooseTab(key)}
-                className={`flex min-h-11 flex-1 items-center justify-center gap-1 rounded-full text-sm font-semibold ${tab === key ? 'bg-white shadow dark:bg-gray-700' : 'text-gray-600'}`}
+                className={`flex min-h-11 flex-1 items-center justify-center gap-1 rounded-full text-sm font-semibold ${tab === key ? 'bg-white shadow dark:bg-gray-700' : 'text-gray-600 dark:text-gray-400'}`}
               >
                 {label}
                 {count > 0 && (

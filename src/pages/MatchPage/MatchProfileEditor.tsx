@@ -204,7 +204,7 @@ export function MatchProfileEditor({
                 <button
                   type="button"
                   onClick={() => void addPhoto()}
-                  className="flex aspect-[3/4] w-full flex-col items-center justify-center gap-1 rounded-xl border-2 border-dashed border-gray-300 text-[0.6875rem] text-gray-600"
+                  className="flex aspect-[3/4] w-full flex-col items-center justify-center gap-1 rounded-xl border-2 border-dashed border-gray-300 text-[0.6875rem] text-gray-600 dark:text-gray-400"
                 >
                   <ImagePlus size={18} aria-hidden="true" />
                   {t.matchAddPhoto}
@@ -217,7 +217,7 @@ export function MatchProfileEditor({
         <section>
           <div className="mb-2 flex items-center justify-between">
             <h3 className="text-sm font-semibold">{t.matchInterestsTitle}</h3>
-            <span className="text-xs text-gray-600">{t.matchInterestsCount(f.interests.length)}</span>
+            <span className="text-xs text-gray-600 dark:text-gray-400">{t.matchInterestsCount(f.interests.length)}</span>
           </div>
           <div className="flex flex-wrap gap-1.5">
             {MATCH_INTERESTS.map((interest) => {

@@ -255,7 +255,7 @@ function NotificationLine({
           )}
           <div className="pl-[3.25rem]">
             {controls}
-            {time !== '' && <p className="mt-1 text-xs text-gray-500 dark:text-gray-400">{time}</p>}
+            {time !== '' && <p className="mt-1 text-xs text-gray-600 dark:text-gray-400">{time}</p>}
           </div>
         </div>
         {!notification.is_read && (

@@ -302,7 +302,7 @@ function PlacesMapScreen({
           <span className="font-extrabold text-gray-900 dark:text-white">
             {t.venueSingular} {formatNumber(shown.length, lang)}
           </span>
-          <span className="text-gray-500" aria-hidden="true">
+          <span className="text-gray-500 dark:text-gray-400" aria-hidden="true">
             •
           </span>
           <button
@@ -314,7 +314,7 @@ function PlacesMapScreen({
           </button>
           {country && (
             <>
-              <span className="text-gray-500">&gt;</span>
+              <span className="text-gray-500 dark:text-gray-400">&gt;</span>
               <button
                 type="button"
                 onClick={toCountry}
@@ -326,7 +326,7 @@ function PlacesMapScreen({
           )}
           {city && (
             <>
-              <span className="text-gray-500">&gt;</span>
+              <span className="text-gray-500 dark:text-gray-400">&gt;</span>
               <span className="font-semibold text-gray-700 dark:text-gray-200">{city}</span>
             </>
           )}
@@ -371,7 +371,7 @@ function PlacesMapScreen({
                         {formatNumber(checkinCountOf(v), lang)} {t.checkins}
                       </span>
                     </span>
-                    <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-500" />
+                    <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-500 dark:text-gray-400" />
                   </button>
                 </li>
               ))}

@@ -135,7 +135,7 @@ export function FriendsSection({
                     {friend.city ? ` • ${friend.city}` : ''}
                   </span>
                 </span>
-                <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-500" />
+                <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-500 dark:text-gray-400" />
               </button>
             </li>
           ))}
@@ -365,7 +365,7 @@ export function StatsSection({
       >
         <Sticker size={22} aria-hidden="true" className="shrink-0 text-violet-600 dark:text-violet-300" />
         <span className="flex-1 font-bold text-gray-900 dark:text-white">{t.stickersCollection}</span>
-        <ChevronRight size={18} aria-hidden="true" className="text-gray-500" />
+        <ChevronRight size={18} aria-hidden="true" className="text-gray-500 dark:text-gray-400" />
       </button>
       <div className="grid grid-cols-2 gap-3">
         <button

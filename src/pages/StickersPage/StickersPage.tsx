@@ -127,7 +127,7 @@ export function StickersPage({ currentUser, targetUserId, onBack, onNavigate }: 
           <Search
             size={18}
             aria-hidden="true"
-            className="pointer-events-none absolute top-1/2 left-3 -translate-y-1/2 text-gray-500"
+            className="pointer-events-none absolute top-1/2 left-3 -translate-y-1/2 text-gray-500 dark:text-gray-400"
           />
           <input
             type="search"
@@ -142,7 +142,7 @@ export function StickersPage({ currentUser, targetUserId, onBack, onNavigate }: 
               type="button"
               onClick={() => change({ search: '' })}
               aria-label={texts.clear}
-              className="absolute top-1/2 right-1 flex h-9 w-9 -translate-y-1/2 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:hover:bg-gray-700"
+              className="absolute top-1/2 right-1 flex h-9 w-9 -translate-y-1/2 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:hover:bg-gray-700 dark:text-gray-400"
             >
               <X size={16} aria-hidden="true" />
             </button>
@@ -283,7 +283,7 @@ function StickerCell({
           size={12}
           role="img"
           aria-label={lockedLabel}
-          className="absolute top-2 right-2 text-gray-500"
+          className="absolute top-2 right-2 text-gray-500 dark:text-gray-400"
         />
       )}
       <StickerBadge {...badgeInputs(sticker, 64)} />
@@ -319,7 +319,7 @@ function StickerSheet({
           type="button"
           onClick={onClose}
           aria-label={t.close}
-          className="flex h-11 w-11 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:hover:bg-gray-800"
+          className="flex h-11 w-11 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:hover:bg-gray-800 dark:text-gray-400"
         >
           <X size={20} aria-hidden="true" />
         </button>

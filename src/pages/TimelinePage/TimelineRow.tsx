@@ -52,7 +52,7 @@ export function TimelineRow({ checkin, onOpenVenue, onEdit, onUpdate }: Timeline
               event.stopPropagation();
               onEdit(checkin);
             }}
-            className="-m-2 flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-gray-500 hover:bg-gray-100 hover:text-violet-600 dark:hover:bg-gray-700"
+            className="-m-2 flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-gray-500 hover:bg-gray-100 hover:text-violet-600 dark:hover:bg-gray-700 dark:text-gray-400"
           >
             <Pencil size={16} aria-hidden="true" />
           </button>

@@ -252,7 +252,7 @@ export function TurkeyMapPage({ currentUser, targetUserId, onBack, onNavigate }:
                           ` • ${formatNumber(p.checkins_count, lang)} ${t.checkins} • ${formatNumber(p.venues_count, lang)} ${t.venueSingular}`}
                       </span>
                     </span>
-                    <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-500" />
+                    <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-500 dark:text-gray-400" />
                   </button>
                 </li>
               ))}
@@ -287,7 +287,7 @@ export function TurkeyMapPage({ currentUser, targetUserId, onBack, onNavigate }:
               type="button"
               onClick={() => setSelected(null)}
               aria-label={t.close}
-              className="flex h-10 w-10 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:hover:bg-gray-700"
+              className="flex h-10 w-10 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:hover:bg-gray-700 dark:text-gray-400"
             >
               <X size={20} aria-hidden="true" />
             </button>

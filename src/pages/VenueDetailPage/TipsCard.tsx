@@ -77,7 +77,7 @@ export function TipsCard(props: TipsCardProps) {
                     <span className="truncate text-sm font-bold text-gray-900 dark:text-white">
                       {tip.display_name}
                     </span>
-                    <span className="shrink-0 text-xs text-gray-500">
+                    <span className="shrink-0 text-xs text-gray-500 dark:text-gray-400">
                       {formatTimeAgo(tip.created_at, lang)}
                     </span>
                   </p>

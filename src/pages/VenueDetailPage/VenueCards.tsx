@@ -277,7 +277,7 @@ export function RecentCheckinsCard({
                   </span>
                 )}
               </span>
-              <span className="shrink-0 text-xs text-gray-500">
+              <span className="shrink-0 text-xs text-gray-500 dark:text-gray-400">
                 {formatTimeAgo(checkin.created_at, lang)}
               </span>
             </>

@@ -331,7 +331,7 @@ function Row({
         <span className="block truncate font-bold text-gray-900 dark:text-white">{title}</span>
         <span className="block text-xs text-gray-600 dark:text-gray-400">{detail}</span>
       </span>
-      {onOpen && <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-500" />}
+      {onOpen && <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-500 dark:text-gray-400" />}
     </>
   );
   const box = `${card} flex w-full items-center gap-3 text-left`;
