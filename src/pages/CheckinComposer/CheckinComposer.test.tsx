@@ -172,6 +172,19 @@ describe('venue selection', () => {
     expect(within(screen.getByRole('list', { name: 'map' })).getAllByRole('button')).toHaveLength(1);
   });
 
+  it('while the place is named it shows a placeholder, and its coordinates only when no name is found', async () => {
+    const api = spyApi();
+    let fail: (error: Error) => void = () => {};
+    api.reverse.mockReturnValue(new Promise((_, reject) => (fail = reject)));
+    open();
+    await screen.findByRole('button', { name: /^Kordon Kahve/ });
+    expect(screen.getByTestId('text-skeleton')).toBeInTheDocument();
+    expect(screen.queryByText('38.4300, 27.1400')).toBeNull();
+    await act(async () => fail(new TransportError('no label')));
+    expect(screen.getByText('38.4300, 27.1400')).toBeInTheDocument();
+    expect(screen.queryByTestId('text-skeleton')).toBeNull();
+  });
+
   it.each([
     [4, true],
     [5, false],

@@ -13,6 +13,7 @@ import type { Venue } from '@/api/records';
 import type { User } from '@/api/user';
 import { CategoryChip } from '@/components/CategoryChip';
 import { MapView } from '@/components/map/MapView';
+import { TextSkeleton } from '@/components/Skeletons';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { NewVenueDialog } from './NewVenueDialog';
 import type { VenueSelection } from './useVenueSelection';
@@ -248,7 +249,13 @@ export function PickVenueStep({
             <div className="flex items-center gap-2 px-4 py-2 text-sm">
               <LocateFixed size={16} className="shrink-0 text-violet-600" aria-hidden="true" />
               <p className="min-w-0 flex-1 break-words">
-                {t.youAreHere} <span className="font-semibold">{where}</span>
+                {t.youAreHere}{' '}
+                {/* While the place's name is looked up its line waits, rather than show bare coordinates. */}
+                {label === undefined || label === null ? (
+                  <TextSkeleton width="8em" />
+                ) : (
+                  <span className="font-semibold">{where}</span>
+                )}
                 {position.accuracy !== undefined && (
                   <span className="ml-2 rounded-full bg-gray-100 px-2 py-0.5 text-xs dark:bg-gray-800">
                     ~{position.accuracy}m

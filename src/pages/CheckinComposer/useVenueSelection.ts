@@ -45,6 +45,17 @@ const nonEmpty = (value: string | null | undefined): string | null => {
   return trimmed === '' ? null : trimmed;
 };
 
+/** The label of a position whose name could not be found: its coordinates are shown instead. */
+const UNNAMED_PLACE: LocationLabel = {
+  label: '',
+  neighborhood: null,
+  district: null,
+  city: null,
+  country: null,
+  country_code: null,
+  road: null,
+};
+
 export function useVenueSelection({ location, user, preselected, step, onPicked }: VenueSelectionOptions) {
   const { lang, t } = useLanguage();
   const latest = useLatestRequest();
@@ -98,7 +109,8 @@ export function useVenueSelection({ location, user, preselected, step, onPicked 
       setLabel(answer);
       fillFromLabel(answer);
     } catch {
-      // the coordinates stay on screen instead of a place name
+      // No name for the place: its coordinates are shown instead (an empty label says so).
+      if (ticket.isCurrent()) setLabel(UNNAMED_PLACE);
     }
   }
 

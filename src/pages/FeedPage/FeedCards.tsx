@@ -3,6 +3,7 @@ import type { NearbyFriend, PresenceState } from '@/api/social';
 import { Avatar } from '@/components/Avatar';
 import { CoinBadge } from '@/components/CoinBadge';
 import { formatNumber } from '@/i18n/format';
+import { TextSkeleton } from '@/components/Skeletons';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { NEARBY_SHOWN, nearbyLine, sharedPlace } from './feedModel';
 
@@ -29,7 +30,8 @@ function Podium() {
 }
 
 export interface LeaderboardCardProps {
-  rank: number;
+  /** Null until the service told the rank. */
+  rank: number | null;
   total: number;
   coins: number;
   onOpen: () => void;
@@ -48,7 +50,13 @@ export function LeaderboardCard({ rank, total, coins, onOpen }: LeaderboardCardP
       <span className="min-w-0 flex-1">
         <span className="block text-sm font-bold text-gray-900 dark:text-white">{t.leaderboard}</span>
         <span className="block text-lg font-extrabold tabular-nums text-violet-700 dark:text-violet-300">
-          {rank}.<span className="text-sm font-semibold text-gray-600 dark:text-gray-400"> / {total}</span>
+          {rank === null ? (
+            <TextSkeleton width="4em" />
+          ) : (
+            <>
+              {rank}.<span className="text-sm font-semibold text-gray-600 dark:text-gray-400"> / {total}</span>
+            </>
+          )}
         </span>
       </span>
       <CoinBadge amount={formatNumber(coins, lang)} size="md" className="text-gray-900 dark:text-white" />

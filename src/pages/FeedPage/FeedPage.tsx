@@ -286,7 +286,7 @@ export function FeedPage({ user, refreshTick, onNavigate }: FeedPageProps) {
         unreadMessages={user.unread_messages}
       />
       <div className="relative z-raised -mt-4 space-y-4 px-4">
-        <LeaderboardCard rank={myRank?.rank ?? 1} total={totalPlayers} coins={coins} onOpen={openBoard} />
+        <LeaderboardCard rank={myRank?.rank ?? null} total={totalPlayers} coins={coins} onOpen={openBoard} />
 
         <PresenceRadarCard
           presence={presence}
