@@ -194,7 +194,7 @@ export const SCREENS: Screen[] = [
     name: 'streaks',
     open: async (page, lang) => {
       await ownProfile(page);
-      await page.getByRole('button', { name: T[lang].streak, exact: true }).click();
+      await page.getByRole('button', { name: new RegExp(`^\\d+ ${T[lang].streak}$`) }).click();
       await expect(page.getByRole('main').getByRole('listitem').first()).toBeVisible();
     },
   },
@@ -202,7 +202,7 @@ export const SCREENS: Screen[] = [
     name: 'mayorships',
     open: async (page, lang) => {
       await ownProfile(page);
-      await page.getByRole('button', { name: T[lang].mayorships, exact: true }).click();
+      await page.getByRole('button', { name: new RegExp(`^\\d+ ${T[lang].mayorships}$`) }).click();
       await expect(page.getByRole('main').getByRole('listitem').first()).toBeVisible();
     },
   },

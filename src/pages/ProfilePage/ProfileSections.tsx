@@ -269,7 +269,8 @@ function CounterCard({
     <button
       type="button"
       onClick={onClick}
-      aria-label={label}
+      // The name says the number a sighted user reads on the card ("102 Check-in").
+      aria-label={typeof value === 'string' || typeof value === 'number' ? `${value} ${label}` : label}
       className={`relative flex w-full items-center overflow-hidden rounded-2xl bg-gradient-to-br p-4 text-left text-white shadow-sm transition-transform active:scale-[0.98] ${gradient}`}
     >
       {decoration}
