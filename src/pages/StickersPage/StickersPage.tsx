@@ -9,6 +9,7 @@ import { LevelBar } from '@/components/LevelMarks';
 import { StickerBadge } from '@/components/StickerBadge';
 import { CollectionBody, CollectionHeader } from '@/components/CollectionScreen';
 import { useResource } from '@/hooks/useResource';
+import { TextSkeleton } from '@/components/Skeletons';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import {
   CATALOGUE_SIZE,
@@ -105,7 +106,8 @@ export function StickersPage({ currentUser, targetUserId, onBack, onNavigate }: 
               className="shrink-0 rounded-full bg-white/20 px-3 py-1 text-sm font-bold tabular-nums"
               data-testid="sticker-count"
             >
-              {unlocked} / {total}
+              {/* Until the collection is known the pill waits, rather than read 0 / 560. */}
+              {resource.data ? `${unlocked} / ${total}` : <TextSkeleton width="3.5em" />}
             </span>
           </>
         }
