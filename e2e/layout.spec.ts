@@ -53,3 +53,4 @@ for (const size of [
     expect((await page.getByTestId('swipe-card').boundingBox())!.height).toBeGreaterThanOrEqual(150);
   });
 }
+

@@ -37,7 +37,7 @@ export function CollectionHeader({
         >
           <ArrowLeft size={20} aria-hidden="true" />
         </button>
-        <h1 className="min-w-0 flex-1 truncate text-xl font-black">{title}</h1>
+        <h1 className="min-w-0 flex-1 text-xl font-black break-words">{title}</h1>
         {end}
       </div>
       {children}

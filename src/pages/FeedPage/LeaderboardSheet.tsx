@@ -45,7 +45,7 @@ function Tabs<T extends string>({
           type="button"
           aria-pressed={item === chosen}
           onClick={() => onChoose(item)}
-          className={`min-h-9 flex-1 truncate rounded-full px-2 text-xs font-semibold ${
+          className={`min-h-11 flex-1 rounded-full px-2 py-1 text-xs leading-tight font-semibold break-words ${
             item === chosen
               ? 'bg-violet-600 text-white shadow-sm'
               : 'text-gray-600 hover:bg-white dark:text-gray-300 dark:hover:bg-gray-700'
@@ -148,7 +148,7 @@ export function LeaderboardSheet({
                     </span>
                     <Avatar src={entry.avatar_url} name={entry.display_name} size={38} />
                     <span className="min-w-0 flex-1">
-                      <span className="block truncate text-sm font-semibold text-gray-900 dark:text-white">
+                      <span className="block text-sm font-semibold break-words text-gray-900 dark:text-white">
                         {entry.display_name}
                       </span>
                       <span className="block truncate text-xs text-gray-600 dark:text-gray-400">@{entry.username}</span>

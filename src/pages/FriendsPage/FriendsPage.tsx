@@ -343,7 +343,7 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
                     >
                       <Avatar src={friend.avatar_url} name={friend.display_name} size={42} />
                       <span className="min-w-0">
-                        <span className="block truncate font-bold text-gray-900 dark:text-white">
+                        <span className="block font-bold break-words text-gray-900 dark:text-white">
                           {friend.display_name}
                         </span>
                         <span className="block truncate text-sm text-gray-600 dark:text-gray-400">
@@ -486,7 +486,7 @@ function PersonLine({
       >
         <Avatar src={person.avatar_url} name={person.display_name} size={40} />
         <span className="min-w-0">
-          <span className="block truncate font-bold text-gray-900 dark:text-white">
+          <span className="block font-bold break-words text-gray-900 dark:text-white">
             {person.display_name}
           </span>
           <span className="block truncate text-sm text-gray-600 dark:text-gray-400">{detail}</span>

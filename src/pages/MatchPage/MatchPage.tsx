@@ -515,7 +515,7 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
                   <div className="flex items-center gap-1.5">
                     <button
                       type="button"
-                      className="truncate text-left font-semibold"
+                      className="text-left font-semibold break-words"
                       onClick={() => onNavigate({ name: 'profile', userId: entry.user_id })}
                     >
                       {entry.display_name}
@@ -639,7 +639,7 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
                 role="tab"
                 aria-selected={tab === key}
                 onClick={() => chooseTab(key)}
-                className={`flex min-h-11 flex-1 items-center justify-center gap-1 rounded-full text-sm font-semibold ${tab === key ? 'bg-white shadow dark:bg-gray-700' : 'text-gray-600 dark:text-gray-400'}`}
+                className={`flex min-h-11 min-w-0 flex-1 items-center justify-center gap-1 rounded-full px-1 text-center text-sm leading-tight font-semibold ${tab === key ? 'bg-white shadow dark:bg-gray-700' : 'text-gray-600 dark:text-gray-400'}`}
               >
                 {label}
                 {count > 0 && (
@@ -823,7 +823,7 @@ function LikeCard({
           </span>
         )}
         <div className="absolute inset-x-0 bottom-0 bg-gradient-to-t from-black/80 to-transparent p-2 pt-8 text-white">
-          <p className="truncate text-sm font-bold">
+          <p className="text-sm font-bold break-words">
             {item.display_name}
             {item.age !== null && `, ${item.age}`}
           </p>

@@ -317,7 +317,7 @@ function TopCard({
       <div className="absolute inset-x-0 bottom-0 bg-gradient-to-t from-black/90 via-black/60 to-transparent p-4 pt-16 text-white">
         <div className="flex items-end justify-between gap-2">
           <div className="min-w-0">
-            <p className="truncate text-2xl font-bold">
+            <p className="line-clamp-2 text-2xl font-bold break-words">
               {card.display_name}
               {card.age !== null && <span className="ml-2 font-normal">{card.age}</span>}
             </p>
@@ -389,7 +389,7 @@ function Stamp({
     <div
       data-testid={testId}
       aria-hidden="true"
-      className={`pointer-events-none absolute flex items-center gap-1.5 rounded-xl border-4 px-3 py-1 text-2xl font-black ${className}`}
+      className={`pointer-events-none absolute flex max-w-[80%] items-center gap-1.5 rounded-xl border-4 px-3 py-1 text-xl leading-tight font-black break-words ${className}`}
       style={{ opacity }}
     >
       {children}

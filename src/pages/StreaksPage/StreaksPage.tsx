@@ -49,10 +49,10 @@ export function StreaksPage({ currentUser, targetUserId, onBack }: StreaksPagePr
                 >
                   <CategoryChip iconKey={streak.icon_key || 'flame'} size={20} circleSize={44} />
                   <div className="min-w-0 flex-1">
-                    <p className="truncate font-bold text-gray-900 dark:text-white">
+                    <p className="font-bold break-words text-gray-900 dark:text-white">
                       {lang === 'en' ? streak.category_name_en : streak.category_name_tr}
                     </p>
-                    <p className="truncate text-xs text-gray-600 dark:text-gray-400">
+                    <p className="text-xs break-words text-gray-600 dark:text-gray-400">
                       {streakLine(streak, t, lang)}
                     </p>
                   </div>

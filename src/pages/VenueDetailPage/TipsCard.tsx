@@ -74,7 +74,7 @@ export function TipsCard(props: TipsCardProps) {
                 <Avatar src={tip.avatar_url} name={tip.display_name} size={32} />
                 <div className="min-w-0 flex-1">
                   <p className="flex items-baseline gap-2">
-                    <span className="truncate text-sm font-bold text-gray-900 dark:text-white">
+                    <span className="min-w-0 text-sm font-bold break-words text-gray-900 dark:text-white">
                       {tip.display_name}
                     </span>
                     <span className="shrink-0 text-xs text-gray-500 dark:text-gray-400">

@@ -107,7 +107,7 @@ export function MayorCard({
         >
           <Avatar src={mayor.avatar_url} name={mayor.display_name} size={44} />
           <span className="min-w-0 flex-1">
-            <span className="block truncate font-bold text-gray-900 dark:text-white">
+            <span className="block font-bold break-words text-gray-900 dark:text-white">
               {mayor.display_name}
             </span>
             <span className="block text-xs text-gray-600 dark:text-gray-400">
@@ -175,7 +175,7 @@ export function VisitorsCard({
                   <button
                     type="button"
                     onClick={() => onOpenProfile(visitor.user_id)}
-                    className="min-w-0 truncate text-left font-bold text-gray-900 dark:text-white"
+                    className="min-w-0 text-left font-bold break-words text-gray-900 dark:text-white"
                   >
                     {visitor.display_name}
                   </button>
@@ -270,7 +270,7 @@ export function RecentCheckinsCard({
             <>
               <Avatar src={author?.avatar_url} name={name} size={32} />
               <span className="min-w-0 flex-1">
-                <span className="block truncate text-sm font-bold text-gray-900 dark:text-white">{name}</span>
+                <span className="block text-sm font-bold break-words text-gray-900 dark:text-white">{name}</span>
                 {checkin.shout && (
                   <span className="block truncate text-sm text-gray-600 dark:text-gray-300">
                     {checkin.shout}
