@@ -3,6 +3,90 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// The import rules of docs/architecture.md, one entry per layer: what a layer must not import.
+// `config.ts` is a leaf every layer may read; tests may reach past these lines.
+const outward = (...layers) => layers.map((layer) => `@/${layer}/*`);
+const UPWARD = {
+  group: ['../*', '../**'],
+  message: 'Import another folder through @/, so the layer rules can see it.',
+};
+const LAYER_RULES = [
+  { files: ['src/app/**', 'src/*.{ts,tsx}'], patterns: [] },
+  {
+    files: ['src/pages/**'],
+    patterns: [
+      {
+        group: ['@/app/*', '!@/app/routes'],
+        message: 'A screen reaches the App root only through its Route types.',
+      },
+      { group: ['@/app/routes'], allowTypeImports: true, message: 'Screens use the Route types only.' },
+      {
+        group: ['@/api/request', '@/api/authTokenStore'],
+        message: 'Screens call ApiClient, never the request core or the token.',
+      },
+    ],
+  },
+  {
+    files: ['src/components/**'],
+    patterns: [
+      {
+        group: [...outward('app', 'pages')],
+        message: 'Shared widgets know nothing of the App root or the screens.',
+      },
+      {
+        group: ['@/api/request', '@/api/authTokenStore'],
+        message: 'Widgets call ApiClient, never the request core or the token.',
+      },
+    ],
+  },
+  {
+    files: ['src/hooks/**'],
+    patterns: [
+      { group: [...outward('app', 'pages', 'components')], message: 'Shared hooks sit below the screens.' },
+    ],
+  },
+  {
+    files: ['src/api/**'],
+    patterns: [
+      {
+        group: [...outward('app', 'pages', 'components', 'hooks', 'i18n')],
+        message: 'The service client sits below the interface.',
+      },
+      {
+        group: ['@/device/*', '!@/device/storage'],
+        message: 'The service client reaches the device only for the token store.',
+      },
+    ],
+  },
+  {
+    files: ['src/device/**'],
+    patterns: [
+      {
+        group: [...outward('app', 'pages', 'components', 'hooks', 'i18n')],
+        message: 'Device services sit below the interface.',
+      },
+      {
+        group: ['@/api/*'],
+        allowTypeImports: true,
+        message: "Device services use the service client's types only.",
+      },
+    ],
+  },
+  {
+    files: ['src/i18n/**'],
+    patterns: [
+      {
+        group: [...outward('app', 'pages', 'components', 'hooks', 'api')],
+        message: 'The string table and formatters sit below everything but storage.',
+      },
+      {
+        group: ['@/device/*', '!@/device/storage'],
+        message: 'The language holder reaches the device only for storage.',
+      },
+    ],
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'data', 'node_modules', 'test-results', 'playwright-report'] },
   js.configs.recommended,
@@ -29,6 +113,17 @@ export default tseslint.config(
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{ts,js}', '*.config.{ts,js}'],
     languageOptions: { globals: globals.node },
+  },
+  ...LAYER_RULES.map(({ files, patterns }) => ({
+    files,
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [UPWARD, ...patterns] }] },
+  })),
+  {
+    // The offline queue still tells refusals apart with `isApiError`, a value of the service
+    // client; this exception goes once that decision is handed in by the queue's caller.
+    files: ['src/device/offlineQueue.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
   {
     rules: {

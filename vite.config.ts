@@ -33,6 +33,8 @@ export default defineConfig({
     },
   },
   test: {
+    // No test may count another's calls: every mock's call history starts empty.
+    clearMocks: true,
     projects: [
       {
         extends: true,
@@ -51,7 +53,7 @@ export default defineConfig({
         test: {
           name: 'service',
           environment: 'node',
-          include: ['server/**/*.test.ts', 'contract/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
     ],

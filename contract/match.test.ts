@@ -1,14 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '@/api/client';
 import type { MatchProfile, MatchProfileChanges } from '@/api/match';
 import { apiError, startService, type ServiceHarness } from './harness';
 
+// Every test gets its own freshly seeded service with the demo persona signed in; the ones that
+// need match mode switch it on first.
 let svc: ServiceHarness;
-beforeAll(async () => {
+beforeEach(async () => {
   svc = await startService();
   await svc.signInDemo();
 });
-afterAll(() => svc.close());
+afterEach(() => svc.close());
 
 const idOf = (username: string) =>
   (svc.server.ctx.db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number }).id;
@@ -30,7 +32,12 @@ const changesFrom = (p: MatchProfile, over: Partial<MatchProfileChanges> = {}): 
   ...over,
 });
 
-// One journey through match mode as the demo persona; each step builds on the one before.
+/** Switches match mode on for the demo persona, as the profile editor does. */
+async function optIn(): Promise<void> {
+  const { profile } = await ApiClient.getMatchDeck();
+  await ApiClient.saveMatchProfile(changesFrom(profile, { is_active: true }));
+}
+
 describe('match mode', () => {
   it('opts in through the profile, is dealt seeded candidates and sees who liked and matched', async () => {
     const before = await ApiClient.getMatchDeck();
@@ -81,6 +88,7 @@ describe('match mode', () => {
   });
 
   it('a like back is a match; a pass can be rewound for its price; a short balance is refused', async () => {
+    await optIn();
     const liked = await ApiClient.swipeMatch(idOf('melis'), 'like');
     expect(liked.matched).toBe(true);
     expect(liked.match).toMatchObject({ user_id: idOf('melis'), display_name: 'Melis Ak' });
@@ -101,6 +109,9 @@ describe('match mode', () => {
   });
 
   it('boosts and unlocks likes with coins; answers a like from the list', async () => {
+    await optIn();
+    // Melis's like is answered first, so Tolga's is the one left in the list.
+    await ApiClient.swipeMatch(idOf('melis'), 'like');
     setCoins('demo', 200);
     const boost = await ApiClient.activateMatchBoost();
     expect(boost).toMatchObject({
@@ -121,6 +132,10 @@ describe('match mode', () => {
   });
 
   it('unmatches and reports: a report with only blanks as details sends none; an unknown reason is refused', async () => {
+    await optIn();
+    // Two more matches beside the seeded one: Melis and Tolga liked the demo persona first.
+    expect((await ApiClient.swipeMatch(idOf('melis'), 'like')).matched).toBe(true);
+    expect((await ApiClient.swipeMatch(idOf('tolga'), 'like')).matched).toBe(true);
     await ApiClient.unmatchUser(idOf('irem'));
     expect((await ApiClient.getMatches()).map((m) => m.user_id)).not.toContain(idOf('irem'));
     expect((await apiError(ApiClient.unmatchUser(idOf('irem')))).status).toBe(404);

@@ -1,18 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '@/api/client';
 import { avatarPng } from '../server/media/png';
 import { apiError, startService, type ServiceHarness } from './harness';
 
 let svc: ServiceHarness;
 
-beforeAll(async () => {
-  svc = await startService();
-});
-afterAll(() => svc.close());
+// Reading a thread clears its unread count and sending adds to it, so every test gets its own
+// freshly seeded service.
 beforeEach(async () => {
+  svc = await startService();
   svc.resetClient();
   await svc.signInDemo();
 });
+afterEach(() => svc.close());
 
 const idOf = (username: string) =>
   (svc.server.ctx.db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number }).id;

@@ -30,7 +30,11 @@ afterAll(async () => {
   await svc.close();
   rmSync(dir, { recursive: true, force: true });
 });
-beforeEach(() => svc.resetClient());
+// Each test starts with no offers and a signed-out client; the ones that need offers write them.
+beforeEach(() => {
+  writeFileSync(offersFile, '[]');
+  svc.resetClient();
+});
 
 describe('checkOta', () => {
   it('answers no update without offers, signed out', async () => {

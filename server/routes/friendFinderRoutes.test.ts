@@ -78,14 +78,14 @@ describe('GET /friends/search', () => {
 
   it('never shows users on either side of a block', async () => {
     const [me, blockedByMe, blockingMe] = [
-      await person('Engel Bir'),
-      await person('Engel İki'),
-      await person('Engel Üç'),
+      await person('Blokaj Bir'),
+      await person('Blokaj İki'),
+      await person('Blokaj Üç'),
     ];
     svc.block(me.id, blockedByMe.id);
     svc.block(blockingMe.id, me.id);
-    expect(ids((await search(me, 'engel')).body.users)).toEqual([]);
-    expect(ids((await search(blockedByMe, 'engel')).body.users)).toEqual([blockingMe.id]);
+    expect(ids((await search(me, 'blokaj')).body.users)).toEqual([]);
+    expect(ids((await search(blockedByMe, 'blokaj')).body.users)).toEqual([blockingMe.id]);
   });
 
   it('needs a token and a text of at most 60 characters', async () => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readdirSync } from 'node:fs';
 import { testService, type TestService } from '../testService';
 import { avatarPng } from '../media/png';
@@ -151,11 +151,14 @@ describe('who may read and write a thread', () => {
   let outsider: Person;
   let blocked: Person;
 
-  beforeAll(async () => {
-    owner = await svc.register('konusan');
-    partner = await svc.register('karsi');
-    outsider = await svc.register('disarida');
-    blocked = await svc.register('engelli_m');
+  // Every test gets its own four people, so none sees what another sent.
+  let round = 0;
+  beforeEach(async () => {
+    round += 1;
+    owner = await svc.register(`konusan${round}`);
+    partner = await svc.register(`karsi${round}`);
+    outsider = await svc.register(`disarida${round}`);
+    blocked = await svc.register(`engelli_m${round}`);
     await send(owner, partner.id, { body: 'gizli konuşma' });
     await send(blocked, owner.id, { body: 'engellenmeden önce' });
     svc.block(owner.id, blocked.id);

@@ -38,8 +38,6 @@ export const INTEREST_SLUGS = [
   'breakfast',
 ] as const;
 
-export type Gender = (typeof GENDERS)[number];
-export type InterestedIn = (typeof INTERESTED_IN)[number];
 
 /** Age by calendar year, or null without a birth year. */
 export function ageFor(birthYear: number | null, currentYear: number): number | null {

@@ -32,7 +32,3 @@ export function friendIds(db: Db, userId: number): Set<number> {
   const blocked = blockedIds(db, userId);
   return new Set(rows.map((r) => r.id).filter((id) => !blocked.has(id)));
 }
-
-export function areFriends(db: Db, a: number, b: number): boolean {
-  return friendIds(db, a).has(b);
-}

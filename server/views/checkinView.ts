@@ -17,7 +17,6 @@ export interface CheckinRow {
 }
 
 export const REACTION_KINDS = ['love', 'fire', 'coffee', 'crown', 'clap', 'pin'] as const;
-export type ReactionKind = (typeof REACTION_KINDS)[number];
 
 export function reactionState(db: Db, checkinId: number, viewerId: number) {
   const rows = db.prepare('SELECT kind, COUNT(*) AS n FROM reactions WHERE checkin_id = ? GROUP BY kind').all(checkinId) as {

@@ -51,5 +51,3 @@ export const ApiClient = {
   ...lazyFamily<MatchApi>(() => import('./match').then((module) => module.matchApi), MATCH_OPERATIONS),
   ...otaApi,
 };
-
-export type ApiClientType = typeof ApiClient;

@@ -23,10 +23,6 @@ export function isApiError(error: unknown): error is ApiError {
   return error instanceof ApiError;
 }
 
-export function isTransportError(error: unknown): error is TransportError {
-  return error instanceof TransportError;
-}
-
 /**
  * The message a screen shows for a failure: the service's own words for a refusal, `noAnswer` when
  * the request got no answer (the browser's text for that, "Failed to fetch", is neither in the

@@ -1,7 +1,6 @@
 // Reading rules: the service does not send one fixed shape for a record, so every record
 // is built field by field from whatever JSON arrived. None of these helpers ever throws.
 
-export type Json = unknown;
 export type JsonObject = Record<string, unknown>;
 
 /** Objects and lists both count as records here (a list read as a record has no named fields). */

@@ -72,6 +72,7 @@ export interface ScreenHost {
   isRootTab: boolean;
   onNavigate: (route: Route) => void;
   onBack: () => void;
+  /** Re-reads the signed-in user; never rejects (a failure keeps the record). */
   onRefreshMe: () => Promise<void>;
   onMarkedRead: () => void;
   onUpdated: (user: User) => void;

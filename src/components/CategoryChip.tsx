@@ -13,12 +13,23 @@ export interface CategoryChipProps {
 }
 
 /** A category glyph centred in a round violet chip: the leading picture of category rows. */
-export function CategoryChip({ iconKey, size = 20, circleSize = 44, className = '', style }: CategoryChipProps) {
+export function CategoryChip({
+  iconKey,
+  size = 20,
+  circleSize = 44,
+  className = '',
+  style,
+}: CategoryChipProps) {
   const edge = remOf(circleSize);
   return (
     <span
       className={`inline-flex shrink-0 items-center justify-center rounded-full shadow-md shadow-violet-900/20 ${className}`}
-      style={{ ...style, width: edge, height: edge, backgroundImage: 'linear-gradient(135deg, #6C2BD9 0%, #7C3AED 100%)' }}
+      style={{
+        ...style,
+        width: edge,
+        height: edge,
+        backgroundImage: 'linear-gradient(135deg, #6C2BD9 0%, #7C3AED 100%)',
+      }}
     >
       <CategoryIcon iconKey={iconKey} size={size} />
     </span>

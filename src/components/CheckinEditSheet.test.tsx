@@ -20,7 +20,9 @@ const checkin = normalizeCheckin({
 });
 
 function stickers(n: number) {
-  return Array.from({ length: n }, (_, i) => readUserSticker({ id: i + 1, slug: `s${i + 1}`, name_tr: `Etiket ${i + 1}`, tier: i === 0 ? 0 : 1 }));
+  return Array.from({ length: n }, (_, i) =>
+    readUserSticker({ id: i + 1, slug: `s${i + 1}`, name_tr: `Etiket ${i + 1}`, tier: i === 0 ? 0 : 1 }),
+  );
 }
 
 function open(props: Partial<Parameters<typeof CheckinEditSheet>[0]> = {}) {
@@ -33,7 +35,11 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('CheckinEditSheet saving', () => {
   it.each<[string, (user: ReturnType<typeof userEvent.setup>) => Promise<void>, Record<string, unknown>]>([
-    ['untouched: no photo fields', async () => {}, { shout: 'Güzel bir gün', sticker_slug: 'old-sticker', is_private: false }],
+    [
+      'untouched: no photo fields',
+      async () => {},
+      { shout: 'Güzel bir gün', sticker_slug: 'old-sticker', is_private: false },
+    ],
     [
       'cleared shout is null, privacy flipped',
       async (user) => {
@@ -58,7 +64,12 @@ describe('CheckinEditSheet saving', () => {
         await user.click(screen.getByRole('button', { name: 'Fotoğraf Ekle' }));
         await screen.findByRole('button', { name: 'Fotoğrafı Değiştir' });
       },
-      { shout: 'Güzel bir gün', sticker_slug: 'old-sticker', is_private: false, photo_base64: 'data:image/jpeg;base64,NEW' },
+      {
+        shout: 'Güzel bir gün',
+        sticker_slug: 'old-sticker',
+        is_private: false,
+        photo_base64: 'data:image/jpeg;base64,NEW',
+      },
     ],
   ])('%s', async (_name, edit, body) => {
     vi.spyOn(ApiClient, 'getUserStickers').mockResolvedValue([]);
@@ -73,7 +84,9 @@ describe('CheckinEditSheet saving', () => {
 
   it('shows the service message on failure and keeps the changes', async () => {
     vi.spyOn(ApiClient, 'getUserStickers').mockResolvedValue([]);
-    vi.spyOn(ApiClient, 'updateCheckin').mockRejectedValueOnce(new ApiError('Shout too long', 422, {})).mockRejectedValueOnce(new Error(''));
+    vi.spyOn(ApiClient, 'updateCheckin')
+      .mockRejectedValueOnce(new ApiError('Shout too long', 422, {}))
+      .mockRejectedValueOnce(new Error(''));
     const { onSaved } = open();
     await userEvent.type(screen.getByRole('textbox'), '!');
     await userEvent.click(screen.getByRole('button', { name: 'Kaydet' }));

@@ -10,10 +10,21 @@ const SIZES: ReadonlyMap<CoinBadgeSize, { glyph: number; text: number; weight: s
 ]);
 
 /** A coin followed by an amount, shown as given (a number or an already formatted text). */
-export function CoinBadge({ amount, size = 'sm', className = '' }: { amount: number | string; size?: CoinBadgeSize; className?: string }) {
+export function CoinBadge({
+  amount,
+  size = 'sm',
+  className = '',
+}: {
+  amount: number | string;
+  size?: CoinBadgeSize;
+  className?: string;
+}) {
   const s = SIZES.get(size) ?? SIZES.get('sm')!;
   return (
-    <span className={`inline-flex items-center gap-1 tabular-nums ${s.weight} ${className}`} style={{ fontSize: `${s.text / 16}rem` }}>
+    <span
+      className={`inline-flex items-center gap-1 tabular-nums ${s.weight} ${className}`}
+      style={{ fontSize: `${s.text / 16}rem` }}
+    >
       <CoinGlyph size={s.glyph} />
       <span>{amount}</span>
     </span>

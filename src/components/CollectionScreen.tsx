@@ -3,7 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import type { Resource } from '@/hooks/useResource';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { useScreenStrings } from '@/i18n/useScreenStrings';
-import { LoadFailed } from './ResourceView';
+import { LoadFailed } from './LoadFailed';
 
 /** The coloured header of the collection screens: back, title, an optional end piece and rows below. */
 export function CollectionHeader({

@@ -23,7 +23,12 @@ export interface PullToRefreshProps {
 }
 
 /** Pull down at the top of a screen to run its refresh action, with a threshold tick. */
-export function PullToRefresh({ onRefresh, children, scrollTop = pageScrollTop, className = '' }: PullToRefreshProps) {
+export function PullToRefresh({
+  onRefresh,
+  children,
+  scrollTop = pageScrollTop,
+  className = '',
+}: PullToRefreshProps) {
   const { t } = useLanguage();
   const root = useRef<HTMLDivElement>(null);
   const [distance, setDistance] = useState(0);
@@ -31,7 +36,14 @@ export function PullToRefresh({ onRefresh, children, scrollTop = pageScrollTop, 
   const [dragging, setDragging] = useState(false);
 
   // The touch listeners are attached once; they read the latest values from here.
-  const live = useRef({ distance: 0, refreshing: false, startY: null as number | null, ticked: false, onRefresh, scrollTop });
+  const live = useRef({
+    distance: 0,
+    refreshing: false,
+    startY: null as number | null,
+    ticked: false,
+    onRefresh,
+    scrollTop,
+  });
   useEffect(() => {
     live.current.onRefresh = onRefresh;
     live.current.scrollTop = scrollTop;

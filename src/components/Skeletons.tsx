@@ -14,10 +14,20 @@ function Circle({ size, className = block }: { size: number; className?: string 
 }
 
 function Bar({ width, height = 12, className = '' }: { width: string; height?: number; className?: string }) {
-  return <div className={`rounded-full ${block} ${className}`} style={{ width, height: `${height / 16}rem` }} />;
+  return (
+    <div className={`rounded-full ${block} ${className}`} style={{ width, height: `${height / 16}rem` }} />
+  );
 }
 
-function Loading({ children, className, style }: { children: ReactNode; className?: string; style?: CSSProperties }) {
+function Loading({
+  children,
+  className,
+  style,
+}: {
+  children: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+}) {
   const { t } = useLanguage();
   return (
     <div role="status" aria-busy="true" aria-label={t.loading} className={className} style={style}>

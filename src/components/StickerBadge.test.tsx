@@ -26,23 +26,53 @@ describe('stickerModel choices', () => {
     [
       'empty slug: foam-o on a grey common circle',
       { slug: '' },
-      { slug: 'foam-o', shape: 'circle', innerFill: '#FFF7ED', outlineColor: '#E5E7EB', outlineWidth: 2, levelText: '1X', ring: null },
+      {
+        slug: 'foam-o',
+        shape: 'circle',
+        innerFill: '#FFF7ED',
+        outlineColor: '#E5E7EB',
+        outlineWidth: 2,
+        levelText: '1X',
+        ring: null,
+      },
     ],
     [
       'abc: palette 4, circle, dashed ring, star',
       { slug: 'abc' },
-      { badgeColor: '#059669', innerFill: '#059669', shape: 'circle', ring: { dashed: true }, middle: { kind: 'pictogram', pictogram: 'star' } },
+      {
+        badgeColor: '#059669',
+        innerFill: '#059669',
+        shape: 'circle',
+        ring: { dashed: true },
+        middle: { kind: 'pictogram', pictogram: 'star' },
+      },
     ],
     ['level 7', { slug: 'abc', level: 7 }, { levelText: '3X', locked: false }],
     ['level 2', { slug: 'abc', level: 2 }, { levelText: '2X' }],
-    ['level 0 legendary: locked, no chip, no sparkles', { level: 0, rarity: 'legendary' }, { locked: true, chip: null, sparkleColor: null }],
+    [
+      'level 0 legendary: locked, no chip, no sparkles',
+      { level: 0, rarity: 'legendary' },
+      { locked: true, chip: null, sparkleColor: null },
+    ],
     ['negative level', { level: -3 }, { locked: true }],
     ['plate code', { slug: 'x1', symbol: '35' }, { middle: { kind: 'plate', digits: '35' } }],
     ['blank-padded digit', { slug: 'x1', symbol: ' 7 ' }, { middle: { kind: 'plate', digits: '7' } }],
-    ['four digits as text', { slug: 'x1', symbol: '1000' }, { middle: { kind: 'text', text: '1000', fontSize: 24 } }],
+    [
+      'four digits as text',
+      { slug: 'x1', symbol: '1000' },
+      { middle: { kind: 'text', text: '1000', fontSize: 24 } },
+    ],
     ['short text', { slug: 'x1', symbol: 'AB' }, { middle: { kind: 'text', text: 'AB', fontSize: 32 } }],
-    ['numeric symbol from the service', { slug: 'x1', symbol: 6 }, { middle: { kind: 'plate', digits: '6' } }],
-    ['object symbol is absent', { slug: 'x1', symbol: { a: 1 }, iconKey: 'cafe' }, { middle: { kind: 'pictogram', pictogram: 'mug' } }],
+    [
+      'numeric symbol from the service',
+      { slug: 'x1', symbol: 6 },
+      { middle: { kind: 'plate', digits: '6' } },
+    ],
+    [
+      'object symbol is absent',
+      { slug: 'x1', symbol: { a: 1 }, iconKey: 'cafe' },
+      { middle: { kind: 'pictogram', pictogram: 'mug' } },
+    ],
     [
       'illustrated slug on a hexagon keeps its art and background',
       { slug: 'jetsetter', badgeShape: 'hexagon', color: '#000000', symbol: '35' },
@@ -50,10 +80,22 @@ describe('stickerModel choices', () => {
     ],
     ['unknown shape word', { slug: 'abc', badgeShape: 'blob' }, { shape: 'circle' }],
     ['service shape', { slug: 'abc', badgeShape: 'ribbon' }, { shape: 'ribbon' }],
-    ['legendary in mixed case', { slug: 'abc', rarity: 'LeGeNdArY' }, { outlineColor: '#F5B800', outlineWidth: 3.2, sparkleColor: '#FDE047' }],
+    [
+      'legendary in mixed case',
+      { slug: 'abc', rarity: 'LeGeNdArY' },
+      { outlineColor: '#F5B800', outlineWidth: 3.2, sparkleColor: '#FDE047' },
+    ],
     ['epic', { slug: 'abc', rarity: 'epic' }, { outlineColor: '#C026D3', sparkleColor: '#F0ABFC' }],
-    ['rare', { slug: 'abc', rarity: 'rare' }, { outlineColor: '#6C2BD9', outlineWidth: 3.2, sparkleColor: null }],
-    ['unknown rarity', { slug: 'abc', rarity: 'mythic' }, { outlineColor: '#E5E7EB', outlineWidth: 3.2, sparkleColor: null }],
+    [
+      'rare',
+      { slug: 'abc', rarity: 'rare' },
+      { outlineColor: '#6C2BD9', outlineWidth: 3.2, sparkleColor: null },
+    ],
+    [
+      'unknown rarity',
+      { slug: 'abc', rarity: 'mythic' },
+      { outlineColor: '#E5E7EB', outlineWidth: 3.2, sparkleColor: null },
+    ],
     ['rarity not text', { slug: 'abc', rarity: ['epic'] }, { outlineWidth: 2 }],
     ['valid service colour', { slug: 'abc', color: '#12ab34cc' }, { badgeColor: '#12ab34cc' }],
     ['short service colour', { slug: 'abc', color: '#fff' }, { badgeColor: '#fff' }],
@@ -98,7 +140,10 @@ describe('stickerModel choices', () => {
 
   it('uses the slug for the pictogram when the icon key is missing', () => {
     expect(stickerModel({ slug: 'ferry-fan' }).middle).toEqual({ kind: 'pictogram', pictogram: 'vehicle' });
-    expect(stickerModel({ slug: 'ferry-fan', iconKey: 'gift' }).middle).toEqual({ kind: 'pictogram', pictogram: 'bag' });
+    expect(stickerModel({ slug: 'ferry-fan', iconKey: 'gift' }).middle).toEqual({
+      kind: 'pictogram',
+      pictogram: 'bag',
+    });
   });
 });
 
@@ -123,7 +168,9 @@ describe('StickerBadge', () => {
   });
 
   it('draws the level chip and the plate number, and hides the chip when locked', () => {
-    const { container, rerender } = render(<StickerBadge slug="izmir" symbol="35" level={2} size={116} label="İzmir" />);
+    const { container, rerender } = render(
+      <StickerBadge slug="izmir" symbol="35" level={2} size={116} label="İzmir" />,
+    );
     const chip = container.querySelector('[data-part="level"]') as HTMLElement;
     expect(chip).toHaveTextContent('2X');
     expect(chip.style.width).toBe('37px');

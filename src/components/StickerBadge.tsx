@@ -30,7 +30,8 @@ export function StickerBadge({ label, className = '', ...inputs }: StickerBadgeP
   const model = stickerModel(inputs);
   const ribbon = model.shape === 'ribbon';
   const centreY = ribbon ? 46 : 50;
-  const illustration = model.middle.kind === 'illustration' ? STICKER_ILLUSTRATIONS.get(model.middle.slug) : undefined;
+  const illustration =
+    model.middle.kind === 'illustration' ? STICKER_ILLUSTRATIONS.get(model.middle.slug) : undefined;
 
   const shadow = 'drop-shadow(0 3px 6px rgba(0, 0, 0, 0.16))';
   return (
@@ -50,7 +51,12 @@ export function StickerBadge({ label, className = '', ...inputs }: StickerBadgeP
         style={{ filter: model.locked ? `grayscale(1) ${shadow}` : shadow, opacity: model.locked ? 0.45 : 1 }}
         data-shape={model.shape}
       >
-        <BadgeShapeForms shape={model.shape} outline={model.outlineColor} outlineWidth={model.outlineWidth} fill={model.innerFill} />
+        <BadgeShapeForms
+          shape={model.shape}
+          outline={model.outlineColor}
+          outlineWidth={model.outlineWidth}
+          fill={model.innerFill}
+        />
         {model.ring && (
           <circle
             cx={50}
@@ -67,7 +73,16 @@ export function StickerBadge({ label, className = '', ...inputs }: StickerBadgeP
         {illustration && <g data-part="illustration">{illustration({ uid })}</g>}
         {model.middle.kind === 'plate' && (
           <g data-part="plate">
-            <line x1={28} y1={29} x2={72} y2={29} stroke="#FFFFFF" strokeOpacity={0.45} strokeWidth={2} strokeLinecap="round" />
+            <line
+              x1={28}
+              y1={29}
+              x2={72}
+              y2={29}
+              stroke="#FFFFFF"
+              strokeOpacity={0.45}
+              strokeWidth={2}
+              strokeLinecap="round"
+            />
             <text
               x={50}
               y={60}
@@ -100,7 +115,11 @@ export function StickerBadge({ label, className = '', ...inputs }: StickerBadgeP
           </text>
         )}
         {model.middle.kind === 'pictogram' && (
-          <g transform={ribbon ? 'translate(0 -4)' : undefined} data-part="pictogram" data-pictogram={model.middle.pictogram}>
+          <g
+            transform={ribbon ? 'translate(0 -4)' : undefined}
+            data-part="pictogram"
+            data-pictogram={model.middle.pictogram}
+          >
             <Pictogram kind={model.middle.pictogram} badgeColor={model.badgeColor} />
           </g>
         )}

@@ -12,8 +12,24 @@ function quests(overrides: Record<string, unknown> = {}): WeeklyQuests {
     completed_count: 2,
     claimable_count: 1,
     quests: [
-      { quest_key: 'coffee', title_tr: 'Kahve turu', title_en: 'Coffee run', progress: 7, target: 5, reward_coins: 30, completed: true },
-      { quest_key: 'parks', title_tr: 'Park', title_en: 'Parks', progress: 3, target: 3, reward_coins: 20, completed: true },
+      {
+        quest_key: 'coffee',
+        title_tr: 'Kahve turu',
+        title_en: 'Coffee run',
+        progress: 7,
+        target: 5,
+        reward_coins: 30,
+        completed: true,
+      },
+      {
+        quest_key: 'parks',
+        title_tr: 'Park',
+        title_en: 'Parks',
+        progress: 3,
+        target: 3,
+        reward_coins: 20,
+        completed: true,
+      },
       { quest_key: 'far', title_tr: 'Uzak', title_en: 'Far', progress: 1, target: 4, reward_coins: 40 },
     ],
     super_bonus: { quest_key: 'weekly_all_4', progress: 5, target: 4, reward_coins: 100 },
@@ -96,7 +112,15 @@ describe('WeeklyQuestsCard', () => {
 
     const after = quests().quests.map((q) => (q.quest_key === 'coffee' ? { ...q, claimed: true } : q));
     await act(async () =>
-      finish(readQuestClaim({ quests: after, super_bonus: { quest_key: 'weekly_all_4', progress: 5, target: 4 }, coins: 130, completed_count: 2, claimable_count: 1 })),
+      finish(
+        readQuestClaim({
+          quests: after,
+          super_bonus: { quest_key: 'weekly_all_4', progress: 5, target: 4 },
+          coins: 130,
+          completed_count: 2,
+          claimable_count: 1,
+        }),
+      ),
     );
     const coffeeBox = screen.getByText('Kahve turu').closest('div.rounded-xl') as HTMLElement;
     expect(within(coffeeBox).getByText('Alındı')).toBeInTheDocument();

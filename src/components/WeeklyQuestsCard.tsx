@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Check, Sparkles, Target } from 'lucide-react';
 import { ApiClient } from '@/api/client';
 import type { WeeklyQuest, WeeklyQuests } from '@/api/progress';
 import { playHaptic } from '@/device/haptics';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
+import { useResource } from '@/hooks/useResource';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { CardToggle } from './CardToggle';
 import { CoinGlyph } from './CoinGlyph';
@@ -11,8 +12,8 @@ import { CoinGlyph } from './CoinGlyph';
 export interface WeeklyQuestsCardProps {
   /** A change reloads the quests. */
   refreshTick: number;
-  /** Re-reads the signed-in user, so that the coins follow a claim. */
-  onRefreshMe: () => unknown;
+  /** Re-reads the signed-in user, so that the coins follow a claim; never rejects. */
+  onRefreshMe: () => Promise<void> | void;
 }
 
 /** Filled share of a quest's bar, in percent: whole, at most 100; a target below 1 counts as 1. */
@@ -50,22 +51,17 @@ function ClaimedPill({ label }: { label: string }) {
 export function WeeklyQuestsCard({ refreshTick, onRefreshMe }: WeeklyQuestsCardProps) {
   const { t, lang } = useLanguage();
   const latest = useLatestRequest();
-  const [data, setData] = useState<WeeklyQuests | null>(null);
+  // Loaded on open and whenever the tick moves; a failure keeps what the card showed (and with
+  // nothing shown the card stays away).
+  const quests = useResource<WeeklyQuests | null>({
+    key: refreshTick,
+    load: () => ApiClient.getWeeklyQuests(),
+    keepOnKeyChange: true,
+  });
+  const data = quests.data ?? null;
+  const setData = quests.setData;
   const [expanded, setExpanded] = useState(false);
   const [claiming, setClaiming] = useState<string | null>(null);
-
-  useEffect(() => {
-    const ticket = latest.begin('quests');
-    ApiClient.getWeeklyQuests()
-      .then((answer) => {
-        if (ticket.isCurrent()) setData(answer);
-      })
-      .catch(() => {
-        // the card keeps what it showed
-      });
-    // `latest` keeps its state in refs; only the tick decides when to reload.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [refreshTick]);
 
   async function claim(key: string) {
     if (claiming !== null) return;
@@ -89,7 +85,7 @@ export function WeeklyQuestsCard({ refreshTick, onRefreshMe }: WeeklyQuestsCardP
         );
       }
       // The coins were granted whether or not the card is still on screen.
-      void Promise.resolve(onRefreshMe()).catch(() => {});
+      void onRefreshMe();
     } catch {
       // nothing changes and nothing is shown
     } finally {

@@ -23,7 +23,10 @@ export function avatarInitials(name: unknown): string {
   const words = nameText(name).trim().split(/\s+/).filter(Boolean);
   if (words.length === 0) return 'L';
   // By code point, so a letter outside the basic plane is never cut in half.
-  const initials = words.length >= 2 ? Array.from(words[0])[0] + Array.from(words[1])[0] : Array.from(words[0]).slice(0, 2).join('');
+  const initials =
+    words.length >= 2
+      ? Array.from(words[0])[0] + Array.from(words[1])[0]
+      : Array.from(words[0]).slice(0, 2).join('');
   return initials.toUpperCase();
 }
 

@@ -11,7 +11,12 @@ const round = { strokeLinecap: 'round' as const, strokeLinejoin: 'round' as cons
 const FoamO: Illustration = () => (
   <g>
     <ellipse cx={50} cy={70} rx={26} ry={6} fill="#D1D5DB" />
-    <path d="M29 44 H67 V58 A16 16 0 0 1 51 74 H45 A16 16 0 0 1 29 58 Z" fill="#FFFFFF" stroke="#9A3412" strokeWidth={2} />
+    <path
+      d="M29 44 H67 V58 A16 16 0 0 1 51 74 H45 A16 16 0 0 1 29 58 Z"
+      fill="#FFFFFF"
+      stroke="#9A3412"
+      strokeWidth={2}
+    />
     <path d="M67 49 H71 A7 7 0 0 1 71 63 H65" fill="none" stroke="#9A3412" strokeWidth={3} {...round} />
     <ellipse cx={48} cy={44} rx={19} ry={5} fill="#F5DEB3" stroke="#9A3412" strokeWidth={1.5} />
     <path d="M42 44 Q48 40 54 44" fill="none" stroke="#FFFFFF" strokeWidth={2} {...round} />
@@ -21,7 +26,14 @@ const FoamO: Illustration = () => (
 const Jetsetter: Illustration = () => (
   <g>
     <circle cx={50} cy={52} r={24} fill="#BFDBFE" />
-    <path d="M22 72 Q45 64 60 44 T80 24" fill="none" stroke="#2563EB" strokeWidth={2} strokeDasharray="4 4" {...round} />
+    <path
+      d="M22 72 Q45 64 60 44 T80 24"
+      fill="none"
+      stroke="#2563EB"
+      strokeWidth={2}
+      strokeDasharray="4 4"
+      {...round}
+    />
     <path
       d="M52 32 C55 32 56 35 56 38 V47 L71 56 V61 L56 57 V64 L61 68 V71 L52 69 L43 71 V68 L48 64 V57 L33 61 V56 L48 47 V38 C48 35 49 32 52 32 Z"
       fill="#FFFFFF"
@@ -38,7 +50,13 @@ const Foodie: Illustration = () => (
     <circle cx={50} cy={52} r={13} fill="#FECACA" />
     <circle cx={45} cy={50} r={5} fill="#DC2626" />
     <circle cx={55} cy={55} r={4.5} fill="#F59E0B" />
-    <path d="M22 34 V48 M19 34 V43 Q19 48 22 48 Q25 48 25 43 V34 M22 48 V72" fill="none" stroke="#9CA3AF" strokeWidth={2.5} {...round} />
+    <path
+      d="M22 34 V48 M19 34 V43 Q19 48 22 48 Q25 48 25 43 V34 M22 48 V72"
+      fill="none"
+      stroke="#9CA3AF"
+      strokeWidth={2.5}
+      {...round}
+    />
     <path d="M78 34 Q83 43 80 53 H78 V72" fill="#E5E7EB" stroke="#9CA3AF" strokeWidth={2.5} {...round} />
   </g>
 );
@@ -58,9 +76,19 @@ const NightOwl: Illustration = () => (
 
 const Bookworm: Illustration = () => (
   <g>
-    <path d="M22 40 Q36 36 50 42 Q64 36 78 40 V70 Q64 66 50 72 Q36 66 22 70 Z" fill="#FFFFFF" stroke="#059669" strokeWidth={2} />
+    <path
+      d="M22 40 Q36 36 50 42 Q64 36 78 40 V70 Q64 66 50 72 Q36 66 22 70 Z"
+      fill="#FFFFFF"
+      stroke="#059669"
+      strokeWidth={2}
+    />
     <path d="M50 42 V72" stroke="#059669" strokeWidth={1.5} />
-    <path d="M28 48 H44 M28 54 H44 M28 60 H42 M56 48 H72 M56 54 H72 M58 60 H72" stroke="#059669" strokeWidth={1.8} {...round} />
+    <path
+      d="M28 48 H44 M28 54 H44 M28 60 H42 M56 48 H72 M56 54 H72 M58 60 H72"
+      stroke="#059669"
+      strokeWidth={1.8}
+      {...round}
+    />
     <path d="M50 42 Q48 32 54 28" fill="none" stroke="#34D399" strokeWidth={4} {...round} />
     <circle cx={56} cy={27} r={4.5} fill="#10B981" />
     <circle cx={57.5} cy={26} r={1.2} fill="#064E3B" />
@@ -137,7 +165,12 @@ const Cinephile: Illustration = () => (
   <g>
     <rect x={26} y={42} width={48} height={32} rx={3} fill="#1F2937" />
     <path d="M26 42 L70 30 L72 37 L28 49 Z" fill="#9333EA" transform="rotate(-8 26 42)" />
-    <path d="M36 34 L42 40 M48 31 L54 37 M60 28 L66 34" stroke="#FFFFFF" strokeWidth={2} transform="rotate(-8 26 42)" />
+    <path
+      d="M36 34 L42 40 M48 31 L54 37 M60 28 L66 34"
+      stroke="#FFFFFF"
+      strokeWidth={2}
+      transform="rotate(-8 26 42)"
+    />
     <path d="M45 51 L58 58 L45 65 Z" fill="#FACC15" />
   </g>
 );
@@ -155,7 +188,13 @@ const SweetTooth: Illustration = () => (
 
 const OfficeHero: Illustration = () => (
   <g>
-    <path d="M42 38 V32 Q42 29 45 29 H55 Q58 29 58 32 V38" fill="none" stroke="#1E3A8A" strokeWidth={3} {...round} />
+    <path
+      d="M42 38 V32 Q42 29 45 29 H55 Q58 29 58 32 V38"
+      fill="none"
+      stroke="#1E3A8A"
+      strokeWidth={3}
+      {...round}
+    />
     <rect x={24} y={38} width={52} height={34} rx={5} fill="#1D4ED8" />
     <path d="M24 52 H76" stroke="#1E40AF" strokeWidth={2} />
     <rect x={45} y={48} width={10} height={8} rx={2} fill="#FACC15" />
@@ -183,7 +222,13 @@ const SocialButterfly: Illustration = () => (
     <path d="M48 52 Q28 56 30 68 Q40 74 49 56 Z" fill="#E879F9" />
     <path d="M52 52 Q72 56 70 68 Q60 74 51 56 Z" fill="#E879F9" />
     <rect x={47.5} y={36} width={5} height={32} rx={2.5} fill="#3B0764" />
-    <path d="M49 37 Q45 28 41 26 M51 37 Q55 28 59 26" fill="none" stroke="#3B0764" strokeWidth={1.5} {...round} />
+    <path
+      d="M49 37 Q45 28 41 26 M51 37 Q55 28 59 26"
+      fill="none"
+      stroke="#3B0764"
+      strokeWidth={1.5}
+      {...round}
+    />
   </g>
 );
 
@@ -201,8 +246,14 @@ const EarlyBird: Illustration = ({ uid }) => (
 
 const StreakMaster: Illustration = () => (
   <g>
-    <path d="M50 20 C56 36 72 42 72 60 A22 22 0 0 1 28 60 C28 48 36 42 39 33 C43 40 46 44 50 45 C53 37 53 28 50 20 Z" fill="#E11D48" />
-    <path d="M50 46 C53 54 62 56 62 65 A12 12 0 0 1 38 65 C38 58 44 56 46 50 C48 53 49 54 50 46 Z" fill="#FACC15" />
+    <path
+      d="M50 20 C56 36 72 42 72 60 A22 22 0 0 1 28 60 C28 48 36 42 39 33 C43 40 46 44 50 45 C53 37 53 28 50 20 Z"
+      fill="#E11D48"
+    />
+    <path
+      d="M50 46 C53 54 62 56 62 65 A12 12 0 0 1 38 65 C38 58 44 56 46 50 C48 53 49 54 50 46 Z"
+      fill="#FACC15"
+    />
   </g>
 );
 
@@ -212,7 +263,13 @@ const MayorCrown: Illustration = ({ uid }) => (
       <stop offset="0%" stopColor="#FDE047" />
       <stop offset="100%" stopColor="#F5B800" />
     </linearGradient>
-    <path d="M26 66 L22 36 L38 50 L50 28 L62 50 L78 36 L74 66 Z" fill={`url(#${uid}-gold)`} stroke="#6C2BD9" strokeWidth={2.5} strokeLinejoin="round" />
+    <path
+      d="M26 66 L22 36 L38 50 L50 28 L62 50 L78 36 L74 66 Z"
+      fill={`url(#${uid}-gold)`}
+      stroke="#6C2BD9"
+      strokeWidth={2.5}
+      strokeLinejoin="round"
+    />
     <rect x={26} y={64} width={48} height={8} rx={2} fill="#6C2BD9" />
     <circle cx={22} cy={35} r={3.5} fill="#6C2BD9" />
     <circle cx={50} cy={27} r={3.5} fill="#6C2BD9" />
@@ -232,7 +289,10 @@ const Explorer: Illustration = () => (
 
 const Shutterbug: Illustration = () => (
   <g>
-    <path d="M24 42 Q24 36 30 36 H38 L43 29 H57 L62 36 H70 Q76 36 76 42 V66 Q76 72 70 72 H30 Q24 72 24 66 Z" fill="#334155" />
+    <path
+      d="M24 42 Q24 36 30 36 H38 L43 29 H57 L62 36 H70 Q76 36 76 42 V66 Q76 72 70 72 H30 Q24 72 24 66 Z"
+      fill="#334155"
+    />
     <circle cx={50} cy={54} r={13} fill="#FFFFFF" />
     <circle cx={50} cy={54} r={9.5} fill="#7DD3FC" />
     <circle cx={46} cy={50} r={2.5} fill="#FFFFFF" fillOpacity={0.7} />
@@ -246,7 +306,13 @@ const LocalLegend: Illustration = ({ uid }) => (
       <stop offset="0%" stopColor="#FDE047" />
       <stop offset="100%" stopColor="#F59E0B" />
     </linearGradient>
-    <path d="M50 20 L59 40 L80 42 L64 56 L69 78 L50 67 L31 78 L36 56 L20 42 L41 40 Z" fill={`url(#${uid}-star)`} stroke="#B45309" strokeWidth={2} strokeLinejoin="round" />
+    <path
+      d="M50 20 L59 40 L80 42 L64 56 L69 78 L50 67 L31 78 L36 56 L20 42 L41 40 Z"
+      fill={`url(#${uid}-star)`}
+      stroke="#B45309"
+      strokeWidth={2}
+      strokeLinejoin="round"
+    />
     <circle cx={50} cy={51} r={7} fill="#FEF9C3" />
   </g>
 );

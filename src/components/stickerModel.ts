@@ -3,13 +3,30 @@
 
 import { stickerHash } from './stickerHash';
 
-export type BadgeShape = 'circle' | 'shield' | 'hexagon' | 'diamond' | 'starburst' | 'scallop' | 'ribbon' | 'rounded-badge';
+export type BadgeShape =
+  'circle' | 'shield' | 'hexagon' | 'diamond' | 'starburst' | 'scallop' | 'ribbon' | 'rounded-badge';
 
-export const BADGE_SHAPES: readonly BadgeShape[] = ['circle', 'shield', 'hexagon', 'diamond', 'starburst', 'scallop', 'ribbon', 'rounded-badge'];
+export const BADGE_SHAPES: readonly BadgeShape[] = [
+  'circle',
+  'shield',
+  'hexagon',
+  'diamond',
+  'starburst',
+  'scallop',
+  'ribbon',
+  'rounded-badge',
+];
 
 // Shapes a sticker without its own illustration may get by hash; diamond and ribbon come only
 // from the service.
-const HASHED_SHAPES: readonly BadgeShape[] = ['circle', 'shield', 'hexagon', 'starburst', 'scallop', 'rounded-badge'];
+const HASHED_SHAPES: readonly BadgeShape[] = [
+  'circle',
+  'shield',
+  'hexagon',
+  'starburst',
+  'scallop',
+  'rounded-badge',
+];
 
 export interface StickerPalette {
   background: string;
@@ -119,8 +136,6 @@ const PICTOGRAM_RULES: ReadonlyArray<readonly [PictogramKind, readonly string[]]
   ['clock', ['clock', 'time', 'moon', 'night', 'season', 'snow', 'holiday']],
 ];
 
-export const PICTOGRAM_KINDS: readonly PictogramKind[] = [...PICTOGRAM_RULES.map(([kind]) => kind), 'star'];
-
 /** The keyword pictogram for a key; the star when no rule matches. */
 export function pictogramFor(key: string): PictogramKind {
   const lower = key.toLowerCase();
@@ -201,7 +216,11 @@ export function stickerModel(inputs: StickerInputs): StickerModel {
   if (palette) middle = { kind: 'illustration', slug };
   else if (/^[0-9]{1,3}$/.test(symbol)) middle = { kind: 'plate', digits: symbol };
   else if (symbol !== '') middle = { kind: 'text', text: symbol, fontSize: symbol.length > 2 ? 24 : 32 };
-  else middle = { kind: 'pictogram', pictogram: pictogramFor(iconKey && iconKey.trim() !== '' ? iconKey : slug) };
+  else
+    middle = {
+      kind: 'pictogram',
+      pictogram: pictogramFor(iconKey && iconKey.trim() !== '' ? iconKey : slug),
+    };
 
   const size = inputs.size ?? 84;
   return {

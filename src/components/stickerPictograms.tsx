@@ -5,7 +5,12 @@ import type { PictogramKind } from './stickerModel';
 
 const W = '#FFFFFF';
 // Outlined pictograms: white strokes with round ends over a translucent white fill.
-const line = { stroke: W, strokeWidth: 3.2, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const };
+const line = {
+  stroke: W,
+  strokeWidth: 3.2,
+  strokeLinecap: 'round' as const,
+  strokeLinejoin: 'round' as const,
+};
 const outlined = { ...line, fill: W, fillOpacity: 0.28 };
 const open = { ...line, fill: 'none' };
 
@@ -23,7 +28,11 @@ export function Pictogram({ kind, badgeColor }: { kind: PictogramKind; badgeColo
       return (
         <g>
           <circle cx={50} cy={52} r={13} {...outlined} />
-          <path d="M29 34 V48 M26 34 V43 Q26 48 29 48 Q32 48 32 43 V34 M29 48 V70" {...open} strokeWidth={3} />
+          <path
+            d="M29 34 V48 M26 34 V43 Q26 48 29 48 Q32 48 32 43 V34 M29 48 V70"
+            {...open}
+            strokeWidth={3}
+          />
           <path d="M71 34 Q76 42 73 52 H71 V70" {...outlined} strokeWidth={3} />
         </g>
       );
@@ -101,16 +110,29 @@ export function Pictogram({ kind, badgeColor }: { kind: PictogramKind; badgeColo
         />
       );
     case 'flame':
-      return <path fill={W} d="M50 27 C54 38 66 43 66 57 A16 16 0 0 1 34 57 C34 48 40 44 42 37 C45 42 47 45 50 46 C52 40 52 33 50 27 Z" />;
+      return (
+        <path
+          fill={W}
+          d="M50 27 C54 38 66 43 66 57 A16 16 0 0 1 34 57 C34 48 40 44 42 37 C45 42 47 45 50 46 C52 40 52 33 50 27 Z"
+        />
+      );
     case 'camera':
       return (
         <g>
-          <path d="M30 42 Q30 38 34 38 H41 L45 33 H55 L59 38 H66 Q70 38 70 42 V64 Q70 68 66 68 H34 Q30 68 30 64 Z" {...outlined} />
+          <path
+            d="M30 42 Q30 38 34 38 H41 L45 33 H55 L59 38 H66 Q70 38 70 42 V64 Q70 68 66 68 H34 Q30 68 30 64 Z"
+            {...outlined}
+          />
           <circle cx={50} cy={53} r={8} {...open} />
         </g>
       );
     case 'heart':
-      return <path fill={W} d="M50 69 C36 59 29 52 29 43 A10 10 0 0 1 50 38 A10 10 0 0 1 71 43 C71 52 64 59 50 69 Z" />;
+      return (
+        <path
+          fill={W}
+          d="M50 69 C36 59 29 52 29 43 A10 10 0 0 1 50 38 A10 10 0 0 1 71 43 C71 52 64 59 50 69 Z"
+        />
+      );
     case 'clock':
       return (
         <g>

@@ -31,8 +31,18 @@ export interface ShapeStyle {
 }
 
 /** The white outer form with the rarity outline, and the inner form in the badge fill. */
-export function BadgeShapeForms({ shape, outline, outlineWidth, fill }: { shape: BadgeShape } & ShapeStyle): ReactNode {
-  const outer = { fill: '#FFFFFF', stroke: outline, strokeWidth: outlineWidth, strokeLinejoin: 'round' as const };
+export function BadgeShapeForms({
+  shape,
+  outline,
+  outlineWidth,
+  fill,
+}: { shape: BadgeShape } & ShapeStyle): ReactNode {
+  const outer = {
+    fill: '#FFFFFF',
+    stroke: outline,
+    strokeWidth: outlineWidth,
+    strokeLinejoin: 'round' as const,
+  };
   switch (shape) {
     case 'shield':
       return (

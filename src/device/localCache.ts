@@ -23,6 +23,3 @@ export function writeCache(name: string, value: unknown): void {
   }
   localStore().set(PREFIX + name, serialised);
 }
-
-/** The last loaded lists of the timeline, the feed and the messages list. */
-export const LocalCache = { readCache, writeCache };

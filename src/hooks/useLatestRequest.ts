@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 export interface RequestTicket {
   /** True while this is the newest request of its kind and the screen is still shown. */
@@ -48,5 +48,5 @@ export function useStillShown(): () => boolean {
       mounted.current = false;
     };
   }, []);
-  return () => mounted.current;
+  return useCallback(() => mounted.current, []);
 }

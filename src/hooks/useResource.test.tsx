@@ -4,7 +4,12 @@ import { useResource, type ResourceOptions } from './useResource';
 
 /** A load whose answers the test releases one by one. */
 function deferredLoads<T>() {
-  const pending: { key: string | number; resolve: (v: T) => void; reject: (e: unknown) => void; signal: AbortSignal }[] = [];
+  const pending: {
+    key: string | number;
+    resolve: (v: T) => void;
+    reject: (e: unknown) => void;
+    signal: AbortSignal;
+  }[] = [];
   const loadFor = (key: string | number) => (signal: AbortSignal) =>
     new Promise<T>((resolve, reject) => pending.push({ key, resolve, reject, signal }));
   return { pending, loadFor };
@@ -31,7 +36,9 @@ describe('useResource', () => {
   it('keeps what was shown when a load fails, and reports the failure', async () => {
     const loads = deferredLoads<string>();
     const write = vi.fn();
-    const { result } = renderHook(() => useProbe({ key: 1, load: loads.loadFor(1), cache: { read: () => 'cached', write } }));
+    const { result } = renderHook(() =>
+      useProbe({ key: 1, load: loads.loadFor(1), cache: { read: () => 'cached', write } }),
+    );
     await act(async () => loads.pending[0].reject(new Error('down')));
     expect(result.current).toMatchObject({ data: 'cached', loading: false, failed: true });
     expect(write).not.toHaveBeenCalled();
@@ -87,9 +94,12 @@ describe('useResource', () => {
 
   it('asks nothing while held, and loads once enabled', async () => {
     const loads = deferredLoads<string>();
-    const { result, rerender } = renderHook(({ on }) => useProbe({ key: 1, load: loads.loadFor(1), enabled: on }), {
-      initialProps: { on: false },
-    });
+    const { result, rerender } = renderHook(
+      ({ on }) => useProbe({ key: 1, load: loads.loadFor(1), enabled: on }),
+      {
+        initialProps: { on: false },
+      },
+    );
     expect(result.current.loading).toBe(false);
     expect(loads.pending).toHaveLength(0);
     rerender({ on: true });

@@ -1,8 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 /** Where a resource paints from before its first answer, and where a plain answer is kept. */
 export interface ResourceCache<T> {
-  /** What was kept for this key, or null; read once per key, synchronously, before the load. */
+  /**
+   * What was kept, or null; read synchronously when the resource starts and whenever a key change
+   * clears what was shown (never when `keepOnKeyChange` keeps it).
+   */
   read(): T | null;
   /** Keeps a fresh answer; never called for a failed load. */
   write?(value: T): void;
@@ -11,9 +14,10 @@ export interface ResourceCache<T> {
 export interface ResourceOptions<T> {
   /**
    * What the resource is for (a target id, a filter, a sort order). A new key starts a new load;
-   * answers of earlier keys are dropped and their requests aborted.
+   * answers of earlier keys are dropped and their requests aborted. Compared by identity, so a
+   * record (the signed-in user) serves as a key too.
    */
-  key: string | number;
+  key: unknown;
   /** Asks for the data. The signal aborts when the answer would be dropped anyway. */
   load: (signal: AbortSignal) => Promise<T>;
   /** Paint-from-cache-first, for the screens that keep a local copy. */
@@ -38,12 +42,14 @@ export interface Resource<T> {
   failed: boolean;
   /** Loads the current key again, keeping what is shown; resolves when that load has ended. */
   reload(): Promise<void>;
+  /** Drops the pending load, if any (an action that sets the data itself supersedes it). */
+  cancel(): void;
   /** Changes what is shown locally (an action the service agreed to), without a load. */
   setData(update: T | ((current: T | undefined) => T | undefined)): void;
 }
 
 interface State<T> {
-  key: string | number;
+  key: unknown;
   data: T | undefined;
   loading: boolean;
   failed: boolean;
@@ -51,8 +57,8 @@ interface State<T> {
 
 /**
  * The one way a screen loads what it shows. It paints from the cache first where there is one,
- * reports loading and failure (a failure keeps what was shown; `ResourceView` draws the shared
- * failure state with its retry only when there is nothing to show), drops every answer that is
+ * reports loading and failure (a failure keeps what was shown; screens draw the shared
+ * `LoadFailed` with its retry only when there is nothing to show), drops every answer that is
  * not the newest for the current key, and aborts what belongs to a left screen: leaving the
  * screen, or the session that mounted it ending, unmounts it and with it every pending load.
  */
@@ -70,11 +76,10 @@ export function useResource<T>(options: ResourceOptions<T>): Resource<T> {
 
   // A new key paints its own cached copy (or nothing) before its load begins, in the same render.
   let shown = state;
-  if (state.key !== key) {
-    const cached = options.cache?.read() ?? undefined;
+  if (!Object.is(state.key, key)) {
     shown = {
       key,
-      data: cached ?? (options.keepOnKeyChange ? state.data : undefined),
+      data: options.keepOnKeyChange ? state.data : (options.cache?.read() ?? undefined),
       loading: enabled,
       failed: false,
     };
@@ -90,20 +95,32 @@ export function useResource<T>(options: ResourceOptions<T>): Resource<T> {
     const ticket = ++generation.current;
     const current = () => mounted.current && ticket === generation.current;
     const { load, cache, onAnswer } = options;
-    setState((s) => (s.key === key && s.loading && !s.failed ? s : { ...s, loading: true, failed: false }));
+    setState((s) =>
+      Object.is(s.key, key) && s.loading && !s.failed ? s : { ...s, loading: true, failed: false },
+    );
     return load(mine.signal).then(
       (answer) => {
         if (!current()) return;
         cache?.write?.(answer);
         onAnswer?.(answer);
-        setState((s) => (s.key === key ? { ...s, data: answer, loading: false, failed: false } : s));
+        setState((s) => (Object.is(s.key, key) ? { ...s, data: answer, loading: false, failed: false } : s));
       },
       () => {
         if (!current()) return;
-        setState((s) => (s.key === key ? { ...s, loading: false, failed: true } : s));
+        setState((s) => (Object.is(s.key, key) ? { ...s, loading: false, failed: true } : s));
       },
     );
   };
+
+  // Stable, so that memoised rows can be handed callbacks that change the data.
+  const setData = useCallback(
+    (update: T | ((current: T | undefined) => T | undefined)) =>
+      setState((s) => ({
+        ...s,
+        data: typeof update === 'function' ? (update as (c: T | undefined) => T | undefined)(s.data) : update,
+      })),
+    [],
+  );
 
   useEffect(() => {
     mounted.current = true;
@@ -122,10 +139,23 @@ export function useResource<T>(options: ResourceOptions<T>): Resource<T> {
     loading: shown.loading,
     failed: shown.failed,
     reload: () => start.current(),
-    setData: (update) =>
-      setState((s) => ({
-        ...s,
-        data: typeof update === 'function' ? (update as (c: T | undefined) => T | undefined)(s.data) : update,
-      })),
+    cancel: () => {
+      controller.current?.abort();
+      generation.current += 1;
+      setState((s) => (s.loading ? { ...s, loading: false } : s));
+    },
+    setData,
   };
+}
+
+/** Waits `ms` before a load (a typing delay); rejects as soon as the load is superseded. */
+export function afterDelay(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (ms <= 0) return resolve();
+    const timer = setTimeout(resolve, ms);
+    signal.addEventListener('abort', () => {
+      clearTimeout(timer);
+      reject(signal.reason);
+    });
+  });
 }

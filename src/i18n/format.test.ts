@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { formatClockTime, formatDayLabel, formatNumber, formatShortDate, formatTimeAgo, parseTimestamp } from './format';
+import {
+  formatClockTime,
+  formatDayLabel,
+  formatNumber,
+  formatShortDate,
+  formatTimeAgo,
+  parseTimestamp,
+} from './format';
 
 // Local wall-clock times, so the expectations hold in whatever zone the tests run.
-const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s).getTime();
+const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) =>
+  new Date(y, mo - 1, d, h, mi, s).getTime();
 const iso = (ms: number) => new Date(ms).toISOString();
 
 describe('parseTimestamp', () => {
@@ -21,12 +29,20 @@ describe('parseTimestamp', () => {
     expect(parseTimestamp(text)).toBe(expected);
   });
 
-  it.each(['', 'yesterday', '2023-02-29', '2024-13-01', '2024-01-05T25:00', '2024-01-05T10:61', '35', '05/01/2024', null, {}])(
-    'rejects %j',
-    (text) => {
-      expect(parseTimestamp(text)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    'yesterday',
+    '2023-02-29',
+    '2024-13-01',
+    '2024-01-05T25:00',
+    '2024-01-05T10:61',
+    '35',
+    '05/01/2024',
+    null,
+    {},
+  ])('rejects %j', (text) => {
+    expect(parseTimestamp(text)).toBeNull();
+  });
 });
 
 describe('formatTimeAgo', () => {
@@ -84,7 +100,13 @@ describe('formatClockTime', () => {
 describe('formatDayLabel', () => {
   it.each([
     ['00:10 today', local(2024, 3, 1, 23, 0), iso(local(2024, 3, 1, 0, 10)), 'Bugün', 'Today'],
-    ['23:50 yesterday, minutes ago', local(2024, 3, 1, 0, 5), iso(local(2024, 2, 29, 23, 50)), 'Dün', 'Yesterday'],
+    [
+      '23:50 yesterday, minutes ago',
+      local(2024, 3, 1, 0, 5),
+      iso(local(2024, 2, 29, 23, 50)),
+      'Dün',
+      'Yesterday',
+    ],
     ['the last day of last year', local(2024, 1, 1, 8), iso(local(2023, 12, 31, 8)), 'Dün', 'Yesterday'],
     ['two days ago', local(2024, 1, 7, 8), iso(local(2024, 1, 5, 8)), '5 Ocak', 'January 5'],
     ['tomorrow', local(2024, 8, 10, 8), iso(local(2024, 8, 11, 8)), '11 Ağustos', 'August 11'],

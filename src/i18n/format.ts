@@ -1,10 +1,7 @@
 // Display formatting of numbers and service timestamps in the current language, with the CLDR
 // conventions of tr-TR and en-US, in the device's time zone.
 
-import { num } from '@/api/read';
 import { StringTable } from './strings';
-
-export type FormatLang = 'tr' | 'en';
 
 const LOCALES: ReadonlyMap<string, string> = new Map([
   ['tr', 'tr-TR'],
@@ -29,6 +26,22 @@ function dateFormat(lang: string, options: Intl.DateTimeFormatOptions): Intl.Dat
     dateFormats.set(key, format);
   }
   return format;
+}
+
+// A count as the service may send it: a number, a flag, or plain decimal digits; anything else is
+// not a number. Kept here rather than borrowed from the service client's reading rules, so the
+// formatters stay below every other layer.
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+function asNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (value === true) return 1;
+  if (value === false || value === null) return 0;
+  if (typeof value === 'string') {
+    const trimmed = value.trim();
+    if (trimmed === '') return 0;
+    return DECIMAL.test(trimmed) ? Number(trimmed) : Number.NaN;
+  }
+  return Number.NaN;
 }
 
 const numberFormats = new Map<string, Intl.NumberFormat>();
@@ -112,7 +125,7 @@ export function formatTimeAgo(timestamp: unknown, lang: string, now: number = Da
 
 /** Digit grouping of the language, at most three decimals; absent counts as 0. */
 export function formatNumber(value: unknown, lang: string): string {
-  const n = value === undefined ? 0 : num(value);
+  const n = value === undefined ? 0 : asNumber(value);
   if (Number.isNaN(n)) return 'NaN';
   return numberFormat(lang).format(n);
 }
@@ -122,7 +135,12 @@ export function formatClockTime(timestamp: unknown, lang: string): string {
   const time = parseTimestamp(timestamp);
   if (time === null) return '';
   const en = isEnglish(lang);
-  const parts = dateFormat(lang, en ? { hour: '2-digit', minute: '2-digit', hour12: true } : { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).formatToParts(time);
+  const parts = dateFormat(
+    lang,
+    en
+      ? { hour: '2-digit', minute: '2-digit', hour12: true }
+      : { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
+  ).formatToParts(time);
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
   // Assembled from parts: newer CLDR puts a narrow no-break space before AM/PM.
   const clock = `${part('hour').padStart(2, '0')}:${part('minute').padStart(2, '0')}`;

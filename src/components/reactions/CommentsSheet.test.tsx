@@ -22,7 +22,9 @@ describe('CommentsSheet', () => {
     vi.spyOn(ApiClient, 'getCheckinComments').mockResolvedValue([comment(1, 5, 'Harika yer')]);
     const add = vi.spyOn(ApiClient, 'addComment').mockResolvedValue(comment(2, 5, 'Katılıyorum'));
     const added = vi.fn();
-    render(<CommentsSheet checkin={{ id: 5, venue_name: 'Kordon' }} onClose={() => {}} onCommentAdded={added} />);
+    render(
+      <CommentsSheet checkin={{ id: 5, venue_name: 'Kordon' }} onClose={() => {}} onCommentAdded={added} />,
+    );
 
     expect(screen.getByText('Yükleniyor...')).toBeInTheDocument();
     expect(await screen.findByText('Harika yer')).toBeInTheDocument();
@@ -40,7 +42,9 @@ describe('CommentsSheet', () => {
     vi.spyOn(ApiClient, 'getCheckinComments').mockRejectedValue(new Error('down'));
     const add = vi.spyOn(ApiClient, 'addComment').mockRejectedValue(new Error('down'));
     const added = vi.fn();
-    render(<CommentsSheet checkin={{ id: 5, venue_name: 'Kordon' }} onClose={() => {}} onCommentAdded={added} />);
+    render(
+      <CommentsSheet checkin={{ id: 5, venue_name: 'Kordon' }} onClose={() => {}} onCommentAdded={added} />,
+    );
     expect(await screen.findByText('Henüz kayıt bulunamadı.')).toBeInTheDocument();
 
     const field = screen.getByPlaceholderText('Yorum yaz...');
@@ -72,7 +76,9 @@ describe('CommentsSheet', () => {
     await userEvent.type(screen.getByPlaceholderText('Yorum yaz...'), 'geç cevap');
     await userEvent.click(screen.getByRole('button', { name: 'Gönder' }));
 
-    rerender(<CommentsSheet checkin={{ id: 6, venue_name: 'Alsancak' }} onClose={() => {}} onCommentAdded={added} />);
+    rerender(
+      <CommentsSheet checkin={{ id: 6, venue_name: 'Alsancak' }} onClose={() => {}} onCommentAdded={added} />,
+    );
     expect(screen.queryByText('ilk')).toBeNull();
     await screen.findByText('başka');
 
@@ -85,7 +91,9 @@ describe('CommentsSheet', () => {
   it('closes from the cross and on Escape', async () => {
     vi.spyOn(ApiClient, 'getCheckinComments').mockResolvedValue([]);
     const close = vi.fn();
-    render(<CommentsSheet checkin={{ id: 5, venue_name: 'Kordon' }} onClose={close} onCommentAdded={() => {}} />);
+    render(
+      <CommentsSheet checkin={{ id: 5, venue_name: 'Kordon' }} onClose={close} onCommentAdded={() => {}} />,
+    );
     await userEvent.click(screen.getByRole('button', { name: 'Kapat' }));
     await userEvent.keyboard('{Escape}');
     expect(close).toHaveBeenCalledTimes(2);

@@ -48,8 +48,19 @@ function Fire() {
 function Coffee() {
   return (
     <>
-      <path d="M4.5 10h11.5v5.2a4.8 4.8 0 0 1-4.8 4.8H9.3a4.8 4.8 0 0 1-4.8-4.8Z" fill="#92400E" stroke="#78350F" strokeWidth={1} />
-      <path d="M16 11.5h1.6a2.4 2.4 0 0 1 0 4.8H15.7" fill="none" stroke="#78350F" strokeWidth={1.8} strokeLinecap="round" />
+      <path
+        d="M4.5 10h11.5v5.2a4.8 4.8 0 0 1-4.8 4.8H9.3a4.8 4.8 0 0 1-4.8-4.8Z"
+        fill="#92400E"
+        stroke="#78350F"
+        strokeWidth={1}
+      />
+      <path
+        d="M16 11.5h1.6a2.4 2.4 0 0 1 0 4.8H15.7"
+        fill="none"
+        stroke="#78350F"
+        strokeWidth={1.8}
+        strokeLinecap="round"
+      />
       <g fill="none" stroke="#A8A29E" strokeWidth={1.5} strokeLinecap="round">
         <path d="M7.3 7.8c-.8-1 .8-1.8 0-3.3" />
         <path d="M10.3 7.8c-.8-1 .8-1.8 0-3.3" />
@@ -62,7 +73,13 @@ function Coffee() {
 function Crown() {
   return (
     <>
-      <path d="M3.5 8.5 8 12l4-6.5 4 6.5 4.5-3.5-1.8 9H5.3Z" fill="#FBBF24" stroke="#B45309" strokeWidth={1.1} strokeLinejoin="round" />
+      <path
+        d="M3.5 8.5 8 12l4-6.5 4 6.5 4.5-3.5-1.8 9H5.3Z"
+        fill="#FBBF24"
+        stroke="#B45309"
+        strokeWidth={1.1}
+        strokeLinejoin="round"
+      />
       <rect x={5.2} y={17.2} width={13.6} height={3} rx={1} fill="#F59E0B" stroke="#B45309" strokeWidth={1} />
       <circle cx={12} cy={4.2} r={1.7} fill="#EC4899" stroke="#B45309" strokeWidth={0.8} />
     </>
@@ -91,7 +108,13 @@ function Clap() {
 function Pin() {
   return (
     <>
-      <path d="M12 21.5s-6.5-6.1-6.5-11.3a6.5 6.5 0 0 1 13 0c0 5.2-6.5 11.3-6.5 11.3Z" fill="#8B5CF6" stroke="#5B21B6" strokeWidth={1.1} strokeLinejoin="round" />
+      <path
+        d="M12 21.5s-6.5-6.1-6.5-11.3a6.5 6.5 0 0 1 13 0c0 5.2-6.5 11.3-6.5 11.3Z"
+        fill="#8B5CF6"
+        stroke="#5B21B6"
+        strokeWidth={1.1}
+        strokeLinejoin="round"
+      />
       <circle cx={12} cy={10.2} r={2.6} fill="#FFFFFF" />
     </>
   );

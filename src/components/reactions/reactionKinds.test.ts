@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { StringTable } from '@/i18n/strings';
-import { currentReaction, reactionLabel, reactionSnapshot, reactWith, type ReactionFields } from './reactionKinds';
+import {
+  currentReaction,
+  reactionLabel,
+  reactionSnapshot,
+  reactWith,
+  type ReactionFields,
+} from './reactionKinds';
 
 const base: ReactionFields = { liked_by_me: false, my_reaction: null, likes_count: 0 };
 

@@ -32,7 +32,10 @@ export function reactionLabel(kind: string, t: Strings): string {
 }
 
 /** The reaction fields of a check-in that a toggle rewrites. */
-export type ReactionFields = Pick<Checkin, 'liked_by_me' | 'my_reaction' | 'likes_count' | 'reactions_summary'>;
+export type ReactionFields = Pick<
+  Checkin,
+  'liked_by_me' | 'my_reaction' | 'likes_count' | 'reactions_summary'
+>;
 
 /** `my_reaction`; older records carry only `liked_by_me`, which means love. */
 export function currentReaction(checkin: ReactionFields): string | null {
@@ -55,7 +58,8 @@ function lowered(counts: Map<string, number>, kind: string): void {
 export function reactWith(checkin: ReactionFields, kind: string): Required<ReactionFields> {
   const counts = new Map<string, number>(Object.entries(checkin.reactions_summary ?? {}));
   // Older records count only likes: those are love reactions.
-  if (!checkin.reactions_summary && checkin.likes_count > 0) counts.set(DEFAULT_REACTION, checkin.likes_count);
+  if (!checkin.reactions_summary && checkin.likes_count > 0)
+    counts.set(DEFAULT_REACTION, checkin.likes_count);
 
   const current = currentReaction(checkin);
   let next: string | null;

@@ -12,6 +12,7 @@ import { CollectionBody, CollectionHeader } from '@/components/CollectionScreen'
 import { useResource } from '@/hooks/useResource';
 import { formatClockTime, formatShortDate } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { useScreenStrings } from '@/i18n/useScreenStrings';
 import { dayGroups, detailLevel, headerBadge, levelBarWidth, placeLine } from './categoryDetailModel';
 
 export interface CategoryDetailPageProps {
@@ -20,15 +21,10 @@ export interface CategoryDetailPageProps {
   onNavigate: (route: Route) => void;
 }
 
-const TEXTS = {
-  tr: { back: 'Geri', private: 'Gizli', level: 'Seviye' },
-  en: { back: 'Back', private: 'Private', level: 'Level' },
-} as const;
-
 /** One category: its sticker and level, its time window and the own check-ins in it by day. */
 export function CategoryDetailPage({ categoryId, onBack, onNavigate }: CategoryDetailPageProps) {
   const { t, lang } = useLanguage();
-  const texts = TEXTS[lang === 'en' ? 'en' : 'tr'];
+  const texts = useScreenStrings();
   // Nothing of the previous category stays while the next one loads; an id that cannot be one
   // asks nothing and shows the empty card.
   const resource = useResource<CategoryDetail | null>({

@@ -54,6 +54,9 @@ function deferred<T>() {
 }
 
 beforeEach(() => {
+  // The module fakes live across tests: each test counts its own calls.
+  location.getCurrentLocation.mockClear();
+  location.getLastKnownPosition.mockClear();
   location.getLastKnownPosition.mockReturnValue(null);
   location.getCurrentLocation.mockResolvedValue({
     status: 'granted',
@@ -125,11 +128,12 @@ describe('ChatThreadPage first load', () => {
     expect(onNavigate).toHaveBeenCalledWith({ name: 'profile', userId: FRIEND });
   });
 
-  it('a failed load leaves an empty thread under an unknown header, without re-reading the user', async () => {
+  it('a failed load shows the failure state (never the empty thread) under an unknown header, without re-reading the user', async () => {
     vi.spyOn(ApiClient, 'getMessagesWith').mockRejectedValue(new Error('offline'));
     const { onReadUpdated, onBack } = show();
     await flush();
-    expect(screen.getByText('Henüz mesaj yok. İlk selamı sen gönder!')).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent('Yüklenemedi');
+    expect(screen.queryByText('Henüz mesaj yok. İlk selamı sen gönder!')).toBeNull();
     expect(screen.getByRole('button', { name: /Yükleniyor/ })).toHaveTextContent('..');
     expect(onReadUpdated).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Geri' }));

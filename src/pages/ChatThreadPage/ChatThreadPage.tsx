@@ -1,5 +1,5 @@
 import { ArrowLeft, ImagePlus, MapPin, SendHorizontal, X } from 'lucide-react';
-import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { ApiClient } from '@/api/client';
 import { isValidId } from '@/api/read';
 import type { Venue } from '@/api/records';
@@ -10,8 +10,11 @@ import { Avatar } from '@/components/Avatar';
 import { PhotoLightbox, type LightboxPhoto } from '@/components/PhotoLightbox';
 import { getCurrentLocation, getLastKnownPosition } from '@/device/locationService';
 import { photoDevice } from '@/device/photo';
-import { useLatestRequest, type RequestTicket } from '@/hooks/useLatestRequest';
+import { LoadFailed } from '@/components/LoadFailed';
+import { useStillShown } from '@/hooks/useLatestRequest';
+import { useResource } from '@/hooks/useResource';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { useScreenStrings } from '@/i18n/useScreenStrings';
 import { afterIdOf, appendNew, locationLabel, NEARBY_VENUE_LIMIT, POLL_MS } from './chatModel';
 import { ImHereSheet } from './ImHereSheet';
 import { MessageBubble } from './MessageBubble';
@@ -27,29 +30,18 @@ export interface ChatThreadPageProps {
   onBack: () => void;
   onNavigate: (route: Route) => void;
   /** Re-reads the signed-in user, so that the unread counts follow what was read here. */
+  /** Re-reads the signed-in user after messages were read; never rejects. */
   onReadUpdated: () => Promise<void> | void;
 }
 
 type Friend = MessageThread['friend'];
 
-const TEXTS = {
-  tr: {
-    back: 'Geri',
-    send: 'Gönder',
-    removePhoto: 'Fotoğrafı kaldır',
-    removeAttachment: 'Eki kaldır',
-    attachedPhoto: 'Eklenen fotoğraf',
-    thread: 'Mesajlar',
-  },
-  en: {
-    back: 'Back',
-    send: 'Send',
-    removePhoto: 'Remove photo',
-    removeAttachment: 'Remove attachment',
-    attachedPhoto: 'Attached photo',
-    thread: 'Messages',
-  },
-} as const;
+interface ThreadData {
+  friend: Friend | null;
+  messages: DirectMessage[];
+}
+const NO_MESSAGES: DirectMessage[] = [];
+const EMPTY_THREAD: ThreadData = { friend: null, messages: NO_MESSAGES };
 
 const validOrNone = (id: number | undefined) => (isValidId(id) ? id : null);
 
@@ -70,16 +62,28 @@ function ChatThread({
   onNavigate,
   onReadUpdated,
 }: ChatThreadPageProps) {
-  const { t, lang } = useLanguage();
-  const texts = TEXTS[lang === 'en' ? 'en' : 'tr'];
-  const latest = useLatestRequest();
-  // Current while this thread is shown: every answer checks it, so nothing lands after leaving.
-  const visit = useRef<RequestTicket | null>(null);
+  const { t } = useLanguage();
+  const texts = useScreenStrings();
+  // True while this thread is shown: every answer checks it, so nothing lands after leaving.
+  const shown = useStillShown();
   const threadId = isValidId(friendId) ? friendId : null;
 
-  const [friend, setFriend] = useState<Friend | null>(null);
-  const [messages, setMessages] = useState<DirectMessage[]>([]);
-  const [loading, setLoading] = useState(true);
+  // First load, once per thread (the wrapper gives every other user its own screen); an id that
+  // cannot be one asks nothing and shows the empty thread.
+  const thread = useResource<ThreadData>({
+    key: 'thread',
+    load: () => (threadId === null ? Promise.resolve(EMPTY_THREAD) : ApiClient.getMessagesWith(threadId, 0)),
+    onAnswer: () => refreshUser(),
+  });
+  const friend: Friend | null = thread.data?.friend ?? null;
+  const messages = thread.data?.messages ?? NO_MESSAGES;
+  // Polls and sends add to the thread even when its first load failed.
+  const setThread = thread.setData;
+  const setMessages = useCallback(
+    (change: (list: DirectMessage[]) => DirectMessage[]) =>
+      setThread((d) => ({ friend: d?.friend ?? null, messages: change(d?.messages ?? NO_MESSAGES) })),
+    [setThread],
+  );
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const [checkinId, setCheckinId] = useState(() => validOrNone(initialSharedCheckinId));
@@ -103,37 +107,10 @@ function ChatThread({
   });
   const endOfThread = useRef<HTMLDivElement>(null);
 
-  const shown = () => visit.current?.isCurrent() ?? false;
-  const refreshUser = () => {
-    void Promise.resolve()
-      .then(() => readUpdated.current())
-      .catch(() => {});
-  };
-
-  // First load, once per thread.
-  useEffect(() => {
-    const ticket = latest.begin('visit');
-    visit.current = ticket;
-    if (threadId === null) {
-      setLoading(false);
-      return;
-    }
-    ApiClient.getMessagesWith(threadId, 0)
-      .then((answer) => {
-        if (!ticket.isCurrent()) return;
-        setFriend(answer.friend);
-        setMessages(answer.messages);
-        refreshUser();
-      })
-      .catch(() => {
-        // the thread stays empty
-      })
-      .finally(() => {
-        if (ticket.isCurrent()) setLoading(false);
-      });
-    // One load per thread; the wrapper gives every other user its own screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The App root's re-read never rejects: a failure keeps the record it showed.
+  function refreshUser() {
+    void readUpdated.current();
+  }
 
   // Polling: 4 s after opening or after the last change to the list, then every 4 s while it
   // stays the same. Polls may overlap; appending only unknown ids keeps the list free of copies.
@@ -154,7 +131,7 @@ function ChatThread({
     }, POLL_MS);
     return () => clearInterval(timer);
     // A new list restarts the 4 s wait.
-  }, [messages, threadId]);
+  }, [messages, threadId, setMessages, shown]);
 
   useEffect(() => {
     endOfThread.current?.scrollIntoView?.({ behavior: 'smooth', block: 'end' });
@@ -296,10 +273,12 @@ function ChatThread({
       </header>
 
       <div className="flex-1 overflow-y-auto px-3 py-4">
-        {loading ? (
+        {thread.loading ? (
           <p role="status" className="py-10 text-center text-sm text-gray-600 dark:text-gray-400">
             {t.loading}
           </p>
+        ) : thread.data === undefined && thread.failed ? (
+          <LoadFailed onRetry={() => void thread.reload()} />
         ) : messages.length === 0 ? (
           <p className="py-10 text-center text-sm text-gray-600 dark:text-gray-400">{t.noMessagesYet}</p>
         ) : (
@@ -327,7 +306,7 @@ function ChatThread({
               <button
                 type="button"
                 onClick={() => setPhoto(null)}
-                aria-label={texts.removePhoto}
+                aria-label={texts.chatRemovePhoto}
                 className="absolute -top-2 -right-2 flex h-7 w-7 items-center justify-center rounded-full bg-gray-900 text-white shadow"
               >
                 <X size={14} aria-hidden="true" />

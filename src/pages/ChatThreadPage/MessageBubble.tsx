@@ -2,6 +2,7 @@ import { Check, CheckCheck, ExternalLink, MapPin, Navigation } from 'lucide-reac
 import type { DirectMessage } from '@/api/social';
 import { formatClockTime } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { useScreenStrings } from '@/i18n/useScreenStrings';
 import { mapSearchUrl } from './chatModel';
 
 export interface MessageBubbleProps {
@@ -11,15 +12,10 @@ export interface MessageBubbleProps {
   onOpenPhoto: (message: DirectMessage) => void;
 }
 
-const TEXTS = {
-  tr: { read: 'Okundu', sent: 'Gönderildi', photo: 'Fotoğrafı aç' },
-  en: { read: 'Read', sent: 'Sent', photo: 'Open photo' },
-} as const;
-
 /** One message: its cards, photo, position and text, then the time and, on own ones, the read mark. */
 export function MessageBubble({ message, own, onOpenVenue, onOpenPhoto }: MessageBubbleProps) {
   const { t, lang } = useLanguage();
-  const texts = TEXTS[lang === 'en' ? 'en' : 'tr'];
+  const texts = useScreenStrings();
   const venue = message.shared_venue;
   const checkin = message.shared_checkin;
   const located = message.location_lat !== null && message.location_lng !== null;

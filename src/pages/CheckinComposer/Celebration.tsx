@@ -45,7 +45,10 @@ export function Celebration({ reward, onDone }: { reward: CheckinReward; onDone:
             {stickers.map((sticker, index) => {
               const name = (lang === 'tr' ? sticker.name_tr : sticker.name_en) || sticker.name;
               return (
-                <li key={`${sticker.slug}-${index}`} className="flex items-center gap-3 rounded-2xl bg-violet-50 p-2 text-left dark:bg-violet-950/40">
+                <li
+                  key={`${sticker.slug}-${index}`}
+                  className="flex items-center gap-3 rounded-2xl bg-violet-50 p-2 text-left dark:bg-violet-950/40"
+                >
                   <StickerBadge
                     slug={sticker.slug}
                     level={sticker.level}
@@ -77,7 +80,13 @@ export function Celebration({ reward, onDone }: { reward: CheckinReward; onDone:
               <div className="mt-2 flex items-center justify-center gap-2">
                 <span className="flex -space-x-2">
                   {swarm.friends.slice(0, 3).map((friend) => (
-                    <Avatar key={friend.id} src={friend.avatar_url} name={friend.display_name} size={24} className="ring-2 ring-white dark:ring-gray-900" />
+                    <Avatar
+                      key={friend.id}
+                      src={friend.avatar_url}
+                      name={friend.display_name}
+                      size={24}
+                      className="ring-2 ring-white dark:ring-gray-900"
+                    />
                   ))}
                 </span>
                 <p className="text-sm">
@@ -95,7 +104,9 @@ export function Celebration({ reward, onDone }: { reward: CheckinReward; onDone:
             </span>
             <div className="min-w-0">
               <p className="font-bold">{mayor.became_mayor ? t.mayorCrowned : t.mayorRetained}</p>
-              {mayor.venue_name !== '' && <p className="truncate text-sm text-gray-600 dark:text-gray-300">{mayor.venue_name}</p>}
+              {mayor.venue_name !== '' && (
+                <p className="truncate text-sm text-gray-600 dark:text-gray-300">{mayor.venue_name}</p>
+              )}
             </div>
           </div>
         )}
@@ -109,7 +120,10 @@ export function Celebration({ reward, onDone }: { reward: CheckinReward; onDone:
 
         <ul className="mt-4 flex flex-col gap-1 text-sm" aria-label={t.coinsEarned}>
           {breakdownLines(reward).map((line, index) => (
-            <li key={`${line.key}-${index}`} className="flex items-center justify-between rounded-xl bg-gray-50 px-3 py-2 dark:bg-gray-800">
+            <li
+              key={`${line.key}-${index}`}
+              className="flex items-center justify-between rounded-xl bg-gray-50 px-3 py-2 dark:bg-gray-800"
+            >
               <span>{lang === 'tr' ? line.label_tr : line.label_en}</span>
               <span className="flex items-center gap-1 font-bold">
                 +{line.coins}
@@ -119,7 +133,11 @@ export function Celebration({ reward, onDone }: { reward: CheckinReward; onDone:
           ))}
         </ul>
 
-        <button type="button" onClick={onDone} className="brand-gradient mt-5 min-h-12 w-full rounded-2xl px-4 font-bold text-white">
+        <button
+          type="button"
+          onClick={onDone}
+          className="brand-gradient mt-5 min-h-12 w-full rounded-2xl px-4 font-bold text-white"
+        >
           {t.done}
         </button>
       </section>

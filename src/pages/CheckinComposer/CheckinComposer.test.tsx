@@ -16,6 +16,7 @@ import { photoDevice } from '@/device/photo';
 import { memoryStores, setStores } from '@/device/storage';
 import { LanguageSettings } from '@/i18n/LanguageSettings';
 import { CheckinComposer } from './CheckinComposer';
+import { QUEUED_NOTICE_MS } from './useCheckinDraft';
 
 const places = vi.hoisted(() => ({ search: vi.fn() }));
 const network = vi.hoisted(() => ({ online: true }));
@@ -538,6 +539,7 @@ describe('compose and submit', () => {
     ['a 408', new ApiError('Timeout', 408, {})],
     ['no answer', new TransportError('Failed to fetch')],
   ])('after %s keeps the check-in under the key it was sent with, then hands back', async (_, failure) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     const api = spyApi();
     api.checkin.mockRejectedValue(failure);
     const { ui, onQueued, onClose } = open({ preselected: kordon });
@@ -560,7 +562,8 @@ describe('compose and submit', () => {
     expect(api.checkin).toHaveBeenCalledTimes(1);
 
     expect(onQueued).not.toHaveBeenCalled();
-    await waitFor(() => expect(onClose).toHaveBeenCalled(), { timeout: 2500 });
+    await act(async () => vi.advanceTimersByTimeAsync(QUEUED_NOTICE_MS));
+    expect(onClose).toHaveBeenCalled();
     expect(onQueued).toHaveBeenCalledTimes(1);
     expect(onQueued.mock.invocationCallOrder[0]).toBeLessThan(onClose.mock.invocationCallOrder[0]!);
   });
@@ -592,6 +595,7 @@ describe('compose and submit', () => {
     stores.preferences.set = async () => {
       throw new Error('QuotaExceededError');
     };
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     const { ui, onQueued } = open({ preselected: kordon });
     await ui.type(screen.getByRole('textbox'), 'keep me');
     await ui.click(screen.getByRole('button', { name: 'Check In' }));
@@ -599,7 +603,7 @@ describe('compose and submit', () => {
     expect(screen.queryByText(/check-in queued/)).not.toBeInTheDocument();
     expect(screen.getByRole('textbox')).toHaveValue('keep me');
     expect(screen.getByRole('button', { name: 'Check In' })).toBeEnabled();
-    await new Promise((resolve) => setTimeout(resolve, 1600));
+    await act(async () => vi.advanceTimersByTimeAsync(QUEUED_NOTICE_MS + 100));
     expect(onQueued).not.toHaveBeenCalled();
   });
 

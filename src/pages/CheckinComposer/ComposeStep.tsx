@@ -1,4 +1,15 @@
-import { ArrowLeft, Camera, Check, Ghost, LoaderCircle, MapPin, Search, Sticker, Users, X } from 'lucide-react';
+import {
+  ArrowLeft,
+  Camera,
+  Check,
+  Ghost,
+  LoaderCircle,
+  MapPin,
+  Search,
+  Sticker,
+  Users,
+  X,
+} from 'lucide-react';
 import type { Venue } from '@/api/records';
 import type { User } from '@/api/user';
 import { Avatar } from '@/components/Avatar';
@@ -30,14 +41,21 @@ export interface ComposeStepProps {
 
 export function ComposeStep({ user, venue, draft, founderToast, onBack }: ComposeStepProps) {
   const { lang, t } = useLanguage();
-  const place = [venue.neighborhood, venue.city, venue.country].filter((part) => part && part !== '').join(', ');
+  const place = [venue.neighborhood, venue.city, venue.country]
+    .filter((part) => part && part !== '')
+    .join(', ');
   const taggedCount = draft.tagged.length;
 
   return (
     <div className="flex h-full flex-col">
       <header className="flex items-center gap-2 px-2 pb-2 pt-[max(0.5rem,env(safe-area-inset-top))]">
         {onBack ? (
-          <button type="button" onClick={onBack} aria-label={lang === 'tr' ? 'Geri' : 'Back'} className={iconButton}>
+          <button
+            type="button"
+            onClick={onBack}
+            aria-label={lang === 'tr' ? 'Geri' : 'Back'}
+            className={iconButton}
+          >
             <ArrowLeft size={22} aria-hidden="true" />
           </button>
         ) : (
@@ -45,13 +63,18 @@ export function ComposeStep({ user, venue, draft, founderToast, onBack }: Compos
             <X size={22} aria-hidden="true" />
           </button>
         )}
-        <h1 tabIndex={-1} className="min-w-0 flex-1 truncate text-center text-lg font-bold">{venue.name}</h1>
+        <h1 tabIndex={-1} className="min-w-0 flex-1 truncate text-center text-lg font-bold">
+          {venue.name}
+        </h1>
         <span className="w-11" aria-hidden="true" />
       </header>
 
       <div className="flex flex-1 flex-col gap-4 overflow-y-auto px-4 pb-[max(1rem,env(safe-area-inset-bottom))]">
         {founderToast && (
-          <p role="status" className="flex items-center gap-2 rounded-2xl bg-amber-50 px-3 py-2 text-sm font-semibold text-amber-900 dark:bg-amber-950/40 dark:text-amber-100">
+          <p
+            role="status"
+            className="flex items-center gap-2 rounded-2xl bg-amber-50 px-3 py-2 text-sm font-semibold text-amber-900 dark:bg-amber-950/40 dark:text-amber-100"
+          >
             <CoinGlyph size={18} />
             {founderToast}
           </p>
@@ -77,7 +100,11 @@ export function ComposeStep({ user, venue, draft, founderToast, onBack }: Compos
           />
           {draft.photo && (
             <div className="relative mt-2 inline-block">
-              <img src={draft.photo} alt={lang === 'tr' ? 'Seçilen fotoğraf' : 'Chosen photo'} className="max-h-48 rounded-2xl object-cover" />
+              <img
+                src={draft.photo}
+                alt={lang === 'tr' ? 'Seçilen fotoğraf' : 'Chosen photo'}
+                className="max-h-48 rounded-2xl object-cover"
+              />
               <button
                 type="button"
                 onClick={draft.removePhoto}
@@ -116,7 +143,10 @@ export function ComposeStep({ user, venue, draft, founderToast, onBack }: Compos
         </div>
 
         {draft.friendListOpen && (
-          <section aria-label={t.tagFriends} className="rounded-2xl border border-gray-200 p-2 dark:border-gray-700">
+          <section
+            aria-label={t.tagFriends}
+            className="rounded-2xl border border-gray-200 p-2 dark:border-gray-700"
+          >
             {draft.friends.length === 0 ? (
               <p className="p-2 text-sm text-gray-600 dark:text-gray-400">{t.noData}</p>
             ) : (
@@ -144,7 +174,10 @@ export function ComposeStep({ user, venue, draft, founderToast, onBack }: Compos
         )}
 
         {draft.stickerPickerOpen && (
-          <section aria-labelledby="composer-stickers" className="rounded-2xl border border-gray-200 p-3 dark:border-gray-700">
+          <section
+            aria-labelledby="composer-stickers"
+            className="rounded-2xl border border-gray-200 p-3 dark:border-gray-700"
+          >
             <h2 id="composer-stickers" className="flex items-center justify-between text-sm font-bold">
               <span>{t.pickSticker}</span>
               <span className="text-gray-600 dark:text-gray-400">
@@ -153,7 +186,11 @@ export function ComposeStep({ user, venue, draft, founderToast, onBack }: Compos
             </h2>
             {draft.ownedStickers.length > STICKER_SEARCH_FROM && (
               <label className="relative mt-2 block">
-                <Search size={16} className="pointer-events-none absolute left-3 top-1/2 -translate-y-1/2 text-gray-600 dark:text-gray-400" aria-hidden="true" />
+                <Search
+                  size={16}
+                  className="pointer-events-none absolute left-3 top-1/2 -translate-y-1/2 text-gray-600 dark:text-gray-400"
+                  aria-hidden="true"
+                />
                 <input
                   type="search"
                   value={draft.stickerSearch}
@@ -224,12 +261,18 @@ export function ComposeStep({ user, venue, draft, founderToast, onBack }: Compos
         )}
 
         {draft.queued && (
-          <p role="status" className="rounded-2xl bg-sky-50 p-3 text-sm font-semibold text-sky-900 dark:bg-sky-950/40 dark:text-sky-100">
+          <p
+            role="status"
+            className="rounded-2xl bg-sky-50 p-3 text-sm font-semibold text-sky-900 dark:bg-sky-950/40 dark:text-sky-100"
+          >
             {t.offlineCheckinSaved}
           </p>
         )}
         {draft.error && (
-          <p role="alert" className="rounded-2xl bg-red-50 p-3 text-sm font-semibold text-red-800 dark:bg-red-950/40 dark:text-red-200">
+          <p
+            role="alert"
+            className="rounded-2xl bg-red-50 p-3 text-sm font-semibold text-red-800 dark:bg-red-950/40 dark:text-red-200"
+          >
             {draft.error}
           </p>
         )}

@@ -60,11 +60,19 @@ export function NewVenueDialog({ selection }: { selection: VenueSelection }) {
         </label>
         <label className="flex flex-col gap-1 text-sm font-semibold">
           {t.neighborhood}
-          <input className={field} value={form.neighborhood} onChange={(event) => patchForm({ neighborhood: event.target.value })} />
+          <input
+            className={field}
+            value={form.neighborhood}
+            onChange={(event) => patchForm({ neighborhood: event.target.value })}
+          />
         </label>
         <label className="flex flex-col gap-1 text-sm font-semibold">
           {t.city}
-          <input className={field} value={form.city} onChange={(event) => patchForm({ city: event.target.value })} />
+          <input
+            className={field}
+            value={form.city}
+            onChange={(event) => patchForm({ city: event.target.value })}
+          />
         </label>
         <button
           type="submit"

@@ -29,7 +29,9 @@ const TEMPORARY_STATUSES = new Set([408, 425, 429]);
 
 /** A refusal the user must see; every other failure keeps the check-in for a later send. */
 export function isRefusal(error: unknown): boolean {
-  return isApiError(error) && error.status >= 400 && error.status <= 499 && !TEMPORARY_STATUSES.has(error.status);
+  return (
+    isApiError(error) && error.status >= 400 && error.status <= 499 && !TEMPORARY_STATUSES.has(error.status)
+  );
 }
 
 export function stickerMatches(sticker: UserSticker, search: string): boolean {
@@ -49,7 +51,14 @@ export interface CheckinDraftOptions {
   onClose: () => void;
 }
 
-export function useCheckinDraft({ user, venue, position, onAccepted, onQueued, onClose }: CheckinDraftOptions) {
+export function useCheckinDraft({
+  user,
+  venue,
+  position,
+  onAccepted,
+  onQueued,
+  onClose,
+}: CheckinDraftOptions) {
   const { lang } = useLanguage();
   const latest = useLatestRequest();
 
@@ -130,7 +139,12 @@ export function useCheckinDraft({ user, venue, position, onAccepted, onQueued, o
     };
   }
 
-  async function keepForLater(selected: Venue, payload: CheckinPayload, key: string, isCurrent: () => boolean) {
+  async function keepForLater(
+    selected: Venue,
+    payload: CheckinPayload,
+    key: string,
+    isCurrent: () => boolean,
+  ) {
     // The key of the failed send travels with the item, so the service can tell it is the same one.
     const { stored } = await enqueueCheckin(
       { ...payload, venue_name: selected.name },

@@ -10,11 +10,22 @@ import type { User } from '@/api/user';
 import type { LocationLabel, VenueDraft } from '@/api/venues';
 import { HOME_REGION } from '@/config';
 import { subscribeLifecycle } from '@/device/lifecycle';
-import type { DevicePosition, LocationResult, LocationService, LocationStatus } from '@/device/locationService';
+import type {
+  DevicePosition,
+  LocationResult,
+  LocationService,
+  LocationStatus,
+} from '@/device/locationService';
 import { isNativePlatform } from '@/device/platform';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { useLanguage } from '@/i18n/LanguageSettings';
-import { mergeByDistance, needsExternalPlaces, newPlaces, sourceLabel, type VenueFilterKey } from './venueList';
+import {
+  mergeByDistance,
+  needsExternalPlaces,
+  newPlaces,
+  sourceLabel,
+  type VenueFilterKey,
+} from './venueList';
 
 /** Typing pause before a searched list is asked for. */
 export const SEARCH_DEBOUNCE_MS = 280;
@@ -256,7 +267,8 @@ export function useVenueSelection({ location, user, preselected, step, onPicked 
       lat: venue.lat,
       lng: venue.lng,
       city: nonEmpty(venue.city) ?? nonEmpty(label?.city) ?? nonEmpty(user.city) ?? HOME_REGION.city,
-      country: nonEmpty(venue.country) ?? nonEmpty(label?.country) ?? nonEmpty(user.country) ?? HOME_REGION.country,
+      country:
+        nonEmpty(venue.country) ?? nonEmpty(label?.country) ?? nonEmpty(user.country) ?? HOME_REGION.country,
       ...(neighborhood ? { neighborhood } : {}),
       ...(address ? { address } : {}),
       external_sync: true,

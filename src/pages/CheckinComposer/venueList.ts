@@ -16,14 +16,38 @@ export interface VenueFilter {
 
 export const VENUE_FILTERS: readonly VenueFilter[] = [
   { key: 'all', label: 'chipAll', words: [] },
-  { key: 'coffee', label: 'chipCoffee', words: ['coffee', 'cafe', 'kafe', 'kahve', 'tea', 'bakery', 'pastane'] },
+  {
+    key: 'coffee',
+    label: 'chipCoffee',
+    words: ['coffee', 'cafe', 'kafe', 'kahve', 'tea', 'bakery', 'pastane'],
+  },
   {
     key: 'restaurant',
     label: 'chipRestaurant',
-    words: ['restaurant', 'restoran', 'food', 'yemek', 'burger', 'pizza', 'kebab', 'steak', 'sushi', 'soup', 'bistro'],
+    words: [
+      'restaurant',
+      'restoran',
+      'food',
+      'yemek',
+      'burger',
+      'pizza',
+      'kebab',
+      'steak',
+      'sushi',
+      'soup',
+      'bistro',
+    ],
   },
-  { key: 'bar', label: 'chipBar', words: ['bar', 'pub', 'wine', 'beer', 'cocktail', 'night', 'club', 'lounge', 'meyhane'] },
-  { key: 'park', label: 'chipPark', words: ['park', 'tree', 'nature', 'garden', 'beach', 'bahçe', 'orman', 'sahil'] },
+  {
+    key: 'bar',
+    label: 'chipBar',
+    words: ['bar', 'pub', 'wine', 'beer', 'cocktail', 'night', 'club', 'lounge', 'meyhane'],
+  },
+  {
+    key: 'park',
+    label: 'chipPark',
+    words: ['park', 'tree', 'nature', 'garden', 'beach', 'bahçe', 'orman', 'sahil'],
+  },
   {
     key: 'shopping',
     label: 'chipShopping',
@@ -32,7 +56,20 @@ export const VENUE_FILTERS: readonly VenueFilter[] = [
   {
     key: 'entertainment',
     label: 'chipEntertainment',
-    words: ['cinema', 'movie', 'theater', 'music', 'concert', 'game', 'art', 'museum', 'sinema', 'müze', 'tiyatro', 'eğlence'],
+    words: [
+      'cinema',
+      'movie',
+      'theater',
+      'music',
+      'concert',
+      'game',
+      'art',
+      'museum',
+      'sinema',
+      'müze',
+      'tiyatro',
+      'eğlence',
+    ],
   },
 ];
 
@@ -110,7 +147,9 @@ export function sourceLabel(sources: readonly string[], foursquareEnabled: boole
 
 /** The identity of a list entry: the outside key when there is one, else the venue id. */
 export function venueKey(venue: Venue): string {
-  return venue.osm_id !== null && String(venue.osm_id) !== '' ? `osm:${String(venue.osm_id)}` : `id:${venue.id}`;
+  return venue.osm_id !== null && String(venue.osm_id) !== ''
+    ? `osm:${String(venue.osm_id)}`
+    : `id:${venue.id}`;
 }
 
 /** "{metres}m" under a kilometre, else "{km}km" with one decimal; empty when unknown. */

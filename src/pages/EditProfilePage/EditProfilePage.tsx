@@ -6,6 +6,7 @@ import { Avatar } from '@/components/Avatar';
 import { photoDevice } from '@/device/photo';
 import { useStillShown } from '@/hooks/useLatestRequest';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { useScreenStrings } from '@/i18n/useScreenStrings';
 import { canSave, initialForm, PROFILE_LIMITS, profileFields, type ProfileForm } from './editProfileModel';
 
 export interface EditProfilePageProps {
@@ -14,11 +15,6 @@ export interface EditProfilePageProps {
   /** Replaces the App root's user by the saved one. */
   onUpdated: (user: User) => void;
 }
-
-const TEXTS = {
-  tr: { back: 'Geri', pick: 'Fotoğraf seç' },
-  en: { back: 'Back', pick: 'Choose a photo' },
-} as const;
 
 const field =
   'min-h-11 w-full rounded-xl border border-gray-200 bg-white px-3 py-2 text-sm text-gray-900 placeholder:text-gray-400 focus:border-violet-500 focus:outline-none dark:border-gray-600 dark:bg-gray-900 dark:text-white';
@@ -29,15 +25,14 @@ const label = 'mb-1 block text-xs font-bold text-gray-600 dark:text-gray-300';
  * starts from the user as the screen opens; a failed save leaves everything as typed.
  */
 export function EditProfilePage({ user, onBack, onUpdated }: EditProfilePageProps) {
-  const { t, lang } = useLanguage();
-  const texts = TEXTS[lang === 'en' ? 'en' : 'tr'];
+  const { t } = useLanguage();
+  const texts = useScreenStrings();
   const onScreen = useStillShown();
   const [form, setForm] = useState<ProfileForm>(() => initialForm(user));
   const [picture, setPicture] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   // Read at the moment of a tap or a submit, before the flag above has been drawn.
   const savingNow = useRef(false);
-
 
   const set = (key: keyof ProfileForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
 

@@ -127,11 +127,12 @@ describe('FeedPage loading and caching', () => {
     expect(cachedIds()).toEqual([2, 3]);
   });
 
-  it('with no cache and a failing service the skeleton gives way to "no entries"', async () => {
+  it('with no cache and a failing service the skeleton gives way to the failure state, never "no entries"', async () => {
     vi.spyOn(ApiClient, 'getFeed').mockRejectedValue(new Error('down'));
     show();
     expect(screen.getByRole('status', { name: 'Yükleniyor...' })).toBeInTheDocument();
-    expect(await screen.findByText('Henüz kayıt bulunamadı.')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Yüklenemedi');
+    expect(screen.queryByText('Henüz kayıt bulunamadı.')).toBeNull();
   });
 
   it('only the newest load changes the list, even when an older one answers last', async () => {

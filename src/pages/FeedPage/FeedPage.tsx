@@ -1,10 +1,10 @@
 import { ChevronDown } from 'lucide-react';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ApiClient } from '@/api/client';
 import type { LeaderboardEntry, LeaderboardPeriod, LeaderboardScope } from '@/api/progress';
 import { isValidId } from '@/api/read';
 import type { Checkin } from '@/api/records';
-import type { NearbyFriend, PresenceState } from '@/api/social';
+import type { NearbyFriend } from '@/api/social';
 import type { User } from '@/api/user';
 import type { Route } from '@/app/routes';
 import { HomeHeader } from '@/components/HomeHeader';
@@ -13,7 +13,9 @@ import { CommentsSheet } from '@/components/reactions/CommentsSheet';
 import type { ReactionFields } from '@/components/reactions/reactionKinds';
 import { ListSkeleton } from '@/components/Skeletons';
 import { getCurrentLocation, getLastKnownPosition } from '@/device/locationService';
+import { LoadFailed } from '@/components/LoadFailed';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
+import { afterDelay, useResource } from '@/hooks/useResource';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { FeedCard } from './FeedCard';
 import { LeaderboardCard, PresenceRadarCard } from './FeedCards';
@@ -43,6 +45,16 @@ interface SheetState {
   loading: boolean;
 }
 
+/** What the list's load gives: the check-ins, and the weekly rank when the service sends it. */
+interface FeedAnswer {
+  checkins: Checkin[];
+  my_rank?: LeaderboardEntry | null;
+  total_players?: number;
+}
+
+const NO_CHECKINS: Checkin[] = [];
+const NO_NEARBY: NearbyFriend[] = [];
+
 /** Why switching the radar on failed: no permission, or no position to be had. */
 type PresenceProblem = 'denied' | 'no-position';
 
@@ -55,8 +67,6 @@ export function FeedPage({ user, refreshTick, onNavigate }: FeedPageProps) {
   const [search, setSearch] = useState('');
   const [sort, setSort] = useState<SortMode>('date');
   const [sortOpen, setSortOpen] = useState(false);
-  const [checkins, setCheckins] = useState<Checkin[]>(() => readCachedFeed(userId));
-  const [loading, setLoading] = useState(() => checkins.length === 0);
   const [localTick, setLocalTick] = useState(0);
   const [myRank, setMyRank] = useState<LeaderboardEntry | null>(null);
   const [totalPlayers, setTotalPlayers] = useState(1);
@@ -65,11 +75,75 @@ export function FeedPage({ user, refreshTick, onNavigate }: FeedPageProps) {
   const [period, setPeriod] = useState<LeaderboardPeriod>('weekly');
   const [sheet, setSheet] = useState<SheetState>({ entries: [], myRank: null, total: 1, loading: false });
   const [commentsFor, setCommentsFor] = useState<Pick<Checkin, 'id' | 'venue_name'> | null>(null);
-  const [presence, setPresence] = useState<PresenceState>(NOT_SHARING);
   const [switching, setSwitching] = useState(false);
   const switchBusy = useRef(false);
   const [presenceProblem, setPresenceProblem] = useState<PresenceProblem | null>(null);
-  const [nearby, setNearby] = useState<NearbyFriend[]>([]);
+
+  // The list: painted from the date order's cache, and every change of order, search or either
+  // counter starts a new load (typed text after a typing delay); only the newest may change the
+  // list, a failed one keeps what was shown, and only an unsearched answer is kept.
+  const feed = useResource<FeedAnswer>({
+    key: JSON.stringify([userId, sort, search, refreshTick, localTick]),
+    load: (signal) => {
+      const ask = async (): Promise<FeedAnswer> => {
+        let coords: { lat: number; lng: number } | undefined;
+        if (needsPosition(sort)) {
+          const known = getLastKnownPosition()?.position;
+          if (known) {
+            coords = { lat: known.lat, lng: known.lng };
+          } else {
+            const fix = await getCurrentLocation();
+            signal.throwIfAborted();
+            if (fix.coords) coords = { lat: fix.coords.lat, lng: fix.coords.lng };
+          }
+        }
+        const q = search.trim();
+        return ApiClient.getFeed({ sort, ...(q ? { q } : {}), ...coords });
+      };
+      const delay = loadDelay(search);
+      return delay === 0 ? ask() : afterDelay(delay, signal).then(ask);
+    },
+    cache: {
+      read: () => {
+        const cached = readCachedFeed(userId);
+        return cached.length > 0 ? { checkins: cached } : null;
+      },
+      write: (answer) => {
+        if (search.trim() === '') writeCachedFeed(sort, userId, answer.checkins);
+      },
+    },
+    onAnswer: (answer) => {
+      if (answer.my_rank) setMyRank(answer.my_rank);
+      if (answer.total_players) setTotalPlayers(answer.total_players);
+    },
+    keepOnKeyChange: true,
+  });
+  const checkins = feed.data?.checkins ?? NO_CHECKINS;
+  const setFeed = feed.setData;
+  const setCheckins = useCallback(
+    (change: (list: Checkin[]) => Checkin[]) =>
+      setFeed((answer) => answer && { ...answer, checkins: change(answer.checkins) }),
+    [setFeed],
+  );
+
+  // The radar, on open and whenever the App root asks for fresh data; a failure keeps it as it was.
+  const presenceRead = useResource({
+    key: refreshTick,
+    load: () => ApiClient.getPresenceMe(),
+    keepOnKeyChange: true,
+  });
+  const nearbyRead = useResource({
+    key: refreshTick,
+    load: () => {
+      const known = getLastKnownPosition()?.position;
+      return ApiClient.getNearbyPresence(known?.lat, known?.lng);
+    },
+    keepOnKeyChange: true,
+  });
+  const presence = presenceRead.data ?? NOT_SHARING;
+  const nearby = nearbyRead.data ?? NO_NEARBY;
+  const setPresence = presenceRead.setData;
+  const setNearby = nearbyRead.setData;
 
   // Card handlers stay the same across renders (cards are memoised); they call the latest
   // navigate callback.
@@ -106,74 +180,21 @@ export function FeedPage({ user, refreshTick, onNavigate }: FeedPageProps) {
   const openComments = useCallback((checkin: Checkin) => {
     setCommentsFor({ id: checkin.id, venue_name: checkin.venue_name });
   }, []);
-  const mergeReaction = useCallback((checkinId: number, changes: Required<ReactionFields>) => {
-    // The cache keeps the last loaded list; reaction changes are not written to it.
-    setCheckins((list) => list.map((c) => (c.id === checkinId ? { ...c, ...changes } : c)));
-  }, []);
-  const commentAdded = useCallback((checkinId: number) => {
-    setCheckins((list) =>
-      list.map((c) => (c.id === checkinId ? { ...c, comments_count: c.comments_count + 1 } : c)),
-    );
-  }, []);
-
-  // The radar, on open and whenever the App root asks for fresh data.
-  useEffect(() => {
-    const ticket = latest.begin('presence');
-    ApiClient.getPresenceMe()
-      .then((state) => {
-        if (ticket.isCurrent()) setPresence(state);
-      })
-      .catch(() => {});
-    const known = getLastKnownPosition()?.position;
-    ApiClient.getNearbyPresence(known?.lat, known?.lng)
-      .then((friends) => {
-        if (ticket.isCurrent()) setNearby(friends);
-      })
-      .catch(() => {});
-    // `latest` keeps its state in refs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [refreshTick]);
-
-  // The list: every change of order, search or either counter starts a new load, and only the
-  // newest load may change the list or the loading flag.
-  useEffect(() => {
-    const ticket = latest.begin('feed');
-    const run = async () => {
-      setLoading(true);
-      try {
-        let coords: { lat: number; lng: number } | undefined;
-        if (needsPosition(sort)) {
-          const known = getLastKnownPosition()?.position;
-          if (known) {
-            coords = { lat: known.lat, lng: known.lng };
-          } else {
-            const fix = await getCurrentLocation();
-            if (!ticket.isCurrent()) return;
-            if (fix.coords) coords = { lat: fix.coords.lat, lng: fix.coords.lng };
-          }
-        }
-        const q = search.trim();
-        const answer = await ApiClient.getFeed({ sort, ...(q ? { q } : {}), ...coords });
-        if (!ticket.isCurrent()) return;
-        setCheckins(answer.checkins);
-        if (q === '') writeCachedFeed(sort, userId, answer.checkins);
-        if (answer.my_rank) setMyRank(answer.my_rank);
-        if (answer.total_players) setTotalPlayers(answer.total_players);
-      } catch {
-        // the list that was shown stays
-      } finally {
-        if (ticket.isCurrent()) setLoading(false);
-      }
-    };
-    const delay = loadDelay(search);
-    if (delay === 0) {
-      void run();
-      return;
-    }
-    const timer = setTimeout(() => void run(), delay);
-    return () => clearTimeout(timer);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [sort, search, refreshTick, localTick, userId]);
+  const mergeReaction = useCallback(
+    (checkinId: number, changes: Required<ReactionFields>) => {
+      // The cache keeps the last loaded list; reaction changes are not written to it.
+      setCheckins((list) => list.map((c) => (c.id === checkinId ? { ...c, ...changes } : c)));
+    },
+    [setCheckins],
+  );
+  const commentAdded = useCallback(
+    (checkinId: number) => {
+      setCheckins((list) =>
+        list.map((c) => (c.id === checkinId ? { ...c, comments_count: c.comments_count + 1 } : c)),
+      );
+    },
+    [setCheckins],
+  );
 
   async function toggleRadar() {
     if (switchBusy.current) return;
@@ -181,7 +202,8 @@ export function FeedPage({ user, refreshTick, onNavigate }: FeedPageProps) {
     setPresenceProblem(null);
     setSwitching(true);
     // A radar read still under way must not overwrite what this switch sets.
-    latest.begin('presence');
+    presenceRead.cancel();
+    nearbyRead.cancel();
     const ticket = latest.begin('presence-switch');
     try {
       if (!presence.is_sharing) {
@@ -341,7 +363,12 @@ export function FeedPage({ user, refreshTick, onNavigate }: FeedPageProps) {
           )}
         </div>
 
-        {loading && checkins.length === 0 ? (
+        {feed.data === undefined && feed.failed ? (
+          <LoadFailed
+            onRetry={() => void feed.reload()}
+            className="rounded-2xl bg-white shadow-sm dark:bg-gray-800"
+          />
+        ) : feed.loading && checkins.length === 0 ? (
           <ListSkeleton rows={4} />
         ) : checkins.length === 0 ? (
           <p className="rounded-2xl bg-white p-6 text-center text-sm text-gray-600 shadow-sm dark:bg-gray-800 dark:text-gray-400">

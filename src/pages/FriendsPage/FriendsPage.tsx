@@ -18,8 +18,11 @@ import type { FriendEntry } from '@/api/social';
 import type { Route } from '@/app/routes';
 import { Avatar } from '@/components/Avatar';
 import { Dialog } from '@/components/Dialog';
-import { useLatestRequest, type RequestTicket } from '@/hooks/useLatestRequest';
+import { LoadFailed } from '@/components/LoadFailed';
+import { useLatestRequest, useStillShown } from '@/hooks/useLatestRequest';
+import { useResource } from '@/hooks/useResource';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { useScreenStrings } from '@/i18n/useScreenStrings';
 import {
   EMPTY_LISTS,
   handleLine,
@@ -36,35 +39,30 @@ export interface FriendsPageProps {
   onNavigate: (route: Route) => void;
 }
 
-const TEXTS = {
-  tr: {
-    back: 'Geri',
-    close: 'Kapat',
-    alreadyFriends: 'Arkadaşsınız',
-    menu: (name: string) => `${name} için işlemler`,
-    willBeBlocked: 'engellenecek ve arkadaş listenden çıkarılacak.',
-  },
-  en: {
-    back: 'Back',
-    close: 'Close',
-    alreadyFriends: 'Friends already',
-    menu: (name: string) => `Actions for ${name}`,
-    willBeBlocked: 'will be blocked and removed from your friends.',
-  },
-} as const;
-
 type Person = Pick<FriendEntry, 'id' | 'username' | 'display_name' | 'avatar_url'>;
 
 /** Finding people, answering requests, suggestions and the user's own friends. */
 export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
   const { t, lang } = useLanguage();
-  const texts = TEXTS[lang];
+  const texts = useScreenStrings();
   const latest = useLatestRequest();
-  // Current while this screen is shown; answers of actions arriving later are dropped with it.
-  const visit = useRef<RequestTicket | null>(null);
+  // True while this screen is shown; answers of actions arriving later are dropped.
+  const shown = useStillShown();
 
-  const [lists, setLists] = useState<FriendsLists>(EMPTY_LISTS);
-  const [loading, setLoading] = useState(true);
+  // Once per visit; coming back to the screen mounts it afresh. Suggestions are extra: their
+  // failure leaves them empty.
+  const resource = useResource({
+    key: 'lists',
+    load: async (): Promise<FriendsLists> => {
+      const [friendLists, suggestions] = await Promise.all([
+        ApiClient.getFriends(),
+        ApiClient.getFriendSuggestions().catch(() => []),
+      ]);
+      return { ...friendLists, suggestions };
+    },
+  });
+  const lists = resource.data ?? EMPTY_LISTS;
+  const setLists = (change: (l: FriendsLists) => FriendsLists) => resource.setData((l) => l && change(l));
   const [sentIds, setSentIds] = useState<ReadonlySet<number>>(new Set());
   const [search, setSearch] = useState('');
   const [results, setResults] = useState<FriendEntry[]>([]);
@@ -73,36 +71,6 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
   // People with an action on the way: their buttons wait for it, so a double tap asks once.
   const [busy, setBusy] = useState<ReadonlySet<number>>(new Set());
   const busyNow = useRef(new Set<number>());
-
-  useEffect(() => {
-    visit.current = latest.begin('visit');
-    // Once per screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  const shown = () => visit.current?.isCurrent() ?? false;
-
-  async function load() {
-    const ticket = latest.begin('lists');
-    setLoading(true);
-    try {
-      const [friendLists, suggestions] = await Promise.all([
-        ApiClient.getFriends(),
-        ApiClient.getFriendSuggestions().catch(() => []),
-      ]);
-      if (!ticket.isCurrent()) return;
-      setLists({ ...friendLists, suggestions });
-    } catch {
-      // the lists shown stay
-    } finally {
-      if (ticket.isCurrent()) setLoading(false);
-    }
-  }
-
-  useEffect(() => {
-    void load();
-    // Once per visit; coming back to the screen mounts it afresh.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const query = search.trim();
   useEffect(() => {
@@ -149,7 +117,7 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
   const accept = (id: number) =>
     act(id, ApiClient.acceptFriendRequest, () => {
       setResults((r) => withStatus(r, id, 'accepted'));
-      void load();
+      void resource.reload();
     });
   const decline = (id: number) =>
     act(id, ApiClient.declineFriendRequest, () => {
@@ -327,8 +295,10 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
         )}
 
         <Card title={`${t.myFriends} (${lists.friends.length})`}>
-          {loading ? (
+          {resource.loading ? (
             <Empty>{t.loading}</Empty>
+          ) : resource.failed && resource.data === undefined ? (
+            <LoadFailed onRetry={() => void resource.reload()} />
           ) : lists.friends.length === 0 ? (
             <Empty>{t.noData}</Empty>
           ) : (
@@ -353,7 +323,7 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
                     </button>
                     <button
                       type="button"
-                      aria-label={texts.menu(friend.display_name)}
+                      aria-label={texts.friendsMenu(friend.display_name)}
                       aria-haspopup="menu"
                       aria-expanded={menuFor === friend.id}
                       onClick={() => setMenuFor((open) => (open === friend.id ? null : friend.id))}
@@ -365,7 +335,7 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
                   {menuFor === friend.id && (
                     <div
                       role="menu"
-                      aria-label={texts.menu(friend.display_name)}
+                      aria-label={texts.friendsMenu(friend.display_name)}
                       className="absolute right-2 top-14 z-popover w-56 overflow-hidden rounded-2xl bg-white py-1 shadow-xl ring-1 ring-black/5 dark:bg-gray-800 dark:ring-white/10"
                     >
                       <MenuItem icon={<MessageCircle size={18} />} onClick={() => openChat(friend.id)}>
@@ -413,7 +383,7 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
             <button
               type="button"
               onClick={() => setBlockTarget(null)}
-              aria-label={texts.close}
+              aria-label={t.close}
               className="flex h-9 w-9 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:hover:bg-gray-800 dark:text-gray-400"
             >
               <X size={18} aria-hidden="true" />

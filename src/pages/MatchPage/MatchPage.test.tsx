@@ -96,12 +96,15 @@ describe('what the screen shows', () => {
     expect(screen.queryByRole('tablist')).toBeNull();
   });
 
-  it('a first failed deck load shows the opt-in card, whose start button opens nothing without a profile', async () => {
-    vi.mocked(ApiClient.getMatchDeck).mockRejectedValue(new ApiError('down', 503, {}));
+  it('a first failed deck load shows the failure state (not the opt-in card), and its retry loads the deck', async () => {
+    vi.mocked(ApiClient.getMatchDeck)
+      .mockRejectedValueOnce(new ApiError('down', 503, {}))
+      .mockResolvedValue(deckAnswer({ profile: { is_active: 0, birth_year: 1990 } }));
     await open();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Yüklenemedi');
+    expect(screen.queryByText('Aynı Mekanlarda Kesiştiğin Kişilerle Tanış')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Tekrar dene' }));
     expect(await screen.findByText('Aynı Mekanlarda Kesiştiğin Kişilerle Tanış')).toBeVisible();
-    fireEvent.click(screen.getByRole('button', { name: 'Eşleşme Modunu Başlat' }));
-    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('the start button opens the editor; a saved profile closes it and reloads the deck', async () => {

@@ -30,7 +30,8 @@ import { Dialog } from '@/components/Dialog';
 import { PullToRefresh } from '@/components/PullToRefresh';
 import { DeckSkeleton } from '@/components/Skeletons';
 import { playHaptic } from '@/device/haptics';
-import { useLatestRequest } from '@/hooks/useLatestRequest';
+import { LoadFailed } from '@/components/LoadFailed';
+import { useResource } from '@/hooks/useResource';
 import { formatNumber, formatTimeAgo } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { LiveNearbyStrip } from './LiveNearbyStrip';
@@ -56,6 +57,7 @@ export interface MatchPageProps {
   user: User;
   refreshTick: number;
   onNavigate: (route: Route) => void;
+  /** Re-reads the signed-in user; never rejects. */
   onRefreshMe: () => Promise<void> | void;
 }
 
@@ -66,7 +68,6 @@ const errorText = (error: unknown, fallback: string) =>
 
 export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchPageProps) {
   const { t, lang } = useLanguage();
-  const latest = useLatestRequest();
   const [tab, setTab] = useState<Tab>('discover');
   const [profile, setProfile] = useState<MatchProfile | null>(null);
   const [deck, setDeck] = useState<MatchCard[]>([]);
@@ -75,14 +76,11 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
   const [dailyLikesUsed, setDailyLikesUsed] = useState(0);
   const [dailyLikesLimit, setDailyLikesLimit] = useState(30);
   const [coins, setCoins] = useState(user.coins ?? 0);
-  const [deckLoading, setDeckLoading] = useState(true);
   const [busy, setBusyState] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
   const [likesUnlocked, setLikesUnlocked] = useState(false);
   const [likes, setLikes] = useState<MatchLike[]>([]);
-  const [likesLoading, setLikesLoading] = useState(false);
   const [matches, setMatches] = useState<MatchEntry[]>([]);
-  const [matchesLoading, setMatchesLoading] = useState(false);
   const [openMenuUserId, setOpenMenuUserId] = useState<number | null>(null);
   const [editorOpen, setEditorOpen] = useState(false);
   const [detailCard, setDetailCard] = useState<MatchCard | null>(null);
@@ -119,12 +117,13 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
     if (mounted.current) showNotice(errorText(error, t.authError));
   };
 
-  const loadDeck = async () => {
-    const ticket = latest.begin('deck');
-    setDeckLoading(true);
-    try {
-      const answer = await ApiClient.getMatchDeck();
-      if (!ticket.isCurrent()) return;
+  // Loads run on open and whenever the App root's refresh counter moves; each applies only its
+  // newest answer, and a failed one keeps what was shown.
+  const deckRead = useResource({
+    key: refreshTick,
+    load: () => ApiClient.getMatchDeck(),
+    keepOnKeyChange: true,
+    onAnswer: (answer) => {
       setProfile(answer.profile);
       setDeck(answer.cards);
       setLiveNearby(answer.live_nearby ?? null);
@@ -134,49 +133,31 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
       const current = answer.boost ?? answer.profile.boost ?? null;
       setBoost(current);
       setBoostSecondsLeft(current?.is_active ? Math.max(0, current.seconds_remaining) : 0);
-    } catch {
-      // a failed load keeps what was shown
-    } finally {
-      if (ticket.isCurrent()) setDeckLoading(false);
-    }
-  };
-
-  const loadLikes = async () => {
-    const ticket = latest.begin('likes');
-    setLikesLoading(true);
-    try {
-      const answer = await ApiClient.getMatchLikes();
-      if (!ticket.isCurrent()) return;
+    },
+  });
+  const likesRead = useResource({
+    key: refreshTick,
+    load: () => ApiClient.getMatchLikes(),
+    keepOnKeyChange: true,
+    onAnswer: (answer) => {
       setLikesUnlocked(answer.likes_unlocked);
       setLikes(answer.items);
       setCoins(answer.coins);
-    } catch {
-      // kept as shown
-    } finally {
-      if (ticket.isCurrent()) setLikesLoading(false);
-    }
-  };
-
-  const loadMatches = async () => {
-    const ticket = latest.begin('matches');
-    setMatchesLoading(true);
-    try {
-      const answer = await ApiClient.getMatches();
-      if (ticket.isCurrent()) setMatches(answer);
-    } catch {
-      // kept as shown
-    } finally {
-      if (ticket.isCurrent()) setMatchesLoading(false);
-    }
-  };
-
+    },
+  });
+  const matchesRead = useResource({
+    key: refreshTick,
+    load: () => ApiClient.getMatches(),
+    keepOnKeyChange: true,
+    onAnswer: setMatches,
+  });
+  const deckLoading = deckRead.loading;
+  const likesLoading = likesRead.loading;
+  const matchesLoading = matchesRead.loading;
+  const loadDeck = deckRead.reload;
+  const loadLikes = likesRead.reload;
+  const loadMatches = matchesRead.reload;
   const loadAll = () => Promise.all([loadDeck(), loadLikes(), loadMatches()]);
-
-  useEffect(() => {
-    void loadAll();
-    // Loads run on open and whenever the App root's refresh counter moves.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [refreshTick]);
 
   const boostRunning = !!boost?.is_active && boostSecondsLeft > 0;
   useEffect(() => {
@@ -193,9 +174,8 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
     return () => clearInterval(timer);
   }, [boostRunning]);
 
-  const refreshMe = () => {
-    void Promise.resolve(onRefreshMe()).catch(() => {});
-  };
+  // The App root's re-read never rejects: a failure keeps the record it showed.
+  const refreshMe = () => void onRefreshMe();
 
   const onBoost = async () => {
     if (busyRef.current) return;
@@ -393,6 +373,8 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
   let body;
   if (deckLoading && !profile) {
     body = <DeckSkeleton />;
+  } else if (!profile && deckRead.failed) {
+    body = <LoadFailed onRetry={() => void loadDeck()} />;
   } else if (active && tab === 'discover') {
     body = (
       <div className="space-y-4 px-4">

@@ -7,10 +7,11 @@ import type { Route } from '@/app/routes';
 import { Avatar } from '@/components/Avatar';
 import { PullToRefresh } from '@/components/PullToRefresh';
 import { RowsSkeleton } from '@/components/Skeletons';
-import { LoadFailed } from '@/components/ResourceView';
+import { LoadFailed } from '@/components/LoadFailed';
 import { useResource } from '@/hooks/useResource';
 import { formatTimeAgo } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { useScreenStrings } from '@/i18n/useScreenStrings';
 import {
   previewText,
   readCachedConversations,
@@ -29,27 +30,10 @@ export interface MessagesPageProps {
   isRootTab: boolean;
 }
 
-const TEXTS = {
-  tr: {
-    back: 'Geri',
-    clear: 'Aramayı temizle',
-    list: 'Konuşmalar',
-    unread: 'okunmamış mesaj',
-    noHits: 'Aramana uyan konuşma yok.',
-  },
-  en: {
-    back: 'Back',
-    clear: 'Clear search',
-    list: 'Conversations',
-    unread: 'unread messages',
-    noHits: 'No conversation matches your search.',
-  },
-} as const;
-
 /** The user's conversations, painted from the cache at once and loaded again on every visit. */
 export function MessagesPage({ userId, onBack, onNavigate, isRootTab }: MessagesPageProps) {
   const { t, lang } = useLanguage();
-  const texts = TEXTS[lang === 'en' ? 'en' : 'tr'];
+  const texts = useScreenStrings();
   // Once per visit (coming back to the screen mounts it afresh), painted from the account's cache.
   const resource = useResource({
     key: userId,
@@ -120,7 +104,7 @@ export function MessagesPage({ userId, onBack, onNavigate, isRootTab }: Messages
           <div className="flex flex-col items-center gap-3 px-6 py-16 text-center text-gray-600 dark:text-gray-400">
             <MessageCircle size={56} aria-hidden="true" className="text-violet-300 dark:text-violet-700" />
             <p className="text-sm">
-              {conversations.length > 0 && search.trim() !== '' ? texts.noHits : t.noMessagesYet}
+              {conversations.length > 0 && search.trim() !== '' ? texts.noConversationHits : t.noMessagesYet}
             </p>
           </div>
         ) : (
@@ -180,7 +164,7 @@ function ConversationLine({
             </span>
           )}
           {time !== '' && (
-            <span className="ml-auto shrink-0 text-xs text-gray-500 dark:text-gray-400">{time}</span>
+            <span className="ml-auto shrink-0 text-xs text-gray-600 dark:text-gray-400">{time}</span>
           )}
         </span>
         <span

@@ -4,11 +4,12 @@ import { ApiClient } from '@/api/client';
 import type { AppNotification } from '@/api/social';
 import type { Route } from '@/app/routes';
 import { Avatar } from '@/components/Avatar';
-import { LoadFailed } from '@/components/ResourceView';
+import { LoadFailed } from '@/components/LoadFailed';
 import { useStillShown } from '@/hooks/useLatestRequest';
 import { useResource } from '@/hooks/useResource';
 import { formatTimeAgo } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { useScreenStrings } from '@/i18n/useScreenStrings';
 import {
   answered,
   bodyOf,
@@ -26,15 +27,10 @@ export interface NotificationsPageProps {
   onMarkedRead: () => void;
 }
 
-const TEXTS = {
-  tr: { back: 'Geri', list: 'Bildirim listesi', unread: 'Okunmadı' },
-  en: { back: 'Back', list: 'Notification list', unread: 'Unread' },
-} as const;
-
 /** The user's notifications: friend requests answered in place, everything marked read on request. */
 export function NotificationsPage({ onBack, onNavigate, onMarkedRead }: NotificationsPageProps) {
   const { t, lang } = useLanguage();
-  const texts = TEXTS[lang];
+  const texts = useScreenStrings();
   const shown = useStillShown();
   const [marking, setMarking] = useState(false);
   // Notifications whose request is being answered; read at the moment of a tap.
@@ -128,7 +124,7 @@ export function NotificationsPage({ onBack, onNavigate, onMarkedRead }: Notifica
         </div>
       ) : (
         <ul
-          aria-label={texts.list}
+          aria-label={texts.notificationsList}
           className="divide-y divide-gray-100 bg-white dark:divide-gray-800 dark:bg-gray-900"
         >
           {notifications.map((n) => (
@@ -138,7 +134,7 @@ export function NotificationsPage({ onBack, onNavigate, onMarkedRead }: Notifica
               title={titleOf(n, lang)}
               body={bodyOf(n, lang)}
               time={formatTimeAgo(n.created_at, lang)}
-              unreadLabel={texts.unread}
+              unreadLabel={texts.notificationsUnread}
               onOpen={(route) => onNavigate(route)}
               controls={
                 requestControls(n) === 'answer' ? (

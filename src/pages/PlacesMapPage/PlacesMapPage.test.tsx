@@ -212,11 +212,12 @@ describe('PlacesMapPage loading and the list', () => {
     expect(lastMap().markers).toHaveLength(1);
   });
 
-  it('shows "no entries" after a first load that failed, and keeps the lists when a later one fails', async () => {
+  it('shows the failure state (never "no entries") after a first load that failed, and keeps the lists when a later one fails', async () => {
     const getPlaces = vi.spyOn(ApiClient, 'getUserPlaces').mockRejectedValueOnce(new Error('down'));
     vi.mocked(ApiClient.getUserMayorships).mockRejectedValue(new Error('down'));
     const first = show();
-    await screen.findByText('Henüz kayıt bulunamadı.');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Yüklenemedi');
+    expect(screen.queryByText('Henüz kayıt bulunamadı.')).toBeNull();
     expect(lastMap().markers).toEqual([]);
     expect(lastMap().fitToMarkers).toBe(false);
     first.unmount();

@@ -17,9 +17,12 @@ import {
 import { isNativePlatform } from '@/device/platform';
 import { shareText } from '@/device/textShare';
 import { subscribeBecameVisible } from '@/device/visibility';
+import { LoadFailed } from '@/components/LoadFailed';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
+import { useResource } from '@/hooks/useResource';
 import { formatNumber } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { useScreenStrings } from '@/i18n/useScreenStrings';
 import {
   checkinCountOf,
   mapLook,
@@ -42,11 +45,6 @@ export interface PlacesMapPageProps {
 
 const TOAST_MS = 3200;
 
-const TEXTS = {
-  tr: { map: 'Mekanların haritası', filters: 'Filtreler', list: 'Mekan listesi' },
-  en: { map: 'Map of the places', filters: 'Filters', list: 'Venue list' },
-} as const;
-
 interface Position {
   lat: number;
   lng: number;
@@ -61,6 +59,10 @@ export function PlacesMapPage(props: PlacesMapPageProps) {
   return <PlacesMapScreen key={key} {...props} />;
 }
 
+const NO_PLACES: PlaceCount[] = [];
+const NO_VENUES: Venue[] = [];
+const NO_IDS: ReadonlySet<number> = new Set();
+
 function PlacesMapScreen({
   currentUser,
   targetUserId,
@@ -70,20 +72,15 @@ function PlacesMapScreen({
   onNavigate,
 }: PlacesMapPageProps) {
   const { t, lang } = useLanguage();
-  const texts = TEXTS[lang === 'en' ? 'en' : 'tr'];
+  const texts = useScreenStrings();
   const latest = useLatestRequest();
   const viewedUserId = targetUserId ?? currentUser.id;
 
   const [country, setCountry] = useState<string | null>(initialCountry || null);
   const [city, setCity] = useState<string | null>(initialCity || null);
-  const [countries, setCountries] = useState<PlaceCount[]>([]);
-  const [cities, setCities] = useState<PlaceCount[]>([]);
-  const [venues, setVenues] = useState<Venue[]>([]);
-  const [mayorIds, setMayorIds] = useState<ReadonlySet<number>>(() => new Set());
   const [position, setPosition] = useState<Position | null>(null);
   const [focusOnMe, setFocusOnMe] = useState(false);
   const [toast, setToast] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
   const toastTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   function showToast(text: string, ms = TOAST_MS) {
@@ -101,35 +98,28 @@ function PlacesMapScreen({
     [],
   );
 
-  // The loads: on opening and whenever the user or a filter changes; only the newest applies.
-  useEffect(() => {
-    const ticket = latest.begin('places');
-    setLoading(true);
-    ApiClient.getUserMayorships(viewedUserId)
-      .then((list) => {
-        if (ticket.isCurrent()) setMayorIds(new Set(list.map((m) => m.venue_id)));
-      })
-      .catch(() => {
-        // the crowns stay as they were
-      });
-    ApiClient.getUserPlaces(viewedUserId, { country: country ?? undefined, city: city ?? undefined })
-      .then((places) => {
-        if (!ticket.isCurrent()) return;
-        setCountries(places.countries);
-        setCities(places.cities);
-        setVenues(places.venues);
-        // A user who has been to one country only opens on it.
-        if (!country && !city && places.countries.length === 1) setCountry(places.countries[0].country);
-      })
-      .catch(() => {
-        // the lists stay as they were
-      })
-      .finally(() => {
-        if (ticket.isCurrent()) setLoading(false);
-      });
-    // The tickets are the screen's own; the loader reads nothing else.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [viewedUserId, country, city]);
+  // The loads: on opening and whenever a filter changes (the screen is keyed by its user); only
+  // the newest applies, and a failed one leaves the lists and crowns as they were.
+  const places = useResource({
+    key: `${country ?? ''}|${city ?? ''}`,
+    load: () =>
+      ApiClient.getUserPlaces(viewedUserId, { country: country ?? undefined, city: city ?? undefined }),
+    keepOnKeyChange: true,
+    onAnswer: (answer) => {
+      // A user who has been to one country only opens on it.
+      if (!country && !city && answer.countries.length === 1) setCountry(answer.countries[0].country);
+    },
+  });
+  const mayorships = useResource({
+    key: `${country ?? ''}|${city ?? ''}`,
+    load: async () => new Set((await ApiClient.getUserMayorships(viewedUserId)).map((m) => m.venue_id)),
+    keepOnKeyChange: true,
+  });
+  const countries = places.data?.countries ?? NO_PLACES;
+  const cities = places.data?.cities ?? NO_PLACES;
+  const venues = places.data?.venues ?? NO_VENUES;
+  const mayorIds: ReadonlySet<number> = mayorships.data ?? NO_IDS;
+  const loading = places.loading;
 
   // The device's position: asked once on opening without forcing a fresh fix.
   useEffect(() => {
@@ -176,10 +166,10 @@ function PlacesMapScreen({
         label: v.name,
         iconKey: v.category_icon,
         isMayor: mayorIds.has(v.id) || (v.mayor !== null && v.mayor.id === viewedUserId),
-        onClick: () => openVenue(v.id),
+        onClick: () => {
+          if (isValidId(v.id)) onNavigate({ name: 'venue-detail', venueId: v.id });
+        },
       })),
-    // openVenue only forwards to onNavigate
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [shown, mayorIds, viewedUserId, onNavigate],
   );
 
@@ -247,7 +237,7 @@ function PlacesMapScreen({
           userLocation={position}
           userAvatar={{ url: currentUser.avatar_url, name: currentUser.display_name }}
           fitToMarkers={look.fitToMarkers}
-          label={texts.map}
+          label={texts.placesMapMap}
           className="absolute inset-0 h-full w-full"
         />
         <div className="pointer-events-none absolute inset-x-0 top-[max(env(safe-area-inset-top),0.75rem)] z-raised px-3">
@@ -291,7 +281,7 @@ function PlacesMapScreen({
       </div>
 
       <section
-        aria-label={texts.list}
+        aria-label={texts.placesMapList}
         className="relative z-popover -mt-5 flex max-h-[45dvh] flex-col rounded-t-3xl bg-white pb-[max(env(safe-area-inset-bottom),0.75rem)] shadow-[0_-8px_24px_rgba(0,0,0,0.12)] dark:bg-gray-800"
       >
         <div
@@ -302,7 +292,7 @@ function PlacesMapScreen({
           <span className="font-extrabold text-gray-900 dark:text-white">
             {t.venueSingular} {formatNumber(shown.length, lang)}
           </span>
-          <span className="text-gray-500 dark:text-gray-400" aria-hidden="true">
+          <span className="text-gray-600 dark:text-gray-400" aria-hidden="true">
             •
           </span>
           <button
@@ -314,7 +304,7 @@ function PlacesMapScreen({
           </button>
           {country && (
             <>
-              <span className="text-gray-500 dark:text-gray-400">&gt;</span>
+              <span className="text-gray-600 dark:text-gray-400">&gt;</span>
               <button
                 type="button"
                 onClick={toCountry}
@@ -326,7 +316,7 @@ function PlacesMapScreen({
           )}
           {city && (
             <>
-              <span className="text-gray-500 dark:text-gray-400">&gt;</span>
+              <span className="text-gray-600 dark:text-gray-400">&gt;</span>
               <span className="font-semibold text-gray-700 dark:text-gray-200">{city}</span>
             </>
           )}
@@ -350,6 +340,8 @@ function PlacesMapScreen({
             <p role="status" className="py-6 text-center text-sm text-gray-600 dark:text-gray-400">
               {t.loading}
             </p>
+          ) : places.failed && places.data === undefined ? (
+            <LoadFailed onRetry={() => void places.reload()} />
           ) : shown.length === 0 ? (
             <p className="py-6 text-center text-sm text-gray-600 dark:text-gray-400">{t.noData}</p>
           ) : (
@@ -371,7 +363,7 @@ function PlacesMapScreen({
                         {formatNumber(checkinCountOf(v), lang)} {t.checkins}
                       </span>
                     </span>
-                    <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-500 dark:text-gray-400" />
+                    <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-600 dark:text-gray-400" />
                   </button>
                 </li>
               ))}

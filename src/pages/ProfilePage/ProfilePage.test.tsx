@@ -151,7 +151,9 @@ describe('ProfilePage own and other', () => {
     noButton('Profil menüsü');
     noButton('Ayarlar');
 
-    expect(await screen.findByRole('alert')).toHaveTextContent('Profil yüklenemedi.');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Yüklenemedi. Bağlantını kontrol edip tekrar dene.',
+    );
     await ui.click(button('Tekrar dene'));
     expect(await screen.findByRole('heading', { name: 'Kişi 5', level: 1 })).toBeInTheDocument();
     expect(spy).toHaveBeenCalledTimes(2);

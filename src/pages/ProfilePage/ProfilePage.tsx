@@ -10,7 +10,7 @@ import {
   Settings,
   UserPlus,
 } from 'lucide-react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ApiClient } from '@/api/client';
 import { isValidId } from '@/api/read';
 import type { User } from '@/api/user';
@@ -20,9 +20,12 @@ import { Avatar } from '@/components/Avatar';
 import { CoinGlyph } from '@/components/CoinGlyph';
 import { Dialog } from '@/components/Dialog';
 import { MapView } from '@/components/map/MapView';
-import { useLatestRequest, type RequestTicket } from '@/hooks/useLatestRequest';
+import { LoadFailed } from '@/components/LoadFailed';
+import { useStillShown } from '@/hooks/useLatestRequest';
+import { useResource } from '@/hooks/useResource';
 import { formatNumber } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { useScreenStrings } from '@/i18n/useScreenStrings';
 import {
   afterBlock,
   EMPTY_PROFILE,
@@ -51,25 +54,6 @@ export interface ProfilePageProps {
   onNavigate: (route: Route) => void;
 }
 
-const TEXTS = {
-  tr: {
-    back: 'Geri',
-    menu: 'Profil menüsü',
-    map: 'Gittiği yerlerin haritası',
-    failed: 'Profil yüklenemedi.',
-    retry: 'Tekrar dene',
-    willBeBlocked: 'engellenecek ve arkadaş listenden çıkarılacak.',
-  },
-  en: {
-    back: 'Back',
-    menu: 'Profile menu',
-    map: 'Map of their places',
-    failed: 'The profile could not be loaded.',
-    retry: 'Try again',
-    willBeBlocked: 'will be blocked and removed from your friends.',
-  },
-} as const;
-
 // The world as a whole, drawn behind the identity block.
 const WORLD = { lat: 34, lng: 18 };
 
@@ -93,51 +77,31 @@ function ProfileScreen({
   onNavigate,
 }: ProfilePageProps & { targetId: number }) {
   const { t, lang } = useLanguage();
-  const texts = TEXTS[lang === 'en' ? 'en' : 'tr'];
+  const texts = useScreenStrings();
   const isOwn = targetId === currentUser.id;
-  const latest = useLatestRequest();
-  // Current while this screen is shown; answers of actions arriving later are dropped with it.
-  const visit = useRef<RequestTicket | null>(null);
-
-  const [user, setUser] = useState<User | null>(isOwn ? currentUser : null);
-  const [data, setData] = useState<ProfileData>(EMPTY_PROFILE);
-  const [failed, setFailed] = useState(false);
+  // True while this screen is shown; answers of actions arriving later are dropped.
+  const shown = useStillShown();
+  // The screen is keyed by its target; a new signed-in user record loads it again. The answer
+  // remembers the record it was asked under, so the own profile shows a newer record at once.
+  const resource = useResource({
+    key: currentUser,
+    load: async () => ({ ...(await ApiClient.getUserProfile(targetId)), askedAs: currentUser }),
+    keepOnKeyChange: true,
+  });
+  const answer = resource.data;
+  const user: User | null =
+    answer && !(isOwn && answer.askedAs !== currentUser) ? answer.user : isOwn ? currentUser : null;
+  const data: ProfileData = answer ?? EMPTY_PROFILE;
+  const setData = (change: (d: ProfileData) => ProfileData) =>
+    resource.setData((a) => a && { ...a, ...change(a) });
+  // A failed load of the own profile shows the signed-in user.
+  const failed = resource.failed && !isOwn;
   const [section, setSection] = useState<ProfileSection>('stats');
   const [menuOpen, setMenuOpen] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [busy, setBusy] = useState(false);
   // Read at the moment of a tap, before the flag above has been drawn.
   const busyNow = useRef(false);
-
-  useEffect(() => {
-    visit.current = latest.begin('visit');
-    // Once per screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  const shown = () => visit.current?.isCurrent() ?? false;
-
-  function load() {
-    const ticket = latest.begin('profile');
-    setFailed(false);
-    ApiClient.getUserProfile(targetId)
-      .then(({ user: answered, ...rest }) => {
-        if (!ticket.isCurrent()) return;
-        setUser(answered);
-        setData(rest);
-      })
-      .catch(() => {
-        if (!ticket.isCurrent()) return;
-        if (isOwn) setUser(currentUser);
-        else setFailed(true);
-      });
-  }
-
-  useEffect(() => {
-    if (isOwn) setUser(currentUser);
-    load();
-    // The screen is keyed by its target; a new signed-in user record loads it again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [currentUser]);
 
   /** Runs one friendship or block action; nothing else runs meanwhile, and a failure changes nothing. */
   async function act(call: (id: number) => Promise<void>, onSuccess: () => void) {
@@ -181,7 +145,7 @@ function ProfileScreen({
     setMenuOpen(false);
     void act(ApiClient.unblockUser, () => {
       setData((d) => ({ ...d, is_blocked_by_me: false }));
-      load();
+      void resource.reload();
     });
   };
   const askToBlock = () => {
@@ -245,7 +209,7 @@ function ProfileScreen({
           markers={mapPointMarkers(data.map_points)}
           interactive={false}
           dotStyle
-          label={texts.map}
+          label={texts.profileMap}
           className="h-56 w-full"
         />
         <div className="absolute inset-x-3 top-[max(env(safe-area-inset-top),0.75rem)] z-raised flex justify-between">
@@ -339,7 +303,7 @@ function ProfileScreen({
             }
           />
         ) : (
-          <IdentityPlaceholder failed={failed} onRetry={load} texts={texts} />
+          <IdentityPlaceholder failed={failed} onRetry={() => void resource.reload()} />
         )}
 
         {user && (
@@ -461,15 +425,7 @@ function Identity({ user, onFriends, below }: { user: User; onFriends: () => voi
   );
 }
 
-function IdentityPlaceholder({
-  failed,
-  onRetry,
-  texts,
-}: {
-  failed: boolean;
-  onRetry: () => void;
-  texts: (typeof TEXTS)[keyof typeof TEXTS];
-}) {
+function IdentityPlaceholder({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
   const { t } = useLanguage();
   return (
     <div className="flex flex-col items-center text-center">
@@ -477,18 +433,7 @@ function IdentityPlaceholder({
         <span className="block h-[84px] w-[84px] animate-pulse rounded-full bg-gray-200 dark:bg-gray-700" />
       </span>
       {failed ? (
-        <div className="mt-4 space-y-3">
-          <p role="alert" className="text-sm text-gray-600 dark:text-gray-300">
-            {texts.failed}
-          </p>
-          <button
-            type="button"
-            onClick={onRetry}
-            className="rounded-full bg-violet-600 px-5 py-2 text-sm font-bold text-white"
-          >
-            {texts.retry}
-          </button>
-        </div>
+        <LoadFailed onRetry={onRetry} className="!py-4" />
       ) : (
         <>
           <span

@@ -1,5 +1,5 @@
 import { Loader2 } from 'lucide-react';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { ApiClient } from '@/api/client';
 import type { PrivacySettings } from '@/api/account';
 import { errorMessage } from '@/api/errors';
@@ -8,13 +8,16 @@ import { NOTIF_PREF_KEYS, type NotifPrefKey, type NotifPrefs, type User } from '
 import { Avatar } from '@/components/Avatar';
 import { saveTextFile } from '@/device/fileSave';
 import { playHaptic } from '@/device/haptics';
-import { useLatestRequest } from '@/hooks/useLatestRequest';
+import { LoadFailed } from '@/components/LoadFailed';
+import { useResource } from '@/hooks/useResource';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import type { Strings } from '@/i18n/strings';
 import { exportFileName } from './settingsModel';
 import { ERROR_LINE, FIELD, PRIMARY, Section, SECONDARY, SUCCESS_LINE, SwitchRow } from './SettingsParts';
 
 /** The password change form: the service's message, or the general sign-in text, on failure. */
+const NO_USERS: BlockedUser[] = [];
+
 export function PasswordSection() {
   const { t } = useLanguage();
   const [current, setCurrent] = useState('');
@@ -91,27 +94,14 @@ export function PasswordSection() {
 /** The users the signed-in user blocked, each with its unblock button. */
 export function BlockedUsersSection() {
   const { t } = useLanguage();
-  const latest = useLatestRequest();
-  const [users, setUsers] = useState<BlockedUser[]>([]);
-  const [loading, setLoading] = useState(true);
+  // Read once when the screen opens.
+  const resource = useResource({ key: 'blocked', load: () => ApiClient.getBlockedUsers() });
+  const users = resource.data ?? NO_USERS;
+  const setUsers = (change: (list: BlockedUser[]) => BlockedUser[]) =>
+    resource.setData((l) => l && change(l));
   // Several unblocks may run at once; each row is disabled while its own runs.
   const [unblocking, setUnblocking] = useState<ReadonlySet<number>>(new Set());
   const running = useRef(new Set<number>());
-
-  useEffect(() => {
-    const ticket = latest.begin('blocked');
-    ApiClient.getBlockedUsers()
-      .then((list) => {
-        if (ticket.isCurrent()) setUsers(list);
-      })
-      .catch(() => {
-        // the list stays empty
-      })
-      .finally(() => {
-        if (ticket.isCurrent()) setLoading(false);
-      });
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- read once when the screen opens
-  }, []);
 
   const unblock = async (id: number) => {
     if (running.current.has(id)) return;
@@ -130,10 +120,12 @@ export function BlockedUsersSection() {
 
   return (
     <Section title={`${t.blockedUsersTitle} (${users.length})`}>
-      {loading ? (
+      {resource.loading ? (
         <p role="status" className="text-sm text-gray-600 dark:text-gray-400">
           {t.loading}
         </p>
+      ) : resource.failed && resource.data === undefined ? (
+        <LoadFailed onRetry={() => void resource.reload()} className="!py-2" />
       ) : users.length === 0 ? (
         <p className="text-sm text-gray-600 dark:text-gray-400">{t.noBlockedUsers}</p>
       ) : (
@@ -195,7 +187,6 @@ export interface PrivacySectionsProps {
  */
 export function PrivacySections({ user, onUserUpdated }: PrivacySectionsProps) {
   const { t } = useLanguage();
-  const latest = useLatestRequest();
   const [ghost, setGhost] = useState(user.ghost_mode);
   const [ghostSaving, setGhostSaving] = useState(false);
   const [prefs, setPrefsState] = useState<NotifPrefs>(user.notif_prefs ?? ALL_ON);
@@ -212,19 +203,15 @@ export function PrivacySections({ user, onUserUpdated }: PrivacySectionsProps) {
     setPrefsState(next);
   };
 
-  useEffect(() => {
-    const ticket = latest.begin('privacy');
-    ApiClient.getPrivacy()
-      .then((answer: PrivacySettings) => {
-        if (!ticket.isCurrent()) return;
-        if (!changed.current.ghost) setGhost(answer.ghost_mode);
-        if (!changed.current.prefs) setPrefs(answer.notif_prefs);
-      })
-      .catch(() => {
-        // the values taken from the user stay
-      });
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- read once when the screen opens
-  }, []);
+  // Read once when the screen opens; a failure leaves the values taken from the user.
+  useResource({
+    key: 'privacy',
+    load: () => ApiClient.getPrivacy(),
+    onAnswer: (answer: PrivacySettings) => {
+      if (!changed.current.ghost) setGhost(answer.ghost_mode);
+      if (!changed.current.prefs) setPrefs(answer.notif_prefs);
+    },
+  });
 
   const toggleGhost = async () => {
     if (ghostBusy.current) return;

@@ -11,12 +11,8 @@ import {
 } from '@/device/notificationSettings';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { useLanguage, type Lang } from '@/i18n/LanguageSettings';
+import { ScreenStringTable } from '@/i18n/screenStrings';
 import { ChoiceRow, Section, SECONDARY, SwitchRow } from './SettingsParts';
-
-const TEXTS = {
-  tr: { permissionRefused: 'Bildirim izni verilmedi.' },
-  en: { permissionRefused: 'Notification permission was not granted.' },
-} as const;
 
 /** Theme and text size; both take effect at once through the appearance holder. */
 export function AppearanceSections() {
@@ -92,7 +88,7 @@ export function NotificationsSection({ onBackgroundPrefsChanged }: { onBackgroun
   };
 
   const grant = () => {
-    const refused = TEXTS[lang].permissionRefused;
+    const refused = ScreenStringTable[lang].permissionRefused;
     const granted = t.notifPermissionGranted;
     void show(
       askNotificationPermission().then((ok) => (ok ? granted : refused)),

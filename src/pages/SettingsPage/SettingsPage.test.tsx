@@ -328,7 +328,7 @@ describe('account settings', () => {
 describe('blocked users', () => {
   beforeEach(inBrowser);
 
-  it('shows (0) while loading and when empty', async () => {
+  it('shows (0) while loading and when the load failed, with the failure state rather than "no blocked users"', async () => {
     const list = deferred<ReturnType<typeof readBlockedUser>[]>();
     vi.mocked(ApiClient.getBlockedUsers).mockReturnValue(list.promise);
     renderSettings();
@@ -336,7 +336,14 @@ describe('blocked users', () => {
     expect(screen.getByText('Yükleniyor...')).toBeInTheDocument();
     await act(async () => list.reject(new TransportError('offline')));
     expect(screen.getByRole('heading', { name: 'Engellenen Kullanıcılar (0)' })).toBeInTheDocument();
-    expect(screen.getByText('Engellenmiş kullanıcı yok.')).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent('Yüklenemedi');
+    expect(screen.queryByText('Engellenmiş kullanıcı yok.')).toBeNull();
+  });
+
+  it('says "no blocked users" when the list is empty', async () => {
+    vi.mocked(ApiClient.getBlockedUsers).mockResolvedValue([]);
+    renderSettings();
+    expect(await screen.findByText('Engellenmiş kullanıcı yok.')).toBeInTheDocument();
   });
 
   it('lists blocked users and removes one whose unblock succeeded, one request per row at a time', async () => {

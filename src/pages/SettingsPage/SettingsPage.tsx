@@ -2,6 +2,7 @@ import { ArrowLeft, LogOut, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import type { User } from '@/api/user';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { ScreenStringTable } from '@/i18n/screenStrings';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { BlockedUsersSection, ExportSection, PasswordSection, PrivacySections } from './AccountSections';
 import { AppearanceSections, HapticsSection, LanguageSection, NotificationsSection } from './DeviceSections';
@@ -20,11 +21,6 @@ export interface SettingsPageProps {
   /** The App root's sign-out. */
   onLogout: () => Promise<void>;
 }
-
-const TEXTS = {
-  tr: { back: 'Geri' },
-  en: { back: 'Back' },
-} as const;
 
 /**
  * Device preferences (they apply at once through their holders), the update controls, and the
@@ -47,7 +43,7 @@ export function SettingsPage({
         <button
           type="button"
           onClick={onBack}
-          aria-label={TEXTS[lang].back}
+          aria-label={ScreenStringTable[lang].back}
           className="flex h-11 w-11 items-center justify-center rounded-full text-gray-900 hover:bg-gray-200 dark:text-white dark:hover:bg-gray-800"
         >
           <ArrowLeft size={20} aria-hidden="true" />

@@ -11,6 +11,7 @@ import { CollectionBody, CollectionHeader } from '@/components/CollectionScreen'
 import { useResource } from '@/hooks/useResource';
 import { TextSkeleton } from '@/components/Skeletons';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { useScreenStrings } from '@/i18n/useScreenStrings';
 import {
   CATALOGUE_SIZE,
   collectionButtons,
@@ -40,17 +41,6 @@ export interface StickersPageProps {
   onNavigate: (route: Route) => void;
 }
 
-const TEXTS = {
-  tr: {
-    back: 'Geri',
-    clear: 'Aramayı temizle',
-    collections: 'Koleksiyonlar',
-    status: 'Durum',
-    rarity: 'Nadirlik',
-  },
-  en: { back: 'Back', clear: 'Clear search', collections: 'Collections', status: 'Status', rarity: 'Rarity' },
-} as const;
-
 const NONE: UserSticker[] = [];
 
 const RARITY_TINTS: ReadonlyMap<string, string> = new Map([
@@ -71,7 +61,7 @@ function filterButton(selected: boolean): string {
 /** One user's whole sticker catalogue, unlocked and locked, with filters, paging and a detail sheet. */
 export function StickersPage({ currentUser, targetUserId, onBack, onNavigate }: StickersPageProps) {
   const { t, lang } = useLanguage();
-  const texts = TEXTS[lang === 'en' ? 'en' : 'tr'];
+  const texts = useScreenStrings();
   const userId = targetUserId ?? currentUser.id;
 
   // Until an answer the header counts against the catalogue's size.

@@ -93,11 +93,12 @@ describe('TimelinePage loading and caching', () => {
     expect(cached()!.map((c) => c.id)).toEqual([2, 3]);
   });
 
-  it('with an empty cache and a failing service, the skeleton gives way to "no entries"', async () => {
+  it('with an empty cache and a failing service, the skeleton gives way to the failure state, never "no entries"', async () => {
     vi.spyOn(ApiClient, 'getTimeline').mockRejectedValue(new Error('down'));
     show();
     expect(screen.getByRole('status', { name: 'Yükleniyor...' })).toBeInTheDocument();
-    expect(await screen.findByText('Henüz kayıt bulunamadı.')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Yüklenemedi');
+    expect(screen.queryByText('Henüz kayıt bulunamadı.')).toBeNull();
     expect(screen.queryByRole('status', { name: 'Yükleniyor...' })).toBeNull();
   });
 

@@ -13,7 +13,9 @@ import type { ReactionFields } from '@/components/reactions/reactionKinds';
 import { ListSkeleton } from '@/components/Skeletons';
 import { WeeklyQuestsCard } from '@/components/WeeklyQuestsCard';
 import { getCurrentLocation, getLastKnownPosition, getLocationPermission } from '@/device/locationService';
+import { LoadFailed } from '@/components/LoadFailed';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
+import { afterDelay, useResource } from '@/hooks/useResource';
 import { formatNumber } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { OnThisDayCard } from './OnThisDayCard';
@@ -32,6 +34,11 @@ import {
   type TimelineFilterState,
 } from './timelineModel';
 
+const NO_FRIENDS: FriendChoice[] = [];
+const NO_MEMORIES: MemoryCheckin[] = [];
+const NO_CHECKINS: Checkin[] = [];
+const NO_IDS: ReadonlySet<number> = new Set();
+
 // Only needed once the filter toggle is used; stays out of the start-up code.
 const TimelineFilterPanel = lazy(() =>
   import('./TimelineFilterPanel').then((module) => ({ default: module.TimelineFilterPanel })),
@@ -46,7 +53,7 @@ export interface TimelinePageProps {
   /** The App root's counter; a change reloads the list, the mayorships and the quests. */
   refreshTick: number;
   onNavigate: (route: Route) => void;
-  /** Re-reads the signed-in user. */
+  /** Re-reads the signed-in user; never rejects (a failure keeps the record shown). */
   onRefreshMe: () => Promise<void>;
 }
 
@@ -57,15 +64,10 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
   const userId = user.id;
 
   const [search, setSearch] = useState('');
-  const [checkins, setCheckins] = useState<Checkin[]>(() => readCachedTimeline(userId));
-  const [loading, setLoading] = useState(() => checkins.length === 0);
   const [position, setPosition] = useState(() => getLastKnownPosition()?.position ?? null);
   const [localTick, setLocalTick] = useState(0);
-  const [mayorVenues, setMayorVenues] = useState<ReadonlySet<number>>(() => new Set());
   const [filterOpen, setFilterOpen] = useState(false);
   const [filters, setFilters] = useState<TimelineFilterState>(NO_FILTERS);
-  const [friends, setFriends] = useState<FriendChoice[]>([]);
-  const [memories, setMemories] = useState<MemoryCheckin[]>([]);
   const [editing, setEditing] = useState<Checkin | null>(null);
 
   // Once per visit: the position (never prompting), the friend choice and the memories.
@@ -79,60 +81,49 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
       }
     })();
 
-    const friendsTicket = latest.begin('friends');
-    ApiClient.getFriends()
-      .then((lists) => {
-        if (friendsTicket.isCurrent())
-          setFriends(lists.friends.map((f) => ({ id: f.id, display_name: f.display_name })));
-      })
-      .catch(() => {});
-
-    const memoriesTicket = latest.begin('memories');
-    ApiClient.getOnThisDay()
-      .then((answer) => {
-        if (memoriesTicket.isCurrent()) setMemories(answer.memories);
-      })
-      .catch(() => {});
     // Open-time work only; `latest` keeps its state in refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // The friend choice of the filters and the memories: once per visit; a failure leaves them empty.
+  const friends =
+    useResource({
+      key: 'friends',
+      load: async (): Promise<FriendChoice[]> =>
+        (await ApiClient.getFriends()).friends.map((f) => ({ id: f.id, display_name: f.display_name })),
+    }).data ?? NO_FRIENDS;
+  const memories =
+    useResource({ key: 'memories', load: async () => (await ApiClient.getOnThisDay()).memories }).data ??
+    NO_MEMORIES;
 
-  // The list: every change of search, filters or either counter starts a new load, and only
-  // the newest load may change the list or the loading flag.
-  useEffect(() => {
-    const ticket = latest.begin('timeline');
-    const run = async () => {
-      setLoading(true);
-      try {
-        const answer = await ApiClient.getTimeline(timelineQuery(search, filters));
-        if (!ticket.isCurrent()) return;
-        setCheckins(answer.checkins);
-        if (isUnfiltered(search, filters)) writeCachedTimeline(userId, answer.checkins);
-      } catch {
-        // the list that was shown stays
-      } finally {
-        if (ticket.isCurrent()) setLoading(false);
-      }
-    };
-    const delay = loadDelay(search, filters);
-    if (delay === 0) {
-      void run();
-      return;
-    }
-    const timer = setTimeout(() => void run(), delay);
-    return () => clearTimeout(timer);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [search, filters, refreshTick, localTick, userId]);
-
-  useEffect(() => {
-    const ticket = latest.begin('mayors');
-    ApiClient.getUserMayorships(userId)
-      .then((list) => {
-        if (ticket.isCurrent()) setMayorVenues(new Set(list.map((m) => m.venue_id)));
-      })
-      .catch(() => {});
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [userId, refreshTick, localTick]);
+  // The list: painted from the account's cache, and every change of search, filters or either
+  // counter starts a new load (typed text and the city after a typing delay); only the newest
+  // may change the list, a failed one keeps what was shown, and only an unfiltered answer is kept.
+  const timeline = useResource({
+    key: JSON.stringify([userId, search, filters, refreshTick, localTick]),
+    load: (signal) => {
+      const ask = () =>
+        ApiClient.getTimeline(timelineQuery(search, filters)).then((answer) => answer.checkins);
+      const delay = loadDelay(search, filters);
+      return delay === 0 ? ask() : afterDelay(delay, signal).then(ask);
+    },
+    cache: {
+      read: () => {
+        const cached = readCachedTimeline(userId);
+        return cached.length > 0 ? cached : null;
+      },
+      write: (list) => {
+        if (isUnfiltered(search, filters)) writeCachedTimeline(userId, list);
+      },
+    },
+    keepOnKeyChange: true,
+  });
+  const checkins = timeline.data ?? NO_CHECKINS;
+  const mayorVenues: ReadonlySet<number> =
+    useResource({
+      key: JSON.stringify([userId, refreshTick, localTick]),
+      load: async () => new Set((await ApiClient.getUserMayorships(userId)).map((m) => m.venue_id)),
+      keepOnKeyChange: true,
+    }).data ?? NO_IDS;
 
   function openVenue(venueId: number) {
     if (isValidId(venueId)) onNavigate({ name: 'venue-detail', venueId });
@@ -142,13 +133,13 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
 
   function mergeReaction(checkinId: number, changes: Required<ReactionFields>) {
     // The cache keeps the last loaded list; reaction changes are not written to it.
-    setCheckins((list) => list.map((c) => (c.id === checkinId ? { ...c, ...changes } : c)));
+    timeline.setData((list) => list?.map((c) => (c.id === checkinId ? { ...c, ...changes } : c)));
   }
 
   function afterEdit() {
     setEditing(null);
     setLocalTick((n) => n + 1);
-    void onRefreshMe().catch(() => {});
+    void onRefreshMe();
   }
 
   async function refresh() {
@@ -247,7 +238,12 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
           </Suspense>
         )}
 
-        {loading && checkins.length === 0 ? (
+        {timeline.data === undefined && timeline.failed ? (
+          <LoadFailed
+            onRetry={() => void timeline.reload()}
+            className="rounded-2xl bg-white shadow-sm dark:bg-gray-800"
+          />
+        ) : timeline.loading && checkins.length === 0 ? (
           <ListSkeleton rows={4} />
         ) : checkins.length === 0 ? (
           <p className="rounded-2xl bg-white p-6 text-center text-sm text-gray-600 shadow-sm dark:bg-gray-800 dark:text-gray-400">

@@ -6,10 +6,11 @@ import type { User } from '@/api/user';
 import type { Route } from '@/app/routes';
 import { Dialog } from '@/components/Dialog';
 import { useAppearance } from '@/device/AppearanceSettings';
-import { LoadFailed } from '@/components/ResourceView';
+import { LoadFailed } from '@/components/LoadFailed';
 import { useResource } from '@/hooks/useResource';
 import { formatNumber, formatTimeAgo } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { useScreenStrings } from '@/i18n/useScreenStrings';
 import { PROVINCE_GRID, REGIONS, type ProvinceCell } from './provinceGrid';
 import {
   ALL_REGIONS,
@@ -35,25 +36,6 @@ export interface TurkeyMapPageProps {
   onNavigate: (route: Route) => void;
 }
 
-const TEXTS = {
-  tr: {
-    back: 'Geri',
-    zoomOut: 'Uzaklaştır',
-    zoomIn: 'Yakınlaştır',
-    map: 'İl haritası',
-    regions: 'Bölgeler',
-    list: 'İller',
-  },
-  en: {
-    back: 'Back',
-    zoomOut: 'Zoom out',
-    zoomIn: 'Zoom in',
-    map: 'Province map',
-    regions: 'Regions',
-    list: 'Provinces',
-  },
-} as const;
-
 const FILTERS: RegionFilter[] = [ALL_REGIONS, ...REGIONS];
 const HOME_COUNTRY = 'Türkiye';
 
@@ -61,7 +43,7 @@ const HOME_COUNTRY = 'Türkiye';
 export function TurkeyMapPage({ currentUser, targetUserId, onBack, onNavigate }: TurkeyMapPageProps) {
   const { t, lang } = useLanguage();
   const { isDark } = useAppearance();
-  const texts = TEXTS[lang === 'en' ? 'en' : 'tr'];
+  const texts = useScreenStrings();
   const userId = targetUserId ?? currentUser.id;
 
   // A failure leaves the map as it was.
@@ -146,7 +128,7 @@ export function TurkeyMapPage({ currentUser, targetUserId, onBack, onNavigate }:
           ))}
         </div>
 
-        <section aria-label={texts.map} className={card}>
+        <section aria-label={texts.turkeyMapMap} className={card}>
           <div className="flex items-center justify-between gap-3">
             <p className="text-sm font-semibold text-gray-600 dark:text-gray-300">{t.turkeyMapSub}</p>
             <div className="flex gap-2">
@@ -219,7 +201,7 @@ export function TurkeyMapPage({ currentUser, targetUserId, onBack, onNavigate }:
           </div>
         </section>
 
-        <section aria-label={texts.list} className={card}>
+        <section aria-label={texts.turkeyMapList} className={card}>
           {loading ? (
             <p role="status" className="py-4 text-center text-sm text-gray-600 dark:text-gray-400">
               {t.loading}

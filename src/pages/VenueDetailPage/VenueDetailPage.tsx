@@ -8,10 +8,11 @@ import type { VenuePhoto, VenueTip } from '@/api/venues';
 import type { Route } from '@/app/routes';
 import { MapView } from '@/components/map/MapView';
 import { PhotoLightbox } from '@/components/PhotoLightbox';
-import { LoadFailed } from '@/components/ResourceView';
+import { LoadFailed } from '@/components/LoadFailed';
 import { useStillShown } from '@/hooks/useLatestRequest';
 import { useResource } from '@/hooks/useResource';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { useScreenStrings } from '@/i18n/useScreenStrings';
 import { TipsCard } from './TipsCard';
 import { Card, MayorCard, PhotosCard, RecentCheckinsCard, VenueCard, VisitorsCard } from './VenueCards';
 import { flipVote } from './venueDetailModel';
@@ -25,11 +26,6 @@ export interface VenueDetailPageProps {
   onCheckinHere: (venue: Venue) => void;
 }
 
-const TEXTS = {
-  tr: { back: 'Geri', map: 'Mekanın haritası' },
-  en: { back: 'Back', map: 'Map of the venue' },
-} as const;
-
 const NO_TIPS: VenueTip[] = [];
 const NO_PHOTOS: VenuePhoto[] = [];
 
@@ -42,8 +38,8 @@ export function VenueDetailPage(props: VenueDetailPageProps) {
 }
 
 function VenueScreen({ venueId, currentUser, onBack, onNavigate, onCheckinHere }: VenueDetailPageProps) {
-  const { t, lang } = useLanguage();
-  const texts = TEXTS[lang === 'en' ? 'en' : 'tr'];
+  const { t } = useLanguage();
+  const texts = useScreenStrings();
   // Tip answers arriving after the screen was left are dropped.
   const shown = useStillShown();
   // One answer fills the whole screen; the wrapper gives every venue id its own screen.

@@ -9,11 +9,12 @@ import { CategoryChip } from '@/components/CategoryChip';
 import { CoinGlyph } from '@/components/CoinGlyph';
 import { MEDIA_ORIGIN } from '@/config';
 import { drawingSurface, shareOrSaveImage } from '@/device/imageShare';
-import { LoadFailed } from '@/components/ResourceView';
+import { LoadFailed } from '@/components/LoadFailed';
 import { useStillShown } from '@/hooks/useLatestRequest';
 import { useResource } from '@/hooks/useResource';
 import { formatNumber } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { useScreenStrings } from '@/i18n/useScreenStrings';
 import {
   archetypeOf,
   CARD_HEIGHT,
@@ -33,11 +34,6 @@ export interface WrappedPageProps {
 
 /** How long the "downloaded" notice stays. */
 export const NOTICE_MS = 2600;
-
-const TEXTS = {
-  tr: { back: 'Geri', period: 'Dönem' },
-  en: { back: 'Back', period: 'Period' },
-} as const;
 
 /** The web address written at the foot of the story card. */
 function webAddress(): string {
@@ -61,7 +57,7 @@ const card = 'rounded-2xl bg-white p-4 shadow-sm dark:bg-gray-800';
 
 function WrappedScreen({ targetId, onBack, onNavigate }: WrappedPageProps & { targetId: number }) {
   const { t, lang } = useLanguage();
-  const texts = TEXTS[lang === 'en' ? 'en' : 'tr'];
+  const texts = useScreenStrings();
   const onScreen = useStillShown();
   const [period, setPeriod] = useState<WrappedPeriod>('year');
   // The summary with the period it was asked for: the card and its file name follow the numbers

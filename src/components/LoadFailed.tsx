@@ -1,8 +1,5 @@
 import { RotateCw } from 'lucide-react';
-import type { ReactNode } from 'react';
-import type { Resource } from '@/hooks/useResource';
 import { useScreenStrings } from '@/i18n/useScreenStrings';
-import { ScreenSkeleton } from './Skeletons';
 
 /**
  * The one failure state of a load: the same words and the same retry on every screen. A failed
@@ -25,24 +22,4 @@ export function LoadFailed({ onRetry, className = '' }: { onRetry: () => void; c
       </button>
     </div>
   );
-}
-
-/**
- * Draws a resource: what it holds (cached or loaded) when there is something, else the loading
- * placeholder while it loads, else the failure state with its retry.
- */
-export function ResourceView<T>({
-  resource,
-  skeleton = <ScreenSkeleton />,
-  failedClassName,
-  children,
-}: {
-  resource: Resource<T>;
-  skeleton?: ReactNode;
-  failedClassName?: string;
-  children: (data: T) => ReactNode;
-}) {
-  if (resource.data !== undefined) return <>{children(resource.data)}</>;
-  if (resource.failed) return <LoadFailed onRetry={() => void resource.reload()} className={failedClassName} />;
-  return <>{skeleton}</>;
 }
