@@ -144,7 +144,7 @@ export function PresenceRadarCard({
               <Avatar
                 src={friend.avatar_url}
                 name={friend.display_name}
-                size={30}
+                size={44}
                 onClick={() => onOpenProfile(friend.user_id)}
               />
               <button

@@ -256,7 +256,7 @@ describe('ProfilePage identity, map and tabs', () => {
 
   it.each([
     [/^[\d.]+ Check-in$/, { name: 'timeline' }],
-    ['Mekan', { name: 'places-map', userId: 5 }],
+    [/^[\d.]+ Mekan$/, { name: 'places-map', userId: 5 }],
     [/^[\d./]+ Kategoriler$/, { name: 'categories', userId: 5 }],
     [/^\d+ Seri$/, { name: 'streaks', userId: 5 }],
     [/^\d+ Mayor'luk$/, { name: 'mayorships', userId: 5 }],

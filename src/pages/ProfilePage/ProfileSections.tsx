@@ -247,6 +247,8 @@ function Continents() {
 interface CounterCardProps {
   label: string;
   value: ReactNode;
+  /** The number in `value` when it is drawn with more than text, for the accessible name. */
+  spokenValue?: string;
   caption?: string;
   gradient: string;
   glyph: ReactNode;
@@ -258,6 +260,7 @@ interface CounterCardProps {
 function CounterCard({
   label,
   value,
+  spokenValue,
   caption,
   gradient,
   glyph,
@@ -270,7 +273,13 @@ function CounterCard({
       type="button"
       onClick={onClick}
       // The name says the number a sighted user reads on the card ("102 Check-in").
-      aria-label={typeof value === 'string' || typeof value === 'number' ? `${value} ${label}` : label}
+      aria-label={
+        spokenValue !== undefined
+          ? `${spokenValue} ${label}`
+          : typeof value === 'string' || typeof value === 'number'
+            ? `${value} ${label}`
+            : label
+      }
       className={`relative flex w-full items-center overflow-hidden rounded-2xl bg-gradient-to-br p-4 text-left text-white shadow-sm transition-transform active:scale-[0.98] ${gradient}`}
     >
       {decoration}
@@ -327,7 +336,8 @@ export function StatsSection({
             {n(user.venues_count)} <span className="text-base font-bold">{t.venueSingular}</span>
           </>
         }
-        gradient="from-cyan-400 to-cyan-600"
+        spokenValue={n(user.venues_count)}
+        gradient="from-cyan-700 to-cyan-800"
         glyph={big(MapPin)}
         decoration={<Continents />}
         onClick={() => onOpen('venues')}
@@ -336,7 +346,7 @@ export function StatsSection({
         label={t.categories}
         value={`${n(user.categories_count)}/${n(categoriesTotal(user))}`}
         caption={t.categories}
-        gradient="from-lime-400 to-lime-600"
+        gradient="from-lime-700 to-lime-800"
         glyph={big(Shapes)}
         band={categoriesBandWidth(user.categories_count)}
         onClick={() => onOpen('categories')}
