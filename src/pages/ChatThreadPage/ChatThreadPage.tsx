@@ -13,6 +13,7 @@ import { photoDevice } from '@/device/photo';
 import { LoadFailed } from '@/components/LoadFailed';
 import { useStillShown } from '@/hooks/useLatestRequest';
 import { useResource } from '@/hooks/useResource';
+import { TextSkeleton } from '@/components/Skeletons';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { useScreenStrings } from '@/i18n/useScreenStrings';
 import { afterIdOf, appendNew, locationLabel, NEARBY_VENUE_LIMIT, POLL_MS } from './chatModel';
@@ -76,6 +77,7 @@ function ChatThread({
     onAnswer: () => refreshUser(),
   });
   const friend: Friend | null = thread.data?.friend ?? null;
+  const partnerName = friend ? friend.display_name || friend.username : '';
   const messages = thread.data?.messages ?? NO_MESSAGES;
   // Polls and sends add to the thread even when its first load failed.
   const setThread = thread.setData;
@@ -262,9 +264,19 @@ function ChatThread({
           onClick={openProfile}
           className="flex min-h-11 min-w-0 flex-1 items-center gap-2 rounded-full pr-3 text-left hover:bg-white/10"
         >
-          <Avatar src={friend?.avatar_url} name={friend ? friend.display_name : '...'} size={36} />
+          <Avatar src={friend?.avatar_url} name={partnerName !== '' ? partnerName : '...'} size={36} />
           <span className="min-w-0">
-            <span className="block truncate font-bold">{friend ? friend.display_name : t.loading}</span>
+            <span className="block font-bold break-words">
+              {/* The partner once the thread told who it is; a placeholder until then, never a word. */}
+              {partnerName !== '' ? (
+                partnerName
+              ) : (
+                <>
+                  <TextSkeleton width="7em" />
+                  <span className="sr-only">{t.loading}</span>
+                </>
+              )}
+            </span>
             {friend && friend.username !== '' && (
               <span className="block truncate text-xs text-white/80">@{friend.username}</span>
             )}
