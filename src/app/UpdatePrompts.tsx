@@ -107,7 +107,7 @@ function ReadyBanner({
         type="button"
         onClick={onDismiss}
         aria-label={t.close}
-        className="flex size-9 shrink-0 items-center justify-center rounded-full hover:bg-white/10"
+        className="flex size-11 shrink-0 items-center justify-center rounded-full hover:bg-white/10"
       >
         <X size={18} aria-hidden="true" />
       </button>

@@ -83,7 +83,7 @@ export function EditProfilePage({ user, onBack, onUpdated }: EditProfilePageProp
               type="button"
               onClick={() => void pick()}
               aria-label={texts.pick}
-              className="absolute -right-1 -bottom-1 flex h-9 w-9 items-center justify-center rounded-full bg-violet-600 text-white shadow-md ring-2 ring-white hover:bg-violet-700 dark:ring-gray-950"
+              className="absolute -right-1 -bottom-1 flex h-11 w-11 items-center justify-center rounded-full bg-violet-600 text-white shadow-md ring-2 ring-white hover:bg-violet-700 dark:ring-gray-950"
             >
               <Camera size={16} aria-hidden="true" />
             </button>

@@ -181,7 +181,7 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
           <span
             role="img"
             aria-label={texts.alreadyFriends}
-            className="flex h-9 w-9 shrink-0 items-center justify-center text-emerald-600 dark:text-emerald-400"
+            className="flex h-11 w-11 shrink-0 items-center justify-center text-emerald-600 dark:text-emerald-400"
           >
             <Check size={22} strokeWidth={3} aria-hidden="true" />
           </span>
@@ -384,7 +384,7 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
               type="button"
               onClick={() => setBlockTarget(null)}
               aria-label={t.close}
-              className="flex h-9 w-9 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:hover:bg-gray-800 dark:text-gray-400"
+              className="flex h-11 w-11 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:hover:bg-gray-800 dark:text-gray-400"
             >
               <X size={18} aria-hidden="true" />
             </button>

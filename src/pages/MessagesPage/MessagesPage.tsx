@@ -87,7 +87,7 @@ export function MessagesPage({ userId, onBack, onNavigate, isRootTab }: Messages
               type="button"
               onClick={() => setSearch('')}
               aria-label={texts.clear}
-              className="-mr-2 flex h-9 w-9 shrink-0 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:hover:bg-gray-800 dark:text-gray-400"
+              className="-mr-3 flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:hover:bg-gray-800 dark:text-gray-400"
             >
               <X size={16} aria-hidden="true" />
             </button>

@@ -134,7 +134,7 @@ export function StickersPage({ currentUser, targetUserId, onBack, onNavigate }: 
               type="button"
               onClick={() => change({ search: '' })}
               aria-label={texts.clear}
-              className="absolute top-1/2 right-1 flex h-9 w-9 -translate-y-1/2 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:hover:bg-gray-700 dark:text-gray-400"
+              className="absolute top-1/2 right-0 flex h-11 w-11 -translate-y-1/2 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:hover:bg-gray-700 dark:text-gray-400"
             >
               <X size={16} aria-hidden="true" />
             </button>

@@ -269,7 +269,7 @@ export function TurkeyMapPage({ currentUser, targetUserId, onBack, onNavigate }:
               type="button"
               onClick={() => setSelected(null)}
               aria-label={t.close}
-              className="flex h-10 w-10 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:hover:bg-gray-700 dark:text-gray-400"
+              className="flex h-11 w-11 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:hover:bg-gray-700 dark:text-gray-400"
             >
               <X size={20} aria-hidden="true" />
             </button>
