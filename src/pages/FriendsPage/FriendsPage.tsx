@@ -16,6 +16,7 @@ import { ApiClient } from '@/api/client';
 import { isValidId } from '@/api/read';
 import type { FriendEntry } from '@/api/social';
 import type { Route } from '@/app/routes';
+import { PopupMenu } from '@/components/PopupMenu';
 import { Avatar } from '@/components/Avatar';
 import { Dialog } from '@/components/Dialog';
 import { LoadFailed } from '@/components/LoadFailed';
@@ -333,9 +334,9 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
                     </button>
                   </div>
                   {menuFor === friend.id && (
-                    <div
-                      role="menu"
-                      aria-label={texts.friendsMenu(friend.display_name)}
+                    <PopupMenu
+                      label={texts.friendsMenu(friend.display_name)}
+                      onClose={() => setMenuFor(null)}
                       className="absolute right-2 top-14 z-popover w-56 overflow-hidden rounded-2xl bg-white py-1 shadow-xl ring-1 ring-black/5 dark:bg-gray-800 dark:ring-white/10"
                     >
                       <MenuItem icon={<MessageCircle size={18} />} onClick={() => openChat(friend.id)}>
@@ -358,7 +359,7 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
                       >
                         {t.blockUserAction}
                       </MenuItem>
-                    </div>
+                    </PopupMenu>
                   )}
                 </li>
               ))}

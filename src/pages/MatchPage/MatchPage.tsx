@@ -25,6 +25,7 @@ import type {
 import type { User } from '@/api/user';
 import type { Route } from '@/app/routes';
 import { Avatar } from '@/components/Avatar';
+import { PopupMenu } from '@/components/PopupMenu';
 import { CoinGlyph } from '@/components/CoinGlyph';
 import { Dialog } from '@/components/Dialog';
 import { PullToRefresh } from '@/components/PullToRefresh';
@@ -542,8 +543,9 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
                   <MoreHorizontal size={18} aria-hidden="true" />
                 </button>
                 {menuOpen && (
-                  <div
-                    role="menu"
+                  <PopupMenu
+                    label={lang === 'en' ? 'More' : 'Daha fazla'}
+                    onClose={() => setOpenMenuUserId(null)}
                     className="absolute top-14 right-0 z-popover w-48 overflow-hidden rounded-2xl bg-white shadow-xl dark:bg-gray-800"
                   >
                     <MenuItem onClick={() => void onUnmatch(entry)}>{t.matchUnmatch}</MenuItem>
@@ -558,7 +560,7 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
                     <MenuItem danger onClick={() => void onBlock(entry)}>
                       {t.blockUserAction}
                     </MenuItem>
-                  </div>
+                  </PopupMenu>
                 )}
               </li>
             );
