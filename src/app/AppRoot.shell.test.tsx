@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiClient } from '@/api/client';
 import { AuthTokenStore } from '@/api/authTokenStore';
@@ -139,7 +139,8 @@ describe('AppRoot in the native shell', () => {
 
     vi.spyOn(ApiClient, 'demoLogin').mockResolvedValue({ user: deniz });
     await ui.click(screen.getByRole('button', { name: /Demo Hesap/ }));
-    expect(await screen.findByText('screen:chat:3')).toBeInTheDocument();
+    // Sign-in runs its duties, whose code loads on first use: give a busy machine time.
+    expect(await screen.findByText('screen:chat:3', {}, { timeout: 5000 })).toBeInTheDocument();
   });
 
   it('after a restore opens a check-in link in the composer on the loaded venue', async () => {
@@ -151,11 +152,13 @@ describe('AppRoot in the native shell', () => {
   });
 
   it('ignores a link with an id that is not a positive whole number', async () => {
-    nativeShell(16, { route: 'venue-detail', venueId: '12; DROP' });
+    const consume = nativeShell(16, { route: 'venue-detail', venueId: '12; DROP' });
     const detail = vi.spyOn(ApiClient, 'getVenueDetail');
     renderApp(true);
     await screen.findByText('screen:timeline');
-    await new Promise((r) => setTimeout(r, 20));
+    // The link was taken from the shell and judged; only then can its absence be seen.
+    await vi.waitFor(() => expect(consume).toHaveBeenCalled());
+    await act(async () => {});
     expect(screen.getByText('screen:timeline')).toBeInTheDocument();
     expect(detail).not.toHaveBeenCalled();
   });

@@ -180,7 +180,8 @@ describe('AppRoot updates', () => {
     expect(await screen.findByText('up-to-date')).toBeInTheDocument();
     await ui.click(screen.getByRole('button', { name: 'check updates' }));
     expect(await screen.findByText('updated')).toBeInTheDocument();
-    expect(screen.getByText('New update ready — Apply Now')).toBeInTheDocument();
+    // The prompts' code loads after the first frame; the notice shows once it has arrived.
+    expect(await screen.findByText('New update ready — Apply Now')).toBeInTheDocument();
   });
 });
 

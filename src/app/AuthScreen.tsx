@@ -6,6 +6,7 @@ import type { User } from '@/api/user';
 import { Dialog } from '@/components/Dialog';
 import { HOME_REGION } from '@/config';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { ScreenStringTable } from '@/i18n/screenStrings';
 
 export interface AuthScreenProps {
   onSuccess: (user: User) => void;
@@ -13,17 +14,6 @@ export interface AuthScreenProps {
 
 type Mode = 'login' | 'register';
 type ResetStep = 'email' | 'otp' | 'done';
-
-// The demo persona's one-line caption: who it is and its two cities.
-const DEMO_CAPTION = {
-  tr: 'Deniz Yılmaz olarak gir · İzmir ve İstanbul’dan iki yıllık anılar',
-  en: 'Sign in as Deniz Yılmaz · two years of memories in İzmir and İstanbul',
-};
-
-const TOO_SHORT = {
-  tr: (min: number) => `En az ${min} karakter olmalı.`,
-  en: (min: number) => `Must be at least ${min} characters.`,
-};
 
 const inputClass =
   'w-full rounded-xl border border-gray-200 bg-white px-3 py-2.5 text-[0.9375rem] text-gray-900 outline-none placeholder:text-gray-400 focus:border-brand focus:ring-2 focus:ring-brand/30 dark:border-gray-700 dark:bg-gray-800 dark:text-gray-100';
@@ -94,7 +84,7 @@ export function AuthScreen({ onSuccess }: AuthScreenProps) {
 
   const submit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    if (submitting || demoBusy || !formIsValid(event, TOO_SHORT[lang])) return;
+    if (submitting || demoBusy || !formIsValid(event, ScreenStringTable[lang].tooShort)) return;
     setError(null);
     setSubmitting(true);
     try {
@@ -208,7 +198,7 @@ export function AuthScreen({ onSuccess }: AuthScreenProps) {
           </span>
           <span className="flex flex-col">
             <span className="font-bold">{t.demoExplore}</span>
-            <span className="text-xs text-gray-600">{DEMO_CAPTION[lang]}</span>
+            <span className="text-xs text-gray-600">{ScreenStringTable[lang].demoCaption}</span>
           </span>
         </button>
 
@@ -250,7 +240,7 @@ export function AuthScreen({ onSuccess }: AuthScreenProps) {
                   name="identifier"
                   autoComplete="username"
                   required
-                  placeholder={lang === 'en' ? 'deniz or deniz@example.com' : 'deniz veya deniz@ornek.com'}
+                  placeholder={ScreenStringTable[lang].identifierExample}
                   value={identifier}
                   onChange={(e) => setIdentifier(e.target.value)}
                 />
@@ -286,7 +276,7 @@ export function AuthScreen({ onSuccess }: AuthScreenProps) {
                     type="email"
                     autoComplete="email"
                     required
-                    placeholder={lang === 'en' ? 'deniz@example.com' : 'deniz@ornek.com'}
+                    placeholder={ScreenStringTable[lang].emailExample}
                     value={email}
                     onChange={(e) => setEmail(e.target.value)}
                   />
@@ -376,7 +366,7 @@ export function AuthScreen({ onSuccess }: AuthScreenProps) {
                 className="flex flex-col gap-3"
                 onSubmit={(e) => {
                   e.preventDefault();
-                  if (formIsValid(e, TOO_SHORT[lang])) void sendCode();
+                  if (formIsValid(e, ScreenStringTable[lang].tooShort)) void sendCode();
                 }}
               >
                 <Field label={t.email}>
@@ -407,7 +397,7 @@ export function AuthScreen({ onSuccess }: AuthScreenProps) {
                 className="flex flex-col gap-3"
                 onSubmit={(e) => {
                   e.preventDefault();
-                  if (formIsValid(e, TOO_SHORT[lang])) void resetPassword();
+                  if (formIsValid(e, ScreenStringTable[lang].tooShort)) void resetPassword();
                 }}
               >
                 <Field label={t.enterOtpCode}>

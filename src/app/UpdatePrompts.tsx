@@ -4,6 +4,7 @@ import type { UpdateOffer } from '@/api/ota';
 import { Dialog } from '@/components/Dialog';
 import { useLanguage, type Lang } from '@/i18n/LanguageSettings';
 import { applyReadyBundle, downloadPackage, type UpdatePatch, type UpdateState } from './updateCheck';
+import { ScreenStringTable } from '@/i18n/screenStrings';
 
 export interface UpdatePromptsProps extends UpdateState {
   onDownloadApk: () => void;
@@ -11,13 +12,6 @@ export interface UpdatePromptsProps extends UpdateState {
   onApplyOptional: () => void;
   onDismissOptional: () => void;
 }
-
-// Words the string table does not hold.
-const APPLY = { tr: 'Uygula', en: 'Apply' };
-const APK_FALLBACK = {
-  tr: 'Yeni özellikler ve performans iyileştirmeleri hazır.',
-  en: 'New features and performance improvements are ready.',
-};
 
 /** The offer's note in the current language; an empty one counts as none. */
 function notesFor(offer: UpdateOffer, lang: Lang): string | null {
@@ -101,7 +95,7 @@ function ReadyBanner({
         onClick={onApply}
         className="min-h-9 shrink-0 rounded-full bg-brand px-3 text-sm font-semibold text-white"
       >
-        {APPLY[lang]}
+        {ScreenStringTable[lang].apply}
       </button>
       <button
         type="button"
@@ -137,7 +131,7 @@ function PackageDialog({
         <h2 className="mt-2 text-lg font-bold">{t.otaApkTitle}</h2>
         <p className="text-sm font-medium text-gray-600 dark:text-gray-400">v{offer.version}</p>
         <p className="mt-2 whitespace-pre-line text-sm text-gray-700 dark:text-gray-300">
-          {notesFor(offer, lang) ?? APK_FALLBACK[lang]}
+          {notesFor(offer, lang) ?? ScreenStringTable[lang].apkNotesFallback}
         </p>
       </div>
       {downloading && <ProgressBar percent={progress} label={`${t.downloading} %${progress}`} />}

@@ -99,7 +99,8 @@ export function handleDeepLink(host: DeepLinkHost): Promise<void> {
     held = null;
     await open(next, host);
   });
-  lane = run.catch(() => {});
+  // A link that failed to open must not stop the next one.
+  lane = run.then(undefined, () => {});
   return lane;
 }
 

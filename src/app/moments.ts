@@ -58,7 +58,8 @@ export async function runMoment(
       const result = duty.run(ctx);
       if (duty.wait) await result;
       else if (result && typeof (result as Promise<unknown>).catch === 'function') {
-        (result as Promise<unknown>).catch(() => {});
+        // Not waited for, and its failure stays inside it like a waited one's.
+        (result as Promise<unknown>).then(undefined, () => {});
       }
     } catch {
       // duties handle their own failures; none reaches the App root

@@ -36,12 +36,13 @@ export function startReminderTimer(
   let interval: ReturnType<typeof setInterval> | null = null;
 
   const tick = () => {
-    void deps
-      .check()
-      .then((venue) => {
+    // A failed check offers nothing; the next tick checks again.
+    deps.check().then(
+      (venue) => {
         if (alive && venue) onSuggestion(venue);
-      })
-      .catch(() => {});
+      },
+      () => {},
+    );
   };
   const resume = () => {
     if (!alive || interval !== null) return;

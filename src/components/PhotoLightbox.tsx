@@ -5,6 +5,7 @@ import { formatTimeAgo } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { Avatar } from './Avatar';
 import { enterModalLayer, isTopModalLayer, keepTabInside } from './focusTrap';
+import { ScreenStringTable } from '@/i18n/screenStrings';
 
 export interface LightboxPhoto {
   photo_url: string;
@@ -19,11 +20,6 @@ export interface PhotoLightboxProps {
   startIndex?: number;
   onClose: () => void;
 }
-
-const NAV = {
-  tr: { previous: 'Önceki fotoğraf', next: 'Sonraki fotoğraf' },
-  en: { previous: 'Previous photo', next: 'Next photo' },
-} as const;
 
 function clamp(index: number, count: number): number {
   const whole = Number.isFinite(index) ? Math.trunc(index) : 0;
@@ -87,7 +83,7 @@ export function PhotoLightbox({ photos, startIndex = 0, onClose }: PhotoLightbox
   const photo = photos[index];
   const name = photo.display_name?.trim() ? photo.display_name : null;
   const many = count > 1;
-  const nav = NAV[lang];
+  const nav = ScreenStringTable[lang];
   const arrow =
     'absolute top-1/2 flex h-11 w-11 -translate-y-1/2 items-center justify-center rounded-full bg-white/15 text-white backdrop-blur hover:bg-white/25';
 
@@ -144,7 +140,7 @@ export function PhotoLightbox({ photos, startIndex = 0, onClose }: PhotoLightbox
             <button
               type="button"
               onClick={() => go(index - 1)}
-              aria-label={nav.previous}
+              aria-label={nav.photoPrevious}
               className={`${arrow} left-2`}
             >
               <ChevronLeft size={26} aria-hidden="true" />
@@ -154,7 +150,7 @@ export function PhotoLightbox({ photos, startIndex = 0, onClose }: PhotoLightbox
             <button
               type="button"
               onClick={() => go(index + 1)}
-              aria-label={nav.next}
+              aria-label={nav.photoNext}
               className={`${arrow} right-2`}
             >
               <ChevronRight size={26} aria-hidden="true" />

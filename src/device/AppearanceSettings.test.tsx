@@ -82,7 +82,15 @@ describe('AppearanceSettings', () => {
   });
 
   it('takes valid values from the preferences store when the local store is disabled', async () => {
-    setStores({ local: { get: () => { throw new Error('disabled'); }, set: () => {}, remove: () => {} } });
+    setStores({
+      local: {
+        get: () => {
+          throw new Error('disabled');
+        },
+        set: () => {},
+        remove: () => {},
+      },
+    });
     stores.preferences.data.set('ludra_theme_mode', 'dark');
     stores.preferences.data.set('ludra_font_scale', 'large');
     render(

@@ -3,6 +3,7 @@
 
 import { isNativePluginAvailable, nativePlugin } from './nativePlugin';
 import { localStore, preferencesStore } from './storage';
+import { sendToShell } from './shellListener';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 export type FontScale = 'normal' | 'comfortable' | 'large';
@@ -21,11 +22,15 @@ export const FONT_SCALE_FACTORS: ReadonlyMap<FontScale, number> = new Map<FontSc
 ]);
 
 export function asThemeMode(value: unknown): ThemeMode | null {
-  return typeof value === 'string' && (THEME_MODES as readonly string[]).includes(value) ? (value as ThemeMode) : null;
+  return typeof value === 'string' && (THEME_MODES as readonly string[]).includes(value)
+    ? (value as ThemeMode)
+    : null;
 }
 
 export function asFontScale(value: unknown): FontScale | null {
-  return typeof value === 'string' && (FONT_SCALES as readonly string[]).includes(value) ? (value as FontScale) : null;
+  return typeof value === 'string' && (FONT_SCALES as readonly string[]).includes(value)
+    ? (value as FontScale)
+    : null;
 }
 
 /** The first frame's theme mode: the local store's, when valid. */
@@ -39,10 +44,17 @@ export function initialFontScale(): FontScale {
 }
 
 /** The preferences store's values, each null when missing or invalid. Never rejects. */
-export async function storedAppearance(): Promise<{ themeMode: ThemeMode | null; fontScale: FontScale | null }> {
+export async function storedAppearance(): Promise<{
+  themeMode: ThemeMode | null;
+  fontScale: FontScale | null;
+}> {
   const [mode, scale] = await Promise.all([
-    preferencesStore().get(THEME_MODE_KEY).catch(() => null),
-    preferencesStore().get(FONT_SCALE_KEY).catch(() => null),
+    preferencesStore()
+      .get(THEME_MODE_KEY)
+      .catch(() => null),
+    preferencesStore()
+      .get(FONT_SCALE_KEY)
+      .catch(() => null),
   ]);
   return { themeMode: asThemeMode(mode), fontScale: asFontScale(scale) };
 }
@@ -61,7 +73,9 @@ const DARK_QUERY = '(prefers-color-scheme: dark)';
 
 function darkQuery(): MediaQueryList | null {
   try {
-    return typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(DARK_QUERY) : null;
+    return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+      ? window.matchMedia(DARK_QUERY)
+      : null;
   } catch {
     return null;
   }
@@ -96,7 +110,10 @@ export function applyDarkClass(dark: boolean): void {
 
 export function applyFontScale(scale: FontScale): void {
   if (typeof document === 'undefined') return;
-  document.documentElement.style.setProperty('--ludra-font-scale', String(FONT_SCALE_FACTORS.get(scale) ?? 1));
+  document.documentElement.style.setProperty(
+    '--ludra-font-scale',
+    String(FONT_SCALE_FACTORS.get(scale) ?? 1),
+  );
   document.documentElement.dataset.fontScale = scale;
 }
 
@@ -106,13 +123,8 @@ let lastDark: boolean | null = null;
 export function applySystemBarTheme(dark: boolean): void {
   lastDark = dark;
   if (!isNativePluginAvailable()) return;
-  try {
-    void nativePlugin()
-      .setSystemBarTheme({ dark })
-      .catch(() => {});
-  } catch {
-    // a broken bridge leaves the bars as they are
-  }
+  // A refusal leaves the bars as they are.
+  sendToShell(() => nativePlugin().setSystemBarTheme({ dark }));
 }
 
 /**

@@ -1,4 +1,5 @@
 import { isNativePlatform } from './platform';
+import { listenInShell } from './shellListener';
 
 /** Whether the device is on-line; true when the platform cannot tell. Never raises. */
 export async function currentlyOnline(): Promise<boolean> {
@@ -19,21 +20,10 @@ export async function currentlyOnline(): Promise<boolean> {
  */
 export function subscribeConnectivity(onChange: (online: boolean) => void): () => void {
   if (isNativePlatform()) {
-    let removed = false;
-    let remove: (() => void) | null = null;
-    void import('@capacitor/network')
-      .then(async ({ Network }) => {
-        const handle = await Network.addListener('networkStatusChange', (status) =>
-          onChange(status.connected),
-        );
-        remove = () => void handle.remove();
-        if (removed) remove();
-      })
-      .catch(() => {});
-    return () => {
-      removed = true;
-      remove?.();
-    };
+    return listenInShell(async () => {
+      const { Network } = await import('@capacitor/network');
+      return [await Network.addListener('networkStatusChange', (status) => onChange(status.connected))];
+    });
   }
   const up = () => onChange(true);
   const down = () => onChange(false);

@@ -1,4 +1,5 @@
 import { isNativePlatform } from './platform';
+import { listenInShell } from './shellListener';
 
 /**
  * Whether the app is in the foreground, as it changes: the shell's app state on the native
@@ -11,19 +12,10 @@ export function subscribeForeground(onChange: (foreground: boolean) => void): ()
     document.addEventListener('visibilitychange', listener);
     return () => document.removeEventListener('visibilitychange', listener);
   }
-  let removed = false;
-  let remove: (() => void) | null = null;
-  void import('@capacitor/app')
-    .then(async ({ App }) => {
-      const handle = await App.addListener('appStateChange', ({ isActive }) => onChange(isActive));
-      remove = () => void handle.remove();
-      if (removed) remove();
-    })
-    .catch(() => {});
-  return () => {
-    removed = true;
-    remove?.();
-  };
+  return listenInShell(async () => {
+    const { App } = await import('@capacitor/app');
+    return [await App.addListener('appStateChange', ({ isActive }) => onChange(isActive))];
+  });
 }
 
 /** True unless the page is known to be hidden. */

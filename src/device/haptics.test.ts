@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isHapticsEnabled, loadHapticsPreference, playHaptic, resetHapticsSwitch, setHapticsEnabled } from './haptics';
+import {
+  isHapticsEnabled,
+  loadHapticsPreference,
+  playHaptic,
+  resetHapticsSwitch,
+  setHapticsEnabled,
+} from './haptics';
 import { installNativePlugin } from './nativePlugin';
 import { memoryStores, setStores } from './storage';
 
@@ -39,7 +45,9 @@ describe('haptics switch', () => {
   });
 
   it('keeps the local value when the preferences store fails', async () => {
-    setStores({ preferences: { get: () => Promise.reject(new Error('x')), set: async () => {}, remove: async () => {} } });
+    setStores({
+      preferences: { get: () => Promise.reject(new Error('x')), set: async () => {}, remove: async () => {} },
+    });
     stores.local.data.set('ludra_haptics_enabled', 'false');
     await expect(loadHapticsPreference()).resolves.toBe(false);
   });

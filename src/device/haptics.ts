@@ -4,6 +4,7 @@
 
 import { isNativeShell, nativePlugin, type HapticStyle } from './nativePlugin';
 import { localStore, preferencesStore } from './storage';
+import { sendToShell } from './shellListener';
 
 export type { HapticStyle } from './nativePlugin';
 
@@ -61,9 +62,7 @@ export function playHaptic(style: HapticStyle = 'light'): void {
   try {
     if (isNativeShell()) {
       // Not awaited: feedback must never hold up the gesture that asked for it.
-      void nativePlugin()
-        .haptic({ style })
-        .catch(() => {});
+      sendToShell(() => nativePlugin().haptic({ style }));
       return;
     }
     if (typeof navigator === 'undefined' || typeof navigator.vibrate !== 'function') return;

@@ -1,4 +1,5 @@
 import { isNativePlatform } from './platform';
+import { listenInShell, sendToShell } from './shellListener';
 
 export interface LifecycleHandlers {
   /** The app came back to the foreground. */
@@ -13,26 +14,19 @@ export interface LifecycleHandlers {
  */
 export function subscribeLifecycle(handlers: LifecycleHandlers): () => void {
   if (!isNativePlatform()) return () => {};
-  let removed = false;
-  const removers: Array<() => void> = [];
-  void import('@capacitor/app')
-    .then(async ({ App }) => {
-      const active = await App.addListener('appStateChange', ({ isActive }) => {
+  return listenInShell(async () => {
+    const { App } = await import('@capacitor/app');
+    return [
+      await App.addListener('appStateChange', ({ isActive }) => {
         if (isActive) handlers.onActive();
-      });
-      const back = await App.addListener('backButton', () => handlers.onBack());
-      removers.push(() => void active.remove(), () => void back.remove());
-      if (removed) removers.forEach((r) => r());
-    })
-    .catch(() => {});
-  return () => {
-    removed = true;
-    removers.forEach((r) => r());
-  };
+      }),
+      await App.addListener('backButton', () => handlers.onBack()),
+    ];
+  });
 }
 
 /** Leaves the app (native shell only). */
 export function exitApp(): void {
   if (!isNativePlatform()) return;
-  void import('@capacitor/app').then(({ App }) => App.exitApp()).catch(() => {});
+  sendToShell(async () => (await import('@capacitor/app')).App.exitApp());
 }

@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { installNativePlugin, isNativePluginAvailable, isNativeShell, nativePlugin, onOtaProgress } from './nativePlugin';
+import {
+  installNativePlugin,
+  isNativePluginAvailable,
+  isNativeShell,
+  nativePlugin,
+  onOtaProgress,
+} from './nativePlugin';
 
 describe('native companion plugin facade', () => {
   it('is unavailable in a browser and rejects its operations there', async () => {

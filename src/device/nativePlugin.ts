@@ -5,6 +5,7 @@
 
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { isNativePlatform } from './platform';
+import { removeQuietly } from './shellListener';
 
 export const NATIVE_PLUGIN_NAME = 'LudraOta';
 
@@ -73,7 +74,10 @@ export interface LudraOtaPlugin {
   applyStagedBundle(options: { reloadNow: boolean }): Promise<void>;
   rollbackToBuiltin(): Promise<void>;
   notifyAppReady(): Promise<void>;
-  addListener(eventName: 'otaProgress', listener: (event: OtaProgressEvent) => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'otaProgress',
+    listener: (event: OtaProgressEvent) => void,
+  ): Promise<PluginListenerHandle>;
   openAppSettings(): Promise<{ opened: boolean }>;
   openLocationSettings(): Promise<{ opened: boolean }>;
   getNativeLocation(): Promise<NativeLocation>;
@@ -160,7 +164,7 @@ export async function onOtaProgress(listener: (percent: number) => void): Promis
     if (Number.isFinite(percent)) listener(percent);
   });
   return () => {
-    void Promise.resolve(handle.remove()).catch(() => {});
+    removeQuietly(handle);
   };
 }
 

@@ -30,7 +30,10 @@ function fakeSurface() {
 
 function bitmapOf(width: number, height: number) {
   const close = vi.fn();
-  vi.stubGlobal('createImageBitmap', vi.fn(async () => ({ width, height, close })));
+  vi.stubGlobal(
+    'createImageBitmap',
+    vi.fn(async () => ({ width, height, close })),
+  );
   return close;
 }
 
@@ -74,7 +77,10 @@ describe('reducePhoto', () => {
 
   it('gives nothing for a file that does not decode, or is no image', async () => {
     fakeSurface();
-    vi.stubGlobal('createImageBitmap', vi.fn(async () => Promise.reject(new Error('bad image'))));
+    vi.stubGlobal(
+      'createImageBitmap',
+      vi.fn(async () => Promise.reject(new Error('bad image'))),
+    );
     await expect(reducePhoto(jpegFile())).resolves.toBeNull();
     await expect(reducePhoto(new File(['hello'], 'a.txt', { type: 'text/plain' }))).resolves.toBeNull();
   });

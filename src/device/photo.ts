@@ -23,7 +23,11 @@ export interface PhotoDevice {
 }
 
 /** The size a picture is drawn at: the longer side at most `max`, proportions kept, whole pixels. */
-export function reducedSize(width: number, height: number, max = PHOTO_MAX_SIDE): { width: number; height: number } {
+export function reducedSize(
+  width: number,
+  height: number,
+  max = PHOTO_MAX_SIDE,
+): { width: number; height: number } {
   const longer = Math.max(width, height);
   if (longer <= max) return { width, height };
   const scale = max / longer;
@@ -81,7 +85,10 @@ async function decode(blob: Blob): Promise<Decoded | null> {
   };
 }
 
-function drawingSurface(width: number, height: number): { canvas: HTMLCanvasElement; context: CanvasRenderingContext2D } | null {
+function drawingSurface(
+  width: number,
+  height: number,
+): { canvas: HTMLCanvasElement; context: CanvasRenderingContext2D } | null {
   try {
     const canvas = document.createElement('canvas');
     canvas.width = width;

@@ -2,6 +2,7 @@
 // native shell the app coming back to the foreground. The returned function stops listening.
 
 import { isNativePlatform } from './platform';
+import { listenInShell } from './shellListener';
 
 export function subscribeBecameVisible(onVisible: () => void): () => void {
   let stopped = false;
@@ -9,18 +10,16 @@ export function subscribeBecameVisible(onVisible: () => void): () => void {
     if (!stopped && document.visibilityState === 'visible') onVisible();
   };
   document.addEventListener('visibilitychange', onChange);
-  let removeNative: (() => void) | null = null;
-  if (isNativePlatform()) {
-    void import('@capacitor/app')
-      .then(async ({ App }) => {
-        const handle = await App.addListener('appStateChange', ({ isActive }) => {
-          if (isActive && !stopped) onVisible();
-        });
-        if (stopped) void handle.remove();
-        else removeNative = () => void handle.remove();
+  const removeNative = isNativePlatform()
+    ? listenInShell(async () => {
+        const { App } = await import('@capacitor/app');
+        return [
+          await App.addListener('appStateChange', ({ isActive }) => {
+            if (isActive && !stopped) onVisible();
+          }),
+        ];
       })
-      .catch(() => {});
-  }
+    : null;
   return () => {
     stopped = true;
     document.removeEventListener('visibilitychange', onChange);

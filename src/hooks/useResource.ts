@@ -98,7 +98,14 @@ export function useResource<T>(options: ResourceOptions<T>): Resource<T> {
     setState((s) =>
       Object.is(s.key, key) && s.loading && !s.failed ? s : { ...s, loading: true, failed: false },
     );
-    return load(mine.signal).then(
+    let asked: Promise<T>;
+    try {
+      asked = load(mine.signal);
+    } catch (error) {
+      // A load that throws before it has a promise fails like one that rejects.
+      asked = Promise.reject(error);
+    }
+    return asked.then(
       (answer) => {
         if (!current()) return;
         cache?.write?.(answer);

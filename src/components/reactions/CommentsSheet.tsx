@@ -9,6 +9,7 @@ import { useLatestRequest, type RequestTicket } from '@/hooks/useLatestRequest';
 import { formatTimeAgo } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { SheetHeader } from '@/components/SheetHeader';
+import { ScreenStringTable } from '@/i18n/screenStrings';
 
 export interface CommentsSheetProps {
   checkin: Pick<Checkin, 'id' | 'venue_name'>;
@@ -143,7 +144,7 @@ export function CommentsSheet({ checkin, onClose, onCommentAdded }: CommentsShee
         <button
           type="submit"
           disabled={!canSend}
-          aria-label={lang === 'en' ? 'Send' : 'Gönder'}
+          aria-label={ScreenStringTable[lang].send}
           className="flex h-11 w-11 items-center justify-center rounded-full bg-violet-600 text-white disabled:opacity-40"
         >
           <SendHorizontal size={18} aria-hidden="true" />

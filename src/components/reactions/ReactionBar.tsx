@@ -24,6 +24,14 @@ import {
 // is there by the time a long press opens it. Once loaded it is drawn at once.
 let LoadedPicker: typeof Picker | null = null;
 let pickerLoad: Promise<void> | null = null;
+/** Starts loading the picker's code ahead of a long press; if it fails, the press loads it again. */
+function prefetchReactionPicker(): void {
+  loadReactionPicker().then(
+    () => {},
+    () => {},
+  );
+}
+
 export function loadReactionPicker(): Promise<void> {
   pickerLoad ??= import('./ReactionPicker').then(
     (module) => {
@@ -119,7 +127,7 @@ export function ReactionBar({ checkin, onUpdate, compact = false }: ReactionBarP
   }
 
   function onPressStart() {
-    void loadReactionPicker().catch(() => {});
+    prefetchReactionPicker();
     longPressed.current = false;
     cancelTimer();
     timer.current = setTimeout(() => {
@@ -179,7 +187,7 @@ export function ReactionBar({ checkin, onUpdate, compact = false }: ReactionBarP
         type="button"
         aria-label="Reactions"
         aria-expanded={pickerOpen}
-        onPointerDown={() => void loadReactionPicker().catch(() => {})}
+        onPointerDown={prefetchReactionPicker}
         onClick={() => setPickerOpen((open) => !open)}
         className="flex h-11 w-11 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:text-gray-400 dark:hover:bg-gray-800"
       >

@@ -1,7 +1,7 @@
 // The check-in being written: shout, photo, tagged friends, sticker and privacy, and sending
 // it, or keeping it in the offline queue when the service cannot be reached.
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ApiClient } from '@/api/client';
 import type { CheckinPayload, CheckinReward } from '@/api/checkins';
 import { isApiError } from '@/api/errors';
@@ -15,9 +15,12 @@ import type { DevicePosition } from '@/device/locationService';
 import { enqueueCheckin, makeLocalId } from '@/device/offlineQueue';
 import { photoDevice } from '@/device/photo';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
+import { useResource } from '@/hooks/useResource';
 import { useLanguage } from '@/i18n/LanguageSettings';
 
 /** How long the "queued" notice stays before the composer closes. */
+const NO_FRIENDS: FriendEntry[] = [];
+
 export const QUEUED_NOTICE_MS = 1500;
 /** Sticker total shown before (or without) the user's sticker list. */
 export const DEFAULT_STICKER_TOTAL = 560;
@@ -65,10 +68,15 @@ export function useCheckinDraft({
   const [shout, setShout] = useState('');
   const [photo, setPhoto] = useState<string | null>(null);
   const [isPrivate, setIsPrivate] = useState(user.ghost_mode);
-  const [friends, setFriends] = useState<FriendEntry[]>([]);
   const [tagged, setTagged] = useState<number[]>([]);
-  const [ownedStickers, setOwnedStickers] = useState<UserSticker[]>([]);
-  const [stickerTotal, setStickerTotal] = useState(DEFAULT_STICKER_TOTAL);
+  // Once when the composer opens: the friends to tag and the stickers to choose from. Either
+  // failing leaves its picker empty (the sticker count at the catalogue's size).
+  const friends =
+    useResource({ key: 'friends', load: async () => (await ApiClient.getFriends()).friends }).data ??
+    NO_FRIENDS;
+  const stickers = useResource({ key: 'stickers', load: () => ApiClient.getUserStickers(user.id) }).data;
+  const ownedStickers = useMemo(() => (stickers ?? []).filter((sticker) => sticker.level > 0), [stickers]);
+  const stickerTotal = stickers && stickers.length > 0 ? stickers.length : DEFAULT_STICKER_TOTAL;
   const [stickerSearch, setStickerSearch] = useState('');
   const [chosenSticker, setChosenSticker] = useState<string | null>(null);
   const [friendListOpen, setFriendListOpen] = useState(false);
@@ -83,17 +91,6 @@ export function useCheckinDraft({
   const leaveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
-    const ticket = latest.begin('draft-open');
-    void ApiClient.getFriends()
-      .then(({ friends: list }) => ticket.isCurrent() && setFriends(list))
-      .catch(() => {});
-    void ApiClient.getUserStickers(user.id)
-      .then((list) => {
-        if (!ticket.isCurrent()) return;
-        setStickerTotal(list.length > 0 ? list.length : DEFAULT_STICKER_TOTAL);
-        setOwnedStickers(list.filter((sticker) => sticker.level > 0));
-      })
-      .catch(() => {});
     return () => {
       // Hidden by the host (the back button, say) before the notice ran out: the queued
       // check-in is still reported, so the host's count does not lag behind.

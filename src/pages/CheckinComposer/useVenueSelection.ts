@@ -18,6 +18,7 @@ import type {
 } from '@/device/locationService';
 import { isNativePlatform } from '@/device/platform';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
+import { useResource } from '@/hooks/useResource';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import {
   mergeByDistance,
@@ -158,16 +159,20 @@ export function useVenueSelection({ location, user, preselected, step, onPicked 
         }
       });
     }
-    void ApiClient.getCategories()
-      .then(({ categories: list }) => {
-        if (!ticket.isCurrent()) return;
-        categoriesNow.current = list;
-        setCategories(list);
-        if (list[0]) patchForm({ categoryId: list[0].id });
-      })
-      .catch(() => {});
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once when the composer opens
   }, []);
+
+  // The categories of the new-venue form, once when the composer opens; a failure leaves the
+  // form's choice empty.
+  useResource({
+    key: 'categories',
+    load: async () => (await ApiClient.getCategories()).categories,
+    onAnswer: (list) => {
+      categoriesNow.current = list;
+      setCategories(list);
+      if (list[0]) patchForm({ categoryId: list[0].id });
+    },
+  });
 
   // Coming back from the settings pages: while no position is known on the venue step, each
   // return to the app looks again.

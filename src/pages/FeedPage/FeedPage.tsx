@@ -30,6 +30,7 @@ import {
   type SortMode,
 } from './feedModel';
 import { LeaderboardSheet } from './LeaderboardSheet';
+import { ScreenStringTable } from '@/i18n/screenStrings';
 
 export interface FeedPageProps {
   user: User;
@@ -375,7 +376,7 @@ export function FeedPage({ user, refreshTick, onNavigate }: FeedPageProps) {
             {t.noData}
           </p>
         ) : (
-          <ul className="space-y-3" aria-label={lang === 'en' ? 'Feed' : 'Akış'}>
+          <ul className="space-y-3" aria-label={ScreenStringTable[lang].feedList}>
             {checkins.map((checkin) => (
               <li key={checkin.id}>
                 <FeedCard

@@ -7,6 +7,7 @@ import { Dialog } from '@/components/Dialog';
 import { formatNumber } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { LEADERBOARD_PERIODS, LEADERBOARD_SCOPES, periodLabel, scopeLabel } from './feedModel';
+import { ScreenStringTable } from '@/i18n/screenStrings';
 
 export interface LeaderboardSheetProps {
   user: Pick<User, 'id' | 'city'>;
@@ -93,14 +94,14 @@ export function LeaderboardSheet({
       </div>
       <div className="space-y-2 px-5 pb-3">
         <Tabs
-          label={lang === 'en' ? 'Scope' : 'Kapsam'}
+          label={ScreenStringTable[lang].leaderboardScope}
           items={LEADERBOARD_SCOPES}
           chosen={scope}
           labelOf={(s) => scopeLabel(s, user, lang, t)}
           onChoose={onScope}
         />
         <Tabs
-          label={lang === 'en' ? 'Period' : 'Dönem'}
+          label={ScreenStringTable[lang].period}
           items={LEADERBOARD_PERIODS}
           chosen={period}
           labelOf={(p) => periodLabel(p, t)}

@@ -8,6 +8,7 @@ import type { NearbyFriend, PresenceState } from '@/api/social';
 import type { User } from '@/api/user';
 import { readCache, writeCache } from '@/device/localCache';
 import type { Strings } from '@/i18n/strings';
+import { ScreenStringTable } from '@/i18n/screenStrings';
 
 export const SORT_MODES = ['date', 'distance', 'nearby'] as const;
 export type SortMode = (typeof SORT_MODES)[number];
@@ -121,7 +122,7 @@ export function scopeLabel(
   if (scope === 'country') return t.lbScopeTurkey;
   const city = user.city?.trim();
   if (city) return `${city} ${t.lbScopeCitySuffix.trim()}`;
-  return lang === 'en' ? 'Citywide' : 'Şehir Geneli';
+  return ScreenStringTable[lang === 'en' ? 'en' : 'tr'].citywide;
 }
 
 export function periodLabel(period: LeaderboardPeriod, t: Strings): string {

@@ -1,6 +1,7 @@
 import type { FriendshipStatus } from '@/api/records';
 import type { FriendEntry, FriendLists, FriendSuggestion } from '@/api/social';
 import type { Lang } from '@/i18n/LanguageSettings';
+import { ScreenStringTable } from '@/i18n/screenStrings';
 
 /** Milliseconds between the last change of the search text and the search. */
 export const SEARCH_DELAY_MS = 280;
@@ -21,11 +22,6 @@ export function searchElement(status: FriendshipStatus): SearchElement {
   }
 }
 
-const MUTUAL_FRIENDS = {
-  tr: (count: number) => `${count} ortak arkadaş`,
-  en: (count: number) => `${count} mutual friends`,
-} as const;
-
 /** The hints after a suggestion's user name: mutual friends, then shared venues, each only above 0. */
 export function suggestionHints(
   suggestion: Pick<FriendSuggestion, 'mutual_friends_count' | 'shared_venues_count'>,
@@ -33,7 +29,8 @@ export function suggestionHints(
   sharedVenuesCount: (count: number) => string,
 ): string[] {
   const hints: string[] = [];
-  if (suggestion.mutual_friends_count > 0) hints.push(MUTUAL_FRIENDS[lang](suggestion.mutual_friends_count));
+  if (suggestion.mutual_friends_count > 0)
+    hints.push(ScreenStringTable[lang].mutualFriends(suggestion.mutual_friends_count));
   if (suggestion.shared_venues_count > 0) hints.push(sharedVenuesCount(suggestion.shared_venues_count));
   return hints;
 }

@@ -8,6 +8,7 @@ import { MapView } from '@/components/map/MapView';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { interestOf } from './matchInterests';
 import { photosOf } from './SwipeDeck';
+import { ScreenStringTable } from '@/i18n/screenStrings';
 
 export interface MatchCardDetailProps {
   card: MatchCard;
@@ -78,7 +79,7 @@ export function MatchCardDetail({ card, busy, onClose, onSwipe }: MatchCardDetai
             </div>
             <button
               type="button"
-              aria-label={lang === 'en' ? 'Previous photo' : 'Önceki fotoğraf'}
+              aria-label={ScreenStringTable[lang].photoPrevious}
               disabled={index === 0}
               onClick={() => setIndex((i) => Math.max(0, i - 1))}
               className="absolute top-1/2 left-2 flex size-11 -translate-y-1/2 items-center justify-center rounded-full bg-black/40 text-white disabled:opacity-30"
@@ -87,7 +88,7 @@ export function MatchCardDetail({ card, busy, onClose, onSwipe }: MatchCardDetai
             </button>
             <button
               type="button"
-              aria-label={lang === 'en' ? 'Next photo' : 'Sonraki fotoğraf'}
+              aria-label={ScreenStringTable[lang].photoNext}
               disabled={index === photos.length - 1}
               onClick={() => setIndex((i) => Math.min(photos.length - 1, i + 1))}
               className="absolute top-1/2 right-2 flex size-11 -translate-y-1/2 items-center justify-center rounded-full bg-black/40 text-white disabled:opacity-30"

@@ -53,6 +53,7 @@ import {
   withoutUser,
 } from './matchModel';
 import { SwipeDeck } from './SwipeDeck';
+import { ScreenStringTable } from '@/i18n/screenStrings';
 
 export interface MatchPageProps {
   user: User;
@@ -535,7 +536,7 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
                 </button>
                 <button
                   type="button"
-                  aria-label={lang === 'en' ? 'More' : 'Daha fazla'}
+                  aria-label={ScreenStringTable[lang].more}
                   aria-expanded={menuOpen}
                   onClick={() => setOpenMenuUserId(menuOpen ? null : entry.user_id)}
                   className="flex size-11 items-center justify-center rounded-full text-gray-600 dark:text-gray-400"
@@ -544,7 +545,7 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
                 </button>
                 {menuOpen && (
                   <PopupMenu
-                    label={lang === 'en' ? 'More' : 'Daha fazla'}
+                    label={ScreenStringTable[lang].more}
                     onClose={() => setOpenMenuUserId(null)}
                     className="absolute top-14 right-0 z-popover w-48 overflow-hidden rounded-2xl bg-white shadow-xl dark:bg-gray-800"
                   >

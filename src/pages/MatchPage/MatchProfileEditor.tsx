@@ -5,6 +5,7 @@ import type { MatchProfile } from '@/api/match';
 import { Dialog } from '@/components/Dialog';
 import { photoDevice } from '@/device/photo';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { ScreenStringTable } from '@/i18n/screenStrings';
 import { MATCH_INTERESTS } from './matchInterests';
 import {
   ageCheckFails,
@@ -164,7 +165,7 @@ export function MatchProfileEditor({
                 </div>
                 <div className="flex justify-between">
                   <SmallButton
-                    label={lang === 'en' ? 'Move left' : 'Sola taşı'}
+                    label={ScreenStringTable[lang].moveLeft}
                     disabled={i === 0}
                     onClick={() => set({ kept: moveItem(f.kept, i, i - 1) })}
                   >
@@ -178,7 +179,7 @@ export function MatchProfileEditor({
                     <Star size={12} aria-hidden="true" />
                   </SmallButton>
                   <SmallButton
-                    label={lang === 'en' ? 'Move right' : 'Sağa taşı'}
+                    label={ScreenStringTable[lang].moveRight}
                     disabled={i === f.kept.length - 1}
                     onClick={() => set({ kept: moveItem(f.kept, i, i + 1) })}
                   >
@@ -310,7 +311,7 @@ export function MatchProfileEditor({
           <div className="flex gap-2">
             <input
               type="number"
-              aria-label={lang === 'en' ? 'Minimum age' : 'En küçük yaş'}
+              aria-label={ScreenStringTable[lang].minimumAge}
               inputMode="numeric"
               value={ageDrafts.min ?? f.minAge}
               onChange={(event) => setAgeDrafts((old) => ({ ...old, min: event.target.value }))}
@@ -319,7 +320,7 @@ export function MatchProfileEditor({
             />
             <input
               type="number"
-              aria-label={lang === 'en' ? 'Maximum age' : 'En büyük yaş'}
+              aria-label={ScreenStringTable[lang].maximumAge}
               inputMode="numeric"
               value={ageDrafts.max ?? f.maxAge}
               onChange={(event) => setAgeDrafts((old) => ({ ...old, max: event.target.value }))}

@@ -3,6 +3,7 @@ import { Heart, MapPin, Radio, RotateCcw, Star, X, Zap } from 'lucide-react';
 import type { MatchCard, SwipeAction } from '@/api/match';
 import { CoinGlyph } from '@/components/CoinGlyph';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { ScreenStringTable } from '@/i18n/screenStrings';
 import { cardChips } from './matchInterests';
 import {
   cardTransform,
@@ -75,7 +76,7 @@ export function SwipeDeck({ cards, canRewind, busy, onSwipe, onRewind, onOpenDet
       <div className="sticky bottom-[calc(var(--ludra-tabbar-height)+0.25rem)] z-raised mt-4 flex items-center justify-center gap-4">
         <RoundButton
           size={48}
-          label={lang === 'en' ? 'Rewind' : 'Geri Al'}
+          label={ScreenStringTable[lang].rewind}
           title={t.matchRewindCost}
           disabled={!canRewind || busy}
           onClick={onRewind}

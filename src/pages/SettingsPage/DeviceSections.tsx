@@ -48,7 +48,8 @@ export function LanguageSection() {
   const { t, lang, setLang } = useLanguage();
   const choose = (next: Lang) => {
     setLang(next);
-    ApiClient.updateProfile({ language: next }).catch(() => {});
+    // The device's choice stands whatever the account answers.
+    ApiClient.updateProfile({ language: next }).then(undefined, () => {});
   };
   const languages: { value: Lang; label: string }[] = [
     { value: 'tr', label: `🇹🇷 ${t.turkish}` },

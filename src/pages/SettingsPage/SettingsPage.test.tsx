@@ -183,6 +183,12 @@ describe('updates', () => {
     expect(screen.getByRole('button', { name: 'Checking...' })).toBeDisabled();
     await act(async () => check.resolve('up-to-date'));
     expect(await screen.findByText('Your app is up to date!')).toBeInTheDocument();
+    // The finished check's message follows a change of language, and back.
+    vi.spyOn(ApiClient, 'updateProfile').mockResolvedValue(me);
+    await ui.click(screen.getByRole('button', { name: /Turkish \(Türkçe\)/ }));
+    expect(await screen.findByText('Uygulaman güncel!')).toBeInTheDocument();
+    await ui.click(screen.getByRole('button', { name: /İngilizce/ }));
+    expect(await screen.findByText('Your app is up to date!')).toBeInTheDocument();
 
     onManualOtaCheck.mockResolvedValueOnce('updated');
     await ui.click(screen.getByRole('button', { name: 'Check for Updates' }));

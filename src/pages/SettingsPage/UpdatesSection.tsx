@@ -17,7 +17,8 @@ export function UpdatesSection({ onManualOtaCheck }: UpdatesSectionProps) {
   const latest = useLatestRequest();
   const [info, setInfo] = useState<AppInfo | null>(null);
   const [checking, setChecking] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
+  // Kept as a key, so the finished check's message follows a change of language.
+  const [message, setMessage] = useState<'upToDate' | null>(null);
   // Read at the moment of a tap, before the flags above have been drawn.
   const busy = useRef({ checking: false, rollingBack: false });
 
@@ -36,11 +37,10 @@ export function UpdatesSection({ onManualOtaCheck }: UpdatesSectionProps) {
   const check = async () => {
     if (busy.current.checking) return;
     busy.current.checking = true;
-    const upToDate = t.upToDate;
     setChecking(true);
     setMessage(null);
     try {
-      if ((await onManualOtaCheck()) === 'up-to-date') setMessage(upToDate);
+      if ((await onManualOtaCheck()) === 'up-to-date') setMessage('upToDate');
       await readInfo();
     } catch {
       // the check shows nothing of its own failures
@@ -78,7 +78,7 @@ export function UpdatesSection({ onManualOtaCheck }: UpdatesSectionProps) {
       </dl>
       {message && (
         <p role="status" className={`mt-3 ${SUCCESS_LINE}`}>
-          {message}
+          {t[message]}
         </p>
       )}
       <div className="mt-3 space-y-2">

@@ -18,6 +18,7 @@ import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { afterDelay, useResource } from '@/hooks/useResource';
 import { formatNumber } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { ScreenStringTable } from '@/i18n/screenStrings';
 import { OnThisDayCard } from './OnThisDayCard';
 import type { FriendChoice } from './TimelineFilterPanel';
 import { TimelineList } from './TimelineList';
@@ -186,7 +187,7 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
             dotStyle
             fitToMarkers={markers.length >= 2}
             onMapTap={placesMap}
-            label={lang === 'en' ? 'Map of your places' : 'Mekanlarının haritası'}
+            label={ScreenStringTable[lang].timelineMap}
             className="h-36 w-full"
           />
           <div className="grid grid-cols-3 divide-x divide-gray-100 dark:divide-gray-700">

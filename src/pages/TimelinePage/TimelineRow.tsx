@@ -6,6 +6,7 @@ import { ReactionBar, type ReactionBarProps } from '@/components/reactions/React
 import { formatClockTime, formatDayLabel } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { placeLine } from './timelineModel';
+import { ScreenStringTable } from '@/i18n/screenStrings';
 
 export interface TimelineRowProps {
   checkin: Checkin;
@@ -69,7 +70,7 @@ export function TimelineRow({ checkin, onOpenVenue, onEdit, onUpdate }: Timeline
             </>
           )}
           {checkin.is_private && (
-            <Lock size={12} role="img" aria-label={lang === 'en' ? 'Private' : 'Gizli'} />
+            <Lock size={12} role="img" aria-label={ScreenStringTable[lang === 'en' ? 'en' : 'tr'].private} />
           )}
         </p>
         {checkin.shout && (

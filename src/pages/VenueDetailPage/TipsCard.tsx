@@ -5,8 +5,7 @@ import { Avatar } from '@/components/Avatar';
 import { formatTimeAgo } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { Card } from './VenueCards';
-
-const SEND = { tr: 'İpucunu gönder', en: 'Send tip' } as const;
+import { ScreenStringTable } from '@/i18n/screenStrings';
 
 export interface TipsCardProps {
   tips: VenueTip[];
@@ -55,7 +54,7 @@ export function TipsCard(props: TipsCardProps) {
         <button
           type="submit"
           disabled={!canAdd}
-          aria-label={SEND[lang === 'en' ? 'en' : 'tr']}
+          aria-label={ScreenStringTable[lang].sendTip}
           className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl bg-violet-600 text-white disabled:opacity-40"
         >
           <Send size={18} aria-hidden="true" />
