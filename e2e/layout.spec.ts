@@ -54,7 +54,6 @@ for (const size of [
   });
 }
 
-
 test('focus moved by the keyboard is never left under the tab bar', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 640 });
   await signInWithDemo(page);
@@ -68,9 +67,14 @@ test('focus moved by the keyboard is never left under the tab bar', async ({ pag
       const el = document.activeElement as HTMLElement | null;
       if (!el || el.closest('nav')) return null;
       const box = el.getBoundingClientRect();
-      return { bottom: box.bottom, top: box.top, name: el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) };
+      return {
+        bottom: box.bottom,
+        top: box.top,
+        name: el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30),
+      };
     });
-    if (spot && spot.top < barTop && spot.bottom > barTop + 1) hidden.push(`${spot.name}: ${Math.round(spot.bottom - barTop)}px under`);
+    if (spot && spot.top < barTop && spot.bottom > barTop + 1)
+      hidden.push(`${spot.name}: ${Math.round(spot.bottom - barTop)}px under`);
     if (spot && spot.top >= barTop) hidden.push(`${spot.name}: wholly under the tab bar`);
   }
   expect(hidden).toEqual([]);

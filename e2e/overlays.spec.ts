@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { demoToken, expect, test } from './fixtures';
 import { DEMO_NAME, home, signIn } from './screens';
@@ -46,7 +47,9 @@ async function tabLeaks(page: Page, dialog: Locator): Promise<string[]> {
       leaks.push(
         `${key} → ${await page.evaluate(() => {
           const a = document.activeElement;
-          return a ? `${a.tagName.toLowerCase()} "${a.getAttribute('aria-label') ?? a.textContent?.trim().slice(0, 30)}"` : 'none';
+          return a
+            ? `${a.tagName.toLowerCase()} "${a.getAttribute('aria-label') ?? a.textContent?.trim().slice(0, 30)}"`
+            : 'none';
         })}`,
       );
     }
@@ -54,9 +57,27 @@ async function tabLeaks(page: Page, dialog: Locator): Promise<string[]> {
   return leaks;
 }
 
+/** Serious or critical axe findings inside the open overlay. */
+async function axeInside(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .include('[role="dialog"], [role="alertdialog"]')
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${v.id} × ${v.nodes.length}: ${v.nodes
+          .slice(0, 3)
+          .map((n) => n.target.join(' '))
+          .join(' | ')}`,
+    );
+}
+
 async function checkOverlay(page: Page, dialog: Locator, beneath?: Locator) {
   await expect(dialog).toBeVisible();
   await page.mouse.move(1, 1);
+  expect(await axeInside(page), 'accessibility findings inside the overlay').toEqual([]);
   expect(await outsideHits(dialog), 'controls outside the overlay taking taps over it').toEqual([]);
   expect(await tabLeaks(page, dialog), 'focus leaving the overlay').toEqual([]);
   await page.keyboard.press('Escape');
@@ -65,6 +86,7 @@ async function checkOverlay(page: Page, dialog: Locator, beneath?: Locator) {
 }
 
 const composer = (page: Page) => page.getByRole('dialog', { name: 'Check-in' });
+const PHOTOS = 'Mekan Fotoğrafları';
 
 async function openProfile(page: Page) {
   await page.getByRole('button', { name: DEMO_NAME }).first().click();
@@ -77,10 +99,16 @@ test('the sign-in screen’s reset dialog keeps taps, focus and Escape to itself
   await checkOverlay(page, page.getByRole('dialog', { name: 'Şifreni Sıfırla' }));
 });
 
-test('every sheet and dialog of the signed-in app keeps taps, focus and Escape to itself', async ({ page, request }) => {
+test('every sheet and dialog of the signed-in app keeps taps, focus and Escape to itself', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(180_000);
   const token = await demoToken(request);
-  const optIn = await request.put('/api/match/profile', { headers: { Authorization: `Bearer ${token}` }, data: { is_active: true } });
+  const optIn = await request.put('/api/match/profile', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { is_active: true },
+  });
   expect(optIn.ok()).toBe(true);
   await signIn(page, 'tr');
 
@@ -103,7 +131,10 @@ test('every sheet and dialog of the signed-in app keeps taps, focus and Escape t
     await page.getByRole('navigation').getByRole('button', { name: 'Arkadaşlar' }).click();
     await page.getByRole('button', { name: /Yorum/ }).first().click();
     await checkOverlay(page, page.getByRole('dialog', { name: 'Yorumlar' }));
-    await page.getByRole('button', { name: /Liderlik/ }).first().click();
+    await page
+      .getByRole('button', { name: /Liderlik/ })
+      .first()
+      .click();
     await checkOverlay(page, page.getByRole('dialog', { name: 'Liderlik Sıralaması' }));
   });
 
@@ -111,14 +142,15 @@ test('every sheet and dialog of the signed-in app keeps taps, focus and Escape t
     await home(page);
     await openProfile(page);
     await page.getByRole('button', { name: /FOTOĞRAFLAR/ }).click();
-    await page.getByRole('region', { name: 'FOTOĞRAFLAR' }).getByRole('listitem').first().getByRole('button').click();
-    const venueName = page.getByRole('heading', { level: 1 });
-    await expect(venueName).toBeVisible();
-    const photo = page.getByRole('button', { name: /Fotoğraf|Photo/ }).first();
-    if (await photo.count()) {
-      await photo.click();
-      await checkOverlay(page, page.getByRole('dialog').last());
-    }
+    await page
+      .getByRole('region', { name: 'FOTOĞRAFLAR' })
+      .getByRole('listitem')
+      .first()
+      .getByRole('button')
+      .click();
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    await page.getByRole('region', { name: PHOTOS }).getByRole('button').first().click();
+    await checkOverlay(page, page.getByRole('dialog').last());
   });
 
   await test.step('a sticker’s detail', async () => {
@@ -133,7 +165,10 @@ test('every sheet and dialog of the signed-in app keeps taps, focus and Escape t
     await home(page);
     await openProfile(page);
     await page.getByRole('button', { name: /\d+\s*ARKADAŞLAR/ }).click();
-    await page.getByRole('button', { name: /Ece Kaya/ }).first().click();
+    await page
+      .getByRole('button', { name: /Ece Kaya/ })
+      .first()
+      .click();
     await expect(page.getByRole('heading', { name: 'Ece Kaya', level: 1 })).toBeVisible();
     const opener = page.getByRole('button', { name: 'Profil menüsü' });
     await opener.click();
@@ -170,7 +205,11 @@ test('every sheet and dialog of the signed-in app keeps taps, focus and Escape t
   await test.step('the position sheet of a chat', async () => {
     await home(page);
     await page.getByRole('navigation').getByRole('button', { name: 'Mesajlar' }).click();
-    await page.getByRole('list', { name: 'Konuşmalar' }).getByRole('button').filter({ hasText: 'Mert Demir' }).click();
+    await page
+      .getByRole('list', { name: 'Konuşmalar' })
+      .getByRole('button')
+      .filter({ hasText: 'Mert Demir' })
+      .click();
     await page.getByRole('button', { name: 'Buradayım' }).click();
     await checkOverlay(page, page.getByRole('dialog', { name: 'Buradayım' }));
   });
@@ -179,7 +218,10 @@ test('every sheet and dialog of the signed-in app keeps taps, focus and Escape t
     await home(page);
     await openProfile(page);
     await page.getByRole('button', { name: 'Ayarlar' }).click();
-    await page.getByRole('button', { name: /Hesabı.*Sil/ }).first().click();
+    await page
+      .getByRole('button', { name: /Hesabı.*Sil/ })
+      .first()
+      .click();
     await checkOverlay(page, page.getByRole('dialog', { name: 'Hesabı Kalıcı Olarak Sil' }));
   });
 });

@@ -18,7 +18,11 @@ export interface Look {
  * Puts the device's stored appearance and language in place before any script runs, and the demo
  * account's own language (which the app adopts at sign-in). Returns the undo of the account change.
  */
-export async function applyLook(page: Page, request: APIRequestContext, look: Look): Promise<() => Promise<void>> {
+export async function applyLook(
+  page: Page,
+  request: APIRequestContext,
+  look: Look,
+): Promise<() => Promise<void>> {
   await page.addInitScript((l) => {
     for (const prefix of ['', 'CapacitorStorage.']) {
       localStorage.setItem(`${prefix}ludra_lang`, l.lang);
@@ -137,7 +141,11 @@ export const SCREENS: Screen[] = [
     name: 'chat',
     open: async (page, lang) => {
       await tab(page, T[lang].messages);
-      await page.getByRole('list', { name: T[lang].conversations }).getByRole('button').filter({ hasText: 'Mert Demir' }).click();
+      await page
+        .getByRole('list', { name: T[lang].conversations })
+        .getByRole('button')
+        .filter({ hasText: 'Mert Demir' })
+        .click();
       await expect(page.getByRole('list', { name: T[lang].messages })).toBeVisible();
     },
   },
@@ -151,24 +159,47 @@ export const SCREENS: Screen[] = [
   {
     name: 'categories',
     open: async (page, lang) => {
-      await page.getByRole('button').filter({ has: page.getByText(T[lang].categories, { exact: true }) }).first().click();
+      await page
+        .getByRole('button')
+        .filter({ has: page.getByText(T[lang].categories, { exact: true }) })
+        .first()
+        .click();
       await expect(page.getByRole('heading', { name: T[lang].categories, level: 1 })).toBeVisible();
     },
   },
   {
     name: 'category detail',
     open: async (page, lang) => {
-      await page.getByRole('button').filter({ has: page.getByText(T[lang].categories, { exact: true }) }).first().click();
-      await page.getByRole('list', { name: T[lang].categories }).getByRole('button', { name: T[lang].cafe }).click();
+      await page
+        .getByRole('button')
+        .filter({ has: page.getByText(T[lang].categories, { exact: true }) })
+        .first()
+        .click();
+      await page
+        .getByRole('list', { name: T[lang].categories })
+        .getByRole('button', { name: T[lang].cafe })
+        .click();
       await expect(page.getByRole('heading', { name: T[lang].cafe, level: 1 })).toBeVisible();
     },
   },
   {
     name: 'venue',
     open: async (page, lang) => {
-      await page.getByRole('button').filter({ has: page.getByText(T[lang].categories, { exact: true }) }).first().click();
-      await page.getByRole('list', { name: T[lang].categories }).getByRole('button', { name: T[lang].cafe }).click();
-      await page.getByRole('main').getByRole('button').filter({ hasText: 'Basmane Kahvecisi' }).first().click();
+      await page
+        .getByRole('button')
+        .filter({ has: page.getByText(T[lang].categories, { exact: true }) })
+        .first()
+        .click();
+      await page
+        .getByRole('list', { name: T[lang].categories })
+        .getByRole('button', { name: T[lang].cafe })
+        .click();
+      await page
+        .getByRole('main')
+        .getByRole('button')
+        .filter({ hasText: 'Basmane Kahvecisi' })
+        .first()
+        .click();
       await expect(page.getByRole('heading', { name: 'Basmane Kahvecisi', level: 1 })).toBeVisible();
     },
   },
@@ -178,7 +209,10 @@ export const SCREENS: Screen[] = [
     open: async (page, lang) => {
       await ownProfile(page);
       await page.getByRole('button', { name: T[lang].profileFriends }).click();
-      await page.getByRole('button', { name: /Ece Kaya/ }).first().click();
+      await page
+        .getByRole('button', { name: /Ece Kaya/ })
+        .first()
+        .click();
       await expect(page.getByRole('heading', { name: 'Ece Kaya', level: 1 })).toBeVisible();
     },
   },
@@ -218,7 +252,9 @@ export const SCREENS: Screen[] = [
     name: 'places map',
     open: async (page, lang) => {
       await page.getByRole('button', { name: T[lang].placesMap }).click();
-      await expect(page.getByRole('region', { name: lang === 'en' ? 'Venue list' : 'Mekan listesi' })).toBeVisible();
+      await expect(
+        page.getByRole('region', { name: lang === 'en' ? 'Venue list' : 'Mekan listesi' }),
+      ).toBeVisible();
     },
   },
   {

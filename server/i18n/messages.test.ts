@@ -11,15 +11,34 @@ beforeAll(async () => {
 afterAll(() => svc.close());
 
 const login = (headers: Record<string, string> = {}) =>
-  svc.call('POST', '/api/auth/login', { body: { email: 'nobody@example.com', password: 'yanlis-1234' }, headers });
+  svc.call('POST', '/api/auth/login', {
+    body: { email: 'nobody@example.com', password: 'yanlis-1234' },
+    headers,
+  });
 
 describe('the service speaks the asker’s language', () => {
   it.each([
-    ['Turkish by Accept-Language', { 'accept-language': 'tr-TR,tr;q=0.9' }, 'E-posta, kullanıcı adı veya şifre hatalı'],
-    ['English by Accept-Language', { 'accept-language': 'en-US,en;q=0.9' }, 'Wrong e-mail, user name or password'],
-    ['English first by weight', { 'accept-language': 'tr;q=0.4, en-GB;q=0.8' }, 'Wrong e-mail, user name or password'],
+    [
+      'Turkish by Accept-Language',
+      { 'accept-language': 'tr-TR,tr;q=0.9' },
+      'E-posta, kullanıcı adı veya şifre hatalı',
+    ],
+    [
+      'English by Accept-Language',
+      { 'accept-language': 'en-US,en;q=0.9' },
+      'Wrong e-mail, user name or password',
+    ],
+    [
+      'English first by weight',
+      { 'accept-language': 'tr;q=0.4, en-GB;q=0.8' },
+      'Wrong e-mail, user name or password',
+    ],
     ['Turkish when nothing is asked', {}, 'E-posta, kullanıcı adı veya şifre hatalı'],
-    ['Turkish for a language it does not speak', { 'accept-language': 'de-DE' }, 'E-posta, kullanıcı adı veya şifre hatalı'],
+    [
+      'Turkish for a language it does not speak',
+      { 'accept-language': 'de-DE' },
+      'E-posta, kullanıcı adı veya şifre hatalı',
+    ],
   ])('a refused sign-in, %s', async (_name, headers, text) => {
     const answer = await login(headers);
     expect(answer.status).toBe(401);
@@ -31,7 +50,9 @@ describe('the service speaks the asker’s language', () => {
     const missing = () =>
       svc.call('GET', '/api/venues/999999', { token, headers: { 'accept-language': 'en-US' } });
     expect((await missing()).body.error).toBe('Böyle bir mekan yok');
-    expect((await svc.call('PUT', '/api/auth/profile', { token, body: { language: 'en' } })).status).toBe(200);
+    expect((await svc.call('PUT', '/api/auth/profile', { token, body: { language: 'en' } })).status).toBe(
+      200,
+    );
     expect((await missing()).body.error).toBe('No such venue');
   });
 
@@ -40,7 +61,9 @@ describe('the service speaks the asker’s language', () => {
       'display_name çok uzun (en fazla 60 karakter)',
     );
     expect(localizeMessage('At most 4 photos', 'tr')).toBe('En fazla 4 fotoğraf');
-    expect(localizeMessage('reason must be one of fake, other', 'tr')).toBe('reason şunlardan biri olmalı: fake, other');
+    expect(localizeMessage('reason must be one of fake, other', 'tr')).toBe(
+      'reason şunlardan biri olmalı: fake, other',
+    );
     expect(localizeMessage('A message not in the catalogue', 'tr')).toBe('A message not in the catalogue');
     expect(localizeMessage('No such user', 'en')).toBe('No such user');
   });
@@ -69,7 +92,8 @@ function sources(dir: string): string[] {
 
 it('every message the service raises has a Turkish form', () => {
   const raised = new Set<string>();
-  const call = /\b(?:badRequest|invalid|unauthorized|forbidden|notFound|conflict|new HttpError\(\d+,)\s*\(?\s*(['`])((?:(?!\1).)*)\1/g;
+  const call =
+    /\b(?:badRequest|invalid|unauthorized|forbidden|notFound|conflict|new HttpError\(\d+,)\s*\(?\s*(['`])((?:(?!\1).)*)\1/g;
   for (const file of sources(join(__dirname, '..'))) {
     for (const match of readFileSync(file, 'utf8').matchAll(call)) {
       // A template's inserted values stand in as a sample word.

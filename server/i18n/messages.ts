@@ -53,7 +53,10 @@ export const TURKISH_MESSAGES: ReadonlyArray<readonly [string, string]> = [
   ['Enter your e-mail or user name', 'E-posta adresini veya kullanıcı adını gir'],
   ['Enter your password', 'Şifreni gir'],
   ['Enter a valid e-mail address', 'Geçerli bir e-posta adresi gir'],
-  ['The user name takes 3 to 30 letters, digits, "_" or "."', 'Kullanıcı adı 3 ile 30 arasında harf, rakam, "_" veya "." içerir'],
+  [
+    'The user name takes 3 to 30 letters, digits, "_" or "."',
+    'Kullanıcı adı 3 ile 30 arasında harf, rakam, "_" veya "." içerir',
+  ],
   ['This user name is taken', 'Bu kullanıcı adı alınmış'],
   ['This e-mail address is already registered', 'Bu e-posta adresi zaten kayıtlı'],
   ['The password is wrong', 'Şifre yanlış'],
@@ -62,7 +65,10 @@ export const TURKISH_MESSAGES: ReadonlyArray<readonly [string, string]> = [
   ['Too many wrong codes; ask for a new one', 'Çok fazla yanlış kod; yeni bir kod iste'],
   ['Type SİL or DELETE to confirm', 'Onaylamak için SİL ya da DELETE yaz'],
   ['The demo account cannot be deleted', 'Demo hesap silinemez'],
-  ['The demo account is not available; run "npm run db:reset"', 'Demo hesap kullanılamıyor; "npm run db:reset" çalıştır'],
+  [
+    'The demo account is not available; run "npm run db:reset"',
+    'Demo hesap kullanılamıyor; "npm run db:reset" çalıştır',
+  ],
   ['display_name cannot be empty', 'display_name boş olamaz'],
   ['notif_prefs must be an object', 'notif_prefs bir nesne olmalı'],
   ['Unknown notification switch: {}', 'Bilinmeyen bildirim anahtarı: {}'],
@@ -72,11 +78,17 @@ export const TURKISH_MESSAGES: ReadonlyArray<readonly [string, string]> = [
   ['You are already friends', 'Zaten arkadaşsınız'],
   ['You are not friends with this user', 'Bu kullanıcıyla arkadaş değilsiniz'],
   ['No request from this user', 'Bu kullanıcıdan bir istek yok'],
-  ['This user has already asked you; accept the request instead', 'Bu kullanıcı sana zaten istek gönderdi; isteği kabul et'],
+  [
+    'This user has already asked you; accept the request instead',
+    'Bu kullanıcı sana zaten istek gönderdi; isteği kabul et',
+  ],
   ['You cannot block yourself', 'Kendini engelleyemezsin'],
   ['You cannot unblock yourself', 'Kendi engelini kaldıramazsın'],
   ['A conversation needs another user', 'Bir sohbet için başka bir kullanıcı gerekli'],
-  ['A message needs a text, a photo, a position, a venue or a check-in', 'Bir mesajda metin, fotoğraf, konum, mekan ya da check-in olmalı'],
+  [
+    'A message needs a text, a photo, a position, a venue or a check-in',
+    'Bir mesajda metin, fotoğraf, konum, mekan ya da check-in olmalı',
+  ],
   ['Write a comment first', 'Önce bir yorum yaz'],
   ['is_sharing is required', 'is_sharing gerekli'],
   ['action is required', 'action gerekli'],
@@ -107,7 +119,10 @@ export const TURKISH_MESSAGES: ReadonlyArray<readonly [string, string]> = [
   ['Nothing to rewind', 'Geri alınacak bir şey yok'],
   ['Turn match mode on first', 'Önce eşleşme modunu aç'],
   ['The match deck is paused while ghost mode is on', 'Hayalet modu açıkken eşleşme destesi duraklatılır'],
-  ['You must be 18 or older to enable Match Mode.', 'Eşleşme Modunu açmak için 18 yaşında veya daha büyük olmalısın.'],
+  [
+    'You must be 18 or older to enable Match Mode.',
+    'Eşleşme Modunu açmak için 18 yaşında veya daha büyük olmalısın.',
+  ],
   ['You cannot swipe yourself', 'Kendini kaydıramazsın'],
   ['You cannot report yourself', 'Kendini şikayet edemezsin'],
   ['max_age must be at least min_age', 'max_age en az min_age kadar olmalı'],
@@ -188,7 +203,8 @@ export function requestLanguage(db: Db, req: FastifyRequest): ServiceLang {
   if (token) {
     const userId = userIdForToken(db, token);
     if (userId !== undefined) {
-      const row = db.prepare('SELECT language FROM users WHERE id = ?').get(userId) as { language?: unknown } | undefined;
+      const row = db.prepare('SELECT language FROM users WHERE id = ?').get(userId) as
+        { language?: unknown } | undefined;
       if (row?.language === 'tr' || row?.language === 'en') return row.language;
     }
   }

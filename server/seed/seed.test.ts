@@ -19,8 +19,14 @@ it('every seeded person wears a picture of their own', () => {
 
 it('the seed speaks of mayors in the app’s own word', () => {
   const texts = [
-    ...(svc.db.prepare('SELECT name_tr AS a, description_tr AS b FROM stickers').all() as { a: string; b: string }[]),
-    ...(svc.db.prepare('SELECT title_tr AS a, body_tr AS b FROM notifications').all() as { a: string; b: string }[]),
+    ...(svc.db.prepare('SELECT name_tr AS a, description_tr AS b FROM stickers').all() as {
+      a: string;
+      b: string;
+    }[]),
+    ...(svc.db.prepare('SELECT title_tr AS a, body_tr AS b FROM notifications').all() as {
+      a: string;
+      b: string;
+    }[]),
   ].flatMap(({ a, b }) => [a, b]);
   expect(texts.filter((text) => /muhtar/i.test(text ?? ''))).toEqual([]);
   expect(texts).toContain('Mayor oldun!');

@@ -55,7 +55,7 @@ export function ImHereSheet({
         )}
         <span>
           <span className="block font-bold">{t.sendCurrentLocation}</span>
-          <span className="block text-xs opacity-80">GPS</span>
+          <span className="block text-xs">GPS</span>
         </span>
       </button>
 

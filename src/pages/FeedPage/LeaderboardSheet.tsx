@@ -23,7 +23,12 @@ export interface LeaderboardSheetProps {
   onClose: () => void;
 }
 
-const RANK_TINTS = ['text-amber-500', 'text-slate-400', 'text-orange-700'];
+// Gold, silver and bronze, dark enough to read on the sheet in both themes.
+const RANK_TINTS = [
+  'text-amber-700 dark:text-amber-400',
+  'text-slate-600 dark:text-slate-300',
+  'text-orange-800 dark:text-orange-400',
+];
 
 function Tabs<T extends string>({
   label,
@@ -152,7 +157,9 @@ export function LeaderboardSheet({
                       <span className="block text-sm font-semibold break-words text-gray-900 dark:text-white">
                         {entry.display_name}
                       </span>
-                      <span className="block truncate text-xs text-gray-600 dark:text-gray-400">@{entry.username}</span>
+                      <span className="block truncate text-xs text-gray-600 dark:text-gray-400">
+                        @{entry.username}
+                      </span>
                     </span>
                     <span className="flex shrink-0 items-center gap-1 text-sm font-bold tabular-nums text-gray-800 dark:text-gray-100">
                       <CoinGlyph size={15} />
