@@ -61,21 +61,6 @@ export function AuthScreen({ onSuccess }: AuthScreenProps) {
   const [error, setError] = useState<string | null>(null);
 
   const [resetOpen, setResetOpen] = useState(false);
-  const [resetStep, setResetStep] = useState<ResetStep>('email');
-  const [resetEmail, setResetEmail] = useState('');
-  const [resetCode, setResetCode] = useState('');
-  const [newPassword, setNewPassword] = useState('');
-  const [resetBusy, setResetBusy] = useState(false);
-  const [resetError, setResetError] = useState<string | null>(null);
-  const [resetInfo, setResetInfo] = useState<string | null>(null);
-  const [resendSeconds, setResendSeconds] = useState(0);
-
-  const counting = resendSeconds > 0;
-  useEffect(() => {
-    if (!counting) return;
-    const timer = setInterval(() => setResendSeconds((s) => Math.max(0, s - 1)), 1000);
-    return () => clearInterval(timer);
-  }, [counting]);
 
   const chooseMode = (next: Mode) => {
     setMode(next);
@@ -121,45 +106,7 @@ export function AuthScreen({ onSuccess }: AuthScreenProps) {
     }
   };
 
-  const openReset = () => {
-    setResetOpen(true);
-    setResetStep('email');
-    setResetError(null);
-    setResetInfo(null);
-    if (identifier.includes('@')) setResetEmail(identifier.trim());
-  };
-
-  const sendCode = async () => {
-    const target = resetEmail.trim();
-    if (target === '' || resetBusy) return;
-    setResetError(null);
-    setResetInfo(null);
-    setResetBusy(true);
-    try {
-      await ApiClient.forgotPassword(target);
-      setResetStep('otp');
-      setResendSeconds(60);
-      setResetInfo(t.resetCodeSentMsg);
-    } catch (failure) {
-      setResetError(errorMessage(failure, t.authError, t.connectionError));
-    } finally {
-      setResetBusy(false);
-    }
-  };
-
-  const resetPassword = async () => {
-    if (resetCode.trim() === '' || newPassword === '' || resetBusy) return;
-    setResetError(null);
-    setResetBusy(true);
-    try {
-      await ApiClient.resetPassword(resetEmail.trim(), resetCode.trim(), newPassword);
-      setResetStep('done');
-    } catch (failure) {
-      setResetError(errorMessage(failure, t.authError, t.connectionError));
-    } finally {
-      setResetBusy(false);
-    }
-  };
+  const openReset = () => setResetOpen(true);
 
   const busy = submitting || demoBusy;
 
@@ -330,140 +277,228 @@ export function AuthScreen({ onSuccess }: AuthScreenProps) {
         </section>
       </div>
 
-      {resetOpen && (
-        <Dialog label={t.forgotPasswordTitle} onClose={() => setResetOpen(false)}>
-          <div className="text-gray-900 dark:text-gray-100">
-            <div className="mb-3 flex items-center gap-2">
-              <button
-                type="button"
-                aria-label={t.close}
-                onClick={() => setResetOpen(false)}
-                className="flex min-h-11 min-w-11 items-center justify-center rounded-full hover:bg-gray-100 dark:hover:bg-gray-800"
-              >
-                <ArrowLeft size={20} aria-hidden="true" />
-              </button>
-              <KeyRound size={20} className="text-brand" aria-hidden="true" />
-              <h2 className="text-lg font-bold">{t.forgotPasswordTitle}</h2>
-            </div>
-
-            {resetError && (
-              <div
-                role="alert"
-                className="mb-3 rounded-xl border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-700"
-              >
-                {resetError}
-              </div>
-            )}
-            {resetInfo && (
-              <div role="status" className="mb-3 rounded-xl bg-violet-50 px-3 py-2 text-sm text-violet-800">
-                {resetInfo}
-              </div>
-            )}
-
-            {resetStep === 'email' && (
-              <form
-                noValidate
-                className="flex flex-col gap-3"
-                onSubmit={(e) => {
-                  e.preventDefault();
-                  if (formIsValid(e, ScreenStringTable[lang].tooShort)) void sendCode();
-                }}
-              >
-                <Field label={t.email}>
-                  <input
-                    className={inputClass}
-                    type="email"
-                    name="reset_email"
-                    autoComplete="email"
-                    required
-                    value={resetEmail}
-                    onChange={(e) => setResetEmail(e.target.value)}
-                  />
-                </Field>
-                <button
-                  type="submit"
-                  disabled={resetBusy || resetEmail.trim() === ''}
-                  className="brand-gradient flex min-h-12 items-center justify-center gap-2 rounded-xl font-bold text-white disabled:opacity-60"
-                >
-                  {resetBusy && <Spinner />}
-                  {t.sendResetCode}
-                </button>
-              </form>
-            )}
-
-            {resetStep === 'otp' && (
-              <form
-                noValidate
-                className="flex flex-col gap-3"
-                onSubmit={(e) => {
-                  e.preventDefault();
-                  if (formIsValid(e, ScreenStringTable[lang].tooShort)) void resetPassword();
-                }}
-              >
-                <Field label={t.enterOtpCode}>
-                  <input
-                    className={`${inputClass} tracking-[0.3em]`}
-                    name="code"
-                    inputMode="numeric"
-                    autoComplete="one-time-code"
-                    maxLength={6}
-                    required
-                    placeholder="123456"
-                    value={resetCode}
-                    onChange={(e) => setResetCode(e.target.value)}
-                  />
-                </Field>
-                <Field label={t.newPasswordLabel}>
-                  <input
-                    className={inputClass}
-                    type="password"
-                    name="new_password"
-                    autoComplete="new-password"
-                    required
-                    minLength={4}
-                    value={newPassword}
-                    onChange={(e) => setNewPassword(e.target.value)}
-                  />
-                </Field>
-                <button
-                  type="submit"
-                  disabled={resetBusy || resetCode.trim() === '' || newPassword === ''}
-                  className="brand-gradient flex min-h-12 items-center justify-center gap-2 rounded-xl font-bold text-white disabled:opacity-60"
-                >
-                  {resetBusy && <Spinner />}
-                  {t.resetPasswordBtn}
-                </button>
-                <button
-                  type="button"
-                  disabled={counting || resetBusy}
-                  onClick={() => void sendCode()}
-                  className="mx-auto min-h-11 px-3 text-sm font-medium text-brand disabled:text-gray-500 dark:text-violet-300"
-                >
-                  {counting ? t.resendCodeIn(resendSeconds) : t.sendResetCode}
-                </button>
-              </form>
-            )}
-
-            {resetStep === 'done' && (
-              <div className="flex flex-col items-center gap-3 py-2 text-center">
-                <CheckCircle2 size={48} className="text-green-500" aria-hidden="true" />
-                <p>{t.passwordUpdatedMsg}</p>
-                <button
-                  type="button"
-                  onClick={() => {
-                    setIdentifier(resetEmail.trim());
-                    setMode('login');
-                    setResetOpen(false);
-                  }}
-                  className="brand-gradient min-h-12 w-full rounded-xl font-bold text-white"
-                >
-                  {t.login}
-                </button>
-              </div>
-            )}
-          </div>
-        </Dialog>
-      )}
+      <PasswordResetDialog
+        open={resetOpen}
+        identifier={identifier}
+        onClose={() => setResetOpen(false)}
+        onDone={(resetEmail) => {
+          setIdentifier(resetEmail);
+          setMode('login');
+          setResetOpen(false);
+        }}
+      />
     </div>
+  );
+}
+
+/**
+ * The password reset by e-mailed code: the address, then the code with the new password, then
+ * done. It stays mounted while closed, so what was typed and the resend count-down carry over to
+ * the next opening; each opening starts again at the address, taking the sign-in field's value
+ * when it is one.
+ */
+function PasswordResetDialog({
+  open,
+  identifier,
+  onClose,
+  onDone,
+}: {
+  open: boolean;
+  identifier: string;
+  onClose: () => void;
+  /** The password was reset for this address. */
+  onDone: (email: string) => void;
+}) {
+  const { lang, t } = useLanguage();
+  const [resetStep, setResetStep] = useState<ResetStep>('email');
+  const [resetEmail, setResetEmail] = useState('');
+  const [resetCode, setResetCode] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [resetBusy, setResetBusy] = useState(false);
+  const [resetError, setResetError] = useState<string | null>(null);
+  const [resetInfo, setResetInfo] = useState<string | null>(null);
+  const [resendSeconds, setResendSeconds] = useState(0);
+
+  // An opening starts at the address step (state adjusted while rendering, not in an effect).
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) {
+      setResetStep('email');
+      setResetError(null);
+      setResetInfo(null);
+      if (identifier.includes('@')) setResetEmail(identifier.trim());
+    }
+  }
+
+  const counting = resendSeconds > 0;
+  useEffect(() => {
+    if (!counting) return;
+    const timer = setInterval(() => setResendSeconds((s) => Math.max(0, s - 1)), 1000);
+    return () => clearInterval(timer);
+  }, [counting]);
+
+  const sendCode = async () => {
+    const target = resetEmail.trim();
+    if (target === '' || resetBusy) return;
+    setResetError(null);
+    setResetInfo(null);
+    setResetBusy(true);
+    try {
+      await ApiClient.forgotPassword(target);
+      setResetStep('otp');
+      setResendSeconds(60);
+      setResetInfo(t.resetCodeSentMsg);
+    } catch (failure) {
+      setResetError(errorMessage(failure, t.authError, t.connectionError));
+    } finally {
+      setResetBusy(false);
+    }
+  };
+
+  const resetPassword = async () => {
+    if (resetCode.trim() === '' || newPassword === '' || resetBusy) return;
+    setResetError(null);
+    setResetBusy(true);
+    try {
+      await ApiClient.resetPassword(resetEmail.trim(), resetCode.trim(), newPassword);
+      setResetStep('done');
+    } catch (failure) {
+      setResetError(errorMessage(failure, t.authError, t.connectionError));
+    } finally {
+      setResetBusy(false);
+    }
+  };
+
+  if (!open) return null;
+  return (
+    <Dialog label={t.forgotPasswordTitle} onClose={onClose}>
+      <div className="text-gray-900 dark:text-gray-100">
+        <div className="mb-3 flex items-center gap-2">
+          <button
+            type="button"
+            aria-label={t.close}
+            onClick={onClose}
+            className="flex min-h-11 min-w-11 items-center justify-center rounded-full hover:bg-gray-100 dark:hover:bg-gray-800"
+          >
+            <ArrowLeft size={20} aria-hidden="true" />
+          </button>
+          <KeyRound size={20} className="text-brand" aria-hidden="true" />
+          <h2 className="text-lg font-bold">{t.forgotPasswordTitle}</h2>
+        </div>
+
+        {resetError && (
+          <div
+            role="alert"
+            className="mb-3 rounded-xl border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-700"
+          >
+            {resetError}
+          </div>
+        )}
+        {resetInfo && (
+          <div role="status" className="mb-3 rounded-xl bg-violet-50 px-3 py-2 text-sm text-violet-800">
+            {resetInfo}
+          </div>
+        )}
+
+        {resetStep === 'email' && (
+          <form
+            noValidate
+            className="flex flex-col gap-3"
+            onSubmit={(e) => {
+              e.preventDefault();
+              if (formIsValid(e, ScreenStringTable[lang].tooShort)) void sendCode();
+            }}
+          >
+            <Field label={t.email}>
+              <input
+                className={inputClass}
+                type="email"
+                name="reset_email"
+                autoComplete="email"
+                required
+                value={resetEmail}
+                onChange={(e) => setResetEmail(e.target.value)}
+              />
+            </Field>
+            <button
+              type="submit"
+              disabled={resetBusy || resetEmail.trim() === ''}
+              className="brand-gradient flex min-h-12 items-center justify-center gap-2 rounded-xl font-bold text-white disabled:opacity-60"
+            >
+              {resetBusy && <Spinner />}
+              {t.sendResetCode}
+            </button>
+          </form>
+        )}
+
+        {resetStep === 'otp' && (
+          <form
+            noValidate
+            className="flex flex-col gap-3"
+            onSubmit={(e) => {
+              e.preventDefault();
+              if (formIsValid(e, ScreenStringTable[lang].tooShort)) void resetPassword();
+            }}
+          >
+            <Field label={t.enterOtpCode}>
+              <input
+                className={`${inputClass} tracking-[0.3em]`}
+                name="code"
+                inputMode="numeric"
+                autoComplete="one-time-code"
+                maxLength={6}
+                required
+                placeholder="123456"
+                value={resetCode}
+                onChange={(e) => setResetCode(e.target.value)}
+              />
+            </Field>
+            <Field label={t.newPasswordLabel}>
+              <input
+                className={inputClass}
+                type="password"
+                name="new_password"
+                autoComplete="new-password"
+                required
+                minLength={4}
+                value={newPassword}
+                onChange={(e) => setNewPassword(e.target.value)}
+              />
+            </Field>
+            <button
+              type="submit"
+              disabled={resetBusy || resetCode.trim() === '' || newPassword === ''}
+              className="brand-gradient flex min-h-12 items-center justify-center gap-2 rounded-xl font-bold text-white disabled:opacity-60"
+            >
+              {resetBusy && <Spinner />}
+              {t.resetPasswordBtn}
+            </button>
+            <button
+              type="button"
+              disabled={counting || resetBusy}
+              onClick={() => void sendCode()}
+              className="mx-auto min-h-11 px-3 text-sm font-medium text-brand disabled:text-gray-500 dark:text-violet-300"
+            >
+              {counting ? t.resendCodeIn(resendSeconds) : t.sendResetCode}
+            </button>
+          </form>
+        )}
+
+        {resetStep === 'done' && (
+          <div className="flex flex-col items-center gap-3 py-2 text-center">
+            <CheckCircle2 size={48} className="text-green-500" aria-hidden="true" />
+            <p>{t.passwordUpdatedMsg}</p>
+            <button
+              type="button"
+              onClick={() => onDone(resetEmail.trim())}
+              className="brand-gradient min-h-12 w-full rounded-xl font-bold text-white"
+            >
+              {t.login}
+            </button>
+          </div>
+        )}
+      </div>
+    </Dialog>
   );
 }

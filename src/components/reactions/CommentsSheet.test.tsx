@@ -45,7 +45,9 @@ describe('CommentsSheet', () => {
     render(
       <CommentsSheet checkin={{ id: 5, venue_name: 'Kordon' }} onClose={() => {}} onCommentAdded={added} />,
     );
-    expect(await screen.findByText('Henüz kayıt bulunamadı.')).toBeInTheDocument();
+    // A failed load shows the shared failure state, never the empty list.
+    expect(await screen.findByRole('alert')).toHaveTextContent('Yüklenemedi');
+    expect(screen.queryByText('Henüz kayıt bulunamadı.')).toBeNull();
 
     const field = screen.getByPlaceholderText('Yorum yaz...');
     const send = screen.getByRole('button', { name: 'Gönder' });

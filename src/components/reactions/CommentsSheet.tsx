@@ -1,11 +1,13 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { SendHorizontal } from 'lucide-react';
 import { ApiClient } from '@/api/client';
 import type { CheckinComment } from '@/api/checkins';
 import type { Checkin } from '@/api/records';
 import { Avatar } from '@/components/Avatar';
 import { Dialog } from '@/components/Dialog';
-import { useLatestRequest, type RequestTicket } from '@/hooks/useLatestRequest';
+import { LoadFailed } from '@/components/LoadFailed';
+import { useStillShown } from '@/hooks/useLatestRequest';
+import { useResource } from '@/hooks/useResource';
 import { formatTimeAgo } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { SheetHeader } from '@/components/SheetHeader';
@@ -21,44 +23,22 @@ export interface CommentsSheetProps {
   onCommentAdded: (checkinId: number, comment: CheckinComment) => void;
 }
 
+const NO_COMMENTS: CheckinComment[] = [];
+
 /** The comments of one check-in, in a sheet rising from the bottom, with a field to add one. */
 export function CommentsSheet({ checkin, onClose, onCommentAdded }: CommentsSheetProps) {
   const { t, lang } = useLanguage();
-  const latest = useLatestRequest();
-  const [comments, setComments] = useState<CheckinComment[]>([]);
-  const [loading, setLoading] = useState(true);
   const [draft, setDraft] = useState('');
   // The check-in a comment is being sent for; the sheet may show another by the time it returns.
   const [sendingFor, setSendingFor] = useState<number | null>(null);
-  const [shownId, setShownId] = useState(checkin.id);
-
-  // The list belongs to one check-in: switching empties it at once, before any paint.
-  if (shownId !== checkin.id) {
-    setShownId(checkin.id);
-    setComments([]);
-    setLoading(true);
-  }
-
-  // Current while the sheet is open on the check-in it was started for.
-  const shownTicket = useRef<RequestTicket | null>(null);
-
-  const checkinId = checkin.id;
-  useEffect(() => {
-    const ticket = latest.begin('comments');
-    shownTicket.current = ticket;
-    ApiClient.getCheckinComments(checkinId)
-      .then((list) => {
-        if (ticket.isCurrent()) setComments(list);
-      })
-      .catch(() => {
-        // the list stays empty
-      })
-      .finally(() => {
-        if (ticket.isCurrent()) setLoading(false);
-      });
-    // `latest` is a fresh object each render but its state lives in refs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [checkinId]);
+  // The list belongs to one check-in: switching empties it at once, before any paint, and an
+  // answer for an earlier one is dropped.
+  const resource = useResource({ key: checkin.id, load: () => ApiClient.getCheckinComments(checkin.id) });
+  const comments = resource.data ?? NO_COMMENTS;
+  // The check-in the sheet shows now, read when a sent comment comes back.
+  const shownId = useRef(checkin.id);
+  shownId.current = checkin.id;
+  const stillShown = useStillShown();
 
   const sending = sendingFor === checkin.id;
   const canSend = draft.trim() !== '' && !sending;
@@ -67,15 +47,14 @@ export function CommentsSheet({ checkin, onClose, onCommentAdded }: CommentsShee
     event?.preventDefault();
     if (!canSend) return;
     const target = checkin.id;
-    const shown = shownTicket.current;
     const body = draft.trim();
     setSendingFor(target);
     try {
       const comment = await ApiClient.addComment(target, body);
       onCommentAdded(target, comment);
       // Only a sheet still open on that check-in takes the comment into its list and its field.
-      if (shown?.isCurrent()) {
-        setComments((list) => [...list, comment]);
+      if (stillShown() && shownId.current === target) {
+        resource.setData((list) => [...(list ?? []), comment]);
         setDraft('');
       }
     } catch {
@@ -99,10 +78,12 @@ export function CommentsSheet({ checkin, onClose, onCommentAdded }: CommentsShee
         className="border-b border-gray-100 pb-3 dark:border-gray-800"
       />
       <div className="min-h-32 flex-1 overflow-y-auto px-5 py-3">
-        {loading ? (
+        {resource.loading && resource.data === undefined ? (
           <p className="py-6 text-center text-sm text-gray-600 dark:text-gray-400" role="status">
             {t.loading}
           </p>
+        ) : resource.failed && resource.data === undefined ? (
+          <LoadFailed onRetry={() => void resource.reload()} />
         ) : comments.length === 0 ? (
           <p className="py-6 text-center text-sm text-gray-600 dark:text-gray-400">{t.noData}</p>
         ) : (

@@ -1,5 +1,5 @@
 import { ArrowLeft, ImagePlus, MapPin, SendHorizontal, X } from 'lucide-react';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { ApiClient } from '@/api/client';
 import { isValidId } from '@/api/read';
 import type { Venue } from '@/api/records';
@@ -16,9 +16,10 @@ import { useResource } from '@/hooks/useResource';
 import { TextSkeleton } from '@/components/Skeletons';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { useScreenStrings } from '@/i18n/useScreenStrings';
-import { afterIdOf, appendNew, locationLabel, NEARBY_VENUE_LIMIT, POLL_MS } from './chatModel';
+import { appendNew, locationLabel, NEARBY_VENUE_LIMIT } from './chatModel';
 import { ImHereSheet } from './ImHereSheet';
 import { MessageBubble } from './MessageBubble';
+import { useThreadPoller } from './useThreadPoller';
 
 export interface ChatThreadPageProps {
   currentUser: User;
@@ -81,11 +82,8 @@ function ChatThread({
   const messages = thread.data?.messages ?? NO_MESSAGES;
   // Polls and sends add to the thread even when its first load failed.
   const setThread = thread.setData;
-  const setMessages = useCallback(
-    (change: (list: DirectMessage[]) => DirectMessage[]) =>
-      setThread((d) => ({ friend: d?.friend ?? null, messages: change(d?.messages ?? NO_MESSAGES) })),
-    [setThread],
-  );
+  const setMessages = (change: (list: DirectMessage[]) => DirectMessage[]) =>
+    setThread((d) => ({ friend: d?.friend ?? null, messages: change(d?.messages ?? NO_MESSAGES) }));
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const [checkinId, setCheckinId] = useState(() => validOrNone(initialSharedCheckinId));
@@ -114,26 +112,10 @@ function ChatThread({
     void readUpdated.current();
   }
 
-  // Polling: 4 s after opening or after the last change to the list, then every 4 s while it
-  // stays the same. Polls may overlap; appending only unknown ids keeps the list free of copies.
-  useEffect(() => {
-    if (threadId === null) return;
-    const timer = setInterval(() => {
-      // Nobody reads a thread in the background; the first tick after coming back polls.
-      if (document.visibilityState === 'hidden') return;
-      ApiClient.getMessagesWith(threadId, afterIdOf(list.current))
-        .then((answer) => {
-          if (!shown() || answer.messages.length === 0) return;
-          setMessages((current) => appendNew(current, answer.messages));
-          refreshUser();
-        })
-        .catch(() => {
-          // the next poll tries again
-        });
-    }, POLL_MS);
-    return () => clearInterval(timer);
-    // A new list restarts the 4 s wait.
-  }, [messages, threadId, setMessages, shown]);
+  useThreadPoller(threadId, messages, (incoming) => {
+    setMessages((current) => appendNew(current, incoming));
+    refreshUser();
+  });
 
   useEffect(() => {
     endOfThread.current?.scrollIntoView?.({ behavior: 'smooth', block: 'end' });

@@ -7,19 +7,16 @@ import {
   MoreHorizontal,
   Sparkles,
   Star,
-  TriangleAlert,
   X,
   Zap,
 } from 'lucide-react';
 import { ApiClient } from '@/api/client';
 import type {
   LiveNearby,
-  MatchBoost,
   MatchCard,
   MatchEntry,
   MatchLike,
   MatchProfile,
-  MatchReportReason,
   SwipeAction,
 } from '@/api/match';
 import type { User } from '@/api/user';
@@ -27,7 +24,6 @@ import type { Route } from '@/app/routes';
 import { Avatar } from '@/components/Avatar';
 import { PopupMenu } from '@/components/PopupMenu';
 import { CoinGlyph } from '@/components/CoinGlyph';
-import { Dialog } from '@/components/Dialog';
 import { PullToRefresh } from '@/components/PullToRefresh';
 import { DeckSkeleton } from '@/components/Skeletons';
 import { playHaptic } from '@/device/haptics';
@@ -48,11 +44,12 @@ import {
   PRICES,
   pushRewind,
   remainingLikes,
-  REPORT_REASONS,
   toFront,
   withoutUser,
 } from './matchModel';
+import { ReportDialog } from './ReportDialog';
 import { SwipeDeck } from './SwipeDeck';
+import { useBoostClock } from './useBoostClock';
 import { ScreenStringTable } from '@/i18n/screenStrings';
 
 export interface MatchPageProps {
@@ -87,12 +84,9 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
   const [editorOpen, setEditorOpen] = useState(false);
   const [detailCard, setDetailCard] = useState<MatchCard | null>(null);
   const [celebration, setCelebration] = useState<MatchEntry | null>(null);
-  const [boost, setBoost] = useState<MatchBoost | null>(null);
-  const [boostSecondsLeft, setBoostSecondsLeft] = useState(0);
+  const boostClock = useBoostClock();
+  const { boost, secondsLeft: boostSecondsLeft, running: boostRunning } = boostClock;
   const [reportTarget, setReportTarget] = useState<MatchEntry | null>(null);
-  const [reportReason, setReportReason] = useState<MatchReportReason>('fake');
-  const [reportDetails, setReportDetails] = useState('');
-  const [reportSending, setReportSending] = useState(false);
 
   // One paid or swipe action at a time; the ref closes the gap before the state has re-rendered.
   const busyRef = useRef(false);
@@ -132,9 +126,7 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
       setDailyLikesUsed(answer.daily_likes_used);
       setDailyLikesLimit(likesLimit(answer.daily_likes_limit));
       setCoins(answer.coins);
-      const current = answer.boost ?? answer.profile.boost ?? null;
-      setBoost(current);
-      setBoostSecondsLeft(current?.is_active ? Math.max(0, current.seconds_remaining) : 0);
+      boostClock.take(answer.boost ?? answer.profile.boost ?? null);
     },
   });
   const likesRead = useResource({
@@ -161,21 +153,6 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
   const loadMatches = matchesRead.reload;
   const loadAll = () => Promise.all([loadDeck(), loadLikes(), loadMatches()]);
 
-  const boostRunning = !!boost?.is_active && boostSecondsLeft > 0;
-  useEffect(() => {
-    if (!boostRunning) return;
-    const timer = setInterval(() => {
-      setBoostSecondsLeft((left) => {
-        if (left <= 1) {
-          setBoost((b) => (b ? { ...b, is_active: false, seconds_remaining: 0 } : b));
-          return 0;
-        }
-        return left - 1;
-      });
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [boostRunning]);
-
   // The App root's re-read never rejects: a failure keeps the record it showed.
   const refreshMe = () => void onRefreshMe();
 
@@ -188,8 +165,7 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
       const answer = await ApiClient.activateMatchBoost();
       if (!mounted.current) return;
       setCoins(answer.coins);
-      setBoost(answer.boost);
-      setBoostSecondsLeft(Math.max(0, answer.boost.seconds_remaining));
+      boostClock.started(answer.boost);
       refreshMe();
     } catch (error) {
       showError(error);
@@ -330,29 +306,6 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
     }
   };
 
-  const onSubmitReport = async () => {
-    if (!reportTarget || reportSending) return;
-    const target = reportTarget;
-    setReportSending(true);
-    try {
-      const details = reportDetails.trim();
-      await ApiClient.reportMatchUser({
-        target_id: target.user_id,
-        reason: reportReason,
-        ...(details ? { details } : {}),
-      });
-      if (!mounted.current) return;
-      setReportTarget(null);
-      setReportDetails('');
-      setMatches((list) => withoutUser(list, target.user_id));
-      showNotice(t.matchReportSubmitted);
-    } catch (error) {
-      showError(error);
-    } finally {
-      if (mounted.current) setReportSending(false);
-    }
-  };
-
   const openChat = (userId: number, venueId?: number | null) =>
     onNavigate({ name: 'chat', friendId: userId, ...(venueId ? { sharedVenueId: venueId } : {}) });
 
@@ -363,14 +316,6 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
   };
 
   const active = !!profile?.is_active;
-  const reasonLabel = (reason: MatchReportReason) =>
-    reason === 'fake'
-      ? t.matchReportReasonFake
-      : reason === 'inappropriate'
-        ? t.matchReportReasonInappropriate
-        : reason === 'harassment'
-          ? t.matchReportReasonHarassment
-          : t.matchReportReasonOther;
 
   let body;
   if (deckLoading && !profile) {
@@ -683,66 +628,16 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
         />
       )}
 
-      {reportTarget && (
-        <Dialog label={t.matchReportTitle} onClose={() => setReportTarget(null)}>
-          <div className="space-y-4">
-            <div className="flex items-center justify-between">
-              <h2 className="flex items-center gap-2 text-lg font-bold">
-                <TriangleAlert className="text-rose-500" size={20} aria-hidden="true" />
-                {t.matchReportTitle}
-              </h2>
-              <button
-                type="button"
-                aria-label={t.close}
-                onClick={() => setReportTarget(null)}
-                className="flex size-11 items-center justify-center rounded-full"
-              >
-                <X size={18} aria-hidden="true" />
-              </button>
-            </div>
-            <div role="radiogroup" aria-label={t.matchReportTitle} className="space-y-2">
-              {REPORT_REASONS.map((reason) => (
-                <button
-                  key={reason}
-                  type="button"
-                  role="radio"
-                  aria-checked={reportReason === reason}
-                  onClick={() => setReportReason(reason)}
-                  className={`block min-h-11 w-full rounded-xl border px-3 text-left text-sm ${reportReason === reason ? 'border-rose-500 bg-rose-50 font-semibold text-rose-700 dark:bg-rose-900/30 dark:text-rose-200' : 'border-gray-200 dark:border-gray-700'}`}
-                >
-                  {reasonLabel(reason)}
-                </button>
-              ))}
-            </div>
-            <textarea
-              rows={2}
-              maxLength={300}
-              value={reportDetails}
-              onChange={(event) => setReportDetails(event.target.value)}
-              placeholder={t.matchReportDetailsPlaceholder}
-              aria-label={t.matchReportDetailsPlaceholder}
-              className="w-full rounded-xl border border-gray-200 bg-transparent p-3 text-sm dark:border-gray-700"
-            />
-            <div className="flex gap-2">
-              <button
-                type="button"
-                onClick={() => setReportTarget(null)}
-                className="min-h-11 flex-1 rounded-full bg-gray-100 text-sm font-semibold dark:bg-gray-700"
-              >
-                {t.cancel}
-              </button>
-              <button
-                type="button"
-                disabled={reportSending}
-                onClick={() => void onSubmitReport()}
-                className="min-h-11 flex-1 rounded-full bg-rose-600 text-sm font-semibold text-white disabled:opacity-50"
-              >
-                {t.matchReport}
-              </button>
-            </div>
-          </div>
-        </Dialog>
-      )}
+      <ReportDialog
+        target={reportTarget}
+        onClose={() => setReportTarget(null)}
+        onReported={(target) => {
+          setReportTarget(null);
+          setMatches((list) => withoutUser(list, target.user_id));
+          showNotice(t.matchReportSubmitted);
+        }}
+        onError={showError}
+      />
     </PullToRefresh>
   );
 }
