@@ -57,14 +57,14 @@ describe('signing in', () => {
     for (let i = 0; i < 5; i += 1) expect((await apiError(ApiClient.login('unutkan_kedi', `yanlis-${i}`))).status).toBe(401);
     const limited = await apiError(ApiClient.login('unutkan_kedi', 'dogru-sifre'));
     expect(limited.status).toBe(429);
-    expect(limited.message).toMatch(/^Too many sign-in attempts; try again in \d+ seconds$/);
+    expect(limited.message).toMatch(/^Çok fazla giriş denemesi; \d+ saniye sonra tekrar dene$/);
     expect(await AuthTokenStore.read()).toBeNull();
   });
 
   it('a wrong password is refused with 401 and the service message, and nothing is stored', async () => {
     const error = await apiError(ApiClient.login(DEMO_USERNAME, 'not-the-password'));
     expect(error.status).toBe(401);
-    expect(error.message).toMatch(/wrong/i);
+    expect(error.message).toBe('E-posta, kullanıcı adı veya şifre hatalı');
     expect(await AuthTokenStore.read()).toBeNull();
   });
 
@@ -97,9 +97,9 @@ describe('registration and the profile', () => {
   });
 
   it.each([
-    [{ username: 'ab', email: 'a@b.co', password: 'secret1' }, /user name/i],
-    [{ username: 'valid_name', email: 'not-an-address', password: 'secret1' }, /e-mail/i],
-    [{ username: 'valid_name', email: 'a@b.co', password: '123' }, /short/i],
+    [{ username: 'ab', email: 'a@b.co', password: 'secret1' }, /Kullanıcı adı/],
+    [{ username: 'valid_name', email: 'not-an-address', password: 'secret1' }, /e-posta/i],
+    [{ username: 'valid_name', email: 'a@b.co', password: '123' }, /çok kısa/],
   ])('registration refuses bad fields with 422: %j', async (fields, message) => {
     const error = await apiError(ApiClient.register(fields));
     expect(error.status).toBe(422);
@@ -201,7 +201,7 @@ describe('passwords', () => {
     expect((await apiError(ApiClient.resetPassword('denemeci@example.com', wrong, 'x-sifre'))).status).toBe(429);
     const locked = await apiError(ApiClient.resetPassword('denemeci@example.com', code, 'x-sifre'));
     expect(locked.status).toBe(429);
-    expect(locked.message).toMatch(/try again in/);
+    expect(locked.message).toMatch(/sonra tekrar dene$/);
   });
 
   it('changes the password, keeping the current session', async () => {

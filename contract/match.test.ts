@@ -103,9 +103,9 @@ describe('match mode', () => {
 
     const short = await apiError(ApiClient.swipeMatch(idOf('onur'), 'superpin'));
     expect(short.status).toBe(409);
-    expect(short.message).toBe('Not enough coins');
-    expect((await apiError(ApiClient.activateMatchBoost())).message).toBe('Not enough coins');
-    expect((await apiError(ApiClient.unlockMatchLikes())).message).toBe('Not enough coins');
+    expect(short.message).toBe('Yeterli altının yok');
+    expect((await apiError(ApiClient.activateMatchBoost())).message).toBe('Yeterli altının yok');
+    expect((await apiError(ApiClient.unlockMatchLikes())).message).toBe('Yeterli altının yok');
   });
 
   it('boosts and unlocks likes with coins; answers a like from the list', async () => {

@@ -24,7 +24,7 @@ test('categories from the timeline counter, one category with its sticker and ch
     .click();
 
   await expect(page.getByRole('heading', { name: 'Kategoriler', level: 1 })).toBeVisible();
-  await expect(page.getByTestId('category-count')).toHaveText(/^\d+\/22$/);
+  await expect(page.getByTestId('category-count')).toHaveText(/^\d+\/27$/);
   const list = page.getByRole('list', { name: 'Kategoriler' });
   await expect(list.getByRole('button', { name: 'Restoran' })).toBeVisible();
   // The office category has no check-ins of the demo persona: it is locked.
@@ -102,7 +102,7 @@ test('the streaks and the mayorships of the demo persona', async ({ page }) => {
   await signInWithDemo(page);
   await openOwnProfile(page);
 
-  await page.getByRole('button', { name: 'Seri', exact: true }).click();
+  await page.getByRole('button', { name: /^\d+ Seri$/ }).click();
   await expect(page.getByRole('heading', { name: 'Aktif Seriler', level: 1 })).toBeVisible();
   const streaks = page.getByRole('list', { name: 'Aktif Seriler' });
   await expect(streaks.getByRole('listitem').first()).toContainText('Genel Haftalık Seri');
@@ -111,7 +111,7 @@ test('the streaks and the mayorships of the demo persona', async ({ page }) => {
   );
   await page.getByRole('button', { name: 'Geri' }).click();
 
-  await page.getByRole('button', { name: "Mayor'luk", exact: true }).click();
+  await page.getByRole('button', { name: /^\d+ Mayor'luk$/ }).click();
   await expect(page.getByRole('heading', { name: "Mayor'luklarım", level: 1 })).toBeVisible();
   const venue = page
     .getByRole('list', { name: "Mayor'luklarım" })

@@ -47,14 +47,14 @@ test('a comment written in the feed’s comments sheet persists across a reload'
   await expect(sheet.getByPlaceholder('Yorum yaz...')).toHaveValue('');
   await sheet.getByRole('button', { name: 'Kapat' }).click();
   await expect(sheet).toBeHidden();
-  await expect(card.getByRole('button', { name: '1 Yorumlar' })).toBeVisible();
+  await expect(card.getByRole('button', { name: '1 Yorum', exact: true })).toBeVisible();
 
   // After a reload the count and the comment come from the service.
   await page.reload();
   await expect(page.getByRole('navigation')).toBeVisible({ timeout: 15_000 });
   await openFeed(page);
-  await expect(card.getByRole('button', { name: '1 Yorumlar' })).toBeVisible();
-  await card.getByRole('button', { name: '1 Yorumlar' }).click();
+  await expect(card.getByRole('button', { name: '1 Yorum', exact: true })).toBeVisible();
+  await card.getByRole('button', { name: '1 Yorum', exact: true }).click();
   await expect(sheet.getByText(comment)).toBeVisible();
   await expect(sheet.getByText('Deniz Yılmaz')).toBeVisible();
 });

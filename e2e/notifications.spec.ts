@@ -40,7 +40,7 @@ test('the bell opens the notifications; marking all read clears the bell, also a
 
   const list = page.getByRole('list', { name: 'Bildirim listesi' });
   await expect(list.getByText('Ludra 2.4 yayında')).toBeVisible();
-  await expect(list.getByText("Basmane Kahvecisi'nin muhtarı oldun")).toBeVisible();
+  await expect(list.getByText("Basmane Kahvecisi'nin Mayor'u oldun")).toBeVisible();
   const request_ = list.getByRole('listitem').filter({ hasText: `${asker} seni eklemek istiyor` });
   await expect(request_.getByRole('button', { name: 'Kabul Et' })).toBeVisible();
   await expect(request_.getByText('Okunmadı')).toHaveCount(1);
@@ -53,7 +53,7 @@ test('the bell opens the notifications; marking all read clears the bell, also a
   await expect(list.getByText('Okunmadı')).toHaveCount(0);
 
   // A line about a venue leads to it; back on the list nothing is unread.
-  await list.getByRole('button', { name: /muhtarı oldun/ }).click();
+  await list.getByRole('button', { name: /Mayor'u oldun/ }).click();
   await expect(page.getByRole('heading', { name: 'Basmane Kahvecisi', level: 1 })).toBeVisible();
   await page.getByRole('button', { name: 'Geri' }).click();
   await expect(list.getByText('Ludra 2.4 yayında')).toBeVisible();

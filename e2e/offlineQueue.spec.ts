@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page, Request, Route } from '@playwright/test';
+import { seriousFindings } from './axe';
 import { expect, signInWithDemo, test } from './fixtures';
 
 // The offline queue's promise in the browser, against the development service: a queued check-in
@@ -170,7 +171,9 @@ test('a check-in the service refuses during a flush is shown with its message, a
   const sheet = page.getByRole('dialog', { name: 'Reddedilen check-in’ler' });
   const item = sheet.getByRole('listitem', { name: VENUE });
   await expect(item).toContainText(shout);
-  await expect(item).toContainText('Only friends can be tagged');
+  // the service words its refusal in the user's language
+  await expect(item).toContainText('Yalnızca arkadaşlar etiketlenebilir');
+  expect(await seriousFindings(page)).toEqual([]);
 
   await item.getByRole('button', { name: 'Sil' }).click();
   await expect(page.getByRole('dialog', { name: 'Reddedilen check-in’ler' })).toHaveCount(0);

@@ -64,7 +64,7 @@ test('the own profile shows the name, counters, the world map with places and th
   await expect(page.getByRole('button', { name: 'Düzenle' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Profil menüsü' })).toHaveCount(0);
   await expect(page.getByText(/^Süper kullanıcı \d+$/)).toBeVisible();
-  const checkins = page.getByRole('button', { name: 'Check-in', exact: true });
+  const checkins = page.getByRole('button', { name: /^[\d.]+ Check-in$/ });
   await expect(checkins).toContainText(/\d+/);
   await expect(page.getByRole('button', { name: 'Kategoriler' })).toContainText(/\d+\/\d+/);
 
@@ -86,7 +86,7 @@ test('the own profile shows the name, counters, the world map with places and th
   // Back on the profile, the counters door to the timeline.
   await page.getByRole('button', { name: 'Geri' }).click();
   await expect(page.getByRole('heading', { name: DEMO_NAME, level: 1 })).toBeVisible();
-  await page.getByRole('button', { name: 'Check-in', exact: true }).click();
+  await page.getByRole('button', { name: /^[\d.]+ Check-in$/ }).click();
   await expect(page.getByRole('navigation')).toBeVisible();
 });
 

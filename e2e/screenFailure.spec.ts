@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { seriousFindings } from './axe';
 import { expect, signInWithDemo, test } from './fixtures';
 
 // A screen whose code does not arrive (no service worker yet, the connection gone) is replaced by
@@ -28,6 +29,7 @@ test('a screen whose code fails to load shows the failure card, and its retry lo
   await expect(failureCard(page).getByRole('button', { name: 'Tekrar Dene' })).toBeVisible();
   expect(refused).toBe(1);
   await expectNotBlank(page);
+  expect(await seriousFindings(page)).toEqual([]);
 
   // the tab bar still leads elsewhere, and back to the same card
   await tabBar(page).getByRole('button', { name: 'Timeline', exact: true }).click();

@@ -25,7 +25,8 @@ describe('serving the client and media', () => {
       const gone = await svc.app.inject('/assets/app-0ld.js');
       expect(gone.body).not.toContain('<title>Ludra</title>');
       expect(gone.statusCode).toBe(404);
-      const api = await svc.app.inject('/api/missing');
+      const api = await svc.app.inject({ url: '/api/missing', headers: { 'accept-language': 'en' } });
+
       expect([api.statusCode, api.json()]).toEqual([404, { error: 'Not found' }]);
       expect((await svc.app.inject('/media/..%2F..%2Fetc%2Fpasswd')).statusCode).toBe(404);
       expect((await svc.app.inject('/media/../../etc/passwd')).body).not.toContain('root:');

@@ -8,6 +8,7 @@ import { openDatabase, isEmpty, type Db } from './db/database';
 import { HttpError } from './http/HttpError';
 import { TooManyAttempts, waitWords } from './auth/throttle';
 import { compressAnswers, serveClient } from './http/clientFiles';
+import { localizeMessage, requestLanguage } from './i18n/messages';
 import { fileMailer, type Mailer } from './mail/mailer';
 import { mediaStore, MEDIA_NAME, mimeForName } from './media/mediaStore';
 import { accountRoutes } from './routes/accountRoutes';
@@ -103,6 +104,23 @@ export async function buildServer(options: BuildOptions): Promise<LudraServer> {
     }
     req.log.error({ err: error }, 'unexpected failure');
     return reply.code(500).send({ error: 'Something went wrong on the service' });
+  });
+
+  // Every `{ "error": ... }` answer, wherever it was raised, is told in the asker's language.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (reply.statusCode < 400 || typeof payload !== 'string') return payload;
+    let body: unknown;
+    try {
+      body = JSON.parse(payload);
+    } catch {
+      return payload;
+    }
+    if (!body || typeof body !== 'object' || Array.isArray(body)) return payload;
+    const error = (body as { error?: unknown }).error;
+    if (typeof error !== 'string') return payload;
+    const lang = requestLanguage(db, req, ctx.now());
+    reply.header('content-language', lang);
+    return lang === 'en' ? payload : JSON.stringify({ ...body, error: localizeMessage(error, lang) });
   });
 
   await app.register(

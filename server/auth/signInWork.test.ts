@@ -28,7 +28,7 @@ describe('a sign-in for an unknown name', () => {
     await work('isinma'); // the dummy hash is made once, on first use
     const known = await work('var_olan');
     const unknown = await work('olmayan_biri');
-    expect(known).toEqual({ status: 401, error: 'Wrong e-mail, user name or password', costs: [currentParams().N] });
+    expect(known).toEqual({ status: 401, error: 'E-posta, kullanıcı adı veya şifre hatalı', costs: [currentParams().N] });
     expect(unknown).toEqual(known);
   });
 });

@@ -84,7 +84,7 @@ describe('compressing API answers', () => {
     expect(plain.json()).toEqual(body);
 
     const short = await get('/api/nothing-here', { 'accept-encoding': 'br' });
-    expect([short.statusCode, short.headers['content-encoding'], short.json()]).toEqual([404, undefined, { error: 'Not found' }]);
+    expect([short.statusCode, short.headers['content-encoding'], short.json()]).toEqual([404, undefined, { error: 'Bulunamadı' }]);
   });
 
   it('never compresses pictures again', async () => {

@@ -85,16 +85,36 @@ export function scenePng(seed: number, width = 160, height = 120): Buffer {
   });
 }
 
-/** An avatar: a coloured disc on a light ground, one per user. */
+/**
+ * An avatar: a person on a coloured disc, different for every `seed` below 8 × 5 × 4 × 3: the
+ * disc's colour, the skin tone, the hair (none, short, long, a bun or curls) and the top's colour
+ * each follow their own part of the seed, so no two seeded people wear the same picture.
+ */
 export function avatarPng(seed: number, size = 96): Buffer {
-  const colours = ['#6C2BD9', '#0ea5e9', '#f97316', '#10b981', '#e11d48', '#eab308', '#8b5cf6', '#14b8a6'];
-  const fill = hexRgb(colours[seed % colours.length]);
-  const light: Rgb = [243, 244, 246];
+  const discs = ['#6C2BD9', '#0ea5e9', '#f97316', '#10b981', '#e11d48', '#eab308', '#8b5cf6', '#14b8a6'];
+  const skins = ['#f5d0b5', '#e0ac84', '#c68642', '#8d5524'];
+  const hairs = ['#2b1d14', '#6b3e26', '#d6a85c', '#111827'];
+  const tops = ['#f3f4f6', '#1f2937', '#fde68a'];
+  const n = Math.abs(Math.trunc(seed));
+  const disc = hexRgb(discs[n % 8]);
+  const hairStyle = Math.floor(n / 8) % 5;
+  const skin = hexRgb(skins[Math.floor(n / 40) % 4]);
+  const hair = hexRgb(hairs[(Math.floor(n / 40) + hairStyle) % 4]);
+  const top = hexRgb(tops[Math.floor(n / 160) % 3]);
+  const ground: Rgb = [243, 244, 246];
   const c = size / 2;
+  const head = { x: c, y: c * 0.82, r: size * 0.18 };
   return encodePng(size, size, (x, y) => {
     const d = Math.hypot(x - c, y - c);
-    if (d < size * 0.18 && y < c) return light; // head
-    if (y > c * 1.05 && Math.hypot(x - c, y - size) < size * 0.42) return light; // shoulders
-    return d < c ? fill : light;
+    if (d >= c) return ground;
+    const fromHead = Math.hypot(x - head.x, y - head.y);
+    const aboveBrow = y < head.y - head.r * 0.35;
+    if (hairStyle === 1 && fromHead < head.r * 1.08 && aboveBrow) return hair;
+    if (hairStyle === 2 && fromHead < head.r * 1.2 && (aboveBrow || Math.abs(x - head.x) > head.r * 0.78) && y < head.y + head.r * 1.3) return hair;
+    if (hairStyle === 3 && Math.hypot(x - head.x, y - (head.y - head.r * 1.15)) < head.r * 0.45) return hair;
+    if (hairStyle === 4 && fromHead < head.r * 1.25 && aboveBrow && Math.sin(x / 2.2) + Math.sin(y / 2.2) > -0.6) return hair;
+    if (fromHead < head.r) return skin;
+    if (y > c * 1.1 && Math.hypot(x - c, y - size * 1.02) < size * 0.42) return top; // shoulders
+    return disc;
   });
 }

@@ -72,7 +72,7 @@ describe('uploaded pictures are decoded and encoded again', () => {
     ];
     for (const answer of answers) {
       expect(answer.status).toBe(422);
-      expect(answer.body.error).toMatch(/image/i);
+      expect(answer.body.error).toMatch(/PNG, JPEG veya WebP/);
     }
     expect(mediaFiles()).toEqual(before);
   });

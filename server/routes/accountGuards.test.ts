@@ -18,7 +18,7 @@ const retryAfter = (answer: Answer) => Number(answer.headers['retry-after']);
 function expectLimited(answer: Answer) {
   expect(answer.status).toBe(429);
   expect(retryAfter(answer)).toBeGreaterThan(0);
-  expect(answer.body.error).toMatch(/^Too many .+; try again in \d+ (seconds|minutes|hours)$/);
+  expect(answer.body.error).toMatch(/^Çok fazla .+; \d+ (saniye|dakika|saat) sonra tekrar dene$/);
 }
 
 describe('password reset by code', () => {
@@ -216,9 +216,9 @@ describe('the shared demo account', () => {
       await svc.call('POST', '/api/auth/reset-password', { body: { email: 'demo@ludra.local', code: '123456', new_password: 'benim-artik' } }),
     ];
     expect(refusals.map((a) => [a.status, a.body.error])).toEqual([
-      [403, "The demo account's password cannot be changed"],
-      [403, "The demo account's e-mail cannot be changed"],
-      [403, "The demo account's password cannot be changed"],
+      [403, 'Demo hesabın şifresi değiştirilemez'],
+      [403, 'Demo hesabın e-posta adresi değiştirilemez'],
+      [403, 'Demo hesabın şifresi değiştirilemez'],
     ]);
     const mails = svc.mailer.sent.length;
     expect((await svc.call('POST', '/api/auth/forgot-password', { body: { email: 'demo@ludra.local' }, from: '192.0.2.200' })).status).toBe(200);

@@ -30,7 +30,7 @@ describe('check-ins at a human pace', () => {
     expect(statuses.filter((s) => s === 201)).toHaveLength(CHECKIN_PACE.max);
     expect(statuses.filter((s) => s === 429)).toHaveLength(60 - CHECKIN_PACE.max);
     expect(stored(user.id)).toBe(CHECKIN_PACE.max);
-    expect(lastRefusal!.body.error).toMatch(/^Too many check-ins in a short time; try again in \d+ (seconds|minutes)$/);
+    expect(lastRefusal!.body.error).toMatch(/^Kısa sürede çok fazla check-in; \d+ (saniye|dakika) sonra tekrar dene$/);
     const wait = Number(lastRefusal!.headers['retry-after']);
     expect(wait).toBeGreaterThan(0);
     const earned = coins(user.id);
@@ -79,7 +79,7 @@ describe('how far back a queued check-in may be dated', () => {
     const answer = await svc.call('POST', '/api/checkins', { token: user.token, body: { venue_id: 3, client_created_at: at } });
     expect(answer.status).toBe(status);
     if (status === 422) {
-      expect(answer.body.error).toBe('client_created_at is more than 30 days ago; such a check-in can no longer be sent');
+      expect(answer.body.error).toBe('client_created_at 30 günden eski; böyle bir check-in artık gönderilemez');
       expect(stored(user.id)).toBe(0);
     }
   });

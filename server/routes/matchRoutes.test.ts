@@ -91,7 +91,7 @@ describe('who appears in a deck', () => {
     const ghost = await person({ band });
     svc.db.prepare('UPDATE users SET ghost_mode = 1 WHERE id = ?').run(ghost.id);
     expect((await deck(ghost)).body).toMatchObject({ cards: [], paused: true });
-    expect((await swipe(ghost, other.id, 'like')).body.error).toMatch(/ghost mode/);
+    expect((await swipe(ghost, other.id, 'like')).body.error).toBe('Hayalet modu açıkken eşleşme destesi duraklatılır');
     expect(await deckIds(other)).not.toContain(ghost.id);
   });
 
@@ -176,7 +176,7 @@ describe('swipes, matches and prices', () => {
     for (const t of targets.slice(0, 30)) expect((await swipe(me, t.id, 'like')).status).toBe(200);
     const refused = await swipe(me, targets[30].id, 'like');
     expect(refused.status).toBe(429);
-    expect(refused.body.error).toMatch(/likes/);
+    expect(refused.body.error).toBe('Bugünkü beğeni hakkının hepsini kullandın');
     expect((await swipe(me, targets[30].id, 'pass')).status).toBe(200);
   });
 
@@ -186,7 +186,7 @@ describe('swipes, matches and prices', () => {
     const other = await person({ band });
     const short = await swipe(me, other.id, 'superpin');
     expect(short.status).toBe(409);
-    expect(short.body.error).toBe('Not enough coins');
+    expect(short.body.error).toBe('Yeterli altının yok');
     expect(coins(me)).toBe(24);
 
     svc.db.prepare('UPDATE users SET total_coins = 130 WHERE id = ?').run(me.id);
@@ -296,7 +296,7 @@ describe('likes you, reports and the profile', () => {
       max_age: 40,
       interests: ['foodie'],
     };
-    expect((await put({ ...base, birth_year: year - 15 })).body.error).toMatch(/18 or older/);
+    expect((await put({ ...base, birth_year: year - 15 })).body.error).toMatch(/18 yaşında/);
     expect((await put({ ...base, birth_year: null })).status).toBe(422);
     expect((await put({ ...base, interests: ['foodie', 'hacking'] })).status).toBe(422);
     expect((await put({ ...base, min_age: 40, max_age: 30 })).status).toBe(422);

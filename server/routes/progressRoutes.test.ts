@@ -56,7 +56,7 @@ describe('collections', () => {
     const list = (await svc.call('GET', '/api/categories', { token: demo })).body;
     expect(list.total_categories).toBe(list.categories.length);
     expect(list.unlocked_count).toBe(list.categories.filter((c: { unlocked: boolean }) => c.unlocked).length);
-    const cafe = list.categories.find((c: { slug: string }) => c.slug === 'cafe');
+    const cafe = list.categories.find((c: { slug: string }) => c.slug === 'coffee-shop');
     const detail = (await svc.call('GET', `/api/categories/${cafe.id}`, { token: demo })).body;
     expect(detail.checkins).toHaveLength(cafe.user_checkins_count);
     expect(detail.sticker).toMatchObject({ slug: 'foam-o', tier: 3, tier1_count: 1, tier2_count: 5, tier3_count: 15 });

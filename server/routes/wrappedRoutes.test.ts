@@ -127,8 +127,8 @@ describe('who may read it', () => {
 describe('summary rules', () => {
   it.each([
     [{ total: 0, provinces: 0, topCategorySlug: null }, 'Yeni Kaşif'],
-    [{ total: 9, provinces: 4, topCategorySlug: 'cafe' }, 'Gezgin Ruh'],
-    [{ total: 9, provinces: 1, topCategorySlug: 'cafe' }, 'Kahve Tutkunu'],
+    [{ total: 9, provinces: 4, topCategorySlug: 'coffee-shop' }, 'Gezgin Ruh'],
+    [{ total: 9, provinces: 1, topCategorySlug: 'coffee-shop' }, 'Kahve Tutkunu'],
     [{ total: 9, provinces: 1, topCategorySlug: 'concert' }, 'Gece Kuşu'],
     [{ total: 9, provinces: 1, topCategorySlug: 'office' }, 'Şehir Kaşifi'],
   ])('archetype of %o is %s', (summary, title) => {

@@ -50,7 +50,7 @@ export function coinBreakdown(facts: CheckinFacts): { lines: CoinLine[]; total: 
     'Tagged friends',
     Math.min(Math.max(facts.taggedCount, 0), COINS.maxTaggedFriends) * COINS.perTaggedFriend,
   );
-  if (facts.becameMayor) add('mayor', 'Muhtarlık', 'Mayorship', COINS.mayor);
+  if (facts.becameMayor) add('mayor', "Mayor'luk", 'Mayorship', COINS.mayor);
   add('swarm', 'Kalabalık bonusu', 'Swarm bonus', facts.swarmBonus);
   if (facts.streakWeeksExtended >= 2) {
     add(

@@ -11,18 +11,18 @@ export interface Archetype {
 export const DEFAULT_ARCHETYPE: Archetype = { archetype_tr: 'Şehir Kaşifi', archetype_en: 'Urban Explorer' };
 
 const BY_CATEGORY: [string[], Archetype][] = [
-  [['cafe'], { archetype_tr: 'Kahve Tutkunu', archetype_en: 'Coffee Devotee' }],
+  [['coffee-shop', 'tea-house'], { archetype_tr: 'Kahve Tutkunu', archetype_en: 'Coffee Devotee' }],
   [
-    ['restaurant', 'pizza', 'seafood', 'bakery', 'dessert'],
+    ['restaurant', 'pizza-place', 'burger-joint', 'seafood', 'bakery', 'dessert'],
     { archetype_tr: 'Lezzet Avcısı', archetype_en: 'Flavour Hunter' },
   ],
-  [['bar', 'concert'], { archetype_tr: 'Gece Kuşu', archetype_en: 'Night Owl' }],
+  [['bar', 'nightclub', 'concert'], { archetype_tr: 'Gece Kuşu', archetype_en: 'Night Owl' }],
   [['park', 'beach'], { archetype_tr: 'Doğa Ruhu', archetype_en: 'Nature Spirit' }],
   [
-    ['museum', 'landmark', 'cinema', 'library'],
+    ['museum', 'landmark', 'cinema', 'theater', 'library'],
     { archetype_tr: 'Kültür Meraklısı', archetype_en: 'Culture Buff' },
   ],
-  [['ferry', 'airport', 'hotel'], { archetype_tr: 'Rota Ustası', archetype_en: 'Route Master' }],
+  [['ferry-terminal', 'airport', 'hotel'], { archetype_tr: 'Rota Ustası', archetype_en: 'Route Master' }],
   [['gym'], { archetype_tr: 'Enerji Küpü', archetype_en: 'Energy Bolt' }],
 ];
 

@@ -11,15 +11,17 @@ export interface CategorySeed {
   end_date?: string;
 }
 
+// The slugs are the ones the client's outside place search gives a found place
+// (src/api/externalPlaceSearch.ts), so a café found on the map is created as a café.
 export const CATEGORIES: CategorySeed[] = [
-  { id: 1, slug: 'cafe', name_tr: 'Kafe', name_en: 'Café', icon_key: 'coffee', color: '#92400E' },
+  { id: 1, slug: 'coffee-shop', name_tr: 'Kafe', name_en: 'Café', icon_key: 'coffee', color: '#92400E' },
   { id: 2, slug: 'restaurant', name_tr: 'Restoran', name_en: 'Restaurant', icon_key: 'restaurant', color: '#DC2626' },
   { id: 3, slug: 'bar', name_tr: 'Bar', name_en: 'Bar', icon_key: 'bar', color: '#4338CA' },
   { id: 4, slug: 'park', name_tr: 'Park', name_en: 'Park', icon_key: 'park', color: '#16A34A' },
-  { id: 5, slug: 'shopping', name_tr: 'Alışveriş', name_en: 'Shopping', icon_key: 'shopping', color: '#DB2777' },
+  { id: 5, slug: 'shopping-mall', name_tr: 'Alışveriş', name_en: 'Shopping', icon_key: 'shopping', color: '#DB2777' },
   { id: 6, slug: 'cinema', name_tr: 'Sinema', name_en: 'Cinema', icon_key: 'cinema', color: '#9333EA' },
   { id: 7, slug: 'museum', name_tr: 'Müze', name_en: 'Museum', icon_key: 'museum', color: '#CA8A04' },
-  { id: 8, slug: 'ferry', name_tr: 'İskele', name_en: 'Ferry Terminal', icon_key: 'ferry', color: '#475569' },
+  { id: 8, slug: 'ferry-terminal', name_tr: 'İskele', name_en: 'Ferry Terminal', icon_key: 'ferry', color: '#475569' },
   { id: 9, slug: 'airport', name_tr: 'Havalimanı', name_en: 'Airport', icon_key: 'airport', color: '#2563EB' },
   { id: 10, slug: 'gym', name_tr: 'Spor Salonu', name_en: 'Gym', icon_key: 'gym', color: '#7C3AED' },
   { id: 11, slug: 'library', name_tr: 'Kütüphane', name_en: 'Library', icon_key: 'library', color: '#059669' },
@@ -27,7 +29,7 @@ export const CATEGORIES: CategorySeed[] = [
   { id: 13, slug: 'dessert', name_tr: 'Tatlıcı', name_en: 'Dessert Shop', icon_key: 'dessert', color: '#E11D48' },
   { id: 14, slug: 'office', name_tr: 'Ofis', name_en: 'Office', icon_key: 'office', color: '#1D4ED8' },
   { id: 15, slug: 'university', name_tr: 'Üniversite', name_en: 'University', icon_key: 'university', color: '#4F46E5' },
-  { id: 16, slug: 'pizza', name_tr: 'Pizzacı', name_en: 'Pizza Place', icon_key: 'pizza', color: '#EA580C' },
+  { id: 16, slug: 'pizza-place', name_tr: 'Pizzacı', name_en: 'Pizza Place', icon_key: 'pizza', color: '#EA580C' },
   { id: 17, slug: 'bakery', name_tr: 'Fırın', name_en: 'Bakery', icon_key: 'bakery', color: '#B45309' },
   { id: 18, slug: 'seafood', name_tr: 'Balıkçı', name_en: 'Seafood', icon_key: 'seafood', color: '#0284C7' },
   { id: 19, slug: 'landmark', name_tr: 'Tarihi Yer', name_en: 'Landmark', icon_key: 'landmark', color: '#A16207' },
@@ -43,6 +45,11 @@ export const CATEGORIES: CategorySeed[] = [
     start_date: '12-15',
     end_date: '01-05',
   },
+  { id: 23, slug: 'tea-house', name_tr: 'Çay Bahçesi', name_en: 'Tea House', icon_key: 'coffee', color: '#65A30D' },
+  { id: 24, slug: 'burger-joint', name_tr: 'Burgerci', name_en: 'Burger Joint', icon_key: 'food', color: '#C2410C' },
+  { id: 25, slug: 'nightclub', name_tr: 'Gece Kulübü', name_en: 'Nightclub', icon_key: 'music', color: '#6D28D9' },
+  { id: 26, slug: 'theater', name_tr: 'Tiyatro', name_en: 'Theater', icon_key: 'theater', color: '#BE123C' },
+  { id: 27, slug: 'pharmacy', name_tr: 'Eczane', name_en: 'Pharmacy', icon_key: 'pharmacy', color: '#0D9488' },
 ];
 
 export interface StickerSeed {
@@ -112,7 +119,7 @@ export const STICKERS: StickerSeed[] = [
   cat(20, 'otel-gezgini', 'Otel Gezgini', 'Hotel Hopper', 'world_travel', 'rare'),
   cat(21, 'konser-kurdu', 'Konser Kurdu', 'Gig Goer', 'nightlife', 'epic'),
   { ...cat(22, 'yilbasi-ruhu', 'Yılbaşı Ruhu', 'New Year Spirit', 'time_seasons', 'legendary'), badge_shape: 'starburst' },
-  special('mayor-crown', 'Muhtar Tacı', 'Mayor Crown', 'Bir mekanın muhtarı ol.', 'Become the mayor of a venue.', 'social_milestones', 'legendary'),
+  special('mayor-crown', "Mayor Tacı", 'Mayor Crown', "Bir mekanın Mayor'u ol.", 'Become the mayor of a venue.', 'social_milestones', 'legendary'),
   special('explorer', 'Kaşif', 'Explorer', '25 farklı mekanda check-in yap.', 'Check in at 25 different venues.', 'mood_activity', 'epic'),
   special('globe-trotter', 'Dünya Gezgini', 'Globe Trotter', 'Üç farklı ülkede check-in yap.', 'Check in in three countries.', 'world_travel', 'legendary'),
   special('streak-master', 'Seri Ustası', 'Streak Master', '10 hafta üst üste check-in yap.', 'Check in 10 weeks in a row.', 'time_seasons', 'epic'),

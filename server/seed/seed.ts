@@ -389,7 +389,7 @@ export async function seedDatabase(ctx: ServiceContext, options: SeedOptions = {
     notify.run(demo, 'comment', 'Yeni yorum', 'New comment', 'Mert: Ben de gelmek isterdim 😍', 'Mert: I wish I was there 😍', mert, 'checkin', latestDemo.id, 1, iso(now - DAY_MS));
     notify.run(demo, 'announcement', 'Ludra 2.4 yayında', 'Ludra 2.4 is out', 'Haftalık görevler ve yeni çıkartmalar seni bekliyor', 'Weekly quests and new stickers are waiting for you', null, null, null, 0, iso(now - 3 * HOUR));
     notify.run(demo, 'match', 'Yeni eşleşme!', 'New match!', 'İrem Kurt ile eşleştiniz', 'You matched with İrem Kurt', ids.get('irem'), null, null, 1, iso(now - 4 * DAY_MS));
-    notify.run(demo, 'mayor', 'Muhtar oldun!', 'You are the mayor!', 'Basmane Kahvecisi\'nin muhtarı oldun', 'You became the mayor of Basmane Kahvecisi', null, 'venue', venue('Basmane Kahvecisi'), 1, iso(now - 9 * DAY_MS));
+    notify.run(demo, 'mayor', "Mayor oldun!", 'You are the mayor!', "Basmane Kahvecisi'nin Mayor'u oldun", 'You became the mayor of Basmane Kahvecisi', null, 'venue', venue('Basmane Kahvecisi'), 1, iso(now - 9 * DAY_MS));
 
     // Two friends share their neighbourhood on the radar (the demo persona does not, yet).
     const share = db.prepare(

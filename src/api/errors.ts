@@ -23,10 +23,13 @@ export function isApiError(error: unknown): error is ApiError {
   return error instanceof ApiError;
 }
 
-/** The message a screen shows for a failure, or the fallback when it carries none. */
-export function errorMessage(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message.trim() !== '') {
-    return error.message;
-  }
+/**
+ * The message a screen shows for a failure: the service's own words for a refusal, `noAnswer` when
+ * the request got no answer (the browser's text for that, "Failed to fetch", is neither in the
+ * user's language nor helpful), else the fallback.
+ */
+export function errorMessage(error: unknown, fallback: string, noAnswer: string = fallback): string {
+  if (error instanceof TransportError) return noAnswer;
+  if (error instanceof ApiError && error.message.trim() !== '') return error.message;
   return fallback;
 }

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeFetch } from '@/test/fakeFetch';
 import { memoryStores, setStores } from '@/device/storage';
 import { AuthTokenStore } from './authTokenStore';
-import { ApiError, TransportError } from './errors';
-import { apiRequest, resolveMediaUrl, serviceBaseUrl, setServiceBaseUrl, withQuery } from './request';
+import { ApiError, errorMessage, TransportError } from './errors';
+import { apiRequest, resolveMediaUrl, serviceBaseUrl, setAnswerLanguage, setServiceBaseUrl, withQuery } from './request';
 
 const BASE = 'https://svc.example/api';
 let restore: () => void;
@@ -28,10 +28,28 @@ describe('apiRequest', () => {
       method: 'GET',
       headers: {
         Accept: 'application/json',
+        'Accept-Language': 'tr',
         'Content-Type': 'application/json',
         Authorization: 'Bearer tok-1',
       },
     });
+  });
+
+  it('asks for the answers in the language set last', async () => {
+    const requests = fakeFetch({ body: {} });
+    setAnswerLanguage('en');
+    await apiRequest('/x');
+    setAnswerLanguage('tr');
+    await apiRequest('/x');
+    expect(requests.map((r) => r.headers['Accept-Language'])).toEqual(['en', 'tr']);
+  });
+
+  it('reads a request that got no answer as a transport failure, shown in the given words', async () => {
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    const failure = await apiRequest('/x').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(TransportError);
+    expect(errorMessage(failure, 'Giriş yapılamadı', 'Sunucuya ulaşılamadı')).toBe('Sunucuya ulaşılamadı');
+    expect(errorMessage(new ApiError('Şifre yanlış', 422, {}), 'Giriş yapılamadı')).toBe('Şifre yanlış');
   });
 
   it('leaves the token out with skipAuth and for full URLs on another origin', async () => {
@@ -58,7 +76,11 @@ describe('apiRequest', () => {
   it("lets a caller's header replace a standard one", async () => {
     const requests = fakeFetch({ body: {} });
     await apiRequest('/x', { headers: { 'content-type': 'text/plain' } });
-    expect(requests[0]!.headers).toEqual({ Accept: 'application/json', 'content-type': 'text/plain' });
+    expect(requests[0]!.headers).toEqual({
+      Accept: 'application/json',
+      'Accept-Language': 'tr',
+      'content-type': 'text/plain',
+    });
   });
 
   it.each([

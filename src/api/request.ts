@@ -61,9 +61,18 @@ function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value : undefined;
 }
 
+// The interface's language, sent as Accept-Language so that the service words its refusals in it
+// before anyone is signed in (afterwards the account's own setting decides, on the service).
+let answerLanguage: 'tr' | 'en' = 'tr';
+
+/** Sets the language asked for in every request from now on (the App root follows the interface's). */
+export function setAnswerLanguage(lang: 'tr' | 'en'): void {
+  answerLanguage = lang;
+}
+
 /** The one request function: standard headers, the bearer token, parsing, and ApiError outside 2xx. */
 export async function apiRequest(path: string, options: RequestOptions = {}): Promise<unknown> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
+  const headers: Record<string, string> = { Accept: 'application/json', 'Accept-Language': answerLanguage };
   for (const [name, value] of Object.entries(options.headers ?? {})) {
     for (const existing of Object.keys(headers)) {
       if (existing.toLowerCase() === name.toLowerCase()) delete headers[existing];

@@ -2,6 +2,7 @@ import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ApiClient } from '@/api/client';
 import { AuthTokenStore } from '@/api/authTokenStore';
 import { isApiError } from '@/api/errors';
+import { setAnswerLanguage } from '@/api/request';
 import type { User } from '@/api/user';
 import type { Venue } from '@/api/records';
 import { currentlyOnline, subscribeConnectivity } from '@/device/connectivity';
@@ -91,7 +92,9 @@ const NO_UPDATE: UpdateState = {
  * the composer host, and the moments at which the features' duties run.
  */
 export function AppRoot() {
-  const { setLang } = useLanguage();
+  const { lang, setLang } = useLanguage();
+  // Before any request of this frame: the service answers in the interface's language.
+  useLayoutEffect(() => setAnswerLanguage(lang), [lang]);
   const [user, setUserState] = useState<User | null>(null);
   const [loading, setLoading] = useState(true);
   const [stack, setStack] = useState<Route[]>(initialStack);
@@ -475,7 +478,7 @@ export function AppRoot() {
       {prompts}
       <div
         inert={blocked}
-        className="min-h-dvh bg-gray-50 pt-[var(--ludra-safe-top-gap,0px)] text-gray-900 dark:bg-gray-950 dark:text-gray-100"
+        className="ludra-shell min-h-dvh bg-gray-50 pt-[var(--ludra-safe-top-gap,0px)] text-gray-900 dark:bg-gray-950 dark:text-gray-100"
       >
         {queued.length > 0 && (
           <OfflineQueueBanner

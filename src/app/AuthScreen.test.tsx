@@ -74,15 +74,16 @@ describe('AuthScreen', () => {
 
   it.each([
     ['the service message', new ApiError('Kullanıcı adı alınmış', 409, {}), 'Kullanıcı adı alınmış'],
+    ['the fallback for an empty message', new ApiError('', 500, {}), 'Giriş yapılamadı. Bilgilerini kontrol et.'],
     [
       "the service's words for a limited sign-in",
       new ApiError('Too many sign-in attempts; try again in 30 seconds', 429, {}),
       'Too many sign-in attempts; try again in 30 seconds',
     ],
     [
-      'the fallback for an empty message',
-      new TransportError(''),
-      'Giriş yapılamadı. Bilgilerini kontrol et.',
+      'the connection failure in Turkish, not the browser’s words',
+      new TransportError('Failed to fetch'),
+      'Sunucuya ulaşılamadı. İnternet bağlantını kontrol edip tekrar dene.',
     ],
   ])('shows %s and keeps the fields', async (_name, failure, text) => {
     vi.spyOn(ApiClient, 'login').mockRejectedValue(failure);

@@ -16,7 +16,7 @@ type Mode = 'login' | 'register';
 type ResetStep = 'email' | 'otp' | 'done';
 
 const inputClass =
-  'w-full rounded-xl border border-gray-200 bg-white px-3 py-2.5 text-[15px] text-gray-900 outline-none placeholder:text-gray-400 focus:border-brand focus:ring-2 focus:ring-brand/30 dark:border-gray-700 dark:bg-gray-800 dark:text-gray-100';
+  'w-full rounded-xl border border-gray-200 bg-white px-3 py-2.5 text-[0.9375rem] text-gray-900 outline-none placeholder:text-gray-400 focus:border-brand focus:ring-2 focus:ring-brand/30 dark:border-gray-700 dark:bg-gray-800 dark:text-gray-100';
 
 function Field({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -86,7 +86,7 @@ export function AuthScreen({ onSuccess }: AuthScreenProps) {
             });
       onSuccess(result.user);
     } catch (failure) {
-      setError(errorMessage(failure, t.authError));
+      setError(errorMessage(failure, t.authError, t.connectionError));
     } finally {
       setSubmitting(false);
     }
@@ -100,7 +100,7 @@ export function AuthScreen({ onSuccess }: AuthScreenProps) {
       const result = await ApiClient.demoLogin();
       onSuccess(result.user);
     } catch (failure) {
-      setError(errorMessage(failure, t.authError));
+      setError(errorMessage(failure, t.authError, t.connectionError));
     } finally {
       setDemoBusy(false);
     }
@@ -131,7 +131,7 @@ export function AuthScreen({ onSuccess }: AuthScreenProps) {
             <MapPin size={42} strokeWidth={2.2} />
           </div>
           <h1 className="text-3xl font-extrabold tracking-tight">{t.appName}</h1>
-          <p className="text-center text-[15px] text-white/90">{t.tagline}</p>
+          <p className="text-center text-[0.9375rem] text-white/90">{t.tagline}</p>
         </header>
 
         <button
@@ -162,7 +162,7 @@ export function AuthScreen({ onSuccess }: AuthScreenProps) {
                 aria-selected={mode === m}
                 onClick={() => chooseMode(m)}
                 className={`min-h-11 rounded-xl text-sm font-semibold ${
-                  mode === m ? 'bg-white text-brand shadow dark:bg-gray-900' : 'text-gray-500'
+                  mode === m ? 'bg-white text-brand shadow dark:bg-gray-900 dark:text-violet-300' : 'text-gray-600 dark:text-gray-300'
                 }`}
               >
                 {m === 'login' ? t.login : t.register}
@@ -187,7 +187,7 @@ export function AuthScreen({ onSuccess }: AuthScreenProps) {
                   name="identifier"
                   autoComplete="username"
                   required
-                  placeholder="deniz veya deniz@ornek.com"
+                  placeholder={screenStringsFor(lang).identifierExample}
                   value={identifier}
                   onChange={(e) => setIdentifier(e.target.value)}
                 />
@@ -223,7 +223,7 @@ export function AuthScreen({ onSuccess }: AuthScreenProps) {
                     type="email"
                     autoComplete="email"
                     required
-                    placeholder="deniz@ornek.com"
+                    placeholder={screenStringsFor(lang).emailExample}
                     value={email}
                     onChange={(e) => setEmail(e.target.value)}
                   />
@@ -268,7 +268,7 @@ export function AuthScreen({ onSuccess }: AuthScreenProps) {
               <button
                 type="button"
                 onClick={openReset}
-                className="mx-auto min-h-11 px-3 text-sm font-medium text-brand hover:underline"
+                className="mx-auto min-h-11 px-3 text-sm font-medium text-brand hover:underline dark:text-violet-300"
               >
                 {t.forgotPasswordLink}
               </button>
@@ -350,7 +350,7 @@ function PasswordResetDialog({
       setResendSeconds(60);
       setResetInfo(t.resetCodeSentMsg);
     } catch (failure) {
-      setResetError(errorMessage(failure, t.authError));
+      setResetError(errorMessage(failure, t.authError, t.connectionError));
     } finally {
       setResetBusy(false);
     }
@@ -364,7 +364,7 @@ function PasswordResetDialog({
       await ApiClient.resetPassword(resetEmail.trim(), resetCode.trim(), newPassword);
       setResetStep('done');
     } catch (failure) {
-      setResetError(errorMessage(failure, t.authError));
+      setResetError(errorMessage(failure, t.authError, t.connectionError));
     } finally {
       setResetBusy(false);
     }
@@ -478,7 +478,7 @@ function PasswordResetDialog({
               type="button"
               disabled={counting || resetBusy}
               onClick={() => void sendCode()}
-              className="mx-auto min-h-11 px-3 text-sm font-medium text-brand disabled:text-gray-400"
+              className="mx-auto min-h-11 px-3 text-sm font-medium text-brand disabled:text-gray-500 dark:text-violet-300"
             >
               {counting ? t.resendCodeIn(resendSeconds) : t.sendResetCode}
             </button>

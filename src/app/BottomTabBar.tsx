@@ -35,8 +35,8 @@ export function BottomTabBar({
         aria-current={active ? 'page' : undefined}
         aria-describedby={extra ? badgeId : undefined}
         onClick={() => onSelectTab(name)}
-        className={`relative flex min-h-11 min-w-11 flex-1 flex-col items-center justify-center gap-0.5 py-2 text-[11px] font-medium ${
-          active ? 'text-brand' : 'text-gray-500 dark:text-gray-400'
+        className={`relative flex min-h-11 min-w-11 flex-1 flex-col items-center justify-center gap-0.5 py-2 text-[0.75rem] font-medium ${
+          active ? 'text-brand dark:text-violet-300' : 'text-gray-600 dark:text-gray-400'
         }`}
       >
         <Icon
@@ -48,9 +48,14 @@ export function BottomTabBar({
         />
         <span aria-hidden="true">{label}</span>
         {extra && (
+          <span id={badgeId} className="sr-only">
+            {`${extra} ${t.unreadSuffix}`}
+          </span>
+        )}
+        {extra && (
           <span
-            id={badgeId}
-            className="absolute right-[calc(50%-22px)] top-1 min-w-[18px] rounded-full bg-red-500 px-1 text-center text-[10px] font-bold leading-[18px] text-white"
+            aria-hidden="true"
+            className="absolute right-[calc(50%-22px)] top-1 min-w-[18px] rounded-full bg-red-500 px-1 text-center text-[0.6875rem] font-bold leading-[18px] text-white"
           >
             {extra}
           </span>
@@ -62,9 +67,9 @@ export function BottomTabBar({
   return (
     <nav
       aria-label="Ludra"
-      className="fixed inset-x-0 bottom-0 z-30 border-t border-gray-200 bg-white/95 pb-[calc(env(safe-area-inset-bottom)+var(--ludra-safe-bottom-gap,0px))] backdrop-blur dark:border-gray-800 dark:bg-gray-900/95"
+      className="fixed inset-x-0 bottom-0 z-chrome border-t border-gray-200 bg-white/95 pb-[calc(env(safe-area-inset-bottom)+var(--ludra-safe-bottom-gap,0px))] backdrop-blur dark:border-gray-800 dark:bg-gray-900/95"
     >
-      <div className="mx-auto flex max-w-lg items-end px-2">
+      <div className="mx-auto flex h-16 max-w-lg items-end px-2">
         {tab('timeline', t.navTimeline, Clock3)}
         {tab('match', t.navMatch, Heart)}
         <div className="flex flex-1 justify-center">

@@ -34,13 +34,13 @@ export function OfflineQueueBanner({
 }: OfflineQueueBannerProps) {
   const { t } = useLanguage();
   const [sheetOpen, setSheetOpen] = useState(false);
-  // The sheet is a sibling of the banner, not inside it: the banner's sticky layer would keep the
-  // sheet under the tab bar.
+  // The banner scrolls away with the page (no sticky layer), so a full-screen page keeps its own
+  // header; the sheet is a dialog drawn at the body's end, above the tab bar on the dialog layer.
   return (
     <>
       <div
         role="status"
-        className="sticky top-0 z-20 flex flex-wrap items-center gap-2 bg-amber-100 px-3 py-2 pt-[max(0.5rem,env(safe-area-inset-top))] text-sm text-amber-900 dark:bg-amber-900/60 dark:text-amber-100"
+        className="relative z-chrome flex flex-wrap items-center gap-2 bg-amber-100 px-3 py-2 pt-[max(0.5rem,env(safe-area-inset-top))] text-sm text-amber-900 dark:bg-amber-900/60 dark:text-amber-100"
       >
         <CloudOff size={16} aria-hidden="true" className="shrink-0" />
         {pendingCount > 0 && <span className="flex-1">{t.offlineQueuePending(pendingCount)}</span>}

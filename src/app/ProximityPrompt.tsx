@@ -18,7 +18,7 @@ export function ProximityPrompt({ venue, aboveTabBar, onOpen, onDismiss }: Proxi
   return (
     <aside
       aria-label={t.areYouHereTitle}
-      className={`fixed inset-x-3 z-30 mx-auto flex max-w-md items-center gap-2 rounded-2xl bg-white p-2 shadow-lg ring-1 ring-black/5 dark:bg-gray-900 dark:ring-white/10 ${
+      className={`fixed inset-x-3 z-chrome mx-auto flex max-w-md items-center gap-2 rounded-2xl bg-white p-2 shadow-lg ring-1 ring-black/5 dark:bg-gray-900 dark:ring-white/10 ${
         aboveTabBar
           ? 'bottom-[calc(5.5rem+env(safe-area-inset-bottom)+var(--ludra-safe-bottom-gap,0px))]'
           : 'bottom-[calc(1rem+env(safe-area-inset-bottom)+var(--ludra-safe-bottom-gap,0px))]'
@@ -41,7 +41,7 @@ export function ProximityPrompt({ venue, aboveTabBar, onOpen, onDismiss }: Proxi
         type="button"
         onClick={onDismiss}
         aria-label={t.close}
-        className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-gray-500 hover:bg-gray-100 dark:text-gray-400 dark:hover:bg-gray-800"
+        className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:text-gray-400 dark:hover:bg-gray-800"
       >
         <X size={18} aria-hidden="true" />
       </button>

@@ -6,7 +6,7 @@ export function StatusStrip() {
     <div
       aria-hidden="true"
       data-testid="status-strip"
-      className="pointer-events-none fixed inset-x-0 top-0 z-[10000] h-[var(--ludra-safe-top)]"
+      className="pointer-events-none fixed inset-x-0 top-0 z-status h-[var(--ludra-safe-top)]"
       style={{ backgroundColor: BRAND_COLOR }}
     />
   );

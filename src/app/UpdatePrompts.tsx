@@ -54,7 +54,7 @@ function MandatoryOverlay({ offer, progress }: { offer: UpdateOffer; progress: n
       aria-labelledby="ota-mandatory-title"
       aria-busy="true"
       tabIndex={-1}
-      className="fixed inset-0 z-[100] flex items-center justify-center bg-gray-950/90 p-6 outline-none"
+      className="fixed inset-0 z-blocking flex items-center justify-center bg-gray-950/90 p-6 outline-none"
     >
       <div className="w-full max-w-sm rounded-3xl bg-white p-6 text-center shadow-xl dark:bg-gray-900">
         <Loader2 size={40} aria-hidden="true" className="mx-auto animate-spin text-brand" />
@@ -83,7 +83,7 @@ function ReadyBanner({
   return (
     <div
       role="status"
-      className="sticky top-0 z-30 flex items-center gap-3 bg-gray-900 px-3 pb-2 pt-[max(0.5rem,env(safe-area-inset-top))] text-white dark:bg-black"
+      className="sticky top-0 z-chrome flex items-center gap-3 bg-gray-900 px-3 pb-2 pt-[max(0.5rem,env(safe-area-inset-top))] text-white dark:bg-black"
     >
       <Sparkles size={18} aria-hidden="true" className="shrink-0 text-amber-300" />
       <div className="min-w-0 flex-1">
@@ -101,7 +101,7 @@ function ReadyBanner({
         type="button"
         onClick={onDismiss}
         aria-label={t.close}
-        className="flex size-9 shrink-0 items-center justify-center rounded-full hover:bg-white/10"
+        className="flex size-11 shrink-0 items-center justify-center rounded-full hover:bg-white/10"
       >
         <X size={18} aria-hidden="true" />
       </button>
@@ -129,7 +129,7 @@ function PackageDialog({
       <div className="text-center">
         <Smartphone size={36} aria-hidden="true" className="mx-auto text-brand" />
         <h2 className="mt-2 text-lg font-bold">{t.otaApkTitle}</h2>
-        <p className="text-sm font-medium text-gray-500 dark:text-gray-400">v{offer.version}</p>
+        <p className="text-sm font-medium text-gray-600 dark:text-gray-400">v{offer.version}</p>
         <p className="mt-2 whitespace-pre-line text-sm text-gray-700 dark:text-gray-300">
           {notesFor(offer, lang) ?? screenStringsFor(lang).apkNotesFallback}
         </p>

@@ -27,10 +27,10 @@ export function CardToggle({ expanded, onToggle, icon, tone, title, subtitle, ex
       <span className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-xl ${tone}`}>{icon}</span>
       <span className="min-w-0 flex-1">
         <span className="block font-bold text-gray-900 dark:text-white">{title}</span>
-        <span className="block truncate text-xs text-gray-500 dark:text-gray-400">{subtitle}</span>
+        <span className="block truncate text-xs text-gray-600 dark:text-gray-400">{subtitle}</span>
       </span>
       {extra}
-      <Chevron size={18} className="shrink-0 text-gray-400" aria-hidden="true" />
+      <Chevron size={18} className="shrink-0 text-gray-500 dark:text-gray-400" aria-hidden="true" />
     </button>
   );
 }

@@ -5,6 +5,7 @@ import { ApiClient } from '@/api/client';
 import { ApiError } from '@/api/errors';
 import { readUserSticker } from '@/api/progress';
 import { normalizeCheckin } from '@/api/records';
+import { LanguageSettings } from '@/i18n/LanguageSettings';
 import { CheckinEditSheet } from './CheckinEditSheet';
 
 vi.mock('@/device/photo', () => ({ choosePhoto: vi.fn(async () => 'data:image/jpeg;base64,NEW') }));
@@ -169,5 +170,27 @@ describe('CheckinEditSheet deleting', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('HTTP 500');
     expect(screen.getByRole('button', { name: 'Check-in Sil' })).toBeEnabled();
     expect(onDeleted).not.toHaveBeenCalled();
+  });
+});
+
+describe('CheckinEditSheet stickers', () => {
+  it.each([
+    ['tr', 'Köpük Ustası'],
+    ['en', 'Foam Master'],
+  ])('names the stickers in the interface’s language (%s)', async (lang, name) => {
+    localStorage.setItem('ludra_lang', lang);
+    try {
+      vi.spyOn(ApiClient, 'getUserStickers').mockResolvedValue([
+        readUserSticker({ id: 1, slug: 'foam', name_tr: 'Köpük Ustası', name_en: 'Foam Master', tier: 1 }),
+      ]);
+      render(
+        <LanguageSettings>
+          <CheckinEditSheet checkin={checkin} userId={8} onClose={vi.fn()} onSaved={vi.fn()} onDeleted={vi.fn()} />
+        </LanguageSettings>,
+      );
+      expect(await screen.findByRole('button', { name })).toBeInTheDocument();
+    } finally {
+      localStorage.removeItem('ludra_lang');
+    }
   });
 });

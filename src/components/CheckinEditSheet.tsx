@@ -49,7 +49,7 @@ function errorText(error: unknown): string {
 
 /** Changing or deleting one of the user's own check-ins; the venue stays. */
 export function CheckinEditSheet({ checkin, userId, onClose, onSaved, onDeleted }: CheckinEditSheetProps) {
-  const { t } = useLanguage();
+  const { t, lang } = useLanguage();
   const latest = useLatestRequest();
   const [shout, setShout] = useState(checkin.shout ?? '');
   const [isPrivate, setIsPrivate] = useState(checkin.is_private);
@@ -187,11 +187,13 @@ export function CheckinEditSheet({ checkin, userId, onClose, onSaved, onDeleted 
             <div className="-mx-1 flex gap-2 overflow-x-auto px-1 pb-1">
               {strip.map((s) => {
                 const chosen = sticker === s.slug;
+                // Named in the interface's language, as the composer's strip names them.
+                const name = (lang === 'en' ? s.name_en : s.name_tr) || s.name || s.slug;
                 return (
                   <button
                     key={`${s.id}-${s.slug}`}
                     type="button"
-                    aria-label={s.name || s.slug}
+                    aria-label={name}
                     aria-pressed={chosen}
                     onClick={() => setSticker(chosen ? null : s.slug)}
                     className={`shrink-0 rounded-2xl p-1 ${chosen ? 'bg-violet-50 ring-2 ring-violet-500 dark:bg-violet-900/40' : ''}`}
@@ -223,7 +225,7 @@ export function CheckinEditSheet({ checkin, userId, onClose, onSaved, onDeleted 
           <Lock size={18} className="shrink-0 text-violet-600" aria-hidden="true" />
           <span className="min-w-0 flex-1">
             <span className="block text-sm font-semibold text-gray-900 dark:text-white">{t.offTheGrid}</span>
-            <span className="block text-xs text-gray-500 dark:text-gray-400">{t.offTheGridDesc}</span>
+            <span className="block text-xs text-gray-600 dark:text-gray-400">{t.offTheGridDesc}</span>
           </span>
           <span
             aria-hidden="true"

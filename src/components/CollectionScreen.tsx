@@ -37,7 +37,7 @@ export function CollectionHeader({
         >
           <ArrowLeft size={20} aria-hidden="true" />
         </button>
-        <h1 className="min-w-0 flex-1 truncate text-xl font-black">{title}</h1>
+        <h1 className="min-w-0 flex-1 text-xl font-black break-words">{title}</h1>
         {end}
       </div>
       {children}
@@ -49,7 +49,7 @@ export function CollectionHeader({
 export function EmptyCard({ children }: { children?: ReactNode }) {
   const { t } = useLanguage();
   return (
-    <p className="rounded-2xl bg-white p-6 text-center text-sm text-gray-500 shadow-sm dark:bg-gray-800 dark:text-gray-400">
+    <p className="rounded-2xl bg-white p-6 text-center text-sm text-gray-600 shadow-sm dark:bg-gray-800 dark:text-gray-400">
       {children ?? t.noData}
     </p>
   );
@@ -59,7 +59,7 @@ export function EmptyCard({ children }: { children?: ReactNode }) {
 export function LoadingLine() {
   const { t } = useLanguage();
   return (
-    <p role="status" className="py-10 text-center text-sm text-gray-500 dark:text-gray-400">
+    <p role="status" className="py-10 text-center text-sm text-gray-600 dark:text-gray-400">
       {t.loading}
     </p>
   );

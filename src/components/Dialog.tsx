@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { FOCUSABLE, keepTabInside } from './focusTrap';
+import { createPortal } from 'react-dom';
+import { enterModalLayer, FOCUSABLE, isTopModalLayer, keepTabInside } from './focusTrap';
 
 export interface DialogProps {
   /** Accessible name of the dialog. */
@@ -11,7 +12,8 @@ export interface DialogProps {
 
 /**
  * A modal dialog over a dimmed backdrop: focus moves in and stays in, Escape and a tap outside
- * close it, and focus returns to where it was.
+ * close it, and focus returns to where it was. It is drawn at the end of the document body, so no
+ * stacking context of the screen that opened it can put page controls above it.
  */
 export function Dialog({ label, onClose, children, className }: DialogProps) {
   const panel = useRef<HTMLDivElement>(null);
@@ -28,7 +30,10 @@ export function Dialog({ label, onClose, children, className }: DialogProps) {
       node?.querySelector<HTMLElement>(FOCUSABLE);
     (firstField ?? node)?.focus();
 
+    const layer = {};
+    const leave = enterModalLayer(layer);
     const onKey = (event: KeyboardEvent) => {
+      if (!isTopModalLayer(layer)) return;
       if (event.key === 'Escape') {
         event.stopPropagation();
         close.current();
@@ -39,13 +44,14 @@ export function Dialog({ label, onClose, children, className }: DialogProps) {
     document.addEventListener('keydown', onKey);
     return () => {
       document.removeEventListener('keydown', onKey);
+      leave();
       before?.focus?.();
     };
   }, []);
 
-  return (
+  return createPortal(
     <div
-      className="fixed inset-0 z-50 flex items-end justify-center bg-black/50 p-0 sm:items-center sm:p-4"
+      className="fixed inset-0 z-dialog flex items-end justify-center bg-black/50 p-0 sm:items-center sm:p-4"
       onMouseDown={(event) => {
         if (event.target === event.currentTarget) onClose();
       }}
@@ -63,6 +69,7 @@ export function Dialog({ label, onClose, children, className }: DialogProps) {
       >
         {children}
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }

@@ -22,6 +22,12 @@ function countText(count: number): string | null {
   return count > 9 ? '9+' : String(Math.floor(count));
 }
 
+/** The button's name with the count its badge shows, so that it is heard as well as seen. */
+function withCount(name: string, count: number, unread: string): string {
+  const text = countText(count);
+  return text ? `${name}, ${text} ${unread}` : name;
+}
+
 function CountBadge({ count, className }: { count: number; className: string }) {
   const text = countText(count);
   if (!text) return null;
@@ -63,7 +69,7 @@ export function HomeHeader({
         >
           <Avatar src={user.avatar_url} name={user.display_name} size={36} />
         </button>
-        <label className="flex h-11 min-w-0 flex-1 items-center gap-2 rounded-full bg-white/95 px-3 text-gray-500 shadow-sm dark:bg-gray-900/90 dark:text-gray-400">
+        <label className="ludra-field-box flex h-11 min-w-0 flex-1 items-center gap-2 rounded-full bg-white/95 px-3 text-gray-600 shadow-sm dark:bg-gray-900/90 dark:text-gray-400">
           <Search size={18} aria-hidden="true" className="shrink-0" />
           <input
             type="search"
@@ -78,19 +84,19 @@ export function HomeHeader({
               type="button"
               onClick={() => onSearchChange('')}
               aria-label={CLEAR_SEARCH[lang]}
-              className="-mr-2 flex h-9 w-9 shrink-0 items-center justify-center rounded-full text-gray-500 hover:bg-gray-100 dark:hover:bg-gray-800"
+              className="-mr-3 flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:hover:bg-gray-800 dark:text-gray-400"
             >
               <X size={16} aria-hidden="true" />
             </button>
           )}
         </label>
         {onMessages && (
-          <button type="button" onClick={onMessages} aria-label={t.messagesTitle} className={roundButton}>
+          <button type="button" onClick={onMessages} aria-label={withCount(t.messagesTitle, unreadMessages, t.unreadSuffix)} className={roundButton}>
             <MessageCircle size={21} aria-hidden="true" />
             <CountBadge count={unreadMessages} className="bg-[#F5B800] text-gray-900" />
           </button>
         )}
-        <button type="button" onClick={onNotifications} aria-label={t.notifications} className={roundButton}>
+        <button type="button" onClick={onNotifications} aria-label={withCount(t.notifications, unreadNotifications, t.unreadSuffix)} className={roundButton}>
           <Bell size={21} aria-hidden="true" />
           <CountBadge count={unreadNotifications} className="bg-amber-500 text-white" />
         </button>

@@ -30,7 +30,7 @@ export function LevelBar({ level, width, label }: { level: number; width: number
               aria-current={current || undefined}
               className={`flex items-center justify-center rounded-full border-2 bg-white font-black text-gray-900 dark:bg-gray-800 dark:text-white ${
                 current ? 'h-10 w-10 text-sm' : 'h-8 w-8 text-xs'
-              } ${reached ? 'border-violet-600' : 'border-gray-300 text-gray-400 dark:border-gray-600 dark:text-gray-500'}`}
+              } ${reached ? 'border-violet-600' : 'border-gray-300 text-gray-500 dark:border-gray-600 dark:text-gray-400'}`}
             >
               {mark}X
             </li>

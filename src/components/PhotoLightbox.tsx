@@ -1,9 +1,10 @@
 import { ChevronLeft, ChevronRight, X } from 'lucide-react';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { createPortal } from 'react-dom';
 import { formatTimeAgo } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { Avatar } from './Avatar';
-import { keepTabInside } from './focusTrap';
+import { enterModalLayer, isTopModalLayer, keepTabInside } from './focusTrap';
 import { screenStringsFor } from '@/i18n/loadStrings';
 
 export interface LightboxPhoto {
@@ -51,7 +52,10 @@ export function PhotoLightbox({ photos, startIndex = 0, onClose }: PhotoLightbox
     if (count === 0) return;
     const before = document.activeElement as HTMLElement | null;
     panel.current?.querySelector<HTMLElement>('[data-autofocus]')?.focus();
+    const layer = {};
+    const leave = enterModalLayer(layer);
     const onKey = (event: KeyboardEvent) => {
+      if (!isTopModalLayer(layer)) return;
       const { index: at, go: move, onClose: close } = live.current;
       if (event.key === 'Escape') {
         event.preventDefault();
@@ -70,6 +74,7 @@ export function PhotoLightbox({ photos, startIndex = 0, onClose }: PhotoLightbox
     document.addEventListener('keydown', onKey);
     return () => {
       document.removeEventListener('keydown', onKey);
+      leave();
       before?.focus?.();
     };
   }, [count]);
@@ -82,13 +87,13 @@ export function PhotoLightbox({ photos, startIndex = 0, onClose }: PhotoLightbox
   const arrow =
     'absolute top-1/2 flex h-11 w-11 -translate-y-1/2 items-center justify-center rounded-full bg-white/15 text-white backdrop-blur hover:bg-white/25';
 
-  return (
+  return createPortal(
     <div
       ref={panel}
       role="dialog"
       aria-modal="true"
       aria-label={name ?? 'Photo'}
-      className="fixed inset-0 z-50 flex flex-col bg-black/95 text-white"
+      className="fixed inset-0 z-dialog flex flex-col bg-black/95 text-white"
       onClick={onClose}
     >
       <div
@@ -128,7 +133,7 @@ export function PhotoLightbox({ photos, startIndex = 0, onClose }: PhotoLightbox
           <img
             src={photo.photo_url}
             alt={name ?? 'Photo'}
-            className="max-h-[75vh] max-w-full object-contain"
+            className="h-[75vh] w-full object-contain"
             draggable={false}
           />
           {many && index > 0 && (
@@ -161,6 +166,7 @@ export function PhotoLightbox({ photos, startIndex = 0, onClose }: PhotoLightbox
           {photo.shout}
         </p>
       )}
-    </div>
+    </div>,
+    document.body,
   );
 }

@@ -124,3 +124,15 @@ export function RowsSkeleton({ rows = 5 }: { rows?: number }) {
     </Loading>
   );
 }
+
+/** A word or number not known yet, in the line's own size: never a made-up value in its place. */
+export function TextSkeleton({ width = '3em' }: { width?: string }) {
+  return (
+    <span
+      aria-hidden="true"
+      data-testid="text-skeleton"
+      className={`inline-block h-[0.9em] rounded align-middle ${block}`}
+      style={{ width }}
+    />
+  );
+}

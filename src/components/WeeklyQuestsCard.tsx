@@ -160,7 +160,7 @@ export function WeeklyQuestsCard({ refreshTick, onRefreshMe }: WeeklyQuestsCardP
               <div className="flex items-center gap-3">
                 <div className="min-w-0 flex-1">
                   <p className="text-sm font-semibold text-gray-900 dark:text-white">{title(quest)}</p>
-                  <p className="text-xs tabular-nums text-gray-500 dark:text-gray-400">
+                  <p className="text-xs tabular-nums text-gray-600 dark:text-gray-400">
                     {Math.min(quest.progress, quest.target)} / {quest.target}
                   </p>
                 </div>

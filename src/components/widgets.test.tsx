@@ -118,7 +118,7 @@ describe('HomeHeader', () => {
       />,
     );
     const badge = screen
-      .getByRole('button', { name: 'Bildirimler' })
+      .getByRole('button', { name: /^Bildirimler/ })
       .querySelector('[data-testid="count-badge"]');
     expect(badge?.textContent ?? null).toBe(shown);
     expect(screen.queryByRole('button', { name: 'Mesajlar' })).toBeNull();

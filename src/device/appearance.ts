@@ -14,7 +14,7 @@ export const FONT_SCALE_KEY = 'ludra_font_scale';
 export const THEME_MODES: readonly ThemeMode[] = ['light', 'dark', 'system'];
 export const FONT_SCALES: readonly FontScale[] = ['normal', 'comfortable', 'large'];
 
-/** Factor on the 16 px root text size; every rem-sized text and box follows it. */
+/** Factor on the browser's own root text size (16 px unless the user changed it); every rem-sized text and box follows it. */
 export const FONT_SCALE_FACTORS: ReadonlyMap<FontScale, number> = new Map<FontScale, number>([
   ['normal', 1],
   ['comfortable', 1.06],

@@ -2,8 +2,10 @@
 // loadStrings.ts).
 import type { Strings } from './strings.tr';
 
-// English plural "s": only counts above one take it (0 and 1 read as singular).
-const plural = (n: number) => (n > 1 ? 's' : '');
+// English plural "s" by the CLDR rules of en-US ("1 week", "0 weeks", "2 weeks"). Turkish nouns
+// stay singular after a number, so its half needs none.
+const englishPlurals = new Intl.PluralRules('en-US');
+const plural = (n: number) => (englishPlurals.select(n) === 'one' ? '' : 's');
 
 export const en: Strings = {
   appName: 'Ludra',
@@ -51,6 +53,7 @@ export const en: Strings = {
   country: 'Country',
   bio: 'Bio',
   authError: 'Sign in failed. Please check your credentials.',
+  connectionError: 'Could not reach the service. Check your connection and try again.',
   whereAreYou: 'Where are you?',
   searchVenues: 'Search nearby venues...',
   addNewVenue: 'Add New Venue',
@@ -270,7 +273,7 @@ export const en: Strings = {
   editTip: 'Edit',
   deleteTip: 'Delete',
   compatibilityTitle: 'Friendship Compatibility',
-  sharedVenuesCount: (count: number) => `${count} Shared Venues`,
+  sharedVenuesCount: (count: number) => `${count} Shared Venue${plural(count)}`,
   removeFriendAction: 'Remove Friend',
   blockUserAction: 'Block',
   unblockUserAction: 'Unblock',
@@ -337,8 +340,8 @@ export const en: Strings = {
   matchBioPlaceholder: 'Favorite spots, coffee order, or weekend vibe...',
   matchPhotosLabel: 'Photos (Up to 4)',
   matchAddPhoto: 'Add Photo',
-  matchDailyLikesRemaining: (count: number) => `${count} likes left today`,
-  matchSharedVenuesPrefix: (count: number) => `${count} shared venues:`,
+  matchDailyLikesRemaining: (count: number) => `${count} like${plural(count)} left today`,
+  matchSharedVenuesPrefix: (count: number) => `${count} shared venue${plural(count)}:`,
   matchSuperpinnedYou: 'Sent Super Pin',
   matchStampLike: 'LIKE',
   matchStampPass: 'PASS',
@@ -376,12 +379,16 @@ export const en: Strings = {
   matchCoverBadge: 'Cover',
   matchMakeCover: 'Make Cover',
   matchBoostBtn: 'Boost (40 Coins)',
-  matchBoostActiveLabel: (time: string, views: number) => `${time} • ${views} views`,
+  matchBoostActiveLabel: (time: string, views: number) => `${time} • ${views} view${plural(views)}`,
   matchBoostAlreadyActive: 'Boost is already active!',
   pullToRefresh: 'Pull down to refresh',
   releaseToRefresh: 'Release to refresh',
   refreshingLabel: 'Refreshing...',
   offlineQueuePending: (count: number) => `${count} pending check-in(s) — will sync when online`,
+  weeksCount: (count: number) => `${count} week${plural(count)}`,
+  commentsCount: (count: number) => `${count} Comment${plural(count)}`,
+  streakWeeksCelebration: (count: number) => `${count}-week streak!`,
+  unreadSuffix: 'unread',
   offlineSendNow: 'Send Now',
   offlineCheckinSaved: 'No connection — check-in queued and will send automatically once online.',
   sessionExpiredCheckinKept: 'Your session has expired — the check-in is kept and will be sent after you sign in again.',

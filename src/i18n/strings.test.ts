@@ -8,7 +8,7 @@ const EXPECTED_KEYS = `
   mayorship friends friendsLower photos edit superuser leaderboard sortLabel sortDate sortDistance
   sortNearby addFriend likes comments commentPlaceholder checkedInWith atVenueSuffix startDate endDate
   earnedStickerIn lockedStickerHint all login register demoExplore emailOrUsername email username
-  displayName password city country bio authError whereAreYou searchVenues addNewVenue
+  displayName password city country bio authError connectionError whereAreYou searchVenues addNewVenue
   venueFounderBadge venueFounderToast venueName selectCategory neighborhood createVenue
   shoutPlaceholder addPhoto changePhoto tagFriends pickSticker offTheGrid offTheGridDesc checkinButton
   checkingIn awesome coinsEarned stickerUnlocked stickerUpgraded mayorCrowned mayorRetained done mayor
@@ -61,7 +61,7 @@ const EXPECTED_KEYS = `
   matchReportDetailsPlaceholder matchReportSubmitted matchInsufficientCoins matchFeaturedBadge
   matchDetailAndMap matchInterestsTitle matchInterestsCount matchCategoryAffinityTitle
   matchSharedMapTitle matchCoverBadge matchMakeCover matchBoostBtn matchBoostActiveLabel
-  matchBoostAlreadyActive pullToRefresh releaseToRefresh refreshingLabel offlineQueuePending
+  matchBoostAlreadyActive pullToRefresh releaseToRefresh refreshingLabel offlineQueuePending weeksCount commentsCount streakWeeksCelebration unreadSuffix
   offlineSendNow offlineCheckinSaved sessionExpiredCheckinKept offlineRefusedCount offlineRefusedTitle
   offlineRefusedHint offlineTryAgain offlineDiscard ghostModeBadge weeklyQuestsTitle questsSummary questRewardReady
   questClaimBtn questClaimed questSuperBonusTitle questSuperBonusDesc hapticsTitle hapticsDesc
@@ -75,6 +75,9 @@ const EXPECTED_KEYS = `
   .split(/\s+/);
 
 const FUNCTION_KEYS = [
+  'weeksCount',
+  'commentsCount',
+  'streakWeeksCelebration',
   'earnedStickerIn',
   'lockedStickerHint',
   'mayorRaceNeeded',
@@ -110,8 +113,8 @@ const SAME_TEXT_KEYS = [
 ];
 
 describe('StringTable', () => {
-  it('holds exactly the listed 416 keys, in order, in both halves', () => {
-    expect(new Set(EXPECTED_KEYS).size).toBe(416);
+  it('holds exactly the listed 421 keys, in order, in both halves', () => {
+    expect(new Set(EXPECTED_KEYS).size).toBe(421);
     expect(Object.keys(tr)).toEqual(EXPECTED_KEYS);
     expect(Object.keys(en)).toEqual(EXPECTED_KEYS);
     expect(StringTable.tr).toBe(tr);
@@ -121,7 +124,7 @@ describe('StringTable', () => {
   it.each([
     ['tr', tr],
     ['en', en],
-  ] as const)('%s: the 19 counted entries are functions, every other value a non-empty text', (_, half) => {
+  ] as const)('%s: the 22 counted entries are functions, every other value a non-empty text', (_, half) => {
     for (const key of EXPECTED_KEYS) {
       const value: unknown = half[key as keyof Strings];
       if (FUNCTION_KEYS.includes(key)) expect(typeof value, key).toBe('function');
@@ -192,6 +195,13 @@ describe('StringTable', () => {
       '1 check-in reddedildi / 2 check-in reddedildi',
       '1 check-in refused / 2 check-ins refused',
     ],
+    // Plurals by the language's rules: one of a thing reads singular, none and many plural.
+    ['weeksCount 1', (t) => t.weeksCount(1), '1 hafta', '1 week'],
+    ['weeksCount 0', (t) => t.weeksCount(0), '0 hafta', '0 weeks'],
+    ['weeksCount 5', (t) => t.weeksCount(5), '5 hafta', '5 weeks'],
+    ['commentsCount 1', (t) => t.commentsCount(1), '1 Yorum', '1 Comment'],
+    ['commentsCount 12', (t) => t.commentsCount(12), '12 Yorum', '12 Comments'],
+    ['matchBoostActiveLabel 1', (t) => t.matchBoostActiveLabel('1:00', 1), '1:00 • 1 kişi gördü', '1:00 • 1 view'],
     ['resendCodeIn', (t) => t.resendCodeIn(60), '60 sn sonra tekrar gönder', 'Resend in 60s'],
     [
       'matchBoostActiveLabel',

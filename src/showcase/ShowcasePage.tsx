@@ -73,7 +73,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 function Caption({ children }: { children: ReactNode }) {
   return (
-    <span className="mt-1 block max-w-[6rem] truncate text-center text-[0.7rem] text-gray-500 dark:text-gray-400">
+    <span className="mt-1 block max-w-[6rem] truncate text-center text-[0.7rem] text-gray-600 dark:text-gray-400">
       {children}
     </span>
   );
@@ -150,7 +150,7 @@ export function ShowcasePage() {
         }
       >
         <div className="space-y-4 pt-4">
-          <p className="mx-4 text-sm text-gray-500 dark:text-gray-400">
+          <p className="mx-4 text-sm text-gray-600 dark:text-gray-400">
             {isDark ? 'dark' : 'light'} · {lang} · {fontScale} · {t.pullToRefresh} ({refreshes})
           </p>
 

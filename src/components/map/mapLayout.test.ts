@@ -20,8 +20,9 @@ describe('markerDrawing', () => {
   it.each([
     [false, false, [44, 54], [22, 50], [0, -48]],
     [false, true, [44, 54], [22, 50], [0, -48]],
-    [true, false, [14, 14], [7, 7], [0, -8]],
-    [true, true, [18, 18], [9, 9], [0, -8]],
+    // A dot is drawn small inside a 44 px box that takes the tap.
+    [true, false, [44, 44], [22, 22], [0, -8]],
+    [true, true, [44, 44], [22, 22], [0, -8]],
   ])('dot %s, mayor %s: box %j anchored at %j, tooltip %j', (dot, mayor, size, anchor, tooltip) => {
     const drawing = markerDrawing({ id: 1, lat: 1, lng: 2, iconKey: 'coffee', isMayor: mayor }, dot);
     expect(drawing.size).toEqual(size);

@@ -56,11 +56,15 @@ export function hasFinitePosition(point: { lat: unknown; lng: unknown }): point 
   );
 }
 
+/** The least box of a marker that takes taps (WCAG 2.2 target size, the app's 44 px rule). */
+const DOT_TARGET = 44;
+
 export function markerDrawing(marker: MapMarker, dotStyle: boolean): MarkerDrawing {
   const mayor = marker.isMayor === true;
   const zIndexOffset = mayor ? MAYOR_Z_OFFSET : PLAIN_Z_OFFSET;
   if (dotStyle) {
-    const size = mayor ? MAYOR_DOT_SIZE : DOT_SIZE;
+    // The dot is drawn small, but the box that takes the tap is a full 44 px target around it.
+    const size = Math.max(DOT_TARGET, mayor ? MAYOR_DOT_SIZE : DOT_SIZE);
     return {
       html: buildDotMarker(marker.iconKey, mayor),
       size: [size, size],

@@ -79,13 +79,13 @@ export function CommentsSheet({ checkin, onClose, onCommentAdded }: CommentsShee
       />
       <div className="min-h-32 flex-1 overflow-y-auto px-5 py-3">
         {resource.loading && resource.data === undefined ? (
-          <p className="py-6 text-center text-sm text-gray-500" role="status">
+          <p className="py-6 text-center text-sm text-gray-600 dark:text-gray-400" role="status">
             {t.loading}
           </p>
         ) : resource.failed && resource.data === undefined ? (
           <LoadFailed onRetry={() => void resource.reload()} />
         ) : comments.length === 0 ? (
-          <p className="py-6 text-center text-sm text-gray-500">{t.noData}</p>
+          <p className="py-6 text-center text-sm text-gray-600 dark:text-gray-400">{t.noData}</p>
         ) : (
           <ul className="space-y-3">
             {comments.map((c) => (
@@ -96,7 +96,7 @@ export function CommentsSheet({ checkin, onClose, onCommentAdded }: CommentsShee
                     <span className="min-w-0 flex-1 truncate text-sm font-semibold text-gray-900 dark:text-white">
                       {c.display_name}
                     </span>
-                    <span className="shrink-0 text-xs text-gray-500">
+                    <span className="shrink-0 text-xs text-gray-600 dark:text-gray-400">
                       {formatTimeAgo(c.created_at, lang)}
                     </span>
                   </div>

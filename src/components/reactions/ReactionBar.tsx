@@ -172,8 +172,8 @@ export function ReactionBar({ checkin, onUpdate, compact = false }: ReactionBarP
           compact ? 'text-xs' : 'text-sm'
         } ${
           current !== null
-            ? 'bg-rose-50 text-rose-600 dark:bg-rose-900/30 dark:text-rose-300'
-            : 'text-gray-500 hover:bg-gray-100 dark:text-gray-400 dark:hover:bg-gray-800'
+            ? 'bg-rose-50 text-rose-700 dark:bg-rose-900/30 dark:text-rose-300'
+            : 'text-gray-600 hover:bg-gray-100 dark:text-gray-400 dark:hover:bg-gray-800'
         }`}
       >
         <ReactionGlyph
@@ -189,7 +189,7 @@ export function ReactionBar({ checkin, onUpdate, compact = false }: ReactionBarP
         aria-expanded={pickerOpen}
         onPointerDown={prefetchReactionPicker}
         onClick={() => setPickerOpen((open) => !open)}
-        className="flex h-11 w-11 items-center justify-center rounded-full text-gray-500 hover:bg-gray-100 dark:text-gray-400 dark:hover:bg-gray-800"
+        className="flex h-11 w-11 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:text-gray-400 dark:hover:bg-gray-800"
       >
         <span className="flex h-6 w-6 items-center justify-center rounded-full border border-gray-300 dark:border-gray-600">
           <Plus size={14} aria-hidden="true" />
@@ -205,7 +205,7 @@ export function ReactionBar({ checkin, onUpdate, compact = false }: ReactionBarP
             aria-label={`${label} ${n}`}
             aria-pressed={current === kind}
             onClick={() => void react(kind)}
-            className={`flex min-h-8 items-center gap-1 rounded-full px-2 text-xs font-semibold text-gray-600 dark:text-gray-300 ${
+            className={`flex min-h-11 min-w-11 items-center justify-center gap-1 rounded-full px-2 text-xs font-semibold text-gray-600 dark:text-gray-300 ${
               current === kind
                 ? 'border border-violet-500 bg-violet-50 dark:bg-violet-900/30'
                 : 'border border-transparent bg-gray-100 dark:bg-gray-800'

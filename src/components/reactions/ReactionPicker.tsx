@@ -16,7 +16,7 @@ export function ReactionPicker({ current, onPick }: ReactionPickerProps) {
     <div
       role="group"
       aria-label="Reactions"
-      className="absolute bottom-full left-0 z-20 mb-2 reaction-picker flex gap-1 rounded-full border border-violet-100 bg-white p-1.5 shadow-lg dark:border-violet-900 dark:bg-gray-800"
+      className="absolute bottom-full left-0 z-popover mb-2 reaction-picker flex gap-1 rounded-full border border-violet-100 bg-white p-1.5 shadow-lg dark:border-violet-900 dark:bg-gray-800"
     >
       {REACTION_KINDS.map((kind) => {
         const label = reactionLabel(kind, t);

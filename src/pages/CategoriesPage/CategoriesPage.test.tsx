@@ -67,22 +67,23 @@ describe('category search', () => {
 });
 
 describe('CategoriesPage', () => {
-  it('shows 0/100 while loading, then the rows with counts and locks, and opens a category', async () => {
+  it('shows a placeholder count while loading, then the rows with counts and locks, and opens a category', async () => {
     let resolve!: (list: CategoryList) => void;
     vi.spyOn(ApiClient, 'getCategories').mockReturnValue(new Promise((res) => (resolve = res)));
     const { ui, onNavigate } = show();
     expect(screen.getByRole('status')).toHaveTextContent('Yükleniyor...');
-    expect(screen.getByTestId('category-count')).toHaveTextContent('0/100');
+    expect(screen.getByTestId('category-count')).not.toHaveTextContent(/\d/);
+    expect(within(screen.getByTestId('category-count')).getByTestId('text-skeleton')).toBeInTheDocument();
 
     await act(async () => resolve(LIST));
     expect(screen.getByTestId('category-count')).toHaveTextContent('2/22');
     const list = screen.getByRole('list', { name: 'Kategoriler' });
     expect(within(list).getAllByRole('button')).toHaveLength(3);
     // Check-ins make a category unlocked whatever its flag says.
-    const ferry = within(list).getByRole('button', { name: 'İskele' });
+    const ferry = within(list).getByRole('button', { name: 'İskele, 3 Check-in' });
     expect(ferry).toHaveTextContent('3 Check-in');
     expect(within(ferry).queryByRole('img', { name: 'Kilitli' })).toBeNull();
-    const office = within(list).getByRole('button', { name: 'Ofis' });
+    const office = within(list).getByRole('button', { name: /^Ofis, \d+ Check-in$/ });
     expect(within(office).getByRole('img', { name: 'Kilitli' })).toBeInTheDocument();
     expect(office).toHaveAttribute('data-locked', 'true');
 
@@ -99,16 +100,16 @@ describe('CategoriesPage', () => {
       within(list)
         .getAllByRole('button')
         .map((b) => b.getAttribute('aria-label')),
-    ).toEqual(['Ofis']);
+    ).toEqual(['Ofis, 0 Check-in']);
     await ui.type(screen.getByRole('searchbox', { name: 'Arama' }), 'x');
     expect(screen.getByText('Henüz kayıt bulunamadı.')).toBeInTheDocument();
   });
 
-  it('a failed load shows the failure state (never the empty card) and 0/100', async () => {
+  it('a failed load shows the failure state (never the empty card) and no made-up count', async () => {
     vi.spyOn(ApiClient, 'getCategories').mockRejectedValue(new ApiError('boom', 500, {}));
     show();
     expect(await screen.findByRole('alert')).toHaveTextContent('Yüklenemedi');
     expect(screen.queryByText('Henüz kayıt bulunamadı.')).toBeNull();
-    expect(screen.getByTestId('category-count')).toHaveTextContent('0/100');
+    expect(screen.getByTestId('category-count')).not.toHaveTextContent(/\d/);
   });
 });

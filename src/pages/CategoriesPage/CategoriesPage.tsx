@@ -8,6 +8,7 @@ import { CategoryChip } from '@/components/CategoryChip';
 import { CollectionBody, CollectionHeader } from '@/components/CollectionScreen';
 import { useResource } from '@/hooks/useResource';
 import { formatNumber } from '@/i18n/format';
+import { TextSkeleton } from '@/components/Skeletons';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { categoryName, searchCategories, shownUnlocked } from './categoriesModel';
 
@@ -21,7 +22,7 @@ export interface CategoriesPageProps {
 /** The signed-in user's categories with their check-in counts, searchable. */
 export function CategoriesPage({ onBack, onNavigate }: CategoriesPageProps) {
   const { t, lang } = useLanguage();
-  // Until an answer the pill reads 0/100.
+  // Until an answer the pill holds a placeholder, never a made-up 0/100.
   const resource = useResource({ key: 'categories', load: () => ApiClient.getCategories() });
   const categories = resource.data?.categories ?? NONE;
   const unlockedCount = resource.data?.unlocked_count ?? 0;
@@ -45,7 +46,7 @@ export function CategoriesPage({ onBack, onNavigate }: CategoriesPageProps) {
               className="shrink-0 rounded-full bg-white/20 px-3 py-1 text-sm font-bold tabular-nums"
               data-testid="category-count"
             >
-              {unlockedCount}/{total}
+              {resource.data ? `${unlockedCount}/${total}` : <TextSkeleton width="2.5em" />}
             </span>
           </>
         }
@@ -54,7 +55,7 @@ export function CategoriesPage({ onBack, onNavigate }: CategoriesPageProps) {
           <Search
             size={18}
             aria-hidden="true"
-            className="pointer-events-none absolute top-1/2 left-3 -translate-y-1/2 text-gray-400"
+            className="pointer-events-none absolute top-1/2 left-3 -translate-y-1/2 text-gray-500 dark:text-gray-400"
           />
           <input
             type="search"
@@ -67,7 +68,7 @@ export function CategoriesPage({ onBack, onNavigate }: CategoriesPageProps) {
         </div>
       </CollectionHeader>
 
-      <main className="px-4 pt-3">
+      <div className="px-4 pt-3">
         <CollectionBody resource={resource} isEmpty={() => shown.length === 0}>
           {() => (
             <ul className="space-y-2" aria-label={t.categories}>
@@ -79,7 +80,8 @@ export function CategoriesPage({ onBack, onNavigate }: CategoriesPageProps) {
                     <button
                       type="button"
                       onClick={() => open(category.id)}
-                      aria-label={name}
+                      // The name keeps the count the row shows ("Kafe, 15 Check-in").
+                      aria-label={`${name}, ${formatNumber(category.checkins_count, lang)} ${t.checkins}`}
                       data-locked={!unlocked || undefined}
                       className="flex w-full items-center gap-3 rounded-2xl bg-white p-3 text-left shadow-sm dark:bg-gray-800"
                     >
@@ -91,7 +93,7 @@ export function CategoriesPage({ onBack, onNavigate }: CategoriesPageProps) {
                       />
                       <span className="min-w-0 flex-1">
                         <span className="block truncate font-bold text-gray-900 dark:text-white">{name}</span>
-                        <span className="block text-xs text-gray-500 dark:text-gray-400">
+                        <span className="block text-xs text-gray-600 dark:text-gray-400">
                           {formatNumber(category.checkins_count, lang)} {t.checkins}
                         </span>
                       </span>
@@ -100,10 +102,10 @@ export function CategoriesPage({ onBack, onNavigate }: CategoriesPageProps) {
                           size={14}
                           role="img"
                           aria-label={t.lockedBadge}
-                          className="shrink-0 text-gray-400"
+                          className="shrink-0 text-gray-500 dark:text-gray-400"
                         />
                       )}
-                      <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-400" />
+                      <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-500 dark:text-gray-400" />
                     </button>
                   </li>
                 );
@@ -111,7 +113,7 @@ export function CategoriesPage({ onBack, onNavigate }: CategoriesPageProps) {
             </ul>
           )}
         </CollectionBody>
-      </main>
+      </div>
     </div>
   );
 }

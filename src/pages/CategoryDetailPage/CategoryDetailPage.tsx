@@ -99,12 +99,12 @@ export function CategoryDetailPage({ categoryId, onBack, onNavigate }: CategoryD
         </div>
       </section>
 
-      <main className="px-4 pt-4">
+      <div className="px-4 pt-4">
         <CollectionBody resource={resource} isEmpty={() => groups.length === 0}>
           {() =>
             groups.map((group, index) => (
               <section key={`${index}-${group.label}`} aria-label={group.label} className="mb-4">
-                <h3 className="mb-2 text-xs font-bold tracking-wide text-gray-500 uppercase dark:text-gray-400">
+                <h3 className="mb-2 text-xs font-bold tracking-wide text-gray-600 uppercase dark:text-gray-400">
                   {group.label}
                 </h3>
                 <ul className="space-y-2">
@@ -124,13 +124,13 @@ export function CategoryDetailPage({ categoryId, onBack, onNavigate }: CategoryD
                           <span className="block truncate font-bold text-gray-900 dark:text-white">
                             {checkin.venue_name}
                           </span>
-                          <span className="flex items-center gap-2 text-xs text-gray-500 dark:text-gray-400">
+                          <span className="flex items-center gap-2 text-xs text-gray-600 dark:text-gray-400">
                             <span className="truncate">{placeLine(checkin.city, checkin.country)}</span>
                             {checkin.coins_earned > 0 && (
                               <CoinBadge amount={checkin.coins_earned} size="xs" />
                             )}
                           </span>
-                          <span className="flex items-center gap-1 text-xs text-gray-400">
+                          <span className="flex items-center gap-1 text-xs text-gray-500 dark:text-gray-400">
                             {group.label} {formatClockTime(checkin.created_at, lang)}
                             {checkin.is_private && <Lock size={11} role="img" aria-label={texts.private} />}
                           </span>
@@ -143,7 +143,7 @@ export function CategoryDetailPage({ categoryId, onBack, onNavigate }: CategoryD
             ))
           }
         </CollectionBody>
-      </main>
+      </div>
     </div>
   );
 }

@@ -13,6 +13,7 @@ import { photoDevice } from '@/device/photo';
 import { LoadFailed } from '@/components/LoadFailed';
 import { useStillShown } from '@/hooks/useLatestRequest';
 import { useResource } from '@/hooks/useResource';
+import { TextSkeleton } from '@/components/Skeletons';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { useScreenStrings } from '@/i18n/useScreenStrings';
 import { appendNew, locationLabel, NEARBY_VENUE_LIMIT } from './chatModel';
@@ -77,6 +78,7 @@ function ChatThread({
     onAnswer: () => refreshUser(),
   });
   const friend: Friend | null = thread.data?.friend ?? null;
+  const partnerName = friend ? friend.display_name || friend.username : '';
   const messages = thread.data?.messages ?? NO_MESSAGES;
   // Polls and sends add to the thread even when its first load failed.
   const setThread = thread.setData;
@@ -229,7 +231,7 @@ function ChatThread({
   }
 
   return (
-    <div className="flex h-[100dvh] flex-col bg-gray-100 dark:bg-gray-950">
+    <div className="ludra-fill-screen flex h-[100dvh] flex-col bg-gray-100 dark:bg-gray-950">
       <header className="brand-gradient flex shrink-0 items-center gap-1 px-2 pt-[max(env(safe-area-inset-top),0.5rem)] pb-2 text-white shadow-sm">
         <button
           type="button"
@@ -244,9 +246,19 @@ function ChatThread({
           onClick={openProfile}
           className="flex min-h-11 min-w-0 flex-1 items-center gap-2 rounded-full pr-3 text-left hover:bg-white/10"
         >
-          <Avatar src={friend?.avatar_url} name={friend ? friend.display_name : '...'} size={36} />
+          <Avatar src={friend?.avatar_url} name={partnerName !== '' ? partnerName : '...'} size={36} />
           <span className="min-w-0">
-            <span className="block truncate font-bold">{friend ? friend.display_name : t.loading}</span>
+            <span className="block font-bold break-words">
+              {/* The partner once the thread told who it is; a placeholder until then, never a word. */}
+              {partnerName !== '' ? (
+                partnerName
+              ) : (
+                <>
+                  <TextSkeleton width="7em" />
+                  <span className="sr-only">{t.loading}</span>
+                </>
+              )}
+            </span>
             {friend && friend.username !== '' && (
               <span className="block truncate text-xs text-white/80">@{friend.username}</span>
             )}
@@ -256,13 +268,13 @@ function ChatThread({
 
       <div className="flex-1 overflow-y-auto px-3 py-4">
         {thread.loading ? (
-          <p role="status" className="py-10 text-center text-sm text-gray-500 dark:text-gray-400">
+          <p role="status" className="py-10 text-center text-sm text-gray-600 dark:text-gray-400">
             {t.loading}
           </p>
         ) : thread.data === undefined && thread.failed ? (
           <LoadFailed onRetry={() => void thread.reload()} />
         ) : messages.length === 0 ? (
-          <p className="py-10 text-center text-sm text-gray-500 dark:text-gray-400">{t.noMessagesYet}</p>
+          <p className="py-10 text-center text-sm text-gray-600 dark:text-gray-400">{t.noMessagesYet}</p>
         ) : (
           <ol aria-label={texts.thread} className="space-y-2">
             {messages.map((message) => (

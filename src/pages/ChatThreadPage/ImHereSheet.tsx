@@ -36,7 +36,7 @@ export function ImHereSheet({
           type="button"
           onClick={onClose}
           aria-label={t.close}
-          className="flex h-11 w-11 items-center justify-center rounded-full text-gray-500 hover:bg-gray-100 dark:hover:bg-gray-800"
+          className="flex h-11 w-11 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:hover:bg-gray-800 dark:text-gray-400"
         >
           <X size={20} aria-hidden="true" />
         </button>
@@ -55,7 +55,7 @@ export function ImHereSheet({
         )}
         <span>
           <span className="block font-bold">{t.sendCurrentLocation}</span>
-          <span className="block text-xs opacity-80">GPS</span>
+          <span className="block text-xs">GPS</span>
         </span>
       </button>
 
@@ -63,11 +63,11 @@ export function ImHereSheet({
         {t.pickNearbyVenueCard}
       </h3>
       {loading ? (
-        <p role="status" className="py-3 text-sm text-gray-500 dark:text-gray-400">
+        <p role="status" className="py-3 text-sm text-gray-600 dark:text-gray-400">
           {t.loading}
         </p>
       ) : venues.length === 0 ? (
-        <p className="py-3 text-sm text-gray-500 dark:text-gray-400">{t.noData}</p>
+        <p className="py-3 text-sm text-gray-600 dark:text-gray-400">{t.noData}</p>
       ) : (
         <ul className="divide-y divide-gray-100 dark:divide-gray-800">
           {venues.map((venue) => {
@@ -92,7 +92,7 @@ export function ImHereSheet({
                       {venue.name}
                     </span>
                     {where !== '' && (
-                      <span className="block truncate text-xs text-gray-500 dark:text-gray-400">{where}</span>
+                      <span className="block truncate text-xs text-gray-600 dark:text-gray-400">{where}</span>
                     )}
                   </span>
                 </button>

@@ -100,7 +100,7 @@ export function MessageBubble({ message, own, onOpenVenue, onOpenPhoto }: Messag
         )}
         <p
           className={`flex items-center justify-end gap-1 text-[0.7rem] ${
-            own ? 'text-white/75' : 'text-gray-400 dark:text-gray-500'
+            own ? 'text-white/75' : 'text-gray-500 dark:text-gray-400'
           }`}
         >
           <span>{formatClockTime(message.created_at, lang)}</span>

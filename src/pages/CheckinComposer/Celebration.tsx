@@ -114,7 +114,7 @@ export function Celebration({ reward, onDone }: { reward: CheckinReward; onDone:
         {typeof streak === 'number' && streak > 1 && (
           <p className="mt-4 flex items-center justify-center gap-2 font-bold text-orange-600 dark:text-orange-400">
             <Flame size={20} aria-hidden="true" />
-            {streak} {t.days} {t.streak}!
+            {t.streakWeeksCelebration(streak)}
           </p>
         )}
 

@@ -173,6 +173,19 @@ describe('venue selection', () => {
     expect(within(screen.getByRole('list', { name: 'map' })).getAllByRole('button')).toHaveLength(1);
   });
 
+  it('while the place is named it shows a placeholder, and its coordinates only when no name is found', async () => {
+    const api = spyApi();
+    let fail: (error: Error) => void = () => {};
+    api.reverse.mockReturnValue(new Promise((_, reject) => (fail = reject)));
+    open();
+    await screen.findByRole('button', { name: /^Kordon Kahve/ });
+    expect(screen.getByTestId('text-skeleton')).toBeInTheDocument();
+    expect(screen.queryByText('38.4300, 27.1400')).toBeNull();
+    await act(async () => fail(new TransportError('no label')));
+    expect(screen.getByText('38.4300, 27.1400')).toBeInTheDocument();
+    expect(screen.queryByTestId('text-skeleton')).toBeNull();
+  });
+
   it.each([
     [4, true],
     [5, false],
@@ -511,7 +524,7 @@ describe('compose and submit', () => {
     expect(screen.getByText('Sticker Upgraded!')).toBeInTheDocument();
     expect(screen.getByText('Early Bird (2X)')).toBeInTheDocument();
     expect(screen.getByText('You are the New Mayor!')).toBeInTheDocument();
-    expect(screen.getByText('3 days Streak!')).toBeInTheDocument();
+    expect(screen.getByText('3-week streak!')).toBeInTheDocument();
     expect(screen.getByText('Check-in Base')).toBeInTheDocument();
     await ui.click(screen.getByRole('button', { name: 'Done' }));
     expect(onCompleted).toHaveBeenCalledWith(reward);

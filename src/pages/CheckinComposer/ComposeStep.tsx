@@ -84,7 +84,7 @@ export function ComposeStep({ user, venue, draft, founderToast, onBack }: Compos
           <CategoryChip iconKey={venue.category_icon} circleSize={44} size={20} />
           <div className="min-w-0 flex-1">
             <p className="truncate font-bold">{venue.name}</p>
-            {place !== '' && <p className="truncate text-xs text-gray-500 dark:text-gray-400">{place}</p>}
+            {place !== '' && <p className="truncate text-xs text-gray-600 dark:text-gray-400">{place}</p>}
           </div>
           <MapPin size={18} className="shrink-0 text-violet-600" aria-hidden="true" />
         </div>
@@ -148,7 +148,7 @@ export function ComposeStep({ user, venue, draft, founderToast, onBack }: Compos
             className="rounded-2xl border border-gray-200 p-2 dark:border-gray-700"
           >
             {draft.friends.length === 0 ? (
-              <p className="p-2 text-sm text-gray-500">{t.noData}</p>
+              <p className="p-2 text-sm text-gray-600 dark:text-gray-400">{t.noData}</p>
             ) : (
               <ul className="flex flex-col">
                 {draft.friends.map((friend) => {
@@ -180,7 +180,7 @@ export function ComposeStep({ user, venue, draft, founderToast, onBack }: Compos
           >
             <h2 id="composer-stickers" className="flex items-center justify-between text-sm font-bold">
               <span>{t.pickSticker}</span>
-              <span className="text-gray-500">
+              <span className="text-gray-600 dark:text-gray-400">
                 {draft.ownedStickers.length} / {draft.stickerTotal}
               </span>
             </h2>
@@ -188,7 +188,7 @@ export function ComposeStep({ user, venue, draft, founderToast, onBack }: Compos
               <label className="relative mt-2 block">
                 <Search
                   size={16}
-                  className="pointer-events-none absolute left-3 top-1/2 -translate-y-1/2 text-gray-500"
+                  className="pointer-events-none absolute left-3 top-1/2 -translate-y-1/2 text-gray-600 dark:text-gray-400"
                   aria-hidden="true"
                 />
                 <input
@@ -202,7 +202,7 @@ export function ComposeStep({ user, venue, draft, founderToast, onBack }: Compos
               </label>
             )}
             {draft.ownedStickers.length === 0 ? (
-              <p className="mt-2 text-sm text-gray-500">{t.stickerPickerEmptyHint}</p>
+              <p className="mt-2 text-sm text-gray-600 dark:text-gray-400">{t.stickerPickerEmptyHint}</p>
             ) : (
               <ul className="mt-2 flex gap-2 overflow-x-auto pb-1">
                 {draft.shownStickers.map((sticker) => {
@@ -241,14 +241,14 @@ export function ComposeStep({ user, venue, draft, founderToast, onBack }: Compos
             <Ghost size={20} className="mt-0.5 shrink-0 text-violet-600" aria-hidden="true" />
             <div>
               <p className="font-semibold">{t.ghostModeBadge}</p>
-              <p className="text-xs text-gray-500 dark:text-gray-400">{t.offTheGridDesc}</p>
+              <p className="text-xs text-gray-600 dark:text-gray-400">{t.offTheGridDesc}</p>
             </div>
           </div>
         ) : (
           <label className="flex min-h-11 cursor-pointer items-center gap-3 rounded-2xl bg-gray-100 p-3 dark:bg-gray-800">
             <span className="flex-1">
               <span className="block font-semibold">{t.offTheGrid}</span>
-              <span className="block text-xs text-gray-500 dark:text-gray-400">{t.offTheGridDesc}</span>
+              <span className="block text-xs text-gray-600 dark:text-gray-400">{t.offTheGridDesc}</span>
             </span>
             <input
               type="checkbox"

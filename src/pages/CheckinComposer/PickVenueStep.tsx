@@ -13,6 +13,7 @@ import type { Venue } from '@/api/records';
 import type { User } from '@/api/user';
 import { CategoryChip } from '@/components/CategoryChip';
 import { MapView } from '@/components/map/MapView';
+import { TextSkeleton } from '@/components/Skeletons';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { NewVenueDialog } from './NewVenueDialog';
 import type { VenueSelection } from './useVenueSelection';
@@ -54,12 +55,12 @@ function VenueEntry({ venue, onSelect }: { venue: Venue; onSelect: () => void })
             )}
           </span>
           {second !== '' && (
-            <span className="block truncate text-xs text-gray-500 dark:text-gray-400">{second}</span>
+            <span className="block truncate text-xs text-gray-600 dark:text-gray-400">{second}</span>
           )}
         </span>
         {distance !== '' && (
           <span
-            className={`shrink-0 text-xs font-semibold ${here ? 'rounded-full bg-emerald-100 px-2 py-0.5 text-emerald-700 dark:bg-emerald-900/50 dark:text-emerald-300' : 'text-gray-500 dark:text-gray-400'}`}
+            className={`shrink-0 text-xs font-semibold ${here ? 'rounded-full bg-emerald-100 px-2 py-0.5 text-emerald-700 dark:bg-emerald-900/50 dark:text-emerald-300' : 'text-gray-600 dark:text-gray-400'}`}
           >
             {distance}
           </span>
@@ -146,15 +147,15 @@ export function PickVenueStep({
   let listArea;
   if (selection.venuesLoading && selection.venues.length === 0) {
     listArea = (
-      <p role="status" className="flex items-center justify-center gap-2 py-8 text-sm text-gray-500">
+      <p role="status" className="flex items-center justify-center gap-2 py-8 text-sm text-gray-600 dark:text-gray-400">
         <LoaderCircle size={18} className="animate-spin" aria-hidden="true" />
         {t.loading}
       </p>
     );
   } else if (!position && selection.search.trim() === '') {
-    listArea = <p className="py-8 text-center text-sm text-gray-500">{t.searchVenues}</p>;
+    listArea = <p className="py-8 text-center text-sm text-gray-600 dark:text-gray-400">{t.searchVenues}</p>;
   } else if (filtered.length === 0) {
-    listArea = <p className="py-8 text-center text-sm text-gray-500">{t.noData}</p>;
+    listArea = <p className="py-8 text-center text-sm text-gray-600 dark:text-gray-400">{t.noData}</p>;
   } else {
     listArea = (
       <div className="flex flex-col gap-4">
@@ -162,9 +163,10 @@ export function PickVenueStep({
           <section aria-labelledby="composer-right-here">
             <h2
               id="composer-right-here"
-              className="px-3 pb-1 text-xs font-bold uppercase tracking-wide text-emerald-700 dark:text-emerald-300"
+              className="px-3 pb-1 text-xs font-bold tracking-wide text-emerald-700 dark:text-emerald-300"
             >
-              {t.rightNextToYou} (≤ 150m)
+              {/* Only the words are set in capitals: the unit stays "m" (metres), never "M". */}
+              <span className="uppercase">{t.rightNextToYou}</span> (≤ 150m)
             </h2>
             {entries(rightHere)}
           </section>
@@ -173,7 +175,7 @@ export function PickVenueStep({
           <section aria-labelledby="composer-nearby">
             <h2
               id="composer-nearby"
-              className="px-3 pb-1 text-xs font-bold uppercase tracking-wide text-gray-500 dark:text-gray-400"
+              className="px-3 pb-1 text-xs font-bold uppercase tracking-wide text-gray-600 dark:text-gray-400"
             >
               {t.nearbyVenues}
             </h2>
@@ -221,7 +223,7 @@ export function PickVenueStep({
             <LoaderCircle size={24} className="shrink-0 animate-spin text-violet-600" aria-hidden="true" />
             <div>
               <p className="font-semibold">{t.acquiringLocation}</p>
-              <p className="text-xs text-gray-500 dark:text-gray-400">GPS &amp; OpenStreetMap</p>
+              <p className="text-xs text-gray-600 dark:text-gray-400">GPS &amp; OpenStreetMap</p>
             </div>
           </div>
         ) : position ? (
@@ -247,14 +249,20 @@ export function PickVenueStep({
             <div className="flex items-center gap-2 px-4 py-2 text-sm">
               <LocateFixed size={16} className="shrink-0 text-violet-600" aria-hidden="true" />
               <p className="min-w-0 flex-1 break-words">
-                {t.youAreHere} <span className="font-semibold">{where}</span>
+                {t.youAreHere}{' '}
+                {/* While the place's name is looked up its line waits, rather than show bare coordinates. */}
+                {label === undefined || label === null ? (
+                  <TextSkeleton width="8em" />
+                ) : (
+                  <span className="font-semibold">{where}</span>
+                )}
                 {position.accuracy !== undefined && (
                   <span className="ml-2 rounded-full bg-gray-100 px-2 py-0.5 text-xs dark:bg-gray-800">
                     ~{position.accuracy}m
                   </span>
                 )}
                 {selection.source !== '' && (
-                  <span className="ml-2 hidden text-xs text-gray-500 sm:inline">• {selection.source}</span>
+                  <span className="ml-2 hidden text-xs text-gray-600 sm:inline dark:text-gray-400">• {selection.source}</span>
                 )}
               </p>
               <button
@@ -275,7 +283,7 @@ export function PickVenueStep({
           <label className="relative block">
             <Search
               size={18}
-              className="pointer-events-none absolute left-3 top-1/2 -translate-y-1/2 text-gray-500"
+              className="pointer-events-none absolute left-3 top-1/2 -translate-y-1/2 text-gray-600 dark:text-gray-400"
               aria-hidden="true"
             />
             <input
@@ -327,7 +335,7 @@ export function PickVenueStep({
           {listArea}
         </div>
         {busy && (
-          <p role="status" className="flex items-center justify-center gap-2 py-2 text-sm text-gray-500">
+          <p role="status" className="flex items-center justify-center gap-2 py-2 text-sm text-gray-600 dark:text-gray-400">
             <MapPin size={16} className="animate-pulse" aria-hidden="true" />
             {t.loading}
           </p>

@@ -63,6 +63,17 @@ const readCachedNearby = (userId: number): Venue[] =>
     .map((venue) => normalizeVenue(venue))
     .filter((venue) => venue.id > 0 && !venue.is_external_preview);
 
+/** The label of a position whose name could not be found: its coordinates are shown instead. */
+const UNNAMED_PLACE: LocationLabel = {
+  label: '',
+  neighborhood: null,
+  district: null,
+  city: null,
+  country: null,
+  country_code: null,
+  road: null,
+};
+
 export function useVenueSelection({ location, user, preselected, step, onPicked }: VenueSelectionOptions) {
   const { lang, t } = useLanguage();
   const latest = useLatestRequest();
@@ -116,7 +127,8 @@ export function useVenueSelection({ location, user, preselected, step, onPicked 
       setLabel(answer);
       fillFromLabel(answer);
     } catch {
-      // the coordinates stay on screen instead of a place name
+      // No name for the place: its coordinates are shown instead (an empty label says so).
+      if (ticket.isCurrent()) setLabel(UNNAMED_PLACE);
     }
   }
 

@@ -63,7 +63,7 @@ export function EditProfilePage({ user, onBack, onUpdated }: EditProfilePageProp
 
   return (
     <div className="min-h-dvh pb-[max(env(safe-area-inset-bottom),1.5rem)]">
-      <header className="sticky top-0 z-10 flex items-center gap-2 bg-gray-50/95 px-2 pt-[max(env(safe-area-inset-top),0.5rem)] pb-2 backdrop-blur dark:bg-gray-950/95">
+      <header className="sticky top-0 z-popover flex items-center gap-2 bg-gray-50/95 px-2 pt-[max(env(safe-area-inset-top),0.5rem)] pb-2 backdrop-blur dark:bg-gray-950/95">
         <button
           type="button"
           onClick={onBack}
@@ -83,7 +83,7 @@ export function EditProfilePage({ user, onBack, onUpdated }: EditProfilePageProp
               type="button"
               onClick={() => void pick()}
               aria-label={texts.pick}
-              className="absolute -right-1 -bottom-1 flex h-9 w-9 items-center justify-center rounded-full bg-violet-600 text-white shadow-md ring-2 ring-white hover:bg-violet-700 dark:ring-gray-950"
+              className="absolute -right-1 -bottom-1 flex h-11 w-11 items-center justify-center rounded-full bg-violet-600 text-white shadow-md ring-2 ring-white hover:bg-violet-700 dark:ring-gray-950"
             >
               <Camera size={16} aria-hidden="true" />
             </button>

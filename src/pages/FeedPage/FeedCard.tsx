@@ -53,7 +53,7 @@ export const FeedCard = memo(function FeedCard({
             <button
               type="button"
               onClick={openProfile}
-              className="max-w-full truncate text-left font-bold text-gray-900 hover:underline dark:text-white"
+              className="min-h-11 max-w-full truncate text-left font-bold text-gray-900 hover:underline dark:text-white"
             >
               {name}
             </button>
@@ -63,17 +63,17 @@ export const FeedCard = memo(function FeedCard({
           <button
             type="button"
             onClick={() => onOpenVenue(checkin)}
-            className="line-clamp-2 block max-w-full text-left text-sm font-semibold break-words text-violet-700 hover:underline dark:text-violet-300"
+            className="line-clamp-2 block min-h-11 max-w-full text-left text-sm font-semibold break-words text-violet-700 hover:underline dark:text-violet-300"
           >
             {venueTitle(checkin, lang, t)}
           </button>
           {(place || checkin.coins_earned > 0) && (
-            <p className="flex items-center gap-1.5 text-xs text-gray-500 dark:text-gray-400">
+            <p className="flex items-center gap-1.5 text-xs text-gray-600 dark:text-gray-400">
               {place && <span className="truncate">{place}</span>}
               {checkin.coins_earned > 0 && <CoinBadge amount={checkin.coins_earned} size="xs" />}
             </p>
           )}
-          <p className="text-xs text-gray-400">{formatTimeAgo(checkin.created_at, lang)}</p>
+          <p className="text-xs text-gray-500 dark:text-gray-400">{formatTimeAgo(checkin.created_at, lang)}</p>
         </div>
       </div>
 
@@ -109,8 +109,7 @@ export const FeedCard = memo(function FeedCard({
             className="flex min-h-11 shrink-0 items-center gap-1.5 rounded-full px-3 text-sm font-semibold text-gray-600 hover:bg-gray-100 dark:text-gray-300 dark:hover:bg-gray-700"
           >
             <MessageCircle size={16} aria-hidden="true" />
-            {checkin.comments_count > 0 ? `${checkin.comments_count} ` : ''}
-            {t.comments}
+            {checkin.comments_count > 0 ? t.commentsCount(checkin.comments_count) : t.comments}
           </button>
           {author !== null && author !== userId && (
             <button

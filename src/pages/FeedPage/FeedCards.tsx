@@ -3,6 +3,7 @@ import type { NearbyFriend, PresenceState } from '@/api/social';
 import { Avatar } from '@/components/Avatar';
 import { CoinBadge } from '@/components/CoinBadge';
 import { formatNumber } from '@/i18n/format';
+import { TextSkeleton } from '@/components/Skeletons';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { NEARBY_SHOWN, nearbyLine, sharedPlace } from './feedModel';
 
@@ -29,7 +30,8 @@ function Podium() {
 }
 
 export interface LeaderboardCardProps {
-  rank: number;
+  /** Null until the service told the rank. */
+  rank: number | null;
   total: number;
   coins: number;
   onOpen: () => void;
@@ -48,11 +50,17 @@ export function LeaderboardCard({ rank, total, coins, onOpen }: LeaderboardCardP
       <span className="min-w-0 flex-1">
         <span className="block text-sm font-bold text-gray-900 dark:text-white">{t.leaderboard}</span>
         <span className="block text-lg font-extrabold tabular-nums text-violet-700 dark:text-violet-300">
-          {rank}.<span className="text-sm font-semibold text-gray-500 dark:text-gray-400"> / {total}</span>
+          {rank === null ? (
+            <TextSkeleton width="4em" />
+          ) : (
+            <>
+              {rank}.<span className="text-sm font-semibold text-gray-600 dark:text-gray-400"> / {total}</span>
+            </>
+          )}
         </span>
       </span>
       <CoinBadge amount={formatNumber(coins, lang)} size="md" className="text-gray-900 dark:text-white" />
-      <ChevronRight size={18} className="shrink-0 text-gray-400" aria-hidden="true" />
+      <ChevronRight size={18} className="shrink-0 text-gray-500 dark:text-gray-400" aria-hidden="true" />
     </button>
   );
 }
@@ -90,7 +98,7 @@ export function PresenceRadarCard({
           className={`flex h-11 w-11 shrink-0 items-center justify-center rounded-xl ${
             sharing
               ? 'bg-emerald-100 text-emerald-600 dark:bg-emerald-900/40 dark:text-emerald-300'
-              : 'bg-gray-100 text-gray-500 dark:bg-gray-700 dark:text-gray-300'
+              : 'bg-gray-100 text-gray-600 dark:bg-gray-700 dark:text-gray-300'
           }`}
         >
           {switching ? (
@@ -101,7 +109,7 @@ export function PresenceRadarCard({
         </span>
         <div className="min-w-0 flex-1">
           <p className="text-sm font-bold text-gray-900 dark:text-white">{t.presenceRadarTitle}</p>
-          <p className="truncate text-xs text-gray-500 dark:text-gray-400">
+          <p className="truncate text-xs text-gray-600 dark:text-gray-400">
             {sharing ? `${t.presenceSharingAt} ${sharedPlace(presence)}` : t.presenceOffDesc}
           </p>
         </div>
@@ -136,7 +144,7 @@ export function PresenceRadarCard({
               <Avatar
                 src={friend.avatar_url}
                 name={friend.display_name}
-                size={30}
+                size={44}
                 onClick={() => onOpenProfile(friend.user_id)}
               />
               <button

@@ -218,12 +218,13 @@ describe('FeedPage sort modes', () => {
 });
 
 describe('FeedPage leaderboard', () => {
-  it('the card shows 1. / 1 until a rank is known, then the feed’s rank and coins', async () => {
+  it('the card shows a placeholder, not a made-up rank, until a rank is known, then the feed’s rank and coins', async () => {
     let answer!: (r: FeedResult) => void;
     vi.spyOn(ApiClient, 'getFeed').mockReturnValue(new Promise((resolve) => (answer = resolve)));
     show();
     const card = screen.getByRole('button', { name: /Liderlik Sıralaması/ });
-    expect(card).toHaveTextContent('1. / 1');
+    expect(card).not.toHaveTextContent('1. / 1');
+    expect(within(card).getByTestId('text-skeleton')).toBeInTheDocument();
     expect(card).toHaveTextContent('75');
     await act(async () => answer({ checkins: [], my_rank: entry(3, 8, 1250, true), total_players: 12 }));
     expect(card).toHaveTextContent('3. / 12');
@@ -462,13 +463,13 @@ describe('FeedPage cards', () => {
     show();
     const card = (await screen.findByText('Mekan 1 adlı mekanda')).closest('article')!;
     expect(card).toHaveTextContent('Can, Su check-in yaptı');
-    fireEvent.click(within(card).getByRole('button', { name: '2 Yorumlar' }));
+    fireEvent.click(within(card).getByRole('button', { name: '2 Yorum' }));
     const sheet = await screen.findByRole('dialog', { name: 'Yorumlar' });
     expect(ApiClient.getCheckinComments).toHaveBeenCalledWith(1);
     fireEvent.change(within(sheet).getByPlaceholderText('Yorum yaz...'), { target: { value: 'Harika' } });
     fireEvent.click(within(sheet).getByRole('button', { name: 'Gönder' }));
     expect(await within(sheet).findByText('Harika')).toBeInTheDocument();
     expect(ApiClient.addComment).toHaveBeenCalledWith(1, 'Harika');
-    expect(within(card).getByRole('button', { name: '3 Yorumlar' })).toBeInTheDocument();
+    expect(within(card).getByRole('button', { name: '3 Yorum' })).toBeInTheDocument();
   });
 });

@@ -308,8 +308,8 @@ export function FeedPage({ user, refreshTick, onNavigate }: FeedPageProps) {
         unreadNotifications={user.unread_notifications}
         unreadMessages={user.unread_messages}
       />
-      <div className="relative z-[1] -mt-4 space-y-4 px-4">
-        <LeaderboardCard rank={myRank?.rank ?? 1} total={totalPlayers} coins={coins} onOpen={openBoard} />
+      <div className="relative z-raised -mt-4 space-y-4 px-4">
+        <LeaderboardCard rank={myRank?.rank ?? null} total={totalPlayers} coins={coins} onOpen={openBoard} />
 
         <PresenceRadarCard
           presence={presence}
@@ -328,7 +328,7 @@ export function FeedPage({ user, refreshTick, onNavigate }: FeedPageProps) {
             onClick={() => setSortOpen((open) => !open)}
             className="flex min-h-11 items-center gap-1 rounded-full px-2 text-sm font-semibold text-gray-700 dark:text-gray-200"
           >
-            <span className="text-gray-500 dark:text-gray-400">{t.sortLabel}</span>
+            <span className="text-gray-600 dark:text-gray-400">{t.sortLabel}</span>
             <span className="font-extrabold text-violet-700 dark:text-violet-300">{sortLabel(sort, t)}</span>
             <ChevronDown size={16} aria-hidden="true" />
           </button>
@@ -343,7 +343,7 @@ export function FeedPage({ user, refreshTick, onNavigate }: FeedPageProps) {
             <div
               role="group"
               aria-label={t.sortLabel}
-              className="absolute left-0 top-full z-10 mt-1 w-48 overflow-hidden rounded-2xl bg-white py-1 shadow-lg ring-1 ring-black/5 dark:bg-gray-800"
+              className="absolute left-0 top-full z-popover mt-1 w-48 overflow-hidden rounded-2xl bg-white py-1 shadow-lg ring-1 ring-black/5 dark:bg-gray-800"
             >
               {SORT_MODES.map((mode) => (
                 <button
@@ -372,7 +372,7 @@ export function FeedPage({ user, refreshTick, onNavigate }: FeedPageProps) {
         ) : feed.loading && checkins.length === 0 ? (
           <ListSkeleton rows={4} />
         ) : checkins.length === 0 ? (
-          <p className="rounded-2xl bg-white p-6 text-center text-sm text-gray-500 shadow-sm dark:bg-gray-800 dark:text-gray-400">
+          <p className="rounded-2xl bg-white p-6 text-center text-sm text-gray-600 shadow-sm dark:bg-gray-800 dark:text-gray-400">
             {t.noData}
           </p>
         ) : (

@@ -23,7 +23,12 @@ export interface LeaderboardSheetProps {
   onClose: () => void;
 }
 
-const RANK_TINTS = ['text-amber-500', 'text-slate-400', 'text-orange-700'];
+// Gold, silver and bronze, dark enough to read on the sheet in both themes.
+const RANK_TINTS = [
+  'text-amber-700 dark:text-amber-400',
+  'text-slate-600 dark:text-slate-300',
+  'text-orange-800 dark:text-orange-400',
+];
 
 function Tabs<T extends string>({
   label,
@@ -46,7 +51,7 @@ function Tabs<T extends string>({
           type="button"
           aria-pressed={item === chosen}
           onClick={() => onChoose(item)}
-          className={`min-h-9 flex-1 truncate rounded-full px-2 text-xs font-semibold ${
+          className={`min-h-11 flex-1 rounded-full px-2 py-1 text-xs leading-tight font-semibold break-words ${
             item === chosen
               ? 'bg-violet-600 text-white shadow-sm'
               : 'text-gray-600 hover:bg-white dark:text-gray-300 dark:hover:bg-gray-700'
@@ -87,7 +92,7 @@ export function LeaderboardSheet({
           type="button"
           onClick={onClose}
           aria-label={t.close}
-          className="flex h-11 w-11 items-center justify-center rounded-full text-gray-500 hover:bg-gray-100 dark:hover:bg-gray-800"
+          className="flex h-11 w-11 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:hover:bg-gray-800 dark:text-gray-400"
         >
           <X size={20} aria-hidden="true" />
         </button>
@@ -119,11 +124,11 @@ export function LeaderboardSheet({
       </div>
       <div className="min-h-32 flex-1 overflow-y-auto px-3 pb-[max(env(safe-area-inset-bottom),0.75rem)]">
         {loading ? (
-          <p className="py-6 text-center text-sm text-gray-500" role="status">
+          <p className="py-6 text-center text-sm text-gray-600 dark:text-gray-400" role="status">
             {t.loading}
           </p>
         ) : entries.length === 0 ? (
-          <p className="py-6 text-center text-sm text-gray-500">{t.noData}</p>
+          <p className="py-6 text-center text-sm text-gray-600 dark:text-gray-400">{t.noData}</p>
         ) : (
           <ul className="space-y-1">
             {entries.map((entry) => {
@@ -142,17 +147,19 @@ export function LeaderboardSheet({
                   >
                     <span
                       className={`w-7 shrink-0 text-right text-sm font-extrabold tabular-nums ${
-                        RANK_TINTS[entry.rank - 1] ?? 'text-gray-400'
+                        RANK_TINTS[entry.rank - 1] ?? 'text-gray-500 dark:text-gray-400'
                       }`}
                     >
                       {entry.rank}.
                     </span>
                     <Avatar src={entry.avatar_url} name={entry.display_name} size={38} />
                     <span className="min-w-0 flex-1">
-                      <span className="block truncate text-sm font-semibold text-gray-900 dark:text-white">
+                      <span className="block text-sm font-semibold break-words text-gray-900 dark:text-white">
                         {entry.display_name}
                       </span>
-                      <span className="block truncate text-xs text-gray-500">@{entry.username}</span>
+                      <span className="block truncate text-xs text-gray-600 dark:text-gray-400">
+                        @{entry.username}
+                      </span>
                     </span>
                     <span className="flex shrink-0 items-center gap-1 text-sm font-bold tabular-nums text-gray-800 dark:text-gray-100">
                       <CoinGlyph size={15} />

@@ -16,6 +16,7 @@ import { ApiClient } from '@/api/client';
 import { isValidId } from '@/api/read';
 import type { FriendEntry } from '@/api/social';
 import type { Route } from '@/app/routes';
+import { PopupMenu } from '@/components/PopupMenu';
 import { Avatar } from '@/components/Avatar';
 import { Dialog } from '@/components/Dialog';
 import { LoadFailed } from '@/components/LoadFailed';
@@ -157,7 +158,7 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
   const secondary =
     'inline-flex h-9 shrink-0 items-center rounded-full bg-gray-100 px-3.5 text-sm font-bold text-gray-700 transition hover:bg-gray-200 active:scale-95 disabled:opacity-50 dark:bg-gray-800 dark:text-gray-200 dark:hover:bg-gray-700';
   const pendingPill = (
-    <span className="inline-flex h-9 shrink-0 items-center gap-1.5 rounded-full bg-gray-100 px-3.5 text-sm font-bold text-gray-500 dark:bg-gray-800 dark:text-gray-400">
+    <span className="inline-flex h-9 shrink-0 items-center gap-1.5 rounded-full bg-gray-100 px-3.5 text-sm font-bold text-gray-600 dark:bg-gray-800 dark:text-gray-400">
       <Clock size={15} aria-hidden="true" />
       {t.pending}
     </span>
@@ -181,7 +182,7 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
           <span
             role="img"
             aria-label={texts.alreadyFriends}
-            className="flex h-9 w-9 shrink-0 items-center justify-center text-emerald-600 dark:text-emerald-400"
+            className="flex h-11 w-11 shrink-0 items-center justify-center text-emerald-600 dark:text-emerald-400"
           >
             <Check size={22} strokeWidth={3} aria-hidden="true" />
           </span>
@@ -209,7 +210,7 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
           </button>
           <h1 className="flex-1 text-xl font-extrabold">{t.friendsLower}</h1>
         </div>
-        <label className="mt-3 flex h-11 items-center gap-2 rounded-full bg-white/95 px-3 text-gray-500 shadow-sm dark:bg-gray-900/90 dark:text-gray-400">
+        <label className="ludra-field-box mt-3 flex h-11 items-center gap-2 rounded-full bg-white/95 px-3 text-gray-600 shadow-sm dark:bg-gray-900/90 dark:text-gray-400">
           <Search size={18} aria-hidden="true" className="shrink-0" />
           <input
             type="search"
@@ -313,10 +314,10 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
                     >
                       <Avatar src={friend.avatar_url} name={friend.display_name} size={42} />
                       <span className="min-w-0">
-                        <span className="block truncate font-bold text-gray-900 dark:text-white">
+                        <span className="block font-bold break-words text-gray-900 dark:text-white">
                           {friend.display_name}
                         </span>
-                        <span className="block truncate text-sm text-gray-500 dark:text-gray-400">
+                        <span className="block truncate text-sm text-gray-600 dark:text-gray-400">
                           {handleLine(friend.username, [friend.city])}
                         </span>
                       </span>
@@ -327,16 +328,16 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
                       aria-haspopup="menu"
                       aria-expanded={menuFor === friend.id}
                       onClick={() => setMenuFor((open) => (open === friend.id ? null : friend.id))}
-                      className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full text-gray-500 hover:bg-gray-100 dark:text-gray-400 dark:hover:bg-gray-800"
+                      className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:text-gray-400 dark:hover:bg-gray-800"
                     >
                       <MoreVertical size={20} aria-hidden="true" />
                     </button>
                   </div>
                   {menuFor === friend.id && (
-                    <div
-                      role="menu"
-                      aria-label={texts.friendsMenu(friend.display_name)}
-                      className="absolute right-2 top-14 z-20 w-56 overflow-hidden rounded-2xl bg-white py-1 shadow-xl ring-1 ring-black/5 dark:bg-gray-800 dark:ring-white/10"
+                    <PopupMenu
+                      label={texts.friendsMenu(friend.display_name)}
+                      onClose={() => setMenuFor(null)}
+                      className="absolute right-2 top-14 z-popover w-56 overflow-hidden rounded-2xl bg-white py-1 shadow-xl ring-1 ring-black/5 dark:bg-gray-800 dark:ring-white/10"
                     >
                       <MenuItem icon={<MessageCircle size={18} />} onClick={() => openChat(friend.id)}>
                         {t.sendMessageAction}
@@ -358,7 +359,7 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
                       >
                         {t.blockUserAction}
                       </MenuItem>
-                    </div>
+                    </PopupMenu>
                   )}
                 </li>
               ))}
@@ -384,7 +385,7 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
               type="button"
               onClick={() => setBlockTarget(null)}
               aria-label={t.close}
-              className="flex h-9 w-9 items-center justify-center rounded-full text-gray-500 hover:bg-gray-100 dark:hover:bg-gray-800"
+              className="flex h-11 w-11 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:hover:bg-gray-800 dark:text-gray-400"
             >
               <X size={18} aria-hidden="true" />
             </button>
@@ -432,7 +433,7 @@ function Card({ title, icon, children }: { title: string; icon?: ReactNode; chil
 }
 
 function Empty({ children }: { children: ReactNode }) {
-  return <p className="py-4 text-center text-sm text-gray-500 dark:text-gray-400">{children}</p>;
+  return <p className="py-4 text-center text-sm text-gray-600 dark:text-gray-400">{children}</p>;
 }
 
 /** A person's line: avatar and name open the profile; the action sits at the right. */
@@ -456,10 +457,10 @@ function PersonLine({
       >
         <Avatar src={person.avatar_url} name={person.display_name} size={40} />
         <span className="min-w-0">
-          <span className="block truncate font-bold text-gray-900 dark:text-white">
+          <span className="block font-bold break-words text-gray-900 dark:text-white">
             {person.display_name}
           </span>
-          <span className="block truncate text-sm text-gray-500 dark:text-gray-400">{detail}</span>
+          <span className="block truncate text-sm text-gray-600 dark:text-gray-400">{detail}</span>
         </span>
       </button>
       {children}

@@ -27,7 +27,7 @@ export function LiveNearbyStrip({
         <Lightbulb className="mt-0.5 shrink-0 text-emerald-500" size={18} aria-hidden="true" />
         <div>
           <p className="text-sm font-semibold">{t.matchLiveStripTitle}</p>
-          <p className="text-xs text-gray-500 dark:text-gray-400">{t.matchLiveNoCheckinHint}</p>
+          <p className="text-xs text-gray-600 dark:text-gray-400">{t.matchLiveNoCheckinHint}</p>
         </div>
       </div>
     );
@@ -56,7 +56,7 @@ export function LiveNearbyStrip({
           {live.items.length}
         </span>
         {spot && (
-          <span className="ml-auto flex max-w-[40%] items-center gap-0.5 rounded-full bg-emerald-50 px-2 py-0.5 text-[11px] text-emerald-700">
+          <span className="ml-auto flex max-w-[40%] items-center gap-0.5 rounded-full bg-emerald-50 px-2 py-0.5 text-[0.75rem] text-emerald-700">
             <MapPin size={10} aria-hidden="true" />
             <span className="truncate">{spot}</span>
           </span>
@@ -85,10 +85,10 @@ export function LiveNearbyStrip({
                   {firstWord(card.display_name)}
                   {card.age !== null && `, ${card.age}`}
                 </span>
-                <span className="w-full truncate text-[10px] text-gray-500">
+                <span className="w-full truncate text-[0.6875rem] text-gray-600 dark:text-gray-400">
                   {sameVenue ? t.matchLiveSameVenue : (presence?.neighborhood ?? t.matchLiveSameArea)}
                 </span>
-                <span className="text-[10px] text-gray-400">
+                <span className="text-[0.6875rem] text-gray-500 dark:text-gray-400">
                   {t.matchLiveMinAgo(presence?.minutes_ago ?? 0)}
                 </span>
               </button>

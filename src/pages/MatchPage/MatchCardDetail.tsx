@@ -54,7 +54,7 @@ export function MatchCardDetail({ card, busy, onClose, onSwipe }: MatchCardDetai
     <Dialog
       label={card.display_name}
       onClose={onClose}
-      className="max-h-[92vh] w-full max-w-md overflow-y-auto rounded-t-3xl bg-white pb-24 shadow-xl outline-none sm:rounded-3xl dark:bg-gray-900"
+      className="max-h-[92vh] w-full max-w-md overflow-y-auto rounded-t-3xl bg-white shadow-xl outline-none sm:rounded-3xl dark:bg-gray-900"
     >
       <div className="relative h-80 overflow-hidden rounded-t-3xl">
         {photo ? (
@@ -127,7 +127,7 @@ export function MatchCardDetail({ card, busy, onClose, onSwipe }: MatchCardDetai
             {card.display_name}
             {card.age !== null && <span className="ml-2 font-normal">{card.age}</span>}
           </h2>
-          {place && <p className="text-sm text-gray-500 dark:text-gray-400">{place}</p>}
+          {place && <p className="text-sm text-gray-600 dark:text-gray-400">{place}</p>}
           {card.bio && <p className="mt-2 text-sm whitespace-pre-line">{card.bio}</p>}
         </div>
 
@@ -217,7 +217,7 @@ export function MatchCardDetail({ card, busy, onClose, onSwipe }: MatchCardDetai
         )}
       </div>
 
-      <div className="sticky bottom-0 flex items-center justify-center gap-5 bg-white/95 p-4 dark:bg-gray-900/95">
+      <div className="sticky bottom-0 flex items-center justify-center gap-5 bg-white/95 px-4 pt-4 pb-[max(1rem,env(safe-area-inset-bottom))] dark:bg-gray-900/95">
         <button
           type="button"
           aria-label={t.matchStampPass}
@@ -236,7 +236,7 @@ export function MatchCardDetail({ card, busy, onClose, onSwipe }: MatchCardDetai
           className="relative flex size-12 items-center justify-center rounded-full bg-amber-100 text-amber-600 disabled:opacity-40"
         >
           <Star size={20} aria-hidden="true" />
-          <span className="absolute -bottom-2 flex items-center gap-0.5 rounded-full bg-amber-400 px-1.5 text-[10px] font-bold text-amber-950">
+          <span className="absolute -bottom-2 flex items-center gap-0.5 rounded-full bg-amber-400 px-1.5 text-[0.6875rem] font-bold text-amber-950">
             <CoinGlyph size={10} />
             25
           </span>

@@ -42,7 +42,7 @@ export function MatchCelebration({ user, match, onClose, onSendMessage }: MatchC
             size={76}
             className="rounded-full ring-4 ring-amber-400"
           />
-          <span className="z-10 -mx-3 flex size-9 items-center justify-center rounded-full bg-amber-400 text-amber-950">
+          <span className="z-raised -mx-3 flex size-9 items-center justify-center rounded-full bg-amber-400 text-amber-950">
             <Heart size={16} aria-hidden="true" />
           </span>
           <Avatar

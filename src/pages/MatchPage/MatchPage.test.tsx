@@ -214,6 +214,21 @@ describe('swipes', () => {
     expect(ApiClient.swipeMatch).toHaveBeenCalledWith(11, 'like');
   });
 
+  it('a super pin thrown upwards without the coins comes back to rest and the shortage shows', async () => {
+    withCoins(24);
+    vi.spyOn(ApiClient, 'swipeMatch').mockResolvedValue(swipeAnswer({ coins: 0 }));
+    await open();
+    const card = await screen.findByTestId('swipe-card');
+    fireEvent.pointerDown(card, { pointerId: 1, clientX: 150, clientY: 300 });
+    fireEvent.pointerMove(card, { pointerId: 1, clientX: 150, clientY: 100 });
+    expect(card.style.transform).not.toBe('translate(0px, 0px) rotate(0.00deg)');
+    fireEvent.pointerUp(card, { pointerId: 1, clientX: 150, clientY: 100 });
+    expect(screen.getByRole('status')).toHaveTextContent('Yeterli altının yok');
+    expect(ApiClient.swipeMatch).not.toHaveBeenCalled();
+    expect(screen.getByTestId('swipe-card')).toBe(card);
+    expect(card.style.transform).toBe('translate(0px, 0px) rotate(0.00deg)');
+  });
+
   it('a mutual like opens the celebration; its first-message button opens the chat', async () => {
     vi.spyOn(ApiClient, 'swipeMatch').mockResolvedValue(
       swipeAnswer({

@@ -22,6 +22,7 @@ import type {
 import type { User } from '@/api/user';
 import type { Route } from '@/app/routes';
 import { Avatar } from '@/components/Avatar';
+import { PopupMenu } from '@/components/PopupMenu';
 import { CoinGlyph } from '@/components/CoinGlyph';
 import { PullToRefresh } from '@/components/PullToRefresh';
 import { DeckSkeleton } from '@/components/Skeletons';
@@ -173,9 +174,18 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
     }
   };
 
-  const onDeckSwipe = async (card: MatchCard, action: SwipeAction) => {
-    if (busyRef.current) return;
-    if (action === 'superpin' && coins < PRICES.superpin) return showNotice(t.matchInsufficientCoins);
+  /** Whether the swipe goes out: false when it is refused at once, so the card returns to rest. */
+  const onDeckSwipe = (card: MatchCard, action: SwipeAction): boolean => {
+    if (busyRef.current) return false;
+    if (action === 'superpin' && coins < PRICES.superpin) {
+      showNotice(t.matchInsufficientCoins);
+      return false;
+    }
+    void sendSwipe(card, action);
+    return true;
+  };
+
+  const sendSwipe = async (card: MatchCard, action: SwipeAction) => {
     setBusy(true);
     playHaptic('heavy');
     // Off the deck before the request, so a second tap cannot send it twice.
@@ -343,7 +353,7 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
             cards={deck}
             canRewind={rewindHistory.length > 0}
             busy={busy}
-            onSwipe={(card, action) => void onDeckSwipe(card, action)}
+            onSwipe={onDeckSwipe}
             onRewind={() => void onRewind()}
             onOpenDetail={setDetailCard}
           />
@@ -351,13 +361,13 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
           // Ghost mode pauses the deck: the service deals nothing and shows this user to nobody.
           <div className="rounded-3xl bg-white p-6 text-center shadow-sm dark:bg-gray-800">
             <h2 className="text-lg font-bold">{t.ghostModeTitle}</h2>
-            <p className="mt-2 text-sm text-gray-500 dark:text-gray-400">{t.ghostModeDesc}</p>
+            <p className="mt-2 text-sm text-gray-600 dark:text-gray-400">{t.ghostModeDesc}</p>
           </div>
         ) : (
           <div className="rounded-3xl bg-white p-6 text-center shadow-sm dark:bg-gray-800">
             <Sparkles className="mx-auto mb-3 text-violet-500" size={32} aria-hidden="true" />
             <h2 className="text-lg font-bold">{t.matchDeckEmptyTitle}</h2>
-            <p className="mt-2 text-sm text-gray-500 dark:text-gray-400">{t.matchDeckEmptyDesc}</p>
+            <p className="mt-2 text-sm text-gray-600 dark:text-gray-400">{t.matchDeckEmptyDesc}</p>
             <button
               type="button"
               onClick={() => setEditorOpen(true)}
@@ -388,9 +398,9 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
           </div>
         )}
         {likesLoading && likes.length === 0 ? (
-          <p className="text-center text-sm text-gray-500">{t.loading}</p>
+          <p className="text-center text-sm text-gray-600 dark:text-gray-400">{t.loading}</p>
         ) : likes.length === 0 ? (
-          <p className="text-center text-sm text-gray-500">{t.matchNoLikesYet}</p>
+          <p className="text-center text-sm text-gray-600 dark:text-gray-400">{t.matchNoLikesYet}</p>
         ) : (
           <ul className="grid grid-cols-2 gap-3">
             {likes.map((item) => (
@@ -409,9 +419,9 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
   } else if (active && tab === 'matches') {
     body =
       matchesLoading && matches.length === 0 ? (
-        <p className="px-4 text-center text-sm text-gray-500">{t.loading}</p>
+        <p className="px-4 text-center text-sm text-gray-600 dark:text-gray-400">{t.loading}</p>
       ) : matches.length === 0 ? (
-        <p className="px-4 text-center text-sm text-gray-500">{t.matchNoMatchesYet}</p>
+        <p className="px-4 text-center text-sm text-gray-600 dark:text-gray-400">{t.matchNoMatchesYet}</p>
       ) : (
         <ul className="divide-y divide-gray-100 px-4 dark:divide-gray-800">
           {matches.map((entry) => {
@@ -434,7 +444,7 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
                   <div className="flex items-center gap-1.5">
                     <button
                       type="button"
-                      className="truncate text-left font-semibold"
+                      className="text-left font-semibold break-words"
                       onClick={() => onNavigate({ name: 'profile', userId: entry.user_id })}
                     >
                       {entry.display_name}
@@ -459,7 +469,7 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
                       <span className="truncate">{venue.name}</span>
                     </button>
                   )}
-                  <p className="truncate text-sm text-gray-500 dark:text-gray-400">{line}</p>
+                  <p className="truncate text-sm text-gray-600 dark:text-gray-400">{line}</p>
                 </div>
                 <button
                   type="button"
@@ -474,14 +484,15 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
                   aria-label={screenStringsFor(lang).more}
                   aria-expanded={menuOpen}
                   onClick={() => setOpenMenuUserId(menuOpen ? null : entry.user_id)}
-                  className="flex size-11 items-center justify-center rounded-full text-gray-500"
+                  className="flex size-11 items-center justify-center rounded-full text-gray-600 dark:text-gray-400"
                 >
                   <MoreHorizontal size={18} aria-hidden="true" />
                 </button>
                 {menuOpen && (
-                  <div
-                    role="menu"
-                    className="absolute top-14 right-0 z-20 w-48 overflow-hidden rounded-2xl bg-white shadow-xl dark:bg-gray-800"
+                  <PopupMenu
+                    label={screenStringsFor(lang).more}
+                    onClose={() => setOpenMenuUserId(null)}
+                    className="absolute top-14 right-0 z-popover w-48 overflow-hidden rounded-2xl bg-white shadow-xl dark:bg-gray-800"
                   >
                     <MenuItem onClick={() => void onUnmatch(entry)}>{t.matchUnmatch}</MenuItem>
                     <MenuItem
@@ -495,7 +506,7 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
                     <MenuItem danger onClick={() => void onBlock(entry)}>
                       {t.blockUserAction}
                     </MenuItem>
-                  </div>
+                  </PopupMenu>
                 )}
               </li>
             );
@@ -558,7 +569,7 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
                 role="tab"
                 aria-selected={tab === key}
                 onClick={() => chooseTab(key)}
-                className={`flex min-h-11 flex-1 items-center justify-center gap-1 rounded-full text-sm font-semibold ${tab === key ? 'bg-white shadow dark:bg-gray-700' : 'text-gray-500'}`}
+                className={`flex min-h-11 min-w-0 flex-1 items-center justify-center gap-1 rounded-full px-1 text-center text-sm leading-tight font-semibold ${tab === key ? 'bg-white shadow dark:bg-gray-700' : 'text-gray-600 dark:text-gray-400'}`}
               >
                 {label}
                 {count > 0 && (
@@ -572,7 +583,10 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
         )}
 
         {notice && (
-          <p role="status" className="mx-4 mb-3 rounded-2xl bg-gray-900 px-4 py-2.5 text-sm text-white">
+          <p
+            role="status"
+            className="pointer-events-none fixed inset-x-4 top-[calc(var(--ludra-safe-top)+4.5rem)] z-toast mx-auto max-w-md rounded-2xl bg-gray-900 px-4 py-2.5 text-sm text-white shadow-lg"
+          >
             {notice}
           </p>
         )}
@@ -598,7 +612,7 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
           card={detailCard}
           busy={busy}
           onClose={() => setDetailCard(null)}
-          onSwipe={(card, action) => void onDeckSwipe(card, action)}
+          onSwipe={onDeckSwipe}
         />
       )}
 
@@ -683,17 +697,17 @@ function LikeCard({
           </div>
         )}
         {item.is_superpin && (
-          <span className="absolute top-2 left-2 flex items-center gap-1 rounded-full bg-amber-400 px-2 py-0.5 text-[10px] font-bold text-amber-950">
+          <span className="absolute top-2 left-2 flex items-center gap-1 rounded-full bg-amber-400 px-2 py-0.5 text-[0.6875rem] font-bold text-amber-950">
             <Star size={10} aria-hidden="true" />
             {t.matchStampSuperpin}
           </span>
         )}
         <div className="absolute inset-x-0 bottom-0 bg-gradient-to-t from-black/80 to-transparent p-2 pt-8 text-white">
-          <p className="truncate text-sm font-bold">
+          <p className="text-sm font-bold break-words">
             {item.display_name}
             {item.age !== null && `, ${item.age}`}
           </p>
-          {place && <p className="truncate text-[11px] text-white/80">{place}</p>}
+          {place && <p className="truncate text-[0.75rem] text-white/80">{place}</p>}
         </div>
       </div>
       {unlocked && (

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '@/api/client';
 import { ApiError } from '@/api/errors';
 import { readMatchProfile, type MatchProfile } from '@/api/match';
+import userEvent from '@testing-library/user-event';
 import { LanguageSettings } from '@/i18n/LanguageSettings';
 import { MatchProfileEditor } from './MatchProfileEditor';
 
@@ -72,6 +73,30 @@ describe('what is sent', () => {
     fireEvent.click(saveButton());
     await waitFor(() => expect(save).toHaveBeenCalled());
     expect(save.mock.calls[0][0]).toMatchObject({ min_age: sentMin, max_age: sentMax });
+  });
+
+  it('an age is typed freely, digit by digit, and held to its range when the field is left', async () => {
+    const user = userEvent.setup();
+    const { save } = open(profileOf());
+    const min = screen.getByRole('spinbutton', { name: 'En küçük yaş' });
+    const max = screen.getByRole('spinbutton', { name: 'En büyük yaş' });
+    await user.clear(min);
+    await user.type(min, '25');
+    expect(min).toHaveValue(25);
+    await user.clear(max);
+    await user.type(max, '150');
+    await user.tab();
+    expect(max).toHaveValue(99);
+    await user.clear(min);
+    await user.type(min, '2');
+    await user.click(max);
+    expect(min).toHaveValue(18);
+    await user.clear(min);
+    await user.type(min, '31');
+    // Saved straight from the field being typed in: its rule still applies.
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(save).toHaveBeenCalled());
+    expect(save.mock.calls[0][0]).toMatchObject({ min_age: 31, max_age: 99 });
   });
 
   it('a note of spaces goes as empty; a stored distance outside the choices stays; 999 reads All Türkiye', async () => {

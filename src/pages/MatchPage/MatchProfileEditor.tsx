@@ -15,8 +15,8 @@ import {
   fieldsFrom,
   MAX_INTERESTS,
   MAX_PHOTOS,
-  maxAgeFrom,
-  minAgeFrom,
+  settleAges,
+  type AgeDrafts,
   moveItem,
   toggleInterest,
   type EditorFields,
@@ -39,6 +39,14 @@ export function MatchProfileEditor({
 }: MatchProfileEditorProps) {
   const { t, lang } = useLanguage();
   const [f, setF] = useState<EditorFields>(() => fieldsFrom(profile));
+  // An age field takes any text while it is typed in ("2" on the way to "25"); its rule applies
+  // when it is left and when the form is saved.
+  const [ageDrafts, setAgeDrafts] = useState<AgeDrafts>({});
+  const settleAge = (which: keyof AgeDrafts) => {
+    if (ageDrafts[which] === undefined) return;
+    setF((old) => settleAges(old, { [which]: ageDrafts[which] }));
+    setAgeDrafts((old) => ({ ...old, [which]: undefined }));
+  };
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const picking = useRef(false);
@@ -71,10 +79,13 @@ export function MatchProfileEditor({
       return;
     }
     setError(null);
+    const settled = settleAges(f, ageDrafts);
+    setF(settled);
+    setAgeDrafts({});
     savingRef.current = true;
     setSaving(true);
     try {
-      onSaved(await ApiClient.saveMatchProfile(changesFrom(f)));
+      onSaved(await ApiClient.saveMatchProfile(changesFrom(settled)));
     } catch (e) {
       setError(e instanceof Error && e.message ? e.message : t.authError);
     } finally {
@@ -127,7 +138,7 @@ export function MatchProfileEditor({
         >
           <span>
             <span className="block font-semibold">{t.matchModeActive}</span>
-            <span className="block text-xs text-gray-500 dark:text-gray-400">{t.matchModeDesc}</span>
+            <span className="block text-xs text-gray-600 dark:text-gray-400">{t.matchModeDesc}</span>
           </span>
           <span
             aria-hidden="true"
@@ -194,7 +205,7 @@ export function MatchProfileEditor({
                 <button
                   type="button"
                   onClick={() => void addPhoto()}
-                  className="flex aspect-[3/4] w-full flex-col items-center justify-center gap-1 rounded-xl border-2 border-dashed border-gray-300 text-[10px] text-gray-500"
+                  className="flex aspect-[3/4] w-full flex-col items-center justify-center gap-1 rounded-xl border-2 border-dashed border-gray-300 text-[0.6875rem] text-gray-600 dark:text-gray-400"
                 >
                   <ImagePlus size={18} aria-hidden="true" />
                   {t.matchAddPhoto}
@@ -207,7 +218,7 @@ export function MatchProfileEditor({
         <section>
           <div className="mb-2 flex items-center justify-between">
             <h3 className="text-sm font-semibold">{t.matchInterestsTitle}</h3>
-            <span className="text-xs text-gray-500">{t.matchInterestsCount(f.interests.length)}</span>
+            <span className="text-xs text-gray-600 dark:text-gray-400">{t.matchInterestsCount(f.interests.length)}</span>
           </div>
           <div className="flex flex-wrap gap-1.5">
             {MATCH_INTERESTS.map((interest) => {
@@ -301,15 +312,19 @@ export function MatchProfileEditor({
             <input
               type="number"
               aria-label={screenStringsFor(lang).minimumAge}
-              value={f.minAge}
-              onChange={(event) => set({ minAge: minAgeFrom(event.target.value) })}
+              inputMode="numeric"
+              value={ageDrafts.min ?? f.minAge}
+              onChange={(event) => setAgeDrafts((old) => ({ ...old, min: event.target.value }))}
+              onBlur={() => settleAge('min')}
               className="min-h-11 w-full rounded-xl border border-gray-200 bg-transparent px-3 dark:border-gray-700"
             />
             <input
               type="number"
               aria-label={screenStringsFor(lang).maximumAge}
-              value={f.maxAge}
-              onChange={(event) => set({ maxAge: maxAgeFrom(event.target.value) })}
+              inputMode="numeric"
+              value={ageDrafts.max ?? f.maxAge}
+              onChange={(event) => setAgeDrafts((old) => ({ ...old, max: event.target.value }))}
+              onBlur={() => settleAge('max')}
               className="min-h-11 w-full rounded-xl border border-gray-200 bg-transparent px-3 dark:border-gray-700"
             />
           </div>
@@ -377,7 +392,7 @@ export function MatchProfileEditor({
 
 function CoverBadge({ text }: { text: string }) {
   return (
-    <span className="absolute bottom-1 left-1 rounded-full bg-violet-600 px-1.5 text-[9px] font-bold text-white">
+    <span className="absolute bottom-1 left-1 rounded-full bg-violet-600 px-1.5 text-[0.625rem] font-bold text-white">
       {text}
     </span>
   );

@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import { Heart, MapPin, Radio, RotateCcw, Star, X, Zap } from 'lucide-react';
 import type { MatchCard, SwipeAction } from '@/api/match';
 import { CoinGlyph } from '@/components/CoinGlyph';
@@ -20,7 +20,8 @@ export interface SwipeDeckProps {
   cards: MatchCard[];
   canRewind: boolean;
   busy: boolean;
-  onSwipe: (card: MatchCard, action: SwipeAction) => void;
+  /** False when the swipe is refused at once (a super pin without the coins): the card goes back to rest. */
+  onSwipe: (card: MatchCard, action: SwipeAction) => boolean | void;
   onRewind: () => void;
   /** Opens the card detail; without it, every tap pages the photos. */
   onOpenDetail?: (card: MatchCard) => void;
@@ -36,6 +37,8 @@ const BRAND_GRADIENT = 'linear-gradient(135deg, #6C2BD9 0%, #A855F7 55%, #F59E0B
 /** The top candidate as a card to drag, the one behind it, and the four buttons. */
 export function SwipeDeck({ cards, canRewind, busy, onSwipe, onRewind, onOpenDetail }: SwipeDeckProps) {
   const { t, lang } = useLanguage();
+  const cardArea = useRef<HTMLDivElement>(null);
+  const cardTop = useDocumentTop(cardArea);
   if (cards.length === 0) return null;
   const top = cards[0];
   const behind = cards[1];
@@ -43,7 +46,15 @@ export function SwipeDeck({ cards, canRewind, busy, onSwipe, onRewind, onOpenDet
 
   return (
     <div>
-      <div className="relative mx-auto w-full" style={{ height: 470 }}>
+      <div
+        ref={cardArea}
+        className="relative mx-auto w-full"
+        // As tall as the screen leaves above the buttons and the tab bar, at most 470 px; the
+        // buttons stay in view on a 360 × 640 phone and at the largest text size.
+        style={{
+          height: `clamp(10rem, calc(100dvh - ${cardTop}px - var(--ludra-tabbar-height) - 5.75rem), 470px)`,
+        }}
+      >
         {behind && (
           <div
             aria-hidden="true"
@@ -62,7 +73,7 @@ export function SwipeDeck({ cards, canRewind, busy, onSwipe, onRewind, onOpenDet
         <TopCard key={top.user_id} card={top} busy={busy} onSwipe={onSwipe} onOpenDetail={onOpenDetail} />
       </div>
 
-      <div className="mt-5 flex items-center justify-center gap-5">
+      <div className="sticky bottom-[calc(var(--ludra-tabbar-height)+0.25rem)] z-raised mt-4 flex items-center justify-center gap-4">
         <RoundButton
           size={48}
           label={screenStringsFor(lang).rewind}
@@ -109,6 +120,31 @@ export function SwipeDeck({ cards, canRewind, busy, onSwipe, onRewind, onOpenDet
   );
 }
 
+/**
+ * Where an element starts on the page (its distance from the document's top, in px), followed
+ * while the page above it changes size; 0 until measured.
+ */
+function useDocumentTop(ref: RefObject<HTMLElement | null>): number {
+  const [top, setTop] = useState(0);
+  useLayoutEffect(() => {
+    const measure = () => {
+      const el = ref.current;
+      if (!el) return;
+      const next = Math.round(el.getBoundingClientRect().top + window.scrollY);
+      setTop((old) => (Math.abs(old - next) > 1 ? next : old));
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    observer?.observe(document.body);
+    window.addEventListener('resize', measure);
+    return () => {
+      observer?.disconnect();
+      window.removeEventListener('resize', measure);
+    };
+  }, [ref]);
+  return top;
+}
+
 interface PointerState {
   id: number;
   startX: number;
@@ -124,7 +160,7 @@ function TopCard({
 }: {
   card: MatchCard;
   busy: boolean;
-  onSwipe: (card: MatchCard, action: SwipeAction) => void;
+  onSwipe: (card: MatchCard, action: SwipeAction) => boolean | void;
   onOpenDetail?: (card: MatchCard) => void;
 }) {
   const { t, lang } = useLanguage();
@@ -173,9 +209,10 @@ function TopCard({
       return;
     }
     const decision = releaseDecision(dx, dy);
-    setOffset(decision.to);
-    // The decision goes out with the start of the throw, never after the animation.
-    if (decision.action) onSwipe(card, decision.action);
+    // The decision goes out with the start of the throw, never after the animation; a swipe refused
+    // at once (a super pin without the coins) brings the card back instead of leaving it thrown.
+    const refused = decision.action ? onSwipe(card, decision.action) === false : false;
+    setOffset(refused ? { x: 0, y: 0 } : decision.to);
   };
 
   const onPointerCancel = (event: ReactPointerEvent<HTMLDivElement>) => {
@@ -281,7 +318,7 @@ function TopCard({
       <div className="absolute inset-x-0 bottom-0 bg-gradient-to-t from-black/90 via-black/60 to-transparent p-4 pt-16 text-white">
         <div className="flex items-end justify-between gap-2">
           <div className="min-w-0">
-            <p className="truncate text-2xl font-bold">
+            <p className="line-clamp-2 text-2xl font-bold break-words">
               {card.display_name}
               {card.age !== null && <span className="ml-2 font-normal">{card.age}</span>}
             </p>
@@ -353,7 +390,7 @@ function Stamp({
     <div
       data-testid={testId}
       aria-hidden="true"
-      className={`pointer-events-none absolute flex items-center gap-1.5 rounded-xl border-4 px-3 py-1 text-2xl font-black ${className}`}
+      className={`pointer-events-none absolute flex max-w-[80%] items-center gap-1.5 rounded-xl border-4 px-3 py-1 text-xl leading-tight font-black break-words ${className}`}
       style={{ opacity }}
     >
       {children}
@@ -394,7 +431,7 @@ function RoundButton({
     >
       {children}
       {price && (
-        <span className="absolute -bottom-2 flex items-center gap-0.5 rounded-full bg-amber-100 px-1.5 text-[10px] font-bold text-amber-800">
+        <span className="absolute -bottom-2 flex items-center gap-0.5 rounded-full bg-amber-100 px-1.5 text-[0.6875rem] font-bold text-amber-800">
           <CoinGlyph size={10} />
           {price}
         </span>

@@ -68,6 +68,24 @@ export function maxAgeFrom(text: string): number {
   return Math.min(99, wholeOr(text, 45));
 }
 
+/** What an age field still being typed holds: its text, until it is left or the form is saved. */
+export interface AgeDrafts {
+  min?: string;
+  max?: string;
+}
+
+/**
+ * The fields with the ages still being typed settled: each draft is read by its rule above and
+ * then held inside 18..99, so a field left at "150" shows 99 and "2" shows 18.
+ */
+export function settleAges(f: EditorFields, drafts: AgeDrafts): EditorFields {
+  return {
+    ...f,
+    minAge: drafts.min === undefined ? f.minAge : Math.min(99, minAgeFrom(drafts.min)),
+    maxAge: drafts.max === undefined ? f.maxAge : Math.max(18, maxAgeFrom(drafts.max)),
+  };
+}
+
 export function changesFrom(f: EditorFields): MatchProfileChanges {
   const minAge = Math.min(99, Math.max(18, f.minAge));
   const maxAge = Math.max(minAge, Math.min(99, f.maxAge));

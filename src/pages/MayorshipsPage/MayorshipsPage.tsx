@@ -43,7 +43,7 @@ export function MayorshipsPage({ currentUser, targetUserId, onBack, onNavigate }
         style={{ backgroundImage: 'linear-gradient(135deg, #7E22CE 0%, #9333EA 100%)' }}
         end={<Crown size={24} color={GOLD} fill={GOLD} aria-hidden="true" />}
       />
-      <main className="px-4 pt-4">
+      <div className="px-4 pt-4">
         <CollectionBody resource={mayorships} isEmpty={(list) => list.length === 0}>
           {(list) => (
             <ul className="space-y-2" aria-label={t.myMayorships}>
@@ -59,7 +59,7 @@ export function MayorshipsPage({ currentUser, targetUserId, onBack, onNavigate }
                       <span className="block truncate font-bold text-gray-900 dark:text-white">
                         {m.venue_name}
                       </span>
-                      <span className="block min-h-4 truncate text-xs text-gray-500 dark:text-gray-400">
+                      <span className="block min-h-4 truncate text-xs text-gray-600 dark:text-gray-400">
                         {mayorshipPlace(m)}
                       </span>
                       <span className="block text-xs text-purple-700 dark:text-purple-300">
@@ -67,14 +67,14 @@ export function MayorshipsPage({ currentUser, targetUserId, onBack, onNavigate }
                       </span>
                     </span>
                     <Crown size={18} color={GOLD} aria-hidden="true" className="shrink-0" />
-                    <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-400" />
+                    <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-500 dark:text-gray-400" />
                   </button>
                 </li>
               ))}
             </ul>
           )}
         </CollectionBody>
-      </main>
+      </div>
     </div>
   );
 }

@@ -168,8 +168,10 @@ describe('MessagesPage lines and navigation', () => {
     expect(names()).toEqual(['İrem Kurt']);
     searchFor('   ');
     expect(names()).toEqual(['İrem Kurt', 'Onur Şen']);
+    // A search with no hits says so; it does not pretend there are no conversations.
     searchFor('yok böyle');
-    expect(screen.getByText('Henüz mesaj yok. İlk selamı sen gönder!')).toBeInTheDocument();
+    expect(screen.getByText('Aramana uyan konuşma yok.')).toBeInTheDocument();
+    expect(screen.queryByText('Henüz mesaj yok. İlk selamı sen gönder!')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Aramayı temizle' }));
     expect(field).toHaveValue('');
     expect(names()).toEqual(['İrem Kurt', 'Onur Şen']);

@@ -72,7 +72,7 @@ export function MessagesPage({ userId, onBack, onNavigate, isRootTab }: Messages
           <h1 className={`flex-1 text-xl font-extrabold ${isRootTab ? 'pl-1' : ''}`}>{t.messagesTitle}</h1>
           <MessageCircle size={22} aria-hidden="true" className="mr-2 shrink-0 opacity-90" />
         </div>
-        <label className="mt-3 flex h-11 items-center gap-2 rounded-full bg-white/95 px-3 text-gray-500 shadow-sm dark:bg-gray-900/90 dark:text-gray-400">
+        <label className="ludra-field-box mt-3 flex h-11 items-center gap-2 rounded-full bg-white/95 px-3 text-gray-600 shadow-sm dark:bg-gray-900/90 dark:text-gray-400">
           <Search size={18} aria-hidden="true" className="shrink-0" />
           <input
             type="search"
@@ -87,7 +87,7 @@ export function MessagesPage({ userId, onBack, onNavigate, isRootTab }: Messages
               type="button"
               onClick={() => setSearch('')}
               aria-label={texts.clear}
-              className="-mr-2 flex h-9 w-9 shrink-0 items-center justify-center rounded-full text-gray-500 hover:bg-gray-100 dark:hover:bg-gray-800"
+              className="-mr-3 flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:hover:bg-gray-800 dark:text-gray-400"
             >
               <X size={16} aria-hidden="true" />
             </button>
@@ -101,9 +101,11 @@ export function MessagesPage({ userId, onBack, onNavigate, isRootTab }: Messages
         ) : resource.loading && conversations.length === 0 ? (
           <RowsSkeleton rows={5} />
         ) : shown.length === 0 ? (
-          <div className="flex flex-col items-center gap-3 px-6 py-16 text-center text-gray-500 dark:text-gray-400">
+          <div className="flex flex-col items-center gap-3 px-6 py-16 text-center text-gray-600 dark:text-gray-400">
             <MessageCircle size={56} aria-hidden="true" className="text-violet-300 dark:text-violet-700" />
-            <p className="text-sm">{t.noMessagesYet}</p>
+            <p className="text-sm">
+              {conversations.length > 0 && search.trim() !== '' ? texts.noConversationHits : t.noMessagesYet}
+            </p>
           </div>
         ) : (
           <ul aria-label={texts.list} className="divide-y divide-gray-100 dark:divide-gray-800">
@@ -162,12 +164,12 @@ function ConversationLine({
             </span>
           )}
           {time !== '' && (
-            <span className="ml-auto shrink-0 text-xs text-gray-400 dark:text-gray-500">{time}</span>
+            <span className="ml-auto shrink-0 text-xs text-gray-600 dark:text-gray-400">{time}</span>
           )}
         </span>
         <span
           className={`mt-0.5 block truncate text-sm ${
-            unread ? 'font-bold text-gray-900 dark:text-gray-100' : 'text-gray-500 dark:text-gray-400'
+            unread ? 'font-bold text-gray-900 dark:text-gray-100' : 'text-gray-600 dark:text-gray-400'
           }`}
         >
           {preview}

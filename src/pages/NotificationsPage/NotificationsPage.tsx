@@ -116,9 +116,9 @@ export function NotificationsPage({ onBack, onNavigate, onMarkedRead }: Notifica
       {resource.data === undefined && resource.failed ? (
         <LoadFailed onRetry={() => void resource.reload()} />
       ) : resource.loading ? (
-        <p className="py-10 text-center text-sm text-gray-500 dark:text-gray-400">{t.loading}</p>
+        <p className="py-10 text-center text-sm text-gray-600 dark:text-gray-400">{t.loading}</p>
       ) : notifications.length === 0 ? (
-        <div className="flex flex-col items-center gap-3 px-6 py-16 text-center text-gray-500 dark:text-gray-400">
+        <div className="flex flex-col items-center gap-3 px-6 py-16 text-center text-gray-600 dark:text-gray-400">
           <BellOff size={56} aria-hidden="true" className="text-violet-300 dark:text-violet-700" />
           <p className="text-sm">{t.noNotifications}</p>
         </div>
@@ -251,7 +251,7 @@ function NotificationLine({
           )}
           <div className="pl-[3.25rem]">
             {controls}
-            {time !== '' && <p className="mt-1 text-xs text-gray-400 dark:text-gray-500">{time}</p>}
+            {time !== '' && <p className="mt-1 text-xs text-gray-600 dark:text-gray-400">{time}</p>}
           </div>
         </div>
         {!notification.is_read && (

@@ -225,10 +225,10 @@ function PlacesMapScreen({
   }
 
   const roundButton =
-    'flex h-11 w-11 items-center justify-center rounded-full bg-white/90 text-gray-900 shadow-md backdrop-blur hover:bg-white dark:bg-gray-800/90 dark:text-white';
+    'flex h-11 w-11 items-center justify-center rounded-full bg-white/90 text-gray-900 shadow-md backdrop-blur hover:bg-white dark:bg-gray-800/90 dark:text-white dark:hover:bg-gray-700';
 
   return (
-    <div className="relative flex h-[100dvh] flex-col overflow-hidden bg-gray-50 dark:bg-gray-900">
+    <div className="relative ludra-fill-screen flex h-[100dvh] flex-col overflow-hidden bg-gray-50 dark:bg-gray-900">
       <div className="relative min-h-0 flex-1">
         <MapView
           center={look.center}
@@ -240,7 +240,7 @@ function PlacesMapScreen({
           label={texts.placesMapMap}
           className="absolute inset-0 h-full w-full"
         />
-        <div className="pointer-events-none absolute inset-x-0 top-[max(env(safe-area-inset-top),0.75rem)] z-[1100] px-3">
+        <div className="pointer-events-none absolute inset-x-0 top-[max(env(safe-area-inset-top),0.75rem)] z-raised px-3">
           <div className="flex items-center justify-between">
             <button
               type="button"
@@ -273,7 +273,7 @@ function PlacesMapScreen({
         <button
           type="button"
           onClick={() => void goToMyLocation()}
-          className="absolute right-3 bottom-8 z-[1100] flex items-center gap-2 rounded-full bg-white/95 px-4 py-2.5 text-sm font-bold text-violet-700 shadow-lg backdrop-blur hover:bg-white dark:bg-gray-800/95 dark:text-violet-300"
+          className="absolute right-3 bottom-8 z-raised flex items-center gap-2 rounded-full bg-white/95 px-4 py-2.5 text-sm font-bold text-violet-700 shadow-lg backdrop-blur hover:bg-white dark:bg-gray-800/95 dark:text-violet-300 dark:hover:bg-gray-700"
         >
           <LocateFixed size={18} aria-hidden="true" />
           {t.goToMyLocation}
@@ -282,7 +282,7 @@ function PlacesMapScreen({
 
       <section
         aria-label={texts.placesMapList}
-        className="relative z-[1200] -mt-5 flex max-h-[45dvh] flex-col rounded-t-3xl bg-white pb-[max(env(safe-area-inset-bottom),0.75rem)] shadow-[0_-8px_24px_rgba(0,0,0,0.12)] dark:bg-gray-800"
+        className="relative z-popover -mt-5 flex max-h-[45dvh] flex-col rounded-t-3xl bg-white pb-[max(env(safe-area-inset-bottom),0.75rem)] shadow-[0_-8px_24px_rgba(0,0,0,0.12)] dark:bg-gray-800"
       >
         <div
           className="mx-auto mt-2 h-1.5 w-10 rounded-full bg-gray-300 dark:bg-gray-600"
@@ -292,7 +292,7 @@ function PlacesMapScreen({
           <span className="font-extrabold text-gray-900 dark:text-white">
             {t.venueSingular} {formatNumber(shown.length, lang)}
           </span>
-          <span className="text-gray-400" aria-hidden="true">
+          <span className="text-gray-600 dark:text-gray-400" aria-hidden="true">
             •
           </span>
           <button
@@ -304,7 +304,7 @@ function PlacesMapScreen({
           </button>
           {country && (
             <>
-              <span className="text-gray-400">&gt;</span>
+              <span className="text-gray-600 dark:text-gray-400">&gt;</span>
               <button
                 type="button"
                 onClick={toCountry}
@@ -316,7 +316,7 @@ function PlacesMapScreen({
           )}
           {city && (
             <>
-              <span className="text-gray-400">&gt;</span>
+              <span className="text-gray-600 dark:text-gray-400">&gt;</span>
               <span className="font-semibold text-gray-700 dark:text-gray-200">{city}</span>
             </>
           )}
@@ -337,13 +337,13 @@ function PlacesMapScreen({
         )}
         <div className="min-h-0 flex-1 overflow-y-auto px-2 pt-2">
           {loading ? (
-            <p role="status" className="py-6 text-center text-sm text-gray-500 dark:text-gray-400">
+            <p role="status" className="py-6 text-center text-sm text-gray-600 dark:text-gray-400">
               {t.loading}
             </p>
           ) : places.failed && places.data === undefined ? (
             <LoadFailed onRetry={() => void places.reload()} />
           ) : shown.length === 0 ? (
-            <p className="py-6 text-center text-sm text-gray-500 dark:text-gray-400">{t.noData}</p>
+            <p className="py-6 text-center text-sm text-gray-600 dark:text-gray-400">{t.noData}</p>
           ) : (
             <ul>
               {shown.map((v) => (
@@ -356,14 +356,14 @@ function PlacesMapScreen({
                     <CategoryChip iconKey={v.category_icon} circleSize={44} size={20} />
                     <span className="min-w-0 flex-1">
                       <span className="block truncate font-bold text-gray-900 dark:text-white">{v.name}</span>
-                      <span className="block truncate text-xs text-gray-500 dark:text-gray-400">
+                      <span className="block truncate text-xs text-gray-600 dark:text-gray-400">
                         {placeLineOf(v)}
                       </span>
                       <span className="block text-xs font-semibold text-violet-700 dark:text-violet-300">
                         {formatNumber(checkinCountOf(v), lang)} {t.checkins}
                       </span>
                     </span>
-                    <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-400" />
+                    <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-600 dark:text-gray-400" />
                   </button>
                 </li>
               ))}

@@ -212,7 +212,9 @@ describe('ProfilePage identity, map and tabs', () => {
   it('a level of 0 reads 1, and a categories total of 0 reads 100', async () => {
     await showWith(profile(5, {}, { superuser_level: 0, total_categories: 0, categories_count: 4 }));
     expect(screen.getByText('Süper kullanıcı 1')).toBeInTheDocument();
-    expect(button('Kategoriler')).toHaveTextContent('4/100');
+    expect(button(/^[\d./]+ Kategoriler$/)).toHaveTextContent('4/100');
+    // The name keeps the number the card shows.
+    expect(button(/Kategoriler$/)).toHaveAccessibleName('4/100 Kategoriler');
   });
 
   it('tabs open photos and friends; the open tab again, or close, returns to the counters', async () => {
@@ -228,13 +230,13 @@ describe('ProfilePage identity, map and tabs', () => {
     const photos = screen.getByRole('region', { name: 'FOTOĞRAFLAR' });
     expect(within(photos).getAllByRole('listitem')).toHaveLength(2);
     expect(photos.querySelectorAll('img')).toHaveLength(1);
-    noButton('Check-in');
+    noButton(/^[\d.]+ Check-in$/);
     await ui.click(within(photos).getByRole('button', { name: 'Kültürpark' }));
     expect(onNavigate).toHaveBeenLastCalledWith({ name: 'venue-detail', venueId: 32 });
 
     await ui.click(photosTab);
     expect(screen.queryByRole('region', { name: 'FOTOĞRAFLAR' })).toBeNull();
-    expect(button('Check-in')).toBeInTheDocument();
+    expect(button(/^[\d.]+ Check-in$/)).toBeInTheDocument();
 
     await ui.click(friendsTab);
     const friends = screen.getByRole('region', { name: 'ARKADAŞLAR' });
@@ -243,7 +245,7 @@ describe('ProfilePage identity, map and tabs', () => {
     await ui.click(within(friends).getByRole('button', { name: /Mert Demir/ }));
     expect(onNavigate).toHaveBeenLastCalledWith({ name: 'profile', userId: 21 });
     await ui.click(within(friends).getByRole('button', { name: 'Kapat' }));
-    expect(button('Check-in')).toBeInTheDocument();
+    expect(button(/^[\d.]+ Check-in$/)).toBeInTheDocument();
   });
 
   it('empty sections say there is nothing yet', async () => {
@@ -253,11 +255,11 @@ describe('ProfilePage identity, map and tabs', () => {
   });
 
   it.each([
-    ['Check-in', { name: 'timeline' }],
-    ['Mekan', { name: 'places-map', userId: 5 }],
-    ['Kategoriler', { name: 'categories', userId: 5 }],
-    ['Seri', { name: 'streaks', userId: 5 }],
-    ["Mayor'luk", { name: 'mayorships', userId: 5 }],
+    [/^[\d.]+ Check-in$/, { name: 'timeline' }],
+    [/^[\d.]+ Mekan$/, { name: 'places-map', userId: 5 }],
+    [/^[\d./]+ Kategoriler$/, { name: 'categories', userId: 5 }],
+    [/^\d+ Seri$/, { name: 'streaks', userId: 5 }],
+    [/^\d+ Mayor'luk$/, { name: 'mayorships', userId: 5 }],
     [/Etiket Koleksiyonu/, { name: 'stickers', userId: 5 }],
     [/Türkiye 81 İl Haritası/, { name: 'turkey-map', userId: 5 }],
     [/Ludra Wrapped/, { name: 'wrapped', userId: 5 }],
@@ -406,7 +408,7 @@ describe('ProfilePage blocking', () => {
     expect(screen.getByText('Bu profil engelleme nedeniyle görüntülenemiyor.')).toBeInTheDocument();
     expect(screen.queryByRole('region', { name: 'Arkadaşlık Uyumluluğu' })).toBeNull();
     noButton('Mesaj At');
-    noButton('Check-in');
+    noButton(/^[\d.]+ Check-in$/);
     // The emptied lists count as received nothing; the tabs keep the counters sent.
     expect(button(/FOTOĞRAFLAR/)).toHaveTextContent('0');
 

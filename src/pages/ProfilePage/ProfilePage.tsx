@@ -15,6 +15,7 @@ import { ApiClient } from '@/api/client';
 import { isValidId } from '@/api/read';
 import type { User } from '@/api/user';
 import type { Route } from '@/app/routes';
+import { PopupMenu } from '@/components/PopupMenu';
 import { Avatar } from '@/components/Avatar';
 import { CoinGlyph } from '@/components/CoinGlyph';
 import { Dialog } from '@/components/Dialog';
@@ -66,7 +67,7 @@ export function ProfilePage(props: ProfilePageProps) {
 }
 
 const roundButton =
-  'flex h-11 w-11 items-center justify-center rounded-full bg-white/90 text-gray-900 shadow-md backdrop-blur hover:bg-white dark:bg-gray-800/90 dark:text-white';
+  'flex h-11 w-11 items-center justify-center rounded-full bg-white/90 text-gray-900 shadow-md backdrop-blur hover:bg-white dark:bg-gray-800/90 dark:text-white dark:hover:bg-gray-700';
 const pill = 'inline-flex items-center gap-1.5 rounded-full px-4 py-2 text-sm font-bold disabled:opacity-50';
 
 function ProfileScreen({
@@ -211,7 +212,7 @@ function ProfileScreen({
           label={texts.profileMap}
           className="h-56 w-full"
         />
-        <div className="absolute inset-x-3 top-[max(env(safe-area-inset-top),0.75rem)] z-[500] flex justify-between">
+        <div className="absolute inset-x-3 top-[max(env(safe-area-inset-top),0.75rem)] z-raised flex justify-between">
           <button type="button" onClick={onBack} aria-label={texts.back} className={roundButton}>
             <ArrowLeft size={20} aria-hidden="true" />
           </button>
@@ -238,9 +239,9 @@ function ProfileScreen({
                   <MoreHorizontal size={20} aria-hidden="true" />
                 </button>
                 {menuOpen && (
-                  <div
-                    role="menu"
-                    aria-label={texts.menu}
+                  <PopupMenu
+                    label={texts.menu}
+                    onClose={() => setMenuOpen(false)}
                     className="absolute top-12 right-0 w-52 overflow-hidden rounded-2xl bg-white py-1 shadow-xl dark:bg-gray-800"
                   >
                     {entries.removeFriend && (
@@ -258,7 +259,7 @@ function ProfileScreen({
                         {t.blockUserAction}
                       </MenuItem>
                     )}
-                  </div>
+                  </PopupMenu>
                 )}
               </div>
             )
@@ -268,7 +269,7 @@ function ProfileScreen({
           type="button"
           onClick={() => go({ name: 'places-map', userId: targetId })}
           aria-label="Expand Map"
-          className={`absolute right-3 bottom-3 z-[500] ${roundButton} h-9 w-9`}
+          className={`absolute right-3 bottom-3 z-raised ${roundButton} h-9 w-9`}
         >
           <Maximize2 size={16} aria-hidden="true" />
         </button>
@@ -284,7 +285,7 @@ function ProfileScreen({
                 <button
                   type="button"
                   onClick={() => go({ name: 'edit-profile' })}
-                  className="mt-2 text-sm font-bold text-violet-700 hover:underline dark:text-violet-300"
+                  className="mt-1 min-h-11 px-2 text-sm font-bold text-violet-700 hover:underline dark:text-violet-300"
                 >
                   {t.edit}
                 </button>
@@ -377,7 +378,7 @@ function MenuItem({
       role="menuitem"
       onClick={onClick}
       disabled={disabled}
-      className={`block w-full px-4 py-3 text-left text-sm font-semibold hover:bg-gray-50 disabled:opacity-50 dark:hover:bg-gray-700 ${
+      className={`block min-h-11 w-full px-4 py-3 text-left text-sm font-semibold hover:bg-gray-50 disabled:opacity-50 dark:hover:bg-gray-700 ${
         danger ? 'text-rose-600 dark:text-rose-400' : 'text-gray-900 dark:text-white'
       }`}
     >
@@ -395,7 +396,7 @@ function Identity({ user, onFriends, below }: { user: User; onFriends: () => voi
           <CoinGlyph size={17} />
           {formatNumber(user.coins, lang)}
         </span>
-        <span className="relative z-[500] rounded-full bg-gray-50 p-1 dark:bg-gray-900">
+        <span className="relative z-raised rounded-full bg-gray-50 p-1 dark:bg-gray-900">
           <Avatar src={user.avatar_url} name={user.display_name} size={84} />
         </span>
         <button
@@ -428,7 +429,7 @@ function IdentityPlaceholder({ failed, onRetry }: { failed: boolean; onRetry: ()
   const { t } = useLanguage();
   return (
     <div className="flex flex-col items-center text-center">
-      <span className="relative z-[500] -mt-[42px] rounded-full bg-gray-50 p-1 dark:bg-gray-900">
+      <span className="relative z-raised -mt-[42px] rounded-full bg-gray-50 p-1 dark:bg-gray-900">
         <span className="block h-[84px] w-[84px] animate-pulse rounded-full bg-gray-200 dark:bg-gray-700" />
       </span>
       {failed ? (

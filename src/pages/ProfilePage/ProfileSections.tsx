@@ -48,7 +48,7 @@ function SectionCard({
         <button
           type="button"
           onClick={onClose}
-          className="text-sm font-semibold text-violet-700 hover:underline dark:text-violet-300"
+          className="min-h-11 px-2 text-sm font-semibold text-violet-700 hover:underline dark:text-violet-300"
         >
           {t.close}
         </button>
@@ -60,7 +60,7 @@ function SectionCard({
 
 function Empty() {
   const { t } = useLanguage();
-  return <p className="py-6 text-center text-sm text-gray-500 dark:text-gray-400">{t.noData}</p>;
+  return <p className="py-6 text-center text-sm text-gray-600 dark:text-gray-400">{t.noData}</p>;
 }
 
 export function PhotosSection({
@@ -90,7 +90,7 @@ export function PhotosSection({
                 {photo.photo_url && (
                   <img src={photo.photo_url} alt="" className="h-full w-full object-cover" loading="lazy" />
                 )}
-                <span className="absolute inset-x-0 bottom-0 bg-gradient-to-t from-black/75 to-transparent px-1.5 pt-4 pb-1 text-left text-[11px] leading-tight font-semibold break-words text-white">
+                <span className="absolute inset-x-0 bottom-0 bg-gradient-to-t from-black/75 to-transparent px-1.5 pt-4 pb-1 text-left text-[0.75rem] leading-tight font-semibold break-words text-white">
                   {photo.venue_name}
                 </span>
               </button>
@@ -130,12 +130,12 @@ export function FriendsSection({
                   <span className="block font-semibold break-words text-gray-900 dark:text-white">
                     {friend.display_name}
                   </span>
-                  <span className="block text-sm break-words text-gray-500 dark:text-gray-400">
+                  <span className="block text-sm break-words text-gray-600 dark:text-gray-400">
                     @{friend.username}
                     {friend.city ? ` • ${friend.city}` : ''}
                   </span>
                 </span>
-                <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-400" />
+                <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-500 dark:text-gray-400" />
               </button>
             </li>
           ))}
@@ -190,7 +190,7 @@ export function CompatibilityCard({
         </span>
         <div className="min-w-0 flex-1">
           <h2 className="font-extrabold text-gray-900 dark:text-white">{t.compatibilityTitle}</h2>
-          <p className="text-sm text-gray-500 dark:text-gray-400">
+          <p className="text-sm text-gray-600 dark:text-gray-400">
             {t.sharedVenuesCount(compatibility.shared_venues_count)}
           </p>
         </div>
@@ -247,6 +247,8 @@ function Continents() {
 interface CounterCardProps {
   label: string;
   value: ReactNode;
+  /** The number in `value` when it is drawn with more than text, for the accessible name. */
+  spokenValue?: string;
   caption?: string;
   gradient: string;
   glyph: ReactNode;
@@ -258,6 +260,7 @@ interface CounterCardProps {
 function CounterCard({
   label,
   value,
+  spokenValue,
   caption,
   gradient,
   glyph,
@@ -269,7 +272,14 @@ function CounterCard({
     <button
       type="button"
       onClick={onClick}
-      aria-label={label}
+      // The name says the number a sighted user reads on the card ("102 Check-in").
+      aria-label={
+        spokenValue !== undefined
+          ? `${spokenValue} ${label}`
+          : typeof value === 'string' || typeof value === 'number'
+            ? `${value} ${label}`
+            : label
+      }
       className={`relative flex w-full items-center overflow-hidden rounded-2xl bg-gradient-to-br p-4 text-left text-white shadow-sm transition-transform active:scale-[0.98] ${gradient}`}
     >
       {decoration}
@@ -326,7 +336,8 @@ export function StatsSection({
             {n(user.venues_count)} <span className="text-base font-bold">{t.venueSingular}</span>
           </>
         }
-        gradient="from-cyan-400 to-cyan-600"
+        spokenValue={n(user.venues_count)}
+        gradient="from-cyan-700 to-cyan-800"
         glyph={big(MapPin)}
         decoration={<Continents />}
         onClick={() => onOpen('venues')}
@@ -335,7 +346,7 @@ export function StatsSection({
         label={t.categories}
         value={`${n(user.categories_count)}/${n(categoriesTotal(user))}`}
         caption={t.categories}
-        gradient="from-lime-400 to-lime-600"
+        gradient="from-lime-700 to-lime-800"
         glyph={big(Shapes)}
         band={categoriesBandWidth(user.categories_count)}
         onClick={() => onOpen('categories')}
@@ -365,7 +376,7 @@ export function StatsSection({
       >
         <Sticker size={22} aria-hidden="true" className="shrink-0 text-violet-600 dark:text-violet-300" />
         <span className="flex-1 font-bold text-gray-900 dark:text-white">{t.stickersCollection}</span>
-        <ChevronRight size={18} aria-hidden="true" className="text-gray-400" />
+        <ChevronRight size={18} aria-hidden="true" className="text-gray-500 dark:text-gray-400" />
       </button>
       <div className="grid grid-cols-2 gap-3">
         <button
@@ -377,7 +388,7 @@ export function StatsSection({
           <span className="text-sm font-bold break-words text-gray-900 dark:text-white">
             {t.turkeyMapTitle}
           </span>
-          <span className="text-xs text-gray-500 dark:text-gray-400">81 İl</span>
+          <span className="text-xs text-gray-600 dark:text-gray-400">81 İl</span>
         </button>
         <button
           type="button"
@@ -388,7 +399,7 @@ export function StatsSection({
           <span className="text-sm font-bold break-words text-gray-900 dark:text-white">
             {t.wrappedTitle}
           </span>
-          <span className="text-xs text-gray-500 dark:text-gray-400">{t.wrappedYearly}</span>
+          <span className="text-xs text-gray-600 dark:text-gray-400">{t.wrappedYearly}</span>
         </button>
       </div>
     </div>

@@ -121,13 +121,13 @@ export function BlockedUsersSection() {
   return (
     <Section title={`${t.blockedUsersTitle} (${users.length})`}>
       {resource.loading ? (
-        <p role="status" className="text-sm text-gray-500 dark:text-gray-400">
+        <p role="status" className="text-sm text-gray-600 dark:text-gray-400">
           {t.loading}
         </p>
       ) : resource.failed && resource.data === undefined ? (
         <LoadFailed onRetry={() => void resource.reload()} className="!py-2" />
       ) : users.length === 0 ? (
-        <p className="text-sm text-gray-500 dark:text-gray-400">{t.noBlockedUsers}</p>
+        <p className="text-sm text-gray-600 dark:text-gray-400">{t.noBlockedUsers}</p>
       ) : (
         <ul className="divide-y divide-gray-100 dark:divide-gray-700">
           {users.map((u) => (
@@ -137,7 +137,7 @@ export function BlockedUsersSection() {
                 <p className="truncate text-sm font-semibold text-gray-900 dark:text-white">
                   {u.display_name}
                 </p>
-                <p className="truncate text-xs text-gray-500 dark:text-gray-400">@{u.username}</p>
+                <p className="truncate text-xs text-gray-600 dark:text-gray-400">@{u.username}</p>
               </div>
               <button
                 type="button"

@@ -39,7 +39,7 @@ export function SettingsPage({
 
   return (
     <div className="min-h-dvh pb-[max(env(safe-area-inset-bottom),1.5rem)]">
-      <header className="sticky top-0 z-10 flex items-center gap-2 bg-gray-50/95 px-2 pt-[max(env(safe-area-inset-top),0.5rem)] pb-2 backdrop-blur dark:bg-gray-950/95">
+      <header className="sticky top-0 z-popover flex items-center gap-2 bg-gray-50/95 px-2 pt-[max(env(safe-area-inset-top),0.5rem)] pb-2 backdrop-blur dark:bg-gray-950/95">
         <button
           type="button"
           onClick={onBack}

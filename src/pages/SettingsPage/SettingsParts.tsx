@@ -26,7 +26,7 @@ export function SwitchRow({ label, description, checked, disabled, onToggle }: S
     <div className="flex items-center gap-3 py-2">
       <div className="min-w-0 flex-1">
         <p className="text-sm font-semibold text-gray-900 dark:text-white">{label}</p>
-        {description && <p className="text-xs text-gray-500 dark:text-gray-400">{description}</p>}
+        {description && <p className="text-xs text-gray-600 dark:text-gray-400">{description}</p>}
       </div>
       <button
         type="button"
@@ -35,16 +35,21 @@ export function SwitchRow({ label, description, checked, disabled, onToggle }: S
         aria-label={label}
         disabled={disabled}
         onClick={onToggle}
-        className={`relative h-7 w-12 shrink-0 rounded-full transition-colors disabled:opacity-60 ${
-          checked ? 'bg-violet-600' : 'bg-gray-300 dark:bg-gray-600'
-        }`}
+        // The drawn track is 28 px tall; the button around it takes a full 44 px tap.
+        className="group flex min-h-11 min-w-11 shrink-0 items-center justify-center disabled:opacity-60"
       >
         <span
           aria-hidden="true"
-          className={`absolute top-0.5 h-6 w-6 rounded-full bg-white shadow transition-[left] ${
-            checked ? 'left-[1.375rem]' : 'left-0.5'
+          className={`relative block h-7 w-12 rounded-full transition-colors ${
+            checked ? 'bg-violet-600' : 'bg-gray-300 dark:bg-gray-600'
           }`}
-        />
+        >
+          <span
+            className={`absolute top-0.5 h-6 w-6 rounded-full bg-white shadow transition-[left] ${
+              checked ? 'left-[1.375rem]' : 'left-0.5'
+            }`}
+          />
+        </span>
       </button>
     </div>
   );

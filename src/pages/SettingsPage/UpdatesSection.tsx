@@ -69,11 +69,11 @@ export function UpdatesSection({ onManualOtaCheck }: UpdatesSectionProps) {
     <Section title={t.appUpdates}>
       <dl className="space-y-1 text-sm">
         <div className="flex justify-between gap-3">
-          <dt className="text-gray-500 dark:text-gray-400">{t.currentVersion}</dt>
+          <dt className="text-gray-600 dark:text-gray-400">{t.currentVersion}</dt>
           <dd className="font-semibold text-gray-900 dark:text-white">{versionLine(info)}</dd>
         </div>
         <div className="flex justify-between gap-3">
-          <dt className="text-gray-500 dark:text-gray-400">{t.activeBundle}</dt>
+          <dt className="text-gray-600 dark:text-gray-400">{t.activeBundle}</dt>
           <dd className="text-right font-semibold text-gray-900 dark:text-white">
             {bundle ?? t.builtinBundle}
           </dd>

@@ -48,7 +48,7 @@ describe('StickersPage loading', () => {
     show();
     expect(ApiClient.getUserStickers).toHaveBeenCalledWith(8);
     expect(screen.getByRole('status')).toHaveTextContent('Yükleniyor...');
-    expect(screen.getByTestId('sticker-count')).toHaveTextContent('0 / 560');
+    expect(screen.getByTestId('sticker-count')).not.toHaveTextContent(/\d/);
 
     await act(async () => load.resolve([sticker(1, { tier: 1 }), sticker(2), sticker(3, { tier: 3 })]));
     expect(screen.getByTestId('sticker-count')).toHaveTextContent('2 / 3');
@@ -64,13 +64,13 @@ describe('StickersPage loading', () => {
     expect(cells()[0]).toHaveTextContent('Açıklama 1');
   });
 
-  it('a failed load shows the failure state (never the empty card) with 0 / 560', async () => {
+  it('a failed load shows the failure state (never the empty card) and no made-up count', async () => {
     vi.spyOn(ApiClient, 'getUserStickers').mockRejectedValue(new ApiError('boom', 500, {}));
     show(5);
     expect(await screen.findByRole('alert')).toHaveTextContent('Yüklenemedi');
     expect(screen.getByRole('button', { name: 'Tekrar dene' })).toBeInTheDocument();
     expect(screen.queryByText('Henüz kayıt bulunamadı.')).toBeNull();
-    expect(screen.getByTestId('sticker-count')).toHaveTextContent('0 / 560');
+    expect(screen.getByTestId('sticker-count')).not.toHaveTextContent(/\d/);
     expect(screen.getByRole('progressbar', { name: 'Etiket Koleksiyonu' })).toHaveAttribute(
       'aria-valuenow',
       '0',

@@ -9,6 +9,7 @@ import { LevelBar } from '@/components/LevelMarks';
 import { StickerBadge } from '@/components/StickerBadge';
 import { CollectionBody, CollectionHeader } from '@/components/CollectionScreen';
 import { useResource } from '@/hooks/useResource';
+import { TextSkeleton } from '@/components/Skeletons';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { useScreenStrings } from '@/i18n/useScreenStrings';
 import {
@@ -95,7 +96,8 @@ export function StickersPage({ currentUser, targetUserId, onBack, onNavigate }: 
               className="shrink-0 rounded-full bg-white/20 px-3 py-1 text-sm font-bold tabular-nums"
               data-testid="sticker-count"
             >
-              {unlocked} / {total}
+              {/* Until the collection is known the pill waits, rather than read 0 / 560. */}
+              {resource.data ? `${unlocked} / ${total}` : <TextSkeleton width="3.5em" />}
             </span>
           </>
         }
@@ -117,7 +119,7 @@ export function StickersPage({ currentUser, targetUserId, onBack, onNavigate }: 
           <Search
             size={18}
             aria-hidden="true"
-            className="pointer-events-none absolute top-1/2 left-3 -translate-y-1/2 text-gray-400"
+            className="pointer-events-none absolute top-1/2 left-3 -translate-y-1/2 text-gray-500 dark:text-gray-400"
           />
           <input
             type="search"
@@ -132,7 +134,7 @@ export function StickersPage({ currentUser, targetUserId, onBack, onNavigate }: 
               type="button"
               onClick={() => change({ search: '' })}
               aria-label={texts.clear}
-              className="absolute top-1/2 right-1 flex h-9 w-9 -translate-y-1/2 items-center justify-center rounded-full text-gray-500 hover:bg-gray-100 dark:hover:bg-gray-700"
+              className="absolute top-1/2 right-0 flex h-11 w-11 -translate-y-1/2 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:hover:bg-gray-700 dark:text-gray-400"
             >
               <X size={16} aria-hidden="true" />
             </button>
@@ -140,7 +142,7 @@ export function StickersPage({ currentUser, targetUserId, onBack, onNavigate }: 
         </div>
       </CollectionHeader>
 
-      <div className="sticky top-0 z-10 space-y-2 bg-gray-50/95 px-4 py-2 backdrop-blur dark:bg-gray-900/95">
+      <div className="sticky top-0 z-popover space-y-2 bg-gray-50/95 px-4 py-2 backdrop-blur dark:bg-gray-900/95">
         <div
           role="group"
           aria-label={texts.collections}
@@ -155,7 +157,7 @@ export function StickersPage({ currentUser, targetUserId, onBack, onNavigate }: 
               className={filterButton(filters.collection === c.key)}
             >
               {String(t[c.label])}{' '}
-              <span className="tabular-nums opacity-75">
+              <span className="tabular-nums">
                 {c.count.unlocked}/{c.count.total}
               </span>
             </button>
@@ -192,7 +194,7 @@ export function StickersPage({ currentUser, targetUserId, onBack, onNavigate }: 
         </div>
       </div>
 
-      <main className="px-4 pt-2">
+      <div className="px-4 pt-2">
         <CollectionBody resource={resource} isEmpty={() => shown.length === 0}>
           {() => (
             <>
@@ -220,7 +222,7 @@ export function StickersPage({ currentUser, targetUserId, onBack, onNavigate }: 
             </>
           )}
         </CollectionBody>
-      </main>
+      </div>
 
       {open && (
         <StickerSheet
@@ -273,14 +275,14 @@ function StickerCell({
           size={12}
           role="img"
           aria-label={lockedLabel}
-          className="absolute top-2 right-2 text-gray-400"
+          className="absolute top-2 right-2 text-gray-500 dark:text-gray-400"
         />
       )}
       <StickerBadge {...badgeInputs(sticker, 64)} />
       <span className="mt-1 block w-full truncate text-xs font-bold text-gray-900 dark:text-white">
         {name}
       </span>
-      <span className="line-clamp-2 block w-full text-[0.6875rem] leading-tight text-gray-500 dark:text-gray-400">
+      <span className="line-clamp-2 block w-full text-[0.6875rem] leading-tight text-gray-600 dark:text-gray-400">
         {shownDescription(sticker, lang)}
       </span>
     </button>
@@ -309,7 +311,7 @@ function StickerSheet({
           type="button"
           onClick={onClose}
           aria-label={t.close}
-          className="flex h-11 w-11 items-center justify-center rounded-full text-gray-500 hover:bg-gray-100 dark:hover:bg-gray-800"
+          className="flex h-11 w-11 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:hover:bg-gray-800 dark:text-gray-400"
         >
           <X size={20} aria-hidden="true" />
         </button>
@@ -337,7 +339,7 @@ function StickerSheet({
         </div>
       </div>
       <section className="mt-4 rounded-2xl bg-gray-50 p-3 dark:bg-gray-800">
-        <h3 className="text-xs font-bold tracking-wide text-gray-500 uppercase dark:text-gray-400">
+        <h3 className="text-xs font-bold tracking-wide text-gray-600 uppercase dark:text-gray-400">
           {t.unlockRequirement}
         </h3>
         <p className="mt-1 text-sm text-gray-800 dark:text-gray-100">{shownDescription(sticker, lang)}</p>

@@ -9,7 +9,6 @@ import { formatTimeAgo } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import type { Strings } from '@/i18n/strings';
 import { useScreenStrings } from '@/i18n/useScreenStrings';
-import { screenStringsFor } from '@/i18n/loadStrings';
 
 export interface StreaksPageProps {
   currentUser: User;
@@ -18,9 +17,9 @@ export interface StreaksPageProps {
   onBack: () => void;
 }
 
-/** "Best Streak: 5 weeks • 3d ago". */
+/** "Best Streak: 5 weeks • 3d ago"; streaks are counted in weeks by the service. */
 export function streakLine(streak: Streak, t: Strings, lang: string, now: number = Date.now()): string {
-  return `${t.bestStreak}: ${streak.best_streak} ${screenStringsFor(lang === 'en' ? 'en' : 'tr').weeks} • ${formatTimeAgo(streak.last_checkin_at, lang, now)}`;
+  return `${t.bestStreak}: ${t.weeksCount(streak.best_streak)} • ${formatTimeAgo(streak.last_checkin_at, lang, now)}`;
 }
 
 /** A user's check-in streaks, the overall one and one per category, with current and best lengths. */
@@ -39,7 +38,7 @@ export function StreaksPage({ currentUser, targetUserId, onBack }: StreaksPagePr
         style={{ backgroundImage: 'linear-gradient(135deg, #F43F5E 0%, #E11D48 100%)' }}
         end={<Flame size={24} aria-hidden="true" />}
       />
-      <main className="px-4 pt-4">
+      <div className="px-4 pt-4">
         <CollectionBody resource={streaks} isEmpty={(list) => list.length === 0}>
           {(list) => (
             <ul className="space-y-2" aria-label={t.activeStreaks}>
@@ -50,10 +49,10 @@ export function StreaksPage({ currentUser, targetUserId, onBack }: StreaksPagePr
                 >
                   <CategoryChip iconKey={streak.icon_key || 'flame'} size={20} circleSize={44} />
                   <div className="min-w-0 flex-1">
-                    <p className="truncate font-bold text-gray-900 dark:text-white">
+                    <p className="font-bold break-words text-gray-900 dark:text-white">
                       {lang === 'en' ? streak.category_name_en : streak.category_name_tr}
                     </p>
-                    <p className="truncate text-xs text-gray-500 dark:text-gray-400">
+                    <p className="text-xs break-words text-gray-600 dark:text-gray-400">
                       {streakLine(streak, t, lang)}
                     </p>
                   </div>
@@ -69,7 +68,7 @@ export function StreaksPage({ currentUser, targetUserId, onBack }: StreaksPagePr
             </ul>
           )}
         </CollectionBody>
-      </main>
+      </div>
     </div>
   );
 }

@@ -44,7 +44,7 @@ export function OnThisDayCard({ memories, onOpenVenue }: OnThisDayCardProps) {
                   <span className="block truncate text-sm font-semibold text-gray-900 dark:text-white">
                     {memory.venue_name}
                   </span>
-                  <span className="block truncate text-xs text-gray-500 dark:text-gray-400">
+                  <span className="block truncate text-xs text-gray-600 dark:text-gray-400">
                     {t.yearsAgoToday(memory.years_ago)}
                     {memory.city ? ` • ${memory.city}` : ''}
                   </span>

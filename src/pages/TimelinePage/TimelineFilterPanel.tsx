@@ -56,7 +56,7 @@ export function TimelineFilterPanel({ filters, friends, onChange }: TimelineFilt
       </select>
       <div className="flex gap-2">
         <label
-          className="min-w-0 flex-1 text-xs font-semibold text-gray-500 dark:text-gray-400"
+          className="min-w-0 flex-1 text-xs font-semibold text-gray-600 dark:text-gray-400"
           htmlFor={`${id}-from`}
         >
           {t.dateFrom}
@@ -69,7 +69,7 @@ export function TimelineFilterPanel({ filters, friends, onChange }: TimelineFilt
           />
         </label>
         <label
-          className="min-w-0 flex-1 text-xs font-semibold text-gray-500 dark:text-gray-400"
+          className="min-w-0 flex-1 text-xs font-semibold text-gray-600 dark:text-gray-400"
           htmlFor={`${id}-to`}
         >
           {t.dateTo}

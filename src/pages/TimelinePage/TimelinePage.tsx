@@ -200,7 +200,7 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
         unreadNotifications={user.unread_notifications}
         unreadMessages={user.unread_messages}
       />
-      <div className="relative z-[1] -mt-4 space-y-4 px-4">
+      <div className="relative z-raised -mt-4 space-y-4 px-4">
         <section className="overflow-hidden rounded-2xl bg-white shadow-sm dark:bg-gray-800">
           <MapView
             center={mapCentre(markers)}
@@ -227,7 +227,7 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
                 <span className="text-xl font-extrabold tabular-nums text-gray-900 dark:text-white">
                   {counter.value}
                 </span>
-                <span className="text-xs text-gray-500 dark:text-gray-400">{counter.label}</span>
+                <span className="text-xs text-gray-600 dark:text-gray-400">{counter.label}</span>
               </button>
             ))}
           </div>
@@ -273,7 +273,7 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
         ) : timeline.loading && checkins.length === 0 ? (
           <ListSkeleton rows={4} />
         ) : checkins.length === 0 ? (
-          <p className="rounded-2xl bg-white p-6 text-center text-sm text-gray-500 shadow-sm dark:bg-gray-800 dark:text-gray-400">
+          <p className="rounded-2xl bg-white p-6 text-center text-sm text-gray-600 shadow-sm dark:bg-gray-800 dark:text-gray-400">
             {t.noData}
           </p>
         ) : (

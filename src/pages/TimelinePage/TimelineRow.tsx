@@ -35,7 +35,7 @@ export function TimelineRow({ checkin, onOpenVenue, onEdit, onUpdate }: Timeline
         iconKey={checkin.category_icon}
         circleSize={44}
         size={20}
-        className="relative z-[1] ring-4 ring-gray-50 dark:ring-gray-900"
+        className="relative z-raised ring-4 ring-gray-50 dark:ring-gray-900"
       />
       <article className="min-w-0 flex-1 rounded-2xl bg-white p-3 shadow-sm dark:bg-gray-800">
         <div className="flex items-start gap-2">
@@ -53,13 +53,13 @@ export function TimelineRow({ checkin, onOpenVenue, onEdit, onUpdate }: Timeline
               event.stopPropagation();
               onEdit(checkin);
             }}
-            className="-m-2 flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-gray-400 hover:bg-gray-100 hover:text-violet-600 dark:hover:bg-gray-700"
+            className="-m-2 flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-gray-500 hover:bg-gray-100 hover:text-violet-600 dark:hover:bg-gray-700 dark:text-gray-400"
           >
             <Pencil size={16} aria-hidden="true" />
           </button>
         </div>
-        {place && <p className="truncate text-xs text-gray-500 dark:text-gray-400">{place}</p>}
-        <p className="mt-0.5 flex items-center gap-1.5 text-xs text-gray-500 dark:text-gray-400">
+        {place && <p className="truncate text-xs text-gray-600 dark:text-gray-400">{place}</p>}
+        <p className="mt-0.5 flex items-center gap-1.5 text-xs text-gray-600 dark:text-gray-400">
           <span>
             {formatDayLabel(checkin.created_at, lang)} {formatClockTime(checkin.created_at, lang)}
           </span>

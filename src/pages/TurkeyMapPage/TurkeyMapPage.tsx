@@ -78,7 +78,7 @@ export function TurkeyMapPage({ currentUser, targetUserId, onBack, onNavigate }:
 
   const card = 'rounded-3xl bg-white p-4 shadow-sm dark:bg-gray-800';
   const roundButton =
-    'flex h-10 w-10 items-center justify-center rounded-full bg-gray-100 text-gray-700 hover:bg-gray-200 disabled:opacity-40 dark:bg-gray-700 dark:text-gray-200';
+    'flex h-11 w-11 items-center justify-center rounded-full bg-gray-100 text-gray-700 hover:bg-gray-200 disabled:opacity-40 dark:bg-gray-700 dark:text-gray-200';
 
   return (
     <div className="min-h-full bg-gray-50 pb-10 dark:bg-gray-900">
@@ -203,7 +203,7 @@ export function TurkeyMapPage({ currentUser, targetUserId, onBack, onNavigate }:
 
         <section aria-label={texts.turkeyMapList} className={card}>
           {loading ? (
-            <p role="status" className="py-4 text-center text-sm text-gray-500 dark:text-gray-400">
+            <p role="status" className="py-4 text-center text-sm text-gray-600 dark:text-gray-400">
               {t.loading}
             </p>
           ) : resource.failed && !map ? (
@@ -221,20 +221,20 @@ export function TurkeyMapPage({ currentUser, targetUserId, onBack, onNavigate }:
                       className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-xl text-sm font-extrabold ${
                         p.visited
                           ? 'bg-violet-600 text-white'
-                          : 'bg-gray-100 text-gray-500 dark:bg-gray-700 dark:text-gray-300'
+                          : 'bg-gray-100 text-gray-600 dark:bg-gray-700 dark:text-gray-300'
                       }`}
                     >
                       {p.plate}
                     </span>
                     <span className="min-w-0 flex-1">
                       <span className="block truncate font-bold text-gray-900 dark:text-white">{p.name}</span>
-                      <span className="block truncate text-xs text-gray-500 dark:text-gray-400">
+                      <span className="block truncate text-xs text-gray-600 dark:text-gray-400">
                         {p.region}
                         {p.visited &&
                           ` • ${formatNumber(p.checkins_count, lang)} ${t.checkins} • ${formatNumber(p.venues_count, lang)} ${t.venueSingular}`}
                       </span>
                     </span>
-                    <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-400" />
+                    <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-500 dark:text-gray-400" />
                   </button>
                 </li>
               ))}
@@ -254,7 +254,7 @@ export function TurkeyMapPage({ currentUser, targetUserId, onBack, onNavigate }:
               className={`flex h-14 w-14 shrink-0 items-center justify-center rounded-2xl text-lg font-extrabold ${
                 selected.visited
                   ? 'bg-gradient-to-br from-[#6C2BD9] to-[#8B5CF6] text-white'
-                  : 'bg-gray-100 text-gray-500 dark:bg-gray-700 dark:text-gray-300'
+                  : 'bg-gray-100 text-gray-600 dark:bg-gray-700 dark:text-gray-300'
               }`}
             >
               {selected.plate}
@@ -263,13 +263,13 @@ export function TurkeyMapPage({ currentUser, targetUserId, onBack, onNavigate }:
               <h2 className="text-lg font-extrabold text-gray-900 dark:text-white">
                 {selected.plate} {selected.name}
               </h2>
-              <p className="text-sm text-gray-500 dark:text-gray-400">{selected.region}</p>
+              <p className="text-sm text-gray-600 dark:text-gray-400">{selected.region}</p>
             </div>
             <button
               type="button"
               onClick={() => setSelected(null)}
               aria-label={t.close}
-              className="flex h-10 w-10 items-center justify-center rounded-full text-gray-500 hover:bg-gray-100 dark:hover:bg-gray-700"
+              className="flex h-11 w-11 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:hover:bg-gray-700 dark:text-gray-400"
             >
               <X size={20} aria-hidden="true" />
             </button>
@@ -278,20 +278,20 @@ export function TurkeyMapPage({ currentUser, targetUserId, onBack, onNavigate }:
             <>
               <dl className="mt-4 grid grid-cols-2 gap-3 rounded-2xl bg-violet-50 p-3 dark:bg-violet-950/40">
                 <div>
-                  <dt className="text-xs text-gray-500 dark:text-gray-400">{t.checkins}</dt>
+                  <dt className="text-xs text-gray-600 dark:text-gray-400">{t.checkins}</dt>
                   <dd className="text-xl font-extrabold text-violet-700 dark:text-violet-300">
                     {formatNumber(selected.checkins_count, lang)}
                   </dd>
                 </div>
                 <div>
-                  <dt className="text-xs text-gray-500 dark:text-gray-400">{t.venues}</dt>
+                  <dt className="text-xs text-gray-600 dark:text-gray-400">{t.venues}</dt>
                   <dd className="text-xl font-extrabold text-violet-700 dark:text-violet-300">
                     {formatNumber(selected.venues_count, lang)}
                   </dd>
                 </div>
                 {selected.last_visit && (
                   <div className="col-span-2">
-                    <dt className="text-xs text-gray-500 dark:text-gray-400">{t.endDate}</dt>
+                    <dt className="text-xs text-gray-600 dark:text-gray-400">{t.endDate}</dt>
                     <dd className="text-sm font-semibold text-gray-800 dark:text-gray-100">
                       {formatTimeAgo(selected.last_visit, lang)}
                     </dd>

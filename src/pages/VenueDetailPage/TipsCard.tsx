@@ -62,7 +62,7 @@ export function TipsCard(props: TipsCardProps) {
       </form>
 
       {tips.length === 0 ? (
-        <p className="mt-4 text-center text-sm text-gray-500 dark:text-gray-400">{t.noTipsYet}</p>
+        <p className="mt-4 text-center text-sm text-gray-600 dark:text-gray-400">{t.noTipsYet}</p>
       ) : (
         <ul className="mt-4 space-y-4">
           {tips.map((tip) => {
@@ -73,10 +73,10 @@ export function TipsCard(props: TipsCardProps) {
                 <Avatar src={tip.avatar_url} name={tip.display_name} size={32} />
                 <div className="min-w-0 flex-1">
                   <p className="flex items-baseline gap-2">
-                    <span className="truncate text-sm font-bold text-gray-900 dark:text-white">
+                    <span className="min-w-0 text-sm font-bold break-words text-gray-900 dark:text-white">
                       {tip.display_name}
                     </span>
-                    <span className="shrink-0 text-xs text-gray-400">
+                    <span className="shrink-0 text-xs text-gray-500 dark:text-gray-400">
                       {formatTimeAgo(tip.created_at, lang)}
                     </span>
                   </p>
@@ -118,7 +118,7 @@ export function TipsCard(props: TipsCardProps) {
                       className={`flex min-h-8 items-center gap-1 rounded-full px-2 text-xs font-semibold ${
                         tip.liked_by_me
                           ? 'bg-violet-100 text-violet-700 dark:bg-violet-900/50 dark:text-violet-200'
-                          : 'text-gray-500 hover:bg-gray-100 dark:text-gray-400 dark:hover:bg-gray-700'
+                          : 'text-gray-600 hover:bg-gray-100 dark:text-gray-400 dark:hover:bg-gray-700'
                       }`}
                     >
                       <ThumbsUp size={13} aria-hidden="true" />
@@ -129,7 +129,7 @@ export function TipsCard(props: TipsCardProps) {
                         <button
                           type="button"
                           onClick={() => props.onStartEdit(tip)}
-                          className="min-h-8 px-1 text-xs font-semibold text-gray-500 hover:text-violet-700 dark:text-gray-400"
+                          className="min-h-8 px-1 text-xs font-semibold text-gray-600 hover:text-violet-700 dark:text-gray-400"
                         >
                           {t.editTip}
                         </button>
@@ -137,7 +137,7 @@ export function TipsCard(props: TipsCardProps) {
                           type="button"
                           disabled={busy}
                           onClick={() => props.onDelete(tip)}
-                          className="min-h-8 px-1 text-xs font-semibold text-rose-600 hover:text-rose-700 disabled:opacity-40"
+                          className="min-h-11 px-2 text-xs font-semibold text-rose-600 hover:text-rose-700 disabled:opacity-40 dark:text-rose-400"
                         >
                           {t.deleteTip}
                         </button>

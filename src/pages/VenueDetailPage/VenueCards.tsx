@@ -46,7 +46,7 @@ export function VenueCard({ venue, onCheckinHere }: { venue: Venue; onCheckinHer
           )}
           {category && <p className="text-sm text-violet-700 dark:text-violet-300">{category}</p>}
           {place && (
-            <p className="mt-0.5 flex items-center gap-1 text-sm text-gray-500 dark:text-gray-400">
+            <p className="mt-0.5 flex items-center gap-1 text-sm text-gray-600 dark:text-gray-400">
               <MapPin size={14} aria-hidden="true" className="shrink-0" />
               <span className="min-w-0">{place}</span>
             </p>
@@ -62,7 +62,7 @@ export function VenueCard({ venue, onCheckinHere }: { venue: Venue; onCheckinHer
             <p className="text-xl font-extrabold tabular-nums text-gray-900 dark:text-white">
               {formatNumber(counter.value, lang)}
             </p>
-            <p className="text-xs text-gray-500 dark:text-gray-400">{counter.label}</p>
+            <p className="text-xs text-gray-600 dark:text-gray-400">{counter.label}</p>
           </div>
         ))}
       </div>
@@ -107,10 +107,10 @@ export function MayorCard({
         >
           <Avatar src={mayor.avatar_url} name={mayor.display_name} size={44} />
           <span className="min-w-0 flex-1">
-            <span className="block truncate font-bold text-gray-900 dark:text-white">
+            <span className="block font-bold break-words text-gray-900 dark:text-white">
               {mayor.display_name}
             </span>
-            <span className="block text-xs text-gray-500 dark:text-gray-400">
+            <span className="block text-xs text-gray-600 dark:text-gray-400">
               {mayor.count} {t.checkins30d}
             </span>
           </span>
@@ -175,17 +175,17 @@ export function VisitorsCard({
                   <button
                     type="button"
                     onClick={() => onOpenProfile(visitor.user_id)}
-                    className="min-w-0 truncate text-left font-bold text-gray-900 dark:text-white"
+                    className="min-w-0 text-left font-bold break-words text-gray-900 dark:text-white"
                   >
                     {visitor.display_name}
                   </button>
                   {visitor.is_friend && (
-                    <span className="shrink-0 rounded-full bg-violet-100 px-2 py-0.5 text-[11px] font-semibold text-violet-700 dark:bg-violet-900/50 dark:text-violet-200">
+                    <span className="shrink-0 rounded-full bg-violet-100 px-2 py-0.5 text-[0.75rem] font-semibold text-violet-700 dark:bg-violet-900/50 dark:text-violet-200">
                       {t.yourFriendPill}
                     </span>
                   )}
                 </div>
-                <p className="truncate text-xs text-gray-500 dark:text-gray-400">
+                <p className="truncate text-xs text-gray-600 dark:text-gray-400">
                   {ago}
                   {visitor.shout ? ` • ${visitor.shout}` : ''}
                 </p>
@@ -270,14 +270,14 @@ export function RecentCheckinsCard({
             <>
               <Avatar src={author?.avatar_url} name={name} size={32} />
               <span className="min-w-0 flex-1">
-                <span className="block truncate text-sm font-bold text-gray-900 dark:text-white">{name}</span>
+                <span className="block text-sm font-bold break-words text-gray-900 dark:text-white">{name}</span>
                 {checkin.shout && (
                   <span className="block truncate text-sm text-gray-600 dark:text-gray-300">
                     {checkin.shout}
                   </span>
                 )}
               </span>
-              <span className="shrink-0 text-xs text-gray-400">
+              <span className="shrink-0 text-xs text-gray-500 dark:text-gray-400">
                 {formatTimeAgo(checkin.created_at, lang)}
               </span>
             </>

@@ -174,7 +174,7 @@ function VenueScreen({ venueId, currentUser, onBack, onNavigate, onCheckinHere }
           type="button"
           onClick={onBack}
           aria-label={texts.back}
-          className="absolute top-[max(env(safe-area-inset-top),0.75rem)] left-3 z-[500] flex h-11 w-11 items-center justify-center rounded-full bg-white/90 text-gray-900 shadow-md backdrop-blur hover:bg-white dark:bg-gray-800/90 dark:text-white"
+          className="absolute top-[max(env(safe-area-inset-top),0.75rem)] left-3 z-raised flex h-11 w-11 items-center justify-center rounded-full bg-white/90 text-gray-900 shadow-md backdrop-blur hover:bg-white dark:bg-gray-800/90 dark:text-white dark:hover:bg-gray-700"
         >
           <ArrowLeft size={20} aria-hidden="true" />
         </button>
@@ -184,7 +184,7 @@ function VenueScreen({ venueId, currentUser, onBack, onNavigate, onCheckinHere }
       <div className="space-y-4 px-4 pt-4">
         {!venue && resource.loading && (
           <Card>
-            <p role="status" className="text-center text-sm text-gray-500 dark:text-gray-400">
+            <p role="status" className="text-center text-sm text-gray-600 dark:text-gray-400">
               {t.loading}
             </p>
           </Card>

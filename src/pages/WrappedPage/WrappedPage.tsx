@@ -123,7 +123,7 @@ function WrappedScreen({ targetId, onBack, onNavigate }: WrappedPageProps & { ta
 
   return (
     <div className="min-h-dvh pb-[max(env(safe-area-inset-bottom),1.5rem)]">
-      <header className="sticky top-0 z-10 bg-gray-50/95 px-2 pt-[max(env(safe-area-inset-top),0.5rem)] pb-3 backdrop-blur dark:bg-gray-950/95">
+      <header className="sticky top-0 z-popover bg-gray-50/95 px-2 pt-[max(env(safe-area-inset-top),0.5rem)] pb-3 backdrop-blur dark:bg-gray-950/95">
         <div className="flex items-center gap-2">
           <button
             type="button"
@@ -161,7 +161,7 @@ function WrappedScreen({ targetId, onBack, onNavigate }: WrappedPageProps & { ta
 
       <div className="mx-auto max-w-xl space-y-3 px-4 pt-2">
         {!summary && resource.loading && (
-          <p role="status" className={`${card} text-center text-sm text-gray-500 dark:text-gray-400`}>
+          <p role="status" className={`${card} text-center text-sm text-gray-600 dark:text-gray-400`}>
             {t.loading}
           </p>
         )}
@@ -287,7 +287,7 @@ function WrappedScreen({ targetId, onBack, onNavigate }: WrappedPageProps & { ta
 function Tile({ label, value, onOpen }: { label: string; value: string; onOpen?: () => void }) {
   const body = (
     <>
-      <span className="block text-xs font-bold text-gray-500 dark:text-gray-400">{label}</span>
+      <span className="block text-xs font-bold text-gray-600 dark:text-gray-400">{label}</span>
       <span className="mt-1 block text-2xl font-extrabold text-gray-900 dark:text-white">{value}</span>
     </>
   );
@@ -295,7 +295,7 @@ function Tile({ label, value, onOpen }: { label: string; value: string; onOpen?:
     <button
       type="button"
       onClick={onOpen}
-      className={`${card} text-left hover:bg-gray-50 dark:hover:bg-gray-700`}
+      className={`${card} text-left hover:bg-gray-50 dark:hover:bg-white/5`}
     >
       {body}
     </button>
@@ -325,14 +325,14 @@ function Row({
       <span className="min-w-0 flex-1">
         <span className="block text-xs font-bold text-violet-700 dark:text-violet-300">{label}</span>
         <span className="block truncate font-bold text-gray-900 dark:text-white">{title}</span>
-        <span className="block text-xs text-gray-500 dark:text-gray-400">{detail}</span>
+        <span className="block text-xs text-gray-600 dark:text-gray-400">{detail}</span>
       </span>
-      {onOpen && <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-400" />}
+      {onOpen && <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-500 dark:text-gray-400" />}
     </>
   );
   const box = `${card} flex w-full items-center gap-3 text-left`;
   return onOpen ? (
-    <button type="button" onClick={onOpen} className={`${box} hover:bg-gray-50 dark:hover:bg-gray-700`}>
+    <button type="button" onClick={onOpen} className={`${box} hover:bg-gray-50 dark:hover:bg-white/5`}>
       {body}
     </button>
   ) : (
