@@ -1,0 +1,80 @@
+import { useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { ApiClient } from '@/api/client';
+import type { FriendEntry } from '@/api/social';
+import { useStillShown } from '@/hooks/useLatestRequest';
+import type { Resource } from '@/hooks/useResource';
+import { withoutPerson, withStatus, type FriendsLists } from './friendsModel';
+
+export type Person = Pick<FriendEntry, 'id' | 'username' | 'display_name' | 'avatar_url'>;
+
+/**
+ * The actions on one person, which every list offers and whose success shows in every list: the
+ * lists resource, the search results and the requests sent from this visit.
+ */
+export function useFriendActions(
+  resource: Resource<FriendsLists>,
+  setResults: Dispatch<SetStateAction<FriendEntry[]>>,
+) {
+  // True while this screen is shown; answers of actions arriving later are dropped.
+  const shown = useStillShown();
+  const setLists = (change: (l: FriendsLists) => FriendsLists) => resource.setData((l) => l && change(l));
+  const [sentIds, setSentIds] = useState<ReadonlySet<number>>(new Set());
+  // People with an action on the way: their buttons wait for it, so a double tap asks once.
+  const [busy, setBusy] = useState<ReadonlySet<number>>(new Set());
+  const busyNow = useRef(new Set<number>());
+
+  /** Runs one action on one person; a failure changes nothing on screen. */
+  async function act(
+    id: number,
+    call: (id: number) => Promise<void>,
+    onSuccess: () => void,
+  ): Promise<boolean> {
+    if (busyNow.current.has(id)) return false;
+    busyNow.current.add(id);
+    setBusy(new Set(busyNow.current));
+    try {
+      await call(id);
+      if (shown()) onSuccess();
+      return true;
+    } catch {
+      return false;
+    } finally {
+      busyNow.current.delete(id);
+      if (shown()) setBusy(new Set(busyNow.current));
+    }
+  }
+
+  return {
+    busy,
+    sentIds,
+    accept: (id: number) =>
+      act(id, ApiClient.acceptFriendRequest, () => {
+        setResults((r) => withStatus(r, id, 'accepted'));
+        void resource.reload();
+      }),
+    decline: (id: number) =>
+      act(id, ApiClient.declineFriendRequest, () => {
+        setLists((l) => ({ ...l, requests: l.requests.filter((r) => r.id !== id) }));
+        setResults((r) => withStatus(r, id, 'none'));
+      }),
+    add: (id: number) =>
+      act(id, ApiClient.sendFriendRequest, () => {
+        setResults((r) => withStatus(r, id, 'pending_outgoing'));
+        setSentIds((s) => new Set(s).add(id));
+      }),
+    remove: (id: number) =>
+      act(id, ApiClient.removeFriend, () => {
+        setLists((l) => ({ ...l, friends: l.friends.filter((f) => f.id !== id) }));
+        setResults((r) => withStatus(r, id, 'none'));
+      }),
+    /** `onBlocked` runs with the lists' change, while the screen is still shown. */
+    block: (person: Person, onBlocked: () => void) =>
+      act(person.id, ApiClient.blockUser, () => {
+        onBlocked();
+        setLists((l) => withoutPerson(l, person.id));
+        setResults((r) => r.filter((x) => x.id !== person.id));
+      }),
+  };
+}
+
+export type FriendActions = ReturnType<typeof useFriendActions>;
