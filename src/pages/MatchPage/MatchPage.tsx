@@ -1,15 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  Heart,
-  Settings,
-  MapPin,
-  MessageCircle,
-  MoreHorizontal,
-  Sparkles,
-  Star,
-  X,
-  Zap,
-} from 'lucide-react';
+import { Heart, Settings, Sparkles, Zap } from 'lucide-react';
 import { ApiClient } from '@/api/client';
 import type {
   LiveNearby,
@@ -21,19 +11,18 @@ import type {
 } from '@/api/match';
 import type { User } from '@/api/user';
 import type { Route } from '@/app/routes';
-import { Avatar } from '@/components/Avatar';
-import { PopupMenu } from '@/components/PopupMenu';
 import { CoinGlyph } from '@/components/CoinGlyph';
 import { PullToRefresh } from '@/components/PullToRefresh';
 import { DeckSkeleton } from '@/components/Skeletons';
 import { playHaptic } from '@/device/haptics';
 import { LoadFailed } from '@/components/LoadFailed';
 import { useResource } from '@/hooks/useResource';
-import { formatNumber, formatTimeAgo } from '@/i18n/format';
+import { formatNumber } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { LiveNearbyStrip } from './LiveNearbyStrip';
 import { MatchCardDetail } from './MatchCardDetail';
 import { MatchCelebration } from './MatchCelebration';
+import { LikesList, MatchesList, MatchTabs, type Tab } from './MatchLists';
 import { MatchProfileEditor } from './MatchProfileEditor';
 import {
   formatBoostTime,
@@ -50,7 +39,6 @@ import {
 import { ReportDialog } from './ReportDialog';
 import { SwipeDeck } from './SwipeDeck';
 import { useBoostClock } from './useBoostClock';
-import { screenStringsFor } from '@/i18n/loadStrings';
 
 export interface MatchPageProps {
   user: User;
@@ -59,8 +47,6 @@ export interface MatchPageProps {
   /** Re-reads the signed-in user; never rejects. */
   onRefreshMe: () => Promise<void> | void;
 }
-
-type Tab = 'discover' | 'likes' | 'matches';
 
 const errorText = (error: unknown, fallback: string) =>
   error instanceof Error && error.message ? error.message : fallback;
@@ -80,7 +66,6 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
   const [likesUnlocked, setLikesUnlocked] = useState(false);
   const [likes, setLikes] = useState<MatchLike[]>([]);
   const [matches, setMatches] = useState<MatchEntry[]>([]);
-  const [openMenuUserId, setOpenMenuUserId] = useState<number | null>(null);
   const [editorOpen, setEditorOpen] = useState(false);
   const [detailCard, setDetailCard] = useState<MatchCard | null>(null);
   const [celebration, setCelebration] = useState<MatchEntry | null>(null);
@@ -283,7 +268,6 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
   };
 
   const onUnmatch = async (entry: MatchEntry) => {
-    setOpenMenuUserId(null);
     try {
       await ApiClient.unmatchUser(entry.user_id);
       if (mounted.current) setMatches((list) => withoutUser(list, entry.user_id));
@@ -293,7 +277,6 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
   };
 
   const onBlock = async (entry: MatchEntry) => {
-    setOpenMenuUserId(null);
     try {
       await ApiClient.blockUser(entry.user_id);
       if (!mounted.current) return;
@@ -381,138 +364,27 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
     );
   } else if (active && tab === 'likes') {
     body = (
-      <div className="space-y-4 px-4">
-        {!likesUnlocked && (
-          <div className="rounded-3xl bg-gradient-to-br from-violet-600 to-amber-500 p-5 text-white">
-            <h2 className="text-lg font-bold">{t.matchLikesYou}</h2>
-            <p className="mt-1 text-sm text-white/90">{t.matchLikesLockedDesc}</p>
-            <button
-              type="button"
-              disabled={busy}
-              onClick={() => void onUnlockLikes()}
-              className="mt-3 flex min-h-11 items-center gap-1.5 rounded-full bg-white px-4 text-sm font-bold text-violet-700 disabled:opacity-50"
-            >
-              <CoinGlyph size={16} />
-              {t.matchUnlockLikesBtn}
-            </button>
-          </div>
-        )}
-        {likesLoading && likes.length === 0 ? (
-          <p className="text-center text-sm text-gray-600 dark:text-gray-400">{t.loading}</p>
-        ) : likes.length === 0 ? (
-          <p className="text-center text-sm text-gray-600 dark:text-gray-400">{t.matchNoLikesYet}</p>
-        ) : (
-          <ul className="grid grid-cols-2 gap-3">
-            {likes.map((item) => (
-              <LikeCard
-                key={item.user_id}
-                item={item}
-                unlocked={likesUnlocked}
-                busy={busy}
-                onAnswer={(action) => void onAnswerLike(item, action)}
-              />
-            ))}
-          </ul>
-        )}
-      </div>
+      <LikesList
+        likes={likes}
+        unlocked={likesUnlocked}
+        loading={likesLoading}
+        busy={busy}
+        onUnlock={() => void onUnlockLikes()}
+        onAnswer={(item, action) => void onAnswerLike(item, action)}
+      />
     );
   } else if (active && tab === 'matches') {
-    body =
-      matchesLoading && matches.length === 0 ? (
-        <p className="px-4 text-center text-sm text-gray-600 dark:text-gray-400">{t.loading}</p>
-      ) : matches.length === 0 ? (
-        <p className="px-4 text-center text-sm text-gray-600 dark:text-gray-400">{t.matchNoMatchesYet}</p>
-      ) : (
-        <ul className="divide-y divide-gray-100 px-4 dark:divide-gray-800">
-          {matches.map((entry) => {
-            const venue = entry.shared_venues[0];
-            const line =
-              entry.last_message ??
-              (entry.matched_at ? formatTimeAgo(entry.matched_at, lang) : null) ??
-              entry.city ??
-              `@${entry.username}`;
-            const menuOpen = openMenuUserId === entry.user_id;
-            return (
-              <li key={entry.user_id} className="relative flex items-center gap-3 py-3">
-                <Avatar
-                  src={entry.avatar_url}
-                  name={entry.display_name}
-                  size={48}
-                  onClick={() => onNavigate({ name: 'profile', userId: entry.user_id })}
-                />
-                <div className="min-w-0 flex-1">
-                  <div className="flex items-center gap-1.5">
-                    <button
-                      type="button"
-                      className="text-left font-semibold break-words"
-                      onClick={() => onNavigate({ name: 'profile', userId: entry.user_id })}
-                    >
-                      {entry.display_name}
-                      {entry.age !== null && `, ${entry.age}`}
-                    </button>
-                    {entry.is_superpin && (
-                      <span
-                        className="rounded-full bg-amber-100 p-1 text-amber-600"
-                        aria-label={t.matchStampSuperpin}
-                      >
-                        <Star size={10} aria-hidden="true" />
-                      </span>
-                    )}
-                  </div>
-                  {venue && (
-                    <button
-                      type="button"
-                      onClick={() => openChat(entry.user_id, venue.id)}
-                      className="mt-0.5 flex max-w-full items-center gap-1 rounded-full bg-violet-50 px-2 py-0.5 text-xs text-violet-700 dark:bg-violet-900/40 dark:text-violet-200"
-                    >
-                      <MapPin size={12} aria-hidden="true" />
-                      <span className="truncate">{venue.name}</span>
-                    </button>
-                  )}
-                  <p className="truncate text-sm text-gray-600 dark:text-gray-400">{line}</p>
-                </div>
-                <button
-                  type="button"
-                  aria-label={t.navMessages}
-                  onClick={() => openChat(entry.user_id, venue?.id)}
-                  className="flex size-11 items-center justify-center rounded-full bg-violet-100 text-violet-700 dark:bg-violet-900/40 dark:text-violet-200"
-                >
-                  <MessageCircle size={18} aria-hidden="true" />
-                </button>
-                <button
-                  type="button"
-                  aria-label={screenStringsFor(lang).more}
-                  aria-expanded={menuOpen}
-                  onClick={() => setOpenMenuUserId(menuOpen ? null : entry.user_id)}
-                  className="flex size-11 items-center justify-center rounded-full text-gray-600 dark:text-gray-400"
-                >
-                  <MoreHorizontal size={18} aria-hidden="true" />
-                </button>
-                {menuOpen && (
-                  <PopupMenu
-                    label={screenStringsFor(lang).more}
-                    onClose={() => setOpenMenuUserId(null)}
-                    className="absolute top-14 right-0 z-popover w-48 overflow-hidden rounded-2xl bg-white shadow-xl dark:bg-gray-800"
-                  >
-                    <MenuItem onClick={() => void onUnmatch(entry)}>{t.matchUnmatch}</MenuItem>
-                    <MenuItem
-                      onClick={() => {
-                        setOpenMenuUserId(null);
-                        setReportTarget(entry);
-                      }}
-                    >
-                      {t.matchReport}
-                    </MenuItem>
-                    <MenuItem danger onClick={() => void onBlock(entry)}>
-                      {t.blockUserAction}
-                    </MenuItem>
-                  </PopupMenu>
-                )}
-              </li>
-            );
-          })}
-        </ul>
-      );
+    body = (
+      <MatchesList
+        matches={matches}
+        loading={matchesLoading}
+        onOpenProfile={(userId) => onNavigate({ name: 'profile', userId })}
+        onOpenChat={openChat}
+        onUnmatch={(entry) => void onUnmatch(entry)}
+        onReport={setReportTarget}
+        onBlock={(entry) => void onBlock(entry)}
+      />
+    );
   } else {
     body = (
       <div className="mx-4 rounded-3xl bg-gradient-to-br from-violet-600 to-amber-500 p-6 text-white">
@@ -555,31 +427,7 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
         </header>
 
         {active && (
-          <div role="tablist" className="mx-4 mb-3 flex gap-1 rounded-full bg-gray-100 p-1 dark:bg-gray-800">
-            {(
-              [
-                ['discover', t.matchDiscover, 0],
-                ['likes', t.matchLikesYou, likes.length],
-                ['matches', t.matchMatches, matches.length],
-              ] as const
-            ).map(([key, label, count]) => (
-              <button
-                key={key}
-                type="button"
-                role="tab"
-                aria-selected={tab === key}
-                onClick={() => chooseTab(key)}
-                className={`flex min-h-11 min-w-0 flex-1 items-center justify-center gap-1 rounded-full px-1 text-center text-sm leading-tight font-semibold ${tab === key ? 'bg-white shadow dark:bg-gray-700' : 'text-gray-600 dark:text-gray-400'}`}
-              >
-                {label}
-                {count > 0 && (
-                  <span className="rounded-full bg-violet-600 px-1.5 text-xs text-white tabular-nums">
-                    {count}
-                  </span>
-                )}
-              </button>
-            ))}
-          </div>
+          <MatchTabs tab={tab} likesCount={likes.length} matchesCount={matches.length} onChoose={chooseTab} />
         )}
 
         {notice && (
@@ -639,99 +487,5 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
         onError={showError}
       />
     </PullToRefresh>
-  );
-}
-
-function MenuItem({
-  onClick,
-  danger,
-  children,
-}: {
-  onClick: () => void;
-  danger?: boolean;
-  children: React.ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      role="menuitem"
-      onClick={onClick}
-      className={`block min-h-11 w-full px-4 text-left text-sm hover:bg-gray-50 dark:hover:bg-gray-700 ${danger ? 'text-rose-600' : ''}`}
-    >
-      {children}
-    </button>
-  );
-}
-
-function LikeCard({
-  item,
-  unlocked,
-  busy,
-  onAnswer,
-}: {
-  item: MatchLike;
-  unlocked: boolean;
-  busy: boolean;
-  onAnswer: (action: 'like' | 'pass') => void;
-}) {
-  const { t, lang } = useLanguage();
-  const picture = item.photo ?? item.avatar_url;
-  const place = [
-    item.city,
-    item.shared_venues_count > 0 ? t.sharedVenuesCount(item.shared_venues_count) : null,
-  ]
-    .filter(Boolean)
-    .join(' • ');
-  return (
-    <li className="overflow-hidden rounded-2xl bg-white shadow-sm dark:bg-gray-800">
-      <div className="relative aspect-[3/4] overflow-hidden">
-        {picture ? (
-          <img
-            src={picture}
-            alt={unlocked ? item.display_name : ''}
-            className={`h-full w-full object-cover ${unlocked ? '' : 'scale-110 blur-lg'}`}
-          />
-        ) : (
-          <div className="flex h-full w-full items-center justify-center bg-gradient-to-br from-violet-600 to-amber-500 text-4xl font-bold text-white">
-            {item.display_name.charAt(0).toLocaleUpperCase(lang === 'tr' ? 'tr-TR' : 'en-US')}
-          </div>
-        )}
-        {item.is_superpin && (
-          <span className="absolute top-2 left-2 flex items-center gap-1 rounded-full bg-amber-400 px-2 py-0.5 text-[0.6875rem] font-bold text-amber-950">
-            <Star size={10} aria-hidden="true" />
-            {t.matchStampSuperpin}
-          </span>
-        )}
-        <div className="absolute inset-x-0 bottom-0 bg-gradient-to-t from-black/80 to-transparent p-2 pt-8 text-white">
-          <p className="text-sm font-bold break-words">
-            {item.display_name}
-            {item.age !== null && `, ${item.age}`}
-          </p>
-          {place && <p className="truncate text-[0.75rem] text-white/80">{place}</p>}
-        </div>
-      </div>
-      {unlocked && (
-        <div className="flex justify-center gap-3 p-2">
-          <button
-            type="button"
-            aria-label={t.matchStampPass}
-            disabled={busy}
-            onClick={() => onAnswer('pass')}
-            className="flex size-11 items-center justify-center rounded-full bg-gray-100 text-rose-500 disabled:opacity-40 dark:bg-gray-700"
-          >
-            <X size={18} aria-hidden="true" />
-          </button>
-          <button
-            type="button"
-            aria-label={t.matchStampLike}
-            disabled={busy}
-            onClick={() => onAnswer('like')}
-            className="flex size-11 items-center justify-center rounded-full bg-violet-600 text-white disabled:opacity-40"
-          >
-            <Heart size={18} aria-hidden="true" />
-          </button>
-        </div>
-      )}
-    </li>
   );
 }
