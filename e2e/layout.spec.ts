@@ -86,7 +86,10 @@ test('focus moved by the keyboard is never left under the tab bar', async ({ pag
 // which changes what `font-size: 100%` on the root resolves to; a style that forces the root's
 // size would bypass the very path the app reads.
 for (const screen of ['timeline', 'feed', 'own profile', 'settings'] as const) {
-  test(`the ${screen} holds on a 360 px phone at twice the browser's text size`, async ({ page, request }) => {
+  test(`the ${screen} holds on a 360 px phone at twice the browser's text size`, async ({
+    page,
+    request,
+  }) => {
     await page.setViewportSize({ width: 360, height: 640 });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
@@ -114,14 +117,18 @@ for (const screen of ['timeline', 'feed', 'own profile', 'settings'] as const) {
           const wide = [...document.body.querySelectorAll('*')].filter(
             (el) =>
               Math.max(el.getBoundingClientRect().right, el.getBoundingClientRect().left + el.scrollWidth) >
-                width + 0.5 &&
-              !inBox(el, /auto|scroll|hidden|clip/),
+                width + 0.5 && !inBox(el, /auto|scroll|hidden|clip/),
           );
           const names = wide
             .filter((el) => !wide.some((other) => other !== el && el.contains(other)))
             .slice(0, 5)
-            .map((el) => `${el.tagName.toLowerCase()}.${el.getAttribute('class')?.split(' ').slice(0, 4).join('.')} "${el.textContent?.trim().slice(0, 20)}"`);
-          found.push(`page scrolls sideways: ${document.documentElement.scrollWidth} > ${width}, past the edge: ${names.join('; ')}`);
+            .map(
+              (el) =>
+                `${el.tagName.toLowerCase()}.${el.getAttribute('class')?.split(' ').slice(0, 4).join('.')} "${el.textContent?.trim().slice(0, 20)}"`,
+            );
+          found.push(
+            `page scrolls sideways: ${document.documentElement.scrollWidth} > ${width}, past the edge: ${names.join('; ')}`,
+          );
         }
         for (const button of document.querySelectorAll('button')) {
           const box = button.getBoundingClientRect();
@@ -129,7 +136,9 @@ for (const screen of ['timeline', 'feed', 'own profile', 'settings'] as const) {
           if (inScroller(button)) continue;
           const name = button.getAttribute('aria-label') ?? button.textContent?.trim().slice(0, 30);
           if (box.left < -0.5 || box.right > width + 0.5)
-            found.push(`button "${name}" outside the viewport: ${Math.round(box.left)}..${Math.round(box.right)}`);
+            found.push(
+              `button "${name}" outside the viewport: ${Math.round(box.left)}..${Math.round(box.right)}`,
+            );
         }
         for (const label of document.querySelectorAll('nav button > span[aria-hidden="true"]')) {
           const el = label as HTMLElement;
