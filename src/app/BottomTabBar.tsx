@@ -46,8 +46,14 @@ export function BottomTabBar({
           fillOpacity={active ? 0.15 : 0}
           aria-hidden="true"
         />
-        {/* A word never breaks: past what the tab's width holds, the label shrinks instead. */}
-        <span aria-hidden="true" className="block max-w-full whitespace-nowrap text-[min(1em,16cqw)] leading-tight">
+        {/* A word never breaks: past what the tab's width holds, the label shrinks instead. The
+            bound is by the label's length (about 0.6 em a letter), so short labels keep the
+            user's size and only a long one gives way. */}
+        <span
+          aria-hidden="true"
+          className="block max-w-full whitespace-nowrap leading-tight"
+          style={{ fontSize: `min(1em, ${(160 / Math.max(label.length, 1)).toFixed(1)}cqw)` }}
+        >
           {label}
         </span>
         {extra && (
