@@ -35,7 +35,7 @@ export function BottomTabBar({
         aria-current={active ? 'page' : undefined}
         aria-describedby={extra ? badgeId : undefined}
         onClick={() => onSelectTab(name)}
-        className={`relative flex min-h-11 min-w-11 flex-1 flex-col items-center justify-center gap-0.5 py-2 text-[0.75rem] font-medium ${
+        className={`@container relative flex min-h-11 min-w-0 flex-1 flex-col items-center justify-center gap-0.5 px-0.5 py-2 text-[0.75rem] font-medium ${
           active ? 'text-brand dark:text-violet-300' : 'text-gray-600 dark:text-gray-400'
         }`}
       >
@@ -46,7 +46,16 @@ export function BottomTabBar({
           fillOpacity={active ? 0.15 : 0}
           aria-hidden="true"
         />
-        <span aria-hidden="true">{label}</span>
+        {/* A word never breaks: past what the tab's width holds, the label shrinks instead. The
+            bound is by the label's length (about 0.6 em a letter), so short labels keep the
+            user's size and only a long one gives way. */}
+        <span
+          aria-hidden="true"
+          className="block max-w-full whitespace-nowrap leading-tight"
+          style={{ fontSize: `min(1em, ${(160 / Math.max(label.length, 1)).toFixed(1)}cqw)` }}
+        >
+          {label}
+        </span>
         {extra && (
           <span id={badgeId} className="sr-only">
             {`${extra} ${t.unreadSuffix}`}
@@ -55,7 +64,7 @@ export function BottomTabBar({
         {extra && (
           <span
             aria-hidden="true"
-            className="absolute right-[calc(50%-22px)] top-1 min-w-[18px] rounded-full bg-red-500 px-1 text-center text-[0.6875rem] font-bold leading-[18px] text-white"
+            className="absolute right-[calc(50%-22px)] top-1 min-w-[18px] rounded-full bg-red-500 px-1 text-center text-[min(0.6875rem,14px)] font-bold leading-[18px] text-white"
           >
             {extra}
           </span>

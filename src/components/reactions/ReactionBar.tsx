@@ -168,7 +168,7 @@ export function ReactionBar({ checkin, onUpdate, compact = false }: ReactionBarP
         onPointerLeave={cancelTimer}
         onContextMenu={(event) => event.preventDefault()}
         onClick={onMainClick}
-        className={`flex min-h-11 select-none items-center gap-1.5 rounded-full px-3 font-semibold transition-colors ${
+        className={`flex min-h-11 min-w-0 max-w-full select-none items-center gap-1.5 rounded-full px-3 text-left font-semibold transition-colors ${
           compact ? 'text-xs' : 'text-sm'
         } ${
           current !== null
@@ -181,7 +181,7 @@ export function ReactionBar({ checkin, onUpdate, compact = false }: ReactionBarP
           size={compact ? 14 : 16}
           active={current !== null}
         />
-        <span>{mainLabel}</span>
+        <span className="min-w-0 break-words">{mainLabel}</span>
       </button>
       <button
         type="button"

@@ -102,11 +102,11 @@ export const FeedCard = memo(function FeedCard({
           the comments and message buttons sit under them. */}
       <div className="mt-3 border-t border-gray-100 pt-2 dark:border-gray-700">
         <ReactionBar checkin={checkin} onUpdate={onUpdate} />
-        <div className="flex items-center justify-between gap-2">
+        <div className="flex flex-wrap items-center justify-between gap-2">
           <button
             type="button"
             onClick={() => onOpenComments(checkin)}
-            className="flex min-h-11 shrink-0 items-center gap-1.5 rounded-full px-3 text-sm font-semibold text-gray-600 hover:bg-gray-100 dark:text-gray-300 dark:hover:bg-gray-700"
+            className="flex min-h-11 min-w-0 max-w-full items-center gap-1.5 rounded-full px-3 text-left text-sm font-semibold text-gray-600 hover:bg-gray-100 dark:text-gray-300 dark:hover:bg-gray-700"
           >
             <MessageCircle size={16} aria-hidden="true" />
             {checkin.comments_count > 0 ? t.commentsCount(checkin.comments_count) : t.comments}
@@ -115,7 +115,7 @@ export const FeedCard = memo(function FeedCard({
             <button
               type="button"
               onClick={() => onMessage(checkin, author)}
-              className="flex min-h-11 shrink-0 items-center gap-1.5 rounded-full px-3 text-sm font-semibold text-violet-700 hover:bg-violet-50 dark:text-violet-300 dark:hover:bg-violet-900/30"
+              className="flex min-h-11 min-w-0 max-w-full items-center gap-1.5 rounded-full px-3 text-left text-sm font-semibold text-violet-700 hover:bg-violet-50 dark:text-violet-300 dark:hover:bg-violet-900/30"
             >
               <MessageSquareText size={16} aria-hidden="true" />
               {t.messageAction}

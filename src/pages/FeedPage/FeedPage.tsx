@@ -321,7 +321,7 @@ export function FeedPage({ user, refreshTick, onNavigate }: FeedPageProps) {
           onMessage={messageFriend}
         />
 
-        <div className="relative flex items-center justify-between pt-1">
+        <div className="relative flex flex-wrap items-center justify-between gap-1 pt-1">
           <button
             type="button"
             aria-expanded={sortOpen}

@@ -391,8 +391,8 @@ function Identity({ user, onFriends, below }: { user: User; onFriends: () => voi
   const { t, lang } = useLanguage();
   return (
     <div className="flex flex-col items-center text-center">
-      <div className="-mt-[42px] grid w-full grid-cols-[1fr_auto_1fr] items-end gap-3">
-        <span className="flex items-center gap-1.5 justify-self-start pb-1 text-sm font-bold text-gray-900 dark:text-white">
+      <div className="-mt-[42px] grid w-full grid-cols-[minmax(0,1fr)_auto_minmax(0,1fr)] items-end gap-3">
+        <span className="flex min-w-0 max-w-full items-center gap-1.5 justify-self-start pb-1 text-[min(0.875rem,18px)] font-bold text-gray-900 [overflow-wrap:anywhere] dark:text-white">
           <CoinGlyph size={17} />
           {formatNumber(user.coins, lang)}
         </span>
@@ -402,7 +402,7 @@ function Identity({ user, onFriends, below }: { user: User; onFriends: () => voi
         <button
           type="button"
           onClick={onFriends}
-          className="flex items-center gap-1 justify-self-end pb-1 text-xs font-extrabold tracking-wide text-violet-700 dark:text-violet-300"
+          className="flex min-w-0 max-w-full flex-wrap items-center justify-end gap-1 justify-self-end pb-1 text-right text-[min(0.75rem,13px)] font-extrabold tracking-wide [overflow-wrap:anywhere] text-violet-700 dark:text-violet-300"
         >
           <UserPlus size={15} aria-hidden="true" />
           {t.friends}
@@ -527,12 +527,12 @@ function SectionTab({
       type="button"
       onClick={onClick}
       aria-pressed={open}
-      className={`rounded-2xl px-3 py-3 text-center shadow-sm transition-colors ${
+      className={`min-w-0 rounded-2xl px-3 py-3 text-center shadow-sm transition-colors ${
         open ? 'bg-violet-600 text-white' : 'bg-white text-gray-900 dark:bg-gray-800 dark:text-white'
       }`}
     >
       <span className="block text-lg font-extrabold">{count}</span>
-      <span className="block text-xs font-bold tracking-wide opacity-80">{label}</span>
+      <span className="block text-xs font-bold tracking-wide opacity-80 [overflow-wrap:anywhere]">{label}</span>
     </button>
   );
 }

@@ -237,7 +237,7 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
 
         <OnThisDayCard memories={memories} onOpenVenue={(memory) => openVenue(memory.venue_id)} />
 
-        <div className="flex items-center justify-between pt-1">
+        <div className="flex flex-wrap items-center justify-between gap-2 pt-1">
           <h2 className="text-lg font-extrabold text-gray-900 dark:text-white">{t.timeline}</h2>
           <button
             type="button"
