@@ -114,6 +114,26 @@ export interface Screen {
   open: (page: Page, lang: Lang) => Promise<void>;
 }
 
+/** The categories screen, from the profile's categories counter. */
+async function openCategories(page: Page, lang: Lang): Promise<void> {
+  await page
+    .getByRole('button')
+    .filter({ has: page.getByText(T[lang].categories, { exact: true }) })
+    .first()
+    .click();
+  await expect(page.getByRole('heading', { name: T[lang].categories, level: 1 })).toBeVisible();
+}
+
+/** The café category's screen, through the categories screen. */
+async function openCafes(page: Page, lang: Lang): Promise<void> {
+  await openCategories(page, lang);
+  await page
+    .getByRole('list', { name: T[lang].categories })
+    .getByRole('button', { name: T[lang].cafe })
+    .click();
+  await expect(page.getByRole('heading', { name: T[lang].cafe, level: 1 })).toBeVisible();
+}
+
 export const SCREENS: Screen[] = [
   { name: 'timeline', open: async () => {} },
   {
@@ -156,44 +176,12 @@ export const SCREENS: Screen[] = [
       await expect(page.getByRole('heading', { name: T[lang].notifications, level: 1 })).toBeVisible();
     },
   },
-  {
-    name: 'categories',
-    open: async (page, lang) => {
-      await page
-        .getByRole('button')
-        .filter({ has: page.getByText(T[lang].categories, { exact: true }) })
-        .first()
-        .click();
-      await expect(page.getByRole('heading', { name: T[lang].categories, level: 1 })).toBeVisible();
-    },
-  },
-  {
-    name: 'category detail',
-    open: async (page, lang) => {
-      await page
-        .getByRole('button')
-        .filter({ has: page.getByText(T[lang].categories, { exact: true }) })
-        .first()
-        .click();
-      await page
-        .getByRole('list', { name: T[lang].categories })
-        .getByRole('button', { name: T[lang].cafe })
-        .click();
-      await expect(page.getByRole('heading', { name: T[lang].cafe, level: 1 })).toBeVisible();
-    },
-  },
+  { name: 'categories', open: (page, lang) => openCategories(page, lang) },
+  { name: 'category detail', open: (page, lang) => openCafes(page, lang) },
   {
     name: 'venue',
     open: async (page, lang) => {
-      await page
-        .getByRole('button')
-        .filter({ has: page.getByText(T[lang].categories, { exact: true }) })
-        .first()
-        .click();
-      await page
-        .getByRole('list', { name: T[lang].categories })
-        .getByRole('button', { name: T[lang].cafe })
-        .click();
+      await openCafes(page, lang);
       await page
         .getByRole('main')
         .getByRole('button')
