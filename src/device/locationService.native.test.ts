@@ -1,7 +1,7 @@
 // The location chain in the phone shell, through the real Capacitor core and the real geolocation
 // plugin over the simulated bridge: only the native side is scripted.
 
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installNativeBridge, type ShellScenario } from '@/test/nativeBridge';
 import { createLocationService } from './locationService';
 import { defaultLocationPlatform } from './locationPlatformDefault';
@@ -15,6 +15,13 @@ function onPhone(scenario: ShellScenario = {}) {
 }
 
 const steps = () => shell.calls.map((c) => `${c.plugin}.${c.method}`);
+
+// The plugin module loads on first use. Under fake timers that load would land after the
+// test has advanced its clock, leaving a scripted answer waiting on a timer that never
+// fires; so whichever test comes first, the module is already in.
+beforeAll(async () => {
+  await onPhone().getCurrentLocation();
+});
 
 afterEach(() => {
   vi.useRealTimers();
