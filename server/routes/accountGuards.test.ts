@@ -164,6 +164,19 @@ describe('signing in', () => {
     expectLimited(capped);
   });
 
+  it('one address creates accounts at a human pace; another address is not held up', async () => {
+    const register = (name: string, from: string) =>
+      svc.call('POST', '/api/auth/register', {
+        body: { username: name, email: `${name}@example.com`, password: 'deneme-1234' },
+        from,
+      });
+    const statuses: number[] = [];
+    for (let i = 0; i < ADDRESS_REQUESTS_PER_MINUTE; i += 1) statuses.push((await register(`toplu${i}`, '198.51.100.7')).status);
+    expect(statuses).toEqual(Array(ADDRESS_REQUESTS_PER_MINUTE).fill(201));
+    expectLimited(await register('toplu_fazla', '198.51.100.7'));
+    expect((await register('baska_adres', '198.51.100.8')).status).toBe(201);
+  });
+
   it('an unknown name is answered and counted exactly like a known one', async () => {
     await svc.register('gercek');
     const tryAs = (login: string) => svc.call('POST', '/api/auth/login', { body: { login, password: 'yanlis' }, from: `172.16.0.${login.length}` });

@@ -118,7 +118,8 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     return signedIn(ctx, user);
   });
 
-  api.post('/auth/register', async (req, reply) => {
+  // Each new account costs a full password hash, so one address cannot create them in bulk.
+  api.post('/auth/register', addressCap, async (req, reply) => {
     const body = bodyOf(req.body);
     const username = reqText(body, 'username', { max: 30 });
     if (!USERNAME.test(username)) {
