@@ -1,11 +1,12 @@
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { CloudOff } from 'lucide-react';
+import { retryableLazy } from '@/components/retryableLazy';
 import type { QueuedCheckin } from '@/device/offlineQueue';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { ScreenBoundary } from './ScreenBoundary';
 
-const RefusedCheckinsSheet = lazy(() =>
-  import('./RefusedCheckinsSheet').then((m) => ({ default: m.RefusedCheckinsSheet })),
-);
+const loadSheet = () => import('./RefusedCheckinsSheet').then((m) => m.RefusedCheckinsSheet);
+const RefusedCheckinsSheet = retryableLazy(loadSheet);
 
 export interface OfflineQueueBannerProps {
   /** Check-ins waiting to be sent. */
@@ -34,6 +35,13 @@ export function OfflineQueueBanner({
 }: OfflineQueueBannerProps) {
   const { t } = useLanguage();
   const [sheetOpen, setSheetOpen] = useState(false);
+  const hasRefused = refused.length > 0;
+  // A refusal is the service's answer, so the connection is there now; the sheet's code is
+  // fetched at once so that it opens even if the signal is gone by the time the user taps.
+  useEffect(() => {
+    // a failed early fetch is only a missed head start: opening the sheet loads it again
+    if (hasRefused) loadSheet().catch(() => undefined);
+  }, [hasRefused]);
   // The banner scrolls away with the page (no sticky layer), so a full-screen page keeps its own
   // header; the sheet is a dialog drawn at the body's end, above the tab bar on the dialog layer.
   return (
@@ -65,14 +73,16 @@ export function OfflineQueueBanner({
         )}
       </div>
       {sheetOpen && refused.length > 0 && (
-        <Suspense fallback={null}>
-          <RefusedCheckinsSheet
-            refused={refused}
-            onClose={() => setSheetOpen(false)}
-            onRetry={onRetry}
-            onDiscard={onDiscard}
-          />
-        </Suspense>
+        <ScreenBoundary overlay onLeave={() => setSheetOpen(false)}>
+          <Suspense fallback={null}>
+            <RefusedCheckinsSheet
+              refused={refused}
+              onClose={() => setSheetOpen(false)}
+              onRetry={onRetry}
+              onDiscard={onDiscard}
+            />
+          </Suspense>
+        </ScreenBoundary>
       )}
     </>
   );

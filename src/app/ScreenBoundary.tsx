@@ -61,6 +61,8 @@ interface ScreenBoundaryProps {
   children: ReactNode;
   /** The screen covers the whole display (the composer): so does its card. */
   overlay?: boolean;
+  /** How to leave a failed sheet that lives inside a screen; screens go back to the timeline. */
+  onLeave?: () => void;
 }
 
 /** Catches a screen that failed to load or to draw and shows the failure card in its place. */
@@ -86,7 +88,7 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, CaughtState> 
   leave = () => {
     renewFailedLoads();
     this.setState({ error: null });
-    this.context();
+    (this.props.onLeave ?? this.context)();
   };
 
   render() {
