@@ -23,6 +23,7 @@ export async function testService(options: Partial<BuildOptions> = {}) {
   const idOf = (username: string): number =>
     (db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number }).id;
 
+  let registered = 0;
   return {
     app,
     db,
@@ -53,14 +54,20 @@ export async function testService(options: Partial<BuildOptions> = {}) {
       }
       return { status: res.statusCode, body, headers: res.headers };
     },
-    /** Registers a user without seeded history and returns its id and token. */
+    /**
+     * Registers a user without seeded history and returns its id and token. Each comes from an
+     * address of its own, as people do, so the per-address caps stay out of unrelated tests.
+     */
     async register(username: string) {
+      registered += 1;
       const res = await app.inject({
         method: 'POST',
         url: '/api/auth/register',
         headers: { 'content-type': 'application/json' },
+        remoteAddress: `10.77.${Math.floor(registered / 250) % 250}.${(registered % 250) + 1}`,
         payload: JSON.stringify({ username, email: `${username}@example.com`, password: 'pass-1234' }),
       });
+      if (res.statusCode !== 201) throw new Error(`registering ${username}: ${res.statusCode} ${res.body}`);
       const body = JSON.parse(res.body) as { token: string; user: { id: number } };
       return { id: body.user.id, token: body.token };
     },
