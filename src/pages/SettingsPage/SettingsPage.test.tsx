@@ -467,6 +467,21 @@ describe('sign-out and account deletion', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 
+  it('while the sign-out waits, the button is busy and a second tap does nothing', async () => {
+    let finish = () => {};
+    const { props, ui } = renderSettings({
+      onLogout: vi.fn(() => new Promise<void>((resolve) => (finish = resolve))),
+    });
+    const button = screen.getByRole('button', { name: 'Çıkış Yap' });
+    await ui.click(button);
+    expect(button).toBeDisabled();
+    expect(button).toHaveAttribute('aria-busy', 'true');
+    await ui.click(button);
+    expect(props.onLogout).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    expect(button).toBeEnabled();
+  });
+
   it.each([
     ['tr', 'sil', true],
     ['tr', 'sıl', true],

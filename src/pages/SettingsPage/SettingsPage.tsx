@@ -1,4 +1,4 @@
-import { ArrowLeft, LogOut, Trash2 } from 'lucide-react';
+import { ArrowLeft, Loader2, LogOut, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import type { User } from '@/api/user';
 import { useLanguage } from '@/i18n/LanguageSettings';
@@ -36,6 +36,12 @@ export function SettingsPage({
 }: SettingsPageProps) {
   const { t, lang } = useLanguage();
   const [deleteOpen, setDeleteOpen] = useState(false);
+  // Sign-out waits (a few seconds at most) for a check-in send in flight: the button says so.
+  const [signingOut, setSigningOut] = useState(false);
+  const signOut = () => {
+    setSigningOut(true);
+    void onLogout().finally(() => setSigningOut(false));
+  };
 
   return (
     <div className="min-h-dvh pb-[max(env(safe-area-inset-bottom),1.5rem)]">
@@ -62,8 +68,18 @@ export function SettingsPage({
         <PrivacySections user={user} onUserUpdated={onUserUpdated} />
         <ExportSection user={user} />
         <div className="space-y-2">
-          <button type="button" onClick={() => void onLogout()} className={SECONDARY}>
-            <LogOut size={16} aria-hidden="true" />
+          <button
+            type="button"
+            onClick={signOut}
+            disabled={signingOut}
+            aria-busy={signingOut}
+            className={`${SECONDARY} disabled:opacity-70`}
+          >
+            {signingOut ? (
+              <Loader2 size={16} className="animate-spin" aria-hidden="true" />
+            ) : (
+              <LogOut size={16} aria-hidden="true" />
+            )}
             {t.logout}
           </button>
           <button type="button" onClick={() => setDeleteOpen(true)} className={DANGER}>
