@@ -67,7 +67,9 @@ export function AppRoot() {
 
   if (session.loading) return <SplashScreen />;
 
-  const prompts = (updates.state.mandatoryUpdate || updates.state.optionalReady || updates.state.apkUpdate) && (
+  const prompts = (updates.state.mandatoryUpdate ||
+    updates.state.optionalReady ||
+    updates.state.apkUpdate) && (
     <QuietBoundary>
       <Suspense fallback={null}>
         <UpdatePrompts state={updates.state} set={updates.patch} />

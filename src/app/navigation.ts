@@ -10,10 +10,7 @@ export interface Navigation {
 }
 
 export type NavigationStep =
-  | { kind: 'push'; route: Route }
-  | { kind: 'pop' }
-  | { kind: 'reset'; tab: string }
-  | { kind: 'refresh' };
+  { kind: 'push'; route: Route } | { kind: 'pop' } | { kind: 'reset'; tab: string } | { kind: 'refresh' };
 
 export const initialNavigation = (): Navigation => ({ stack: [{ name: 'timeline' }], refreshTick: 0 });
 
