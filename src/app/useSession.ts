@@ -67,7 +67,7 @@ interface LiveSession extends SessionTicket {
 }
 
 /** What the session asks of the rest of the App root. */
-export interface SessionHooks {
+export interface SessionNeeds {
   /** Runs a moment's duties (`duties.ts`). */
   moment: (name: MomentName, over?: Partial<MomentContext>) => Promise<void>;
   /** A sign-in: the screens start again from the timeline. */
@@ -81,7 +81,7 @@ export interface SessionHooks {
  * (which waits a bounded time for the flush in flight), re-reading the user, and asking the
  * service again about a session it has not confirmed yet.
  */
-export function useSession(hooks: SessionHooks) {
+export function useSession(needs: SessionNeeds) {
   const [user, setUserState] = useState<User | null>(null);
   const [loading, setLoading] = useState(true);
   const [sessionId, setSessionId] = useState(0);
@@ -108,8 +108,8 @@ export function useSession(hooks: SessionHooks) {
     void AuthTokenStore.read().then((token) => {
       if (alive(asked) && asked.user === next) return rememberUser(next, token);
     });
-    if (how) void hooks.moment(how, { user: next, ...over });
-    void hooks.moment('userChanged', { user: next });
+    if (how) void needs.moment(how, { user: next, ...over });
+    void needs.moment('userChanged', { user: next });
   };
 
   /** Re-reads the user; never rejects (a failure keeps the record). */
@@ -173,7 +173,7 @@ export function useSession(hooks: SessionHooks) {
   const signIn = (signedIn: User) => {
     nextSession();
     signingOut.current = null;
-    hooks.signedIn();
+    needs.signedIn();
     setUser(signedIn, 'userSignedIn');
   };
 
@@ -183,7 +183,7 @@ export function useSession(hooks: SessionHooks) {
     const ending = flushRun.current?.run;
     // The session ends here: its flush sends nothing more and late answers are dropped.
     nextSession();
-    await hooks.moment('beforeSignOut');
+    await needs.moment('beforeSignOut');
     // The check-in in flight (sent with this session's own token) is given a moment to be
     // answered and its outcome stored, before the token goes.
     if (ending) await settledWithin(ending, SIGN_OUT_WAIT_MS);
@@ -191,8 +191,8 @@ export function useSession(hooks: SessionHooks) {
     await forgetUser();
     signingOut.current = null;
     setUserState(null);
-    hooks.signedOut();
-    void hooks.moment('signedOut', { user: null });
+    needs.signedOut();
+    void needs.moment('signedOut', { user: null });
   };
 
   /** Wraps a user-changing callback so it applies only within the session of this render. */
