@@ -1,19 +1,31 @@
 import type { Route } from './routes';
 
-// The navigation stack is never empty; its last entry is the current screen.
+// The navigation stack is never empty; its last entry is the current screen. The refresh counter
+// only grows while the process lives: the root screens reload whenever it changes, and nothing
+// that changes the stack touches it.
 
-export const initialStack = (): Route[] => [{ name: 'timeline' }];
-
-export function push(stack: Route[], route: Route): Route[] {
-  return [...stack, route];
+export interface Navigation {
+  stack: Route[];
+  refreshTick: number;
 }
 
-export function pop(stack: Route[]): Route[] {
-  return stack.length > 1 ? stack.slice(0, -1) : stack;
-}
+export type NavigationStep =
+  { kind: 'push'; route: Route } | { kind: 'pop' } | { kind: 'reset'; tab: string } | { kind: 'refresh' };
 
-export function resetTo(tab: string): Route[] {
-  return [{ name: tab }];
+export const initialNavigation = (): Navigation => ({ stack: [{ name: 'timeline' }], refreshTick: 0 });
+
+export function navigate(now: Navigation, step: NavigationStep): Navigation {
+  switch (step.kind) {
+    case 'push':
+      return { ...now, stack: [...now.stack, step.route] };
+    case 'pop':
+      // the same state, so a pop at the last screen draws nothing again
+      return now.stack.length > 1 ? { ...now, stack: now.stack.slice(0, -1) } : now;
+    case 'reset':
+      return { ...now, stack: [{ name: step.tab }] };
+    case 'refresh':
+      return { ...now, refreshTick: now.refreshTick + 1 };
+  }
 }
 
 export function current(stack: Route[]): Route {

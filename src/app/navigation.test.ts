@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { current, initialNavigation, navigate, type Navigation, type NavigationStep } from './navigation';
+import type { Route } from './routes';
+
+const at = (stack: Route[], refreshTick = 0): Navigation => ({ stack, refreshTick });
+const timeline: Route = { name: 'timeline' };
+const profile: Route = { name: 'profile', userId: 7 };
+const venue: Route = { name: 'venue-detail', venueId: 12 };
+
+describe('navigation stack', () => {
+  it.each<[string, Navigation, NavigationStep, Navigation]>([
+    [
+      'push makes the Route the current screen',
+      at([timeline]),
+      { kind: 'push', route: profile },
+      at([timeline, profile]),
+    ],
+    [
+      'a root tab pushed from a screen keeps the screens below it',
+      at([timeline, profile]),
+      { kind: 'push', route: { name: 'match' } },
+      at([timeline, profile, { name: 'match' }]),
+    ],
+    ['pop removes the last Route', at([timeline, profile, venue]), { kind: 'pop' }, at([timeline, profile])],
+    ['pop with one Route does nothing', at([profile]), { kind: 'pop' }, at([profile])],
+    [
+      'reset replaces the whole stack by the tab alone, without parameters',
+      at([timeline, profile, venue]),
+      { kind: 'reset', tab: 'feed' },
+      at([{ name: 'feed' }]),
+    ],
+    [
+      'refresh bumps the counter and keeps the stack',
+      at([timeline, profile], 3),
+      { kind: 'refresh' },
+      at([timeline, profile], 4),
+    ],
+    [
+      'changing the stack never touches the counter',
+      at([timeline], 5),
+      { kind: 'reset', tab: 'timeline' },
+      at([timeline], 5),
+    ],
+  ])('%s', (_rule, before, step, after) => {
+    expect(navigate(before, step)).toEqual(after);
+  });
+
+  it('a pop at the last screen hands back the same state, so nothing is drawn again', () => {
+    const one = at([timeline, profile]);
+    const popped = navigate(one, { kind: 'pop' });
+    expect(navigate(popped, { kind: 'pop' })).toBe(popped);
+  });
+
+  it('starts on the timeline with the counter at 0; the current screen is the last Route', () => {
+    const start = initialNavigation();
+    expect(start).toEqual(at([timeline]));
+    expect(current(navigate(start, { kind: 'push', route: venue }).stack)).toEqual(venue);
+  });
+});

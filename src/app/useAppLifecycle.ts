@@ -1,0 +1,40 @@
+import { useEffect } from 'react';
+import { exitApp, subscribeLifecycle } from '@/device/lifecycle';
+import type { ComposerHost } from './useComposerHost';
+import type { NavigationStack } from './useNavigationStack';
+import type { Session } from './useSession';
+
+/**
+ * The shell's lifecycle events (native platform only), subscribed again whenever the user
+ * changes. Coming to the foreground asks the service about a session it has not confirmed yet
+ * and runs the `becameActive` duties; the back button closes the composer, else pops a screen,
+ * else leaves the app.
+ */
+export function useAppLifecycle({
+  session,
+  becameActive,
+  composer,
+  navigation,
+}: {
+  session: Session;
+  becameActive: () => Promise<void>;
+  composer: ComposerHost;
+  navigation: NavigationStack;
+}) {
+  useEffect(
+    () =>
+      subscribeLifecycle({
+        onActive: () => {
+          session.reconfirm();
+          void becameActive();
+        },
+        onBack: () => {
+          if (composer.isShown()) composer.close();
+          else if (navigation.canGoBack()) navigation.pop();
+          else exitApp();
+        },
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- re-made when the user changes
+    [session.user],
+  );
+}

@@ -1,0 +1,29 @@
+import { useLayoutEffect, useReducer, useRef } from 'react';
+import { current, initialNavigation, navigate } from './navigation';
+import type { Route } from './routes';
+
+/** The stack of Routes (push, pop, reset to a tab) and the refresh counter of the root screens. */
+export function useNavigationStack() {
+  const [now, step] = useReducer(navigate, undefined, initialNavigation);
+  // The back button's handler outlives renders; it asks about the stack as last shown.
+  const shown = useRef(now.stack);
+  useLayoutEffect(() => {
+    shown.current = now.stack;
+  }, [now.stack]);
+
+  return {
+    stack: now.stack,
+    route: current(now.stack),
+    refreshTick: now.refreshTick,
+    push: (route: Route) => step({ kind: 'push', route }),
+    pop: () => step({ kind: 'pop' }),
+    /** Replaces the whole stack by one Route of that name (a tab, or the timeline at sign-in and sign-out). */
+    resetTo: (tab: string) => step({ kind: 'reset', tab }),
+    /** Bumps the counter, so the root screens reload. */
+    refresh: () => step({ kind: 'refresh' }),
+    /** True when the stack shown holds a screen below the current one. */
+    canGoBack: () => shown.current.length > 1,
+  };
+}
+
+export type NavigationStack = ReturnType<typeof useNavigationStack>;
