@@ -11,7 +11,7 @@ import { compressAnswers, serveClient } from './http/clientFiles';
 import { localizeMessage, requestLanguage } from './i18n/messages';
 import { fileMailer, type Mailer } from './mail/mailer';
 import { mediaStore, MEDIA_NAME, mimeForName } from './media/mediaStore';
-import { accountRoutes } from './routes/accountRoutes';
+import { accountRoutes, ADDRESS_REQUESTS_PER_MINUTE } from './routes/accountRoutes';
 import { checkinRoutes } from './routes/checkinRoutes';
 import { venueRoutes } from './routes/venueRoutes';
 import { progressRoutes } from './routes/progressRoutes';
@@ -50,6 +50,8 @@ export interface BuildOptions {
   now?: () => number;
   /** Most check-ins within 10 minutes either side of a new one; default `CHECKIN_PACE.max`. */
   checkinPaceMax?: number;
+  /** Requests a minute one address may make on the routes that need no token; default `ADDRESS_REQUESTS_PER_MINUTE`. */
+  addressRequestsPerMinute?: number;
 }
 
 export interface LudraServer extends FastifyInstance {
@@ -66,6 +68,7 @@ export async function buildServer(options: BuildOptions): Promise<LudraServer> {
     otaOffersFile: options.otaOffersFile,
     now: options.now ?? Date.now,
     checkinPaceMax: options.checkinPaceMax ?? CHECKIN_PACE.max,
+    addressRequestsPerMinute: options.addressRequestsPerMinute ?? ADDRESS_REQUESTS_PER_MINUTE,
   };
   if ((options.seed ?? true) && isEmpty(db)) await seedDatabase(ctx);
 

@@ -13,4 +13,6 @@ export interface ServiceContext {
   now: () => number;
   /** Most check-ins a user may make within 10 minutes either side of a new one. */
   checkinPaceMax: number;
+  /** Requests a minute one client address may make on the routes that need no token. */
+  addressRequestsPerMinute: number;
 }

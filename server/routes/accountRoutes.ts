@@ -81,7 +81,7 @@ function profileText(fields: Fields, key: string, max: number): string | undefin
 export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
   const guard = throttle(db);
-  const addressCap = { config: { rateLimit: { max: ADDRESS_REQUESTS_PER_MINUTE, timeWindow: MINUTE } } };
+  const addressCap = { config: { rateLimit: { max: ctx.addressRequestsPerMinute, timeWindow: MINUTE } } };
 
   api.post('/auth/demo', async (_req, reply) => {
     const demo = db.prepare('SELECT * FROM users WHERE is_demo = 1 ORDER BY id LIMIT 1').get() as UserRow | undefined;
