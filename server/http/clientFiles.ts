@@ -6,6 +6,9 @@ import { constants } from 'node:zlib';
 /** Answers smaller than this go out as they are: compressing them costs more than it saves. */
 export const COMPRESS_THRESHOLD = 1024;
 
+/** Brotli quality of answers compressed on the fly. */
+export const ANSWER_BROTLI_QUALITY = 5;
+
 // Vite names everything under /assets/ after a hash of its content, so a name never changes
 // its bytes: browsers may keep those for a year without asking. Everything else (index.html, the
 // manifest, the icons, a service worker) keeps its name across releases and must be revalidated.
@@ -26,7 +29,7 @@ export async function compressAnswers(scope: FastifyInstance): Promise<void> {
     global: true,
     threshold: COMPRESS_THRESHOLD,
     encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: ANSWER_BROTLI_QUALITY } },
     zlibOptions: { level: 6 },
   });
 }
