@@ -63,6 +63,7 @@ describe('leaderboard', () => {
         ledger.run(friend.id, 10 + i, id, at);
       }
     }
+    expect(alone).toBeGreaterThan(3);
     expect(await statements()).toBe(alone);
     const entries = (await board()).body.leaderboard as { username: string; period_coins: number; checkins_week: number }[];
     const friend = (i: number) => entries.find((e) => e.username === `tablo_arkadas_${i}`);
