@@ -18,7 +18,7 @@ import { tmpdir } from 'node:os';
 import { Agent, get } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 const GOALS = { demo: 10, bulk: 30 };
 const BULK = 2000;
@@ -44,7 +44,7 @@ async function serve(): Promise<void> {
   const { issueToken } = await import('../server/auth/tokens.ts');
   const { memoryMailer } = await import('../server/mail/mailer.ts');
   const { checkinsJson } = await import('../server/views/checkinView.ts');
-  const { ANSWER_BROTLI_QUALITY } = await import('../server/http/clientFiles.ts');
+  const { answerBrotliOptions } = await import('../server/http/clientFiles.ts');
 
   const scratch = mkdtempSync(join(tmpdir(), 'ludra-bench-service-'));
   const app = await buildServer({
@@ -114,8 +114,9 @@ async function serve(): Promise<void> {
       const records = checkinsJson(db, rows, userId, Date.now());
       lap('records');
       const text = JSON.stringify({ checkins: records });
+      const bytes = Buffer.from(text);
       lap('json');
-      brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: ANSWER_BROTLI_QUALITY } });
+      brotliCompressSync(bytes, answerBrotliOptions(bytes.length));
       lap('compress');
     }
     return Object.fromEntries(Object.entries(times).map(([k, v]) => [k, median(v)]));

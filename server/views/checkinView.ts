@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { IDS, idList } from '../db/idList';
-import { statement } from '../db/statements';
+import { allRows } from '../db/statements';
 import { topStickersOf } from '../services/publicStickers';
 import { venuesJson, type VenueRow } from './venueView';
 
@@ -80,14 +80,14 @@ export function checkinsJson(db: Db, checkins: readonly CheckinRow[], viewerId: 
   // Each author's most advanced sticker, shown beside their name (as the viewer may see it).
   const tops = topStickersOf(db, authorIds, viewerId, 1);
   const authors = new Map<number, Person & { top_sticker_slug: string | null; top_sticker_level: number }>();
-  for (const a of statement(db, AUTHORS).all(idList(authorIds)) as Person[]) {
+  for (const a of allRows(db, AUTHORS, idList(authorIds)) as Person[]) {
     const [top] = tops.get(a.id) ?? [];
     authors.set(a.id, { ...a, top_sticker_slug: top?.slug ?? null, top_sticker_level: top?.tier ?? 0 });
   }
-  const venueRows = statement(db, VENUES).all(idList(checkins.map((c) => c.venue_id))) as VenueRow[];
+  const venueRows = allRows(db, VENUES, idList(checkins.map((c) => c.venue_id))) as VenueRow[];
   const venues = new Map(venuesJson(db, venueRows, viewerId, now).map((v) => [v.id, v]));
   const tags = new Map<number, Person[]>();
-  for (const t of statement(db, TAGS).all(checkinIds, viewerId, viewerId) as (Person & {
+  for (const t of allRows(db, TAGS, checkinIds, viewerId, viewerId) as (Person & {
     checkin_id: number;
   })[]) {
     const person = { id: t.id, username: t.username, display_name: t.display_name, avatar_url: t.avatar_url };
@@ -96,11 +96,11 @@ export function checkinsJson(db: Db, checkins: readonly CheckinRow[], viewerId: 
     else tags.set(t.checkin_id, [person]);
   }
   const comments = new Map<number, number>();
-  for (const c of statement(db, COMMENT_COUNTS).all(checkinIds) as { checkin_id: number; n: number }[]) {
+  for (const c of allRows(db, COMMENT_COUNTS, checkinIds) as { checkin_id: number; n: number }[]) {
     comments.set(c.checkin_id, c.n);
   }
   const reactions = new Map<number, { likes: number; summary: Record<string, number> }>();
-  for (const r of statement(db, REACTION_COUNTS).all(checkinIds) as {
+  for (const r of allRows(db, REACTION_COUNTS, checkinIds) as {
     checkin_id: number;
     kind: string;
     n: number;
@@ -114,7 +114,7 @@ export function checkinsJson(db: Db, checkins: readonly CheckinRow[], viewerId: 
     entry.summary[r.kind] = r.n;
   }
   const mine = new Map<number, string>();
-  for (const r of statement(db, OWN_REACTIONS).all(checkinIds, viewerId) as {
+  for (const r of allRows(db, OWN_REACTIONS, checkinIds, viewerId) as {
     checkin_id: number;
     kind: string;
   }[]) {
