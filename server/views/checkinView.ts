@@ -58,9 +58,9 @@ const TAGS = `SELECT t.checkin_id, u.id, u.username, u.display_name, u.avatar_ur
                                              OR (b.blocker_id = u.id AND b.blocked_id = ?))
   ORDER BY t.checkin_id, u.id`;
 const COMMENT_COUNTS = `SELECT checkin_id, COUNT(*) AS n FROM comments WHERE checkin_id IN (${IDS}) GROUP BY checkin_id`;
-const REACTION_COUNTS = `SELECT checkin_id, kind, COUNT(*) AS n FROM reactions WHERE checkin_id IN (${IDS})
-  GROUP BY checkin_id, kind ORDER BY checkin_id, kind`;
-const OWN_REACTIONS = `SELECT checkin_id, kind FROM reactions WHERE checkin_id IN (${IDS}) AND user_id = ?`;
+// Per check-in and kind, how many, and whether the viewer is one of them (one reaction each).
+const REACTION_COUNTS = `SELECT checkin_id, kind, COUNT(*) AS n, MAX(user_id = ?) AS mine FROM reactions
+  WHERE checkin_id IN (${IDS}) GROUP BY checkin_id, kind ORDER BY checkin_id, kind`;
 
 /** The full check-in record as every list and detail sends it. */
 export function checkinJson(db: Db, c: CheckinRow, viewerId: number, now: number) {
@@ -99,11 +99,12 @@ export function checkinsJson(db: Db, checkins: readonly CheckinRow[], viewerId: 
   for (const c of allRows(db, COMMENT_COUNTS, checkinIds) as { checkin_id: number; n: number }[]) {
     comments.set(c.checkin_id, c.n);
   }
-  const reactions = new Map<number, { likes: number; summary: Record<string, number> }>();
-  for (const r of allRows(db, REACTION_COUNTS, checkinIds) as {
+  const reactions = new Map<number, { likes: number; summary: Record<string, number>; mine?: string }>();
+  for (const r of allRows(db, REACTION_COUNTS, viewerId, checkinIds) as {
     checkin_id: number;
     kind: string;
     n: number;
+    mine: number;
   }[]) {
     let entry = reactions.get(r.checkin_id);
     if (!entry) {
@@ -112,19 +113,13 @@ export function checkinsJson(db: Db, checkins: readonly CheckinRow[], viewerId: 
     }
     entry.likes += r.n;
     entry.summary[r.kind] = r.n;
-  }
-  const mine = new Map<number, string>();
-  for (const r of allRows(db, OWN_REACTIONS, checkinIds, viewerId) as {
-    checkin_id: number;
-    kind: string;
-  }[]) {
-    mine.set(r.checkin_id, r.kind);
+    if (r.mine === 1) entry.mine = r.kind;
   }
 
   return checkins.map((c) => {
     const venue = venues.get(c.venue_id)!;
     const reacted = reactions.get(c.id);
-    const myReaction = mine.get(c.id);
+    const myReaction = reacted?.mine;
     const own = c.user_id === viewerId;
     return {
       id: c.id,
