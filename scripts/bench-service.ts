@@ -22,7 +22,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 
 const GOALS = { demo: 10, bulk: 30 };
 const BULK = 2000;
-const ROUNDS = { demo: 200, bulk: 40 };
+const ROUNDS = { demo: 240, bulk: 60 };
 const WARM = 10;
 
 function median(values: number[]): number {
@@ -44,6 +44,7 @@ async function serve(): Promise<void> {
   const { issueToken } = await import('../server/auth/tokens.ts');
   const { memoryMailer } = await import('../server/mail/mailer.ts');
   const { checkinsJson } = await import('../server/views/checkinView.ts');
+  const { allRows } = await import('../server/db/statements.ts');
   const { answerBrotliOptions } = await import('../server/http/clientFiles.ts');
 
   const scratch = mkdtempSync(join(tmpdir(), 'ludra-bench-service-'));
@@ -78,8 +79,12 @@ async function serve(): Promise<void> {
      VALUES (?, ?, ?, NULL, ?, ?, ?) RETURNING id`,
   );
   const tag = db.prepare('INSERT INTO checkin_tags (checkin_id, user_id) VALUES (?, ?)');
-  const react = db.prepare('INSERT INTO reactions (checkin_id, user_id, kind, created_at) VALUES (?, ?, ?, ?)');
-  const comment = db.prepare('INSERT INTO comments (checkin_id, user_id, body, created_at) VALUES (?, ?, ?, ?)');
+  const react = db.prepare(
+    'INSERT INTO reactions (checkin_id, user_id, kind, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const comment = db.prepare(
+    'INSERT INTO comments (checkin_id, user_id, body, created_at) VALUES (?, ?, ?, ?)',
+  );
   db.transaction(() => {
     for (let i = 0; i < BULK; i++) {
       const at = new Date(now - i * 8 * 3_600_000).toISOString();
@@ -101,7 +106,7 @@ async function serve(): Promise<void> {
   // The phases of one user's timeline, each timed alone and repeated, in this process.
   function phases(userId: number, rounds: number): Phases {
     const times: Record<string, number[]> = { read: [], records: [], json: [], compress: [] };
-    const rowsSql = db.prepare('SELECT * FROM checkins WHERE user_id = ? ORDER BY created_at DESC, id DESC');
+    const rowsSql = 'SELECT * FROM checkins WHERE user_id = ? ORDER BY created_at DESC, id DESC';
     for (let i = 0; i < rounds + WARM; i++) {
       let at = performance.now();
       const lap = (name: string) => {
@@ -109,7 +114,7 @@ async function serve(): Promise<void> {
         if (i >= WARM) times[name]!.push(t - at);
         at = t;
       };
-      const rows = rowsSql.all(userId) as Parameters<typeof checkinsJson>[1];
+      const rows = allRows<Parameters<typeof checkinsJson>[1][number]>(db, rowsSql, userId);
       lap('read');
       const records = checkinsJson(db, rows, userId, Date.now());
       lap('records');
@@ -145,7 +150,9 @@ async function serve(): Promise<void> {
 // ---- The asking side ------------------------------------------------------------------------
 
 async function ask(): Promise<void> {
-  const child = fork(fileURLToPath(import.meta.url), ['--serve'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const child = fork(fileURLToPath(import.meta.url), ['--serve'], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
   const next = <T>(key: string) =>
     new Promise<T>((done, fail) => {
       const onMessage = (m: Record<string, unknown>) => {
@@ -172,7 +179,11 @@ async function ask(): Promise<void> {
           const parts: Buffer[] = [];
           res.on('data', (part: Buffer) => parts.push(part));
           res.on('end', () =>
-            done({ status: res.statusCode ?? 0, body: Buffer.concat(parts), encoding: res.headers['content-encoding'] }),
+            done({
+              status: res.statusCode ?? 0,
+              body: Buffer.concat(parts),
+              encoding: res.headers['content-encoding'],
+            }),
           );
           res.on('error', fail);
         },
@@ -180,37 +191,49 @@ async function ask(): Promise<void> {
     });
   }
 
-  async function measure(path: string, token: string, rounds: number) {
-    const times: number[] = [];
-    let last: Awaited<ReturnType<typeof once>> | undefined;
-    for (let i = 0; i < rounds + WARM; i++) {
-      const start = performance.now();
-      last = await once(path, token);
-      const took = performance.now() - start;
-      if (last.status !== 200) throw new Error(`${path} answered ${last.status}`);
-      if (i >= WARM) times.push(took); // the first few warm the statements and the JIT
-    }
-    const raw =
-      last!.encoding === 'br'
-        ? brotliDecompressSync(last!.body)
-        : last!.encoding === 'gzip'
-          ? gunzipSync(last!.body)
-          : last!.body;
-    const answer = JSON.parse(raw.toString('utf8')) as { checkins?: unknown[] };
-    return {
-      count: answer.checkins?.length ?? 0,
-      median: median(times),
-      worst: Math.max(...times),
-      bytes: last!.body.length,
-      raw: raw.length,
-    };
-  }
-
   try {
-    const trivial = await measure('/api/users/blocked', tokens.demo, ROUNDS.demo);
+    // The three answers are asked in turn, so that all of them meet the same load on the machine.
+    const asks = {
+      trivial: { path: '/api/users/blocked', token: tokens.demo, every: 1 },
+      demo: { path: '/api/checkins/timeline', token: tokens.demo, every: 1 },
+      bulk: { path: '/api/checkins/timeline', token: tokens.bulk, every: ROUNDS.demo / ROUNDS.bulk },
+    };
+    const times = { trivial: [] as number[], demo: [] as number[], bulk: [] as number[] };
+    const last: Partial<Record<keyof typeof asks, Awaited<ReturnType<typeof once>>>> = {};
+    for (let i = 0; i < ROUNDS.demo + WARM * asks.bulk.every; i++) {
+      for (const [name, a] of Object.entries(asks) as [keyof typeof asks, (typeof asks)['demo']][]) {
+        if (i % a.every !== 0) continue;
+        const start = performance.now();
+        const answer = await once(a.path, a.token);
+        const took = performance.now() - start;
+        if (answer.status !== 200) throw new Error(`${a.path} answered ${answer.status}`);
+        // The first few warm the statements and the JIT.
+        if (i >= WARM * a.every) times[name].push(took);
+        last[name] = answer;
+      }
+    }
+    function result(name: keyof typeof asks) {
+      const answer = last[name]!;
+      const raw =
+        answer.encoding === 'br'
+          ? brotliDecompressSync(answer.body)
+          : answer.encoding === 'gzip'
+            ? gunzipSync(answer.body)
+            : answer.body;
+      const parsed = JSON.parse(raw.toString('utf8')) as { checkins?: unknown[] };
+      return {
+        count: parsed.checkins?.length ?? 0,
+        median: median(times[name]),
+        worst: Math.max(...times[name]),
+        bytes: answer.body.length,
+        raw: raw.length,
+      };
+    }
+
+    const trivial = result('trivial');
     const rows = [
-      ['demo timeline', await measure('/api/checkins/timeline', tokens.demo, ROUNDS.demo), GOALS.demo, 'demo'],
-      [`${BULK} check-ins`, await measure('/api/checkins/timeline', tokens.bulk, ROUNDS.bulk), GOALS.bulk, 'bulk'],
+      ['demo timeline', result('demo'), GOALS.demo, 'demo'],
+      [`${BULK} check-ins`, result('bulk'), GOALS.bulk, 'bulk'],
     ] as const;
     const phaseRows: Phases[] = [];
     for (const [, , , who] of rows) {
@@ -219,13 +242,19 @@ async function ask(): Promise<void> {
     }
 
     const ms = (n: number) => `${n.toFixed(1).padStart(6)} ms`;
-    console.log(`\nService timeline latency, loopback, one kept-alive connection, accept-encoding "${encoding}"`);
+    console.log(
+      `\nService timeline latency, loopback, one kept-alive connection, accept-encoding "${encoding}"`,
+    );
     console.log(`  reference: a trivial signed-in answer (/api/users/blocked) median ${ms(trivial.median)}`);
     for (const [name, r, goal] of rows) {
       console.log(
-        `  ${name.padEnd(16)} ${String(r.count).padStart(5)} check-ins ${(r.raw / 1024).toFixed(0).padStart(5)} kB sent as ${(r.bytes / 1024)
+        `  ${name.padEnd(16)} ${String(r.count).padStart(5)} check-ins ${(r.raw / 1024).toFixed(0).padStart(5)} kB sent as ${(
+          r.bytes / 1024
+        )
           .toFixed(0)
-          .padStart(4)} kB  median ${ms(r.median)} (×${(r.median / trivial.median).toFixed(1)} the trivial answer)  worst ${ms(r.worst)}  goal ${goal} ms: ${
+          .padStart(
+            4,
+          )} kB  median ${ms(r.median)} (×${(r.median / trivial.median).toFixed(1)} the trivial answer)  worst ${ms(r.worst)}  goal ${goal} ms: ${
           r.median <= goal ? 'met' : 'MISSED'
         }`,
       );
