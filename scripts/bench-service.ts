@@ -1,21 +1,29 @@
 // Latency of the development service's timeline on the loopback interface: the demo persona's
 // timeline as seeded, and a user with 2,000 check-ins (tags, reactions, comments, venues with
 // mayors), each asked many times over one kept-alive connection, as the browser asks.
+//
+// The service runs in a process of its own, as it does beside a browser, so the asking side's
+// reading of the answer never takes the service's time. Two references are measured in the same
+// run: a trivial signed-in answer on the same server and connection (what any answer costs:
+// the round trip, the hooks, the token), and, inside the service's process, the phases of each
+// timeline answer (reading its check-ins straight from SQLite, building the records, turning
+// them into JSON, compressing it) so a regression can be placed.
 // A measurement, not a test: it reports the medians against their goals and exits 0.
 //
-//   npm run bench:service
+//   npm run bench:service              (BENCH_ENCODING=identity|gzip|br to ask for one encoding)
 
+import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { Agent, get } from 'node:http';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { buildServer } from '../server/app.ts';
-import { issueToken } from '../server/auth/tokens.ts';
-import { memoryMailer } from '../server/mail/mailer.ts';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 const GOALS = { demo: 10, bulk: 30 };
 const BULK = 2000;
+const ROUNDS = { demo: 240, bulk: 60 };
+const WARM = 10;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -23,14 +31,29 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-const scratch = mkdtempSync(join(tmpdir(), 'ludra-bench-service-'));
-const app = await buildServer({
-  dbPath: ':memory:',
-  mediaDir: scratch,
-  mailer: memoryMailer(),
-  distDir: join(scratch, 'none'),
-});
-try {
+interface Ready {
+  port: number;
+  tokens: { demo: string; bulk: string };
+}
+type Phases = Record<string, number>;
+
+// ---- The service's side ---------------------------------------------------------------------
+
+async function serve(): Promise<void> {
+  const { buildServer } = await import('../server/app.ts');
+  const { issueToken } = await import('../server/auth/tokens.ts');
+  const { memoryMailer } = await import('../server/mail/mailer.ts');
+  const { checkinsJson } = await import('../server/views/checkinView.ts');
+  const { allRows } = await import('../server/db/statements.ts');
+  const { answerBrotliOptions } = await import('../server/http/clientFiles.ts');
+
+  const scratch = mkdtempSync(join(tmpdir(), 'ludra-bench-service-'));
+  const app = await buildServer({
+    dbPath: ':memory:',
+    mediaDir: scratch,
+    mailer: memoryMailer(),
+    distDir: join(scratch, 'none'),
+  });
   const db = app.ctx.db;
   const id = (username: string) =>
     (db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number }).id;
@@ -72,9 +95,7 @@ try {
         i % 17 === 0 ? 1 : 0,
         10,
         at,
-      ) as {
-        id: number;
-      };
+      ) as { id: number };
       const friend = others[i % others.length]!;
       if (i % 5 === 0) tag.run(checkin, friend);
       if (i % 3 === 0) react.run(checkin, friend, 'love', at);
@@ -82,18 +103,77 @@ try {
     }
   })();
 
+  // The phases of one user's timeline, each timed alone and repeated, in this process.
+  function phases(userId: number, rounds: number): Phases {
+    const times: Record<string, number[]> = { read: [], records: [], json: [], compress: [] };
+    const rowsSql = 'SELECT * FROM checkins WHERE user_id = ? ORDER BY created_at DESC, id DESC';
+    for (let i = 0; i < rounds + WARM; i++) {
+      let at = performance.now();
+      const lap = (name: string) => {
+        const t = performance.now();
+        if (i >= WARM) times[name]!.push(t - at);
+        at = t;
+      };
+      const rows = allRows<Parameters<typeof checkinsJson>[1][number]>(db, rowsSql, userId);
+      lap('read');
+      const records = checkinsJson(db, rows, userId, Date.now());
+      lap('records');
+      const text = JSON.stringify({ checkins: records });
+      const bytes = Buffer.from(text);
+      lap('json');
+      brotliCompressSync(bytes, answerBrotliOptions(bytes.length));
+      lap('compress');
+    }
+    return Object.fromEntries(Object.entries(times).map(([k, v]) => [k, median(v)]));
+  }
+
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const ready: Ready = {
+    port: typeof address === 'object' && address ? address.port : 0,
+    tokens: { demo: issueToken(db, demo), bulk: issueToken(db, bulk) },
+  };
+  process.on('message', async (message: { phases?: 'demo' | 'bulk'; close?: true }) => {
+    if (message.phases) {
+      const who = message.phases === 'demo' ? demo : bulk;
+      process.send!({ phases: phases(who, message.phases === 'demo' ? ROUNDS.demo : ROUNDS.bulk) });
+    }
+    if (message.close) {
+      await app.close();
+      rmSync(scratch, { recursive: true, force: true });
+      process.exit(0);
+    }
+  });
+  process.send!({ ready });
+}
 
+// ---- The asking side ------------------------------------------------------------------------
+
+async function ask(): Promise<void> {
+  const child = fork(fileURLToPath(import.meta.url), ['--serve'], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const next = <T>(key: string) =>
+    new Promise<T>((done, fail) => {
+      const onMessage = (m: Record<string, unknown>) => {
+        if (!(key in m)) return;
+        child.off('message', onMessage);
+        done(m[key] as T);
+      };
+      child.on('message', onMessage);
+      child.once('exit', (code) => fail(new Error(`the service exited (${code})`)));
+    });
+  const { port, tokens } = await next<Ready>('ready');
+  const base = `http://127.0.0.1:${port}`;
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   const encoding = process.env.BENCH_ENCODING ?? 'br, gzip';
+
   // Time to the last byte of the answer as sent (compressed, as a browser would take it); the
-  // caller's decoding and parsing are not the service's time.
-  function ask(token: string): Promise<{ status: number; body: Buffer; encoding?: string }> {
+  // asker's decoding and parsing are not the service's time.
+  function once(path: string, token: string): Promise<{ status: number; body: Buffer; encoding?: string }> {
     return new Promise((done, fail) => {
       get(
-        `${base}/api/checkins/timeline`,
+        `${base}${path}`,
         { agent, headers: { authorization: `Bearer ${token}`, 'accept-encoding': encoding } },
         (res) => {
           const parts: Buffer[] = [];
@@ -111,47 +191,87 @@ try {
     });
   }
 
-  async function measure(token: string, rounds: number) {
-    const times: number[] = [];
-    let last: Awaited<ReturnType<typeof ask>> | undefined;
-    for (let i = 0; i < rounds + 5; i++) {
-      const start = performance.now();
-      last = await ask(token);
-      const took = performance.now() - start;
-      if (last.status !== 200) throw new Error(`timeline answered ${last.status}`);
-      if (i >= 5) times.push(took); // the first few warm the statement cache and the JIT
-    }
-    const raw =
-      last!.encoding === 'br'
-        ? brotliDecompressSync(last!.body)
-        : last!.encoding === 'gzip'
-          ? gunzipSync(last!.body)
-          : last!.body;
-    const count = (JSON.parse(raw.toString('utf8')) as { checkins: unknown[] }).checkins.length;
-    return {
-      count,
-      median: median(times),
-      worst: Math.max(...times),
-      bytes: last!.body.length,
-      raw: raw.length,
+  try {
+    // The three answers are asked in turn, so that all of them meet the same load on the machine.
+    const asks = {
+      trivial: { path: '/api/users/blocked', token: tokens.demo, every: 1 },
+      demo: { path: '/api/checkins/timeline', token: tokens.demo, every: 1 },
+      bulk: { path: '/api/checkins/timeline', token: tokens.bulk, every: ROUNDS.demo / ROUNDS.bulk },
     };
-  }
+    const times = { trivial: [] as number[], demo: [] as number[], bulk: [] as number[] };
+    const last: Partial<Record<keyof typeof asks, Awaited<ReturnType<typeof once>>>> = {};
+    for (let i = 0; i < ROUNDS.demo + WARM * asks.bulk.every; i++) {
+      for (const [name, a] of Object.entries(asks) as [keyof typeof asks, (typeof asks)['demo']][]) {
+        if (i % a.every !== 0) continue;
+        const start = performance.now();
+        const answer = await once(a.path, a.token);
+        const took = performance.now() - start;
+        if (answer.status !== 200) throw new Error(`${a.path} answered ${answer.status}`);
+        // The first few warm the statements and the JIT.
+        if (i >= WARM * a.every) times[name].push(took);
+        last[name] = answer;
+      }
+    }
+    function result(name: keyof typeof asks) {
+      const answer = last[name]!;
+      const raw =
+        answer.encoding === 'br'
+          ? brotliDecompressSync(answer.body)
+          : answer.encoding === 'gzip'
+            ? gunzipSync(answer.body)
+            : answer.body;
+      const parsed = JSON.parse(raw.toString('utf8')) as { checkins?: unknown[] };
+      return {
+        count: parsed.checkins?.length ?? 0,
+        median: median(times[name]),
+        worst: Math.max(...times[name]),
+        bytes: answer.body.length,
+        raw: raw.length,
+      };
+    }
 
-  const rows = [
-    ['demo timeline', await measure(issueToken(db, demo), 100), GOALS.demo],
-    [`${BULK} check-ins`, await measure(issueToken(db, bulk), 30), GOALS.bulk],
-  ] as const;
-  console.log('\nService timeline latency, loopback, one connection');
-  for (const [name, r, goal] of rows) {
+    const trivial = result('trivial');
+    const rows = [
+      ['demo timeline', result('demo'), GOALS.demo, 'demo'],
+      [`${BULK} check-ins`, result('bulk'), GOALS.bulk, 'bulk'],
+    ] as const;
+    const phaseRows: Phases[] = [];
+    for (const [, , , who] of rows) {
+      child.send({ phases: who });
+      phaseRows.push(await next<Phases>('phases'));
+    }
+
+    const ms = (n: number) => `${n.toFixed(1).padStart(6)} ms`;
     console.log(
-      `  ${name.padEnd(16)} ${String(r.count).padStart(5)} check-ins  ${(r.raw / 1024).toFixed(0).padStart(5)} kB sent as ${(r.bytes / 1024).toFixed(0).padStart(4)} kB  median ${r.median.toFixed(1).padStart(6)} ms  worst ${r.worst
-        .toFixed(1)
-        .padStart(6)} ms  goal ${goal} ms ${r.median <= goal ? 'ok' : 'MISSED'}`,
+      `\nService timeline latency, loopback, one kept-alive connection, accept-encoding "${encoding}"`,
     );
+    console.log(`  reference: a trivial signed-in answer (/api/users/blocked) median ${ms(trivial.median)}`);
+    for (const [name, r, goal] of rows) {
+      console.log(
+        `  ${name.padEnd(16)} ${String(r.count).padStart(5)} check-ins ${(r.raw / 1024).toFixed(0).padStart(5)} kB sent as ${(
+          r.bytes / 1024
+        )
+          .toFixed(0)
+          .padStart(
+            4,
+          )} kB  median ${ms(r.median)} (×${(r.median / trivial.median).toFixed(1)} the trivial answer)  worst ${ms(r.worst)}  goal ${goal} ms: ${
+          r.median <= goal ? 'met' : 'MISSED'
+        }`,
+      );
+    }
+    console.log('\n  inside the service, median of each phase alone:');
+    for (const [i, [name]] of rows.entries()) {
+      const p = phaseRows[i]!;
+      console.log(
+        `  ${name.padEnd(16)} read rows ${ms(p.read!)}  records ${ms(p.records!)}  JSON ${ms(p.json!)}  brotli ${ms(p.compress!)}`,
+      );
+    }
+    const met = rows.every(([, r, goal]) => r.median <= goal);
+    console.log(`\n  ${met ? 'Both goals met.' : 'Not every goal is met.'}\n`);
+  } finally {
+    agent.destroy();
+    child.send({ close: true });
   }
-  console.log('');
-  agent.destroy();
-} finally {
-  await app.close();
-  rmSync(scratch, { recursive: true, force: true });
 }
+
+await (process.argv.includes('--serve') ? serve() : ask());

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { buildServer, type BuildOptions, type LudraServer } from './app';
 import { issueToken } from './auth/tokens';
 import { memoryMailer } from './mail/mailer';
+import type { Db } from './db/database';
 
 // The service in-process for its own tests: in-memory database, temporary media directory,
 // in-memory mailer; requests go through `inject`, no port is opened.
@@ -90,3 +91,26 @@ export async function testService(options: Partial<BuildOptions> = {}) {
 }
 
 export type TestService = Awaited<ReturnType<typeof testService>>;
+
+/**
+ * Runs `work` and counts the statements it ran (every `all`, `get`, `run` and `iterate`): a
+ * round trip to SQLite each, which is what a list must not multiply by its length.
+ */
+export async function countStatements(db: Db, work: () => unknown): Promise<number> {
+  const proto = Object.getPrototypeOf(db.prepare('SELECT 1')) as Record<'all' | 'get' | 'run' | 'iterate', (...args: unknown[]) => unknown>;
+  const saved = { all: proto.all, get: proto.get, run: proto.run, iterate: proto.iterate };
+  let count = 0;
+  for (const name of ['all', 'get', 'run', 'iterate'] as const) {
+    const original = saved[name];
+    proto[name] = function (this: unknown, ...args: unknown[]) {
+      count++;
+      return original.apply(this, args);
+    };
+  }
+  try {
+    await work();
+  } finally {
+    Object.assign(proto, saved);
+  }
+  return count;
+}

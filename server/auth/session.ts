@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { unauthorized } from '../http/HttpError';
 import { userIdForToken } from './tokens';
+import { statement } from '../db/statements';
 import type { UserRow } from '../views/userView';
 
 /** The bearer token of the request, if it carries one. */
@@ -18,7 +19,7 @@ export function requireUser(ctx: ServiceContext, req: FastifyRequest): UserRow {
   if (!token) throw unauthorized();
   const userId = userIdForToken(ctx.db, token, ctx.now());
   if (userId === undefined) throw unauthorized('Session expired; sign in again');
-  const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
+  const user = statement(ctx.db, 'SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
   if (!user) throw unauthorized('Session expired; sign in again');
   return user;
 }

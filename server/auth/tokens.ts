@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
 import { DAY_MS, iso } from '../time';
+import { statement } from '../db/statements';
 
 /** A session unused for this long is over; using it keeps it alive. */
 export const TOKEN_IDLE_MS = 90 * DAY_MS;
@@ -28,7 +29,7 @@ export function issueToken(db: Db, userId: number, now = Date.now()): string {
 /** The user id a token belongs to, or undefined for an unknown, revoked or long idle token. */
 export function userIdForToken(db: Db, token: string, now = Date.now()): number | undefined {
   const hash = hashToken(token);
-  const row = db.prepare('SELECT user_id, created_at, last_used_at FROM auth_tokens WHERE token_hash = ?').get(hash) as
+  const row = statement(db, 'SELECT user_id, created_at, last_used_at FROM auth_tokens WHERE token_hash = ?').get(hash) as
     | { user_id: number; created_at: string; last_used_at: string | null }
     | undefined;
   if (!row) return undefined;

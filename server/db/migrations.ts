@@ -315,4 +315,12 @@ export const MIGRATIONS: string[] = [
   ALTER TABLE auth_tokens ADD COLUMN last_used_at TEXT;
   UPDATE auth_tokens SET last_used_at = created_at;
   `,
+  `
+  -- Lists of check-ins count reactions per kind (and find the viewer's) and every venue's
+  -- check-ins (public, the viewer's) for all their rows at once; these indexes answer both from
+  -- the index alone. Blocks are looked up from either side.
+  CREATE INDEX reactions_checkin_kind ON reactions(checkin_id, kind, user_id);
+  CREATE INDEX checkins_venue_visibility ON checkins(venue_id, user_id, is_private);
+  CREATE INDEX blocks_blocked ON blocks(blocked_id);
+  `,
 ];

@@ -87,6 +87,30 @@ describe('compressing API answers', () => {
     expect([short.statusCode, short.headers['content-encoding'], short.json()]).toEqual([404, undefined, { error: 'Bulunamadı' }]);
   });
 
+  it('sends a timeline of megabytes in every encoding with the same text', async () => {
+    const long = await svc.register('uzun_zaman_cizelgesi');
+    const insert = svc.db.prepare('INSERT INTO checkins (user_id, venue_id, shout, created_at) VALUES (?, ?, ?, ?)');
+    const venues = svc.db.prepare('SELECT id FROM venues ORDER BY id').all() as { id: number }[];
+    svc.db.transaction(() => {
+      for (let i = 0; i < 900; i++) {
+        insert.run(long.id, venues[i % venues.length]!.id, `İzmir’de “${i}” 🌊`, new Date(Date.now() - i * 3_600_000).toISOString());
+      }
+    })();
+    const auth = { authorization: `Bearer ${long.token}` };
+    const plain = await get('/api/checkins/timeline', auth);
+    expect(plain.rawPayload.length).toBeGreaterThan(1024 * 1024);
+    for (const [encoding, decode] of [
+      ['br', brotliDecompressSync],
+      ['gzip', gunzipSync],
+    ] as const) {
+      const res = await get('/api/checkins/timeline', { ...auth, 'accept-encoding': encoding });
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+      expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 10);
+      expect(decode(res.rawPayload).equals(plain.rawPayload)).toBe(true);
+    }
+  });
+
   it('never compresses pictures again', async () => {
     const avatar = (svc.db.prepare("SELECT avatar_url FROM users WHERE username = 'demo'").get() as { avatar_url: string }).avatar_url;
     const res = await get(avatar, { 'accept-encoding': 'br, gzip' });

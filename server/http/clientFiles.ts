@@ -1,10 +1,33 @@
 import type { FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import { constants } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync, type BrotliOptions, type ZlibOptions } from 'node:zlib';
 
 /** Answers smaller than this go out as they are: compressing them costs more than it saves. */
 export const COMPRESS_THRESHOLD = 1024;
+
+/**
+ * Answers up to this size are compressed well (brotli 5, gzip 6: about a millisecond for the
+ * demo timeline's 136 kB); longer ones fast (brotli 1, gzip 1). Brotli 5 takes 10 ms and more on
+ * the 2.5 MB of a 2,000-check-in timeline, where brotli 1 takes under 2 and still sends it 35
+ * times smaller (72 kB against 30).
+ */
+const WELL_COMPRESSED_MAX = 512 * 1024;
+const ANSWER_BROTLI_QUALITY = { small: 5, large: 1 };
+const ANSWER_GZIP_LEVEL = { small: 6, large: 1 };
+/** Every answer the API gives is held whole; all are compressed in one call, none streamed. */
+const ONE_CALL_MAX = 64 * 1024 * 1024;
+
+/** The brotli settings of an answer of `size` bytes. */
+export const answerBrotliOptions = (size: number): BrotliOptions => ({
+  params: {
+    [constants.BROTLI_PARAM_QUALITY]: size <= WELL_COMPRESSED_MAX ? ANSWER_BROTLI_QUALITY.small : ANSWER_BROTLI_QUALITY.large,
+    [constants.BROTLI_PARAM_SIZE_HINT]: size,
+  },
+});
+const gzipFor = (size: number): ZlibOptions => ({
+  level: size <= WELL_COMPRESSED_MAX ? ANSWER_GZIP_LEVEL.small : ANSWER_GZIP_LEVEL.large,
+});
 
 // Vite names everything under /assets/ after a hash of its content, so a name never changes
 // its bytes: browsers may keep those for a year without asking. Everything else (index.html, the
@@ -17,17 +40,27 @@ export function cacheControlFor(path: string): string {
 }
 
 /**
- * Compresses the answers of the routes registered in `scope` (the API) on the fly (brotli or gzip, as the caller accepts). Brotli runs at a
- * low quality here: its top quality takes tens of milliseconds on a long timeline, and the
- * built client files come pre-compressed at the top quality instead.
+ * Compresses the answers of the routes registered in `scope` (the API) on the fly, brotli or gzip
+ * as the caller accepts, at a quality chosen by the answer's size (above). The built client files
+ * come pre-compressed at the top quality instead. Answers are compressed in one call on the main
+ * thread: a stream through the thread pool added a hand-over of several milliseconds to every
+ * answer, more than compressing a short one takes, and the one long answer it would spare the
+ * event loop is compressed fast anyway.
  */
 export async function compressAnswers(scope: FastifyInstance): Promise<void> {
   await scope.register(compress, {
     global: true,
     threshold: COMPRESS_THRESHOLD,
+    syncThreshold: ONE_CALL_MAX,
     encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
-    zlibOptions: { level: 6 },
+    // A streamed answer, were there one, at the settings of a short one.
+    brotliOptions: answerBrotliOptions(0),
+    zlibOptions: gzipFor(0),
+    // The one-call compressors, given the size of what they compress.
+    zlib: {
+      brotliCompressSync: (payload: Buffer) => brotliCompressSync(payload, answerBrotliOptions(payload.length)),
+      gzipSync: (payload: Buffer) => gzipSync(payload, gzipFor(payload.length)),
+    },
   });
 }
 

@@ -25,6 +25,7 @@ import type { UserRow } from '../views/userView';
 import { venueVisibleTo, type VenueRow } from '../views/venueView';
 import { refreshMayor } from '../services/mayors';
 import { releaseMedia } from '../media/mediaCleanup';
+import { allRows } from '../db/statements';
 
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9._:-]{1,200}$/;
 const IDEMPOTENCY_KEEP_MS = 30 * DAY_MS;
@@ -211,12 +212,13 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       where.push('EXISTS (SELECT 1 FROM checkin_tags t WHERE t.checkin_id = c.id AND t.user_id = ?)');
       args.push(friendId);
     }
-    let rows = db
-      .prepare(
-        `SELECT c.*, v.name AS venue_name, v.city AS venue_city, v.country AS venue_country FROM checkins c
-         JOIN venues v ON v.id = c.venue_id WHERE ${where.join(' AND ')} ORDER BY c.created_at DESC, c.id DESC`,
-      )
-      .all(...args) as (CheckinRow & { venue_name: string; venue_city: string; venue_country: string })[];
+    // The filters make a few dozen texts at most, so each is prepared once and kept.
+    let rows = allRows<CheckinRow & { venue_name: string; venue_city: string; venue_country: string }>(
+      db,
+      `SELECT c.*, v.name AS venue_name, v.city AS venue_city, v.country AS venue_country FROM checkins c
+       JOIN venues v ON v.id = c.venue_id WHERE ${where.join(' AND ')} ORDER BY c.created_at DESC, c.id DESC`,
+      ...args,
+    );
     // Text comparisons follow Turkish case rules (İ/i, I/ı), which SQLite's LIKE does not know.
     if (country) rows = rows.filter((r) => fold(r.venue_country) === fold(country));
     if (city) rows = rows.filter((r) => fold(r.venue_city) === fold(city));

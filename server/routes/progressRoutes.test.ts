@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testService, type TestService } from '../testService';
+import { countStatements, testService, type TestService } from '../testService';
 
 let svc: TestService;
 let demo: string;
@@ -42,6 +42,34 @@ describe('leaderboard', () => {
     expect(board).toMatchObject({ scope: 'friends', period, total_participants: friends.length + 1 });
     const coins = board.leaderboard.map((e: { period_coins: number }) => e.period_coins);
     expect(coins).toEqual([...coins].sort((a, b) => b - a));
+  });
+
+  it('counts for everyone in a fixed number of statements, however many people it ranks', async () => {
+    const own = await svc.register('tablo_sahibi');
+    const board = () => svc.call('GET', '/api/leaderboard/weekly?scope=friends&period=all_time', { token: own.token });
+    const statements = () => countStatements(svc.db, board);
+    const alone = await statements();
+    const insert = svc.db.prepare(
+      'INSERT INTO checkins (user_id, venue_id, is_private, created_at) VALUES (?, 1, ?, ?) RETURNING id',
+    );
+    const ledger = svc.db.prepare("INSERT INTO coin_ledger (user_id, amount, reason, ref_id, created_at) VALUES (?, ?, 'checkin', ?, ?)");
+    for (let i = 0; i < 12; i++) {
+      const friend = await svc.register(`tablo_arkadas_${i}`);
+      svc.befriend(own.id, friend.id);
+      // A private check-in's coins and count stay out of what others see.
+      for (const isPrivate of [0, 1, i % 2]) {
+        const at = new Date().toISOString();
+        const { id } = insert.get(friend.id, isPrivate, at) as { id: number };
+        ledger.run(friend.id, 10 + i, id, at);
+      }
+    }
+    expect(alone).toBeGreaterThan(3);
+    expect(await statements()).toBe(alone);
+    const entries = (await board()).body.leaderboard as { username: string; period_coins: number; checkins_week: number }[];
+    const friend = (i: number) => entries.find((e) => e.username === `tablo_arkadas_${i}`);
+    expect(friend(0)).toMatchObject({ period_coins: 20, checkins_week: 2 });
+    expect(friend(1)).toMatchObject({ period_coins: 11, checkins_week: 1 });
+    expect(friend(2)).toMatchObject({ period_coins: 24, checkins_week: 2 });
   });
 
   it('the city scope holds the users of that city', async () => {

@@ -12,7 +12,8 @@ import { userStreaks } from '../services/streaks';
 import { blockedIds, friendIds, isBlockedEither } from '../social/relations';
 import { iso, monthStart, weekKey, weekStart } from '../time';
 import { checkinsJson, type CheckinRow } from '../views/checkinView';
-import { PUBLIC_COINS, type UserRow } from '../views/userView';
+import { PUBLIC_COIN_ROW, type UserRow } from '../views/userView';
+import { IDS, idList } from '../db/idList';
 
 interface CategoryRow {
   id: number;
@@ -228,13 +229,34 @@ export function progressRoutes(api: FastifyInstance, ctx: ServiceContext): void 
     }
     people = people.filter((p) => !blocked.has(p.id));
     // Of others, only what their public check-ins earned counts: a private check-in's count or
-    // coins would tell that it happened, and when.
-    const coinsOf = (id: number) =>
-      (db.prepare(`SELECT COALESCE(SUM(l.amount), 0) AS n FROM coin_ledger l WHERE l.user_id = ? AND l.created_at >= ? ${id === user.id ? '' : PUBLIC_COINS}`).get(id, since) as { n: number }).n;
-    const checkinsOf = (id: number) =>
-      (db.prepare(`SELECT COUNT(*) AS n FROM checkins WHERE user_id = ? AND created_at >= ? ${id === user.id ? '' : 'AND is_private = 0'}`).get(id, since) as { n: number }).n;
+    // coins would tell that it happened, and when. One grouped statement each for everyone.
+    const ids = idList(people.map((p) => p.id));
+    const coins = new Map(
+      (
+        db
+          .prepare(
+            `SELECT l.user_id, SUM(l.amount) AS n FROM coin_ledger l
+             WHERE l.user_id IN (${IDS}) AND l.created_at >= ? AND (l.user_id = ? OR ${PUBLIC_COIN_ROW})
+             GROUP BY l.user_id`,
+          )
+          .all(ids, since, user.id) as { user_id: number; n: number }[]
+      ).map((r) => [r.user_id, r.n]),
+    );
+    const checkins = new Map(
+      (
+        db
+          .prepare(
+            `SELECT user_id, COUNT(*) AS n FROM checkins
+             WHERE user_id IN (${IDS}) AND created_at >= ? AND (user_id = ? OR is_private = 0)
+             GROUP BY user_id`,
+          )
+          .all(ids, since, user.id) as { user_id: number; n: number }[]
+      ).map((r) => [r.user_id, r.n]),
+    );
     const byId = new Map(people.map((p) => [p.id, p]));
-    const ranked = rankStandings(people.map((p) => ({ user_id: p.id, coins: coinsOf(p.id), checkins: checkinsOf(p.id) })));
+    const ranked = rankStandings(
+      people.map((p) => ({ user_id: p.id, coins: coins.get(p.id) ?? 0, checkins: checkins.get(p.id) ?? 0 })),
+    );
     const entries = ranked.map((r) => {
       const p = byId.get(r.user_id)!;
       return {

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import { IDS, idList } from '../db/idList';
 import { tierFor } from '../rules/stickers';
+import { statement } from '../db/statements';
 
 export interface StickerProgress {
   tier: number;
@@ -26,31 +27,29 @@ export function publicStickerProgressOf(db: Db, userIds: readonly number[]): Map
   const byUser = new Map<number, Map<number, StickerProgress>>(userIds.map((id) => [id, new Map()]));
   if (userIds.length === 0) return byUser;
   const ids = idList(userIds);
-  const stored = db
-    .prepare(
-      `SELECT us.user_id, us.sticker_id, us.tier, us.progress_count, us.unlocked_at FROM user_stickers us
+  const stored = statement(
+    db,
+    `SELECT us.user_id, us.sticker_id, us.tier, us.progress_count, us.unlocked_at FROM user_stickers us
        JOIN stickers s ON s.id = us.sticker_id WHERE us.user_id IN (${IDS}) AND s.category_id IS NULL
        ORDER BY us.user_id, us.sticker_id`,
-    )
-    .all(ids) as ({ user_id: number; sticker_id: number } & StickerProgress)[];
+  ).all(ids) as ({ user_id: number; sticker_id: number } & StickerProgress)[];
   for (const { user_id, sticker_id, tier, progress_count, unlocked_at } of stored) {
     byUser.get(user_id)!.set(sticker_id, { tier, progress_count, unlocked_at });
   }
 
-  const stickers = db
-    .prepare(
-      `SELECT s.id, s.category_id, s.tier1_count, s.tier2_count, s.tier3_count FROM stickers s
+  const stickers = statement(
+    db,
+    `SELECT s.id, s.category_id, s.tier1_count, s.tier2_count, s.tier3_count FROM stickers s
        WHERE s.category_id IS NOT NULL AND s.id = (SELECT MIN(o.id) FROM stickers o WHERE o.category_id = s.category_id)
        ORDER BY s.id`,
-    )
-    .all() as { id: number; category_id: number; tier1_count: number; tier2_count: number; tier3_count: number }[];
+  ).all() as { id: number; category_id: number; tier1_count: number; tier2_count: number; tier3_count: number }[];
   // Per user and category: the number of public check-ins and the time of the one that reached
   // the first tier (the tier1_count-th, oldest first).
   const seen = new Map(
     (
-      db
-        .prepare(
-          `WITH pub AS (
+      statement(
+        db,
+        `WITH pub AS (
              SELECT c.user_id, v.category_id, c.created_at,
                     ROW_NUMBER() OVER (PARTITION BY c.user_id, v.category_id ORDER BY c.created_at, c.id) AS rank
              FROM checkins c JOIN venues v ON v.id = c.venue_id
@@ -60,8 +59,7 @@ export function publicStickerProgressOf(db: Db, userIds: readonly number[]): Map
            FROM pub p JOIN stickers s
              ON s.id = (SELECT MIN(o.id) FROM stickers o WHERE o.category_id = p.category_id)
            GROUP BY p.user_id, p.category_id`,
-        )
-        .all(ids) as { user_id: number; category_id: number; n: number; unlocked_at: string | null }[]
+      ).all(ids) as { user_id: number; category_id: number; n: number; unlocked_at: string | null }[]
     ).map((r) => [`${r.user_id}:${r.category_id}`, r]),
   );
   for (const [userId, progress] of byUser) {
@@ -95,14 +93,18 @@ export function topStickers(db: Db, userId: number, viewerId: number, limit: num
 export function topStickersOf(db: Db, userIds: readonly number[], viewerId: number, limit: number): Map<number, TopSticker[]> {
   const tops = new Map<number, TopSticker[]>();
   if (userIds.length === 0) return tops;
-  const all = db.prepare('SELECT id, slug, name_tr, name_en FROM stickers').all() as Omit<TopSticker, 'tier'>[];
+  const all = statement(db, 'SELECT id, slug, name_tr, name_en FROM stickers').all() as Omit<
+    TopSticker,
+    'tier'
+  >[];
   const byId = new Map(all.map((s) => [s.id, s]));
   const others = [...new Set(userIds)].filter((id) => id !== viewerId);
   const progressOf = publicStickerProgressOf(db, others);
   if (userIds.includes(viewerId)) {
-    const own = db
-      .prepare('SELECT sticker_id, tier, progress_count, unlocked_at FROM user_stickers WHERE user_id = ? ORDER BY sticker_id')
-      .all(viewerId) as ({ sticker_id: number } & StickerProgress)[];
+    const own = statement(
+      db,
+      'SELECT sticker_id, tier, progress_count, unlocked_at FROM user_stickers WHERE user_id = ? ORDER BY sticker_id',
+    ).all(viewerId) as ({ sticker_id: number } & StickerProgress)[];
     progressOf.set(viewerId, new Map(own.map((r) => [r.sticker_id, r])));
   }
   for (const [userId, progress] of progressOf) {

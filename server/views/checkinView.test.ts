@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { testService, type TestService } from '../testService';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { countStatements, testService, type TestService } from '../testService';
 import { checkinJson, checkinsJson, type CheckinRow } from './checkinView';
 
 // The check-in records of a list are built in a fixed handful of statements for all of its
@@ -102,20 +102,13 @@ describe('records of many check-ins', () => {
     expect(byId(asTagger, taggedCheckin).tagged_friends.map((t) => t.id)).toEqual([viewer.id, shunned.id].sort((a, b) => a - b));
   });
 
-  it('take the same number of statements for ten check-ins as for all of them', () => {
+  it('take the same number of statements for ten check-ins as for all of them', async () => {
     const all = rows();
-    const statements = (list: CheckinRow[]) => {
-      const prepare = vi.spyOn(svc.db, 'prepare');
-      try {
-        checkinsJson(svc.db, list, viewer.id, Date.now());
-        return prepare.mock.calls.length;
-      } finally {
-        prepare.mockRestore();
-      }
-    };
+    const statements = (list: CheckinRow[]) => countStatements(svc.db, () => checkinsJson(svc.db, list, viewer.id, Date.now()));
     // Both lists hold a venue with a mayor, whose statements run only when there is one.
-    const few = statements([byId(all, authorCheckin), ...all.slice(0, 9)]);
-    expect(statements(all)).toBe(few);
+    const few = await statements([byId(all, authorCheckin), ...all.slice(0, 9)]);
+    expect(await statements(all)).toBe(few);
+    expect(few).toBeGreaterThan(5);
     expect(few).toBeLessThan(20);
   });
 });

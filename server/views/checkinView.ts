@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { IDS, idList } from '../db/idList';
+import { allRows } from '../db/statements';
 import { topStickersOf } from '../services/publicStickers';
 import { venuesJson, type VenueRow } from './venueView';
 
@@ -48,16 +49,18 @@ interface Person {
   avatar_url: string | null;
 }
 
-function groupBy<T, K>(rows: readonly T[], key: (row: T) => K): Map<K, T[]> {
-  const groups = new Map<K, T[]>();
-  for (const row of rows) {
-    const k = key(row);
-    const list = groups.get(k);
-    if (list) list.push(row);
-    else groups.set(k, [row]);
-  }
-  return groups;
-}
+const AUTHORS = `SELECT id, username, display_name, avatar_url FROM users WHERE id IN (${IDS})`;
+const VENUES = `SELECT * FROM venues WHERE id IN (${IDS})`;
+// People on either side of a block with the viewer are left out of the tagged lists.
+const TAGS = `SELECT t.checkin_id, u.id, u.username, u.display_name, u.avatar_url FROM checkin_tags t JOIN users u ON u.id = t.user_id
+  WHERE t.checkin_id IN (${IDS})
+    AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = ? AND b.blocked_id = u.id)
+                                             OR (b.blocker_id = u.id AND b.blocked_id = ?))
+  ORDER BY t.checkin_id, u.id`;
+const COMMENT_COUNTS = `SELECT checkin_id, COUNT(*) AS n FROM comments WHERE checkin_id IN (${IDS}) GROUP BY checkin_id`;
+// Per check-in and kind, how many, and whether the viewer is one of them (one reaction each).
+const REACTION_COUNTS = `SELECT checkin_id, kind, COUNT(*) AS n, MAX(user_id = ?) AS mine FROM reactions
+  WHERE checkin_id IN (${IDS}) GROUP BY checkin_id, kind ORDER BY checkin_id, kind`;
 
 /** The full check-in record as every list and detail sends it. */
 export function checkinJson(db: Db, c: CheckinRow, viewerId: number, now: number) {
@@ -67,81 +70,61 @@ export function checkinJson(db: Db, c: CheckinRow, viewerId: number, now: number
 /**
  * The records of many check-ins, with their authors, venues, tags, comment counts and reactions
  * read in a fixed handful of statements rather than ten per check-in: a 2,000-row timeline
- * answers in tens of milliseconds instead of hundreds.
+ * answers in tens of milliseconds instead of hundreds. Check-ins of one author or at one venue
+ * share that author's and that venue's record (the same object, so the same JSON).
  */
 export function checkinsJson(db: Db, checkins: readonly CheckinRow[], viewerId: number, now: number) {
   if (checkins.length === 0) return [];
   const checkinIds = idList(checkins.map((c) => c.id));
-  const authorIds = idList(checkins.map((c) => c.user_id));
-  const authors = new Map(
-    (
-      db
-        .prepare(`SELECT id, username, display_name, avatar_url FROM users WHERE id IN (${IDS})`)
-        .all(authorIds) as Person[]
-    ).map((a) => [a.id, a]),
-  );
+  const authorIds = [...new Set(checkins.map((c) => c.user_id))];
   // Each author's most advanced sticker, shown beside their name (as the viewer may see it).
-  const tops = topStickersOf(db, [...new Set(checkins.map((c) => c.user_id))], viewerId, 1);
-  const venueRows = db
-    .prepare(`SELECT * FROM venues WHERE id IN (${IDS})`)
-    .all(idList(checkins.map((c) => c.venue_id))) as VenueRow[];
-  const venueList = venuesJson(db, venueRows, viewerId, now);
-  const venues = new Map(venueList.map((v) => [v.id, v]));
-  // People on either side of a block with the viewer are left out of the tagged lists.
-  const tags = groupBy(
-    db
-      .prepare(
-        `SELECT t.checkin_id, u.id, u.username, u.display_name, u.avatar_url FROM checkin_tags t JOIN users u ON u.id = t.user_id
-         WHERE t.checkin_id IN (${IDS})
-           AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = ? AND b.blocked_id = u.id)
-                                                    OR (b.blocker_id = u.id AND b.blocked_id = ?))
-         ORDER BY t.checkin_id, u.id`,
-      )
-      .all(checkinIds, viewerId, viewerId) as (Person & { checkin_id: number })[],
-    (t) => t.checkin_id,
-  );
-  const comments = new Map(
-    (
-      db
-        .prepare(
-          `SELECT checkin_id, COUNT(*) AS n FROM comments WHERE checkin_id IN (${IDS}) GROUP BY checkin_id`,
-        )
-        .all(checkinIds) as { checkin_id: number; n: number }[]
-    ).map((c) => [c.checkin_id, c.n]),
-  );
-  const reactions = groupBy(
-    db
-      .prepare(
-        `SELECT checkin_id, kind, COUNT(*) AS n FROM reactions WHERE checkin_id IN (${IDS})
-         GROUP BY checkin_id, kind ORDER BY checkin_id, kind`,
-      )
-      .all(checkinIds) as { checkin_id: number; kind: string; n: number }[],
-    (r) => r.checkin_id,
-  );
-  const mine = new Map(
-    (
-      db
-        .prepare(`SELECT checkin_id, kind FROM reactions WHERE checkin_id IN (${IDS}) AND user_id = ?`)
-        .all(checkinIds, viewerId) as { checkin_id: number; kind: string }[]
-    ).map((r) => [r.checkin_id, r.kind]),
-  );
+  const tops = topStickersOf(db, authorIds, viewerId, 1);
+  const authors = new Map<number, Person & { top_sticker_slug: string | null; top_sticker_level: number }>();
+  for (const a of allRows(db, AUTHORS, idList(authorIds)) as Person[]) {
+    const [top] = tops.get(a.id) ?? [];
+    authors.set(a.id, { ...a, top_sticker_slug: top?.slug ?? null, top_sticker_level: top?.tier ?? 0 });
+  }
+  const venueRows = allRows(db, VENUES, idList(checkins.map((c) => c.venue_id))) as VenueRow[];
+  const venues = new Map(venuesJson(db, venueRows, viewerId, now).map((v) => [v.id, v]));
+  const tags = new Map<number, Person[]>();
+  for (const t of allRows(db, TAGS, checkinIds, viewerId, viewerId) as (Person & {
+    checkin_id: number;
+  })[]) {
+    const person = { id: t.id, username: t.username, display_name: t.display_name, avatar_url: t.avatar_url };
+    const list = tags.get(t.checkin_id);
+    if (list) list.push(person);
+    else tags.set(t.checkin_id, [person]);
+  }
+  const comments = new Map<number, number>();
+  for (const c of allRows(db, COMMENT_COUNTS, checkinIds) as { checkin_id: number; n: number }[]) {
+    comments.set(c.checkin_id, c.n);
+  }
+  const reactions = new Map<number, { likes: number; summary: Record<string, number>; mine?: string }>();
+  for (const r of allRows(db, REACTION_COUNTS, viewerId, checkinIds) as {
+    checkin_id: number;
+    kind: string;
+    n: number;
+    mine: number;
+  }[]) {
+    let entry = reactions.get(r.checkin_id);
+    if (!entry) {
+      entry = { likes: 0, summary: {} };
+      reactions.set(r.checkin_id, entry);
+    }
+    entry.likes += r.n;
+    entry.summary[r.kind] = r.n;
+    if (r.mine === 1) entry.mine = r.kind;
+  }
 
   return checkins.map((c) => {
-    const author = authors.get(c.user_id)!;
-    const [top] = tops.get(c.user_id) ?? [];
     const venue = venues.get(c.venue_id)!;
-    const kinds = reactions.get(c.id) ?? [];
-    const summary: Record<string, number> = {};
-    for (const r of kinds) summary[r.kind] = r.n;
-    const myReaction = mine.get(c.id);
+    const reacted = reactions.get(c.id);
+    const myReaction = reacted?.mine;
+    const own = c.user_id === viewerId;
     return {
       id: c.id,
       user_id: c.user_id,
-      user: {
-        ...author,
-        top_sticker_slug: top?.slug ?? null,
-        top_sticker_level: top?.tier ?? 0,
-      },
+      user: authors.get(c.user_id)!,
       venue_id: c.venue_id,
       venue,
       venue_name: venue.name,
@@ -154,25 +137,20 @@ export function checkinsJson(db: Db, checkins: readonly CheckinRow[], viewerId: 
       neighborhood: venue.neighborhood,
       // The device position the check-in was sent from is its owner's alone: to everyone else a
       // check-in is at its venue.
-      lat: c.user_id === viewerId ? (c.lat ?? venue.lat) : venue.lat,
-      lng: c.user_id === viewerId ? (c.lng ?? venue.lng) : venue.lng,
+      lat: own ? (c.lat ?? venue.lat) : venue.lat,
+      lng: own ? (c.lng ?? venue.lng) : venue.lng,
       shout: c.shout,
       photo_url: c.photo_url,
       is_private: c.is_private === 1,
       coins_earned: c.coins_earned,
       sticker_slug: c.sticker_slug,
       sticker_level: c.sticker_level,
-      tagged_friends: (tags.get(c.id) ?? []).map(({ id, username, display_name, avatar_url }) => ({
-        id,
-        username,
-        display_name,
-        avatar_url,
-      })),
-      likes_count: kinds.reduce((s, r) => s + r.n, 0),
+      tagged_friends: tags.get(c.id) ?? [],
+      likes_count: reacted?.likes ?? 0,
       comments_count: comments.get(c.id) ?? 0,
       liked_by_me: myReaction !== undefined,
       my_reaction: myReaction ?? null,
-      reactions_summary: summary,
+      reactions_summary: reacted?.summary ?? {},
       created_at: c.created_at,
     };
   });

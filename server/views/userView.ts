@@ -46,7 +46,8 @@ export function userBrief(row: Pick<UserRow, 'id' | 'username' | 'display_name' 
  * Ledger rows (aliased `l`) others may count: everything but what private check-ins earned,
  * which would tell that they happened.
  */
-export const PUBLIC_COINS = `AND NOT (l.reason = 'checkin' AND EXISTS (SELECT 1 FROM checkins pc WHERE pc.id = l.ref_id AND pc.is_private = 1))`;
+export const PUBLIC_COIN_ROW = `NOT (l.reason = 'checkin' AND EXISTS (SELECT 1 FROM checkins pc WHERE pc.id = l.ref_id AND pc.is_private = 1))`;
+const PUBLIC_COINS = `AND ${PUBLIC_COIN_ROW}`;
 
 /**
  * A user's balance as others may see it, in SQL over the users row `table`: the coins their

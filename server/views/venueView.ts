@@ -3,6 +3,7 @@ import { MAYOR_WINDOW_DAYS } from '../rules/mayorship';
 import { DAY_MS, iso } from '../time';
 import { IDS, idList } from '../db/idList';
 import { blockedIds } from '../social/relations';
+import { statement } from '../db/statements';
 
 export interface VenueRow {
   id: number;
@@ -49,19 +50,18 @@ export function venuesJson(db: Db, venues: readonly VenueRow[], viewerId: number
   const venueIds = idList(venues.map((v) => v.id));
   const categories = new Map(
     (
-      db
-        .prepare(`SELECT id, slug, name_tr, name_en, icon_key FROM categories WHERE id IN (${IDS})`)
-        .all(idList(venues.map((v) => v.category_id))) as (CategoryBits & { id: number })[]
+      statement(db, `SELECT id, slug, name_tr, name_en, icon_key FROM categories WHERE id IN (${IDS})`).all(
+        idList(venues.map((v) => v.category_id)),
+      ) as (CategoryBits & { id: number })[]
     ).map((c) => [c.id, c]),
   );
   const counts = new Map(
     (
-      db
-        .prepare(
-          `SELECT venue_id, SUM(is_private = 0) AS total, SUM(user_id = ?) AS mine FROM checkins
+      statement(
+        db,
+        `SELECT venue_id, SUM(is_private = 0) AS total, SUM(user_id = ?) AS mine FROM checkins
            WHERE venue_id IN (${IDS}) GROUP BY venue_id`,
-        )
-        .all(viewerId, venueIds) as { venue_id: number; total: number | null; mine: number | null }[]
+      ).all(viewerId, venueIds) as { venue_id: number; total: number | null; mine: number | null }[]
     ).map((c) => [c.venue_id, c]),
   );
   // Across a block the mayor is no one, as if the venue had none; nothing says why.
@@ -75,9 +75,9 @@ export function venuesJson(db: Db, venues: readonly VenueRow[], viewerId: number
     mayorIds.length === 0
       ? []
       : (
-          db
-            .prepare(`SELECT id, username, display_name, avatar_url FROM users WHERE id IN (${IDS})`)
-            .all(idList(mayorIds)) as {
+          statement(db, `SELECT id, username, display_name, avatar_url FROM users WHERE id IN (${IDS})`).all(
+            idList(mayorIds),
+          ) as {
             id: number;
             username: string;
             display_name: string;
@@ -90,13 +90,12 @@ export function venuesJson(db: Db, venues: readonly VenueRow[], viewerId: number
     mayorIds.length === 0
       ? []
       : (
-          db
-            .prepare(
-              `SELECT v.id AS venue_id, COUNT(c.id) AS n FROM venues v
+          statement(
+            db,
+            `SELECT v.id AS venue_id, COUNT(c.id) AS n FROM venues v
                JOIN checkins c ON c.venue_id = v.id AND c.user_id = v.mayor_user_id AND c.is_private = 0 AND c.created_at > ?
                WHERE v.id IN (${IDS}) GROUP BY v.id`,
-            )
-            .all(iso(now - MAYOR_WINDOW_DAYS * DAY_MS), venueIds) as { venue_id: number; n: number }[]
+          ).all(iso(now - MAYOR_WINDOW_DAYS * DAY_MS), venueIds) as { venue_id: number; n: number }[]
         ).map((c) => [c.venue_id, c.n]),
   );
   return venues.map((v) => {
