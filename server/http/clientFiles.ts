@@ -8,13 +8,14 @@ export const COMPRESS_THRESHOLD = 1024;
 
 /**
  * Answers up to this size are compressed well (brotli 5, gzip 6: about a millisecond for the
- * demo timeline's 136 kB); longer ones fast (brotli 1, gzip 1). Brotli 5 takes 10 ms and more on
- * the 2.5 MB of a 2,000-check-in timeline, where brotli 1 takes under 2 and still sends it 35
- * times smaller (72 kB against 30).
+ * demo timeline's 136 kB); longer ones at brotli 4 / gzip 3. Brotli 5 takes 10 ms and more on the
+ * 2.5 MB of a 2,000-check-in timeline. Brotli 1 would take a few milliseconds less again but send
+ * it half as large once more (72 kB against about 40), and on a slow phone link those bytes cost
+ * far more than the milliseconds saved here.
  */
 const WELL_COMPRESSED_MAX = 512 * 1024;
-const ANSWER_BROTLI_QUALITY = { small: 5, large: 1 };
-const ANSWER_GZIP_LEVEL = { small: 6, large: 1 };
+const ANSWER_BROTLI_QUALITY = { small: 5, large: 4 };
+const ANSWER_GZIP_LEVEL = { small: 6, large: 3 };
 /** Every answer the API gives is held whole; all are compressed in one call, none streamed. */
 const ONE_CALL_MAX = 64 * 1024 * 1024;
 
