@@ -150,17 +150,13 @@ const forwarding = Object.fromEntries(
   ]),
 ) as unknown as LudraOtaPlugin;
 
-interface PluginHeaders {
-  isPluginAvailable?: (name: string) => boolean;
-  PluginHeaders?: { name: string }[];
-}
-
-// The shell lists its native plugins in `window.Capacitor.PluginHeaders` before any script runs;
-// the core, once loaded, answers from the same list.
+// The shell lists its native plugins in `window.Capacitor.PluginHeaders` before any script runs,
+// and the core, once loaded, answers `isPluginAvailable` for this plugin (no web implementation)
+// from that list alone. The list is read directly: before the core is loaded the shell's own
+// `isPluginAvailable` looks only at the plugins the core has registered, which are none yet.
 function platformReportsPlugin(): boolean {
   try {
-    const cap = (globalThis as { Capacitor?: PluginHeaders }).Capacitor;
-    if (typeof cap?.isPluginAvailable === 'function') return cap.isPluginAvailable(NATIVE_PLUGIN_NAME);
+    const cap = (globalThis as { Capacitor?: { PluginHeaders?: { name: string }[] } }).Capacitor;
     return cap?.PluginHeaders?.some((header) => header.name === NATIVE_PLUGIN_NAME) ?? false;
   } catch {
     return false;
