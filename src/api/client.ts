@@ -50,7 +50,7 @@ const MATCH_OPERATIONS = {
 // The families the start-up set needs (sign-in, the session restore, the timeline's own list and
 // the offline queue's sends, the update check) are imported; the rest load on first use. The
 // timeline's quests, mayor marks and friend filter are among the lazy ones: they are asked for
-// after its first paint, and their code is one small chunk the service worker keeps offline.
+// after its first paint, and each family is a small chunk the service worker keeps offline.
 type VenuesApi = typeof venuesApi;
 const VENUES_OPERATIONS = {
   reverseGeocode: true,
