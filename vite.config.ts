@@ -49,6 +49,10 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // Every browser the app targets but iOS before 17 knows modulepreload; there a preload is
+    // only skipped (the chunk then loads when imported), so the polyfill is not worth its bytes
+    // in the start-up set.
+    modulePreload: { polyfill: false },
     sourcemap: false,
     rollupOptions: {
       input: {

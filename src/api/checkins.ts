@@ -20,7 +20,7 @@ import {
 import { apiRequest, jsonBody, media, withQuery } from './request';
 import { pathId } from './pathId';
 import { normalizeCheckin, readReactionSummary, type Checkin } from './records';
-import { progressApi, type LeaderboardEntry } from './progress';
+import type { LeaderboardEntry } from './progress';
 
 export interface CheckinPayload {
   venue_id: number;
@@ -363,6 +363,8 @@ export const checkinsApi = {
     }
     const result: FeedResult = { checkins };
     try {
+      // The game side's module is not part of the start-up set; it loads with the first feed.
+      const { progressApi } = await import('./progress');
       const board = await progressApi.getWeeklyLeaderboard();
       result.my_rank = board.my_rank;
       result.total_players = board.total_players;

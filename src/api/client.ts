@@ -2,23 +2,32 @@ import { accountApi } from './account';
 import { checkinsApi } from './checkins';
 import type { matchApi } from './match';
 import { otaApi } from './ota';
-import { progressApi } from './progress';
-import { socialApi } from './social';
-import { venuesApi } from './venues';
+import type { progressApi } from './progress';
+import type { socialApi } from './social';
+import type { venuesApi } from './venues';
 
 type Operation = (...args: never[]) => Promise<unknown>;
 
 /**
  * A family of operations whose module loads with the first call of any of them, so code that
- * only a later screen needs stays out of the start-up set. Each operation keeps its signature.
+ * only a later screen needs stays out of the start-up set. Each operation keeps its signature;
+ * once the module is in, a call goes straight to it, as if it had been imported.
  */
 function lazyFamily<T extends Record<string, Operation>>(
   load: () => Promise<T>,
   names: Record<keyof T, true>,
 ): T {
+  let loaded: T | undefined;
+  // A failed load is not kept: the next call tries again (the code may arrive once online).
   const family: Record<string, Operation> = {};
   for (const name of Object.keys(names)) {
-    family[name] = (...args: never[]) => load().then((api) => api[name]!(...args));
+    family[name] = (...args: never[]) =>
+      loaded
+        ? loaded[name]!(...args)
+        : load().then((api) => {
+            loaded = api;
+            return api[name]!(...args);
+          });
   }
   return family as T;
 }
@@ -38,6 +47,64 @@ const MATCH_OPERATIONS = {
   reportMatchUser: true,
 } satisfies Record<keyof MatchApi, true>;
 
+// The families the start-up set needs (sign-in, the session restore, the timeline's own list and
+// the offline queue's sends, the update check) are imported; the rest load on first use. The
+// timeline's quests, mayor marks and friend filter are among the lazy ones: they are asked for
+// after its first paint, and each family is a small chunk the service worker keeps offline.
+type VenuesApi = typeof venuesApi;
+const VENUES_OPERATIONS = {
+  reverseGeocode: true,
+  getNearbyVenuesWithMeta: true,
+  getNearbyVenues: true,
+  createVenueWithBonus: true,
+  createVenue: true,
+  getVenueDetail: true,
+  addVenueTip: true,
+  voteVenueTip: true,
+  updateVenueTip: true,
+  deleteVenueTip: true,
+} satisfies Record<keyof VenuesApi, true>;
+
+type SocialApi = typeof socialApi;
+const SOCIAL_OPERATIONS = {
+  getFriends: true,
+  searchFriends: true,
+  getFriendSuggestions: true,
+  sendFriendRequest: true,
+  acceptFriendRequest: true,
+  declineFriendRequest: true,
+  removeFriend: true,
+  getBlockedUsers: true,
+  blockUser: true,
+  unblockUser: true,
+  getNotifications: true,
+  markNotificationsRead: true,
+  getPresenceMe: true,
+  togglePresence: true,
+  getNearbyPresence: true,
+  getConversations: true,
+  getMessagesWith: true,
+  sendMessageWithAttachment: true,
+  sendMessage: true,
+} satisfies Record<keyof SocialApi, true>;
+
+type ProgressApi = typeof progressApi;
+const PROGRESS_OPERATIONS = {
+  getLeaderboard: true,
+  getWeeklyLeaderboard: true,
+  getUserProfile: true,
+  getUserPlaces: true,
+  getCategories: true,
+  getCategoryDetail: true,
+  getUserStickers: true,
+  getUserStreaks: true,
+  getUserMayorships: true,
+  getTurkeyMap: true,
+  getWrapped: true,
+  getWeeklyQuests: true,
+  claimQuestReward: true,
+} satisfies Record<keyof ProgressApi, true>;
+
 /**
  * Every operation of the REST service. Screens call these and get normalized records;
  * they never build URLs or read raw JSON. One module per endpoint family.
@@ -45,9 +112,12 @@ const MATCH_OPERATIONS = {
 export const ApiClient = {
   ...accountApi,
   ...checkinsApi,
-  ...venuesApi,
-  ...socialApi,
-  ...progressApi,
+  ...lazyFamily<VenuesApi>(() => import('./venues').then((module) => module.venuesApi), VENUES_OPERATIONS),
+  ...lazyFamily<SocialApi>(() => import('./social').then((module) => module.socialApi), SOCIAL_OPERATIONS),
+  ...lazyFamily<ProgressApi>(
+    () => import('./progress').then((module) => module.progressApi),
+    PROGRESS_OPERATIONS,
+  ),
   ...lazyFamily<MatchApi>(() => import('./match').then((module) => module.matchApi), MATCH_OPERATIONS),
   ...otaApi,
 };

@@ -144,7 +144,9 @@ export function WeeklyQuestsCard({ refreshTick, onRefreshMe }: WeeklyQuestsCardP
         subtitle={t.questsSummary(data.completed_count, data.quests.length)}
         extra={
           data.claimable_count > 0 && (
-            <span className="shrink-0 animate-pulse rounded-full bg-amber-400 px-2.5 py-1 text-xs font-bold text-amber-950">
+            // It pulses by a glow around it (index.css): a pulse of its own opacity would take its
+            // words below their contrast at every low point.
+            <span className="shrink-0 animate-glow rounded-full bg-amber-400 px-2.5 py-1 text-xs font-bold text-amber-950">
               {t.questRewardReady}
             </span>
           )

@@ -3,7 +3,7 @@
 // decides whether it may be called. In a plain browser it is unavailable and every caller takes
 // its browser path. Tests install a fake with `installNativePlugin`.
 
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 import { isNativePlatform } from './platform';
 import { removeQuietly } from './shellListener';
 
@@ -109,7 +109,26 @@ const OPERATIONS = [
   'haptic',
 ] as const satisfies readonly (keyof LudraOtaPlugin)[];
 
+// The core's registration of the plugin, made with the first call: @capacitor/core stays out of
+// the start-up set, and a browser start never loads it for this plugin (every caller asks
+// `isNativePluginAvailable` or `isNativeShell` first).
 let registered: LudraOtaPlugin | null = null;
+let registering: Promise<void> | null = null;
+
+// The proxy the core hands back answers every property, `then` too, so it is never the value of
+// a promise (see pluginLoader.ts): the promise only says that `registered` is set.
+function register(): Promise<void> {
+  registering ??= import('@capacitor/core').then(
+    (core) => {
+      registered ??= core.registerPlugin<LudraOtaPlugin>(NATIVE_PLUGIN_NAME);
+    },
+    (error: unknown) => {
+      registering = null;
+      throw error;
+    },
+  );
+  return registering;
+}
 
 interface Installed {
   plugin: LudraOtaPlugin;
@@ -118,14 +137,27 @@ interface Installed {
 }
 let installed: Installed | null = null;
 
-function registeredPlugin(): LudraOtaPlugin {
-  registered ??= registerPlugin<LudraOtaPlugin>(NATIVE_PLUGIN_NAME);
-  return registered;
-}
+type Forwarded = (...args: unknown[]) => Promise<unknown>;
 
+/** Each operation goes straight to the registered plugin once the core is in. */
+const forwarding = Object.fromEntries(
+  OPERATIONS.map((name) => [
+    name,
+    (...args: unknown[]) =>
+      registered
+        ? (registered[name] as Forwarded)(...args)
+        : register().then(() => (registered![name] as Forwarded)(...args)),
+  ]),
+) as unknown as LudraOtaPlugin;
+
+// The shell lists its native plugins in `window.Capacitor.PluginHeaders` before any script runs,
+// and the core, once loaded, answers `isPluginAvailable` for this plugin (no web implementation)
+// from that list alone. The list is read directly: before the core is loaded the shell's own
+// `isPluginAvailable` looks only at the plugins the core has registered, which are none yet.
 function platformReportsPlugin(): boolean {
   try {
-    return Capacitor.isPluginAvailable(NATIVE_PLUGIN_NAME);
+    const cap = (globalThis as { Capacitor?: { PluginHeaders?: { name: string }[] } }).Capacitor;
+    return cap?.PluginHeaders?.some((header) => header.name === NATIVE_PLUGIN_NAME) ?? false;
   } catch {
     return false;
   }
@@ -151,7 +183,7 @@ export function isNativeShell(): boolean {
  * `isNativeShell`) holds; elsewhere they reject.
  */
 export function nativePlugin(): LudraOtaPlugin {
-  return installed ? installed.plugin : registeredPlugin();
+  return installed ? installed.plugin : forwarding;
 }
 
 /**

@@ -17,6 +17,18 @@ beforeAll(async () => {
   await Promise.all([loadStrings('tr'), loadStrings('en')]);
 });
 
+// In the app the API's later families and the Capacitor core load with their first call; tests
+// start with them, so no first call waits on a module load that a fake clock does not pace.
+beforeAll(async () => {
+  if (typeof window === 'undefined') return;
+  await Promise.all([
+    import('@/api/venues'),
+    import('@/api/social'),
+    import('@/api/progress'),
+    import('@capacitor/core'),
+  ]);
+});
+
 afterEach(() => {
   cleanup();
   window.localStorage.clear();
