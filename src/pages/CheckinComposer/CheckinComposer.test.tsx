@@ -678,7 +678,7 @@ describe('compose and submit', () => {
       ),
     );
     const { ui } = open({ preselected: kordon });
-    await waitFor(() => expect(api.stickers).toHaveBeenCalledWith(7));
+    await waitFor(() => expect(api.stickers).toHaveBeenCalledWith(7, expect.any(AbortSignal)));
     await ui.click(screen.getByRole('button', { name: 'Pick Sticker' }));
     await screen.findByText(`${count} / ${count}`);
     expect(screen.queryByRole('searchbox', { name: 'Search' }) !== null).toBe(searchable);

@@ -172,7 +172,7 @@ export function useVenueSelection({ location, user, preselected, step, onPicked 
   // form's choice empty.
   useResource({
     key: 'categories',
-    load: async () => (await ApiClient.getCategories()).categories,
+    load: async (signal) => (await ApiClient.getCategories(signal)).categories,
     onAnswer: (list) => {
       categoriesNow.current = list;
       setCategories(list);

@@ -130,7 +130,11 @@ describe('PlacesMapPage loading and the list', () => {
     expect(screen.getByRole('status')).toHaveTextContent('Yükleniyor...');
     await screen.findByText('Alsancak');
 
-    expect(getPlaces).toHaveBeenCalledWith(21, { country: undefined, city: undefined });
+    expect(getPlaces).toHaveBeenCalledWith(
+      21,
+      { country: undefined, city: undefined },
+      expect.any(AbortSignal),
+    );
     expect(ApiClient.getUserMayorships).toHaveBeenCalledWith(21);
     expect(filterBar()).toHaveTextContent('Mekan 3');
     expect(entries().map((li) => li.textContent)).toEqual([
@@ -157,7 +161,7 @@ describe('PlacesMapPage loading and the list', () => {
     vi.spyOn(ApiClient, 'getUserPlaces').mockResolvedValue(TWO_COUNTRIES);
     show();
     await screen.findByText('Alsancak');
-    expect(ApiClient.getUserPlaces).toHaveBeenCalledWith(8, expect.anything());
+    expect(ApiClient.getUserPlaces).toHaveBeenCalledWith(8, expect.anything(), expect.any(AbortSignal));
     expect(lastMap().markers!.map((m) => m.isMayor)).toEqual([true, true, false]);
   });
 
@@ -167,7 +171,11 @@ describe('PlacesMapPage loading and the list', () => {
     await screen.findByText('Alsancak');
 
     await ui.click(screen.getByRole('button', { name: 'Türkiye (2)' }));
-    expect(getPlaces).toHaveBeenLastCalledWith(8, { country: 'Türkiye', city: undefined });
+    expect(getPlaces).toHaveBeenLastCalledWith(
+      8,
+      { country: 'Türkiye', city: undefined },
+      expect.any(AbortSignal),
+    );
     expect(entries()).toHaveLength(2);
     expect(screen.queryByRole('button', { name: 'Yunanistan (1)' })).toBeNull();
 
@@ -207,7 +215,7 @@ describe('PlacesMapPage loading and the list', () => {
     show({ initialCountry: 'Türkiye', initialCity: 'İzmir' });
     await screen.findByText('Alsancak');
     expect(getPlaces).toHaveBeenCalledTimes(1);
-    expect(getPlaces).toHaveBeenCalledWith(8, { country: 'Türkiye', city: 'İzmir' });
+    expect(getPlaces).toHaveBeenCalledWith(8, { country: 'Türkiye', city: 'İzmir' }, expect.any(AbortSignal));
     expect(entries()).toHaveLength(1);
     expect(lastMap().markers).toHaveLength(1);
   });

@@ -49,7 +49,7 @@ export function TurkeyMapPage({ currentUser, targetUserId, onBack, onNavigate }:
   // A failure leaves the map as it was.
   const resource = useResource({
     key: userId,
-    load: () => ApiClient.getTurkeyMap(userId),
+    load: (signal) => ApiClient.getTurkeyMap(userId, signal),
     keepOnKeyChange: true,
   });
   const map = resource.data ?? null;
