@@ -135,7 +135,7 @@ describe('PlacesMapPage loading and the list', () => {
       { country: undefined, city: undefined },
       expect.any(AbortSignal),
     );
-    expect(ApiClient.getUserMayorships).toHaveBeenCalledWith(21);
+    expect(ApiClient.getUserMayorships).toHaveBeenCalledWith(21, expect.any(AbortSignal));
     expect(filterBar()).toHaveTextContent('Mekan 3');
     expect(entries().map((li) => li.textContent)).toEqual([
       'Mekan 1Alsancak3 Check-in',
@@ -180,7 +180,11 @@ describe('PlacesMapPage loading and the list', () => {
     expect(screen.queryByRole('button', { name: 'Yunanistan (1)' })).toBeNull();
 
     await ui.click(screen.getByRole('button', { name: 'Ankara (1)' }));
-    expect(getPlaces).toHaveBeenLastCalledWith(8, { country: 'Türkiye', city: 'Ankara' });
+    expect(getPlaces).toHaveBeenLastCalledWith(
+      8,
+      { country: 'Türkiye', city: 'Ankara' },
+      expect.any(AbortSignal),
+    );
     expect(entries().map((li) => li.textContent)).toEqual(['Mekan 2Ankara1 Check-in']);
     expect(filterBar()).toHaveTextContent('Mekan 1•Tümü>Türkiye>Ankara');
     expect(screen.queryByRole('button', { name: /\(\d+\)$/ })).toBeNull();

@@ -68,7 +68,7 @@ describe('StreaksPage', () => {
     await act(async () => first([readStreak({ category_name_tr: 'Eski', category_name_en: 'Old' })]));
     expect(screen.queryByText('Eski')).toBeNull();
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Aktif Seriler');
-    expect(ApiClient.getUserStreaks).toHaveBeenLastCalledWith(6);
+    expect(ApiClient.getUserStreaks).toHaveBeenLastCalledWith(6, expect.any(AbortSignal));
   });
 
   it('an empty list shows the empty card', async () => {
