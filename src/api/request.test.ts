@@ -132,7 +132,10 @@ describe('apiRequest', () => {
       (_url: string, init: RequestInit) =>
         new Promise((_resolve, reject) => {
           seen.push(init.signal);
-          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          // As fetch does: a signal aborted already, or later, rejects the request.
+          const abort = () => reject(new DOMException('aborted', 'AbortError'));
+          if (init.signal?.aborted) abort();
+          init.signal?.addEventListener('abort', abort);
         }),
     );
     const controller = new AbortController();

@@ -190,9 +190,17 @@ describe('PlacesMapPage loading and the list', () => {
     expect(screen.queryByRole('button', { name: /\(\d+\)$/ })).toBeNull();
 
     await ui.click(within(filterBar()).getByRole('button', { name: 'Türkiye' }));
-    expect(getPlaces).toHaveBeenLastCalledWith(8, { country: 'Türkiye', city: undefined });
+    expect(getPlaces).toHaveBeenLastCalledWith(
+      8,
+      { country: 'Türkiye', city: undefined },
+      expect.any(AbortSignal),
+    );
     await ui.click(within(filterBar()).getByRole('button', { name: 'Tümü' }));
-    expect(getPlaces).toHaveBeenLastCalledWith(8, { country: undefined, city: undefined });
+    expect(getPlaces).toHaveBeenLastCalledWith(
+      8,
+      { country: undefined, city: undefined },
+      expect.any(AbortSignal),
+    );
     expect(entries()).toHaveLength(3);
   });
 
