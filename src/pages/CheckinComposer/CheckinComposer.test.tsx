@@ -165,7 +165,10 @@ describe('venue selection', () => {
     expect(within(here).getByRole('button', { name: /^Kordon Kahve/ })).toHaveTextContent('90m');
     const nearby = screen.getByRole('region', { name: 'Nearby Venues' });
     expect(within(nearby).getByRole('button', { name: /Kültürpark/ })).toBeInTheDocument();
-    expect(api.nearby).toHaveBeenLastCalledWith({ lat: 38.43, lng: 27.14, force_osm: false });
+    expect(api.nearby).toHaveBeenLastCalledWith(
+      { lat: 38.43, lng: 27.14, force_osm: false },
+      expect.any(AbortSignal),
+    );
 
     // a chip narrows the list and the map strip alike
     await userEvent.click(screen.getByRole('button', { name: 'Park' }));
@@ -217,7 +220,10 @@ describe('venue selection', () => {
     expect(await screen.findByRole('button', { name: /^Kordon Kahve/ })).toBeInTheDocument();
     // one request after the typing pause, not one per key
     expect(api.nearby).toHaveBeenCalledTimes(1);
-    expect(api.nearby).toHaveBeenCalledWith({ lat: 38.4237, lng: 27.1428, q: 'kor', force_osm: false });
+    expect(api.nearby).toHaveBeenCalledWith(
+      { lat: 38.4237, lng: 27.1428, q: 'kor', force_osm: false },
+      expect.any(AbortSignal),
+    );
     expect(places.search).not.toHaveBeenCalled();
   });
 
