@@ -213,13 +213,15 @@ describe('PlacesMapPage loading and the list', () => {
     const getPlaces = vi.spyOn(ApiClient, 'getUserPlaces').mockResolvedValue(one);
     const { ui } = show();
     await within(filterBar()).findByRole('button', { name: 'Türkiye' });
+    // The country's own load starts in an effect after the first answer is drawn.
+    await vi.waitFor(() => expect(getPlaces).toHaveBeenCalledTimes(2));
     expect(getPlaces.mock.calls.map((c) => c[1])).toEqual(
       [{}, { country: 'Türkiye' }].map((f) => ({ country: undefined, city: undefined, ...f })),
     );
 
     await ui.click(within(filterBar()).getByRole('button', { name: 'Tümü' }));
     await within(filterBar()).findByRole('button', { name: 'Türkiye' });
-    expect(getPlaces).toHaveBeenCalledTimes(4);
+    await vi.waitFor(() => expect(getPlaces).toHaveBeenCalledTimes(4));
   });
 
   it('starts from the route’s country and city', async () => {
