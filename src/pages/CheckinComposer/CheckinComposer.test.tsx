@@ -227,6 +227,22 @@ describe('venue selection', () => {
     expect(places.search).not.toHaveBeenCalled();
   });
 
+  it('a venue load whose search changed, or whose composer closed, is cancelled on the wire', async () => {
+    const api = spyApi();
+    api.nearby.mockReturnValue(new Promise(() => {}));
+    const { ui, unmount } = open();
+    await waitFor(() => expect(api.nearby).toHaveBeenCalledTimes(1));
+    const first = api.nearby.mock.calls[0][1] as AbortSignal;
+    expect(first.aborted).toBe(false);
+    await ui.type(screen.getByRole('searchbox', { name: 'Search nearby venues...' }), 'k');
+    expect(first.aborted).toBe(true);
+    // after the typing pause
+    await waitFor(() => expect(api.nearby).toHaveBeenCalledTimes(2), { timeout: 5000 });
+    const second = api.nearby.mock.calls[1][1] as AbortSignal;
+    unmount();
+    expect(second.aborted).toBe(true);
+  });
+
   it('explains a blocked browser prompt, and looks again when the user comes back with permission', async () => {
     spyApi();
     const location = fakeLocation('denied');
