@@ -7,11 +7,13 @@ import type { User } from '@/api/user';
 import { LanguageSettings } from '@/i18n/LanguageSettings';
 import { startService, type ServiceHarness } from '../../contract/harness';
 import type { Route, RouteName } from './routes';
+import { AppRoot } from './AppRoot';
 import { SCREENS, type ScreenHost } from './screens';
 
-// Cancelling reaches the network: the real screens, the real request core and fetch, and the
-// development service on a loopback port, which holds one chosen request and reports whether the
-// client hung up on it before it was answered.
+// Cancelling reaches the network: the real screens (and the real App root for a sign-out), the
+// real request core and fetch, and the development service on a loopback port, which holds one
+// chosen request and reports whether the client hung up on it before it was answered. A request
+// that is not cancelled is never answered here, so such a fault shows as the test timing out.
 
 interface Held {
   /** The request reached the service. */
@@ -19,6 +21,10 @@ interface Held {
   /** The client closed the connection before the answer: the request was really aborted. */
   hungUp: Promise<void>;
   release(): void;
+  // the service's side
+  arrive(): void;
+  hangUp(): void;
+  released: Promise<void>;
 }
 
 let svc: ServiceHarness;
@@ -36,7 +42,7 @@ function hold(matches: (url: string) => boolean): Held {
   const arrived = deferred();
   const hungUp = deferred();
   const released = deferred();
-  const held: Held & { arrive: () => void; hangUp: () => void; released: Promise<void> } = {
+  const held: Held = {
     arrived: arrived.promise,
     hungUp: hungUp.promise,
     release: released.resolve,
@@ -52,11 +58,7 @@ beforeAll(async () => {
   svc = await startService({}, (server) => {
     server.addHook('onRequest', async (req, reply) => {
       if (!holdNext || !holdNext.matches(req.url)) return;
-      const held = holdNext.held as Held & {
-        arrive: () => void;
-        hangUp: () => void;
-        released: Promise<void>;
-      };
+      const { held } = holdNext;
       holdNext = null;
       let gone = false;
       const closed = new Promise<void>((resolve) =>
@@ -77,6 +79,12 @@ beforeAll(async () => {
   await svc.signInDemo();
   me = await ApiClient.getMe();
 }, 30_000);
+
+// Each test signed in afresh: one of them signs out.
+beforeEach(async () => {
+  svc.resetClient();
+  await svc.signInDemo();
+});
 
 afterAll(async () => {
   // The client's pooled keep-alive connections would hold the close open.
@@ -160,4 +168,28 @@ describe('a load that is no longer wanted is aborted on the wire', () => {
     expect(warnings).not.toHaveBeenCalled();
     await act(async () => held.release());
   });
+});
+
+describe('the end of a session', () => {
+  it('signing out hangs up on the requests of the screen that was open; the sign-in screen shows no failure', async () => {
+    render(
+      <LanguageSettings>
+        <AppRoot />
+      </LanguageSettings>,
+    );
+    await userEvent.click(await screen.findByRole('button', { name: me.display_name }, { timeout: 10_000 }));
+    const held = hold((url) => url.startsWith('/api/users/blocked'));
+    await userEvent.click(await screen.findByRole('button', { name: 'Ayarlar' }, { timeout: 10_000 }));
+    await held.arrived;
+
+    errors.mockClear();
+    warnings.mockClear();
+    await userEvent.click(screen.getByRole('button', { name: 'Çıkış Yap' }));
+    await held.hungUp;
+
+    expect(await screen.findByRole('button', { name: /Demo/ }, { timeout: 10_000 })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(errors).not.toHaveBeenCalled();
+    expect(warnings).not.toHaveBeenCalled();
+  }, 30_000);
 });
