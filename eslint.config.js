@@ -134,6 +134,26 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [UPWARD, ...patterns] }] },
   })),
   {
+    // shared/ (plain data and pure functions) is read by the client (as @shared/...) and by the
+    // service alike, so it imports nothing but its own files: no layer of either side, no
+    // package, nothing of Node or the browser.
+    files: ['shared/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./)|\\.\\.',
+              message: 'shared/ is read by the client and the service alike: import only its own files.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The offline queue and the composer judge a failed send by one rule (`attemptSend` of the
     // service client), so a status cannot mean "refused" in one and "try later" in the other.
     // That one module is the queue's only way past the device layer's line.

@@ -38,7 +38,11 @@ export default defineConfig({
     precompress(),
   ],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // Plain data and pure functions the client shares with the service (shared/).
+      '@shared': fileURLToPath(new URL('./shared', import.meta.url)),
+    },
   },
   server: {
     port: 5173,
@@ -82,7 +86,12 @@ export default defineConfig({
         test: {
           name: 'service',
           environment: 'node',
-          include: ['server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: [
+            'server/**/*.test.ts',
+            'shared/**/*.test.ts',
+            'contract/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
           // These tests create hundreds of accounts; each hash at the production cost takes a
           // good part of a second (the cost itself is checked in passwords.test.ts).
           env: { LUDRA_SCRYPT_N: '2048' },

@@ -51,7 +51,11 @@ export interface ServiceHarness {
   close(): Promise<void>;
 }
 
-export async function startService(options: Partial<BuildOptions> = {}): Promise<ServiceHarness> {
+export async function startService(
+  options: Partial<BuildOptions> = {},
+  /** Runs on the built service before it listens (a test's own hooks go in here). */
+  beforeListen?: (server: LudraServer) => void,
+): Promise<ServiceHarness> {
   const mediaDir = mkdtempSync(join(tmpdir(), 'ludra-contract-media-'));
   const mailer = memoryMailer();
   const server = await buildServer({
@@ -61,6 +65,7 @@ export async function startService(options: Partial<BuildOptions> = {}): Promise
     distDir: join(mediaDir, 'no-client'),
     ...options,
   });
+  beforeListen?.(server);
   await server.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '@/api/client';
 import type { User } from '@/api/user';
-import { PROVINCE_GRID } from '@/pages/TurkeyMapPage/provinceGrid';
+import { PROVINCE_GRID } from '@shared/provinces';
 import { apiError, startService, type ServiceHarness } from './harness';
 
 let svc: ServiceHarness;

@@ -118,6 +118,36 @@ const CASES: { file: string; code: string; allowed: boolean; rule?: string }[] =
     code: "import { FeedPage } from '@/pages/FeedPage/FeedPage';\nvoid FeedPage;\n",
     allowed: true,
   },
+  // shared/ is read by both sides and reads nothing of either.
+  {
+    file: 'src/pages/X/probe.tsx',
+    code: "import { PROVINCES } from '@shared/provinces';\nvoid PROVINCES;\n",
+    allowed: true,
+  },
+  {
+    file: 'src/components/probe.tsx',
+    code: "import { PROVINCES } from '@shared/provinces';\nvoid PROVINCES;\n",
+    allowed: true,
+  },
+  {
+    file: 'server/routes/probe.ts',
+    code: "import { PROVINCES } from '../../shared/provinces';\nvoid PROVINCES;\n",
+    allowed: true,
+  },
+  {
+    file: 'shared/probe.ts',
+    code: "import { PROVINCES } from './provinces';\nvoid PROVINCES;\n",
+    allowed: true,
+  },
+  { file: 'shared/probe.ts', code: "import { num } from '@/api/read';\nvoid num;\n", allowed: false },
+  { file: 'shared/probe.ts', code: "import { db } from '../server/db/db';\nvoid db;\n", allowed: false },
+  { file: 'shared/probe.ts', code: "import { db } from './../server/db/db';\nvoid db;\n", allowed: false },
+  {
+    file: 'shared/probe.ts',
+    code: "import { readFileSync } from 'node:fs';\nvoid readFileSync;\n",
+    allowed: false,
+  },
+  { file: 'shared/probe.ts', code: "import { useState } from 'react';\nvoid useState;\n", allowed: false },
 ];
 
 describe('the import rules', () => {

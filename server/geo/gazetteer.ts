@@ -1,14 +1,6 @@
-// A built-in gazetteer of Türkiye: all 81 provinces with their licence-plate codes and
-// regions, the main districts of the larger cities, and neighbourhoods of İzmir and İstanbul.
-// Coordinates are approximate centres, good enough to name a position.
-
-export interface Province {
-  plate: string;
-  name: string;
-  region: string;
-  lat: number;
-  lng: number;
-}
+// A built-in gazetteer of Türkiye below the provinces (which the client shares, in
+// shared/provinces.ts): the main districts of the larger cities, and neighbourhoods of İzmir and
+// İstanbul. Coordinates are approximate centres, good enough to name a position.
 
 export interface District {
   province: string;
@@ -24,100 +16,6 @@ export interface Neighbourhood {
   lat: number;
   lng: number;
 }
-
-const A = 'Akdeniz';
-const D = 'Doğu Anadolu';
-const E = 'Ege';
-const G = 'Güneydoğu Anadolu';
-const I = 'İç Anadolu';
-const K = 'Karadeniz';
-const M = 'Marmara';
-
-const P: [string, string, string, number, number][] = [
-  ['01', 'Adana', A, 37.0, 35.32],
-  ['02', 'Adıyaman', G, 37.76, 38.28],
-  ['03', 'Afyonkarahisar', E, 38.76, 30.54],
-  ['04', 'Ağrı', D, 39.72, 43.05],
-  ['05', 'Amasya', K, 40.65, 35.83],
-  ['06', 'Ankara', I, 39.93, 32.86],
-  ['07', 'Antalya', A, 36.9, 30.7],
-  ['08', 'Artvin', K, 41.18, 41.82],
-  ['09', 'Aydın', E, 37.85, 27.84],
-  ['10', 'Balıkesir', M, 39.65, 27.88],
-  ['11', 'Bilecik', M, 40.14, 29.98],
-  ['12', 'Bingöl', D, 38.88, 40.5],
-  ['13', 'Bitlis', D, 38.4, 42.11],
-  ['14', 'Bolu', K, 40.73, 31.61],
-  ['15', 'Burdur', A, 37.72, 30.29],
-  ['16', 'Bursa', M, 40.19, 29.06],
-  ['17', 'Çanakkale', M, 40.15, 26.41],
-  ['18', 'Çankırı', I, 40.6, 33.62],
-  ['19', 'Çorum', K, 40.55, 34.95],
-  ['20', 'Denizli', E, 37.78, 29.09],
-  ['21', 'Diyarbakır', G, 37.91, 40.24],
-  ['22', 'Edirne', M, 41.68, 26.56],
-  ['23', 'Elazığ', D, 38.67, 39.22],
-  ['24', 'Erzincan', D, 39.75, 39.49],
-  ['25', 'Erzurum', D, 39.9, 41.27],
-  ['26', 'Eskişehir', I, 39.78, 30.52],
-  ['27', 'Gaziantep', G, 37.07, 37.38],
-  ['28', 'Giresun', K, 40.91, 38.39],
-  ['29', 'Gümüşhane', K, 40.46, 39.48],
-  ['30', 'Hakkari', D, 37.58, 43.74],
-  ['31', 'Hatay', A, 36.2, 36.16],
-  ['32', 'Isparta', A, 37.76, 30.55],
-  ['33', 'Mersin', A, 36.81, 34.64],
-  ['34', 'İstanbul', M, 41.01, 28.98],
-  ['35', 'İzmir', E, 38.42, 27.14],
-  ['36', 'Kars', D, 40.6, 43.1],
-  ['37', 'Kastamonu', K, 41.38, 33.78],
-  ['38', 'Kayseri', I, 38.73, 35.49],
-  ['39', 'Kırklareli', M, 41.73, 27.22],
-  ['40', 'Kırşehir', I, 39.15, 34.16],
-  ['41', 'Kocaeli', M, 40.77, 29.92],
-  ['42', 'Konya', I, 37.87, 32.48],
-  ['43', 'Kütahya', E, 39.42, 29.98],
-  ['44', 'Malatya', D, 38.35, 38.31],
-  ['45', 'Manisa', E, 38.61, 27.43],
-  ['46', 'Kahramanmaraş', A, 37.58, 36.94],
-  ['47', 'Mardin', G, 37.31, 40.74],
-  ['48', 'Muğla', E, 37.22, 28.36],
-  ['49', 'Muş', D, 38.74, 41.49],
-  ['50', 'Nevşehir', I, 38.62, 34.71],
-  ['51', 'Niğde', I, 37.97, 34.68],
-  ['52', 'Ordu', K, 40.98, 37.88],
-  ['53', 'Rize', K, 41.02, 40.52],
-  ['54', 'Sakarya', M, 40.78, 30.4],
-  ['55', 'Samsun', K, 41.29, 36.33],
-  ['56', 'Siirt', G, 37.93, 41.94],
-  ['57', 'Sinop', K, 42.03, 35.15],
-  ['58', 'Sivas', I, 39.75, 37.02],
-  ['59', 'Tekirdağ', M, 40.98, 27.51],
-  ['60', 'Tokat', K, 40.31, 36.55],
-  ['61', 'Trabzon', K, 41.0, 39.72],
-  ['62', 'Tunceli', D, 39.11, 39.55],
-  ['63', 'Şanlıurfa', G, 37.16, 38.79],
-  ['64', 'Uşak', E, 38.68, 29.41],
-  ['65', 'Van', D, 38.5, 43.38],
-  ['66', 'Yozgat', I, 39.82, 34.81],
-  ['67', 'Zonguldak', K, 41.45, 31.79],
-  ['68', 'Aksaray', I, 38.37, 34.03],
-  ['69', 'Bayburt', K, 40.26, 40.23],
-  ['70', 'Karaman', I, 37.18, 33.22],
-  ['71', 'Kırıkkale', I, 39.85, 33.52],
-  ['72', 'Batman', G, 37.89, 41.13],
-  ['73', 'Şırnak', G, 37.52, 42.46],
-  ['74', 'Bartın', K, 41.64, 32.34],
-  ['75', 'Ardahan', D, 41.11, 42.7],
-  ['76', 'Iğdır', D, 39.92, 44.05],
-  ['77', 'Yalova', M, 40.66, 29.28],
-  ['78', 'Karabük', K, 41.2, 32.62],
-  ['79', 'Kilis', G, 36.72, 37.12],
-  ['80', 'Osmaniye', A, 37.07, 36.25],
-  ['81', 'Düzce', K, 40.84, 31.16],
-];
-
-export const PROVINCES: Province[] = P.map(([plate, name, region, lat, lng]) => ({ plate, name, region, lat, lng }));
 
 const DISTRICTS_BY_PROVINCE: Record<string, [string, number, number][]> = {
   İzmir: [
@@ -248,8 +146,3 @@ export const NEIGHBOURHOODS: Neighbourhood[] = N.map(([province, district, name,
   lat,
   lng,
 }));
-
-export function provinceByName(name: string): Province | undefined {
-  const wanted = name.toLocaleLowerCase('tr');
-  return PROVINCES.find((p) => p.name.toLocaleLowerCase('tr') === wanted);
-}

@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { PROVINCES } from './gazetteer';
 import { haversineMeters, proximityTier } from './haversine';
 import { reverseGeocode } from './reverseGeocode';
 
 describe('gazetteer', () => {
-  it('holds the 81 provinces, plates 01 to 81, each once', () => {
-    expect(PROVINCES.map((p) => p.plate)).toEqual(Array.from({ length: 81 }, (_, i) => String(i + 1).padStart(2, '0')));
-    expect(new Set(PROVINCES.map((p) => p.name)).size).toBe(81);
-    expect(PROVINCES.find((p) => p.plate === '35')?.name).toBe('İzmir');
-  });
-
   it.each([
     [38.4237, 27.1428, { neighborhood: 'Basmane', district: 'Konak', city: 'İzmir', label: 'Basmane, Konak' }],
     [40.9835, 29.0262, { neighborhood: 'Moda', district: 'Kadıköy', city: 'İstanbul', label: 'Moda, Kadıköy' }],

@@ -1,4 +1,5 @@
-import { DISTRICTS, NEIGHBOURHOODS, PROVINCES } from './gazetteer';
+import { PROVINCES } from '../../shared/provinces';
+import { DISTRICTS, NEIGHBOURHOODS } from './gazetteer';
 import { haversineMeters } from './haversine';
 
 export interface PlaceName {
@@ -18,7 +19,7 @@ function inTurkey(lat: number, lng: number): boolean {
   return lat >= 35.8 && lat <= 42.2 && lng >= 25.6 && lng <= 44.9;
 }
 
-function nearest<T extends { lat: number; lng: number }>(items: T[], lat: number, lng: number) {
+function nearest<T extends { lat: number; lng: number }>(items: readonly T[], lat: number, lng: number) {
   let best: { item: T; distance: number } | undefined;
   for (const item of items) {
     const distance = haversineMeters(lat, lng, item.lat, item.lng);

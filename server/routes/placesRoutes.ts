@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { requireUser } from '../auth/session';
-import { PROVINCES, provinceByName } from '../geo/gazetteer';
+import { PROVINCES, provinceByName } from '../../shared/provinces';
 import { notFound } from '../http/HttpError';
 import { optText, pathId, queryOf } from '../http/validate';
 import { isBlockedEither } from '../social/relations';

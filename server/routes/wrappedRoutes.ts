@@ -3,7 +3,7 @@ import type { ServiceContext } from '../context';
 import { requireUser } from '../auth/session';
 import { notFound } from '../http/HttpError';
 import { optWord, pathId, queryOf } from '../http/validate';
-import { provinceByName } from '../geo/gazetteer';
+import { provinceByName } from '../../shared/provinces';
 import { archetypeFor, mostFrequent, travelledKm } from '../rules/wrapped';
 import { weeklyStreak } from '../rules/streaks';
 import { blockedIds, isBlockedEither } from '../social/relations';

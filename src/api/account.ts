@@ -62,8 +62,8 @@ export function readPrivacy(answer: unknown): PrivacySettings {
   };
 }
 
-export async function getMe(): Promise<User> {
-  return normalizeUser(await apiRequest('/auth/me'));
+export async function getMe(signal?: AbortSignal): Promise<User> {
+  return normalizeUser(await apiRequest('/auth/me', { signal }));
 }
 
 export const accountApi = {
@@ -99,7 +99,8 @@ export const accountApi = {
   updateProfile: async (fields: ProfileFields): Promise<User> =>
     normalizeUser(await apiRequest('/auth/profile', { method: 'PUT', body: jsonBody({ ...fields }) })),
 
-  getPrivacy: async (): Promise<PrivacySettings> => readPrivacy(await apiRequest('/auth/privacy')),
+  getPrivacy: async (signal?: AbortSignal): Promise<PrivacySettings> =>
+    readPrivacy(await apiRequest('/auth/privacy', { signal })),
 
   updatePrivacy: async (
     part: { ghost_mode: boolean } | { notif_prefs: Partial<NotifPrefs> },

@@ -1,6 +1,6 @@
 // Reading and writing check-ins: timeline, feed, comments, reactions, creating one with its
 // rewards, editing, deleting, and the on-this-day memories.
-import { TransportError } from './errors';
+import { isAborted, TransportError } from './errors';
 import {
   at,
   colour,
@@ -329,7 +329,7 @@ function coordinate(value: number | undefined): string | undefined {
 }
 
 export const checkinsApi = {
-  getTimeline: async (filters: TimelineFilters = {}): Promise<TimelineResult> => {
+  getTimeline: async (filters: TimelineFilters = {}, signal?: AbortSignal): Promise<TimelineResult> => {
     const path = withQuery('/checkins/timeline', {
       q: nonEmpty(filters.q),
       country: nonEmpty(filters.country),
@@ -341,7 +341,7 @@ export const checkinsApi = {
       private_only: flag1(filters.private_only),
       friend_id: nonZero(filters.friend_id),
     });
-    const answer = await apiRequest(path);
+    const answer = await apiRequest(path, { signal });
     const result: TimelineResult = {
       checkins: wrappedRecords(answer, 'checkins', 'items', 'data').map(normalizeCheckin),
     };
@@ -349,13 +349,13 @@ export const checkinsApi = {
     return result;
   },
 
-  getFeed: async (options: FeedOptions = {}): Promise<FeedResult> => {
+  getFeed: async (options: FeedOptions = {}, signal?: AbortSignal): Promise<FeedResult> => {
     const path = withQuery('/checkins/feed', {
       sort: nonEmpty(options.sort),
       lat: coordinate(options.lat),
       lng: coordinate(options.lng),
     });
-    const answer = await apiRequest(path);
+    const answer = await apiRequest(path, { signal });
     let checkins = wrappedRecords(answer, 'checkins', 'items', 'data').map(normalizeCheckin);
     if (options.q) {
       const needle = options.q.toLowerCase();
@@ -365,17 +365,18 @@ export const checkinsApi = {
     try {
       // The game side's module is not part of the start-up set; it loads with the first feed.
       const { progressApi } = await import('./progress');
-      const board = await progressApi.getWeeklyLeaderboard();
+      const board = await progressApi.getWeeklyLeaderboard(signal);
       result.my_rank = board.my_rank;
       result.total_players = board.total_players;
-    } catch {
-      // The feed stands without its rank line.
+    } catch (error) {
+      // The feed stands without its rank line; a cancelled feed does not stand at all.
+      if (isAborted(error)) throw error;
     }
     return result;
   },
 
-  getCheckinComments: async (checkinId: number): Promise<CheckinComment[]> => {
-    const answer = await apiRequest(checkinPath(checkinId));
+  getCheckinComments: async (checkinId: number, signal?: AbortSignal): Promise<CheckinComment[]> => {
+    const answer = await apiRequest(checkinPath(checkinId), { signal });
     const comments = first(
       at(answer, 'comments'),
       at(answer, 'checkin', 'comments'),
@@ -437,8 +438,8 @@ export const checkinsApi = {
     await apiRequest(checkinPath(checkinId), { method: 'DELETE' });
   },
 
-  getOnThisDay: async (): Promise<OnThisDayResult> => {
-    const answer = await apiRequest('/checkins/on-this-day');
+  getOnThisDay: async (signal?: AbortSignal): Promise<OnThisDayResult> => {
+    const answer = await apiRequest('/checkins/on-this-day', { signal });
     return {
       memories: records(at(answer, 'memories')).map((m) => ({
         ...normalizeCheckin(m),

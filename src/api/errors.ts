@@ -19,6 +19,22 @@ export class TransportError extends Error {
   }
 }
 
+/**
+ * The request was cancelled by its caller (a screen that was left, a load a newer one replaced).
+ * Not a failure: nobody waits for its answer any more, so it is neither shown nor queued, and it
+ * says nothing about the connection or the session.
+ */
+export class RequestAborted extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super('The request was cancelled', options);
+    this.name = 'RequestAborted';
+  }
+}
+
+export function isAborted(error: unknown): error is RequestAborted {
+  return error instanceof RequestAborted;
+}
+
 export function isApiError(error: unknown): error is ApiError {
   return error instanceof ApiError;
 }

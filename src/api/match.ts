@@ -420,7 +420,8 @@ const post = (path: string, fields?: Record<string, unknown>) =>
   apiRequest(path, { method: 'POST', body: fields ? jsonBody(fields) : undefined });
 
 export const matchApi = {
-  getMatchProfile: async (): Promise<MatchProfile> => readMatchProfile(await apiRequest('/match/profile')),
+  getMatchProfile: async (signal?: AbortSignal): Promise<MatchProfile> =>
+    readMatchProfile(await apiRequest('/match/profile', { signal })),
 
   saveMatchProfile: async (changes: MatchProfileChanges): Promise<MatchProfile> => {
     // New photos are left out altogether when there are none.
@@ -429,7 +430,8 @@ export const matchApi = {
     return readMatchProfile(await apiRequest('/match/profile', { method: 'PUT', body }), true);
   },
 
-  getMatchDeck: async (): Promise<MatchDeck> => readMatchDeck(await apiRequest('/match/deck')),
+  getMatchDeck: async (signal?: AbortSignal): Promise<MatchDeck> =>
+    readMatchDeck(await apiRequest('/match/deck', { signal })),
 
   swipeMatch: async (targetId: number, action: SwipeAction): Promise<SwipeResult> =>
     readSwipe(await post('/match/swipe', { target_id: targetId, action }), targetId),
@@ -457,10 +459,13 @@ export const matchApi = {
     };
   },
 
-  getMatches: async (): Promise<MatchEntry[]> =>
-    wrappedRecords(await apiRequest('/match/matches'), 'matches', 'items').map((m) => readMatchEntry(m)),
+  getMatches: async (signal?: AbortSignal): Promise<MatchEntry[]> =>
+    wrappedRecords(await apiRequest('/match/matches', { signal }), 'matches', 'items').map((m) =>
+      readMatchEntry(m),
+    ),
 
-  getMatchLikes: async (): Promise<MatchLikes> => readMatchLikes(await apiRequest('/match/likes')),
+  getMatchLikes: async (signal?: AbortSignal): Promise<MatchLikes> =>
+    readMatchLikes(await apiRequest('/match/likes', { signal })),
 
   unlockMatchLikes: async (): Promise<{
     likes_unlocked: boolean;

@@ -635,6 +635,7 @@ async function getLeaderboard(
   scope: LeaderboardScope = 'friends',
   period: LeaderboardPeriod = 'weekly',
   city?: string,
+  signal?: AbortSignal,
 ): Promise<Leaderboard> {
   // One path for every period; the period travels in the query. A city only narrows the city scope.
   const path = withQuery('/leaderboard/weekly', {
@@ -642,7 +643,7 @@ async function getLeaderboard(
     period,
     city: scope === 'city' && city ? city : undefined,
   });
-  return readLeaderboard(await apiRequest(path), scope, period);
+  return readLeaderboard(await apiRequest(path, { signal }), scope, period);
 }
 
 const userPath = (userId: number, tail = '') => `/users/${pathId(userId, 'user')}${tail}`;
@@ -650,42 +651,60 @@ const userPath = (userId: number, tail = '') => `/users/${pathId(userId, 'user')
 export const progressApi = {
   getLeaderboard,
 
-  getWeeklyLeaderboard: (): Promise<Leaderboard> => getLeaderboard('friends', 'weekly'),
+  getWeeklyLeaderboard: (signal?: AbortSignal): Promise<Leaderboard> =>
+    getLeaderboard('friends', 'weekly', undefined, signal),
 
-  getUserProfile: async (userId: number): Promise<UserProfileView> =>
-    readUserProfile(await apiRequest(userPath(userId))),
+  getUserProfile: async (userId: number, signal?: AbortSignal): Promise<UserProfileView> =>
+    readUserProfile(await apiRequest(userPath(userId), { signal })),
 
-  getUserPlaces: async (userId: number, filter: PlacesFilter = {}): Promise<UserPlaces> => {
+  getUserPlaces: async (
+    userId: number,
+    filter: PlacesFilter = {},
+    signal?: AbortSignal,
+  ): Promise<UserPlaces> => {
     const path = withQuery(userPath(userId, '/places'), {
       country: filter.country ? filter.country : undefined,
       city: filter.city ? filter.city : undefined,
     });
-    return readUserPlaces(await apiRequest(path));
+    return readUserPlaces(await apiRequest(path, { signal }));
   },
 
-  getCategories: async (): Promise<CategoryList> => readCategoryList(await apiRequest('/categories')),
+  getCategories: async (signal?: AbortSignal): Promise<CategoryList> =>
+    readCategoryList(await apiRequest('/categories', { signal })),
 
-  getCategoryDetail: async (categoryId: number): Promise<CategoryDetail> =>
-    readCategoryDetail(await apiRequest(`/categories/${pathId(categoryId, 'category')}`), categoryId),
+  getCategoryDetail: async (categoryId: number, signal?: AbortSignal): Promise<CategoryDetail> =>
+    readCategoryDetail(
+      await apiRequest(`/categories/${pathId(categoryId, 'category')}`, { signal }),
+      categoryId,
+    ),
 
-  getUserStickers: async (userId: number): Promise<UserSticker[]> =>
-    wrappedRecords(await apiRequest(userPath(userId, '/stickers')), 'stickers', 'data').map(readUserSticker),
+  getUserStickers: async (userId: number, signal?: AbortSignal): Promise<UserSticker[]> =>
+    wrappedRecords(await apiRequest(userPath(userId, '/stickers'), { signal }), 'stickers', 'data').map(
+      readUserSticker,
+    ),
 
-  getUserStreaks: async (userId: number): Promise<Streak[]> =>
-    wrappedRecords(await apiRequest(userPath(userId, '/streaks')), 'streaks', 'data').map(readStreak),
+  getUserStreaks: async (userId: number, signal?: AbortSignal): Promise<Streak[]> =>
+    wrappedRecords(await apiRequest(userPath(userId, '/streaks'), { signal }), 'streaks', 'data').map(
+      readStreak,
+    ),
 
-  getUserMayorships: async (userId: number): Promise<Mayorship[]> =>
-    wrappedRecords(await apiRequest(userPath(userId, '/mayorships')), 'mayorships', 'data').map(
+  getUserMayorships: async (userId: number, signal?: AbortSignal): Promise<Mayorship[]> =>
+    wrappedRecords(await apiRequest(userPath(userId, '/mayorships'), { signal }), 'mayorships', 'data').map(
       readMayorship,
     ),
 
-  getTurkeyMap: async (userId: number): Promise<TurkeyMap> =>
-    readTurkeyMap(await apiRequest(userPath(userId, '/turkey-map'))),
+  getTurkeyMap: async (userId: number, signal?: AbortSignal): Promise<TurkeyMap> =>
+    readTurkeyMap(await apiRequest(userPath(userId, '/turkey-map'), { signal })),
 
-  getWrapped: async (userId: number, period: 'year' | 'month' = 'year'): Promise<WrappedSummary> =>
-    readWrapped(await apiRequest(withQuery(userPath(userId, '/wrapped'), { period }))),
+  getWrapped: async (
+    userId: number,
+    period: 'year' | 'month' = 'year',
+    signal?: AbortSignal,
+  ): Promise<WrappedSummary> =>
+    readWrapped(await apiRequest(withQuery(userPath(userId, '/wrapped'), { period }), { signal })),
 
-  getWeeklyQuests: async (): Promise<WeeklyQuests> => readWeeklyQuests(await apiRequest('/quests/weekly')),
+  getWeeklyQuests: async (signal?: AbortSignal): Promise<WeeklyQuests> =>
+    readWeeklyQuests(await apiRequest('/quests/weekly', { signal })),
 
   claimQuestReward: async (questKey: string): Promise<QuestClaimResult> =>
     readQuestClaim(

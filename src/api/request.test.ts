@@ -2,8 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeFetch } from '@/test/fakeFetch';
 import { memoryStores, setStores } from '@/device/storage';
 import { AuthTokenStore } from './authTokenStore';
-import { ApiError, errorMessage, TransportError } from './errors';
-import { apiRequest, resolveMediaUrl, serviceBaseUrl, setAnswerLanguage, setServiceBaseUrl, withQuery } from './request';
+import { ApiError, errorMessage, isAborted, RequestAborted, TransportError } from './errors';
+import {
+  apiRequest,
+  resolveMediaUrl,
+  serviceBaseUrl,
+  setAnswerLanguage,
+  setServiceBaseUrl,
+  withQuery,
+} from './request';
 
 const BASE = 'https://svc.example/api';
 let restore: () => void;
@@ -116,6 +123,33 @@ describe('apiRequest', () => {
     const error = (await apiRequest('/x').catch((e: unknown) => e)) as ApiError;
     expect(error.message.length).toBeLessThanOrEqual(200);
     expect((error.data as { message: string }).message).toHaveLength(5000);
+  });
+
+  it('hands the signal to fetch; a cancelled request is neither a transport failure nor an ApiError', async () => {
+    const seen: (AbortSignal | null | undefined)[] = [];
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => {
+          seen.push(init.signal);
+          // As fetch does: a signal aborted already, or later, rejects the request.
+          const abort = () => reject(new DOMException('aborted', 'AbortError'));
+          if (init.signal?.aborted) abort();
+          init.signal?.addEventListener('abort', abort);
+        }),
+    );
+    const controller = new AbortController();
+    const asked = apiRequest('/x', { signal: controller.signal }).catch((e: unknown) => e);
+    await vi.waitFor(() => expect(seen).toEqual([controller.signal]));
+    controller.abort();
+    const error = await asked;
+    expect(error).toBeInstanceOf(RequestAborted);
+    expect(isAborted(error)).toBe(true);
+    expect(error).not.toBeInstanceOf(TransportError);
+    expect(error).not.toBeInstanceOf(ApiError);
+    // Aborted before it was sent, it is no different.
+    const early = await apiRequest('/x', { signal: AbortSignal.abort() }).catch((e: unknown) => e);
+    expect(early).toBeInstanceOf(RequestAborted);
   });
 
   it('raises a transport failure, not an ApiError, when there is no answer', async () => {

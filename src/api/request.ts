@@ -1,6 +1,6 @@
 import { API_BASE_URL, MEDIA_ORIGIN } from '@/config';
 import { AuthTokenStore } from './authTokenStore';
-import { ApiError, TransportError } from './errors';
+import { ApiError, RequestAborted, TransportError } from './errors';
 import { at } from './read';
 
 export interface RequestOptions {
@@ -14,6 +14,10 @@ export interface RequestOptions {
    * queue's flush) names its token, so a sign-in as someone else meanwhile cannot redirect it.
    */
   token?: string;
+  /**
+   * Cancels the request (the fetch itself, not only its answer); it then raises `RequestAborted`,
+   * never a `TransportError`, since a cancelled request says nothing about the connection.
+   */
   signal?: AbortSignal;
 }
 
@@ -107,6 +111,7 @@ export async function apiRequest(path: string, options: RequestOptions = {}): Pr
     raw = await response.text();
   } catch (error) {
     if (error instanceof ApiError) throw error;
+    if (options.signal?.aborted) throw new RequestAborted({ cause: error });
     throw new TransportError(error instanceof Error ? error.message : 'Network request failed', {
       cause: error,
     });

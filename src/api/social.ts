@@ -379,15 +379,18 @@ async function sendMessageWithAttachment(friendId: number, message: OutgoingMess
 }
 
 export const socialApi = {
-  getFriends: async (): Promise<FriendLists> => readFriendLists(await apiRequest('/friends')),
+  getFriends: async (signal?: AbortSignal): Promise<FriendLists> =>
+    readFriendLists(await apiRequest('/friends', { signal })),
 
-  searchFriends: async (query: string): Promise<FriendEntry[]> =>
-    wrappedRecords(await apiRequest(searchPath(query)), 'users', 'results').map((u) =>
+  searchFriends: async (query: string, signal?: AbortSignal): Promise<FriendEntry[]> =>
+    wrappedRecords(await apiRequest(searchPath(query), { signal }), 'users', 'results').map((u) =>
       readFriendEntry(u, ['id'], normalizeFriendshipStatus),
     ),
 
-  getFriendSuggestions: async (): Promise<FriendSuggestion[]> =>
-    wrappedRecords(await apiRequest('/friends/suggestions'), 'suggestions', 'users').map(readSuggestion),
+  getFriendSuggestions: async (signal?: AbortSignal): Promise<FriendSuggestion[]> =>
+    wrappedRecords(await apiRequest('/friends/suggestions', { signal }), 'suggestions', 'users').map(
+      readSuggestion,
+    ),
 
   sendFriendRequest: async (userId: number): Promise<void> => {
     await post('/friends/request', { user_id: userId, addressee_id: userId, friend_id: userId });
@@ -405,8 +408,8 @@ export const socialApi = {
     await post('/friends/remove', { friend_id: userId, user_id: userId });
   },
 
-  getBlockedUsers: async (): Promise<BlockedUser[]> =>
-    wrappedRecords(await apiRequest('/users/blocked'), 'blocked', 'users').map(readBlockedUser),
+  getBlockedUsers: async (signal?: AbortSignal): Promise<BlockedUser[]> =>
+    wrappedRecords(await apiRequest('/users/blocked', { signal }), 'blocked', 'users').map(readBlockedUser),
 
   blockUser: async (userId: number): Promise<void> => {
     await post('/users/block', { user_id: userId });
@@ -416,14 +419,17 @@ export const socialApi = {
     await post('/users/unblock', { user_id: userId });
   },
 
-  getNotifications: async (): Promise<AppNotification[]> =>
-    wrappedRecords(await apiRequest('/notifications'), 'notifications', 'data').map(readNotification),
+  getNotifications: async (signal?: AbortSignal): Promise<AppNotification[]> =>
+    wrappedRecords(await apiRequest('/notifications', { signal }), 'notifications', 'data').map(
+      readNotification,
+    ),
 
   markNotificationsRead: async (): Promise<void> => {
     await post('/notifications/read');
   },
 
-  getPresenceMe: async (): Promise<PresenceState> => readPresence(await apiRequest('/presence/me')),
+  getPresenceMe: async (signal?: AbortSignal): Promise<PresenceState> =>
+    readPresence(await apiRequest('/presence/me', { signal })),
 
   togglePresence: async (state: PresenceToggle): Promise<PresenceState> =>
     readPresence(
@@ -433,22 +439,24 @@ export const socialApi = {
       ),
     ),
 
-  getNearbyPresence: async (lat?: number, lng?: number): Promise<NearbyFriend[]> => {
+  getNearbyPresence: async (lat?: number, lng?: number, signal?: AbortSignal): Promise<NearbyFriend[]> => {
     const path = withQuery('/presence/nearby', {
       lat: typeof lat === 'number' ? String(lat) : undefined,
       lng: typeof lng === 'number' ? String(lng) : undefined,
     });
-    return records(at(await apiRequest(path), 'friends')).map(readNearbyFriend);
+    return records(at(await apiRequest(path, { signal }), 'friends')).map(readNearbyFriend);
   },
 
-  getConversations: async (): Promise<Conversation[]> =>
-    records(at(await apiRequest('/messages/conversations'), 'conversations')).map(readConversation),
+  getConversations: async (signal?: AbortSignal): Promise<Conversation[]> =>
+    records(at(await apiRequest('/messages/conversations', { signal }), 'conversations')).map(
+      readConversation,
+    ),
 
-  getMessagesWith: async (friendId: number, afterId = 0): Promise<MessageThread> => {
+  getMessagesWith: async (friendId: number, afterId = 0, signal?: AbortSignal): Promise<MessageThread> => {
     // The after id is always sent (0 for the whole thread); it must be a whole number too.
     const after = Number.isSafeInteger(afterId) && afterId > 0 ? afterId : 0;
     const path = withQuery(`/messages/with/${pathId(friendId, 'friend')}`, { after_id: String(after) });
-    return readThread(await apiRequest(path), friendId);
+    return readThread(await apiRequest(path, { signal }), friendId);
   },
 
   sendMessageWithAttachment,

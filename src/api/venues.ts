@@ -302,7 +302,10 @@ const venuePath = (venueId: number, tail = '') => `/venues/${pathId(venueId, 've
 const tipPath = (venueId: number, tipId: number, tail = '') =>
   venuePath(venueId, `/tips/${pathId(tipId, 'tip')}${tail}`);
 
-async function getNearbyVenuesWithMeta(search: NearbySearch): Promise<NearbyVenuesResult> {
+async function getNearbyVenuesWithMeta(
+  search: NearbySearch,
+  signal?: AbortSignal,
+): Promise<NearbyVenuesResult> {
   const path = withQuery('/venues/nearby', {
     lat: coordinate(search.lat),
     lng: coordinate(search.lng),
@@ -311,7 +314,7 @@ async function getNearbyVenuesWithMeta(search: NearbySearch): Promise<NearbyVenu
     force_osm: search.force_osm ? '1' : undefined,
     radius: typeof search.radius === 'number' ? String(search.radius) : undefined,
   });
-  return readNearbyVenues(await apiRequest(path));
+  return readNearbyVenues(await apiRequest(path, { signal }));
 }
 
 async function createVenueWithBonus(draft: VenueDraft): Promise<VenueCreateResult> {
@@ -325,22 +328,24 @@ async function createVenueWithBonus(draft: VenueDraft): Promise<VenueCreateResul
 }
 
 export const venuesApi = {
-  reverseGeocode: async (lat: number, lng: number): Promise<LocationLabel> =>
+  reverseGeocode: async (lat: number, lng: number, signal?: AbortSignal): Promise<LocationLabel> =>
     readLocationLabel(
-      await apiRequest(withQuery('/location/reverse', { lat: coordinate(lat), lng: coordinate(lng) })),
+      await apiRequest(withQuery('/location/reverse', { lat: coordinate(lat), lng: coordinate(lng) }), {
+        signal,
+      }),
     ),
 
   getNearbyVenuesWithMeta,
 
-  getNearbyVenues: async (search: NearbySearch): Promise<Venue[]> =>
-    (await getNearbyVenuesWithMeta(search)).venues,
+  getNearbyVenues: async (search: NearbySearch, signal?: AbortSignal): Promise<Venue[]> =>
+    (await getNearbyVenuesWithMeta(search, signal)).venues,
 
   createVenueWithBonus,
 
   createVenue: async (draft: VenueDraft): Promise<Venue> => (await createVenueWithBonus(draft)).venue,
 
-  getVenueDetail: async (venueId: number): Promise<VenueDetail> =>
-    readVenueDetail(await apiRequest(venuePath(venueId)), venueId),
+  getVenueDetail: async (venueId: number, signal?: AbortSignal): Promise<VenueDetail> =>
+    readVenueDetail(await apiRequest(venuePath(venueId), { signal }), venueId),
 
   addVenueTip: async (venueId: number, tipText: string): Promise<VenueTip> => {
     const path = venuePath(venueId, '/tips');

@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '@/api/client';
@@ -6,15 +6,38 @@ import { TransportError } from '@/api/errors';
 import { normalizeUser } from '@/api/user';
 import { LanguageSettings, type Lang } from '@/i18n/LanguageSettings';
 import { ScreenStringTable } from '@/i18n/screenStrings';
+import { StringTable } from '@/i18n/strings';
 import type { Route, RouteName } from './routes';
 import { SCREENS, type ScreenHost } from './screens';
+import { SEARCH_DELAY_MS } from '@/pages/FriendsPage/friendsModel';
+
+/** A load behind a step on the screen: takes the step, returns where its failure must show. */
+type Step = (lang: Lang) => Promise<HTMLElement>;
+
+// The leaderboard sheet: the card opens it, and the sheet loads on its own.
+const openLeaderboard: Step = async (lang) => {
+  await screen.findAllByRole('alert', {}, { timeout: 5000 });
+  fireEvent.click(screen.getByRole('button', { name: new RegExp(StringTable[lang].leaderboard) }));
+  return screen.getByRole('dialog', { name: StringTable[lang].leaderboard });
+};
+
+// The people search: typed text is searched for a moment after the last keystroke.
+const searchPeople: Step = async (lang) => {
+  await screen.findAllByRole('alert', {}, { timeout: 5000 });
+  fireEvent.change(screen.getByRole('searchbox', { name: StringTable[lang].searchUsers }), {
+    target: { value: 'ece' },
+  });
+  await act(async () => vi.advanceTimersByTime(SEARCH_DELAY_MS));
+  return screen.getByRole('region', { name: StringTable[lang].search });
+};
 
 // Every screen that loads what it shows, with the operation whose failure leaves it nothing to
-// show. With the service unreachable each must draw the one failure state and its retry must ask
-// again; none may draw its empty state instead.
-const CASES: { route: Route; load: keyof typeof ApiClient }[] = [
+// show (and, for a load behind a step, the step). With the service unreachable each must draw the
+// one failure state and its retry must ask again; none may draw its empty state instead.
+const CASES: { route: Route; load: keyof typeof ApiClient; step?: Step }[] = [
   { route: { name: 'timeline' }, load: 'getTimeline' },
   { route: { name: 'feed' }, load: 'getFeed' },
+  { route: { name: 'feed' }, load: 'getLeaderboard', step: openLeaderboard },
   { route: { name: 'match' }, load: 'getMatchDeck' },
   { route: { name: 'messages' }, load: 'getConversations' },
   { route: { name: 'chat', friendId: 4 }, load: 'getMessagesWith' },
@@ -22,6 +45,7 @@ const CASES: { route: Route; load: keyof typeof ApiClient }[] = [
   { route: { name: 'venue-detail', venueId: 3 }, load: 'getVenueDetail' },
   { route: { name: 'places-map', userId: 4 }, load: 'getUserPlaces' },
   { route: { name: 'friends' }, load: 'getFriends' },
+  { route: { name: 'friends' }, load: 'searchFriends', step: searchPeople },
   { route: { name: 'notifications' }, load: 'getNotifications' },
   { route: { name: 'stickers' }, load: 'getUserStickers' },
   { route: { name: 'categories' }, load: 'getCategories' },
@@ -66,18 +90,22 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 describe.each(['tr', 'en'] as Lang[])('a failed load in %s', (lang) => {
   const texts = ScreenStringTable[lang];
 
   it.each(CASES)(
-    '$route.name shows the shared failure state, and its retry asks again',
-    async ({ route, load }) => {
+    '$route.name ($load) shows the shared failure state, and its retry asks again',
+    async ({ route, load, step }) => {
+      // A typing delay runs on a clock the test moves (which also runs on by itself).
+      if (step) vi.useFakeTimers({ shouldAdvanceTime: true });
       localStorage.setItem('ludra_lang', lang);
       render(<LanguageSettings>{SCREENS[route.name as RouteName](host(route))}</LanguageSettings>);
+      const area = step ? await step(lang) : document.body;
 
-      const alert = await screen.findByRole('alert', {}, { timeout: 5000 });
+      const alert = await within(area).findByRole('alert', {}, { timeout: 5000 });
       expect(alert).toHaveTextContent(texts.loadFailed);
       const block = alert.parentElement as HTMLElement;
       const retry = within(block).getByRole('button', { name: texts.retry });
@@ -85,9 +113,10 @@ describe.each(['tr', 'en'] as Lang[])('a failed load in %s', (lang) => {
       expect(asked).toBeGreaterThan(0);
 
       await userEvent.click(retry);
+      if (step) await act(async () => vi.advanceTimersByTime(SEARCH_DELAY_MS));
       expect(vi.mocked(ApiClient[load]).mock.calls.length).toBeGreaterThan(asked);
       // Still failing, the state comes back once the retry has failed too.
-      expect(await screen.findByRole('alert')).toHaveTextContent(texts.loadFailed);
+      expect(await within(area).findByRole('alert')).toHaveTextContent(texts.loadFailed);
     },
   );
 });

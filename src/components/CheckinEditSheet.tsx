@@ -1,11 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Camera, ImagePlus, Loader2, Lock, Trash2 } from 'lucide-react';
 import { ApiClient } from '@/api/client';
 import type { CheckinChanges } from '@/api/checkins';
-import type { UserSticker } from '@/api/progress';
 import type { Checkin } from '@/api/records';
 import { choosePhoto } from '@/device/photo';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
+import { useResource } from '@/hooks/useResource';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { Dialog } from './Dialog';
 import { StickerBadge } from './StickerBadge';
@@ -56,24 +56,14 @@ export function CheckinEditSheet({ checkin, userId, onClose, onSaved, onDeleted 
   const [sticker, setSticker] = useState<string | null>(checkin.sticker_slug);
   const [newPhoto, setNewPhoto] = useState<string | null>(null);
   const [removePhoto, setRemovePhoto] = useState(false);
-  const [stickers, setStickers] = useState<UserSticker[]>([]);
   const [saving, setSaving] = useState(false);
   const [confirming, setConfirming] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  useEffect(() => {
-    const ticket = latest.begin('stickers');
-    ApiClient.getUserStickers(userId)
-      .then((list) => {
-        if (ticket.isCurrent()) setStickers(list.filter((s) => s.level > 0));
-      })
-      .catch(() => {
-        // without stickers the strip stays hidden
-      });
-    // Loaded once when the sheet opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The owned stickers, once when the sheet opens; without them (or when their load failed) the
+  // strip stays hidden.
+  const stickers = useResource({ key: userId, load: (signal) => ApiClient.getUserStickers(userId, signal) });
 
   const shownPhoto = removePhoto ? null : (newPhoto ?? checkin.photo_url);
 
@@ -120,7 +110,7 @@ export function CheckinEditSheet({ checkin, userId, onClose, onSaved, onDeleted 
     }
   }
 
-  const strip = stickers.slice(0, EDIT_STICKER_LIMIT);
+  const strip = (stickers.data ?? []).filter((s) => s.level > 0).slice(0, EDIT_STICKER_LIMIT);
 
   return (
     <Dialog

@@ -55,7 +55,7 @@ export function WeeklyQuestsCard({ refreshTick, onRefreshMe }: WeeklyQuestsCardP
   // nothing shown the card stays away).
   const quests = useResource<WeeklyQuests | null>({
     key: refreshTick,
-    load: () => ApiClient.getWeeklyQuests(),
+    load: (signal) => ApiClient.getWeeklyQuests(signal),
     keepOnKeyChange: true,
   });
   const data = quests.data ?? null;

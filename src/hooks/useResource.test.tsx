@@ -1,5 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { RequestAborted } from '@/api/errors';
 import { useResource, type ResourceOptions } from './useResource';
 
 /** A load whose answers the test releases one by one. */
@@ -106,6 +107,43 @@ describe('useResource', () => {
     await waitFor(() => expect(loads.pending).toHaveLength(1));
     await act(async () => loads.pending[0].resolve('now'));
     expect(result.current.data).toBe('now');
+  });
+
+  it('a new key while held aborts the earlier key’s request and drops its answer', async () => {
+    const loads = deferredLoads<string>();
+    const write = vi.fn();
+    const { result, rerender } = renderHook(
+      ({ id, on }) =>
+        useProbe({
+          key: id,
+          load: loads.loadFor(id),
+          enabled: on,
+          keepOnKeyChange: true,
+          cache: { read: () => null, write },
+        }),
+      { initialProps: { id: 1, on: true } },
+    );
+    await waitFor(() => expect(loads.pending).toHaveLength(1));
+    // Held on the same key, the request may finish (its answer is still wanted).
+    rerender({ id: 1, on: false });
+    expect(loads.pending[0].signal.aborted).toBe(false);
+    rerender({ id: 2, on: false });
+    expect(loads.pending[0].signal.aborted).toBe(true);
+    await act(async () => loads.pending[0].resolve('late one'));
+    expect(result.current.data).toBeUndefined();
+    expect(write).not.toHaveBeenCalled();
+    expect(loads.pending).toHaveLength(1);
+  });
+
+  it('an aborted load that rejects is no failure: nothing is shown as failed', async () => {
+    const loads = deferredLoads<string>();
+    const { result } = renderHook(() => useProbe({ key: 1, load: loads.loadFor(1) }));
+    await act(async () => loads.pending[0].resolve('shown'));
+    act(() => void result.current.reload());
+    act(() => result.current.cancel());
+    expect(loads.pending[1].signal.aborted).toBe(true);
+    await act(async () => loads.pending[1].reject(new RequestAborted()));
+    expect(result.current).toMatchObject({ data: 'shown', loading: false, failed: false });
   });
 
   it('keeps the earlier data across a key change when asked to', async () => {

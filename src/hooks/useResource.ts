@@ -18,7 +18,11 @@ export interface ResourceOptions<T> {
    * record (the signed-in user) serves as a key too.
    */
   key: unknown;
-  /** Asks for the data. The signal aborts when the answer would be dropped anyway. */
+  /**
+   * Asks for the data. The signal aborts when the answer would be dropped anyway (a newer key or
+   * load, the screen left, `cancel()`): hand it to the `ApiClient` read operation, which passes
+   * it to the fetch, so the request itself stops. An aborted load is never a failure.
+   */
   load: (signal: AbortSignal) => Promise<T>;
   /** Paint-from-cache-first, for the screens that keep a local copy. */
   cache?: ResourceCache<T> | null;
@@ -72,6 +76,8 @@ export function useResource<T>(options: ResourceOptions<T>): Resource<T> {
   }));
   const generation = useRef(0);
   const controller = useRef<AbortController | null>(null);
+  // The key the pending load (if any) was started for.
+  const loadingKey = useRef<unknown>(undefined);
   const mounted = useRef(false);
 
   // A new key paints its own cached copy (or nothing) before its load begins, in the same render.
@@ -92,8 +98,9 @@ export function useResource<T>(options: ResourceOptions<T>): Resource<T> {
     controller.current?.abort();
     const mine = new AbortController();
     controller.current = mine;
+    loadingKey.current = key;
     const ticket = ++generation.current;
-    const current = () => mounted.current && ticket === generation.current;
+    const current = () => mounted.current && ticket === generation.current && !mine.signal.aborted;
     const { load, cache, onAnswer } = options;
     setState((s) =>
       Object.is(s.key, key) && s.loading && !s.failed ? s : { ...s, loading: true, failed: false },
@@ -139,6 +146,12 @@ export function useResource<T>(options: ResourceOptions<T>): Resource<T> {
 
   useEffect(() => {
     if (enabled) void start.current();
+    else if (controller.current && !Object.is(loadingKey.current, key)) {
+      // A new key while held: what the earlier key asked for is of no use any more.
+      controller.current.abort();
+      controller.current = null;
+      generation.current += 1;
+    }
   }, [key, enabled]);
 
   return {
@@ -148,6 +161,7 @@ export function useResource<T>(options: ResourceOptions<T>): Resource<T> {
     reload: () => start.current(),
     cancel: () => {
       controller.current?.abort();
+      controller.current = null;
       generation.current += 1;
       setState((s) => (s.loading ? { ...s, loading: false } : s));
     },

@@ -33,7 +33,10 @@ export function CommentsSheet({ checkin, onClose, onCommentAdded }: CommentsShee
   const [sendingFor, setSendingFor] = useState<number | null>(null);
   // The list belongs to one check-in: switching empties it at once, before any paint, and an
   // answer for an earlier one is dropped.
-  const resource = useResource({ key: checkin.id, load: () => ApiClient.getCheckinComments(checkin.id) });
+  const resource = useResource({
+    key: checkin.id,
+    load: (signal) => ApiClient.getCheckinComments(checkin.id, signal),
+  });
   const comments = resource.data ?? NO_COMMENTS;
   // The check-in the sheet shows now, read when a sent comment comes back.
   const shownId = useRef(checkin.id);

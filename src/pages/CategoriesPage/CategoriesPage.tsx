@@ -23,7 +23,7 @@ export interface CategoriesPageProps {
 export function CategoriesPage({ onBack, onNavigate }: CategoriesPageProps) {
   const { t, lang } = useLanguage();
   // Until an answer the pill holds a placeholder, never a made-up 0/100.
-  const resource = useResource({ key: 'categories', load: () => ApiClient.getCategories() });
+  const resource = useResource({ key: 'categories', load: (signal) => ApiClient.getCategories(signal) });
   const categories = resource.data?.categories ?? NONE;
   const unlockedCount = resource.data?.unlocked_count ?? 0;
   const total = resource.data?.total ?? 100;

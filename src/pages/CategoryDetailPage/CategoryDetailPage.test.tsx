@@ -100,7 +100,7 @@ describe('CategoryDetailPage', () => {
     const { ui, onNavigate } = show(1);
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Kategoriler');
     expect(await screen.findByRole('heading', { level: 1, name: 'Kafe' })).toBeInTheDocument();
-    expect(ApiClient.getCategoryDetail).toHaveBeenCalledWith(1);
+    expect(ApiClient.getCategoryDetail).toHaveBeenCalledWith(1, expect.any(AbortSignal));
 
     const card = screen.getByRole('region', { name: 'Köpük Ustası' });
     expect(within(card).getByText('Bu etiketi Kafe mekanlarında kazandın')).toBeInTheDocument();
@@ -173,6 +173,6 @@ describe('CategoryDetailPage', () => {
     expect(await screen.findByRole('heading', { level: 1, name: 'Restoran' })).toBeInTheDocument();
     await act(async () => first(detail(1)));
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Restoran');
-    expect(ApiClient.getCategoryDetail).toHaveBeenLastCalledWith(2);
+    expect(ApiClient.getCategoryDetail).toHaveBeenLastCalledWith(2, expect.any(AbortSignal));
   });
 });

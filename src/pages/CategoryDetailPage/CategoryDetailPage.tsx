@@ -29,7 +29,8 @@ export function CategoryDetailPage({ categoryId, onBack, onNavigate }: CategoryD
   // asks nothing and shows the empty card.
   const resource = useResource<CategoryDetail | null>({
     key: categoryId ?? 'none',
-    load: () => (isValidId(categoryId) ? ApiClient.getCategoryDetail(categoryId) : Promise.resolve(null)),
+    load: (signal) =>
+      isValidId(categoryId) ? ApiClient.getCategoryDetail(categoryId, signal) : Promise.resolve(null),
   });
   const detail = resource.data ?? null;
 

@@ -110,7 +110,7 @@ describe('ChatThreadPage first load', () => {
     await act(async () =>
       answer.resolve(thread(message(1, { body: 'Selam\nnasılsın?' }), mine(2, { is_read: 1 }), mine(3))),
     );
-    expect(load).toHaveBeenCalledWith(FRIEND, 0);
+    expect(load).toHaveBeenCalledWith(FRIEND, 0, expect.any(AbortSignal));
     expect(onReadUpdated).toHaveBeenCalledTimes(1);
     expect(bodies()).toEqual(['Selam\nnasılsın?', 'Mesaj 2', 'Mesaj 3']);
     const [theirs, readOne, sentOne] = within(screen.getByRole('list', { name: 'Mesajlar' })).getAllByRole(

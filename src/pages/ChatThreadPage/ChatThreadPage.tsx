@@ -71,7 +71,8 @@ function ChatThread({
   // cannot be one asks nothing and shows the empty thread.
   const thread = useResource<ThreadData>({
     key: 'thread',
-    load: () => (threadId === null ? Promise.resolve(EMPTY_THREAD) : ApiClient.getMessagesWith(threadId, 0)),
+    load: (signal) =>
+      threadId === null ? Promise.resolve(EMPTY_THREAD) : ApiClient.getMessagesWith(threadId, 0, signal),
     onAnswer: () => refreshUser(),
   });
   const friend: Friend | null = thread.data?.friend ?? null;

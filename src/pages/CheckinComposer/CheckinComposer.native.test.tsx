@@ -89,7 +89,10 @@ describe('composer in the phone shell', () => {
     const { api } = open({ position: { lat: 38.4381, lng: 27.1418, accuracy: 9 } });
     const here = await screen.findByRole('region', { name: 'Right Next to You (≤ 150m)' });
     expect(within(here).getByRole('button', { name: /^Kordon Kahve/ })).toBeInTheDocument();
-    expect(api.nearby).toHaveBeenLastCalledWith({ lat: 38.4381, lng: 27.1418, force_osm: false });
+    expect(api.nearby).toHaveBeenLastCalledWith(
+      { lat: 38.4381, lng: 27.1418, force_osm: false },
+      expect.any(AbortSignal),
+    );
     expect(screen.getByText('~9m')).toBeInTheDocument();
     expect(shell.callsTo('Geolocation', 'getCurrentPosition')[0].options).toMatchObject({
       enableHighAccuracy: true,

@@ -165,7 +165,10 @@ describe('venue selection', () => {
     expect(within(here).getByRole('button', { name: /^Kordon Kahve/ })).toHaveTextContent('90m');
     const nearby = screen.getByRole('region', { name: 'Nearby Venues' });
     expect(within(nearby).getByRole('button', { name: /Kültürpark/ })).toBeInTheDocument();
-    expect(api.nearby).toHaveBeenLastCalledWith({ lat: 38.43, lng: 27.14, force_osm: false });
+    expect(api.nearby).toHaveBeenLastCalledWith(
+      { lat: 38.43, lng: 27.14, force_osm: false },
+      expect.any(AbortSignal),
+    );
 
     // a chip narrows the list and the map strip alike
     await userEvent.click(screen.getByRole('button', { name: 'Park' }));
@@ -217,8 +220,27 @@ describe('venue selection', () => {
     expect(await screen.findByRole('button', { name: /^Kordon Kahve/ })).toBeInTheDocument();
     // one request after the typing pause, not one per key
     expect(api.nearby).toHaveBeenCalledTimes(1);
-    expect(api.nearby).toHaveBeenCalledWith({ lat: 38.4237, lng: 27.1428, q: 'kor', force_osm: false });
+    expect(api.nearby).toHaveBeenCalledWith(
+      { lat: 38.4237, lng: 27.1428, q: 'kor', force_osm: false },
+      expect.any(AbortSignal),
+    );
     expect(places.search).not.toHaveBeenCalled();
+  });
+
+  it('a venue load whose search changed, or whose composer closed, is cancelled on the wire', async () => {
+    const api = spyApi();
+    api.nearby.mockReturnValue(new Promise(() => {}));
+    const { ui, unmount } = open();
+    await waitFor(() => expect(api.nearby).toHaveBeenCalledTimes(1));
+    const first = api.nearby.mock.calls[0][1] as AbortSignal;
+    expect(first.aborted).toBe(false);
+    await ui.type(screen.getByRole('searchbox', { name: 'Search nearby venues...' }), 'k');
+    expect(first.aborted).toBe(true);
+    // after the typing pause
+    await waitFor(() => expect(api.nearby).toHaveBeenCalledTimes(2), { timeout: 5000 });
+    const second = api.nearby.mock.calls[1][1] as AbortSignal;
+    unmount();
+    expect(second.aborted).toBe(true);
   });
 
   it('explains a blocked browser prompt, and looks again when the user comes back with permission', async () => {
@@ -678,7 +700,7 @@ describe('compose and submit', () => {
       ),
     );
     const { ui } = open({ preselected: kordon });
-    await waitFor(() => expect(api.stickers).toHaveBeenCalledWith(7));
+    await waitFor(() => expect(api.stickers).toHaveBeenCalledWith(7, expect.any(AbortSignal)));
     await ui.click(screen.getByRole('button', { name: 'Pick Sticker' }));
     await screen.findByText(`${count} / ${count}`);
     expect(screen.queryByRole('searchbox', { name: 'Search' }) !== null).toBe(searchable);

@@ -65,9 +65,12 @@ export function useCheckinDraft({
   // Once when the composer opens: the friends to tag and the stickers to choose from. Either
   // failing leaves its picker empty (the sticker count at the catalogue's size).
   const friends =
-    useResource({ key: 'friends', load: async () => (await ApiClient.getFriends()).friends }).data ??
-    NO_FRIENDS;
-  const stickers = useResource({ key: 'stickers', load: () => ApiClient.getUserStickers(user.id) }).data;
+    useResource({ key: 'friends', load: async (signal) => (await ApiClient.getFriends(signal)).friends })
+      .data ?? NO_FRIENDS;
+  const stickers = useResource({
+    key: 'stickers',
+    load: (signal) => ApiClient.getUserStickers(user.id, signal),
+  }).data;
   const ownedStickers = useMemo(() => (stickers ?? []).filter((sticker) => sticker.level > 0), [stickers]);
   const stickerTotal = stickers && stickers.length > 0 ? stickers.length : DEFAULT_STICKER_TOTAL;
   const [stickerSearch, setStickerSearch] = useState('');

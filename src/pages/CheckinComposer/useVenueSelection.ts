@@ -172,7 +172,7 @@ export function useVenueSelection({ location, user, preselected, step, onPicked 
   // form's choice empty.
   useResource({
     key: 'categories',
-    load: async () => (await ApiClient.getCategories()).categories,
+    load: async (signal) => (await ApiClient.getCategories(signal)).categories,
     onAnswer: (list) => {
       categoriesNow.current = list;
       setCategories(list);
@@ -217,15 +217,20 @@ export function useVenueSelection({ location, user, preselected, step, onPicked 
       return;
     }
     const forced = forceOsm;
+    // A load whose inputs changed, or whose composer closed, stops on the wire too.
+    const cancelled = new AbortController();
     const load = async () => {
       setVenuesLoading(true);
       try {
-        const answer = await ApiClient.getNearbyVenuesWithMeta({
-          lat: position?.lat ?? HOME_REGION.lat,
-          lng: position?.lng ?? HOME_REGION.lng,
-          ...(term !== '' ? { q: term } : {}),
-          force_osm: forced,
-        });
+        const answer = await ApiClient.getNearbyVenuesWithMeta(
+          {
+            lat: position?.lat ?? HOME_REGION.lat,
+            lng: position?.lng ?? HOME_REGION.lng,
+            ...(term !== '' ? { q: term } : {}),
+            force_osm: forced,
+          },
+          cancelled.signal,
+        );
         let list = answer.venues;
         const sources = [...answer.sources_used];
         if (position && needsExternalPlaces(list)) {
@@ -259,12 +264,12 @@ export function useVenueSelection({ location, user, preselected, step, onPicked 
         setVenuesLoading(false);
       }
     };
-    if (term === '') {
-      void load();
-      return;
-    }
-    const timer = setTimeout(() => void load(), SEARCH_DEBOUNCE_MS);
-    return () => clearTimeout(timer);
+    const timer = term === '' ? undefined : setTimeout(() => void load(), SEARCH_DEBOUNCE_MS);
+    if (term === '') void load();
+    return () => {
+      clearTimeout(timer);
+      cancelled.abort();
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- exactly these inputs start a load
   }, [position, search, step, forceOsm]);
 

@@ -120,7 +120,7 @@ describe('FeedPage loading and caching', () => {
     expect(screen.getByText('Mekan 1 adlı mekanda')).toBeInTheDocument();
     expect(screen.queryByText(/Mekan 7/)).toBeNull();
     expect(screen.queryByRole('status', { name: 'Yükleniyor...' })).toBeNull();
-    expect(ApiClient.getFeed).toHaveBeenCalledWith({ sort: 'date' });
+    expect(ApiClient.getFeed).toHaveBeenCalledWith({ sort: 'date' }, expect.any(AbortSignal));
 
     expect(await screen.findByText('Mekan 2 adlı mekanda')).toBeInTheDocument();
     expect(screen.queryByText('Mekan 1 adlı mekanda')).toBeNull();
@@ -246,8 +246,8 @@ describe('FeedPage leaderboard', () => {
     fireEvent.click(within(sheet).getByRole('button', { name: 'İzmir Geneli' }));
     await act(async () => {});
     expect(load.mock.calls).toEqual([
-      ['friends', 'weekly', undefined],
-      ['city', 'weekly', 'İzmir'],
+      ['friends', 'weekly', undefined, expect.any(AbortSignal)],
+      ['city', 'weekly', 'İzmir', expect.any(AbortSignal)],
     ]);
     expect(within(sheet).getByText('Oyuncu 30')).toBeInTheDocument();
     expect(within(sheet).getByText('Sıralaman: 2. / 1')).toBeInTheDocument();
@@ -278,7 +278,7 @@ describe('FeedPage leaderboard', () => {
     const sheet = screen.getByRole('dialog');
     fireEvent.click(within(sheet).getByRole('button', { name: 'Aylık' }));
     await act(async () => {});
-    expect(load).toHaveBeenLastCalledWith('friends', 'monthly', undefined);
+    expect(load).toHaveBeenLastCalledWith('friends', 'monthly', undefined, expect.any(AbortSignal));
     expect(within(sheet).getByText('Oyuncu 30')).toBeInTheDocument();
     fireEvent.click(within(sheet).getByRole('button', { name: 'Kapat' }));
     expect(screen.getByRole('button', { name: /Liderlik Sıralaması/ })).toHaveTextContent('4. / 6');
@@ -307,7 +307,7 @@ describe('FeedPage radar', () => {
     const radar = screen.getByRole('region', { name: /Yakınlık Radarı/ });
     expect(await within(radar).findByText('Paylaşılıyor: Alsancak, Konak')).toBeInTheDocument();
     expect(within(radar).getByRole('switch')).toBeChecked();
-    expect(ApiClient.getNearbyPresence).toHaveBeenCalledWith(38.43, 27.14);
+    expect(ApiClient.getNearbyPresence).toHaveBeenCalledWith(38.43, 27.14, expect.any(AbortSignal));
     expect(within(radar).getByText('Dost 1 • Bostanlı, Karşıyaka civarında (~300m)')).toBeInTheDocument();
     expect(within(radar).queryByText(/Dost 5/)).toBeNull();
     fireEvent.click(within(radar).getByText(/Dost 4/));
@@ -465,7 +465,7 @@ describe('FeedPage cards', () => {
     expect(card).toHaveTextContent('Can, Su check-in yaptı');
     fireEvent.click(within(card).getByRole('button', { name: '2 Yorum' }));
     const sheet = await screen.findByRole('dialog', { name: 'Yorumlar' });
-    expect(ApiClient.getCheckinComments).toHaveBeenCalledWith(1);
+    expect(ApiClient.getCheckinComments).toHaveBeenCalledWith(1, expect.any(AbortSignal));
     fireEvent.change(within(sheet).getByPlaceholderText('Yorum yaz...'), { target: { value: 'Harika' } });
     fireEvent.click(within(sheet).getByRole('button', { name: 'Gönder' }));
     expect(await within(sheet).findByText('Harika')).toBeInTheDocument();

@@ -1,7 +1,7 @@
 import { ChevronDown } from 'lucide-react';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ApiClient } from '@/api/client';
-import type { LeaderboardEntry, LeaderboardPeriod, LeaderboardScope } from '@/api/progress';
+import type { LeaderboardEntry } from '@/api/progress';
 import { isValidId } from '@/api/read';
 import type { Checkin } from '@/api/records';
 import type { NearbyFriend } from '@/api/social';
@@ -30,6 +30,7 @@ import {
   type SortMode,
 } from './feedModel';
 import { LeaderboardSheet } from './LeaderboardSheet';
+import { useLeaderboard } from './useLeaderboard';
 import { screenStringsFor } from '@/i18n/loadStrings';
 
 export interface FeedPageProps {
@@ -37,13 +38,6 @@ export interface FeedPageProps {
   /** The App root's counter; a change reloads the feed and the radar. */
   refreshTick: number;
   onNavigate: (route: Route) => void;
-}
-
-interface SheetState {
-  entries: LeaderboardEntry[];
-  myRank: LeaderboardEntry | null;
-  total: number;
-  loading: boolean;
 }
 
 /** What the list's load gives: the check-ins, and the weekly rank when the service sends it. */
@@ -72,9 +66,10 @@ export function FeedPage({ user, refreshTick, onNavigate }: FeedPageProps) {
   const [myRank, setMyRank] = useState<LeaderboardEntry | null>(null);
   const [totalPlayers, setTotalPlayers] = useState(1);
   const [boardOpen, setBoardOpen] = useState(false);
-  const [scope, setScope] = useState<LeaderboardScope>('friends');
-  const [period, setPeriod] = useState<LeaderboardPeriod>('weekly');
-  const [sheet, setSheet] = useState<SheetState>({ entries: [], myRank: null, total: 1, loading: false });
+  const board = useLeaderboard(user, boardOpen, (answer) => {
+    setMyRank(answer.my_rank);
+    if (answer.total_players) setTotalPlayers(answer.total_players);
+  });
   const [commentsFor, setCommentsFor] = useState<Pick<Checkin, 'id' | 'venue_name'> | null>(null);
   const [switching, setSwitching] = useState(false);
   const switchBusy = useRef(false);
@@ -99,7 +94,7 @@ export function FeedPage({ user, refreshTick, onNavigate }: FeedPageProps) {
           }
         }
         const q = search.trim();
-        return ApiClient.getFeed({ sort, ...(q ? { q } : {}), ...coords });
+        return ApiClient.getFeed({ sort, ...(q ? { q } : {}), ...coords }, signal);
       };
       const delay = loadDelay(search);
       return delay === 0 ? ask() : afterDelay(delay, signal).then(ask);
@@ -130,14 +125,14 @@ export function FeedPage({ user, refreshTick, onNavigate }: FeedPageProps) {
   // The radar, on open and whenever the App root asks for fresh data; a failure keeps it as it was.
   const presenceRead = useResource({
     key: refreshTick,
-    load: () => ApiClient.getPresenceMe(),
+    load: (signal) => ApiClient.getPresenceMe(signal),
     keepOnKeyChange: true,
   });
   const nearbyRead = useResource({
     key: refreshTick,
-    load: () => {
+    load: (signal) => {
       const known = getLastKnownPosition()?.position;
-      return ApiClient.getNearbyPresence(known?.lat, known?.lng);
+      return ApiClient.getNearbyPresence(known?.lat, known?.lng, signal);
     },
     keepOnKeyChange: true,
   });
@@ -232,49 +227,6 @@ export function FeedPage({ user, refreshTick, onNavigate }: FeedPageProps) {
     }
   }
 
-  // Only the answer for the tabs chosen last may fill the sheet: an older tab's answer arriving
-  // late would otherwise show its list under the newer tab.
-  function loadBoard(nextScope: LeaderboardScope, nextPeriod: LeaderboardPeriod) {
-    const ticket = latest.begin('leaderboard');
-    setSheet((s) => ({ ...s, loading: true }));
-    const city = nextScope === 'city' && user.city.trim() !== '' ? user.city : undefined;
-    ApiClient.getLeaderboard(nextScope, nextPeriod, city)
-      .then((board) => {
-        if (!ticket.isCurrent()) return;
-        setSheet({
-          entries: board.entries,
-          myRank: board.my_rank,
-          total: board.total_players || 1,
-          loading: false,
-        });
-        if (nextScope === 'friends' && nextPeriod === 'weekly') {
-          setMyRank(board.my_rank);
-          if (board.total_players) setTotalPlayers(board.total_players);
-        }
-      })
-      .catch(() => {
-        // the sheet keeps what it showed
-      })
-      .finally(() => {
-        if (ticket.isCurrent()) setSheet((s) => ({ ...s, loading: false }));
-      });
-  }
-
-  function openBoard() {
-    setBoardOpen(true);
-    loadBoard(scope, period);
-  }
-
-  function chooseScope(next: LeaderboardScope) {
-    setScope(next);
-    loadBoard(next, period);
-  }
-
-  function choosePeriod(next: LeaderboardPeriod) {
-    setPeriod(next);
-    loadBoard(scope, next);
-  }
-
   function openEntry(entry: LeaderboardEntry) {
     setBoardOpen(false);
     openProfile(entry.user_id);
@@ -309,7 +261,12 @@ export function FeedPage({ user, refreshTick, onNavigate }: FeedPageProps) {
         unreadMessages={user.unread_messages}
       />
       <div className="relative z-raised -mt-4 space-y-4 px-4">
-        <LeaderboardCard rank={myRank?.rank ?? null} total={totalPlayers} coins={coins} onOpen={openBoard} />
+        <LeaderboardCard
+          rank={myRank?.rank ?? null}
+          total={totalPlayers}
+          coins={coins}
+          onOpen={() => setBoardOpen(true)}
+        />
 
         <PresenceRadarCard
           presence={presence}
@@ -397,14 +354,16 @@ export function FeedPage({ user, refreshTick, onNavigate }: FeedPageProps) {
       {boardOpen && (
         <LeaderboardSheet
           user={user}
-          scope={scope}
-          period={period}
-          entries={sheet.entries}
-          myRank={sheet.myRank}
-          total={sheet.total}
-          loading={sheet.loading}
-          onScope={chooseScope}
-          onPeriod={choosePeriod}
+          scope={board.scope}
+          period={board.period}
+          entries={board.entries}
+          myRank={board.myRank}
+          total={board.total}
+          loading={board.loading}
+          failed={board.failed}
+          onRetry={board.retry}
+          onScope={board.chooseScope}
+          onPeriod={board.choosePeriod}
           onOpenEntry={openEntry}
           onClose={() => setBoardOpen(false)}
         />

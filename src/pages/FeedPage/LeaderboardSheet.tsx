@@ -4,6 +4,7 @@ import type { User } from '@/api/user';
 import { Avatar } from '@/components/Avatar';
 import { CoinGlyph } from '@/components/CoinGlyph';
 import { Dialog } from '@/components/Dialog';
+import { LoadFailed } from '@/components/LoadFailed';
 import { formatNumber } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { LEADERBOARD_PERIODS, LEADERBOARD_SCOPES, periodLabel, scopeLabel } from './feedModel';
@@ -17,6 +18,9 @@ export interface LeaderboardSheetProps {
   myRank: LeaderboardEntry | null;
   total: number;
   loading: boolean;
+  /** The load failed with nothing to show: the shared failure state and its retry. */
+  failed: boolean;
+  onRetry: () => void;
   onScope: (scope: LeaderboardScope) => void;
   onPeriod: (period: LeaderboardPeriod) => void;
   onOpenEntry: (entry: LeaderboardEntry) => void;
@@ -73,6 +77,8 @@ export function LeaderboardSheet({
   myRank,
   total,
   loading,
+  failed,
+  onRetry,
   onScope,
   onPeriod,
   onOpenEntry,
@@ -127,6 +133,8 @@ export function LeaderboardSheet({
           <p className="py-6 text-center text-sm text-gray-600 dark:text-gray-400" role="status">
             {t.loading}
           </p>
+        ) : failed ? (
+          <LoadFailed onRetry={onRetry} />
         ) : entries.length === 0 ? (
           <p className="py-6 text-center text-sm text-gray-600 dark:text-gray-400">{t.noData}</p>
         ) : (

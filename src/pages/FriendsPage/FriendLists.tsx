@@ -73,9 +73,11 @@ function AcceptButton({ id, actions }: { id: number; actions: FriendActions }) {
 /** The results of the people search, each with what can be done next with that person. */
 export function SearchResultsList({
   results,
+  failed,
+  onRetry,
   actions,
   onOpenProfile,
-}: ListProps & { results: FriendEntry[] }) {
+}: ListProps & { results: FriendEntry[]; failed: boolean; onRetry: () => void }) {
   const { t } = useLanguage();
   const texts = useScreenStrings();
 
@@ -102,7 +104,9 @@ export function SearchResultsList({
 
   return (
     <Card title={t.search}>
-      {results.length === 0 ? (
+      {failed ? (
+        <LoadFailed onRetry={onRetry} />
+      ) : results.length === 0 ? (
         <Empty>{t.noData}</Empty>
       ) : (
         <ul className="divide-y divide-gray-100 dark:divide-gray-800">

@@ -178,7 +178,7 @@ describe('FriendsPage search', () => {
     await act(async () => vi.advanceTimersByTime(279));
     expect(api.searchFriends).not.toHaveBeenCalled();
     await act(async () => vi.advanceTimersByTime(1));
-    expect(api.searchFriends.mock.calls).toEqual([['ece']]);
+    expect(api.searchFriends.mock.calls).toEqual([['ece', expect.any(AbortSignal)]]);
     expect(names(card('Arama'))).toEqual(['Ece Yıldız@kisi9']);
     // The requests stay while searching; the suggestions give way.
     expect(card('Arkadaşlık İstekleri (1)')).toBeInTheDocument();

@@ -27,17 +27,18 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
   // failure leaves them empty.
   const resource = useResource({
     key: 'lists',
-    load: async (): Promise<FriendsLists> => {
+    load: async (signal): Promise<FriendsLists> => {
       const [friendLists, suggestions] = await Promise.all([
-        ApiClient.getFriends(),
-        ApiClient.getFriendSuggestions().catch(() => []),
+        ApiClient.getFriends(signal),
+        ApiClient.getFriendSuggestions(signal).catch(() => []),
       ]);
       return { ...friendLists, suggestions };
     },
   });
   const lists = resource.data ?? EMPTY_LISTS;
-  const { search, setSearch, query, results, setResults } = useFriendSearch();
-  const actions = useFriendActions(resource, setResults);
+  const found = useFriendSearch();
+  const { search, setSearch, query } = found;
+  const actions = useFriendActions(resource, found.setResults);
 
   const openProfile = (id: number) => {
     if (isValidId(id)) onNavigate({ name: 'profile', userId: id });
@@ -75,7 +76,14 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
       </header>
 
       <div className="flex flex-col gap-4 px-3 pt-4">
-        {query !== '' && <SearchResultsList {...listProps} results={results} />}
+        {query !== '' && (
+          <SearchResultsList
+            {...listProps}
+            results={found.results}
+            failed={found.failed}
+            onRetry={found.retry}
+          />
+        )}
         <RequestsList {...listProps} requests={lists.requests} />
         {query === '' && <SuggestionsList {...listProps} suggestions={lists.suggestions} />}
         <FriendsList {...listProps} resource={resource} friends={lists.friends} onOpenChat={openChat} />

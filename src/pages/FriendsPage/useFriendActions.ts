@@ -1,4 +1,4 @@
-import { useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { useRef, useState } from 'react';
 import { ApiClient } from '@/api/client';
 import type { FriendEntry } from '@/api/social';
 import { useStillShown } from '@/hooks/useLatestRequest';
@@ -13,7 +13,7 @@ export type Person = Pick<FriendEntry, 'id' | 'username' | 'display_name' | 'ava
  */
 export function useFriendActions(
   resource: Resource<FriendsLists>,
-  setResults: Dispatch<SetStateAction<FriendEntry[]>>,
+  setResults: (change: (results: FriendEntry[]) => FriendEntry[]) => void,
 ) {
   // True while this screen is shown; answers of actions arriving later are dropped.
   const shown = useStillShown();

@@ -102,7 +102,7 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
   // newest answer, and a failed one keeps what was shown.
   const deckRead = useResource({
     key: refreshTick,
-    load: () => ApiClient.getMatchDeck(),
+    load: (signal) => ApiClient.getMatchDeck(signal),
     keepOnKeyChange: true,
     onAnswer: (answer) => {
       setProfile(answer.profile);
@@ -116,7 +116,7 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
   });
   const likesRead = useResource({
     key: refreshTick,
-    load: () => ApiClient.getMatchLikes(),
+    load: (signal) => ApiClient.getMatchLikes(signal),
     keepOnKeyChange: true,
     onAnswer: (answer) => {
       setLikesUnlocked(answer.likes_unlocked);
@@ -126,7 +126,7 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
   });
   const matchesRead = useResource({
     key: refreshTick,
-    load: () => ApiClient.getMatches(),
+    load: (signal) => ApiClient.getMatches(signal),
     keepOnKeyChange: true,
     onAnswer: setMatches,
   });

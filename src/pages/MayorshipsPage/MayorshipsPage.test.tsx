@@ -47,7 +47,7 @@ describe('MayorshipsPage', () => {
     const { ui, onNavigate } = show();
     expect(screen.getByRole('status')).toHaveTextContent('Yükleniyor...');
     const rows = within(await screen.findByRole('list', { name: "Mayor'luklarım" })).getAllByRole('button');
-    expect(ApiClient.getUserMayorships).toHaveBeenCalledWith(8);
+    expect(ApiClient.getUserMayorships).toHaveBeenCalledWith(8, expect.any(AbortSignal));
     expect(rows[0]).toHaveTextContent('Basmane Kahvecisi');
     expect(rows[0]).toHaveTextContent('İzmir, Türkiye');
     expect(rows[0]).toHaveTextContent('6 Son 30 günde check-in');

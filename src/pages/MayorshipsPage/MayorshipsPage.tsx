@@ -28,7 +28,10 @@ export function mayorshipPlace(m: Pick<Mayorship, 'city' | 'country'>): string {
 export function MayorshipsPage({ currentUser, targetUserId, onBack, onNavigate }: MayorshipsPageProps) {
   const { t } = useLanguage();
   const userId = targetUserId ?? currentUser.id;
-  const mayorships = useResource({ key: userId, load: () => ApiClient.getUserMayorships(userId) });
+  const mayorships = useResource({
+    key: userId,
+    load: (signal) => ApiClient.getUserMayorships(userId, signal),
+  });
 
   const open = (venueId: number) => {
     if (isValidId(venueId)) onNavigate({ name: 'venue-detail', venueId });

@@ -37,7 +37,7 @@ export function MessagesPage({ userId, onBack, onNavigate, isRootTab }: Messages
   // Once per visit (coming back to the screen mounts it afresh), painted from the account's cache.
   const resource = useResource({
     key: userId,
-    load: () => ApiClient.getConversations(),
+    load: (signal) => ApiClient.getConversations(signal),
     cache: {
       read: () => {
         const cached = readCachedConversations(userId);

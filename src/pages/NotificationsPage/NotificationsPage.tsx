@@ -42,7 +42,7 @@ export function NotificationsPage({ onBack, onNavigate, onMarkedRead }: Notifica
   // Once per visit; opening the screen marks nothing as read.
   const resource = useResource({
     key: 'notifications',
-    load: () => ApiClient.getNotifications(),
+    load: (signal) => ApiClient.getNotifications(signal),
     onAnswer: (list) => {
       current.current = list;
     },

@@ -130,8 +130,12 @@ describe('PlacesMapPage loading and the list', () => {
     expect(screen.getByRole('status')).toHaveTextContent('Yükleniyor...');
     await screen.findByText('Alsancak');
 
-    expect(getPlaces).toHaveBeenCalledWith(21, { country: undefined, city: undefined });
-    expect(ApiClient.getUserMayorships).toHaveBeenCalledWith(21);
+    expect(getPlaces).toHaveBeenCalledWith(
+      21,
+      { country: undefined, city: undefined },
+      expect.any(AbortSignal),
+    );
+    expect(ApiClient.getUserMayorships).toHaveBeenCalledWith(21, expect.any(AbortSignal));
     expect(filterBar()).toHaveTextContent('Mekan 3');
     expect(entries().map((li) => li.textContent)).toEqual([
       'Mekan 1Alsancak3 Check-in',
@@ -157,7 +161,7 @@ describe('PlacesMapPage loading and the list', () => {
     vi.spyOn(ApiClient, 'getUserPlaces').mockResolvedValue(TWO_COUNTRIES);
     show();
     await screen.findByText('Alsancak');
-    expect(ApiClient.getUserPlaces).toHaveBeenCalledWith(8, expect.anything());
+    expect(ApiClient.getUserPlaces).toHaveBeenCalledWith(8, expect.anything(), expect.any(AbortSignal));
     expect(lastMap().markers!.map((m) => m.isMayor)).toEqual([true, true, false]);
   });
 
@@ -167,20 +171,36 @@ describe('PlacesMapPage loading and the list', () => {
     await screen.findByText('Alsancak');
 
     await ui.click(screen.getByRole('button', { name: 'Türkiye (2)' }));
-    expect(getPlaces).toHaveBeenLastCalledWith(8, { country: 'Türkiye', city: undefined });
+    expect(getPlaces).toHaveBeenLastCalledWith(
+      8,
+      { country: 'Türkiye', city: undefined },
+      expect.any(AbortSignal),
+    );
     expect(entries()).toHaveLength(2);
     expect(screen.queryByRole('button', { name: 'Yunanistan (1)' })).toBeNull();
 
     await ui.click(screen.getByRole('button', { name: 'Ankara (1)' }));
-    expect(getPlaces).toHaveBeenLastCalledWith(8, { country: 'Türkiye', city: 'Ankara' });
+    expect(getPlaces).toHaveBeenLastCalledWith(
+      8,
+      { country: 'Türkiye', city: 'Ankara' },
+      expect.any(AbortSignal),
+    );
     expect(entries().map((li) => li.textContent)).toEqual(['Mekan 2Ankara1 Check-in']);
     expect(filterBar()).toHaveTextContent('Mekan 1•Tümü>Türkiye>Ankara');
     expect(screen.queryByRole('button', { name: /\(\d+\)$/ })).toBeNull();
 
     await ui.click(within(filterBar()).getByRole('button', { name: 'Türkiye' }));
-    expect(getPlaces).toHaveBeenLastCalledWith(8, { country: 'Türkiye', city: undefined });
+    expect(getPlaces).toHaveBeenLastCalledWith(
+      8,
+      { country: 'Türkiye', city: undefined },
+      expect.any(AbortSignal),
+    );
     await ui.click(within(filterBar()).getByRole('button', { name: 'Tümü' }));
-    expect(getPlaces).toHaveBeenLastCalledWith(8, { country: undefined, city: undefined });
+    expect(getPlaces).toHaveBeenLastCalledWith(
+      8,
+      { country: undefined, city: undefined },
+      expect.any(AbortSignal),
+    );
     expect(entries()).toHaveLength(3);
   });
 
@@ -193,13 +213,15 @@ describe('PlacesMapPage loading and the list', () => {
     const getPlaces = vi.spyOn(ApiClient, 'getUserPlaces').mockResolvedValue(one);
     const { ui } = show();
     await within(filterBar()).findByRole('button', { name: 'Türkiye' });
+    // The country's own load starts in an effect after the first answer is drawn.
+    await vi.waitFor(() => expect(getPlaces).toHaveBeenCalledTimes(2));
     expect(getPlaces.mock.calls.map((c) => c[1])).toEqual(
       [{}, { country: 'Türkiye' }].map((f) => ({ country: undefined, city: undefined, ...f })),
     );
 
     await ui.click(within(filterBar()).getByRole('button', { name: 'Tümü' }));
     await within(filterBar()).findByRole('button', { name: 'Türkiye' });
-    expect(getPlaces).toHaveBeenCalledTimes(4);
+    await vi.waitFor(() => expect(getPlaces).toHaveBeenCalledTimes(4));
   });
 
   it('starts from the route’s country and city', async () => {
@@ -207,7 +229,7 @@ describe('PlacesMapPage loading and the list', () => {
     show({ initialCountry: 'Türkiye', initialCity: 'İzmir' });
     await screen.findByText('Alsancak');
     expect(getPlaces).toHaveBeenCalledTimes(1);
-    expect(getPlaces).toHaveBeenCalledWith(8, { country: 'Türkiye', city: 'İzmir' });
+    expect(getPlaces).toHaveBeenCalledWith(8, { country: 'Türkiye', city: 'İzmir' }, expect.any(AbortSignal));
     expect(entries()).toHaveLength(1);
     expect(lastMap().markers).toHaveLength(1);
   });

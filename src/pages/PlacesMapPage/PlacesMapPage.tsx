@@ -102,8 +102,12 @@ function PlacesMapScreen({
   // the newest applies, and a failed one leaves the lists and crowns as they were.
   const places = useResource({
     key: `${country ?? ''}|${city ?? ''}`,
-    load: () =>
-      ApiClient.getUserPlaces(viewedUserId, { country: country ?? undefined, city: city ?? undefined }),
+    load: (signal) =>
+      ApiClient.getUserPlaces(
+        viewedUserId,
+        { country: country ?? undefined, city: city ?? undefined },
+        signal,
+      ),
     keepOnKeyChange: true,
     onAnswer: (answer) => {
       // A user who has been to one country only opens on it.
@@ -112,7 +116,8 @@ function PlacesMapScreen({
   });
   const mayorships = useResource({
     key: `${country ?? ''}|${city ?? ''}`,
-    load: async () => new Set((await ApiClient.getUserMayorships(viewedUserId)).map((m) => m.venue_id)),
+    load: async (signal) =>
+      new Set((await ApiClient.getUserMayorships(viewedUserId, signal)).map((m) => m.venue_id)),
     keepOnKeyChange: true,
   });
   const countries = places.data?.countries ?? NO_PLACES;

@@ -112,7 +112,7 @@ describe('ProfilePage own and other', () => {
     vi.spyOn(ApiClient, 'getUserProfile').mockReturnValue(load.promise);
     const { onNavigate, onBack, ui } = show(undefined);
     expect(screen.getByRole('heading', { name: 'Deniz Yılmaz', level: 1 })).toBeInTheDocument();
-    expect(ApiClient.getUserProfile).toHaveBeenCalledWith(8);
+    expect(ApiClient.getUserProfile).toHaveBeenCalledWith(8, expect.any(AbortSignal));
 
     // Even an answer with a friendship and a compatibility shows none of the other-user parts.
     await act(async () =>

@@ -85,7 +85,7 @@ function ProfileScreen({
   // remembers the record it was asked under, so the own profile shows a newer record at once.
   const resource = useResource({
     key: currentUser,
-    load: async () => ({ ...(await ApiClient.getUserProfile(targetId)), askedAs: currentUser }),
+    load: async (signal) => ({ ...(await ApiClient.getUserProfile(targetId, signal)), askedAs: currentUser }),
     keepOnKeyChange: true,
   });
   const answer = resource.data;
@@ -532,7 +532,9 @@ function SectionTab({
       }`}
     >
       <span className="block text-lg font-extrabold">{count}</span>
-      <span className="block text-xs font-bold tracking-wide opacity-80 [overflow-wrap:anywhere]">{label}</span>
+      <span className="block text-xs font-bold tracking-wide opacity-80 [overflow-wrap:anywhere]">
+        {label}
+      </span>
     </button>
   );
 }

@@ -95,7 +95,7 @@ export function PasswordSection() {
 export function BlockedUsersSection() {
   const { t } = useLanguage();
   // Read once when the screen opens.
-  const resource = useResource({ key: 'blocked', load: () => ApiClient.getBlockedUsers() });
+  const resource = useResource({ key: 'blocked', load: (signal) => ApiClient.getBlockedUsers(signal) });
   const users = resource.data ?? NO_USERS;
   const setUsers = (change: (list: BlockedUser[]) => BlockedUser[]) =>
     resource.setData((l) => l && change(l));
@@ -206,7 +206,7 @@ export function PrivacySections({ user, onUserUpdated }: PrivacySectionsProps) {
   // Read once when the screen opens; a failure leaves the values taken from the user.
   useResource({
     key: 'privacy',
-    load: () => ApiClient.getPrivacy(),
+    load: (signal) => ApiClient.getPrivacy(signal),
     onAnswer: (answer: PrivacySettings) => {
       if (!changed.current.ghost) setGhost(answer.ghost_mode);
       if (!changed.current.prefs) setPrefs(answer.notif_prefs);

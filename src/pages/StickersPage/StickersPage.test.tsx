@@ -46,7 +46,7 @@ describe('StickersPage loading', () => {
     const load = deferred<UserSticker[]>();
     vi.spyOn(ApiClient, 'getUserStickers').mockReturnValue(load.promise);
     show();
-    expect(ApiClient.getUserStickers).toHaveBeenCalledWith(8);
+    expect(ApiClient.getUserStickers).toHaveBeenCalledWith(8, expect.any(AbortSignal));
     expect(screen.getByRole('status')).toHaveTextContent('Yükleniyor...');
     expect(screen.getByTestId('sticker-count')).not.toHaveTextContent(/\d/);
 
@@ -85,7 +85,7 @@ describe('StickersPage loading', () => {
       .mockReturnValueOnce(second.promise);
     const { rerender, onBack, onNavigate } = show(5);
     rerender(<StickersPage currentUser={me} targetUserId={6} onBack={onBack} onNavigate={onNavigate} />);
-    expect(ApiClient.getUserStickers).toHaveBeenLastCalledWith(6);
+    expect(ApiClient.getUserStickers).toHaveBeenLastCalledWith(6, expect.any(AbortSignal));
     await act(async () => second.resolve([sticker(6)]));
     await act(async () => first.resolve([sticker(5), sticker(55)]));
     expect(cells()).toHaveLength(1);

@@ -65,7 +65,7 @@ export function StickersPage({ currentUser, targetUserId, onBack, onNavigate }: 
   const userId = targetUserId ?? currentUser.id;
 
   // Until an answer the header counts against the catalogue's size.
-  const resource = useResource({ key: userId, load: () => ApiClient.getUserStickers(userId) });
+  const resource = useResource({ key: userId, load: (signal) => ApiClient.getUserStickers(userId, signal) });
   const stickers = resource.data ?? NONE;
   const [filters, setFilters] = useState<Filters>(NO_FILTERS);
   const [shownCount, setShownCount] = useState(PAGE_SIZE);

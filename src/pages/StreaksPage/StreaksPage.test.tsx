@@ -47,7 +47,7 @@ describe('StreaksPage', () => {
     show();
     expect(screen.getByRole('status')).toHaveTextContent('Yükleniyor...');
     const rows = within(await screen.findByRole('list', { name: 'Aktif Seriler' })).getAllByRole('listitem');
-    expect(ApiClient.getUserStreaks).toHaveBeenCalledWith(8);
+    expect(ApiClient.getUserStreaks).toHaveBeenCalledWith(8, expect.any(AbortSignal));
     expect(rows[0]).toHaveTextContent('Genel Haftalık Seri');
     expect(rows[0]).toHaveTextContent('En Uzun Seri: 9 hafta •');
     expect(rows[1]).toHaveTextContent('Kafe');
@@ -62,13 +62,13 @@ describe('StreaksPage', () => {
       .mockReturnValueOnce(new Promise((res) => (first = res)))
       .mockResolvedValueOnce([readStreak({ category_name_tr: 'Park', category_name_en: 'Park' })]);
     const { rerender, onBack } = show(5);
-    expect(ApiClient.getUserStreaks).toHaveBeenCalledWith(5);
+    expect(ApiClient.getUserStreaks).toHaveBeenCalledWith(5, expect.any(AbortSignal));
     rerender(<StreaksPage currentUser={me} targetUserId={6} onBack={onBack} />);
     expect(await screen.findByText('Park')).toBeInTheDocument();
     await act(async () => first([readStreak({ category_name_tr: 'Eski', category_name_en: 'Old' })]));
     expect(screen.queryByText('Eski')).toBeNull();
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Aktif Seriler');
-    expect(ApiClient.getUserStreaks).toHaveBeenLastCalledWith(6);
+    expect(ApiClient.getUserStreaks).toHaveBeenLastCalledWith(6, expect.any(AbortSignal));
   });
 
   it('an empty list shows the empty card', async () => {

@@ -27,7 +27,7 @@ export function StreaksPage({ currentUser, targetUserId, onBack }: StreaksPagePr
   const { t, lang } = useLanguage();
   const s = useScreenStrings();
   const userId = targetUserId ?? currentUser.id;
-  const streaks = useResource({ key: userId, load: () => ApiClient.getUserStreaks(userId) });
+  const streaks = useResource({ key: userId, load: (signal) => ApiClient.getUserStreaks(userId, signal) });
 
   return (
     <div className="min-h-full bg-gray-50 pb-10 dark:bg-gray-900">

@@ -87,7 +87,7 @@ describe('TimelinePage loading and caching', () => {
     show();
     expect(screen.getByText('Mekan 1')).toBeInTheDocument();
     expect(screen.queryByRole('status', { name: 'Yükleniyor...' })).toBeNull();
-    expect(ApiClient.getTimeline).toHaveBeenCalledWith({});
+    expect(ApiClient.getTimeline).toHaveBeenCalledWith({}, expect.any(AbortSignal));
 
     expect(await screen.findByText('Mekan 2')).toBeInTheDocument();
     expect(screen.queryByText('Mekan 1')).toBeNull();
@@ -288,7 +288,7 @@ describe('TimelinePage summary, map and memories', () => {
     const props = mapProps.at(-1)!;
     expect(props.markers!.map((m) => m.isMayor)).toEqual([false, true]);
     expect(props.userLocation).toEqual({ lat: 38.5, lng: 27.2 });
-    expect(ApiClient.getUserMayorships).toHaveBeenCalledWith(8);
+    expect(ApiClient.getUserMayorships).toHaveBeenCalledWith(8, expect.any(AbortSignal));
   });
 
   it('never asks for a position without permission', async () => {

@@ -91,12 +91,12 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
   const friends =
     useResource({
       key: 'friends',
-      load: async (): Promise<FriendChoice[]> =>
-        (await ApiClient.getFriends()).friends.map((f) => ({ id: f.id, display_name: f.display_name })),
+      load: async (signal): Promise<FriendChoice[]> =>
+        (await ApiClient.getFriends(signal)).friends.map((f) => ({ id: f.id, display_name: f.display_name })),
     }).data ?? NO_FRIENDS;
   const memories =
-    useResource({ key: 'memories', load: async () => (await ApiClient.getOnThisDay()).memories }).data ??
-    NO_MEMORIES;
+    useResource({ key: 'memories', load: async (signal) => (await ApiClient.getOnThisDay(signal)).memories })
+      .data ?? NO_MEMORIES;
 
   // Set once the list has had an answer: from then on the cache's rest is not read back.
   const answered = useRef(false);
@@ -108,7 +108,7 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
     key: JSON.stringify([userId, search, filters, refreshTick, localTick]),
     load: (signal) => {
       const ask = () =>
-        ApiClient.getTimeline(timelineQuery(search, filters)).then((answer) => answer.checkins);
+        ApiClient.getTimeline(timelineQuery(search, filters), signal).then((answer) => answer.checkins);
       const delay = loadDelay(search, filters);
       return delay === 0 ? ask() : afterDelay(delay, signal).then(ask);
     },
@@ -147,7 +147,8 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
   const mayorVenues: ReadonlySet<number> =
     useResource({
       key: JSON.stringify([userId, refreshTick, localTick]),
-      load: async () => new Set((await ApiClient.getUserMayorships(userId)).map((m) => m.venue_id)),
+      load: async (signal) =>
+        new Set((await ApiClient.getUserMayorships(userId, signal)).map((m) => m.venue_id)),
       keepOnKeyChange: true,
     }).data ?? NO_IDS;
 

@@ -67,7 +67,7 @@ describe('TurkeyMapPage', () => {
     const load = deferred<TurkeyMap>();
     vi.spyOn(ApiClient, 'getTurkeyMap').mockReturnValue(load.promise);
     show(21);
-    expect(ApiClient.getTurkeyMap).toHaveBeenCalledWith(21);
+    expect(ApiClient.getTurkeyMap).toHaveBeenCalledWith(21, expect.any(AbortSignal));
     expect(screen.getByTestId('cartogram').querySelectorAll('polygon')).toHaveLength(81);
     expect(fillOf('35')).toBe('#E5E7EB');
     expect(screen.getByText('0 / 81 İl Keşfedildi (%0)')).toBeInTheDocument();
@@ -170,7 +170,10 @@ describe('TurkeyMapPage', () => {
     );
     await screen.findByText('3/81');
     await act(async () => early.resolve(readTurkeyMap({ visited_count: 70, provinces: [] })));
-    expect(getMap.mock.calls).toEqual([[1], [2]]);
+    expect(getMap.mock.calls).toEqual([
+      [1, expect.any(AbortSignal)],
+      [2, expect.any(AbortSignal)],
+    ]);
     expect(screen.getByText('3/81')).toBeInTheDocument();
 
     await view.ui.click(within(list()).getByText('İstanbul'));

@@ -11,7 +11,7 @@ import { useResource } from '@/hooks/useResource';
 import { formatNumber, formatTimeAgo } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { useScreenStrings } from '@/i18n/useScreenStrings';
-import { PROVINCE_GRID, REGIONS, type ProvinceCell } from './provinceGrid';
+import { PROVINCE_GRID, REGIONS, type ProvinceEntry } from '@shared/provinces';
 import {
   ALL_REGIONS,
   barPercent,
@@ -49,7 +49,7 @@ export function TurkeyMapPage({ currentUser, targetUserId, onBack, onNavigate }:
   // A failure leaves the map as it was.
   const resource = useResource({
     key: userId,
-    load: () => ApiClient.getTurkeyMap(userId),
+    load: (signal) => ApiClient.getTurkeyMap(userId, signal),
     keepOnKeyChange: true,
   });
   const map = resource.data ?? null;
@@ -64,8 +64,8 @@ export function TurkeyMapPage({ currentUser, targetUserId, onBack, onNavigate }:
   const visitedCount = map?.visited_count ?? 0;
   const percentage = map?.percentage ?? 0;
 
-  const openCell = (cell: ProvinceCell) => setSelected(provinceForCell(cell, byPlate));
-  const onCellKey = (event: KeyboardEvent, cell: ProvinceCell) => {
+  const openCell = (cell: ProvinceEntry) => setSelected(provinceForCell(cell, byPlate));
+  const onCellKey = (event: KeyboardEvent, cell: ProvinceEntry) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
       openCell(cell);

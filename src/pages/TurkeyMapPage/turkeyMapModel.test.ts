@@ -1,37 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { PROVINCE_GRID, REGIONS } from './provinceGrid';
+import { PROVINCE_GRID } from '@shared/provinces';
 import { cellCentre, cellPaint, hexPoints, mapWidthPercent, zoomIn, zoomOut } from './turkeyMapModel';
 
 describe('the province grid', () => {
-  it('holds 81 provinces, plates 01 to 81 once each, never two in a cell, inside the grid', () => {
-    expect(PROVINCE_GRID).toHaveLength(81);
-    expect(PROVINCE_GRID.map((c) => c.plate).sort()).toEqual(
-      Array.from({ length: 81 }, (_, i) => String(i + 1).padStart(2, '0')),
-    );
-    expect(new Set(PROVINCE_GRID.map((c) => `${c.row}:${c.col}`)).size).toBe(81);
-    for (const cell of PROVINCE_GRID) {
-      expect(cell.row).toBeGreaterThanOrEqual(0);
-      expect(cell.row).toBeLessThanOrEqual(7);
-      expect(cell.col).toBeGreaterThanOrEqual(0);
-      expect(cell.col).toBeLessThanOrEqual(16);
-    }
-  });
-
-  it('counts the provinces of each region', () => {
-    const counts = Object.fromEntries(
-      REGIONS.map((r) => [r, PROVINCE_GRID.filter((c) => c.region === r).length]),
-    );
-    expect(counts).toEqual({
-      Karadeniz: 18,
-      'Doğu Anadolu': 14,
-      'İç Anadolu': 13,
-      Marmara: 11,
-      'Güneydoğu Anadolu': 9,
-      Ege: 8,
-      Akdeniz: 8,
-    });
-  });
-
   it('every hexagon fits in the drawing box', () => {
     for (const cell of PROVINCE_GRID) {
       for (const point of hexPoints(cell.row, cell.col).split(' ')) {

@@ -2,7 +2,7 @@
 // steps, and which provinces the list and the sheet show.
 
 import type { Province } from '@/api/progress';
-import type { ProvinceCell, Region } from './provinceGrid';
+import type { ProvinceEntry, Region } from '@shared/provinces';
 
 /** The drawing box the cartogram is laid out in, scaled to the card's width. */
 export const MAP_BOX = { width: 1000, height: 460 } as const;
@@ -30,7 +30,7 @@ export function hexPoints(row: number, col: number): string {
   }).join(' ');
 }
 
-export function inFocus(cell: Pick<ProvinceCell, 'region'>, filter: RegionFilter): boolean {
+export function inFocus(cell: Pick<ProvinceEntry, 'region'>, filter: RegionFilter): boolean {
   return filter === ALL_REGIONS || cell.region === filter;
 }
 
@@ -78,7 +78,7 @@ export function listedProvinces(provinces: Province[], filter: RegionFilter): Pr
 }
 
 /** The province a cell opens: the service's of that plate, else one made from the cell. */
-export function provinceForCell(cell: ProvinceCell, byPlate: ReadonlyMap<string, Province>): Province {
+export function provinceForCell(cell: ProvinceEntry, byPlate: ReadonlyMap<string, Province>): Province {
   return (
     byPlate.get(cell.plate) ?? {
       plate: cell.plate,

@@ -109,7 +109,7 @@ describe('VenueDetailPage loading', () => {
     await act(async () => load.resolve(detail(1)));
     expect(screen.getByRole('heading', { name: 'Mekan 1' })).toBeInTheDocument();
     expect(screen.queryByRole('status')).toBeNull();
-    expect(ApiClient.getVenueDetail).toHaveBeenCalledWith(1);
+    expect(ApiClient.getVenueDetail).toHaveBeenCalledWith(1, expect.any(AbortSignal));
     expect(mapProps.at(-1)).toMatchObject({
       center: { lat: 38.43, lng: 27.14 },
       zoom: 15,

@@ -43,7 +43,10 @@ function VenueScreen({ venueId, currentUser, onBack, onNavigate, onCheckinHere }
   // Tip answers arriving after the screen was left are dropped.
   const shown = useStillShown();
   // One answer fills the whole screen; the wrapper gives every venue id its own screen.
-  const resource = useResource({ key: 'venue', load: () => ApiClient.getVenueDetail(venueId as number) });
+  const resource = useResource({
+    key: 'venue',
+    load: (signal) => ApiClient.getVenueDetail(venueId as number, signal),
+  });
   const detail = resource.data;
   const venue = detail?.venue ?? null;
   const tips = detail?.tips ?? NO_TIPS;

@@ -78,7 +78,7 @@ describe('WrappedPage loading', () => {
     show();
     expect(screen.getByRole('status')).toHaveTextContent('Yükleniyor...');
     expect(await screen.findByText('Kahve Tutkunu')).toBeInTheDocument();
-    expect(ApiClient.getWrapped).toHaveBeenCalledWith(8, 'year');
+    expect(ApiClient.getWrapped).toHaveBeenCalledWith(8, 'year', expect.any(AbortSignal));
     expect(button('Yıllık')).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByText('2.400 Altın Kazandın')).toBeInTheDocument();
     expect(screen.getByText('5 Açılan Etiket')).toBeInTheDocument();
@@ -99,7 +99,7 @@ describe('WrappedPage loading', () => {
     );
     const { ui } = show(5);
     await ui.click(button('Aylık'));
-    expect(ApiClient.getWrapped).toHaveBeenLastCalledWith(5, 'month');
+    expect(ApiClient.getWrapped).toHaveBeenLastCalledWith(5, 'month', expect.any(AbortSignal));
     await act(async () => month.resolve(summary({ total_checkins: 9, archetype_tr: 'Aylık Kaşif' })));
     expect(screen.getByText('Aylık Kaşif')).toBeInTheDocument();
     await act(async () => year.resolve(summary({ archetype_tr: 'Eski Yıl' })));

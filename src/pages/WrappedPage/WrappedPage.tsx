@@ -64,7 +64,7 @@ function WrappedScreen({ targetId, onBack, onNavigate }: WrappedPageProps & { ta
   // on screen, also while the other period is still loading (whatever was shown stays).
   const resource = useResource({
     key: period,
-    load: async () => ({ summary: await ApiClient.getWrapped(targetId, period), period }),
+    load: async (signal) => ({ summary: await ApiClient.getWrapped(targetId, period, signal), period }),
     keepOnKeyChange: true,
   });
   const shown = resource.data ?? null;
@@ -327,7 +327,9 @@ function Row({
         <span className="block truncate font-bold text-gray-900 dark:text-white">{title}</span>
         <span className="block text-xs text-gray-600 dark:text-gray-400">{detail}</span>
       </span>
-      {onOpen && <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-500 dark:text-gray-400" />}
+      {onOpen && (
+        <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-500 dark:text-gray-400" />
+      )}
     </>
   );
   const box = `${card} flex w-full items-center gap-3 text-left`;
