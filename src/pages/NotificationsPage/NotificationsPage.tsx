@@ -138,7 +138,7 @@ export function NotificationsPage({ onBack, onNavigate, onMarkedRead }: Notifica
               onOpen={(route) => onNavigate(route)}
               controls={
                 requestControls(n) === 'answer' ? (
-                  <div className="mt-2 flex gap-2">
+                  <div className="mt-2 flex flex-wrap gap-2">
                     <button
                       type="button"
                       disabled={answering.has(n.id)}

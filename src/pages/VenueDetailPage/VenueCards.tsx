@@ -37,7 +37,7 @@ export function VenueCard({ venue, onCheckinHere }: { venue: Venue; onCheckinHer
       <div className="flex items-start gap-3">
         <CategoryChip iconKey={venue.category_icon} circleSize={50} size={23} />
         <div className="min-w-0 flex-1">
-          <h1 className="text-xl font-extrabold break-words text-gray-900 dark:text-white">{venue.name}</h1>
+          <h1 className="text-[min(1.25rem,7.5vw)] font-extrabold break-words hyphens-auto text-gray-900 dark:text-white">{venue.name}</h1>
           {venue.moderation_status === 'pending' && (
             <span className="mt-1 inline-flex items-center gap-1 rounded-full bg-amber-100 px-2 py-0.5 text-xs font-semibold text-amber-800 dark:bg-amber-900/40 dark:text-amber-200">
               <Clock size={12} aria-hidden="true" />
