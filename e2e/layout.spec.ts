@@ -259,6 +259,15 @@ const MORE_SCREENS: Screen[] = [
 
 /** What breaks a 360 px screen at a large text size, named so the report says what to mend. */
 async function layoutFaults(page: Page): Promise<string[]> {
+  // A card sliding in may pass the edge for a moment: the layout is judged once it has come to rest.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime))
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
   return page.evaluate(() => {
     const found: string[] = [];
     const width = window.innerWidth;
@@ -325,8 +334,10 @@ async function layoutFaults(page: Page): Promise<string[]> {
   });
 }
 
-for (const screen of [...SCREENS, ...MORE_SCREENS]) {
-  test(`the ${screen.name} holds on a 360 px phone at twice the browser's text size`, async ({
+for (const [lang, screen] of (['tr', 'en'] as const).flatMap((l) =>
+  [...SCREENS, ...MORE_SCREENS].map((s) => [l, s] as const),
+)) {
+  test(`the ${screen.name} holds on a 360 px phone at twice the browser's text size: ${lang}`, async ({
     page,
     request,
   }) => {
@@ -340,14 +351,14 @@ for (const screen of [...SCREENS, ...MORE_SCREENS]) {
       });
       expect(optIn.ok()).toBe(true);
     }
-    const undo = await applyLook(page, request, { lang: 'tr', theme: 'light', fontScale: 'normal' });
+    const undo = await applyLook(page, request, { lang, theme: 'light', fontScale: 'normal' });
     try {
-      await signIn(page, 'tr');
+      await signIn(page, lang);
       expect(
         await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize)),
         'the root follows the browser default',
       ).toBe(32);
-      await screen.open(page, 'tr');
+      await screen.open(page, lang);
       expect(await layoutFaults(page)).toEqual([]);
     } finally {
       await undo();
