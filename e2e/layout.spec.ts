@@ -294,7 +294,10 @@ async function layoutFaults(page: Page): Promise<string[]> {
       const names = wide
         .filter((el) => !wide.some((other) => other !== el && el.contains(other)))
         .slice(0, 5)
-        .map(describe);
+        .map(
+          (el) =>
+            `${describe(el)}.${el.getAttribute('class')?.split(' ').slice(0, 4).join('.')} in .${el.parentElement?.getAttribute('class')?.split(' ').slice(0, 4).join('.')}`,
+        );
       found.push(
         `page scrolls sideways: ${document.documentElement.scrollWidth} > ${width}, past the edge: ${names.join('; ')}`,
       );

@@ -91,6 +91,9 @@ describe('BottomTabBar large label', () => {
       release(friends(), pointerType);
       expect(bubble()).toBeNull();
       expect(onSelectTab).not.toHaveBeenCalled();
+      // The focus a touch's release may bring is not the keyboard's: nothing shows again.
+      fireEvent.focus(friends());
+      expect(bubble()).toBeNull();
 
       // The next short tap selects as usual.
       hold(friends(), 100, pointerType);

@@ -70,10 +70,11 @@ function Tab({ label, Icon, active, badge, badgeId, onSelect, onLargeLabel }: Ta
   const { t } = useLanguage();
   const tabRef = useRef<HTMLButtonElement>(null);
   const labelRef = useRef<HTMLSpanElement>(null);
-  // `down` while a pointer presses the tab (focus that comes with it is not the keyboard's);
-  // `showed` once a long press has shown the large label, until its release.
-  const press = useRef<{ timer?: ReturnType<typeof setTimeout>; down: boolean; showed: boolean }>({
-    down: false,
+  // `pointed` once a pointer has pressed the tab, until it loses focus: focus that comes with a
+  // press (on the press, or after a touch's release) is not the keyboard's. `showed` once a long
+  // press has shown the large label, until its release.
+  const press = useRef<{ timer?: ReturnType<typeof setTimeout>; pointed: boolean; showed: boolean }>({
+    pointed: false,
     showed: false,
   });
 
@@ -95,7 +96,6 @@ function Tab({ label, Icon, active, badge, badgeId, onSelect, onLargeLabel }: Ta
     return true;
   };
   const endPress = () => {
-    press.current.down = false;
     clearTimeout(press.current.timer);
     onLargeLabel(null);
   };
@@ -120,7 +120,7 @@ function Tab({ label, Icon, active, badge, badgeId, onSelect, onLargeLabel }: Ta
       onPointerDown={(event) => {
         press.current.showed = false;
         if (event.button !== 0) return;
-        press.current.down = true;
+        press.current.pointed = true;
         clearTimeout(press.current.timer);
         press.current.timer = setTimeout(() => {
           press.current.showed = showIfShrunk();
@@ -132,9 +132,12 @@ function Tab({ label, Icon, active, badge, badgeId, onSelect, onLargeLabel }: Ta
       // A held finger would otherwise open the platform's context menu (and cancel the press).
       onContextMenu={(event) => event.preventDefault()}
       onFocus={() => {
-        if (!press.current.down) showIfShrunk();
+        if (!press.current.pointed) showIfShrunk();
       }}
-      onBlur={() => onLargeLabel(null)}
+      onBlur={() => {
+        press.current.pointed = false;
+        onLargeLabel(null);
+      }}
       onKeyDown={(event) => {
         press.current.showed = false;
         if (event.key === 'Escape') onLargeLabel(null);
