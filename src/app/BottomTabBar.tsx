@@ -24,7 +24,7 @@ export const LONG_PRESS_MS = 500;
  * "Arkadaşlar", the widest label, needs about 64 px at this size, so it fits a fifth of a 360 px
  * phone whole.
  */
-export const TAB_LABEL_FLOOR_PX = 12;
+const TAB_LABEL_FLOOR_PX = 12;
 
 /**
  * The widest word of a laid-out label, in em (its width at 1 px of text), or null where nothing
