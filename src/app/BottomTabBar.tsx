@@ -1,5 +1,5 @@
 import { Clock3, Heart, MapPin, MessageCircle, Users, type LucideIcon } from 'lucide-react';
-import { useId } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import type { RootTab } from './routes';
 
@@ -16,6 +16,173 @@ export function unreadBadgeText(count: number): string | null {
   return count > 99 ? '99+' : String(count);
 }
 
+/** How long a press on a tab is held before its label is shown large. */
+export const LONG_PRESS_MS = 500;
+
+/**
+ * The smallest a tab label gets: its size at the normal scale of a browser at its default 16 px.
+ * "Arkadaşlar", the widest label, needs about 64 px at this size, so it fits a fifth of a 360 px
+ * phone whole.
+ */
+const TAB_LABEL_FLOOR_PX = 12;
+
+/**
+ * The widest word of a laid-out label, in em (its width at 1 px of text), or null where nothing
+ * is laid out (no layout engine). Words are measured apart because a label may wrap between them.
+ */
+function widestWordEm(label: HTMLElement): number | null {
+  const text = label.firstChild;
+  const px = parseFloat(getComputedStyle(label).fontSize);
+  if (!(text instanceof Text) || !(px > 0)) return null;
+  const range = document.createRange();
+  if (typeof range.getBoundingClientRect !== 'function') return null;
+  let widest = 0;
+  for (const word of text.data.matchAll(/\S+/g)) {
+    range.setStart(text, word.index);
+    range.setEnd(text, word.index + word[0].length);
+    widest = Math.max(widest, range.getBoundingClientRect().width);
+  }
+  return widest > 0 ? widest / px : null;
+}
+
+/** Whether the label is drawn smaller than the user's text size because the tab cannot hold it. */
+function labelShrunk(tab: HTMLElement, label: HTMLElement): boolean {
+  return parseFloat(getComputedStyle(label).fontSize) < parseFloat(getComputedStyle(tab).fontSize) - 0.1;
+}
+
+interface LargeLabel {
+  text: string;
+  place: CSSProperties;
+}
+
+interface TabProps {
+  label: string;
+  Icon: LucideIcon;
+  active: boolean;
+  badge?: string | null;
+  badgeId: string;
+  onSelect: () => void;
+  /** Shows the label large over the bar (given where the tab is), or hides it (null). */
+  onLargeLabel: (tab: HTMLElement | null) => void;
+}
+
+function Tab({ label, Icon, active, badge, badgeId, onSelect, onLargeLabel }: TabProps) {
+  const { t } = useLanguage();
+  const tabRef = useRef<HTMLButtonElement>(null);
+  const labelRef = useRef<HTMLSpanElement>(null);
+  // `pointed` once a pointer has pressed the tab, until it loses focus: focus that comes with a
+  // press (on the press, or after a touch's release) is not the keyboard's. `showed` once a long
+  // press has shown the large label, until its release.
+  const press = useRef<{ timer?: ReturnType<typeof setTimeout>; pointed: boolean; showed: boolean }>({
+    pointed: false,
+    showed: false,
+  });
+
+  // The label's own proportions set how large it may be in its tab: measured once per label,
+  // before the first paint, into a custom property the font-size rule divides the tab's width by.
+  useLayoutEffect(() => {
+    const el = labelRef.current;
+    const em = el && widestWordEm(el);
+    if (el && em) el.style.setProperty('--ludra-label-em', em.toFixed(3));
+  }, [label]);
+
+  useEffect(() => () => clearTimeout(press.current.timer), []);
+
+  const showIfShrunk = () => {
+    const tab = tabRef.current;
+    const el = labelRef.current;
+    if (!tab || !el || !labelShrunk(tab, el)) return false;
+    onLargeLabel(tab);
+    return true;
+  };
+  const endPress = () => {
+    clearTimeout(press.current.timer);
+    onLargeLabel(null);
+  };
+
+  // About 0.6 em a letter until the label is measured.
+  const estimate = Math.max(...label.split(/\s+/).map((word) => word.length), 1) * 0.6;
+  return (
+    <button
+      ref={tabRef}
+      type="button"
+      aria-label={label}
+      aria-current={active ? 'page' : undefined}
+      aria-describedby={badge ? badgeId : undefined}
+      onClick={() => {
+        // The release that ends a long press only hides the large label; it does not switch tabs.
+        if (press.current.showed) {
+          press.current.showed = false;
+          return;
+        }
+        onSelect();
+      }}
+      onPointerDown={(event) => {
+        press.current.showed = false;
+        if (event.button !== 0) return;
+        press.current.pointed = true;
+        clearTimeout(press.current.timer);
+        press.current.timer = setTimeout(() => {
+          press.current.showed = showIfShrunk();
+        }, LONG_PRESS_MS);
+      }}
+      onPointerUp={endPress}
+      onPointerLeave={endPress}
+      onPointerCancel={endPress}
+      // A held finger would otherwise open the platform's context menu (and cancel the press).
+      onContextMenu={(event) => event.preventDefault()}
+      onFocus={() => {
+        if (!press.current.pointed) showIfShrunk();
+      }}
+      onBlur={() => {
+        press.current.pointed = false;
+        onLargeLabel(null);
+      }}
+      onKeyDown={(event) => {
+        press.current.showed = false;
+        if (event.key === 'Escape') onLargeLabel(null);
+      }}
+      className={`@container relative flex min-h-11 min-w-0 flex-1 touch-manipulation select-none flex-col items-center justify-start gap-0.5 self-stretch pb-2 pt-4 text-[0.75rem] font-medium [-webkit-touch-callout:none] ${
+        active ? 'text-brand dark:text-violet-300' : 'text-gray-600 dark:text-gray-400'
+      }`}
+    >
+      <Icon
+        size={22}
+        strokeWidth={active ? 2.4 : 2}
+        fill={active ? 'currentColor' : 'none'}
+        fillOpacity={active ? 0.15 : 0}
+        aria-hidden="true"
+      />
+      {/* The user's size as far as the tab's width (less a gap to the next label) holds the
+          label's widest word, never below the floor; a word never breaks, a label of several
+          words wraps between them. Icons stay in one line whatever each label's size. */}
+      <span
+        ref={labelRef}
+        aria-hidden="true"
+        className="block max-w-full text-center leading-tight"
+        style={{
+          fontSize: `min(1em, max(${TAB_LABEL_FLOOR_PX}px, calc((100cqw - 6px) / var(--ludra-label-em, ${estimate}))))`,
+        }}
+      >
+        {label}
+      </span>
+      {badge && (
+        <span id={badgeId} className="sr-only">
+          {`${badge} ${t.unreadSuffix}`}
+        </span>
+      )}
+      {badge && (
+        <span
+          aria-hidden="true"
+          className="absolute right-[calc(50%-22px)] top-1 min-w-[18px] rounded-full bg-red-500 px-1 text-center text-[min(0.6875rem,14px)] font-bold leading-[18px] text-white"
+        >
+          {badge}
+        </span>
+      )}
+    </button>
+  );
+}
+
 export function BottomTabBar({
   activeTab,
   unreadMessages = 0,
@@ -25,60 +192,58 @@ export function BottomTabBar({
   const { t } = useLanguage();
   const badge = unreadBadgeText(unreadMessages);
   const badgeId = useId();
+  const rowRef = useRef<HTMLDivElement>(null);
+  const [large, setLarge] = useState<LargeLabel | null>(null);
 
-  const tab = (name: RootTab, label: string, Icon: LucideIcon, extra?: string | null) => {
-    const active = activeTab === name;
-    return (
-      <button
-        type="button"
-        aria-label={label}
-        aria-current={active ? 'page' : undefined}
-        aria-describedby={extra ? badgeId : undefined}
-        onClick={() => onSelectTab(name)}
-        className={`@container relative flex min-h-11 min-w-0 flex-1 flex-col items-center justify-center gap-0.5 px-0.5 py-2 text-[0.75rem] font-medium ${
-          active ? 'text-brand dark:text-violet-300' : 'text-gray-600 dark:text-gray-400'
-        }`}
-      >
-        <Icon
-          size={22}
-          strokeWidth={active ? 2.4 : 2}
-          fill={active ? 'currentColor' : 'none'}
-          fillOpacity={active ? 0.15 : 0}
-          aria-hidden="true"
-        />
-        {/* A word never breaks: past what the tab's width holds, the label shrinks instead. The
-            bound is by the label's length (about 0.6 em a letter), so short labels keep the
-            user's size and only a long one gives way. */}
-        <span
-          aria-hidden="true"
-          className="block max-w-full whitespace-nowrap leading-tight"
-          style={{ fontSize: `min(1em, ${(160 / Math.max(label.length, 1)).toFixed(1)}cqw)` }}
-        >
-          {label}
-        </span>
-        {extra && (
-          <span id={badgeId} className="sr-only">
-            {`${extra} ${t.unreadSuffix}`}
-          </span>
-        )}
-        {extra && (
-          <span
-            aria-hidden="true"
-            className="absolute right-[calc(50%-22px)] top-1 min-w-[18px] rounded-full bg-red-500 px-1 text-center text-[min(0.6875rem,14px)] font-bold leading-[18px] text-white"
-          >
-            {extra}
-          </span>
-        )}
-      </button>
+  // A label on two lines makes the bar taller; screens that keep clear of the bar read its height.
+  useLayoutEffect(() => {
+    const row = rowRef.current;
+    if (!row || typeof ResizeObserver !== 'function') return;
+    const root = document.documentElement.style;
+    const observer = new ResizeObserver(() =>
+      root.setProperty('--ludra-tabbar-row', `${Math.round(row.offsetHeight)}px`),
     );
+    observer.observe(row);
+    return () => {
+      observer.disconnect();
+      root.removeProperty('--ludra-tabbar-row');
+    };
+  }, []);
+
+  const showLarge = (tab: HTMLElement | null) => {
+    const row = rowRef.current;
+    if (!tab || !row) return setLarge(null);
+    // Kept to the tab's side of the bar and clear of the viewport's edges.
+    const centre = tab.offsetLeft + tab.offsetWidth / 2;
+    const place: CSSProperties =
+      centre < row.offsetWidth / 2
+        ? { left: Math.max(8, tab.offsetLeft) }
+        : { right: Math.max(8, row.offsetWidth - tab.offsetLeft - tab.offsetWidth) };
+    setLarge({ text: tab.getAttribute('aria-label') ?? '', place });
   };
+
+  const tab = (name: RootTab, label: string, Icon: LucideIcon, extra?: string | null) => (
+    <Tab
+      label={label}
+      Icon={Icon}
+      active={activeTab === name}
+      badge={extra}
+      badgeId={badgeId}
+      onSelect={() => {
+        setLarge(null);
+        onSelectTab(name);
+      }}
+      onLargeLabel={showLarge}
+    />
+  );
 
   return (
     <nav
       aria-label="Ludra"
       className="fixed inset-x-0 bottom-0 z-chrome border-t border-gray-200 bg-white/95 pb-[calc(env(safe-area-inset-bottom)+var(--ludra-safe-bottom-gap,0px))] backdrop-blur dark:border-gray-800 dark:bg-gray-900/95"
     >
-      <div className="mx-auto flex h-16 max-w-lg items-end px-2">
+      {/* No side padding: each tab gets a full fifth of the bar for its label. */}
+      <div ref={rowRef} className="relative mx-auto flex min-h-16 max-w-lg items-end">
         {tab('timeline', t.navTimeline, Clock3)}
         {tab('match', t.navMatch, Heart)}
         <div className="flex flex-1 justify-center">
@@ -93,6 +258,19 @@ export function BottomTabBar({
         </div>
         {tab('feed', t.navFriends, Users)}
         {tab('messages', t.navMessages, MessageCircle, badge)}
+        {/* A label the bar can only show smaller than the user's text size, shown whole at that
+            size while its tab is held or has the keyboard's focus. It sits above the raised
+            check-in button and takes no taps; the tab's own name already carries the words. */}
+        {large && (
+          <div
+            role="tooltip"
+            aria-hidden="true"
+            className="pointer-events-none absolute bottom-[calc(100%+40px)] max-w-[calc(100vw-16px)] rounded-2xl bg-gray-900 px-4 py-2 text-center text-[1rem] font-semibold leading-snug text-white shadow-lg dark:bg-gray-100 dark:text-gray-900"
+            style={large.place}
+          >
+            {large.text}
+          </div>
+        )}
       </div>
     </nav>
   );

@@ -25,11 +25,15 @@ export function CardToggle({ expanded, onToggle, icon, tone, title, subtitle, ex
       className="flex w-full items-center gap-3 px-4 py-3 text-left"
     >
       <span className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-xl ${tone}`}>{icon}</span>
-      <span className="min-w-0 flex-1">
-        <span className="block font-bold text-gray-900 dark:text-white">{title}</span>
-        <span className="block truncate text-xs text-gray-600 dark:text-gray-400">{subtitle}</span>
+      {/* The badge goes under the texts when both do not fit one row (a large text size), so it
+          never covers the title; the title and the line under it wrap rather than cut off. */}
+      <span className="flex min-w-0 flex-1 flex-wrap items-center gap-x-3 gap-y-1">
+        <span className="min-w-0 flex-[1_1_6rem]">
+          <span className="block font-bold break-words text-gray-900 dark:text-white">{title}</span>
+          <span className="block text-xs break-words text-gray-600 dark:text-gray-400">{subtitle}</span>
+        </span>
+        {extra}
       </span>
-      {extra}
       <Chevron size={18} className="shrink-0 text-gray-500 dark:text-gray-400" aria-hidden="true" />
     </button>
   );

@@ -8,8 +8,17 @@ const block = 'animate-pulse bg-gray-200 dark:bg-gray-700';
 const tint = 'animate-pulse bg-violet-100 dark:bg-violet-900/40';
 const card = 'rounded-2xl bg-white p-4 shadow-sm dark:bg-gray-800';
 
-function Circle({ size, className = block }: { size: number; className?: string }) {
-  const edge = `${size / 16}rem`;
+/** A round placeholder; `fixed` for one that stands for a fixed-size button rather than text. */
+function Circle({
+  size,
+  className = block,
+  fixed = false,
+}: {
+  size: number;
+  className?: string;
+  fixed?: boolean;
+}) {
+  const edge = fixed ? `${size}px` : `${size / 16}rem`;
   return <div className={`shrink-0 rounded-full ${className}`} style={{ width: edge, height: edge }} />;
 }
 
@@ -96,9 +105,10 @@ export function DeckSkeleton() {
         <Bar width="75%" height={12} className="relative bg-gray-300 dark:bg-gray-600" />
         <Bar width="40%" height={12} className="relative bg-gray-300 dark:bg-gray-600" />
       </div>
+      {/* The deck's buttons keep their pixel boxes at any text size, and so do their stand-ins. */}
       <div className="flex items-center justify-center gap-5">
         {[48, 60, 52, 60].map((size, i) => (
-          <Circle key={i} size={size} />
+          <Circle key={i} size={size} fixed />
         ))}
       </div>
     </Loading>

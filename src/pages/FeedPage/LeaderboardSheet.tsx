@@ -48,14 +48,15 @@ function Tabs<T extends string>({
   onChoose: (item: T) => void;
 }) {
   return (
-    <div role="group" aria-label={label} className="flex gap-1 rounded-full bg-gray-100 p-1 dark:bg-gray-800">
+    // The choices take a second row at a large text size rather than cut "Tüm Zamanlar" apart.
+    <div role="group" aria-label={label} className="flex flex-wrap gap-1 rounded-3xl bg-gray-100 p-1 dark:bg-gray-800">
       {items.map((item) => (
         <button
           key={item}
           type="button"
           aria-pressed={item === chosen}
           onClick={() => onChoose(item)}
-          className={`min-h-11 flex-1 rounded-full px-2 py-1 text-xs leading-tight font-semibold break-words ${
+          className={`min-h-11 min-w-0 flex-auto rounded-full px-2 py-1 text-xs leading-tight font-semibold break-words hyphens-auto ${
             item === chosen
               ? 'bg-violet-600 text-white shadow-sm'
               : 'text-gray-600 hover:bg-white dark:text-gray-300 dark:hover:bg-gray-700'

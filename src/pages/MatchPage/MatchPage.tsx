@@ -405,7 +405,7 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
   return (
     <PullToRefresh onRefresh={loadAll}>
       <div className="min-h-screen pb-28">
-        <header className="flex items-center justify-between px-4 pt-4 pb-3">
+        <header className="flex flex-wrap items-center justify-between gap-2 px-4 pt-4 pb-3">
           <h1 className="flex items-center gap-2 text-xl font-bold">
             <Sparkles className="text-amber-500" size={22} aria-hidden="true" />
             {t.matchTitle}

@@ -99,7 +99,9 @@ export function NotificationsPage({ onBack, onNavigate, onMarkedRead }: Notifica
           >
             <ArrowLeft size={22} aria-hidden="true" />
           </button>
-          <h1 className="flex-1 text-xl font-extrabold">{t.notifications}</h1>
+          <h1 className="min-w-0 flex-1 text-[min(1.25rem,7.5vw)] font-extrabold break-words hyphens-auto">
+            {t.notifications}
+          </h1>
           <button
             type="button"
             onClick={() => void markAllRead()}
@@ -138,7 +140,7 @@ export function NotificationsPage({ onBack, onNavigate, onMarkedRead }: Notifica
               onOpen={(route) => onNavigate(route)}
               controls={
                 requestControls(n) === 'answer' ? (
-                  <div className="mt-2 flex gap-2">
+                  <div className="mt-2 flex flex-wrap gap-2">
                     <button
                       type="button"
                       disabled={answering.has(n.id)}

@@ -307,7 +307,9 @@ function ProfileScreen({
         )}
 
         {user && (
-          <div className="mt-5 grid grid-cols-2 gap-3" role="group">
+          // Two columns while "FOTOĞRAFLAR" fits one whole (8 rem holds it with its padding), one
+          // above the other at a larger text size.
+          <div className="mt-5 grid grid-cols-[repeat(auto-fit,minmax(min(100%,8rem),1fr))] gap-3" role="group">
             <SectionTab
               label={t.photos}
               count={formatNumber(tabCount(user.photos_count, data.photos.length), lang)}
@@ -532,9 +534,7 @@ function SectionTab({
       }`}
     >
       <span className="block text-lg font-extrabold">{count}</span>
-      <span className="block text-xs font-bold tracking-wide opacity-80 [overflow-wrap:anywhere]">
-        {label}
-      </span>
+      <span className="block text-xs font-bold tracking-wide break-words hyphens-auto opacity-80">{label}</span>
     </button>
   );
 }

@@ -198,7 +198,12 @@ export function StickersPage({ currentUser, targetUserId, onBack, onNavigate }: 
         <CollectionBody resource={resource} isEmpty={() => shown.length === 0}>
           {() => (
             <>
-              <ul className="grid grid-cols-3 gap-3" aria-label={t.stickersCollection}>
+              {/* Three across at the usual text sizes; fewer, wider cells as the text grows, so a
+                  sticker's name reads whole. */}
+              <ul
+                className="grid grid-cols-[repeat(auto-fill,minmax(min(100%,5.5rem),1fr))] gap-3"
+                aria-label={t.stickersCollection}
+              >
                 {shown.map((sticker) => (
                   <li key={sticker.slug}>
                     <StickerCell
@@ -279,10 +284,11 @@ function StickerCell({
         />
       )}
       <StickerBadge {...badgeInputs(sticker, 64)} />
-      <span className="mt-1 block w-full truncate text-xs font-bold text-gray-900 dark:text-white">
+      <span className="mt-1 block w-full text-xs font-bold break-words hyphens-auto text-gray-900 dark:text-white">
         {name}
       </span>
-      <span className="line-clamp-2 block w-full text-[0.6875rem] leading-tight text-gray-600 dark:text-gray-400">
+      {/* line-clamp sets its own display: a `block` here would undo the clamp. */}
+      <span className="line-clamp-2 w-full text-[0.6875rem] leading-tight break-words text-gray-600 dark:text-gray-400">
         {shownDescription(sticker, lang)}
       </span>
     </button>

@@ -48,21 +48,25 @@ export function StreaksPage({ currentUser, targetUserId, onBack }: StreaksPagePr
                   className="flex items-center gap-3 rounded-2xl bg-white p-3 shadow-sm dark:bg-gray-800"
                 >
                   <CategoryChip iconKey={streak.icon_key || 'flame'} size={20} circleSize={44} />
-                  <div className="min-w-0 flex-1">
-                    <p className="font-bold break-words text-gray-900 dark:text-white">
-                      {lang === 'en' ? streak.category_name_en : streak.category_name_tr}
-                    </p>
-                    <p className="text-xs break-words text-gray-600 dark:text-gray-400">
-                      {streakLine(streak, t, lang)}
-                    </p>
+                  {/* The count goes under the name at a large text size rather than squeeze the
+                      name into broken words. */}
+                  <div className="flex min-w-0 flex-1 flex-wrap items-center justify-between gap-x-3 gap-y-1">
+                    <div className="min-w-0 flex-[1_1_8rem]">
+                      <p className="font-bold break-words text-gray-900 dark:text-white">
+                        {lang === 'en' ? streak.category_name_en : streak.category_name_tr}
+                      </p>
+                      <p className="text-xs break-words text-gray-600 dark:text-gray-400">
+                        {streakLine(streak, t, lang)}
+                      </p>
+                    </div>
+                    <span
+                      className="inline-flex shrink-0 items-center gap-1 rounded-full bg-rose-100 px-3 py-1 text-sm font-black text-rose-600 tabular-nums dark:bg-rose-900/40 dark:text-rose-200"
+                      aria-label={`${s.currentStreak}: ${streak.current_streak}`}
+                    >
+                      <Flame size={14} fill="currentColor" aria-hidden="true" />
+                      {streak.current_streak}
+                    </span>
                   </div>
-                  <span
-                    className="inline-flex shrink-0 items-center gap-1 rounded-full bg-rose-100 px-3 py-1 text-sm font-black text-rose-600 tabular-nums dark:bg-rose-900/40 dark:text-rose-200"
-                    aria-label={`${s.currentStreak}: ${streak.current_streak}`}
-                  >
-                    <Flame size={14} fill="currentColor" aria-hidden="true" />
-                    {streak.current_streak}
-                  </span>
                 </li>
               ))}
             </ul>

@@ -217,7 +217,9 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
             className="h-36 w-full"
             whenIdle
           />
-          <div className="grid grid-cols-3 divide-x divide-gray-100 dark:divide-gray-700">
+          {/* Three across while "Kategoriler" and "19/27" fit a third of a small phone; stacked
+              at a larger text size instead of running into each other. */}
+          <div className="grid grid-cols-[repeat(auto-fit,minmax(min(100%,5.5rem),1fr))] divide-x divide-gray-100 dark:divide-gray-700">
             {counters.map((counter) => (
               <button
                 key={counter.label}

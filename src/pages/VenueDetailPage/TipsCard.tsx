@@ -110,7 +110,7 @@ export function TipsCard(props: TipsCardProps) {
                       {tip.text}
                     </p>
                   )}
-                  <div className="mt-1 flex items-center gap-3">
+                  <div className="mt-1 flex flex-wrap items-center gap-x-3">
                     <button
                       type="button"
                       aria-pressed={tip.liked_by_me}

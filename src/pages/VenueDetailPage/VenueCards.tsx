@@ -37,7 +37,9 @@ export function VenueCard({ venue, onCheckinHere }: { venue: Venue; onCheckinHer
       <div className="flex items-start gap-3">
         <CategoryChip iconKey={venue.category_icon} circleSize={50} size={23} />
         <div className="min-w-0 flex-1">
-          <h1 className="text-xl font-extrabold break-words text-gray-900 dark:text-white">{venue.name}</h1>
+          <h1 className="text-[min(1.25rem,7.5vw)] font-extrabold break-words hyphens-auto text-gray-900 dark:text-white">
+            {venue.name}
+          </h1>
           {venue.moderation_status === 'pending' && (
             <span className="mt-1 inline-flex items-center gap-1 rounded-full bg-amber-100 px-2 py-0.5 text-xs font-semibold text-amber-800 dark:bg-amber-900/40 dark:text-amber-200">
               <Clock size={12} aria-hidden="true" />
@@ -170,36 +172,40 @@ export function VisitorsCard({
                 stickerSlug={visitor.sticker_slug}
                 onClick={() => onOpenProfile(visitor.user_id)}
               />
-              <div className="min-w-0 flex-1">
-                <div className="flex items-center gap-2">
+              {/* The name keeps a readable width: at a large text size the friend pill and the
+                  message button go under it rather than squeeze it to a letter a line. */}
+              <div className="flex min-w-0 flex-1 flex-wrap items-center gap-x-3 gap-y-1">
+                <div className="min-w-0 flex-[1_1_8rem]">
+                  <div className="flex flex-wrap items-center gap-x-2">
+                    <button
+                      type="button"
+                      onClick={() => onOpenProfile(visitor.user_id)}
+                      className="min-w-0 text-left font-bold break-words text-gray-900 dark:text-white"
+                    >
+                      {visitor.display_name}
+                    </button>
+                    {visitor.is_friend && (
+                      <span className="shrink-0 rounded-full bg-violet-100 px-2 py-0.5 text-[0.75rem] font-semibold text-violet-700 dark:bg-violet-900/50 dark:text-violet-200">
+                        {t.yourFriendPill}
+                      </span>
+                    )}
+                  </div>
+                  <p className="truncate text-xs text-gray-600 dark:text-gray-400">
+                    {ago}
+                    {visitor.shout ? ` • ${visitor.shout}` : ''}
+                  </p>
+                </div>
+                {visitor.is_friend && (
                   <button
                     type="button"
-                    onClick={() => onOpenProfile(visitor.user_id)}
-                    className="min-w-0 text-left font-bold break-words text-gray-900 dark:text-white"
+                    onClick={() => onMessage(visitor.user_id)}
+                    className="flex min-h-9 shrink-0 items-center gap-1 rounded-full bg-violet-600 px-3 text-xs font-bold text-white hover:bg-violet-700"
                   >
-                    {visitor.display_name}
+                    <MessageCircle size={14} aria-hidden="true" />
+                    {t.messageAction}
                   </button>
-                  {visitor.is_friend && (
-                    <span className="shrink-0 rounded-full bg-violet-100 px-2 py-0.5 text-[0.75rem] font-semibold text-violet-700 dark:bg-violet-900/50 dark:text-violet-200">
-                      {t.yourFriendPill}
-                    </span>
-                  )}
-                </div>
-                <p className="truncate text-xs text-gray-600 dark:text-gray-400">
-                  {ago}
-                  {visitor.shout ? ` • ${visitor.shout}` : ''}
-                </p>
+                )}
               </div>
-              {visitor.is_friend && (
-                <button
-                  type="button"
-                  onClick={() => onMessage(visitor.user_id)}
-                  className="flex min-h-9 shrink-0 items-center gap-1 rounded-full bg-violet-600 px-3 text-xs font-bold text-white hover:bg-violet-700"
-                >
-                  <MessageCircle size={14} aria-hidden="true" />
-                  {t.messageAction}
-                </button>
-              )}
             </li>
           );
         })}
