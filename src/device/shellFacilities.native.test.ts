@@ -286,8 +286,11 @@ describe('haptics', () => {
     playHaptic();
     setHapticsEnabled(false);
     playHaptic('heavy');
+    // the plugin may still be registering on its first call: wait for what was played to arrive
+    const played = () => shell.calls.filter((c) => c.plugin === 'LudraOta');
+    await vi.waitFor(() => expect(played().length).toBeGreaterThanOrEqual(2));
     await preferencesStore().get('probe');
-    expect(shell.calls.filter((c) => c.plugin === 'LudraOta')).toEqual([
+    expect(played()).toEqual([
       { plugin: 'LudraOta', method: 'haptic', options: { style: 'success' } },
       { plugin: 'LudraOta', method: 'haptic', options: { style: 'light' } },
     ]);
