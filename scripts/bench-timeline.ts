@@ -5,6 +5,9 @@
 // A measurement, not a test: it always exits 0 unless it cannot run.
 //
 //   npm run bench:timeline            (LUDRA_CHROMIUM overrides the chromium on PATH)
+//   BENCH_TRACE=trace.json npm run bench:timeline
+//                                     also records a performance trace of the whole run and prints
+//                                     what ran in each long task (the profiler slows the page)
 
 import { createServer, type Server } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -14,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumPath } from './chromiumPath.ts';
+import { TRACE_CATEGORIES, longTasks, printLongTasks, readTrace } from './traceLongTasks.ts';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const LONG_TASK_BUDGET_MS = 50;
@@ -87,6 +91,8 @@ async function main() {
       }).observe({ type: 'longtask', buffered: true });
     });
 
+    const tracePath = process.env.BENCH_TRACE;
+    if (tracePath) await browser.startTracing(page, { path: tracePath, categories: TRACE_CATEGORIES });
     await page.goto(`${url}/scripts/bench-timeline.html`);
     await page.waitForFunction(() => document.querySelectorAll('.timeline-row').length > 0, null, {
       timeout: 60_000,
@@ -146,6 +152,12 @@ async function main() {
       const tasks = w.benchTasks.splice(0);
       return { longestTask: Math.max(0, ...tasks), longTasks: tasks.length };
     });
+
+    if (tracePath) {
+      await browser.stopTracing();
+      console.log(`\nLong tasks (trace in ${tracePath}):`);
+      printLongTasks(longTasks(readTrace(tracePath)));
+    }
 
     const ms = (n: number) => `${n.toFixed(1)} ms`;
     const report = [
