@@ -104,19 +104,26 @@ async function measure(
     await page.addInitScript(observeMetrics);
     if (tracePath) await browser.startTracing(page, { path: tracePath, categories: TRACE_CATEGORIES });
     await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
-    await page.waitForSelector(ready, { timeout: 120_000 });
-    await page.waitForTimeout(QUIET_MS);
+    // Asked through CDP rather than Playwright's own waiting and evaluating: those first compile
+    // Playwright's injected script in the page, a long task of the measuring tool itself that
+    // would count as the page's blocking time.
+    const ask = async <T>(expression: string): Promise<T> =>
+      (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value as T;
+    const deadline = Date.now() + 120_000;
+    while (!(await ask<boolean>(`document.querySelector(${JSON.stringify(ready)}) !== null`))) {
+      if (Date.now() > deadline) throw new Error(`${ready} did not appear`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    await new Promise((r) => setTimeout(r, QUIET_MS));
     if (tracePath) await browser.stopTracing();
-    return await page.evaluate(() => {
-      const m = (
-        window as unknown as { benchMetrics: { lcp: number; cls: number; tasks: [number, number][] } }
-      ).benchMetrics;
+    return await ask<Metrics>(`(() => {
+      const m = window.benchMetrics;
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
       const tbt = m.tasks
         .filter(([start]) => start >= fcp)
         .reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0);
       return { fcp, lcp: m.lcp, tbt, cls: m.cls };
-    });
+    })()`);
   } finally {
     await context.close();
   }
@@ -136,7 +143,8 @@ async function main() {
     root,
     configFile: join(root, 'vite.config.ts'),
     logLevel: 'warn',
-    build: { outDir: appDist, emptyOutDir: true },
+    // A traced run keeps the code's own names, so that the long tasks can be read.
+    build: { outDir: appDist, emptyOutDir: true, minify: !process.env.BENCH_TRACE },
   });
   await build({
     root: join(root, 'scripts', 'bench-load'),

@@ -21,7 +21,7 @@ interface TraceEvent {
 interface ProfileNode {
   id: number;
   parent?: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  callFrame: { functionName: string; url?: string; lineNumber: number; columnNumber: number };
 }
 
 export interface LongTask {
@@ -49,7 +49,7 @@ export const TRACE_CATEGORIES = [
 ];
 
 function label(frame: ProfileNode['callFrame']): string {
-  const file = frame.url.split('/').pop()?.split('?')[0] ?? '';
+  const file = (frame.url ?? '').split('/').pop()?.split('?')[0] ?? '';
   const name = frame.functionName || '(anonymous)';
   return file ? `${name} ${file}:${frame.lineNumber + 1}` : name;
 }
@@ -63,12 +63,17 @@ function top(map: Map<string, number>, n = SHOWN): [string, number][] {
 
 /** The long tasks of the renderer's main thread, with what ran in each. */
 export function longTasks(events: TraceEvent[], threshold = 50): LongTask[] {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  if (!main) return [];
+  // A navigation may move the page to a new renderer, so every renderer's main thread is read.
+  return events
+    .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+    .flatMap((main) => longTasksOf(events, main, threshold));
+}
+
+function longTasksOf(events: TraceEvent[], main: TraceEvent, threshold: number): LongTask[] {
   const onMain = (e: TraceEvent) => e.pid === main.pid && e.tid === main.tid;
   const origin =
     events.find((e) => onMain(e) && e.name === 'navigationStart')?.ts ??
-    Math.min(...events.filter((e) => e.ts > 0).map((e) => e.ts));
+    events.filter((e) => e.ts > 0).reduce((min, e) => Math.min(min, e.ts), Infinity);
 
   // The sampling profiler's samples of the main thread, each with its time and call stack.
   const nodes = new Map<number, ProfileNode>();

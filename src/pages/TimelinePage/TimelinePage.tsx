@@ -22,7 +22,7 @@ import { useLanguage } from '@/i18n/LanguageSettings';
 import { screenStringsFor } from '@/i18n/loadStrings';
 import { OnThisDayCard } from './OnThisDayCard';
 import type { FriendChoice } from './TimelineFilterPanel';
-import { TimelineList } from './TimelineList';
+import { keepUnchanged, TimelineList } from './TimelineList';
 import {
   activeFilterCount,
   isUnfiltered,
@@ -100,6 +100,8 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
 
   // Set once the list has had an answer: from then on the cache's rest is not read back.
   const answered = useRef(false);
+  // The list as last drawn, so that an answer can keep the records whose content it repeats.
+  const shownList = useRef<Checkin[]>(NO_CHECKINS);
   // The list: painted from the account's cache (its first records; the rest follow below), and
   // every change of search, filters or either counter starts a new load (typed text and the city
   // after a typing delay); only the newest may change the list, a failed one keeps what was
@@ -108,7 +110,9 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
     key: JSON.stringify([userId, search, filters, refreshTick, localTick]),
     load: (signal) => {
       const ask = () =>
-        ApiClient.getTimeline(timelineQuery(search, filters)).then((answer) => answer.checkins);
+        ApiClient.getTimeline(timelineQuery(search, filters)).then((answer) =>
+          keepUnchanged(shownList.current, answer.checkins),
+        );
       const delay = loadDelay(search, filters);
       return delay === 0 ? ask() : afterDelay(delay, signal).then(ask);
     },
@@ -125,6 +129,9 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
   });
   const checkins = timeline.data ?? NO_CHECKINS;
   const setTimelineData = timeline.setData;
+  useEffect(() => {
+    shownList.current = checkins;
+  }, [checkins]);
 
   // The rest of a long cached list is read back a slice per task after the first paint. Each
   // slice joins the list only while that is still what the cache gave: a loaded answer always
