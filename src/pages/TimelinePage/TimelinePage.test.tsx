@@ -78,6 +78,16 @@ function show(props: Partial<Parameters<typeof TimelinePage>[0]> = {}) {
 }
 
 const cached = () => JSON.parse(stores.local.data.get(CACHE_KEY) ?? 'null') as Checkin[] | null;
+/** The cache is written in a task after the answer; this lets that task run. */
+async function cacheWritten() {
+  // answers still settling first, then the task they left
+  await act(async () => {});
+  await act(async () => {
+    // a zero delay set while the fake clock runs is counted as 1 ms
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(1);
+    else await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
 const lastQuery = () => vi.mocked(ApiClient.getTimeline).mock.calls.at(-1)?.[0];
 
 describe('TimelinePage loading and caching', () => {
@@ -91,6 +101,7 @@ describe('TimelinePage loading and caching', () => {
 
     expect(await screen.findByText('Mekan 2')).toBeInTheDocument();
     expect(screen.queryByText('Mekan 1')).toBeNull();
+    await cacheWritten();
     expect(cached()!.map((c) => c.id)).toEqual([2, 3]);
   });
 
@@ -149,6 +160,7 @@ describe('TimelinePage loading and caching', () => {
     await act(async () => vi.runOnlyPendingTimersAsync());
     expect(load).toHaveBeenCalledTimes(2);
     expect(lastQuery()).toEqual({});
+    await cacheWritten();
     expect(cached()!.map((c) => c.id)).toEqual([5]);
   });
 
@@ -167,6 +179,7 @@ describe('TimelinePage loading and caching', () => {
     expect(load).toHaveBeenCalledTimes(2);
     expect(lastQuery()).toEqual({ q: 'kah' });
     expect(screen.getByText('Mekan 9')).toBeInTheDocument();
+    await cacheWritten();
     expect(cached()!.map((c) => c.id)).toEqual([1]);
   });
 
@@ -182,6 +195,7 @@ describe('TimelinePage loading and caching', () => {
     await act(async () => answerFirst(result(item(1))));
     expect(load).toHaveBeenCalledTimes(2);
     expect(screen.queryByText('Mekan 1')).toBeNull();
+    await cacheWritten();
     expect(cached()!.map((c) => c.id)).toEqual([2]);
   });
 });
@@ -222,6 +236,7 @@ describe('TimelinePage filters', () => {
     await act(async () => {});
     expect(lastQuery()).toEqual({ with_photos: true, friend_id: 4, date_from: '2025-03-01' });
     expect(within(toggle).getByText('3')).toBeInTheDocument();
+    await cacheWritten();
     expect(cached()!.map((c) => c.id)).toEqual([1]);
 
     fireEvent.change(screen.getByPlaceholderText('Arama'), { target: { value: 'deniz' } });
@@ -365,6 +380,7 @@ describe('TimelinePage rows', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Beğenenler' }));
     expect(await screen.findByRole('button', { name: 'Beğeni 1' })).toBeInTheDocument();
     expect(onNavigate).not.toHaveBeenCalled();
+    await cacheWritten();
     expect(cached()![0]!.likes_count).toBe(0);
   });
 });

@@ -118,8 +118,10 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
     },
     cache: {
       read: () => (cached.first.length > 0 ? cached.first : null),
+      // In a task of its own: turning a long list into text is the larger part of taking an
+      // answer in, and need not hold back its drawing.
       write: (list) => {
-        if (isUnfiltered(search, filters)) writeCachedTimeline(userId, list);
+        if (isUnfiltered(search, filters)) setTimeout(() => writeCachedTimeline(userId, list));
       },
     },
     onAnswer: () => {
