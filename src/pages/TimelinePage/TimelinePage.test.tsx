@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '@/api/client';
-import type { TimelineResult } from '@/api/checkins';
+import type { MemoryCheckin, TimelineResult } from '@/api/checkins';
 import { normalizeCheckin, type Checkin } from '@/api/records';
 import { normalizeUser } from '@/api/user';
 import type { MapViewProps } from '@/components/map/MapView';
@@ -330,6 +330,45 @@ describe('TimelinePage summary, map and memories', () => {
     expect(within(card).queryByText('Mekan 4')).toBeNull();
     fireEvent.click(within(card).getByText('Mekan 3'));
     expect(onNavigate).toHaveBeenCalledWith({ name: 'venue-detail', venueId: 30 });
+  });
+});
+
+describe('TimelinePage memories box', () => {
+  const YEAR = 365 * 86_400_000;
+  const memory = { ...item(7), years_ago: 1 };
+  const placeholder = () => screen.queryByTestId('memories-placeholder');
+  it.each([
+    ['no cache: a memory may exist', null, [memory], true],
+    [
+      'a cached check-in a year old',
+      [item(1, { created_at: new Date(Date.now() - YEAR).toISOString() })],
+      [],
+      true,
+    ],
+    ['only recent cached check-ins: no memory can exist', [item(1), item(2)], [], false],
+    ['an empty cached list', [], [], false],
+  ] as const)('%s', async (_, cache, memories, kept) => {
+    if (cache) stores.local.set(CACHE_KEY, JSON.stringify(cache));
+    vi.spyOn(ApiClient, 'getTimeline').mockResolvedValue(result(item(1)));
+    let answer!: (r: { memories: MemoryCheckin[]; exact_day: boolean }) => void;
+    vi.spyOn(ApiClient, 'getOnThisDay').mockReturnValue(new Promise((r) => (answer = r)));
+    show();
+    await act(async () => {});
+    // While the memories load, their box is kept exactly where they may come.
+    expect(placeholder() !== null).toBe(kept);
+    await act(async () => answer({ memories: [...memories], exact_day: true }));
+    expect(placeholder()).toBeNull();
+    expect(screen.queryByRole('button', { name: /Tarihte Bugün/ }) !== null).toBe(memories.length > 0);
+  });
+
+  it('a failed memories load gives the box up', async () => {
+    vi.spyOn(ApiClient, 'getTimeline').mockResolvedValue(result(item(1)));
+    vi.spyOn(ApiClient, 'getOnThisDay').mockRejectedValue(new Error('down'));
+    show();
+    expect(placeholder()).not.toBeNull();
+    await act(async () => {});
+    expect(placeholder()).toBeNull();
+    expect(screen.queryByRole('button', { name: /Tarihte Bugün/ })).toBeNull();
   });
 });
 

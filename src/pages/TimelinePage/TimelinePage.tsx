@@ -29,6 +29,7 @@ import {
   loadDelay,
   mapCentre,
   mapMarkers,
+  memoriesPossible,
   NO_FILTERS,
   readCachedTimelineInParts,
   timelineQuery,
@@ -94,9 +95,13 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
       load: async (): Promise<FriendChoice[]> =>
         (await ApiClient.getFriends()).friends.map((f) => ({ id: f.id, display_name: f.display_name })),
     }).data ?? NO_FRIENDS;
-  const memories =
-    useResource({ key: 'memories', load: async () => (await ApiClient.getOnThisDay()).memories }).data ??
-    NO_MEMORIES;
+  const memoriesLoad = useResource({
+    key: 'memories',
+    load: async () => (await ApiClient.getOnThisDay()).memories,
+  });
+  const memories = memoriesLoad.data ?? NO_MEMORIES;
+  // The memories card keeps its box while they load, unless the cache shows there can be none.
+  const [mayHaveMemories] = useState(() => memoriesPossible(cached.oldest));
 
   // Set once the list has had an answer: from then on the cache's rest is not read back.
   const answered = useRef(false);
@@ -244,7 +249,11 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
 
         <WeeklyQuestsCard refreshTick={refreshTick + localTick} onRefreshMe={onRefreshMe} />
 
-        <OnThisDayCard memories={memories} onOpenVenue={(memory) => openVenue(memory.venue_id)} />
+        <OnThisDayCard
+          memories={memories}
+          pending={memoriesLoad.loading && mayHaveMemories}
+          onOpenVenue={(memory) => openVenue(memory.venue_id)}
+        />
 
         <div className="flex flex-wrap items-center justify-between gap-2 pt-1">
           <h2 className="text-lg font-extrabold text-gray-900 dark:text-white">{t.timeline}</h2>
