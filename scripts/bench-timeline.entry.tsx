@@ -9,6 +9,7 @@ import { normalizeCheckin } from '@/api/records';
 import { normalizeUser } from '@/api/user';
 import { LanguageSettings } from '@/i18n/LanguageSettings';
 import { loadStrings } from '@/i18n/loadStrings';
+import { warmFormatters } from '@/i18n/warmFormatters';
 import { TimelinePage } from '@/pages/TimelinePage/TimelinePage';
 import '@/index.css';
 import { COUNT, checkins } from './bench-timeline.data';
@@ -59,6 +60,8 @@ declare global {
 window.benchReleaseTimeline = () => releaseTimeline?.();
 
 performance.mark('bench-start');
+// As in the app, the formatters' locale data is loaded off the page's thread meanwhile.
+if (prepared) warmFormatters('tr');
 // As in the app, the first frame's texts are in before anything is drawn.
 if (prepared)
   void loadStrings('tr').then(() =>

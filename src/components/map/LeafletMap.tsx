@@ -24,7 +24,7 @@ const MAX_TILE_ZOOM = 19;
  * would hold the page for a long task on a slow phone, so they are added a batch per task,
  * after the map has its view.
  */
-const MARKER_BATCH = 8;
+const MARKER_BATCH = 4;
 
 type Resolved = Required<
   Pick<MapViewProps, 'center' | 'zoom' | 'markers' | 'interactive' | 'dotStyle' | 'fitToMarkers'>
@@ -62,6 +62,9 @@ export default function LeafletMap(props: Resolved) {
       doubleClickZoom: interactive,
       boxZoom: interactive,
       keyboard: interactive,
+      // A map that is only looked at lets its tiles appear without fading in: the fade redraws
+      // the page for every frame of it.
+      fadeAnimation: interactive,
     });
     map.attributionControl.setPrefix(false);
     L.tileLayer(TILE_URL_TEMPLATE, { maxZoom: MAX_TILE_ZOOM, attribution: TILE_ATTRIBUTION }).addTo(map);
