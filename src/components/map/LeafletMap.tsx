@@ -161,7 +161,7 @@ export default function LeafletMap(props: Resolved) {
       if (element) attachPictureFallback(element);
     };
 
-    // The first batch with the view, the rest a batch per task, the user's marker last.
+    // The view (and with it the tiles) first, then a batch per task, the user's marker last.
     const step = (from: number) => {
       placed.slice(from, from + MARKER_BATCH).forEach(addMarker);
       if (from + MARKER_BATCH < placed.length) {
@@ -170,7 +170,7 @@ export default function LeafletMap(props: Resolved) {
         addUser();
       }
     };
-    step(0);
+    pending.current = setTimeout(() => step(0));
   });
 
   // Markers are redrawn as a whole whenever what they show changes (not when only callbacks do).
