@@ -81,7 +81,8 @@ function longTasksOf(events: TraceEvent[], main: TraceEvent, threshold: number):
   let profileId: string | undefined;
   let clock = 0;
   for (const e of events) {
-    if (e.name === 'Profile' && e.pid === main.pid) {
+    // Workers of the page have profiles of their own, on their own threads.
+    if (e.name === 'Profile' && e.pid === main.pid && e.tid === main.tid) {
       profileId = e.id;
       clock = (e.args?.data as { startTime: number }).startTime;
     }

@@ -34,7 +34,11 @@ describe('warmFormatters', () => {
     );
     const create = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:warm');
     const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    vi.useFakeTimers();
     warmFormatters('en');
+    expect(started).toHaveLength(0);
+    vi.runAllTimers();
+    vi.useRealTimers();
     expect(started).toHaveLength(1);
     expect(create).toHaveBeenCalledTimes(1);
     expect(await (create.mock.calls[0]![0] as Blob).text()).toContain('"en-US"');
@@ -43,7 +47,10 @@ describe('warmFormatters', () => {
     expect(revoke).toHaveBeenCalledWith('blob:warm');
 
     vi.stubGlobal('Worker', undefined);
-    expect(() => warmFormatters('tr')).not.toThrow();
+    vi.useFakeTimers();
+    warmFormatters('tr');
+    expect(() => vi.runAllTimers()).not.toThrow();
+    vi.useRealTimers();
     expect(create).toHaveBeenCalledTimes(1);
   });
 });

@@ -30,8 +30,16 @@ export function warmSource(locale: string): string {
 postMessage('done');`;
 }
 
-/** Starts the worker for the language; never throws, and does nothing where workers are missing. */
+/**
+ * Starts the worker for the language in a task of its own (starting a worker costs the page a
+ * little too, which need not lengthen the task that asked for it); never throws, and does
+ * nothing where workers are missing.
+ */
 export function warmFormatters(lang: string): void {
+  setTimeout(() => startWorker(lang));
+}
+
+function startWorker(lang: string): void {
   if (
     typeof Worker === 'undefined' ||
     typeof Blob === 'undefined' ||

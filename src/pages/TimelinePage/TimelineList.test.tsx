@@ -53,7 +53,7 @@ describe('blocksOf', () => {
       ...Array.from({ length: 3 }, (_, i) => item(i + 12, 1)),
       ...Array.from({ length: 6 }, (_, i) => item(i + 15, 4)),
     ];
-    const blocks = blocksOf(dayGroups(list, 'tr', noon), BLOCK_ROWS);
+    const blocks = blocksOf(dayGroups(list, 'tr', noon), 8);
     expect(blocks.map((b) => b.rowCount)).toEqual([8, 8, 4]);
     expect(blocks.flatMap((b) => b.segments.flatMap((s) => s.rows.map((r) => r.id)))).toEqual(
       list.map((c) => c.id),
