@@ -24,7 +24,7 @@ export interface TimelineListProps {
 /*
  * A timeline can hold thousands of check-ins and has no paging. Building every row at once
  * blocks the page for seconds, so the list is cut into blocks of rows that are built as the
- * reader comes near them: a first screenful, then a block more whenever the end of what is
+ * reader comes near them: a first screenful, then a few more whenever the end of what is
  * built comes within reach of the viewport. A built block stays built (scrolling back costs
  * nothing and heights never jump, and find-in-page, focus order and screen readers see every
  * built row), and the browser skips laying out and painting the blocks off screen. The rows,
@@ -197,9 +197,9 @@ function BlockViewOf({
   );
 }
 
-/** The check-ins in day groups, each group a pill on the vertical line followed by its rows. */
 const NOTHING: Checkin[] = [];
 
+/** The check-ins in day groups, each group a pill on the vertical line followed by its rows. */
 export function TimelineList({ checkins, lang, ...handlers }: TimelineListProps) {
   // The rows follow the list as a transition (see above); at first there are none yet.
   const shown = useDeferredValue(checkins, NOTHING);
