@@ -1,7 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { normalizeCheckin, type Checkin } from '@/api/records';
-import { BLOCK_ROWS, blocksOf, FIRST_BLOCKS, keepUnchanged, STEP_BLOCKS, TimelineList } from './TimelineList';
+import {
+  BLOCK_ROWS,
+  blocksOf,
+  EAGER_BLOCKS,
+  FIRST_BLOCKS,
+  keepUnchanged,
+  STEP_BLOCKS,
+  TimelineList,
+} from './TimelineList';
 import { dayGroups } from './timelineModel';
 
 const DAY = 86_400_000;
@@ -102,10 +110,13 @@ describe('keepUnchanged', () => {
 describe('TimelineList building rows as the reader nears them', () => {
   const list = Array.from({ length: 60 }, (_, i) => item(i + 1, Math.floor(i / 5)));
 
-  it('builds the first blocks, adds more each time the end comes near, and keeps what it built', () => {
+  it('builds the first screenful and the rows right below it, adds more each time the end comes near, and keeps what it built', () => {
     vi.stubGlobal('IntersectionObserver', FakeObserver);
     const { rerender } = render(<TimelineList checkins={list} lang="tr" {...handlers()} />);
-    const first = FIRST_BLOCKS * BLOCK_ROWS;
+    // The first block, then steps without waiting for the reader until the eager blocks are built.
+    let eager = FIRST_BLOCKS;
+    while (eager < EAGER_BLOCKS) eager += STEP_BLOCKS;
+    const first = eager * BLOCK_ROWS;
     const step = STEP_BLOCKS * BLOCK_ROWS;
     expect(rowNames()).toEqual(list.slice(0, first).map((c) => c.venue_name));
 

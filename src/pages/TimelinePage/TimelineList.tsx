@@ -24,12 +24,12 @@ export interface TimelineListProps {
 /*
  * A timeline can hold thousands of check-ins and has no paging. Building every row at once
  * blocks the page for seconds, so the list is cut into blocks of rows that are built as the
- * reader comes near them: a first screenful, then a few more whenever the end of what is
- * built comes within reach of the viewport. A built block stays built (scrolling back costs
- * nothing and heights never jump, and find-in-page, focus order and screen readers see every
- * built row), and the browser skips laying out and painting the blocks off screen. The rows,
- * their order and their groups are those of a list built whole; below the built part a spacer
- * of the estimated height keeps the scroll bar honest.
+ * reader comes near them: a first screenful, the next few right after it, then a few more
+ * whenever the end of what is built comes within reach of the viewport. A built block stays
+ * built (scrolling back costs nothing and heights never jump, and find-in-page, focus order and
+ * screen readers see every built row), and the browser skips laying out and painting the blocks
+ * off screen. The rows, their order and their groups are those of a list built whole; below the
+ * built part a spacer of the estimated height keeps the scroll bar honest.
  *
  * Every drawing of the rows is a transition: React builds them in slices of a few milliseconds
  * and yields to the browser between slices, so neither the first rows, nor a block added while
@@ -41,6 +41,11 @@ export const BLOCK_ROWS = 4;
 export const FIRST_BLOCKS = 1;
 /** Blocks added each time the built part's end comes near. */
 export const STEP_BLOCKS = 2;
+/**
+ * Blocks built in any case, a step per transition after the first screenful, wherever the
+ * reader is: the rows just below the first screen are there before anyone scrolls to them.
+ */
+export const EAGER_BLOCKS = 6;
 /** How far beyond the viewport the end of the built part may come before more is built. */
 const NEAR_PX = 1500;
 const ROW_ESTIMATE_PX = 240;
@@ -225,13 +230,16 @@ export function TimelineList({ checkins, lang, ...handlers }: TimelineListProps)
   useEffect(() => {
     const node = tail.current;
     if (!incremental || !rest || !node) return;
+    const step = () => startTransition(() => setBuilt((n) => Math.max(n, count) + STEP_BLOCKS));
+    if (count < EAGER_BLOCKS) {
+      step();
+      return;
+    }
     // Observed again after every step: an observer reports the current state when it starts, so
     // a spacer still within reach asks for the next step in the next frame.
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((e) => e.isIntersecting)) {
-          startTransition(() => setBuilt((n) => Math.max(n, count) + STEP_BLOCKS));
-        }
+        if (entries.some((e) => e.isIntersecting)) step();
       },
       { rootMargin: `${NEAR_PX}px 0px` },
     );
