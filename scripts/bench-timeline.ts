@@ -212,25 +212,23 @@ async function main() {
     }
 
     const ms = (n: number) => `${n.toFixed(1)} ms`;
-    const ratio = (n: number) => `×${(n / reference).toFixed(2)} of the reference`;
+    // Only tasks over 50 ms are reported by the browser, so a phase without one has no figure.
+    const phase = (longest: number, count: number) =>
+      count === 0
+        ? 'none over 50 ms'
+        : `${ms(longest)} (${count} over 50 ms), ×${(longest / reference).toFixed(2)} of the reference`;
     const report = [
       ['reference: the same list as plain items, built whole', ms(reference)],
       ['first paint', ms(open.firstPaint)],
       ['first contentful paint', ms(open.firstContentfulPaint)],
       ['first rows of the list painted', ms(open.listPainted)],
-      [
-        'longest task while opening',
-        `${ms(open.longestTask)} (${open.longTasks} over 50 ms), ${ratio(open.longestTask)}`,
-      ],
+      ['longest task while opening', phase(open.longestTask, open.longTasks)],
       [
         `longest task while scrolling (${scroll.frames} frames, ${scroll.height} px)`,
-        `${ms(scroll.longestTask)} (${scroll.longTasks} over 50 ms), ${ratio(scroll.longestTask)}`,
+        phase(scroll.longestTask, scroll.longTasks),
       ],
       ['longest frame while scrolling', ms(scroll.longestFrame)],
-      [
-        'longest task merging the reload',
-        `${ms(reload.longestTask)} (${reload.longTasks} over 50 ms), ${ratio(reload.longestTask)}`,
-      ],
+      ['longest task merging the reload', phase(reload.longestTask, reload.longTasks)],
     ];
     const width = Math.max(...report.map(([k]) => k.length));
     console.log('\nTimeline benchmark, 2,000 cached check-ins, Chromium 390×844');
