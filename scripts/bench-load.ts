@@ -8,6 +8,10 @@
 // beside the bare page's, with the ratio. A measurement, not a test: it exits 0 unless it cannot run.
 //
 //   npm run bench:load            (BENCH_RUNS=5 for more runs; LUDRA_CHROMIUM for another chromium)
+//   BENCH_TRACE=trace.json npm run bench:load
+//                                 also records a performance trace of the first timeline run and
+//                                 prints what ran in each of its long tasks (the trace's profiler
+//                                 slows the page, so that run's figures are not comparable)
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,6 +23,7 @@ import { build } from 'vite';
 import { buildServer } from '../server/app.ts';
 import { memoryMailer } from '../server/mail/mailer.ts';
 import { chromiumPath } from './chromiumPath.ts';
+import { TRACE_CATEGORIES, longTasks, printLongTasks, readTrace } from './traceLongTasks.ts';
 import { precompress } from './precompressPlugin.ts';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -74,6 +79,7 @@ async function measure(
   ready: string,
   prepare?: (storage: Record<string, string>) => void,
   storage: Record<string, string> = {},
+  tracePath?: string,
 ): Promise<Metrics> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 823 },
@@ -96,19 +102,28 @@ async function measure(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     if (prepare) await page.addInitScript(prepare, storage);
     await page.addInitScript(observeMetrics);
+    if (tracePath) await browser.startTracing(page, { path: tracePath, categories: TRACE_CATEGORIES });
     await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
-    await page.waitForSelector(ready, { timeout: 120_000 });
-    await page.waitForTimeout(QUIET_MS);
-    return await page.evaluate(() => {
-      const m = (
-        window as unknown as { benchMetrics: { lcp: number; cls: number; tasks: [number, number][] } }
-      ).benchMetrics;
+    // Asked through CDP rather than Playwright's own waiting and evaluating: those first compile
+    // Playwright's injected script in the page, a long task of the measuring tool itself that
+    // would count as the page's blocking time.
+    const ask = async <T>(expression: string): Promise<T> =>
+      (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value as T;
+    const deadline = Date.now() + 120_000;
+    while (!(await ask<boolean>(`document.querySelector(${JSON.stringify(ready)}) !== null`))) {
+      if (Date.now() > deadline) throw new Error(`${ready} did not appear`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    await new Promise((r) => setTimeout(r, QUIET_MS));
+    if (tracePath) await browser.stopTracing();
+    return await ask<Metrics>(`(() => {
+      const m = window.benchMetrics;
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
       const tbt = m.tasks
         .filter(([start]) => start >= fcp)
         .reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0);
       return { fcp, lcp: m.lcp, tbt, cls: m.cls };
-    });
+    })()`);
   } finally {
     await context.close();
   }
@@ -128,7 +143,8 @@ async function main() {
     root,
     configFile: join(root, 'vite.config.ts'),
     logLevel: 'warn',
-    build: { outDir: appDist, emptyOutDir: true },
+    // A traced run keeps the code's own names, so that the long tasks can be read.
+    build: { outDir: appDist, emptyOutDir: true, minify: !process.env.BENCH_TRACE },
   });
   await build({
     root: join(root, 'scripts', 'bench-load'),
@@ -176,6 +192,19 @@ async function main() {
           measure(browser, `${appServer.url}/`, '.timeline-row', signIn, { ludra_auth_token: await token() }),
       ],
     ];
+    const tracePath = process.env.BENCH_TRACE;
+    if (tracePath) {
+      await measure(
+        browser,
+        `${appServer.url}/`,
+        '.timeline-row',
+        signIn,
+        { ludra_auth_token: await token() },
+        tracePath,
+      );
+      console.log(`\nLong tasks of the signed-in timeline (trace in ${tracePath}):`);
+      printLongTasks(longTasks(readTrace(tracePath)));
+    }
     const results = new Map<string, Metrics[]>();
     // Interleaved, so that a busy moment of the machine touches every page alike.
     for (let run = 0; run < RUNS; run++) {

@@ -9,48 +9,10 @@ import { normalizeCheckin } from '@/api/records';
 import { normalizeUser } from '@/api/user';
 import { LanguageSettings } from '@/i18n/LanguageSettings';
 import { loadStrings } from '@/i18n/loadStrings';
+import { warmFormatters } from '@/i18n/warmFormatters';
 import { TimelinePage } from '@/pages/TimelinePage/TimelinePage';
 import '@/index.css';
-
-const COUNT = 2000;
-const ICONS = ['coffee', 'utensils', 'beer', 'trees', 'ship', 'landmark', 'shopping-bag', 'map-pin'];
-const CITIES = ['İzmir', 'İstanbul', 'Ankara', 'Muğla'];
-const PHOTO =
-  'data:image/svg+xml,' +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="4"><rect width="8" height="4" fill="#c4b5fd"/></svg>',
-  );
-
-const now = Date.now();
-
-function checkins(seed: number) {
-  return Array.from({ length: COUNT }, (_, i) => ({
-    id: i + 1,
-    user_id: 1,
-    venue_id: 1 + (i % 300),
-    venue_name: `Mekan ${i + 1} ${CITIES[i % CITIES.length]} Sahil Kahvesi`,
-    category_icon: ICONS[i % ICONS.length],
-    city: CITIES[i % CITIES.length],
-    country: 'Türkiye',
-    neighborhood: i % 3 === 0 ? 'Alsancak' : null,
-    lat: 38.4 + ((i * 37) % 100) / 1000,
-    lng: 27.1 + ((i * 53) % 100) / 1000,
-    shout: i % 2 === 0 ? `Bugün burada harika bir gün geçti, ${i} numaralı not.` : null,
-    photo_url: i % 5 === 0 ? PHOTO : null,
-    is_private: i % 17 === 0,
-    coins_earned: 10 + (i % 20),
-    sticker_slug: null,
-    sticker_level: 1,
-    tagged_friends: [],
-    likes_count: (i + (i < 10 ? seed : 0)) % 7,
-    comments_count: i % 4,
-    liked_by_me: i % 6 === 0,
-    my_reaction: i % 6 === 0 ? 'love' : null,
-    reactions_summary: { love: (i + (i < 10 ? seed : 0)) % 7 },
-    // About three check-ins a day, newest first.
-    created_at: new Date(now - i * 8 * 3_600_000).toISOString(),
-  }));
-}
+import { COUNT, checkins } from './bench-timeline.data';
 
 const user = normalizeUser({
   id: 1,
@@ -61,7 +23,19 @@ const user = normalizeUser({
   total_categories: 40,
 });
 
-localStorage.setItem('ludra_cache_v1_timeline_1', JSON.stringify(checkins(0)));
+// The cache is written on a first visit, which then loads the page again: writing 2,000 records
+// is the benchmark's own setting up and stays out of the opening it measures.
+// The records are dated from the moment of that first visit, so that the reload's answer
+// repeats the cached content.
+const CACHE_KEY = 'ludra_cache_v1_timeline_1';
+const NOW_KEY = 'bench_timeline_now';
+const prepared = localStorage.getItem(CACHE_KEY) !== null;
+const now = Number(localStorage.getItem(NOW_KEY) ?? Date.now());
+if (!prepared) {
+  localStorage.setItem(NOW_KEY, String(now));
+  localStorage.setItem(CACHE_KEY, JSON.stringify(checkins(0, now)));
+  location.reload();
+}
 
 let releaseTimeline: (() => void) | null = null;
 const never = () => new Promise<never>(() => {});
@@ -70,7 +44,7 @@ Object.assign(ApiClient, {
   // reactions on the ten newest.
   getTimeline: () =>
     new Promise<TimelineResult>((resolve) => {
-      releaseTimeline = () => resolve({ checkins: checkins(1).map(normalizeCheckin) });
+      releaseTimeline = () => resolve({ checkins: checkins(1, now).map(normalizeCheckin) });
     }),
   getFriends: async () => ({ friends: [], requests: [] }),
   getOnThisDay: async () => ({ memories: [], exact_day: true }),
@@ -86,11 +60,14 @@ declare global {
 window.benchReleaseTimeline = () => releaseTimeline?.();
 
 performance.mark('bench-start');
+// As in the app, the formatters' locale data is loaded off the page's thread meanwhile.
+if (prepared) warmFormatters('tr');
 // As in the app, the first frame's texts are in before anything is drawn.
-void loadStrings('tr').then(() =>
-  createRoot(document.getElementById('root')!).render(
-    <LanguageSettings>
-      <TimelinePage user={user} refreshTick={0} onNavigate={() => {}} onRefreshMe={async () => {}} />
-    </LanguageSettings>,
-  ),
-);
+if (prepared)
+  void loadStrings('tr').then(() =>
+    createRoot(document.getElementById('root')!).render(
+      <LanguageSettings>
+        <TimelinePage user={user} refreshTick={0} onNavigate={() => {}} onRefreshMe={async () => {}} />
+      </LanguageSettings>,
+    ),
+  );

@@ -5,6 +5,9 @@
 // A measurement, not a test: it always exits 0 unless it cannot run.
 //
 //   npm run bench:timeline            (LUDRA_CHROMIUM overrides the chromium on PATH)
+//   BENCH_TRACE=trace.json npm run bench:timeline
+//                                     also records a performance trace of the whole run and prints
+//                                     what ran in each long task (the profiler slows the page)
 
 import { createServer, type Server } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -14,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumPath } from './chromiumPath.ts';
+import { TRACE_CATEGORIES, longTasks, printLongTasks, readTrace } from './traceLongTasks.ts';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const LONG_TASK_BUDGET_MS = 50;
@@ -53,6 +57,7 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
 }
 
 async function main() {
+  const tracePath = process.env.BENCH_TRACE;
   const outDir = mkdtempSync(join(tmpdir(), 'ludra-bench-'));
   await build({
     root,
@@ -61,7 +66,15 @@ async function main() {
     build: {
       outDir,
       emptyOutDir: true,
-      rollupOptions: { input: join(root, 'scripts', 'bench-timeline.html') },
+      // A traced run keeps the code's own names, so that the long tasks can be read.
+      minify: !tracePath,
+      rollupOptions: {
+        // Named `main` so that it takes the place of the app's own entry in the merged config.
+        input: {
+          main: join(root, 'scripts', 'bench-timeline.html'),
+          reference: join(root, 'scripts', 'bench-timeline.reference.html'),
+        },
+      },
     },
   });
 
@@ -78,6 +91,29 @@ async function main() {
       (u) => u.hostname !== '127.0.0.1',
       (route) => route.abort('blockedbyclient'),
     );
+    // The reference first, in its own context: building the same list whole, as plain items.
+    const reference = await (async () => {
+      const refContext = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+      });
+      try {
+        const refPage = await refContext.newPage();
+        const refCdp = await refContext.newCDPSession(refPage);
+        await refPage.goto(`${url}/scripts/bench-timeline.reference.html`);
+        for (;;) {
+          const { result } = await refCdp.send('Runtime.evaluate', {
+            expression: `window.benchReference ?? null`,
+            returnByValue: true,
+          });
+          if (typeof result.value === 'number') return result.value;
+          await new Promise((r) => setTimeout(r, 20));
+        }
+      } finally {
+        await refContext.close();
+      }
+    })();
+
     const page = await context.newPage();
     await page.addInitScript(() => {
       const w = window as unknown as { benchTasks: number[] };
@@ -87,24 +123,46 @@ async function main() {
       }).observe({ type: 'longtask', buffered: true });
     });
 
+    if (tracePath) await browser.startTracing(page, { path: tracePath, categories: TRACE_CATEGORIES });
     await page.goto(`${url}/scripts/bench-timeline.html`);
-    await page.waitForFunction(() => document.querySelectorAll('.timeline-row').length > 0, null, {
-      timeout: 60_000,
-    });
-    const open = await page.evaluate(async () => {
+    // The opening is watched through CDP rather than Playwright's own waiting and evaluating:
+    // those first compile Playwright's injected script in the page, a long task of the measuring
+    // tool itself that would be counted as the screen's.
+    const cdp = await context.newCDPSession(page);
+    const ask = async <T>(expression: string): Promise<T> =>
+      (await cdp.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true })).result
+        .value as T;
+    const deadline = Date.now() + 60_000;
+    while (!(await ask<boolean>(`document.querySelector('.timeline-row') !== null`))) {
+      if (Date.now() > deadline) throw new Error('the timeline did not appear');
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    const open = await ask<{
+      firstPaint: number;
+      firstContentfulPaint: number;
+      listPainted: number;
+      rowsBuilt: number;
+      longestTask: number;
+      longTasks: number;
+    }>(`(async () => {
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const listPainted = performance.now();
+      // The rest of the opening: the slices of the cache and the list's later chunks.
+      await new Promise((r) => setTimeout(r, 2000));
       const paints = new Map(performance.getEntriesByType('paint').map((e) => [e.name, e.startTime]));
-      const w = window as unknown as { benchTasks: number[] };
-      const tasks = w.benchTasks.splice(0);
+      const tasks = window.benchTasks.splice(0);
       return {
         firstPaint: paints.get('first-paint') ?? NaN,
         firstContentfulPaint: paints.get('first-contentful-paint') ?? NaN,
-        listPainted: performance.now(),
+        listPainted,
         rowsBuilt: document.querySelectorAll('.timeline-row').length,
         longestTask: Math.max(0, ...tasks),
         longTasks: tasks.length,
       };
-    });
+    })()`);
+    // Playwright's injected script is compiled now, apart from every phase measured.
+    await page.evaluate(() => 0);
+    await page.waitForTimeout(300);
 
     const scroll = await page.evaluate(async () => {
       const w = window as unknown as { benchTasks: number[] };
@@ -147,27 +205,46 @@ async function main() {
       return { longestTask: Math.max(0, ...tasks), longTasks: tasks.length };
     });
 
+    if (tracePath) {
+      await browser.stopTracing();
+      console.log(`\nLong tasks (trace in ${tracePath}):`);
+      printLongTasks(longTasks(readTrace(tracePath)));
+    }
+
     const ms = (n: number) => `${n.toFixed(1)} ms`;
+    // Only tasks over 50 ms are reported by the browser, so a phase without one has no figure.
+    const phase = (longest: number, count: number) =>
+      count === 0
+        ? 'none over 50 ms'
+        : `${ms(longest)} (${count} over 50 ms), ×${(longest / reference).toFixed(2)} of the reference`;
     const report = [
+      ['reference: the same list as plain items, built whole', ms(reference)],
       ['first paint', ms(open.firstPaint)],
       ['first contentful paint', ms(open.firstContentfulPaint)],
       ['first rows of the list painted', ms(open.listPainted)],
-      ['longest task while opening', `${ms(open.longestTask)} (${open.longTasks} over 50 ms)`],
+      ['longest task while opening', phase(open.longestTask, open.longTasks)],
       [
         `longest task while scrolling (${scroll.frames} frames, ${scroll.height} px)`,
-        `${ms(scroll.longestTask)} (${scroll.longTasks} over 50 ms)`,
+        phase(scroll.longestTask, scroll.longTasks),
       ],
       ['longest frame while scrolling', ms(scroll.longestFrame)],
-      ['longest task merging the reload', `${ms(reload.longestTask)} (${reload.longTasks} over 50 ms)`],
+      ['longest task merging the reload', phase(reload.longestTask, reload.longTasks)],
     ];
     const width = Math.max(...report.map(([k]) => k.length));
     console.log('\nTimeline benchmark, 2,000 cached check-ins, Chromium 390×844');
     for (const [key, value] of report) console.log(`  ${key.padEnd(width)}  ${value}`);
-    const smooth = scroll.longestTask <= LONG_TASK_BUDGET_MS;
-    console.log(
-      `  scrolling ${smooth ? 'stays within' : 'EXCEEDS'} the ${LONG_TASK_BUDGET_MS} ms long-task budget\n`,
-    );
-    console.log(JSON.stringify({ open, scroll, reload }));
+    for (const [phase, longest] of [
+      ['opening', open.longestTask],
+      ['scrolling', scroll.longestTask],
+      ['merging the reload', reload.longestTask],
+    ] as const) {
+      const within = longest <= LONG_TASK_BUDGET_MS;
+      console.log(
+        `  ${within ? 'ok    ' : 'MISSED'} ${phase} within the ${LONG_TASK_BUDGET_MS} ms long-task budget`,
+      );
+    }
+    console.log('');
+    console.log(JSON.stringify({ reference, open, scroll, reload }));
   } finally {
     await browser.close();
     server.close();

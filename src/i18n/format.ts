@@ -8,7 +8,8 @@ const LOCALES: ReadonlyMap<string, string> = new Map([
   ['en', 'en-US'],
 ]);
 
-function locale(lang: string): string {
+/** The formatting locale of a language code. */
+export function locale(lang: string): string {
   return LOCALES.get(lang) ?? 'tr-TR';
 }
 

@@ -19,6 +19,12 @@ import type { MapViewProps } from './MapView';
 
 const REMEASURE_MS = 120;
 const MAX_TILE_ZOOM = 19;
+/**
+ * Markers drawn per task. Each costs a parsed icon and a place on the map; a few dozen at once
+ * would hold the page for a long task on a slow phone, so they are added a batch per task,
+ * after the map has its view.
+ */
+const MARKER_BATCH = 4;
 
 type Resolved = Required<
   Pick<MapViewProps, 'center' | 'zoom' | 'markers' | 'interactive' | 'dotStyle' | 'fitToMarkers'>
@@ -44,10 +50,10 @@ export default function LeafletMap(props: Resolved) {
     markers[index]?.onClick?.();
   });
 
+  // Created without a view: the first drawing gives it one, so the tiles are laid out once for
+  // the final view rather than first for the centre and again for the markers' bounds.
   const createMap = useEffectEvent((container: HTMLDivElement) => {
     const map = L.map(container, {
-      center: [center.lat, center.lng],
-      zoom,
       zoomControl: false,
       attributionControl: true,
       dragging: interactive,
@@ -56,11 +62,17 @@ export default function LeafletMap(props: Resolved) {
       doubleClickZoom: interactive,
       boxZoom: interactive,
       keyboard: interactive,
+      // A map that is only looked at lets its tiles appear without fading in: the fade redraws
+      // the page for every frame of it.
+      fadeAnimation: interactive,
     });
     map.attributionControl.setPrefix(false);
     L.tileLayer(TILE_URL_TEMPLATE, { maxZoom: MAX_TILE_ZOOM, attribution: TILE_ATTRIBUTION }).addTo(map);
     return map;
   });
+
+  // The batches of markers still to be added by the newest drawing.
+  const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
     const container = containerRef.current;
@@ -73,22 +85,43 @@ export default function LeafletMap(props: Resolved) {
     const timer = setTimeout(() => map.invalidateSize(), REMEASURE_MS);
     return () => {
       clearTimeout(timer);
+      clearTimeout(pending.current);
       map.remove();
       mapRef.current = null;
       layerRef.current = null;
     };
   }, []);
 
+  const setView = useEffectEvent((map: L.Map, points: LatLng[]) => {
+    const plan = planView(points, fitToMarkers, center, zoom);
+    if (plan.kind === 'fit') {
+      try {
+        map.fitBounds(L.latLngBounds(plan.points.map((p) => [p.lat, p.lng] as [number, number])), {
+          padding: [plan.padding, plan.padding],
+          maxZoom: plan.maxZoom,
+        });
+        return;
+      } catch {
+        // fall through to the given centre and zoom
+      }
+      map.setView([center.lat, center.lng], zoom);
+    } else {
+      map.setView([plan.centre.lat, plan.centre.lng], plan.zoom);
+    }
+  });
+
   const draw = useEffectEvent(() => {
     const map = mapRef.current;
     const layer = layerRef.current;
     if (!map || !layer) return;
+    clearTimeout(pending.current);
     layer.clearLayers();
 
-    const points: LatLng[] = [];
-    markers.forEach((marker, index) => {
-      if (!hasFinitePosition(marker)) return;
-      points.push({ lat: marker.lat, lng: marker.lng });
+    const placed = markers.flatMap((marker, index) => (hasFinitePosition(marker) ? [{ marker, index }] : []));
+    const points: LatLng[] = placed.map(({ marker }) => ({ lat: marker.lat, lng: marker.lng }));
+    setView(map, points);
+
+    const addMarker = ({ marker, index }: (typeof placed)[number]) => {
       const drawing = markerDrawing(marker, dotStyle);
       const tappable = typeof marker.onClick === 'function';
       const leafletMarker = L.marker([marker.lat, marker.lng], {
@@ -109,9 +142,10 @@ export default function LeafletMap(props: Resolved) {
       leafletMarker.addTo(layer);
       const element = leafletMarker.getElement();
       if (element && tappable && label !== '') element.setAttribute('aria-label', label);
-    });
+    };
 
-    if (userLocation && hasFinitePosition(userLocation)) {
+    const addUser = () => {
+      if (!userLocation || !hasFinitePosition(userLocation)) return;
       const user = L.marker([userLocation.lat, userLocation.lng], {
         icon: L.divIcon({
           html: buildUserMarker(userAvatar?.url, userAvatar?.name),
@@ -125,23 +159,18 @@ export default function LeafletMap(props: Resolved) {
       }).addTo(layer);
       const element = user.getElement();
       if (element) attachPictureFallback(element);
-    }
+    };
 
-    const plan = planView(points, fitToMarkers, center, zoom);
-    if (plan.kind === 'fit') {
-      try {
-        map.fitBounds(L.latLngBounds(plan.points.map((p) => [p.lat, p.lng] as [number, number])), {
-          padding: [plan.padding, plan.padding],
-          maxZoom: plan.maxZoom,
-        });
-        return;
-      } catch {
-        // fall through to the given centre and zoom
+    // The view (and with it the tiles) first, then a batch per task, the user's marker last.
+    const step = (from: number) => {
+      placed.slice(from, from + MARKER_BATCH).forEach(addMarker);
+      if (from + MARKER_BATCH < placed.length) {
+        pending.current = setTimeout(() => step(from + MARKER_BATCH));
+      } else {
+        addUser();
       }
-      map.setView([center.lat, center.lng], zoom);
-    } else {
-      map.setView([plan.centre.lat, plan.centre.lng], plan.zoom);
-    }
+    };
+    pending.current = setTimeout(() => step(0));
   });
 
   // Markers are redrawn as a whole whenever what they show changes (not when only callbacks do).

@@ -10,15 +10,38 @@ export const MEMORIES_SHOWN = 3;
 
 export interface OnThisDayCardProps {
   memories: MemoryCheckin[];
+  /**
+   * The memories are still loading and may exist: the collapsed card's box is kept meanwhile,
+   * so that what lies below does not jump when they arrive.
+   */
+  pending?: boolean;
   onOpenVenue: (memory: MemoryCheckin) => void;
 }
 
 /** Check-ins from this day in earlier years; collapsed to its header at first. */
-export function OnThisDayCard({ memories, onOpenVenue }: OnThisDayCardProps) {
+export function OnThisDayCard({ memories, pending = false, onOpenVenue }: OnThisDayCardProps) {
   const { t } = useLanguage();
   const [expanded, setExpanded] = useState(false);
   const lead = memories[0];
-  if (!lead) return null;
+  if (!lead) {
+    if (!pending) return null;
+    // The header's own frame and two lines of text, unseen: the same height at every text size.
+    return (
+      <div
+        aria-hidden="true"
+        data-testid="memories-placeholder"
+        className="rounded-2xl bg-white shadow-sm dark:bg-gray-800"
+      >
+        <div className="invisible flex items-center gap-3 px-4 py-3">
+          <span className="h-10 w-10 shrink-0" />
+          <span className="min-w-0 flex-1">
+            <span className="block font-bold">{t.onThisDayTitle}</span>
+            <span className="block truncate text-xs">{t.onThisDayTitle}</span>
+          </span>
+        </div>
+      </div>
+    );
+  }
 
   return (
     <section className="rounded-2xl bg-white shadow-sm dark:bg-gray-800" aria-label={t.onThisDayTitle}>

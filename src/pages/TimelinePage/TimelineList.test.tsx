@@ -1,7 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { normalizeCheckin, type Checkin } from '@/api/records';
-import { BLOCK_ROWS, blocksOf, TimelineList } from './TimelineList';
+import {
+  BLOCK_ROWS,
+  blocksOf,
+  EAGER_BLOCKS,
+  FIRST_BLOCKS,
+  keepUnchanged,
+  STEP_BLOCKS,
+  TimelineList,
+} from './TimelineList';
 import { dayGroups } from './timelineModel';
 
 const DAY = 86_400_000;
@@ -53,7 +61,7 @@ describe('blocksOf', () => {
       ...Array.from({ length: 3 }, (_, i) => item(i + 12, 1)),
       ...Array.from({ length: 6 }, (_, i) => item(i + 15, 4)),
     ];
-    const blocks = blocksOf(dayGroups(list, 'tr', noon), BLOCK_ROWS);
+    const blocks = blocksOf(dayGroups(list, 'tr', noon), 8);
     expect(blocks.map((b) => b.rowCount)).toEqual([8, 8, 4]);
     expect(blocks.flatMap((b) => b.segments.flatMap((s) => s.rows.map((r) => r.id)))).toEqual(
       list.map((c) => c.id),
@@ -75,25 +83,54 @@ describe('blocksOf', () => {
   });
 });
 
+describe('keepUnchanged', () => {
+  it("keeps the shown record wherever the answer repeats its content, in the answer's order", () => {
+    const shown = [item(1, 0), item(2, 0), item(3, 1)];
+    const answer = [
+      { ...shown[2]! }, // moved, same content
+      { ...shown[0]!, likes_count: 5 }, // changed
+      item(4, 2), // new
+      { ...shown[1]!, tagged_friends: [...shown[1]!.tagged_friends] }, // equal nested content
+    ];
+    const kept = keepUnchanged(shown, answer);
+    expect(kept.map((c) => c.id)).toEqual([3, 1, 4, 2]);
+    expect(kept[0]).toBe(shown[2]);
+    expect(kept[1]).toBe(answer[1]);
+    expect(kept[1]!.likes_count).toBe(5);
+    expect(kept[2]).toBe(answer[2]);
+    expect(kept[3]).toBe(shown[1]);
+  });
+
+  it('takes the answer as it is when nothing was shown', () => {
+    const answer = [item(1, 0)];
+    expect(keepUnchanged([], answer)).toBe(answer);
+  });
+});
+
 describe('TimelineList building rows as the reader nears them', () => {
   const list = Array.from({ length: 60 }, (_, i) => item(i + 1, Math.floor(i / 5)));
 
-  it('builds the first blocks, adds more each time the end comes near, and keeps what it built', () => {
+  it('builds the first screenful and the rows right below it, adds more each time the end comes near, and keeps what it built', () => {
     vi.stubGlobal('IntersectionObserver', FakeObserver);
     const { rerender } = render(<TimelineList checkins={list} lang="tr" {...handlers()} />);
-    expect(rowNames()).toEqual(list.slice(0, 3 * BLOCK_ROWS).map((c) => c.venue_name));
+    // The first block, then steps without waiting for the reader until the eager blocks are built.
+    let eager = FIRST_BLOCKS;
+    while (eager < EAGER_BLOCKS) eager += STEP_BLOCKS;
+    const first = eager * BLOCK_ROWS;
+    const step = STEP_BLOCKS * BLOCK_ROWS;
+    expect(rowNames()).toEqual(list.slice(0, first).map((c) => c.venue_name));
 
     act(() => FakeObserver.reach(false));
-    expect(rowNames()).toHaveLength(3 * BLOCK_ROWS);
+    expect(rowNames()).toHaveLength(first);
     act(() => FakeObserver.reach());
-    expect(rowNames()).toHaveLength(5 * BLOCK_ROWS);
+    expect(rowNames()).toEqual(list.slice(0, first + step).map((c) => c.venue_name));
 
     // A reload with equal content in new records keeps the rows built so far.
     rerender(<TimelineList checkins={list.map((c) => ({ ...c }))} lang="tr" {...handlers()} />);
-    expect(rowNames()).toHaveLength(5 * BLOCK_ROWS);
+    expect(rowNames()).toHaveLength(first + step);
 
-    act(() => FakeObserver.reach());
-    act(() => FakeObserver.reach());
+    // Step by step to the end, every row in order.
+    for (let i = 0; i < list.length && FakeObserver.live.size > 0; i++) act(() => FakeObserver.reach());
     expect(rowNames()).toEqual(list.map((c) => c.venue_name));
     // Everything is built: nothing is observed any more.
     expect(FakeObserver.live.size).toBe(0);

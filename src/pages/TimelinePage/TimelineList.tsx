@@ -1,4 +1,13 @@
-import { memo, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import {
+  memo,
+  startTransition,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import type { Checkin } from '@/api/records';
 import type { ReactionBarProps } from '@/components/reactions/ReactionBar';
 import { TimelineRow, type TimelineRowProps } from './TimelineRow';
@@ -15,17 +24,28 @@ export interface TimelineListProps {
 /*
  * A timeline can hold thousands of check-ins and has no paging. Building every row at once
  * blocks the page for seconds, so the list is cut into blocks of rows that are built as the
- * reader comes near them: the first few at once, then a few more whenever the end of what is
- * built comes within reach of the viewport. A built block stays built (scrolling back costs
- * nothing and heights never jump), and the browser skips laying out and painting the blocks
+ * reader comes near them: a first screenful, the next few right after it, then a few more
+ * whenever the end of what is built comes within reach of the viewport. A built block stays
+ * built (scrolling back costs nothing and heights never jump, and find-in-page, focus order and
+ * screen readers see every built row), and the browser skips laying out and painting the blocks
  * off screen. The rows, their order and their groups are those of a list built whole; below the
  * built part a spacer of the estimated height keeps the scroll bar honest.
+ *
+ * Every drawing of the rows is a transition: React builds them in slices of a few milliseconds
+ * and yields to the browser between slices, so neither the first rows, nor a block added while
+ * scrolling, nor a reload's merge holds the page in one long task; the rest of the screen (the
+ * header, the counters, the cards) paints first and stays responsive meanwhile.
  */
-export const BLOCK_ROWS = 8;
-/** Blocks built with the first paint. */
-const FIRST_BLOCKS = 3;
+export const BLOCK_ROWS = 4;
+/** Blocks built first: more than a phone's first screen shows below the cards. */
+export const FIRST_BLOCKS = 1;
 /** Blocks added each time the built part's end comes near. */
-const STEP_BLOCKS = 2;
+export const STEP_BLOCKS = 2;
+/**
+ * Blocks built in any case, a step per transition after the first screenful, wherever the
+ * reader is: the rows just below the first screen are there before anyone scrolls to them.
+ */
+export const EAGER_BLOCKS = 6;
 /** How far beyond the viewport the end of the built part may come before more is built. */
 const NEAR_PX = 1500;
 const ROW_ESTIMATE_PX = 240;
@@ -113,7 +133,48 @@ const Row = memo(TimelineRow, (before: TimelineRowProps, after: TimelineRowProps
 
 type Handlers = Omit<TimelineListProps, 'checkins' | 'lang'>;
 
-function BlockView({
+/**
+ * The same block as drawn before: the same day labels and the very same records. Records are
+ * compared by identity: a reload keeps the records whose content did not change
+ * (`keepUnchanged`), so only the blocks holding a changed row are drawn again.
+ */
+function sameBlock(a: Block, b: Block): boolean {
+  return (
+    a.rowCount === b.rowCount &&
+    a.segments.length === b.segments.length &&
+    a.segments.every((s, i) => {
+      const t = b.segments[i]!;
+      return (
+        s.label === t.label &&
+        s.opensGroup === t.opensGroup &&
+        s.groupIndex === t.groupIndex &&
+        s.rows.length === t.rows.length &&
+        s.rows.every((row, j) => row === t.rows[j])
+      );
+    })
+  );
+}
+
+/**
+ * The list after a reload: each record equal in content to the one shown under its id is
+ * replaced by the one shown, so that unchanged rows and blocks keep their identity and are not
+ * drawn again. The order and the records are the answer's.
+ */
+export function keepUnchanged(shown: readonly Checkin[], answer: Checkin[]): Checkin[] {
+  if (shown.length === 0) return answer;
+  const byId = new Map(shown.map((c) => [c.id, c]));
+  return answer.map((c) => {
+    const before = byId.get(c.id);
+    return before && sameCheckin(before, c) ? before : c;
+  });
+}
+
+const BlockView = memo(
+  BlockViewOf,
+  (a, b) => a.handlers === b.handlers && a.skipOffscreen === b.skipOffscreen && sameBlock(a.block, b.block),
+);
+
+function BlockViewOf({
   block,
   handlers,
   skipOffscreen,
@@ -141,9 +202,13 @@ function BlockView({
   );
 }
 
+const NOTHING: Checkin[] = [];
+
 /** The check-ins in day groups, each group a pill on the vertical line followed by its rows. */
 export function TimelineList({ checkins, lang, ...handlers }: TimelineListProps) {
-  const blocks = useMemo(() => blocksOf(dayGroups(checkins, lang)), [checkins, lang]);
+  // The rows follow the list as a transition (see above); at first there are none yet.
+  const shown = useDeferredValue(checkins, NOTHING);
+  const blocks = useMemo(() => blocksOf(dayGroups(shown, lang)), [shown, lang]);
   // Without an observer (older engines, tests) every block is built at once.
   const [incremental] = useState(() => typeof IntersectionObserver !== 'undefined');
   const [built, setBuilt] = useState(FIRST_BLOCKS);
@@ -165,11 +230,16 @@ export function TimelineList({ checkins, lang, ...handlers }: TimelineListProps)
   useEffect(() => {
     const node = tail.current;
     if (!incremental || !rest || !node) return;
+    const step = () => startTransition(() => setBuilt((n) => Math.max(n, count) + STEP_BLOCKS));
+    if (count < EAGER_BLOCKS) {
+      step();
+      return;
+    }
     // Observed again after every step: an observer reports the current state when it starts, so
     // a spacer still within reach asks for the next step in the next frame.
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setBuilt((n) => Math.max(n, count) + STEP_BLOCKS);
+        if (entries.some((e) => e.isIntersecting)) step();
       },
       { rootMargin: `${NEAR_PX}px 0px` },
     );

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '@/api/client';
-import type { TimelineResult } from '@/api/checkins';
+import type { MemoryCheckin, TimelineResult } from '@/api/checkins';
 import { normalizeCheckin, type Checkin } from '@/api/records';
 import { normalizeUser } from '@/api/user';
 import type { MapViewProps } from '@/components/map/MapView';
@@ -78,6 +78,16 @@ function show(props: Partial<Parameters<typeof TimelinePage>[0]> = {}) {
 }
 
 const cached = () => JSON.parse(stores.local.data.get(CACHE_KEY) ?? 'null') as Checkin[] | null;
+/** The cache is written in a task after the answer; this lets that task run. */
+async function cacheWritten() {
+  // answers still settling first, then the task they left
+  await act(async () => {});
+  await act(async () => {
+    // a zero delay set while the fake clock runs is counted as 1 ms
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(1);
+    else await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
 const lastQuery = () => vi.mocked(ApiClient.getTimeline).mock.calls.at(-1)?.[0];
 
 describe('TimelinePage loading and caching', () => {
@@ -91,6 +101,7 @@ describe('TimelinePage loading and caching', () => {
 
     expect(await screen.findByText('Mekan 2')).toBeInTheDocument();
     expect(screen.queryByText('Mekan 1')).toBeNull();
+    await cacheWritten();
     expect(cached()!.map((c) => c.id)).toEqual([2, 3]);
   });
 
@@ -149,6 +160,7 @@ describe('TimelinePage loading and caching', () => {
     await act(async () => vi.runOnlyPendingTimersAsync());
     expect(load).toHaveBeenCalledTimes(2);
     expect(lastQuery()).toEqual({});
+    await cacheWritten();
     expect(cached()!.map((c) => c.id)).toEqual([5]);
   });
 
@@ -167,6 +179,7 @@ describe('TimelinePage loading and caching', () => {
     expect(load).toHaveBeenCalledTimes(2);
     expect(lastQuery()).toEqual({ q: 'kah' });
     expect(screen.getByText('Mekan 9')).toBeInTheDocument();
+    await cacheWritten();
     expect(cached()!.map((c) => c.id)).toEqual([1]);
   });
 
@@ -182,6 +195,7 @@ describe('TimelinePage loading and caching', () => {
     await act(async () => answerFirst(result(item(1))));
     expect(load).toHaveBeenCalledTimes(2);
     expect(screen.queryByText('Mekan 1')).toBeNull();
+    await cacheWritten();
     expect(cached()!.map((c) => c.id)).toEqual([2]);
   });
 });
@@ -222,6 +236,7 @@ describe('TimelinePage filters', () => {
     await act(async () => {});
     expect(lastQuery()).toEqual({ with_photos: true, friend_id: 4, date_from: '2025-03-01' });
     expect(within(toggle).getByText('3')).toBeInTheDocument();
+    await cacheWritten();
     expect(cached()!.map((c) => c.id)).toEqual([1]);
 
     fireEvent.change(screen.getByPlaceholderText('Arama'), { target: { value: 'deniz' } });
@@ -318,6 +333,45 @@ describe('TimelinePage summary, map and memories', () => {
   });
 });
 
+describe('TimelinePage memories box', () => {
+  const YEAR = 365 * 86_400_000;
+  const memory = { ...item(7), years_ago: 1 };
+  const placeholder = () => screen.queryByTestId('memories-placeholder');
+  it.each([
+    ['no cache: a memory may exist', null, [memory], true],
+    [
+      'a cached check-in a year old',
+      [item(1, { created_at: new Date(Date.now() - YEAR).toISOString() })],
+      [],
+      true,
+    ],
+    ['only recent cached check-ins: no memory can exist', [item(1), item(2)], [], false],
+    ['an empty cached list', [], [], false],
+  ] as const)('%s', async (_, cache, memories, kept) => {
+    if (cache) stores.local.set(CACHE_KEY, JSON.stringify(cache));
+    vi.spyOn(ApiClient, 'getTimeline').mockResolvedValue(result(item(1)));
+    let answer!: (r: { memories: MemoryCheckin[]; exact_day: boolean }) => void;
+    vi.spyOn(ApiClient, 'getOnThisDay').mockReturnValue(new Promise((r) => (answer = r)));
+    show();
+    await act(async () => {});
+    // While the memories load, their box is kept exactly where they may come.
+    expect(placeholder() !== null).toBe(kept);
+    await act(async () => answer({ memories: [...memories], exact_day: true }));
+    expect(placeholder()).toBeNull();
+    expect(screen.queryByRole('button', { name: /Tarihte Bugün/ }) !== null).toBe(memories.length > 0);
+  });
+
+  it('a failed memories load gives the box up', async () => {
+    vi.spyOn(ApiClient, 'getTimeline').mockResolvedValue(result(item(1)));
+    vi.spyOn(ApiClient, 'getOnThisDay').mockRejectedValue(new Error('down'));
+    show();
+    expect(placeholder()).not.toBeNull();
+    await act(async () => {});
+    expect(placeholder()).toBeNull();
+    expect(screen.queryByRole('button', { name: /Tarihte Bugün/ })).toBeNull();
+  });
+});
+
 describe('TimelinePage rows', () => {
   it('groups rows by day, opens the venue from a row, and edits without opening it', async () => {
     const yesterday = new Date(Date.now() - 86_400_000).toISOString();
@@ -365,6 +419,7 @@ describe('TimelinePage rows', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Beğenenler' }));
     expect(await screen.findByRole('button', { name: 'Beğeni 1' })).toBeInTheDocument();
     expect(onNavigate).not.toHaveBeenCalled();
+    await cacheWritten();
     expect(cached()![0]!.likes_count).toBe(0);
   });
 });

@@ -22,13 +22,14 @@ import { useLanguage } from '@/i18n/LanguageSettings';
 import { screenStringsFor } from '@/i18n/loadStrings';
 import { OnThisDayCard } from './OnThisDayCard';
 import type { FriendChoice } from './TimelineFilterPanel';
-import { TimelineList } from './TimelineList';
+import { keepUnchanged, TimelineList } from './TimelineList';
 import {
   activeFilterCount,
   isUnfiltered,
   loadDelay,
   mapCentre,
   mapMarkers,
+  memoriesPossible,
   NO_FILTERS,
   readCachedTimelineInParts,
   timelineQuery,
@@ -94,12 +95,18 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
       load: async (signal): Promise<FriendChoice[]> =>
         (await ApiClient.getFriends(signal)).friends.map((f) => ({ id: f.id, display_name: f.display_name })),
     }).data ?? NO_FRIENDS;
-  const memories =
-    useResource({ key: 'memories', load: async (signal) => (await ApiClient.getOnThisDay(signal)).memories })
-      .data ?? NO_MEMORIES;
+  const memoriesLoad = useResource({
+    key: 'memories',
+    load: async (signal) => (await ApiClient.getOnThisDay(signal)).memories,
+  });
+  const memories = memoriesLoad.data ?? NO_MEMORIES;
+  // The memories card keeps its box while they load, unless the cache shows there can be none.
+  const [mayHaveMemories] = useState(() => memoriesPossible(cached.oldest));
 
   // Set once the list has had an answer: from then on the cache's rest is not read back.
   const answered = useRef(false);
+  // The list as last drawn, so that an answer can keep the records whose content it repeats.
+  const shownList = useRef<Checkin[]>(NO_CHECKINS);
   // The list: painted from the account's cache (its first records; the rest follow below), and
   // every change of search, filters or either counter starts a new load (typed text and the city
   // after a typing delay); only the newest may change the list, a failed one keeps what was
@@ -108,14 +115,18 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
     key: JSON.stringify([userId, search, filters, refreshTick, localTick]),
     load: (signal) => {
       const ask = () =>
-        ApiClient.getTimeline(timelineQuery(search, filters), signal).then((answer) => answer.checkins);
+        ApiClient.getTimeline(timelineQuery(search, filters), signal).then((answer) =>
+          keepUnchanged(shownList.current, answer.checkins),
+        );
       const delay = loadDelay(search, filters);
       return delay === 0 ? ask() : afterDelay(delay, signal).then(ask);
     },
     cache: {
       read: () => (cached.first.length > 0 ? cached.first : null),
+      // In a task of its own: turning a long list into text is the larger part of taking an
+      // answer in, and need not hold back its drawing.
       write: (list) => {
-        if (isUnfiltered(search, filters)) writeCachedTimeline(userId, list);
+        if (isUnfiltered(search, filters)) setTimeout(() => writeCachedTimeline(userId, list));
       },
     },
     onAnswer: () => {
@@ -125,6 +136,9 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
   });
   const checkins = timeline.data ?? NO_CHECKINS;
   const setTimelineData = timeline.setData;
+  useEffect(() => {
+    shownList.current = checkins;
+  }, [checkins]);
 
   // The rest of a long cached list is read back a slice per task after the first paint. Each
   // slice joins the list only while that is still what the cache gave: a loaded answer always
@@ -238,7 +252,11 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
 
         <WeeklyQuestsCard refreshTick={refreshTick + localTick} onRefreshMe={onRefreshMe} />
 
-        <OnThisDayCard memories={memories} onOpenVenue={(memory) => openVenue(memory.venue_id)} />
+        <OnThisDayCard
+          memories={memories}
+          pending={memoriesLoad.loading && mayHaveMemories}
+          onOpenVenue={(memory) => openVenue(memory.venue_id)}
+        />
 
         <div className="flex flex-wrap items-center justify-between gap-2 pt-1">
           <h2 className="text-lg font-extrabold text-gray-900 dark:text-white">{t.timeline}</h2>

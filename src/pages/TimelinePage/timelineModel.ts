@@ -7,7 +7,7 @@ import { normalizeCheckin, type Checkin } from '@/api/records';
 import type { MapMarker } from '@/components/map/MapView';
 import { HOME_REGION } from '@/config';
 import { readCache, writeCache } from '@/device/localCache';
-import { formatDayLabel } from '@/i18n/format';
+import { formatDayLabel, parseTimestamp } from '@/i18n/format';
 
 /** At most this many check-ins appear on the map strip. */
 export const MAP_MARKER_LIMIT = 35;
@@ -87,13 +87,42 @@ export const CACHED_SLICE = 400;
 export function readCachedTimelineInParts(
   userId: number,
   head = FIRST_CACHED,
-): { first: Checkin[]; total: number; slice: (from: number) => Checkin[] } {
-  const raw = records(readCache(cacheName(userId)));
+): {
+  first: Checkin[];
+  total: number;
+  slice: (from: number) => Checkin[];
+  /** Unix ms of the oldest cached check-in; null without a cache, +Infinity for an empty one. */
+  oldest: number | null;
+} {
+  const stored = readCache(cacheName(userId));
+  const raw = records(stored);
+  let oldest = stored === undefined ? null : Infinity;
+  for (const record of raw) {
+    const time = parseTimestamp(record.created_at);
+    if (time !== null && time < (oldest ?? Infinity)) oldest = time;
+  }
   return {
     first: raw.slice(0, head).map(normalizeCheckin),
     total: raw.length,
     slice: (from) => raw.slice(from, from + CACHED_SLICE).map(normalizeCheckin),
+    oldest,
   };
+}
+
+/**
+ * A memory is a check-in of this day in an earlier year, so it is at least this old (a year,
+ * less the few days around the date the service may look at, with room to spare).
+ */
+export const MEMORY_MIN_AGE_MS = 300 * 86_400_000;
+
+/**
+ * Whether the memories may turn out to exist, judged from the cached list before they are
+ * loaded: unknown without a cache, and impossible when every cached check-in is younger than a
+ * memory can be. Only the memories card's place is kept by it; what the card shows is the
+ * answer's.
+ */
+export function memoriesPossible(oldest: number | null, now: number = Date.now()): boolean {
+  return oldest === null || now - oldest >= MEMORY_MIN_AGE_MS;
 }
 
 export function writeCachedTimeline(userId: number, list: Checkin[]): void {
