@@ -34,7 +34,9 @@ function CountBadge({ count, className }: { count: number; className: string }) 
   return (
     <span
       data-testid="count-badge"
-      className={`absolute -right-1 -top-1 flex h-[1.15rem] min-w-[1.15rem] items-center justify-center rounded-full px-1 text-[0.65rem] font-bold leading-none ring-2 ring-violet-600 ${className}`}
+      // the button keeps its 44 px box at every text size, so the badge grows only so far: past
+      // that it would hide the icon it counts for
+      className={`absolute -right-1 -top-1 flex h-[min(1.15rem,24px)] min-w-[min(1.15rem,24px)] items-center justify-center rounded-full px-1 text-[min(0.65rem,14px)] font-bold leading-none ring-2 ring-violet-600 ${className}`}
       aria-hidden="true"
     >
       {text}

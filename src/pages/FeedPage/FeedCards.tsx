@@ -44,11 +44,14 @@ export function LeaderboardCard({ rank, total, coins, onOpen }: LeaderboardCardP
     <button
       type="button"
       onClick={onOpen}
-      className="flex w-full items-center gap-3 rounded-2xl bg-white p-4 text-left shadow-sm hover:bg-gray-50 dark:bg-gray-800 dark:hover:bg-gray-700/60"
+      className="flex w-full flex-wrap items-center gap-3 rounded-2xl bg-white p-4 text-left shadow-sm hover:bg-gray-50 dark:bg-gray-800 dark:hover:bg-gray-700/60"
     >
       <Podium />
-      <span className="min-w-0 flex-1">
-        <span className="block text-sm font-bold text-gray-900 dark:text-white">{t.leaderboard}</span>
+      {/* At large text the coins and the arrow go under the title rather than into it. */}
+      <span className="min-w-0 flex-1 basis-[7rem]">
+        <span className="block text-sm font-bold break-words hyphens-auto text-gray-900 dark:text-white">
+          {t.leaderboard}
+        </span>
         <span className="block text-lg font-extrabold tabular-nums text-violet-700 dark:text-violet-300">
           {rank === null ? (
             <TextSkeleton width="4em" />
@@ -109,7 +112,7 @@ export function PresenceRadarCard({
         </span>
         <div className="min-w-0 flex-1">
           <p className="text-sm font-bold text-gray-900 dark:text-white">{t.presenceRadarTitle}</p>
-          <p className="truncate text-xs text-gray-600 dark:text-gray-400">
+          <p className="text-xs break-words text-gray-600 dark:text-gray-400">
             {sharing ? `${t.presenceSharingAt} ${sharedPlace(presence)}` : t.presenceOffDesc}
           </p>
         </div>
