@@ -145,7 +145,7 @@ export function NotificationsPage({ onBack, onNavigate, onMarkedRead }: Notifica
                       type="button"
                       disabled={answering.has(n.id)}
                       onClick={() => void answer(n, true)}
-                      className="inline-flex h-8 items-center gap-1 rounded-full bg-violet-600 px-3 text-sm font-bold text-white transition hover:bg-violet-700 active:scale-95 disabled:opacity-50"
+                      className="inline-flex min-h-11 items-center gap-1 rounded-full bg-violet-600 px-3 text-sm font-bold text-white transition hover:bg-violet-700 active:scale-95 disabled:opacity-50"
                     >
                       <Check size={15} aria-hidden="true" />
                       {t.accept}
@@ -154,7 +154,7 @@ export function NotificationsPage({ onBack, onNavigate, onMarkedRead }: Notifica
                       type="button"
                       disabled={answering.has(n.id)}
                       onClick={() => void answer(n, false)}
-                      className="inline-flex h-8 items-center gap-1 rounded-full bg-gray-100 px-3 text-sm font-bold text-gray-700 transition hover:bg-gray-200 active:scale-95 disabled:opacity-50 dark:bg-gray-800 dark:text-gray-200"
+                      className="inline-flex min-h-11 items-center gap-1 rounded-full bg-gray-100 px-3 text-sm font-bold text-gray-700 transition hover:bg-gray-200 active:scale-95 disabled:opacity-50 dark:bg-gray-800 dark:text-gray-200"
                     >
                       <X size={15} aria-hidden="true" />
                       {t.declineAction}
