@@ -127,7 +127,12 @@ describe('AppRoot start-up', () => {
     first.unmount();
 
     AuthTokenStore.resetMemoryForTests();
-    getMe.mockReset().mockReturnValue(new Promise(() => {}));
+    // the service holds its answer past the restore's wait; it gives up at the end, so nothing
+    // of this test is still waiting on it when the next one starts
+    let giveUp = () => {};
+    getMe.mockReset().mockReturnValue(
+      new Promise((_, reject) => (giveUp = () => reject(new TransportError('no answer')))),
+    );
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
       renderApp();
@@ -137,6 +142,7 @@ describe('AppRoot start-up', () => {
       expect(await screen.findByText('screen:timeline:Deniz:0')).toBeInTheDocument();
       expect(stores.preferences.data.get('ludra_auth_token')).toBe('tok');
     } finally {
+      await act(async () => giveUp());
       vi.useRealTimers();
     }
   });
