@@ -52,9 +52,14 @@ describe('signing in', () => {
   });
 
   it('repeated wrong passwords are answered 429 with words the sign-in screen can show', async () => {
-    await ApiClient.register({ username: 'unutkan_kedi', email: 'kedi@example.com', password: 'dogru-sifre' });
+    await ApiClient.register({
+      username: 'unutkan_kedi',
+      email: 'kedi@example.com',
+      password: 'dogru-sifre',
+    });
     svc.resetClient();
-    for (let i = 0; i < 5; i += 1) expect((await apiError(ApiClient.login('unutkan_kedi', `yanlis-${i}`))).status).toBe(401);
+    for (let i = 0; i < 5; i += 1)
+      expect((await apiError(ApiClient.login('unutkan_kedi', `yanlis-${i}`))).status).toBe(401);
     const limited = await apiError(ApiClient.login('unutkan_kedi', 'dogru-sifre'));
     expect(limited.status).toBe(429);
     expect(limited.message).toMatch(/^Çok fazla giriş denemesi; \d+ saniye sonra tekrar dene$/);
@@ -198,7 +203,9 @@ describe('passwords', () => {
         422,
       );
     }
-    expect((await apiError(ApiClient.resetPassword('denemeci@example.com', wrong, 'x-sifre'))).status).toBe(429);
+    expect((await apiError(ApiClient.resetPassword('denemeci@example.com', wrong, 'x-sifre'))).status).toBe(
+      429,
+    );
     const locked = await apiError(ApiClient.resetPassword('denemeci@example.com', code, 'x-sifre'));
     expect(locked.status).toBe(429);
     expect(locked.message).toMatch(/sonra tekrar dene$/);

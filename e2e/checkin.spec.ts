@@ -27,9 +27,12 @@ async function pickVenueNearby(page: Page) {
 async function storedWithShout(request: APIRequestContext, shout: string): Promise<number> {
   const signIn = await request.post('/api/auth/demo');
   const { token } = (await signIn.json()) as { token: string };
-  const answer = await request.get('/api/checkins/timeline', { headers: { Authorization: `Bearer ${token}` } });
+  const answer = await request.get('/api/checkins/timeline', {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   expect(answer.ok()).toBe(true);
-  const body = (await answer.json()) as { checkins?: { shout?: string | null }[] } | { shout?: string | null }[];
+  const body = (await answer.json()) as
+    { checkins?: { shout?: string | null }[] } | { shout?: string | null }[];
   const list = Array.isArray(body) ? body : (body.checkins ?? []);
   return list.filter((checkin) => checkin.shout === shout).length;
 }
@@ -139,13 +142,17 @@ test('a large photo picked from a file is reduced to 1080 px JPEG before it is s
 
   const chooser = page.waitForEvent('filechooser');
   await composer.getByRole('button', { name: 'Fotoğraf Ekle' }).click();
-  await (await chooser).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+  await (
+    await chooser
+  ).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
   const preview = composer.getByRole('img', { name: 'Seçilen fotoğraf' });
   await expect(preview).toBeVisible();
   const size = await preview.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
   expect(size).toEqual([1080, 810]);
 
-  const sent = page.waitForRequest((req) => req.method() === 'POST' && new URL(req.url()).pathname === '/api/checkins');
+  const sent = page.waitForRequest(
+    (req) => req.method() === 'POST' && new URL(req.url()).pathname === '/api/checkins',
+  );
   await composer.getByRole('button', { name: 'Check-in Yap' }).click();
   const body = (await sent).postDataJSON() as { photo_base64: string };
   expect(body.photo_base64.startsWith('data:image/jpeg;base64,')).toBe(true);

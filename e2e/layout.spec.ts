@@ -307,7 +307,9 @@ async function layoutFaults(page: Page): Promise<string[]> {
       if (box.width === 0 && box.height === 0) continue;
       if (inScroller(button)) continue;
       if (box.left < -0.5 || box.right > width + 0.5)
-        found.push(`${describe(button)} outside the viewport: ${Math.round(box.left)}..${Math.round(box.right)}`);
+        found.push(
+          `${describe(button)} outside the viewport: ${Math.round(box.left)}..${Math.round(box.right)}`,
+        );
     }
     // Titles, tab labels and names are read whole: never cut off, never broken inside a word.
     const readWhole = document.querySelectorAll(
@@ -328,7 +330,9 @@ async function layoutFaults(page: Page): Promise<string[]> {
           const range = document.createRange();
           range.setStart(text, word.index);
           range.setEnd(text, word.index + word[0].length);
-          const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          const lines = new Set(
+            [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+          );
           if (lines.size > 1) found.push(`${describe(el)}: "${word[0]}" broken across lines`);
         }
       }

@@ -7,7 +7,9 @@ async function shoot(page: Page, testInfo: TestInfo, name: string) {
 }
 
 test.describe('showcase page', () => {
-  test('every sticker, glyph and widget, in light and dark and both languages', async ({ page }, testInfo) => {
+  test('every sticker, glyph and widget, in light and dark and both languages', async ({
+    page,
+  }, testInfo) => {
     const pageErrors: Error[] = [];
     page.on('pageerror', (error) => pageErrors.push(error));
     await page.emulateMedia({ colorScheme: 'light' });
@@ -16,7 +18,9 @@ test.describe('showcase page', () => {
     const html = page.locator('html');
     await expect(html).not.toHaveClass(/\bdark\b/);
     await expect(page.getByRole('region', { name: 'Sticker shapes' }).getByRole('img')).toHaveCount(8);
-    await expect(page.getByRole('region', { name: 'Sticker illustrations' }).getByRole('img')).toHaveCount(24);
+    await expect(page.getByRole('region', { name: 'Sticker illustrations' }).getByRole('img')).toHaveCount(
+      24,
+    );
     await expect(page.getByRole('region', { name: 'Keyword pictograms' }).getByRole('img')).toHaveCount(16);
     await expect(page.getByRole('region', { name: 'Category glyphs' }).getByRole('listitem')).toHaveCount(40);
     await expect(page.getByRole('searchbox', { name: 'Arama' })).toBeVisible();
@@ -38,7 +42,9 @@ test.describe('showcase page', () => {
     await page.getByRole('group', { name: 'Theme' }).getByRole('button', { name: 'light' }).click();
     await expect(html).not.toHaveClass(/\bdark\b/);
     await page.getByRole('group', { name: 'Font scale' }).getByRole('button', { name: 'large' }).click();
-    const rootSize = await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize));
+    const rootSize = await page.evaluate(() =>
+      parseFloat(getComputedStyle(document.documentElement).fontSize),
+    );
     expect(rootSize).toBeCloseTo(16 * 1.18, 1);
 
     // The lightbox moves by keys and closes on Escape.

@@ -27,7 +27,9 @@ for (const file of startup) {
   total += n;
   console.log(`  ${file.padEnd(40)} ${kb(n)}`);
 }
-console.log(`  total ${kb(total)} of ${kb(BUDGET)} ${total <= BUDGET ? 'ok' : 'OVER BUDGET'} (goal ${kb(GOAL)})`);
+console.log(
+  `  total ${kb(total)} of ${kb(BUDGET)} ${total <= BUDGET ? 'ok' : 'OVER BUDGET'} (goal ${kb(GOAL)})`,
+);
 
 const lazy = readdirSync(`${dir}/assets`)
   .filter((f) => f.endsWith('.js') && !startup.includes(f))

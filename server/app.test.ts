@@ -49,17 +49,25 @@ describe('serving the client and media', () => {
   it('media carry their type and nosniff; CORS admits the app origins only', async () => {
     const svc = await testService();
     try {
-      const avatar = (svc.db.prepare("SELECT avatar_url FROM users WHERE username = 'demo'").get() as { avatar_url: string }).avatar_url;
+      const avatar = (
+        svc.db.prepare("SELECT avatar_url FROM users WHERE username = 'demo'").get() as { avatar_url: string }
+      ).avatar_url;
       const media = await svc.app.inject(avatar);
       expect(media.statusCode).toBe(200);
       expect(media.headers['content-type']).toBe('image/png');
       expect(media.headers['x-content-type-options']).toBe('nosniff');
       const preflight = (origin: string) =>
-        svc.app.inject({ method: 'OPTIONS', url: '/api/auth/me', headers: { origin, 'access-control-request-method': 'GET' } });
+        svc.app.inject({
+          method: 'OPTIONS',
+          url: '/api/auth/me',
+          headers: { origin, 'access-control-request-method': 'GET' },
+        });
       for (const origin of ['http://localhost:5173', 'capacitor://localhost', 'https://localhost']) {
         expect((await preflight(origin)).headers['access-control-allow-origin']).toBe(origin);
       }
-      expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
+      expect(
+        (await preflight('https://evil.example')).headers['access-control-allow-origin'],
+      ).toBeUndefined();
     } finally {
       await svc.close();
     }
@@ -72,13 +80,16 @@ describe('seed data', () => {
     try {
       const one = <T>(sql: string, ...args: unknown[]) => svc.db.prepare(sql).get(...args) as T;
       const demo = svc.idOf('demo');
-      const venues = svc.db.prepare('SELECT lat, lng, moderation_status, mayor_user_id FROM venues').all() as {
+      const venues = svc.db
+        .prepare('SELECT lat, lng, moderation_status, mayor_user_id FROM venues')
+        .all() as {
         lat: number;
         lng: number;
         moderation_status: string;
         mayor_user_id: number | null;
       }[];
-      const within = (m: number) => venues.filter((v) => haversineMeters(CENTRE.lat, CENTRE.lng, v.lat, v.lng) <= m).length;
+      const within = (m: number) =>
+        venues.filter((v) => haversineMeters(CENTRE.lat, CENTRE.lng, v.lat, v.lng) <= m).length;
       expect(venues.length).toBeGreaterThanOrEqual(36);
       expect(within(150)).toBeGreaterThanOrEqual(4);
       expect(within(1500)).toBeGreaterThanOrEqual(12);
@@ -95,16 +106,27 @@ describe('seed data', () => {
       expect(Date.now() - Date.parse(span.last)).toBeLessThan(3 * 3600_000);
       expect(span.priv).toBeGreaterThanOrEqual(5);
       expect(span.photos).toBeGreaterThanOrEqual(10);
-      const cities = svc.db.prepare('SELECT DISTINCT v.city FROM checkins c JOIN venues v ON v.id = c.venue_id WHERE c.user_id = ?').all(demo);
+      const cities = svc.db
+        .prepare(
+          'SELECT DISTINCT v.city FROM checkins c JOIN venues v ON v.id = c.venue_id WHERE c.user_id = ?',
+        )
+        .all(demo);
       expect(cities).toEqual(expect.arrayContaining([{ city: 'İzmir' }, { city: 'İstanbul' }]));
 
       const friends = await svc.call('GET', '/api/friends', { token: svc.tokenFor('demo') });
       expect(friends.body.friends.length).toBeGreaterThanOrEqual(8);
       expect(friends.body.incoming_requests.length).toBeGreaterThan(0);
       expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM tips').n).toBeGreaterThan(10);
-      expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM checkin_tags t JOIN checkins c ON c.id = t.checkin_id WHERE c.user_id = ?', demo).n).toBeGreaterThan(3);
+      expect(
+        one<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM checkin_tags t JOIN checkins c ON c.id = t.checkin_id WHERE c.user_id = ?',
+          demo,
+        ).n,
+      ).toBeGreaterThan(3);
       expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM messages').n).toBeGreaterThan(0);
-      expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM match_profiles WHERE is_active = 1').n).toBeGreaterThan(3);
+      expect(
+        one<{ n: number }>('SELECT COUNT(*) AS n FROM match_profiles WHERE is_active = 1').n,
+      ).toBeGreaterThan(3);
     } finally {
       await svc.close();
     }
@@ -126,7 +148,9 @@ describe('secrets stay out of logs', () => {
       await svc.call('GET', '/api/auth/me', { token });
       await svc.call('POST', '/api/auth/forgot-password', { body: { email: 'unutan@example.com' } });
       const code = /\b(\d{6})\b/.exec(svc.mailer.sent[0].text)![1];
-      await svc.call('POST', '/api/auth/reset-password', { body: { email: 'unutan@example.com', code: '000000', new_password: 'abcd' } });
+      await svc.call('POST', '/api/auth/reset-password', {
+        body: { email: 'unutan@example.com', code: '000000', new_password: 'abcd' },
+      });
       const log = lines.join('');
       expect(log.length).toBeGreaterThan(0);
       expect(log).not.toContain(code);

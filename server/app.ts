@@ -31,7 +31,12 @@ import { securityHeaders } from './http/securityHeaders';
 
 export const BODY_LIMIT = 8 * 1024 * 1024;
 
-export const CORS_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173', 'capacitor://localhost', 'https://localhost'];
+export const CORS_ORIGINS = [
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+  'capacitor://localhost',
+  'https://localhost',
+];
 
 export interface BuildOptions {
   /** SQLite file, or ":memory:". */
@@ -82,7 +87,9 @@ export async function buildServer(options: BuildOptions): Promise<LudraServer> {
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_req, limit) =>
-      Object.assign(new Error(`Too many requests; try again in ${waitWords(Math.ceil(limit.ttl / 1000))}`), { statusCode: 429 }),
+      Object.assign(new Error(`Too many requests; try again in ${waitWords(Math.ceil(limit.ttl / 1000))}`), {
+        statusCode: 429,
+      }),
   });
 
   // The client sends `Content-Type: application/json` on every request, bodiless ones too.

@@ -18,7 +18,13 @@ export interface Answer {
 export async function testService(options: Partial<BuildOptions> = {}) {
   const mediaDir = mkdtempSync(join(tmpdir(), 'ludra-test-media-'));
   const mailer = memoryMailer();
-  const app: LudraServer = await buildServer({ dbPath: ':memory:', mediaDir, mailer, distDir: join(mediaDir, 'none'), ...options });
+  const app: LudraServer = await buildServer({
+    dbPath: ':memory:',
+    mediaDir,
+    mailer,
+    distDir: join(mediaDir, 'none'),
+    ...options,
+  });
   const db = app.ctx.db;
 
   const idOf = (username: string): number =>
@@ -36,7 +42,13 @@ export async function testService(options: Partial<BuildOptions> = {}) {
     async call(
       method: 'GET' | 'POST' | 'PUT' | 'DELETE',
       url: string,
-      opts: { token?: string; body?: unknown; headers?: Record<string, string>; raw?: string; from?: string } = {},
+      opts: {
+        token?: string;
+        body?: unknown;
+        headers?: Record<string, string>;
+        raw?: string;
+        from?: string;
+      } = {},
     ): Promise<Answer> {
       const headers: Record<string, string> = { 'content-type': 'application/json', ...opts.headers };
       if (opts.token) headers.authorization = `Bearer ${opts.token}`;
@@ -74,14 +86,16 @@ export async function testService(options: Partial<BuildOptions> = {}) {
     },
     /** Makes two users friends directly. */
     befriend(a: number, b: number) {
-      db.prepare("INSERT INTO friendships (requester_id, addressee_id, status, created_at) VALUES (?, ?, 'accepted', ?)").run(
-        a,
-        b,
-        new Date().toISOString(),
-      );
+      db.prepare(
+        "INSERT INTO friendships (requester_id, addressee_id, status, created_at) VALUES (?, ?, 'accepted', ?)",
+      ).run(a, b, new Date().toISOString());
     },
     block(blocker: number, blocked: number) {
-      db.prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(blocker, blocked, new Date().toISOString());
+      db.prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(
+        blocker,
+        blocked,
+        new Date().toISOString(),
+      );
     },
     async close() {
       await app.close();
@@ -97,7 +111,10 @@ export type TestService = Awaited<ReturnType<typeof testService>>;
  * round trip to SQLite each, which is what a list must not multiply by its length.
  */
 export async function countStatements(db: Db, work: () => unknown): Promise<number> {
-  const proto = Object.getPrototypeOf(db.prepare('SELECT 1')) as Record<'all' | 'get' | 'run' | 'iterate', (...args: unknown[]) => unknown>;
+  const proto = Object.getPrototypeOf(db.prepare('SELECT 1')) as Record<
+    'all' | 'get' | 'run' | 'iterate',
+    (...args: unknown[]) => unknown
+  >;
   const saved = { all: proto.all, get: proto.get, run: proto.run, iterate: proto.iterate };
   let count = 0;
   for (const name of ['all', 'get', 'run', 'iterate'] as const) {

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { currentParams, dummyHash, hashPassword, needsRehash, SCRYPT_PARAMS, verifyPassword } from './passwords';
+import {
+  currentParams,
+  dummyHash,
+  hashPassword,
+  needsRehash,
+  SCRYPT_PARAMS,
+  verifyPassword,
+} from './passwords';
 
 describe('password hashes', () => {
   it('hash at the production cost, N = 2^17, r = 8, p = 1 (beyond Node’s default memory cap)', async () => {

@@ -16,7 +16,8 @@ export interface ScryptParams {
  */
 export function currentParams(env: Record<string, string | undefined> = process.env): ScryptParams {
   const n = Number(env.LUDRA_SCRYPT_N);
-  if (Number.isInteger(n) && n >= 1024 && n <= SCRYPT_PARAMS.N && (n & (n - 1)) === 0) return { ...SCRYPT_PARAMS, N: n };
+  if (Number.isInteger(n) && n >= 1024 && n <= SCRYPT_PARAMS.N && (n & (n - 1)) === 0)
+    return { ...SCRYPT_PARAMS, N: n };
   return SCRYPT_PARAMS;
 }
 
@@ -24,12 +25,17 @@ function scrypt(password: string, salt: Buffer, options: ScryptOptions & ScryptP
   // scrypt needs 128 · N · r bytes; Node's default cap (32 MiB) refuses N = 2^17.
   const maxmem = 128 * options.N * options.r + 16 * 1024 * 1024;
   return new Promise((resolve, reject) => {
-    scryptCb(password.normalize('NFC'), salt, KEY_LENGTH, { ...options, maxmem }, (err, key) => (err ? reject(err) : resolve(key)));
+    scryptCb(password.normalize('NFC'), salt, KEY_LENGTH, { ...options, maxmem }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
   });
 }
 
 /** `scrypt$N$r$p$salt$hash`, salt and hash in base64: the parameters travel with the hash. */
-export async function hashPassword(password: string, params: ScryptParams = currentParams()): Promise<string> {
+export async function hashPassword(
+  password: string,
+  params: ScryptParams = currentParams(),
+): Promise<string> {
   const salt = randomBytes(16);
   const key = await scrypt(password, salt, params);
   return ['scrypt', params.N, params.r, params.p, salt.toString('base64'), key.toString('base64')].join('$');
@@ -40,7 +46,8 @@ function paramsOf(stored: string): ScryptParams | undefined {
   if (parts.length !== 6 || parts[0] !== 'scrypt') return undefined;
   const [N, r, p] = parts.slice(1, 4).map(Number);
   // Bounds keep a damaged row from asking for gigabytes.
-  if (![N, r, p].every(Number.isInteger) || N < 2 || N > 2 ** 20 || r < 1 || r > 32 || p < 1 || p > 16) return undefined;
+  if (![N, r, p].every(Number.isInteger) || N < 2 || N > 2 ** 20 || r < 1 || r > 32 || p < 1 || p > 16)
+    return undefined;
   return { N, r, p };
 }
 

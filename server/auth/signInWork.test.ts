@@ -23,12 +23,20 @@ describe('a sign-in for an unknown name', () => {
     const work = async (login: string) => {
       scrypt.mockClear();
       const answer = await svc.call('POST', '/api/auth/login', { body: { login, password: 'yanlis-sifre' } });
-      return { status: answer.status, error: answer.body.error, costs: scrypt.mock.calls.map((call) => (call[3] as { N: number }).N) };
+      return {
+        status: answer.status,
+        error: answer.body.error,
+        costs: scrypt.mock.calls.map((call) => (call[3] as { N: number }).N),
+      };
     };
     await work('isinma'); // the dummy hash is made once, on first use
     const known = await work('var_olan');
     const unknown = await work('olmayan_biri');
-    expect(known).toEqual({ status: 401, error: 'E-posta, kullanıcı adı veya şifre hatalı', costs: [currentParams().N] });
+    expect(known).toEqual({
+      status: 401,
+      error: 'E-posta, kullanıcı adı veya şifre hatalı',
+      costs: [currentParams().N],
+    });
     expect(unknown).toEqual(known);
   });
 });

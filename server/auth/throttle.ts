@@ -43,9 +43,9 @@ export function waitWords(seconds: number): string {
 
 export function throttle(db: Db) {
   const read = (scope: string, key: string) =>
-    db.prepare('SELECT count, window_start, blocked_until FROM auth_throttle WHERE scope = ? AND key = ?').get(scope, key) as
-      | Row
-      | undefined;
+    db
+      .prepare('SELECT count, window_start, blocked_until FROM auth_throttle WHERE scope = ? AND key = ?')
+      .get(scope, key) as Row | undefined;
 
   return {
     /** Seconds until the key may try again; 0 when it may now. */
@@ -59,15 +59,15 @@ export function throttle(db: Db) {
     record(scope: string, key: string, policy: Policy, now: number): void {
       // Keys long past every window and wait are forgotten, so guessing from many addresses
       // does not grow the table without end.
-      db.prepare('DELETE FROM auth_throttle WHERE window_start < ? AND (blocked_until IS NULL OR blocked_until < ?)').run(
-        iso(now - FORGET_AFTER_MS),
-        iso(now),
-      );
+      db.prepare(
+        'DELETE FROM auth_throttle WHERE window_start < ? AND (blocked_until IS NULL OR blocked_until < ?)',
+      ).run(iso(now - FORGET_AFTER_MS), iso(now));
       const row = read(scope, key);
       const fresh = !row || Date.parse(row.window_start) + policy.windowMs <= now;
       const count = fresh ? 1 : row.count + 1;
       const over = count - policy.free;
-      const blockedUntil = over >= 0 ? iso(now + Math.min(policy.maxDelayMs, policy.baseDelayMs * 2 ** over)) : null;
+      const blockedUntil =
+        over >= 0 ? iso(now + Math.min(policy.maxDelayMs, policy.baseDelayMs * 2 ** over)) : null;
       db.prepare(
         `INSERT INTO auth_throttle (scope, key, count, window_start, blocked_until) VALUES (@scope, @key, @count, @start, @until)
          ON CONFLICT (scope, key) DO UPDATE SET count = @count, window_start = @start,
@@ -81,4 +81,3 @@ export function throttle(db: Db) {
     },
   };
 }
-

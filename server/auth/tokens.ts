@@ -17,28 +17,27 @@ export function hashToken(token: string): string {
 
 export function issueToken(db: Db, userId: number, now = Date.now()): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO auth_tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    iso(now),
-    iso(now),
-  );
+  db.prepare(
+    'INSERT INTO auth_tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  ).run(hashToken(token), userId, iso(now), iso(now));
   return token;
 }
 
 /** The user id a token belongs to, or undefined for an unknown, revoked or long idle token. */
 export function userIdForToken(db: Db, token: string, now = Date.now()): number | undefined {
   const hash = hashToken(token);
-  const row = statement(db, 'SELECT user_id, created_at, last_used_at FROM auth_tokens WHERE token_hash = ?').get(hash) as
-    | { user_id: number; created_at: string; last_used_at: string | null }
-    | undefined;
+  const row = statement(
+    db,
+    'SELECT user_id, created_at, last_used_at FROM auth_tokens WHERE token_hash = ?',
+  ).get(hash) as { user_id: number; created_at: string; last_used_at: string | null } | undefined;
   if (!row) return undefined;
   const lastUsed = Date.parse(row.last_used_at ?? row.created_at);
   if (now - lastUsed > TOKEN_IDLE_MS) {
     db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(hash);
     return undefined;
   }
-  if (now - lastUsed > TOUCH_EVERY_MS) db.prepare('UPDATE auth_tokens SET last_used_at = ? WHERE token_hash = ?').run(iso(now), hash);
+  if (now - lastUsed > TOUCH_EVERY_MS)
+    db.prepare('UPDATE auth_tokens SET last_used_at = ? WHERE token_hash = ?').run(iso(now), hash);
   return row.user_id;
 }
 

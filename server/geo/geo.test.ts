@@ -4,8 +4,16 @@ import { reverseGeocode } from './reverseGeocode';
 
 describe('gazetteer', () => {
   it.each([
-    [38.4237, 27.1428, { neighborhood: 'Basmane', district: 'Konak', city: 'İzmir', label: 'Basmane, Konak' }],
-    [40.9835, 29.0262, { neighborhood: 'Moda', district: 'Kadıköy', city: 'İstanbul', label: 'Moda, Kadıköy' }],
+    [
+      38.4237,
+      27.1428,
+      { neighborhood: 'Basmane', district: 'Konak', city: 'İzmir', label: 'Basmane, Konak' },
+    ],
+    [
+      40.9835,
+      29.0262,
+      { neighborhood: 'Moda', district: 'Kadıköy', city: 'İstanbul', label: 'Moda, Kadıköy' },
+    ],
     [39.925, 32.86, { neighborhood: null, district: 'Çankaya', city: 'Ankara', label: 'Çankaya' }],
     [39.75, 37.02, { neighborhood: null, district: null, city: 'Sivas', label: 'Sivas' }],
   ])('names %f, %f', (lat, lng, expected) => {
@@ -21,6 +29,12 @@ describe('distances', () => {
   it('measures great-circle metres and names the tiers at their inclusive bounds', () => {
     expect(haversineMeters(38.4237, 27.1428, 38.4237, 27.1428)).toBe(0);
     expect(Math.round(haversineMeters(0, 0, 1, 0))).toBe(111195);
-    expect([150, 151, 1000, 5000, 5001].map(proximityTier)).toEqual(['here', 'nearby', 'nearby', 'area', 'far']);
+    expect([150, 151, 1000, 5000, 5001].map(proximityTier)).toEqual([
+      'here',
+      'nearby',
+      'nearby',
+      'area',
+      'far',
+    ]);
   });
 });

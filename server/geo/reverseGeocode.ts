@@ -48,5 +48,13 @@ export function reverseGeocode(lat: number, lng: number): PlaceName {
   const neighborhood = closeHood?.name ?? null;
   const districtName = closeHood?.district ?? closeDistrict?.name ?? null;
   const label = [neighborhood, districtName ?? city].filter((part): part is string => !!part).join(', ');
-  return { ...empty, label, neighborhood, district: districtName, city, country: 'Türkiye', country_code: 'TR' };
+  return {
+    ...empty,
+    label,
+    neighborhood,
+    district: districtName,
+    city,
+    country: 'Türkiye',
+    country_code: 'TR',
+  };
 }

@@ -27,7 +27,8 @@ afterAll(async () => {
   rmSync(scratch, { recursive: true, force: true });
 });
 
-const get = (url: string, headers: Record<string, string> = {}) => svc.app.inject({ method: 'GET', url, headers });
+const get = (url: string, headers: Record<string, string> = {}) =>
+  svc.app.inject({ method: 'GET', url, headers });
 
 describe('serving the built client', () => {
   it.each([
@@ -65,7 +66,11 @@ describe('serving the built client', () => {
 
   it('a file below the size worth compressing is sent as it is', async () => {
     const res = await get('/assets/tiny-def456.js', { 'accept-encoding': 'br, gzip' });
-    expect([res.statusCode, res.headers['content-encoding'], res.body]).toEqual([200, undefined, 'export {};']);
+    expect([res.statusCode, res.headers['content-encoding'], res.body]).toEqual([
+      200,
+      undefined,
+      'export {};',
+    ]);
   });
 });
 
@@ -84,16 +89,27 @@ describe('compressing API answers', () => {
     expect(plain.json()).toEqual(body);
 
     const short = await get('/api/nothing-here', { 'accept-encoding': 'br' });
-    expect([short.statusCode, short.headers['content-encoding'], short.json()]).toEqual([404, undefined, { error: 'Bulunamadı' }]);
+    expect([short.statusCode, short.headers['content-encoding'], short.json()]).toEqual([
+      404,
+      undefined,
+      { error: 'Bulunamadı' },
+    ]);
   });
 
   it('sends a timeline of megabytes in every encoding with the same text', async () => {
     const long = await svc.register('uzun_zaman_cizelgesi');
-    const insert = svc.db.prepare('INSERT INTO checkins (user_id, venue_id, shout, created_at) VALUES (?, ?, ?, ?)');
+    const insert = svc.db.prepare(
+      'INSERT INTO checkins (user_id, venue_id, shout, created_at) VALUES (?, ?, ?, ?)',
+    );
     const venues = svc.db.prepare('SELECT id FROM venues ORDER BY id').all() as { id: number }[];
     svc.db.transaction(() => {
       for (let i = 0; i < 900; i++) {
-        insert.run(long.id, venues[i % venues.length]!.id, `İzmir’de “${i}” 🌊`, new Date(Date.now() - i * 3_600_000).toISOString());
+        insert.run(
+          long.id,
+          venues[i % venues.length]!.id,
+          `İzmir’de “${i}” 🌊`,
+          new Date(Date.now() - i * 3_600_000).toISOString(),
+        );
       }
     })();
     const auth = { authorization: `Bearer ${long.token}` };
@@ -112,10 +128,11 @@ describe('compressing API answers', () => {
   });
 
   it('never compresses pictures again', async () => {
-    const avatar = (svc.db.prepare("SELECT avatar_url FROM users WHERE username = 'demo'").get() as { avatar_url: string }).avatar_url;
+    const avatar = (
+      svc.db.prepare("SELECT avatar_url FROM users WHERE username = 'demo'").get() as { avatar_url: string }
+    ).avatar_url;
     const res = await get(avatar, { 'accept-encoding': 'br, gzip' });
     expect([res.statusCode, res.headers['content-encoding']]).toEqual([200, undefined]);
     expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG');
   });
 });
-

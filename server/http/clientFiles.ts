@@ -22,7 +22,8 @@ const ONE_CALL_MAX = 64 * 1024 * 1024;
 /** The brotli settings of an answer of `size` bytes. */
 export const answerBrotliOptions = (size: number): BrotliOptions => ({
   params: {
-    [constants.BROTLI_PARAM_QUALITY]: size <= WELL_COMPRESSED_MAX ? ANSWER_BROTLI_QUALITY.small : ANSWER_BROTLI_QUALITY.large,
+    [constants.BROTLI_PARAM_QUALITY]:
+      size <= WELL_COMPRESSED_MAX ? ANSWER_BROTLI_QUALITY.small : ANSWER_BROTLI_QUALITY.large,
     [constants.BROTLI_PARAM_SIZE_HINT]: size,
   },
 });
@@ -59,7 +60,8 @@ export async function compressAnswers(scope: FastifyInstance): Promise<void> {
     zlibOptions: gzipFor(0),
     // The one-call compressors, given the size of what they compress.
     zlib: {
-      brotliCompressSync: (payload: Buffer) => brotliCompressSync(payload, answerBrotliOptions(payload.length)),
+      brotliCompressSync: (payload: Buffer) =>
+        brotliCompressSync(payload, answerBrotliOptions(payload.length)),
       gzipSync: (payload: Buffer) => gzipSync(payload, gzipFor(payload.length)),
     },
   });
@@ -78,7 +80,8 @@ export async function serveClient(app: FastifyInstance, dist: string): Promise<v
     const present = String(vary ?? '')
       .split(',')
       .map((v) => v.trim().toLowerCase());
-    if (!present.includes('accept-encoding')) reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    if (!present.includes('accept-encoding'))
+      reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
     return payload;
   });
   await app.register(fastifyStatic, {

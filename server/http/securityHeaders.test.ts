@@ -17,7 +17,9 @@ beforeAll(async () => {
   mkdirSync(dist, { recursive: true });
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Ludra</title>');
   svc = await testService({ distDir: dist });
-  avatar = (svc.db.prepare("SELECT avatar_url FROM users WHERE username = 'demo'").get() as { avatar_url: string }).avatar_url;
+  avatar = (
+    svc.db.prepare("SELECT avatar_url FROM users WHERE username = 'demo'").get() as { avatar_url: string }
+  ).avatar_url;
 });
 afterAll(async () => {
   await svc.close();
@@ -47,9 +49,11 @@ describe('security headers', () => {
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
   });
 
-  it("carry the very policy the build writes into the page, plus what only a header can say", async () => {
+  it('carry the very policy the build writes into the page, plus what only a header can say', async () => {
     const csp = String((await svc.app.inject('/')).headers['content-security-policy']);
-    expect(csp).toBe(`${policyText(contentSecurityDirectives(process.env))};frame-ancestors 'none'`.replace(/; /g, ';'));
+    expect(csp).toBe(
+      `${policyText(contentSecurityDirectives(process.env))};frame-ancestors 'none'`.replace(/; /g, ';'),
+    );
   });
 
   it('let the native shell show media from another origin', async () => {

@@ -7,7 +7,10 @@ import { contentSecurityDirectives } from '../../scripts/contentSecurityPolicy';
  * policy as a header, which unlike the page's meta tag can forbid framing; no framing, no type
  * sniffing, referrers cut to the origin across sites.
  */
-export async function securityHeaders(app: FastifyInstance, env: Record<string, string | undefined> = process.env) {
+export async function securityHeaders(
+  app: FastifyInstance,
+  env: Record<string, string | undefined> = process.env,
+) {
   await app.register(helmet, {
     global: true,
     contentSecurityPolicy: {

@@ -145,9 +145,11 @@ export function optIdList(fields: Fields, key: string, max: number): number[] {
 export function optDate(fields: Fields, key: string): string | undefined {
   const raw = fields[key];
   if (!present(raw) || raw === '') return undefined;
-  if (typeof raw !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(raw)) throw invalid(`${key} must be a date (YYYY-MM-DD)`);
+  if (typeof raw !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(raw))
+    throw invalid(`${key} must be a date (YYYY-MM-DD)`);
   const date = new Date(`${raw}T00:00:00Z`);
-  if (Number.isNaN(date.getTime()) || date.toISOString().slice(0, 10) !== raw) throw invalid(`${key} is not a real date`);
+  if (Number.isNaN(date.getTime()) || date.toISOString().slice(0, 10) !== raw)
+    throw invalid(`${key} is not a real date`);
   return raw;
 }
 

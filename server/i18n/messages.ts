@@ -49,8 +49,14 @@ export const TURKISH_MESSAGES: ReadonlyArray<readonly [string, string]> = [
   ['{} is not a readable PNG, JPEG or WebP image', '{} okunabilir bir PNG, JPEG veya WebP resmi değil'],
   // waits (the wait itself, "30 seconds", is worded by `turkishValue`)
   ['Too many requests; try again in {}', 'Çok fazla istek; {} sonra tekrar dene'],
-  ['Too many check-ins in a short time; try again in {}', 'Kısa sürede çok fazla check-in; {} sonra tekrar dene'],
-  ['Too many new venues in a short time; try again in {}', 'Kısa sürede çok fazla yeni mekan; {} sonra tekrar dene'],
+  [
+    'Too many check-ins in a short time; try again in {}',
+    'Kısa sürede çok fazla check-in; {} sonra tekrar dene',
+  ],
+  [
+    'Too many new venues in a short time; try again in {}',
+    'Kısa sürede çok fazla yeni mekan; {} sonra tekrar dene',
+  ],
   ['Too many {}; try again in {}', 'Çok fazla {}; {} sonra tekrar dene'],
   // account
   ['Sign in first', 'Önce giriş yap'],

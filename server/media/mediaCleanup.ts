@@ -25,7 +25,8 @@ export function releaseMedia(db: Db, media: MediaStore, urls: Iterable<string | 
 
 /** Every picture a user's rows name: avatar, check-in photos, messages both ways, match photos. */
 export function mediaOfUser(db: Db, userId: number): string[] {
-  const column = (sql: string) => (db.prepare(sql).all({ id: userId }) as { url: string | null }[]).map((r) => r.url);
+  const column = (sql: string) =>
+    (db.prepare(sql).all({ id: userId }) as { url: string | null }[]).map((r) => r.url);
   return [
     ...column('SELECT avatar_url AS url FROM users WHERE id = @id'),
     ...column('SELECT photo_url AS url FROM checkins WHERE user_id = @id'),

@@ -16,7 +16,10 @@ const TYPES = new Map<string, { ext: string; mime: string }>([
 
 /** Recognises PNG, JPEG and WebP by their leading bytes; the declared type is not trusted. */
 export function sniffImage(bytes: Buffer): 'png' | 'jpeg' | 'webp' | undefined {
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
     return 'png';
   }
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
@@ -51,7 +54,10 @@ export function mediaName(url: string | null | undefined): string | undefined {
  * every metadata block (EXIF with its GPS position, XMP, ICC) are left behind. The EXIF
  * orientation is applied to the pixels first, so a photo keeps looking the right way up.
  */
-export async function reencodeImage(bytes: Buffer, field: string): Promise<{ bytes: Buffer; kind: 'png' | 'jpeg' | 'webp' }> {
+export async function reencodeImage(
+  bytes: Buffer,
+  field: string,
+): Promise<{ bytes: Buffer; kind: 'png' | 'jpeg' | 'webp' }> {
   const kind = sniffImage(bytes);
   if (!kind) throw invalid('Only PNG, JPEG or WebP images are accepted');
   try {

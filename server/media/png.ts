@@ -110,9 +110,21 @@ export function avatarPng(seed: number, size = 96): Buffer {
     const fromHead = Math.hypot(x - head.x, y - head.y);
     const aboveBrow = y < head.y - head.r * 0.35;
     if (hairStyle === 1 && fromHead < head.r * 1.08 && aboveBrow) return hair;
-    if (hairStyle === 2 && fromHead < head.r * 1.2 && (aboveBrow || Math.abs(x - head.x) > head.r * 0.78) && y < head.y + head.r * 1.3) return hair;
+    if (
+      hairStyle === 2 &&
+      fromHead < head.r * 1.2 &&
+      (aboveBrow || Math.abs(x - head.x) > head.r * 0.78) &&
+      y < head.y + head.r * 1.3
+    )
+      return hair;
     if (hairStyle === 3 && Math.hypot(x - head.x, y - (head.y - head.r * 1.15)) < head.r * 0.45) return hair;
-    if (hairStyle === 4 && fromHead < head.r * 1.25 && aboveBrow && Math.sin(x / 2.2) + Math.sin(y / 2.2) > -0.6) return hair;
+    if (
+      hairStyle === 4 &&
+      fromHead < head.r * 1.25 &&
+      aboveBrow &&
+      Math.sin(x / 2.2) + Math.sin(y / 2.2) > -0.6
+    )
+      return hair;
     if (fromHead < head.r) return skin;
     if (y > c * 1.1 && Math.hypot(x - c, y - size * 1.02) < size * 0.42) return top; // shoulders
     return disc;

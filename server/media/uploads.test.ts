@@ -21,7 +21,12 @@ async function photoWithGps(): Promise<Buffer> {
     .jpeg()
     .withExif({
       IFD0: { Make: 'Phone' },
-      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '38/1 25/1 2534/100', GPSLongitudeRef: 'E', GPSLongitude: '27/1 8/1 3400/100' },
+      IFD3: {
+        GPSLatitudeRef: 'N',
+        GPSLatitude: '38/1 25/1 2534/100',
+        GPSLongitudeRef: 'E',
+        GPSLongitude: '27/1 8/1 3400/100',
+      },
     })
     .toBuffer();
 }
@@ -50,8 +55,14 @@ describe('uploaded pictures are decoded and encoded again', () => {
 
   // Markup behind an image signature is what a browser sniffing the type would run as a page.
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  const polyglot = Buffer.concat([signature, Buffer.from('<html><script>alert(document.cookie)</script></html>')]);
-  const jpegStart = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<svg onload=alert(1)>')]);
+  const polyglot = Buffer.concat([
+    signature,
+    Buffer.from('<html><script>alert(document.cookie)</script></html>'),
+  ]);
+  const jpegStart = Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+    Buffer.from('<svg onload=alert(1)>'),
+  ]);
   const cut = avatarPng(2).subarray(0, 60);
 
   it.each([
@@ -65,10 +76,19 @@ describe('uploaded pictures are decoded and encoded again', () => {
     const before = mediaFiles();
     const upload = dataUrl(bytes);
     const answers = [
-      await svc.call('POST', '/api/checkins', { token: user.token, body: { venue_id: 1, photo_base64: upload } }),
+      await svc.call('POST', '/api/checkins', {
+        token: user.token,
+        body: { venue_id: 1, photo_base64: upload },
+      }),
       await svc.call('PUT', '/api/auth/profile', { token: user.token, body: { avatar_base64: upload } }),
-      await svc.call('POST', `/api/messages/with/${friend.id}`, { token: user.token, body: { photo_base64: upload } }),
-      await svc.call('PUT', '/api/match/profile', { token: user.token, body: { birth_year: 1995, photos_base64: [upload] } }),
+      await svc.call('POST', `/api/messages/with/${friend.id}`, {
+        token: user.token,
+        body: { photo_base64: upload },
+      }),
+      await svc.call('PUT', '/api/match/profile', {
+        token: user.token,
+        body: { birth_year: 1995, photos_base64: [upload] },
+      }),
     ];
     for (const answer of answers) {
       expect(answer.status).toBe(422);
@@ -80,7 +100,10 @@ describe('uploaded pictures are decoded and encoded again', () => {
   it('a picture with bytes hidden after its end is stored without them', async () => {
     const user = await svc.register('ekli_png');
     const padded = Buffer.concat([avatarPng(4), Buffer.from('<html><script>alert(1)</script>')]);
-    const made = await svc.call('PUT', '/api/auth/profile', { token: user.token, body: { avatar_base64: dataUrl(padded) } });
+    const made = await svc.call('PUT', '/api/auth/profile', {
+      token: user.token,
+      body: { avatar_base64: dataUrl(padded) },
+    });
     expect(made.status).toBe(200);
     const served = await svc.app.inject(made.body.user.avatar_url);
     expect(served.rawPayload.includes(Buffer.from('<script>'))).toBe(false);
@@ -93,25 +116,42 @@ describe('no picture outlives what it belongs to', () => {
 
   it('a replaced avatar, match photo or check-in photo is removed; a refused check-in keeps no photo', async () => {
     const user = await svc.register('yenileyen');
-    const first = (await svc.call('PUT', '/api/auth/profile', { token: user.token, body: { avatar_base64: png(1) } })).body.user.avatar_url;
-    const second = (await svc.call('PUT', '/api/auth/profile', { token: user.token, body: { avatar_base64: png(2) } })).body.user.avatar_url;
+    const first = (
+      await svc.call('PUT', '/api/auth/profile', { token: user.token, body: { avatar_base64: png(1) } })
+    ).body.user.avatar_url;
+    const second = (
+      await svc.call('PUT', '/api/auth/profile', { token: user.token, body: { avatar_base64: png(2) } })
+    ).body.user.avatar_url;
     expect([existsSync(fileOf(first)), existsSync(fileOf(second))]).toEqual([false, true]);
 
-    const put = (body: object) => svc.call('PUT', '/api/match/profile', { token: user.token, body: { birth_year: 1990, ...body } });
+    const put = (body: object) =>
+      svc.call('PUT', '/api/match/profile', { token: user.token, body: { birth_year: 1990, ...body } });
     const held = (await put({ photos_base64: [png(3), png(4)] })).body.profile.photos as string[];
     expect(held).toHaveLength(2);
     await put({ photos: [held[1]] });
     expect(held.map((url) => existsSync(fileOf(url)))).toEqual([false, true]);
 
-    const made = await svc.call('POST', '/api/checkins', { token: user.token, body: { venue_id: 1, photo_base64: png(5) } });
+    const made = await svc.call('POST', '/api/checkins', {
+      token: user.token,
+      body: { venue_id: 1, photo_base64: png(5) },
+    });
     const oldPhoto = made.body.checkin.photo_url as string;
-    const edited = await svc.call('PUT', `/api/checkins/${made.body.checkin.id}`, { token: user.token, body: { photo_base64: png(6) } });
+    const edited = await svc.call('PUT', `/api/checkins/${made.body.checkin.id}`, {
+      token: user.token,
+      body: { photo_base64: png(6) },
+    });
     expect(existsSync(fileOf(oldPhoto))).toBe(false);
-    await svc.call('PUT', `/api/checkins/${made.body.checkin.id}`, { token: user.token, body: { remove_photo: true } });
+    await svc.call('PUT', `/api/checkins/${made.body.checkin.id}`, {
+      token: user.token,
+      body: { remove_photo: true },
+    });
     expect(existsSync(fileOf(edited.body.checkin.photo_url))).toBe(false);
 
     const before = mediaFiles();
-    const refused = await svc.call('POST', '/api/checkins', { token: user.token, body: { venue_id: 999_999, photo_base64: png(7) } });
+    const refused = await svc.call('POST', '/api/checkins', {
+      token: user.token,
+      body: { venue_id: 999_999, photo_base64: png(7) },
+    });
     expect(refused.status).toBe(404);
     expect(mediaFiles()).toEqual(before);
   });
@@ -120,22 +160,41 @@ describe('no picture outlives what it belongs to', () => {
     const gone = await svc.register('silinecek');
     const friend = await svc.register('kalan_arkadas');
     svc.befriend(gone.id, friend.id);
-    const avatar = (await svc.call('PUT', '/api/auth/profile', { token: gone.token, body: { avatar_base64: png(8) } })).body.user.avatar_url;
+    const avatar = (
+      await svc.call('PUT', '/api/auth/profile', { token: gone.token, body: { avatar_base64: png(8) } })
+    ).body.user.avatar_url;
     const privatePhoto = (
-      await svc.call('POST', '/api/checkins', { token: gone.token, body: { venue_id: 2, is_private: true, photo_base64: png(9) } })
+      await svc.call('POST', '/api/checkins', {
+        token: gone.token,
+        body: { venue_id: 2, is_private: true, photo_base64: png(9) },
+      })
     ).body.checkin.photo_url;
-    const sent = (await svc.call('POST', `/api/messages/with/${friend.id}`, { token: gone.token, body: { photo_base64: png(10) } })).body
-      .message.photo_url;
-    const received = (await svc.call('POST', `/api/messages/with/${gone.id}`, { token: friend.token, body: { photo_base64: png(11) } })).body
-      .message.photo_url;
+    const sent = (
+      await svc.call('POST', `/api/messages/with/${friend.id}`, {
+        token: gone.token,
+        body: { photo_base64: png(10) },
+      })
+    ).body.message.photo_url;
+    const received = (
+      await svc.call('POST', `/api/messages/with/${gone.id}`, {
+        token: friend.token,
+        body: { photo_base64: png(11) },
+      })
+    ).body.message.photo_url;
     const matchPhotos = (
-      await svc.call('PUT', '/api/match/profile', { token: gone.token, body: { birth_year: 1992, photos_base64: [png(12)] } })
+      await svc.call('PUT', '/api/match/profile', {
+        token: gone.token,
+        body: { birth_year: 1992, photos_base64: [png(12)] },
+      })
     ).body.profile.photos as string[];
     const all = [avatar, privatePhoto, sent, received, ...matchPhotos];
     expect(all.every((url) => existsSync(fileOf(url)))).toBe(true);
     const seededBefore = [...mediaFiles()].filter((name) => name.startsWith('seed-'));
 
-    const deleted = await svc.call('POST', '/api/auth/delete-account', { token: gone.token, body: { password: 'pass-1234', confirm_text: 'DELETE' } });
+    const deleted = await svc.call('POST', '/api/auth/delete-account', {
+      token: gone.token,
+      body: { password: 'pass-1234', confirm_text: 'DELETE' },
+    });
     expect(deleted.status).toBe(200);
     for (const url of all) {
       expect(existsSync(fileOf(url))).toBe(false);
@@ -147,7 +206,10 @@ describe('no picture outlives what it belongs to', () => {
 
   it('deleting a check-in removes its photo, but a seeded photo other rows share stays', async () => {
     const user = await svc.register('foto_silen');
-    const made = await svc.call('POST', '/api/checkins', { token: user.token, body: { venue_id: 3, photo_base64: png(13) } });
+    const made = await svc.call('POST', '/api/checkins', {
+      token: user.token,
+      body: { venue_id: 3, photo_base64: png(13) },
+    });
     await svc.call('DELETE', `/api/checkins/${made.body.checkin.id}`, { token: user.token });
     expect(existsSync(fileOf(made.body.checkin.photo_url))).toBe(false);
 

@@ -41,11 +41,14 @@ beforeAll(async () => {
   // An account that is deleted, with a friend it sent a photo to.
   const leaving = await svc.register('ayrilan');
   svc.befriend(leaving.id, friend.id);
-  const up = (method: 'POST' | 'PUT', url: string, body: object) => svc.call(method, url, { token: leaving.token, body });
+  const up = (method: 'POST' | 'PUT', url: string, body: object) =>
+    svc.call(method, url, { token: leaving.token, body });
   deletedMedia = {
     avatar: (await up('PUT', '/api/auth/profile', { avatar_base64: png })).body.user.avatar_url,
-    'private photo': (await up('POST', '/api/checkins', { venue_id: 2, is_private: true, photo_base64: png })).body.checkin.photo_url,
-    'message photo': (await up('POST', `/api/messages/with/${friend.id}`, { photo_base64: png })).body.message.photo_url,
+    'private photo': (await up('POST', '/api/checkins', { venue_id: 2, is_private: true, photo_base64: png }))
+      .body.checkin.photo_url,
+    'message photo': (await up('POST', `/api/messages/with/${friend.id}`, { photo_base64: png })).body.message
+      .photo_url,
   };
   await up('POST', '/api/auth/delete-account', { password: 'pass-1234', confirm_text: 'SİL' });
 });
@@ -54,14 +57,24 @@ afterAll(() => svc.close());
 // Every row gets the owner's things afresh, so no row depends on what another did to them.
 beforeEach(async () => {
   const make = async (isPrivate: boolean) =>
-    (await svc.call('POST', '/api/checkins', { token: owner.token, body: { venue_id: 1, is_private: isPrivate, shout: 'merhaba' } })).body
-      .checkin.id as number;
+    (
+      await svc.call('POST', '/api/checkins', {
+        token: owner.token,
+        body: { venue_id: 1, is_private: isPrivate, shout: 'merhaba' },
+      })
+    ).body.checkin.id as number;
   publicCheckin = await make(false);
   privateCheckin = await make(true);
-  tip = (await svc.call('POST', '/api/venues/1/tips', { token: owner.token, body: { body: 'Güzel yer' } })).body.tip.id;
-  const venue = svc.db.prepare('SELECT lat, lng FROM venues WHERE id = 1').get() as { lat: number; lng: number };
+  tip = (await svc.call('POST', '/api/venues/1/tips', { token: owner.token, body: { body: 'Güzel yer' } }))
+    .body.tip.id;
+  const venue = svc.db.prepare('SELECT lat, lng FROM venues WHERE id = 1').get() as {
+    lat: number;
+    lng: number;
+  };
   device = { lat: venue.lat + 0.0013, lng: venue.lng - 0.0009 };
-  deviceCheckin = (await svc.call('POST', '/api/checkins', { token: owner.token, body: { venue_id: 1, ...device } })).body.checkin.id;
+  deviceCheckin = (
+    await svc.call('POST', '/api/checkins', { token: owner.token, body: { venue_id: 1, ...device } })
+  ).body.checkin.id;
 });
 
 type Actor = keyof typeof tokens;
@@ -77,29 +90,75 @@ const positionSeen = (body: { checkin: { lat: number; lng: number } }) =>
   body.checkin.lat === device.lat && body.checkin.lng === device.lng ? 'device position' : 'venue position';
 
 const rows: Row[] = [
-  ['read a public check-in', () => ({ method: 'GET', url: `/api/checkins/${publicCheckin}` }), { none: 401, stranger: 200, friend: 200, blocked: 404, owner: 200 }],
-  ['read a private check-in', () => ({ method: 'GET', url: `/api/checkins/${privateCheckin}` }), { none: 401, stranger: 404, friend: 404, blocked: 404, owner: 200 }],
-  ['react to a public check-in', () => ({ method: 'POST', url: `/api/checkins/${publicCheckin}/like`, body: { reaction: 'fire' } }), { none: 401, stranger: 200, friend: 200, blocked: 404, owner: 200 }],
-  ['react to a private check-in', () => ({ method: 'POST', url: `/api/checkins/${privateCheckin}/like`, body: { reaction: 'fire' } }), { none: 401, stranger: 404, friend: 404, blocked: 404, owner: 200 }],
-  ['comment on a public check-in', () => ({ method: 'POST', url: `/api/checkins/${publicCheckin}/comment`, body: { body: 'selam' } }), { none: 401, stranger: 201, friend: 201, blocked: 404, owner: 201 }],
-  ['edit a check-in', () => ({ method: 'PUT', url: `/api/checkins/${publicCheckin}`, body: { shout: 'yeni' } }), { none: 401, stranger: 403, friend: 403, blocked: 404, owner: 200 }],
-  ['edit a tip', () => ({ method: 'PUT', url: `/api/venues/1/tips/${tip}`, body: { body: 'değişti' } }), { none: 401, stranger: 403, friend: 403, blocked: 404, owner: 200 }],
-  ['vote for a tip', () => ({ method: 'POST', url: `/api/venues/1/tips/${tip}/vote` }), { none: 401, stranger: 200, friend: 200, blocked: 404, owner: 200 }],
-  ["read the owner's stickers", () => ({ method: 'GET', url: `/api/users/${owner.id}/stickers` }), { none: 401, stranger: 200, friend: 200, blocked: 404, owner: 200 }],
-  ["read the owner's streaks", () => ({ method: 'GET', url: `/api/users/${owner.id}/streaks` }), { none: 401, stranger: 200, friend: 200, blocked: 404, owner: 200 }],
-  ["read the owner's mayorships", () => ({ method: 'GET', url: `/api/users/${owner.id}/mayorships` }), { none: 401, stranger: 200, friend: 200, blocked: 404, owner: 200 }],
+  [
+    'read a public check-in',
+    () => ({ method: 'GET', url: `/api/checkins/${publicCheckin}` }),
+    { none: 401, stranger: 200, friend: 200, blocked: 404, owner: 200 },
+  ],
+  [
+    'read a private check-in',
+    () => ({ method: 'GET', url: `/api/checkins/${privateCheckin}` }),
+    { none: 401, stranger: 404, friend: 404, blocked: 404, owner: 200 },
+  ],
+  [
+    'react to a public check-in',
+    () => ({ method: 'POST', url: `/api/checkins/${publicCheckin}/like`, body: { reaction: 'fire' } }),
+    { none: 401, stranger: 200, friend: 200, blocked: 404, owner: 200 },
+  ],
+  [
+    'react to a private check-in',
+    () => ({ method: 'POST', url: `/api/checkins/${privateCheckin}/like`, body: { reaction: 'fire' } }),
+    { none: 401, stranger: 404, friend: 404, blocked: 404, owner: 200 },
+  ],
+  [
+    'comment on a public check-in',
+    () => ({ method: 'POST', url: `/api/checkins/${publicCheckin}/comment`, body: { body: 'selam' } }),
+    { none: 401, stranger: 201, friend: 201, blocked: 404, owner: 201 },
+  ],
+  [
+    'edit a check-in',
+    () => ({ method: 'PUT', url: `/api/checkins/${publicCheckin}`, body: { shout: 'yeni' } }),
+    { none: 401, stranger: 403, friend: 403, blocked: 404, owner: 200 },
+  ],
+  [
+    'edit a tip',
+    () => ({ method: 'PUT', url: `/api/venues/1/tips/${tip}`, body: { body: 'değişti' } }),
+    { none: 401, stranger: 403, friend: 403, blocked: 404, owner: 200 },
+  ],
+  [
+    'vote for a tip',
+    () => ({ method: 'POST', url: `/api/venues/1/tips/${tip}/vote` }),
+    { none: 401, stranger: 200, friend: 200, blocked: 404, owner: 200 },
+  ],
+  [
+    "read the owner's stickers",
+    () => ({ method: 'GET', url: `/api/users/${owner.id}/stickers` }),
+    { none: 401, stranger: 200, friend: 200, blocked: 404, owner: 200 },
+  ],
+  [
+    "read the owner's streaks",
+    () => ({ method: 'GET', url: `/api/users/${owner.id}/streaks` }),
+    { none: 401, stranger: 200, friend: 200, blocked: 404, owner: 200 },
+  ],
+  [
+    "read the owner's mayorships",
+    () => ({ method: 'GET', url: `/api/users/${owner.id}/mayorships` }),
+    { none: 401, stranger: 200, friend: 200, blocked: 404, owner: 200 },
+  ],
   [
     "find a private check-in in the owner's timeline or the feed",
     () => ({ method: 'GET', url: '/api/checkins/feed' }),
     { none: 401, stranger: 200, friend: 200, blocked: 200, owner: 200 },
-    (body: { checkins: { id: number }[] }) => (body.checkins.some((c) => c.id === privateCheckin) ? 'listed' : 'not listed'),
+    (body: { checkins: { id: number }[] }) =>
+      body.checkins.some((c) => c.id === privateCheckin) ? 'listed' : 'not listed',
     { stranger: 'not listed', friend: 'not listed', blocked: 'not listed' },
   ],
   [
     "find a private check-in in the owner's own timeline",
     () => ({ method: 'GET', url: '/api/checkins/timeline' }),
     { none: 401, stranger: 200, friend: 200, blocked: 200, owner: 200 },
-    (body: { checkins: { id: number }[] }) => (body.checkins.some((c) => c.id === privateCheckin) ? 'listed' : 'not listed'),
+    (body: { checkins: { id: number }[] }) =>
+      body.checkins.some((c) => c.id === privateCheckin) ? 'listed' : 'not listed',
     { stranger: 'not listed', friend: 'not listed', blocked: 'not listed', owner: 'listed' },
   ],
   [
@@ -109,15 +168,21 @@ const rows: Row[] = [
     positionSeen,
     { stranger: 'venue position', friend: 'venue position', owner: 'device position' },
   ],
-  ...(['avatar', 'private photo', 'message photo'] as const).map(
-    (kind): Row => [
-      `read a deleted account's ${kind}`,
-      () => ({ method: 'GET', url: deletedMedia[kind] }),
-      { none: 404, stranger: 404, friend: 404, blocked: 404, owner: 404 },
-    ],
-  ),
-  ['delete a tip', () => ({ method: 'DELETE', url: `/api/venues/1/tips/${tip}` }), { none: 401, stranger: 403, friend: 403, blocked: 404, owner: 200 }],
-  ['delete a check-in', () => ({ method: 'DELETE', url: `/api/checkins/${publicCheckin}` }), { none: 401, stranger: 403, friend: 403, blocked: 404, owner: 200 }],
+  ...(['avatar', 'private photo', 'message photo'] as const).map((kind): Row => [
+    `read a deleted account's ${kind}`,
+    () => ({ method: 'GET', url: deletedMedia[kind] }),
+    { none: 404, stranger: 404, friend: 404, blocked: 404, owner: 404 },
+  ]),
+  [
+    'delete a tip',
+    () => ({ method: 'DELETE', url: `/api/venues/1/tips/${tip}` }),
+    { none: 401, stranger: 403, friend: 403, blocked: 404, owner: 200 },
+  ],
+  [
+    'delete a check-in',
+    () => ({ method: 'DELETE', url: `/api/checkins/${publicCheckin}` }),
+    { none: 401, stranger: 403, friend: 403, blocked: 404, owner: 200 },
+  ],
 ];
 
 describe('access matrix', () => {
@@ -128,7 +193,8 @@ describe('access matrix', () => {
       const answer = await svc.call(method, url, { token: tokens[actor], body });
       expect({ actor, status: answer.status }).toEqual({ actor, status: expected[actor] });
       if (answer.status >= 400) expect(typeof answer.body.error).toBe('string');
-      if (seen && sees?.[actor]) expect({ actor, sees: seen(answer.body) }).toEqual({ actor, sees: sees[actor] });
+      if (seen && sees?.[actor])
+        expect({ actor, sees: seen(answer.body) }).toEqual({ actor, sees: sees[actor] });
     }
   });
 

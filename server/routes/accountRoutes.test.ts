@@ -15,7 +15,8 @@ it('a reset code expires after fifteen minutes, and a newer code replaces the ol
   await svc.register('saatli');
   const email = 'saatli@example.com';
   const ask = () => svc.call('POST', '/api/auth/forgot-password', { body: { email } });
-  const reset = (code: string) => svc.call('POST', '/api/auth/reset-password', { body: { email, code, new_password: 'yeni-1234' } });
+  const reset = (code: string) =>
+    svc.call('POST', '/api/auth/reset-password', { body: { email, code, new_password: 'yeni-1234' } });
 
   await ask();
   const first = codeIn(svc.mailer.sent.at(-1)!.text);
@@ -34,7 +35,10 @@ it('a reset code expires after fifteen minutes, and a newer code replaces the ol
 
 it('the demo account cannot be deleted, so the demo button keeps working', async () => {
   const token = svc.tokenFor('demo');
-  const answer = await svc.call('POST', '/api/auth/delete-account', { token, body: { password: 'ludra-demo', confirm_text: 'SİL' } });
+  const answer = await svc.call('POST', '/api/auth/delete-account', {
+    token,
+    body: { password: 'ludra-demo', confirm_text: 'SİL' },
+  });
   expect(answer.status).toBe(403);
   expect((await svc.call('POST', '/api/auth/demo')).status).toBe(200);
 });

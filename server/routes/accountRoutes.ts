@@ -24,7 +24,12 @@ export const LIMITS = {
   loginAccount: { free: 5, windowMs: 24 * HOUR, baseDelayMs: 30_000, maxDelayMs: 15 * MINUTE },
   loginAddress: { free: 20, windowMs: 24 * HOUR, baseDelayMs: MINUTE, maxDelayMs: HOUR },
   // The fifth wrong code locks the reset (and drops the code).
-  resetFailures: { free: RESET_CODE_MAX_TRIES, windowMs: 24 * HOUR, baseDelayMs: 15 * MINUTE, maxDelayMs: 12 * HOUR },
+  resetFailures: {
+    free: RESET_CODE_MAX_TRIES,
+    windowMs: 24 * HOUR,
+    baseDelayMs: 15 * MINUTE,
+    maxDelayMs: 12 * HOUR,
+  },
   codeRequestsAccount: { free: 3, windowMs: 15 * MINUTE, baseDelayMs: 15 * MINUTE, maxDelayMs: HOUR },
   codeRequestsAddress: { free: 5, windowMs: 15 * MINUTE, baseDelayMs: 15 * MINUTE, maxDelayMs: HOUR },
 } satisfies Record<string, Policy>;
@@ -84,7 +89,8 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const addressCap = { config: { rateLimit: { max: ctx.addressRequestsPerMinute, timeWindow: MINUTE } } };
 
   api.post('/auth/demo', async (_req, reply) => {
-    const demo = db.prepare('SELECT * FROM users WHERE is_demo = 1 ORDER BY id LIMIT 1').get() as UserRow | undefined;
+    const demo = db.prepare('SELECT * FROM users WHERE is_demo = 1 ORDER BY id LIMIT 1').get() as
+      UserRow | undefined;
     if (!demo) throw new HttpError(503, 'The demo account is not available; run "npm run db:reset"');
     return reply.send(signedIn(ctx, demo));
   });
@@ -93,15 +99,20 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const body = bodyOf(req.body);
     const identifier = firstKey(body, ['login', 'identifier', 'email', 'username']);
     const password = body.password;
-    if (typeof identifier !== 'string' || identifier.trim() === '') throw invalid('Enter your e-mail or user name');
+    if (typeof identifier !== 'string' || identifier.trim() === '')
+      throw invalid('Enter your e-mail or user name');
     if (typeof password !== 'string' || password === '') throw invalid('Enter your password');
-    if (identifier.length > 254 || password.length > PASSWORD.max) throw unauthorized('Wrong e-mail, user name or password');
+    if (identifier.length > 254 || password.length > PASSWORD.max)
+      throw unauthorized('Wrong e-mail, user name or password');
     const user = findUser(ctx, identifier.trim());
     // Unknown names are counted under the name itself, so the guard answers alike either way.
     const account = user ? `user:${user.id}` : `name:${identifier.trim().toLowerCase()}`;
     const now = ctx.now();
     refuseWhileBlocked(
-      Math.max(guard.waitSeconds('login-account', account, now), guard.waitSeconds('login-address', req.ip, now)),
+      Math.max(
+        guard.waitSeconds('login-account', account, now),
+        guard.waitSeconds('login-address', req.ip, now),
+      ),
       'sign-in attempts',
     );
     const ok = await verifyPassword(password, user ? user.password_hash : await dummyHash());
@@ -113,7 +124,10 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     guard.clear('login-account', account);
     // Hashes made at an older, lower cost are redone now that the password is at hand.
     if (needsRehash(user.password_hash)) {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password), user.id);
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
+        await hashPassword(password),
+        user.id,
+      );
     }
     return signedIn(ctx, user);
   });
@@ -132,8 +146,10 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const city = optText(body, 'city', { max: 80 }) ?? 'İzmir';
     const country = optText(body, 'country', { max: 80 }) ?? 'Türkiye';
     const language = optWord(body, 'language', ['tr', 'en'] as const) ?? 'tr';
-    if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)) throw conflict('This user name is taken');
-    if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) throw conflict('This e-mail address is already registered');
+    if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(username))
+      throw conflict('This user name is taken');
+    if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email))
+      throw conflict('This e-mail address is already registered');
     const hash = await hashPassword(password);
     const result = db
       .prepare(
@@ -194,14 +210,13 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const refused = invalid('The code is wrong or has expired');
     const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
     if (!user) throw refused;
-    if (user.is_demo === 1) throw forbidden('The demo account\'s password cannot be changed');
+    if (user.is_demo === 1) throw forbidden("The demo account's password cannot be changed");
     const now = ctx.now();
     const account = `user:${user.id}`;
     // Locked, even the right code waits: otherwise the lock would only slow a guesser down.
     refuseWhileBlocked(guard.waitSeconds('reset-failures', account, now), 'wrong codes');
     const stored = db.prepare('SELECT * FROM reset_codes WHERE user_id = ?').get(user.id) as
-      | { code_hash: string; expires_at: string; attempts: number }
-      | undefined;
+      { code_hash: string; expires_at: string; attempts: number } | undefined;
     if (!stored || Date.parse(stored.expires_at) < now) {
       if (stored) db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(user.id);
       throw refused;
@@ -233,7 +248,7 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const current = reqText(body, 'current_password', { max: PASSWORD.max, trim: false });
     const next = reqText(body, 'new_password', PASSWORD);
     // Everyone shares the demo account: a new password would lock all other visitors out.
-    if (user.is_demo === 1) throw forbidden('The demo account\'s password cannot be changed');
+    if (user.is_demo === 1) throw forbidden("The demo account's password cannot be changed");
     if (!(await verifyPassword(current, user.password_hash))) throw invalid('The current password is wrong');
     const hash = await hashPassword(next);
     db.transaction(() => {
@@ -249,7 +264,7 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const user = requireUser(ctx, req);
     const body = bodyOf(req.body);
     if (user.is_demo === 1 && body.email !== undefined && body.email !== user.email) {
-      throw forbidden('The demo account\'s e-mail cannot be changed');
+      throw forbidden("The demo account's e-mail cannot be changed");
     }
     const changes = new Map<string, string | null>();
     const language = optWord(body, 'language', ['tr', 'en'] as const);

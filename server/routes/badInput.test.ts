@@ -76,24 +76,36 @@ it.each<[Method, string, unknown, number]>([
   ['GET', '/api/ota/check?version_code=abc', undefined, 422],
   ['GET', '/api/nothing-here', undefined, 404],
 ])('%s %s %j → %i', async (method, url, body, status) => {
-  const answer = await svc.call(method, url, { token, ...(typeof body === 'string' ? { raw: body } : { body }) });
+  const answer = await svc.call(method, url, {
+    token,
+    ...(typeof body === 'string' ? { raw: body } : { body }),
+  });
   expect(answer.status).toBe(status);
   expect(answer.body).toEqual({ error: expect.any(String) });
 });
 
 it('a malformed Idempotency-Key is refused', async () => {
-  const answer = await svc.call('POST', '/api/checkins', { token, body: { venue_id: 1 }, headers: { 'idempotency-key': 'has spaces' } });
+  const answer = await svc.call('POST', '/api/checkins', {
+    token,
+    body: { venue_id: 1 },
+    headers: { 'idempotency-key': 'has spaces' },
+  });
   expect(answer.status).toBe(400);
 });
 
 it('a body over the 8 MiB limit is 413', async () => {
-  const answer = await svc.call('POST', '/api/checkins', { token, raw: JSON.stringify({ venue_id: 1, shout: long(9 * 1024 * 1024) }) });
+  const answer = await svc.call('POST', '/api/checkins', {
+    token,
+    raw: JSON.stringify({ venue_id: 1, shout: long(9 * 1024 * 1024) }),
+  });
   expect(answer.status).toBe(413);
   expect(answer.body.error).toEqual(expect.any(String));
 });
 
 it('search words are data, not SQL', async () => {
-  const answer = await svc.call('GET', `/api/checkins/timeline?q=${encodeURIComponent("' OR 1=1 --")}`, { token });
+  const answer = await svc.call('GET', `/api/checkins/timeline?q=${encodeURIComponent("' OR 1=1 --")}`, {
+    token,
+  });
   expect(answer.status).toBe(200);
   expect(answer.body.checkins).toEqual([]);
 });

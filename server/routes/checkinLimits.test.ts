@@ -7,14 +7,20 @@ let clock = Date.parse('2026-04-15T12:00:00Z');
 let venues: number[];
 beforeAll(async () => {
   svc = await testService({ now: () => clock });
-  venues = (svc.db.prepare("SELECT id FROM venues WHERE moderation_status = 'approved' ORDER BY id LIMIT 30").all() as { id: number }[]).map((v) => v.id);
+  venues = (
+    svc.db
+      .prepare("SELECT id FROM venues WHERE moderation_status = 'approved' ORDER BY id LIMIT 30")
+      .all() as { id: number }[]
+  ).map((v) => v.id);
 });
 afterAll(() => svc.close());
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
-const stored = (userId: number) => (svc.db.prepare('SELECT COUNT(*) AS n FROM checkins WHERE user_id = ?').get(userId) as { n: number }).n;
-const coins = (userId: number) => (svc.db.prepare('SELECT total_coins AS n FROM users WHERE id = ?').get(userId) as { n: number }).n;
+const stored = (userId: number) =>
+  (svc.db.prepare('SELECT COUNT(*) AS n FROM checkins WHERE user_id = ?').get(userId) as { n: number }).n;
+const coins = (userId: number) =>
+  (svc.db.prepare('SELECT total_coins AS n FROM users WHERE id = ?').get(userId) as { n: number }).n;
 
 describe('check-ins at a human pace', () => {
   it('sixty check-ins in one burst store only a few; the rest wait, and after the wait the next one passes', async () => {
@@ -23,20 +29,27 @@ describe('check-ins at a human pace', () => {
     let lastRefusal: { headers: Record<string, unknown>; body: { error: string } } | undefined;
     for (let i = 0; i < 60; i += 1) {
       clock += 10;
-      const answer = await svc.call('POST', '/api/checkins', { token: user.token, body: { venue_id: venues[i % 20] } });
+      const answer = await svc.call('POST', '/api/checkins', {
+        token: user.token,
+        body: { venue_id: venues[i % 20] },
+      });
       statuses.push(answer.status);
       if (answer.status === 429) lastRefusal = answer;
     }
     expect(statuses.filter((s) => s === 201)).toHaveLength(CHECKIN_PACE.max);
     expect(statuses.filter((s) => s === 429)).toHaveLength(60 - CHECKIN_PACE.max);
     expect(stored(user.id)).toBe(CHECKIN_PACE.max);
-    expect(lastRefusal!.body.error).toMatch(/^Kısa sürede çok fazla check-in; \d+ (saniye|dakika) sonra tekrar dene$/);
+    expect(lastRefusal!.body.error).toMatch(
+      /^Kısa sürede çok fazla check-in; \d+ (saniye|dakika) sonra tekrar dene$/,
+    );
     const wait = Number(lastRefusal!.headers['retry-after']);
     expect(wait).toBeGreaterThan(0);
     const earned = coins(user.id);
 
     clock += wait * 1000;
-    expect((await svc.call('POST', '/api/checkins', { token: user.token, body: { venue_id: venues[21] } })).status).toBe(201);
+    expect(
+      (await svc.call('POST', '/api/checkins', { token: user.token, body: { venue_id: venues[21] } })).status,
+    ).toBe(201);
     expect(coins(user.id)).toBeGreaterThan(earned);
   });
 
@@ -62,7 +75,14 @@ describe('check-ins at a human pace', () => {
     const statuses: number[] = [];
     for (let i = 0; i < CHECKIN_PACE.max + 2; i += 1) {
       const at = new Date(clock - 3 * DAY + i * 5000).toISOString();
-      statuses.push((await svc.call('POST', '/api/checkins', { token: user.token, body: { venue_id: venues[i], client_created_at: at } })).status);
+      statuses.push(
+        (
+          await svc.call('POST', '/api/checkins', {
+            token: user.token,
+            body: { venue_id: venues[i], client_created_at: at },
+          })
+        ).status,
+      );
     }
     expect(statuses).toEqual([...Array(CHECKIN_PACE.max).fill(201), 422, 422]);
   });
@@ -76,10 +96,15 @@ describe('how far back a queued check-in may be dated', () => {
   ] as const)('%s → %i', async (_name, when, status) => {
     const user = await svc.register(`tarih_${status}_${Math.random().toString(36).slice(2, 7)}`);
     const at = typeof when === 'function' ? when() : when;
-    const answer = await svc.call('POST', '/api/checkins', { token: user.token, body: { venue_id: 3, client_created_at: at } });
+    const answer = await svc.call('POST', '/api/checkins', {
+      token: user.token,
+      body: { venue_id: 3, client_created_at: at },
+    });
     expect(answer.status).toBe(status);
     if (status === 422) {
-      expect(answer.body.error).toBe('client_created_at 30 günden eski; böyle bir check-in artık gönderilemez');
+      expect(answer.body.error).toBe(
+        'client_created_at 30 günden eski; böyle bir check-in artık gönderilemez',
+      );
       expect(stored(user.id)).toBe(0);
     }
   });
@@ -112,6 +137,8 @@ describe('founding venues at a human pace', () => {
       if (answer.status === 429) expect(Number(answer.headers['retry-after'])).toBeGreaterThan(0);
     }
     expect(statuses).toEqual([...Array(10).fill(201), ...Array(10).fill(429)]);
-    expect(svc.db.prepare('SELECT COUNT(*) AS n FROM venues WHERE created_by = ?').get(user.id)).toEqual({ n: 10 });
+    expect(svc.db.prepare('SELECT COUNT(*) AS n FROM venues WHERE created_by = ?').get(user.id)).toEqual({
+      n: 10,
+    });
   });
 });

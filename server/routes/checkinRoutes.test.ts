@@ -13,7 +13,10 @@ const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 async function newVenue(token: string, name: string, categoryId: number) {
-  const answer = await svc.call('POST', '/api/venues', { token, body: { name, category_id: categoryId, lat: 38.5, lng: 27.2 } });
+  const answer = await svc.call('POST', '/api/venues', {
+    token,
+    body: { name, category_id: categoryId, lat: 38.5, lng: 27.2 },
+  });
   return answer.body.venue.id as number;
 }
 
@@ -23,24 +26,55 @@ describe('check-in rewards', () => {
     const venue = await newVenue(user.token, 'Ödül Kafe', 3);
     const answer = await svc.call('POST', '/api/checkins', {
       token: user.token,
-      body: { venue_id: venue, shout: 'ilk!', photo_base64: PNG, is_private: false, tagged_friend_ids: [], sticker_slug: null },
+      body: {
+        venue_id: venue,
+        shout: 'ilk!',
+        photo_base64: PNG,
+        is_private: false,
+        tagged_friend_ids: [],
+        sticker_slug: null,
+      },
     });
     expect(answer.status).toBe(201);
     const body = answer.body;
-    expect(body.breakdown.map((l: { key: string }) => l.key)).toEqual(['checkin', 'new_venue', 'new_category', 'photo', 'shout', 'mayor']);
+    expect(body.breakdown.map((l: { key: string }) => l.key)).toEqual([
+      'checkin',
+      'new_venue',
+      'new_category',
+      'photo',
+      'shout',
+      'mayor',
+    ]);
     expect(body.coins_earned).toBe(10 + 15 + 25 + 5 + 2 + 20);
     expect(body.checkin.coins_earned).toBe(body.coins_earned);
     expect(body.checkin.photo_url).toMatch(/^\/media\/u-[0-9a-f]+\.png$/);
-    expect(body.sticker_event).toMatchObject({ slug: 'night-owl', tier: 1, unlocked_new: true, upgraded: false, rarity: 'rare' });
+    expect(body.sticker_event).toMatchObject({
+      slug: 'night-owl',
+      tier: 1,
+      unlocked_new: true,
+      upgraded: false,
+      rarity: 'rare',
+    });
     expect(body.unlocked_stickers).toHaveLength(1);
-    expect(body.mayor_event).toEqual({ became_mayor: true, retained_mayor: false, venue_name: 'Ödül Kafe', count_30d: 1 });
+    expect(body.mayor_event).toEqual({
+      became_mayor: true,
+      retained_mayor: false,
+      venue_name: 'Ödül Kafe',
+      count_30d: 1,
+    });
     expect(body.overall_streak).toEqual({ current_weeks: 1, best_weeks: 1 });
     expect(body.swarm_event).toBeNull();
 
     // The fifth check-in in the category upgrades the sticker; the mayor keeps the crown.
     let fifth = answer;
-    for (let i = 0; i < 4; i++) fifth = await svc.call('POST', '/api/checkins', { token: user.token, body: { venue_id: venue } });
-    expect(fifth.body.sticker_event).toMatchObject({ slug: 'night-owl', tier: 2, upgraded: true, unlocked_new: false });
+    for (let i = 0; i < 4; i++)
+      fifth = await svc.call('POST', '/api/checkins', { token: user.token, body: { venue_id: venue } });
+    expect(fifth.body.sticker_event).toMatchObject({
+      slug: 'night-owl',
+      tier: 2,
+      upgraded: true,
+      unlocked_new: false,
+    });
     expect(fifth.body.mayor_event).toMatchObject({ became_mayor: false, retained_mayor: true, count_30d: 5 });
     expect(fifth.body.breakdown.map((l: { key: string }) => l.key)).toEqual(['checkin']);
     const me = await svc.call('GET', '/api/auth/me', { token: user.token });
@@ -53,18 +87,33 @@ describe('check-in rewards', () => {
     svc.befriend(a.id, b.id);
     const venue = await newVenue(a.token, 'Sürü Meydanı', 4);
     await svc.call('POST', '/api/checkins', { token: b.token, body: { venue_id: venue } });
-    const answer = await svc.call('POST', '/api/checkins', { token: a.token, body: { venue_id: venue, tagged_friend_ids: [b.id] } });
-    expect(answer.body.swarm_event).toEqual({ formed: true, bonus_coins: 25, friends: [{ id: b.id, display_name: 'suru_b', avatar_url: null }] });
+    const answer = await svc.call('POST', '/api/checkins', {
+      token: a.token,
+      body: { venue_id: venue, tagged_friend_ids: [b.id] },
+    });
+    expect(answer.body.swarm_event).toEqual({
+      formed: true,
+      bonus_coins: 25,
+      friends: [{ id: b.id, display_name: 'suru_b', avatar_url: null }],
+    });
     expect(answer.body.breakdown.find((l: { key: string }) => l.key === 'swarm').coins).toBe(25);
-    expect(answer.body.checkin.tagged_friends).toEqual([{ id: b.id, username: 'suru_b', display_name: 'suru_b', avatar_url: null }]);
+    expect(answer.body.checkin.tagged_friends).toEqual([
+      { id: b.id, username: 'suru_b', display_name: 'suru_b', avatar_url: null },
+    ]);
   });
 
   it('client_created_at dates a queued check-in; a time ahead of the clock is brought back to now', async () => {
     const user = await svc.register('kuyruk');
     const past = new Date(Date.now() - 5 * 86_400_000).toISOString();
-    const queued = await svc.call('POST', '/api/checkins', { token: user.token, body: { venue_id: 2, client_created_at: past } });
+    const queued = await svc.call('POST', '/api/checkins', {
+      token: user.token,
+      body: { venue_id: 2, client_created_at: past },
+    });
     expect(queued.body.checkin.created_at).toBe(past);
-    const ahead = await svc.call('POST', '/api/checkins', { token: user.token, body: { venue_id: 2, client_created_at: '2999-01-01T00:00:00Z' } });
+    const ahead = await svc.call('POST', '/api/checkins', {
+      token: user.token,
+      body: { venue_id: 2, client_created_at: '2999-01-01T00:00:00Z' },
+    });
     expect(Date.parse(ahead.body.checkin.created_at)).toBeLessThanOrEqual(Date.now());
   });
 
@@ -72,12 +121,18 @@ describe('check-in rewards', () => {
     const user = await svc.register('tekrar');
     const other = await svc.register('tekrar_b');
     const send = (token: string) =>
-      svc.call('POST', '/api/checkins', { token, body: { venue_id: 5, shout: 'bir kez' }, headers: { 'idempotency-key': 'queue-item-7' } });
+      svc.call('POST', '/api/checkins', {
+        token,
+        body: { venue_id: 5, shout: 'bir kez' },
+        headers: { 'idempotency-key': 'queue-item-7' },
+      });
     const first = await send(user.token);
     const again = await send(user.token);
     expect(again.status).toBe(201);
     expect(again.body).toEqual(first.body);
-    const count = svc.db.prepare('SELECT COUNT(*) AS n FROM checkins WHERE user_id = ?').get(user.id) as { n: number };
+    const count = svc.db.prepare('SELECT COUNT(*) AS n FROM checkins WHERE user_id = ?').get(user.id) as {
+      n: number;
+    };
     expect(count.n).toBe(1);
     // Keys belong to their user.
     expect((await send(other.token)).body.checkin.id).not.toBe(first.body.checkin.id);
@@ -88,14 +143,18 @@ describe('check-in rewards', () => {
     try {
       const user = await own.register('birlikte');
       // the key's row is refused as a full disk would refuse it, after the check-in's own rows
-      own.db.exec("CREATE TRIGGER no_keys BEFORE INSERT ON idempotency_keys BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+      own.db.exec(
+        "CREATE TRIGGER no_keys BEFORE INSERT ON idempotency_keys BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+      );
       const failed = await own.call('POST', '/api/checkins', {
         token: user.token,
         body: { venue_id: 5, shout: 'ya hep ya hiç' },
         headers: { 'idempotency-key': 'queue-item-8' },
       });
       expect(failed.status).toBeGreaterThanOrEqual(500);
-      const count = own.db.prepare('SELECT COUNT(*) AS n FROM checkins WHERE user_id = ?').get(user.id) as { n: number };
+      const count = own.db.prepare('SELECT COUNT(*) AS n FROM checkins WHERE user_id = ?').get(user.id) as {
+        n: number;
+      };
       expect(count.n).toBe(0);
     } finally {
       await own.close();
@@ -106,8 +165,11 @@ describe('check-in rewards', () => {
 describe('reactions, comments, edits', () => {
   it('the same kind takes a reaction back, another kind replaces it', async () => {
     const user = await svc.register('tepki');
-    const target = (await svc.call('GET', '/api/checkins/timeline', { token: demo })).body.checkins.find((c: { is_private: boolean }) => !c.is_private).id;
-    const react = (reaction: string) => svc.call('POST', `/api/checkins/${target}/like`, { token: user.token, body: { reaction } });
+    const target = (await svc.call('GET', '/api/checkins/timeline', { token: demo })).body.checkins.find(
+      (c: { is_private: boolean }) => !c.is_private,
+    ).id;
+    const react = (reaction: string) =>
+      svc.call('POST', `/api/checkins/${target}/like`, { token: user.token, body: { reaction } });
     const before = (await react('love')).body;
     expect(before).toMatchObject({ liked: true, my_reaction: 'love' });
     const replaced = (await react('fire')).body;
@@ -116,14 +178,19 @@ describe('reactions, comments, edits', () => {
     const taken = (await react('fire')).body;
     expect(taken).toMatchObject({ liked: false, my_reaction: null, likes_count: before.likes_count - 1 });
     // A body-less like is a love.
-    expect((await svc.call('POST', `/api/checkins/${target}/like`, { token: user.token })).body.my_reaction).toBe('love');
+    expect(
+      (await svc.call('POST', `/api/checkins/${target}/like`, { token: user.token })).body.my_reaction,
+    ).toBe('love');
   });
 
   it('comments are listed with the check-in', async () => {
     const user = await svc.register('yorumcu');
     const made = await svc.call('POST', '/api/checkins', { token: user.token, body: { venue_id: 6 } });
     const id = made.body.checkin.id;
-    const added = await svc.call('POST', `/api/checkins/${id}/comment`, { token: demo, body: { body: 'Selam!', comment: 'Selam!', text: 'Selam!' } });
+    const added = await svc.call('POST', `/api/checkins/${id}/comment`, {
+      token: demo,
+      body: { body: 'Selam!', comment: 'Selam!', text: 'Selam!' },
+    });
     expect(added.status).toBe(201);
     expect(added.body.comment).toMatchObject({ checkin_id: id, body: 'Selam!', username: 'demo' });
     const detail = await svc.call('GET', `/api/checkins/${id}`, { token: user.token });
@@ -133,12 +200,20 @@ describe('reactions, comments, edits', () => {
 
   it('edits the own check-in and deleting it takes its coins back', async () => {
     const user = await svc.register('duzenci');
-    const made = await svc.call('POST', '/api/checkins', { token: user.token, body: { venue_id: 7, photo_base64: PNG, shout: 'eski' } });
+    const made = await svc.call('POST', '/api/checkins', {
+      token: user.token,
+      body: { venue_id: 7, photo_base64: PNG, shout: 'eski' },
+    });
     const id = made.body.checkin.id;
-    const edited = await svc.call('PUT', `/api/checkins/${id}`, { token: user.token, body: { shout: null, is_private: true, remove_photo: true } });
+    const edited = await svc.call('PUT', `/api/checkins/${id}`, {
+      token: user.token,
+      body: { shout: null, is_private: true, remove_photo: true },
+    });
     expect(edited.body.checkin).toMatchObject({ shout: null, is_private: true, photo_url: null });
     const coinsBefore = (await svc.call('GET', '/api/auth/me', { token: user.token })).body.user.total_coins;
-    expect((await svc.call('DELETE', `/api/checkins/${id}`, { token: user.token })).body).toEqual({ deleted: true });
+    expect((await svc.call('DELETE', `/api/checkins/${id}`, { token: user.token })).body).toEqual({
+      deleted: true,
+    });
     const coinsAfter = (await svc.call('GET', '/api/auth/me', { token: user.token })).body.user.total_coins;
     expect(coinsBefore - coinsAfter).toBe(made.body.coins_earned);
     expect((await svc.call('GET', `/api/checkins/${id}`, { token: user.token })).status).toBe(404);
@@ -146,8 +221,19 @@ describe('reactions, comments, edits', () => {
 });
 
 describe('reading check-ins', () => {
-  type K = { id: number; photo_url: string | null; is_private: boolean; category_id: number; created_at: string; tagged_friends: { id: number }[]; venue_name: string; shout: string | null; city: string };
-  const timeline = async (query: string) => (await svc.call('GET', `/api/checkins/timeline${query}`, { token: demo })).body.checkins as K[];
+  type K = {
+    id: number;
+    photo_url: string | null;
+    is_private: boolean;
+    category_id: number;
+    created_at: string;
+    tagged_friends: { id: number }[];
+    venue_name: string;
+    shout: string | null;
+    city: string;
+  };
+  const timeline = async (query: string) =>
+    (await svc.call('GET', `/api/checkins/timeline${query}`, { token: demo })).body.checkins as K[];
 
   it('every timeline filter narrows the list to matching check-ins', async () => {
     const all = await timeline('');
@@ -175,13 +261,17 @@ describe('reading check-ins', () => {
 
   it('the feed sorts by date, by distance, or keeps what is nearby', async () => {
     const feed = async (query: string) =>
-      (await svc.call('GET', `/api/checkins/feed${query}`, { token: demo })).body.checkins as (K & { distance_meters: number })[];
+      (await svc.call('GET', `/api/checkins/feed${query}`, { token: demo })).body.checkins as (K & {
+        distance_meters: number;
+      })[];
     const byDate = await feed('?sort=date');
     expect(byDate.map((k) => k.created_at)).toEqual([...byDate.map((k) => k.created_at)].sort().reverse());
     expect(byDate.some((k) => k.is_private)).toBe(false);
     const byDistance = await feed('?sort=distance&lat=40.99&lng=29.02');
     expect(byDistance[0].city).toBe('İstanbul');
-    expect(byDistance.map((k) => k.distance_meters)).toEqual([...byDistance.map((k) => k.distance_meters)].sort((a, b) => a - b));
+    expect(byDistance.map((k) => k.distance_meters)).toEqual(
+      [...byDistance.map((k) => k.distance_meters)].sort((a, b) => a - b),
+    );
     const nearby = await feed('?sort=nearby&lat=38.4237&lng=27.1428');
     expect(nearby.length).toBeGreaterThan(0);
     expect(nearby.every((k) => k.distance_meters <= 5000)).toBe(true);

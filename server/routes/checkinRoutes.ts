@@ -20,7 +20,13 @@ import { haversineMeters } from '../geo/haversine';
 import { createCheckin } from '../services/checkinService';
 import { blockedIds, friendIds, isBlockedEither } from '../social/relations';
 import { DAY_MS, iso, localDate, localDayStart, parseIso } from '../time';
-import { checkinJson, checkinsJson, reactionState, REACTION_KINDS, type CheckinRow } from '../views/checkinView';
+import {
+  checkinJson,
+  checkinsJson,
+  reactionState,
+  REACTION_KINDS,
+  type CheckinRow,
+} from '../views/checkinView';
 import type { UserRow } from '../views/userView';
 import { venueVisibleTo, type VenueRow } from '../views/venueView';
 import { refreshMayor } from '../services/mayors';
@@ -63,8 +69,13 @@ function ownCheckin(ctx: ServiceContext, req: FastifyRequest, viewer: UserRow): 
   return row;
 }
 
-function commentJson(ctx: ServiceContext, c: { id: number; checkin_id: number; user_id: number; body: string; created_at: string }) {
-  const u = ctx.db.prepare('SELECT username, display_name, avatar_url FROM users WHERE id = ?').get(c.user_id) as {
+function commentJson(
+  ctx: ServiceContext,
+  c: { id: number; checkin_id: number; user_id: number; body: string; created_at: string },
+) {
+  const u = ctx.db
+    .prepare('SELECT username, display_name, avatar_url FROM users WHERE id = ?')
+    .get(c.user_id) as {
     username: string;
     display_name: string;
     avatar_url: string | null;
@@ -75,8 +86,16 @@ function commentJson(ctx: ServiceContext, c: { id: number; checkin_id: number; u
 function commentsOf(ctx: ServiceContext, checkinId: number, viewerId: number) {
   const blocked = blockedIds(ctx.db, viewerId);
   const rows = ctx.db
-    .prepare('SELECT id, checkin_id, user_id, body, created_at FROM comments WHERE checkin_id = ? ORDER BY created_at, id')
-    .all(checkinId) as { id: number; checkin_id: number; user_id: number; body: string; created_at: string }[];
+    .prepare(
+      'SELECT id, checkin_id, user_id, body, created_at FROM comments WHERE checkin_id = ? ORDER BY created_at, id',
+    )
+    .all(checkinId) as {
+    id: number;
+    checkin_id: number;
+    user_id: number;
+    body: string;
+    created_at: string;
+  }[];
   return rows.filter((r) => !blocked.has(r.user_id)).map((r) => commentJson(ctx, r));
 }
 
@@ -96,7 +115,8 @@ function createdAtOf(fields: Fields, now: number): { at: number; queued: boolean
   if (ms === undefined) throw invalid('client_created_at must be an ISO-8601 time');
   // Older than the idempotency window, a resend could no longer be recognised, and a made-up
   // past would buy streaks.
-  if (ms < now - IDEMPOTENCY_KEEP_MS) throw invalid('client_created_at is more than 30 days ago; such a check-in can no longer be sent');
+  if (ms < now - IDEMPOTENCY_KEEP_MS)
+    throw invalid('client_created_at is more than 30 days ago; such a check-in can no longer be sent');
   // A device clock ahead of ours must not place a check-in in the future.
   return { at: Math.min(ms, now), queued: true };
 }
@@ -109,12 +129,17 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const header = req.headers['idempotency-key'];
     let key: string | undefined;
     if (header !== undefined) {
-      if (typeof header !== 'string' || !IDEMPOTENCY_KEY.test(header)) throw badRequest('Idempotency-Key is malformed');
+      if (typeof header !== 'string' || !IDEMPOTENCY_KEY.test(header))
+        throw badRequest('Idempotency-Key is malformed');
       key = header;
-      const earlier = db.prepare('SELECT status, answer FROM idempotency_keys WHERE user_id = ? AND key = ?').get(user.id, key) as
-        | { status: number; answer: string }
-        | undefined;
-      if (earlier) return reply.code(earlier.status).header('Idempotent-Replayed', 'true').send(JSON.parse(earlier.answer));
+      const earlier = db
+        .prepare('SELECT status, answer FROM idempotency_keys WHERE user_id = ? AND key = ?')
+        .get(user.id, key) as { status: number; answer: string } | undefined;
+      if (earlier)
+        return reply
+          .code(earlier.status)
+          .header('Idempotent-Replayed', 'true')
+          .send(JSON.parse(earlier.answer));
     }
     const body = bodyOf(req.body);
     const venueId = optId(body, 'venue_id');
@@ -131,9 +156,9 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     // no crash between the two can let a retried check-in be stored a second time.
     const run = db.transaction(() => {
       if (key) {
-        const raced = db.prepare('SELECT status, answer FROM idempotency_keys WHERE user_id = ? AND key = ?').get(user.id, key) as
-          | { status: number; answer: string }
-          | undefined;
+        const raced = db
+          .prepare('SELECT status, answer FROM idempotency_keys WHERE user_id = ? AND key = ?')
+          .get(user.id, key) as { status: number; answer: string } | undefined;
         if (raced) return { replayed: raced, created: undefined };
       }
       const created = createCheckin(ctx, user, {
@@ -149,14 +174,12 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
         queued,
       });
       if (key) {
-        db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(iso(ctx.now() - IDEMPOTENCY_KEEP_MS));
-        db.prepare('INSERT INTO idempotency_keys (user_id, key, status, answer, created_at) VALUES (?, ?, ?, ?, ?)').run(
-          user.id,
-          key,
-          201,
-          JSON.stringify(created),
-          iso(ctx.now()),
+        db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(
+          iso(ctx.now() - IDEMPOTENCY_KEEP_MS),
         );
+        db.prepare(
+          'INSERT INTO idempotency_keys (user_id, key, status, answer, created_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(user.id, key, 201, JSON.stringify(created), iso(ctx.now()));
       }
       return { replayed: undefined, created };
     });
@@ -253,7 +276,10 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
            AND (v.moderation_status != 'pending' OR v.created_by = ?)
          ORDER BY c.created_at DESC, c.id DESC LIMIT ?`,
       )
-      .all(...people, user.id, sort === 'date' ? FEED_LIMIT : FEED_LIMIT * 5) as (CheckinRow & { venue_lat: number; venue_lng: number })[];
+      .all(...people, user.id, sort === 'date' ? FEED_LIMIT : FEED_LIMIT * 5) as (CheckinRow & {
+      venue_lat: number;
+      venue_lng: number;
+    })[];
     const withDistance = rows.map((r) => ({
       row: r,
       // Others' check-ins are placed at their venue: their device position is theirs alone.
@@ -268,7 +294,12 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     if (sort === 'distance') chosen = [...withDistance].sort((a, b) => a.distance - b.distance);
     if (sort === 'nearby') chosen = withDistance.filter((d) => d.distance <= NEARBY_FEED_RADIUS_M);
     const shown = chosen.slice(0, FEED_LIMIT);
-    const records = checkinsJson(db, shown.map((d) => d.row), user.id, ctx.now());
+    const records = checkinsJson(
+      db,
+      shown.map((d) => d.row),
+      user.id,
+      ctx.now(),
+    );
     return {
       checkins: shown.map((d, i) => ({ ...records[i]!, distance_meters: Math.round(d.distance) })),
       sort,
@@ -284,7 +315,9 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       .all(user.id, iso(localDayStart(today))) as CheckinRow[];
     const yearNow = Number(today.slice(0, 4));
     const monthDay = today.slice(5);
-    const earlierYears = rows.filter((r) => Number(localDate(Date.parse(r.created_at)).slice(0, 4)) < yearNow);
+    const earlierYears = rows.filter(
+      (r) => Number(localDate(Date.parse(r.created_at)).slice(0, 4)) < yearNow,
+    );
     let exact = earlierYears.filter((r) => localDate(Date.parse(r.created_at)).slice(5) === monthDay);
     let exactDay = true;
     if (exact.length === 0) {
@@ -316,9 +349,9 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const row = loadCheckin(ctx, req, user);
     const body = bodyOf(req.body, true);
     const kind = optWord(body, 'reaction', REACTION_KINDS) ?? 'love';
-    const mine = db.prepare('SELECT kind FROM reactions WHERE checkin_id = ? AND user_id = ?').get(row.id, user.id) as
-      | { kind: string }
-      | undefined;
+    const mine = db
+      .prepare('SELECT kind FROM reactions WHERE checkin_id = ? AND user_id = ?')
+      .get(row.id, user.id) as { kind: string } | undefined;
     if (mine?.kind === kind) {
       db.prepare('DELETE FROM reactions WHERE checkin_id = ? AND user_id = ?').run(row.id, user.id);
     } else {
@@ -340,9 +373,15 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const result = db
       .prepare('INSERT INTO comments (checkin_id, user_id, body, created_at) VALUES (?, ?, ?, ?)')
       .run(row.id, user.id, text, iso(ctx.now()));
-    const comment = db.prepare('SELECT id, checkin_id, user_id, body, created_at FROM comments WHERE id = ?').get(
-      Number(result.lastInsertRowid),
-    ) as { id: number; checkin_id: number; user_id: number; body: string; created_at: string };
+    const comment = db
+      .prepare('SELECT id, checkin_id, user_id, body, created_at FROM comments WHERE id = ?')
+      .get(Number(result.lastInsertRowid)) as {
+      id: number;
+      checkin_id: number;
+      user_id: number;
+      body: string;
+      created_at: string;
+    };
     return reply.code(201).send({ comment: commentJson(ctx, comment) });
   });
 
@@ -351,7 +390,8 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const row = ownCheckin(ctx, req, user);
     const body = bodyOf(req.body);
     const changes = new Map<string, unknown>();
-    if ('shout' in body) changes.set('shout', body.shout === null ? null : (optText(body, 'shout', { max: SHOUT_MAX }) ?? null));
+    if ('shout' in body)
+      changes.set('shout', body.shout === null ? null : (optText(body, 'shout', { max: SHOUT_MAX }) ?? null));
     if ('sticker_slug' in body) {
       const slug = body.sticker_slug === null ? undefined : optText(body, 'sticker_slug', { max: 80 });
       if (slug === undefined) {
@@ -394,13 +434,9 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       const take = Math.min(row.coins_earned, user.total_coins);
       if (take > 0) {
         db.prepare('UPDATE users SET total_coins = total_coins - ? WHERE id = ?').run(take, user.id);
-        db.prepare('INSERT INTO coin_ledger (user_id, amount, reason, ref_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
-          user.id,
-          -take,
-          'checkin_deleted',
-          row.id,
-          iso(ctx.now()),
-        );
+        db.prepare(
+          'INSERT INTO coin_ledger (user_id, amount, reason, ref_id, created_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(user.id, -take, 'checkin_deleted', row.id, iso(ctx.now()));
       }
       db.prepare('UPDATE messages SET shared_checkin_id = NULL WHERE shared_checkin_id = ?').run(row.id);
       db.prepare('DELETE FROM checkins WHERE id = ?').run(row.id);

@@ -27,12 +27,17 @@ afterAll(() => svc.close());
 async function bodyOf(viewer: string, url: string, encoding?: string): Promise<string> {
   const res = await svc.app.inject({
     url,
-    headers: { authorization: `Bearer ${tokens.get(viewer)}`, ...(encoding ? { 'accept-encoding': encoding } : {}) },
+    headers: {
+      authorization: `Bearer ${tokens.get(viewer)}`,
+      ...(encoding ? { 'accept-encoding': encoding } : {}),
+    },
   });
   expect(res.statusCode, `${viewer} ${url}`).toBe(200);
   const raw = res.rawPayload;
   const sent = res.headers['content-encoding'];
-  const text = (sent === 'br' ? brotliDecompressSync(raw) : sent === 'gzip' ? gunzipSync(raw) : raw).toString('utf8');
+  const text = (sent === 'br' ? brotliDecompressSync(raw) : sent === 'gzip' ? gunzipSync(raw) : raw).toString(
+    'utf8',
+  );
   return text;
 }
 
@@ -48,7 +53,8 @@ function digest(text: string): string {
 
 async function digests(viewers: string[], urls: string[]) {
   const out: Record<string, string> = {};
-  for (const viewer of viewers) for (const url of urls) out[`${viewer} ${url}`] = digest(await bodyOf(viewer, url));
+  for (const viewer of viewers)
+    for (const url of urls) out[`${viewer} ${url}`] = digest(await bodyOf(viewer, url));
   return out;
 }
 
@@ -85,7 +91,8 @@ describe('list answers on a fixed seed', () => {
   it('leaderboard of every scope and period', async () => {
     const urls: string[] = [];
     for (const scope of ['friends', 'city', 'country']) {
-      for (const period of ['weekly', 'monthly', 'all_time']) urls.push(`/api/leaderboard/weekly?scope=${scope}&period=${period}`);
+      for (const period of ['weekly', 'monthly', 'all_time'])
+        urls.push(`/api/leaderboard/weekly?scope=${scope}&period=${period}`);
     }
     urls.push('/api/leaderboard/weekly?scope=city&period=all_time&city=%C4%B0stanbul');
     expect(await digests(['demo', 'ece', 'mert'], urls)).toMatchSnapshot();
@@ -94,12 +101,21 @@ describe('list answers on a fixed seed', () => {
   it('profiles, categories and venues that list check-ins', async () => {
     const ece = svc.idOf('ece');
     const demo = svc.idOf('demo');
-    const category = (svc.db.prepare('SELECT category_id AS id FROM venues ORDER BY id LIMIT 1').get() as { id: number }).id;
+    const category = (
+      svc.db.prepare('SELECT category_id AS id FROM venues ORDER BY id LIMIT 1').get() as { id: number }
+    ).id;
     const venue = (
-      svc.db.prepare('SELECT venue_id AS id FROM checkins GROUP BY venue_id ORDER BY COUNT(*) DESC, venue_id LIMIT 1').get() as { id: number }
+      svc.db
+        .prepare(
+          'SELECT venue_id AS id FROM checkins GROUP BY venue_id ORDER BY COUNT(*) DESC, venue_id LIMIT 1',
+        )
+        .get() as { id: number }
     ).id;
     expect(
-      await digests(['demo', 'ece'], [`/api/users/${ece}`, `/api/users/${demo}`, `/api/categories/${category}`, `/api/venues/${venue}`]),
+      await digests(
+        ['demo', 'ece'],
+        [`/api/users/${ece}`, `/api/users/${demo}`, `/api/categories/${category}`, `/api/venues/${venue}`],
+      ),
     ).toMatchSnapshot();
   });
 

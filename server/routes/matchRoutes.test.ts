@@ -91,7 +91,9 @@ describe('who appears in a deck', () => {
     const ghost = await person({ band });
     svc.db.prepare('UPDATE users SET ghost_mode = 1 WHERE id = ?').run(ghost.id);
     expect((await deck(ghost)).body).toMatchObject({ cards: [], paused: true });
-    expect((await swipe(ghost, other.id, 'like')).body.error).toBe('Hayalet modu açıkken eşleşme destesi duraklatılır');
+    expect((await swipe(ghost, other.id, 'like')).body.error).toBe(
+      'Hayalet modu açıkken eşleşme destesi duraklatılır',
+    );
     expect(await deckIds(other)).not.toContain(ghost.id);
   });
 

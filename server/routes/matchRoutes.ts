@@ -261,7 +261,10 @@ export function matchRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       }))
       .sort((a, b) => b.percent - a.percent)
       .slice(0, 3);
-    const stickers = topStickers(db, person.id, viewer.id, 2).map((s) => ({ name_tr: s.name_tr, name_en: s.name_en }));
+    const stickers = topStickers(db, person.id, viewer.id, 2).map((s) => ({
+      name_tr: s.name_tr,
+      name_en: s.name_en,
+    }));
     return {
       user_id: person.id,
       username: person.username,
@@ -442,7 +445,11 @@ export function matchRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       updated_at: iso(ctx.now()),
     });
     // Photos the profile let go of are no one's any more.
-    releaseMedia(db, ctx.media, held.filter((url) => !kept.includes(url)));
+    releaseMedia(
+      db,
+      ctx.media,
+      held.filter((url) => !kept.includes(url)),
+    );
     const profile = profileJson(me.id);
     return { profile, needs_setup: profile.needs_setup, coins: coinsOf(me.id) };
   });

@@ -241,7 +241,9 @@ export function messageRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const fields = bodyOf(req.body);
     const message = readOutgoing(ctx, fields, me);
     // Stored last, once everything else was accepted, so a refused message leaves no file behind.
-    const photoUrl = message.hasPhoto ? await ctx.media.saveDataUrl(fields.photo_base64, 'photo_base64') : null;
+    const photoUrl = message.hasPhoto
+      ? await ctx.media.saveDataUrl(fields.photo_base64, 'photo_base64')
+      : null;
     const result = db
       .prepare(
         `INSERT INTO messages (sender_id, receiver_id, body, photo_url, shared_venue_id, shared_checkin_id,

@@ -68,7 +68,9 @@ export function otaRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       (o) => (o.platform ?? platform) === platform && (o.channel ?? 'prod') === channel,
     );
     const best = (type: UpdateOffer['type'], above: number) =>
-      offers.filter((o) => o.type === type && o.version_code > above).sort((a, b) => b.version_code - a.version_code)[0];
+      offers
+        .filter((o) => o.type === type && o.version_code > above)
+        .sort((a, b) => b.version_code - a.version_code)[0];
     const apk = best('apk', versionCode);
     const bundle = best('web_bundle', Math.max(bundleCode, versionCode));
     if (!apk && !bundle) return { update_available: false, update_type: 'none', mandatory: false };

@@ -22,7 +22,10 @@ beforeAll(async () => {
   friend = await svc.register('konum_arkadas');
   stranger = await svc.register('konum_yabanci');
   svc.befriend(owner.id, friend.id);
-  venue = svc.db.prepare('SELECT lat, lng FROM venues WHERE id = ?').get(IZMIR_VENUE) as { lat: number; lng: number };
+  venue = svc.db.prepare('SELECT lat, lng FROM venues WHERE id = ?').get(IZMIR_VENUE) as {
+    lat: number;
+    lng: number;
+  };
   // A venue far away, in a category with a sticker that venue 1's is not.
   ankara = (
     svc.db
@@ -50,8 +53,13 @@ describe('device positions', () => {
       const answer = await get(stranger, `/api/checkins/${id}`);
       if (answer.status !== 200) continue;
       read += 1;
-      const at = svc.db.prepare('SELECT v.lat, v.lng FROM checkins c JOIN venues v ON v.id = c.venue_id WHERE c.id = ?').get(id);
-      expect({ id, lat: answer.body.checkin.lat, lng: answer.body.checkin.lng }).toEqual({ id, ...(at as object) });
+      const at = svc.db
+        .prepare('SELECT v.lat, v.lng FROM checkins c JOIN venues v ON v.id = c.venue_id WHERE c.id = ?')
+        .get(id);
+      expect({ id, lat: answer.body.checkin.lat, lng: answer.body.checkin.lng }).toEqual({
+        id,
+        ...(at as object),
+      });
     }
     expect(read).toBeGreaterThan(10);
 
@@ -61,7 +69,9 @@ describe('device positions', () => {
     expect(inFeed).toMatchObject({ lat: venue.lat, lng: venue.lng });
     expect(inFeed.distance_meters).toBeGreaterThan(100);
     const detail = await get(stranger, `/api/venues/${IZMIR_VENUE}`);
-    expect(detail.body.recent_checkins.find((c: { id: number }) => c.id === made.body.checkin.id)).toMatchObject({ lat: venue.lat, lng: venue.lng });
+    expect(
+      detail.body.recent_checkins.find((c: { id: number }) => c.id === made.body.checkin.id),
+    ).toMatchObject({ lat: venue.lat, lng: venue.lng });
   });
 });
 
@@ -82,11 +92,13 @@ describe('private check-ins', () => {
     await post(seeker, '/api/checkins', { venue_id: IZMIR_VENUE });
     await post(hidden, '/api/checkins', { venue_id: IZMIR_VENUE });
     const cardOf = async () =>
-      (await get(seeker, '/api/match/deck')).body.cards.find((c: { user_id: number }) => c.user_id === hidden.id);
+      (await get(seeker, '/api/match/deck')).body.cards.find(
+        (c: { user_id: number }) => c.user_id === hidden.id,
+      );
     const before = await cardOf();
-    const leaderboardBefore = (await get(seeker, '/api/leaderboard/weekly?scope=friends')).body.leaderboard.find(
-      (e: { user_id: number }) => e.user_id === hidden.id,
-    );
+    const leaderboardBefore = (
+      await get(seeker, '/api/leaderboard/weekly?scope=friends')
+    ).body.leaderboard.find((e: { user_id: number }) => e.user_id === hidden.id);
     const profileBefore = (await get(seeker, `/api/users/${hidden.id}`)).body;
     const stickersBefore = (await get(seeker, `/api/users/${hidden.id}/stickers`)).body.stickers;
 
@@ -100,13 +112,18 @@ describe('private check-ins', () => {
     const leaderboard = (await get(seeker, '/api/leaderboard/weekly?scope=friends')).body.leaderboard.find(
       (e: { user_id: number }) => e.user_id === hidden.id,
     );
-    expect(leaderboard).toMatchObject({ checkins_week: leaderboardBefore.checkins_week, period_coins: leaderboardBefore.period_coins });
+    expect(leaderboard).toMatchObject({
+      checkins_week: leaderboardBefore.checkins_week,
+      period_coins: leaderboardBefore.period_coins,
+    });
     const profile = (await get(seeker, `/api/users/${hidden.id}`)).body;
     expect(JSON.stringify(profile)).toBe(JSON.stringify(profileBefore));
     expect((await get(seeker, `/api/users/${hidden.id}/stickers`)).body.stickers).toEqual(stickersBefore);
 
     // The owner sees all of it.
-    const own = (await get(hidden, `/api/users/${hidden.id}/stickers`)).body.stickers.filter((s: { unlocked_at: string | null }) => s.unlocked_at);
+    const own = (await get(hidden, `/api/users/${hidden.id}/stickers`)).body.stickers.filter(
+      (s: { unlocked_at: string | null }) => s.unlocked_at,
+    );
     expect(own.map((s: { unlocked_at: string }) => s.unlocked_at)).toContain(secret.body.checkin.created_at);
     const mine = (await get(hidden, '/api/leaderboard/weekly?scope=friends')).body.my_rank;
     expect(mine.checkins_week).toBe(leaderboardBefore.checkins_week + 1);
@@ -149,7 +166,11 @@ describe('blocks', () => {
     const crowned = await post(blocked, '/api/checkins', { venue_id: mayorVenue, shout: 'başkan benim' });
     expect(crowned.body.mayor_event).toMatchObject({ became_mayor: true });
     await post(blocker, '/api/checkins', { venue_id: mayorVenue });
-    const tagging = await post(both, '/api/checkins', { venue_id: mayorVenue, tagged_friend_ids: [blocker.id, blocked.id], shout: 'hep birlikte' });
+    const tagging = await post(both, '/api/checkins', {
+      venue_id: mayorVenue,
+      tagged_friend_ids: [blocker.id, blocked.id],
+      shout: 'hep birlikte',
+    });
     await post(blocked, `/api/checkins/${tagging.body.checkin.id}/comment`, { body: 'selam' });
     await post(blocker, `/api/checkins/${tagging.body.checkin.id}/comment`, { body: 'merhaba' });
     await post(blocked, '/api/friends/request', { user_id: blocker.id });
@@ -189,10 +210,11 @@ describe('blocks', () => {
     expect(seen.mayor_race.current_mayor_id).toBeNull();
     // Everyone else still sees the mayor and the tag.
     expect((await get(both, `/api/venues/${mayorVenue}`)).body.venue.mayor.id).toBe(blocked.id);
-    expect((await get(both, `/api/checkins/${tagging.body.checkin.id}`)).body.checkin.tagged_friends.map((t: { id: number }) => t.id)).toEqual([
-      blocker.id,
-      blocked.id,
-    ]);
+    expect(
+      (await get(both, `/api/checkins/${tagging.body.checkin.id}`)).body.checkin.tagged_friends.map(
+        (t: { id: number }) => t.id,
+      ),
+    ).toEqual([blocker.id, blocked.id]);
   });
 });
 
@@ -206,7 +228,9 @@ describe('friend requests', () => {
     }
     await post(asker, '/api/friends/request', { user_id: asked.id });
     const fromAsker = async () =>
-      (await get(asked, '/api/notifications')).body.notifications.filter((n: { actor_user_id: number }) => n.actor_user_id === asker.id);
+      (await get(asked, '/api/notifications')).body.notifications.filter(
+        (n: { actor_user_id: number }) => n.actor_user_id === asker.id,
+      );
     expect(await fromAsker()).toHaveLength(1);
     await post(asked, '/api/notifications/read', {});
     await post(asker, '/api/friends/remove', { friend_id: asked.id });

@@ -34,8 +34,15 @@ function targetUser(ctx: ServiceContext, req: FastifyRequest, viewer: UserRow): 
   return row;
 }
 
-function stickerJson(s: Record<string, unknown>, progress: { tier: number; progress_count: number; unlocked_at: string | null } | undefined) {
-  const thresholds = { tier1_count: s.tier1_count as number, tier2_count: s.tier2_count as number, tier3_count: s.tier3_count as number };
+function stickerJson(
+  s: Record<string, unknown>,
+  progress: { tier: number; progress_count: number; unlocked_at: string | null } | undefined,
+) {
+  const thresholds = {
+    tier1_count: s.tier1_count as number,
+    tier2_count: s.tier2_count as number,
+    tier3_count: s.tier3_count as number,
+  };
   const count = progress?.progress_count ?? 0;
   return {
     id: s.id,
@@ -47,7 +54,10 @@ function stickerJson(s: Record<string, unknown>, progress: { tier: number; progr
     description_en: s.description_en,
     collection_key: s.collection_key,
     rarity: s.rarity,
-    unlock_rule: { type: s.category_id ? 'category_checkins' : 'special', category_id: s.category_id ?? null },
+    unlock_rule: {
+      type: s.category_id ? 'category_checkins' : 'special',
+      category_id: s.category_id ?? null,
+    },
     badge_shape: s.badge_shape,
     symbol: s.symbol,
     icon_key: s.icon_key,
@@ -66,7 +76,9 @@ function stickerJson(s: Record<string, unknown>, progress: { tier: number; progr
 
 function categoryCounts(ctx: ServiceContext, userId: number): Map<number, number> {
   const rows = ctx.db
-    .prepare('SELECT v.category_id AS id, COUNT(*) AS n FROM checkins c JOIN venues v ON v.id = c.venue_id WHERE c.user_id = ? GROUP BY v.category_id')
+    .prepare(
+      'SELECT v.category_id AS id, COUNT(*) AS n FROM checkins c JOIN venues v ON v.id = c.venue_id WHERE c.user_id = ? GROUP BY v.category_id',
+    )
     .all(userId) as { id: number; n: number }[];
   return new Map(rows.map((r) => [r.id, r.n]));
 }
@@ -86,15 +98,23 @@ function questsAnswer(ctx: ServiceContext, user: UserRow) {
     )
     .all(user.id, iso(start), iso(now)) as { category_id: number; has_photo: number; new_venue: number }[];
   const claimed = new Set(
-    (db.prepare('SELECT quest_key FROM quest_claims WHERE user_id = ? AND week_key = ?').all(user.id, key) as { quest_key: string }[]).map(
-      (r) => r.quest_key,
-    ),
+    (
+      db
+        .prepare('SELECT quest_key FROM quest_claims WHERE user_id = ? AND week_key = ?')
+        .all(user.id, key) as { quest_key: string }[]
+    ).map((r) => r.quest_key),
   );
   const progress = questProgress(
-    week.map((w) => ({ categoryId: w.category_id, hasPhoto: w.has_photo === 1, newVenue: w.new_venue === 1 })),
+    week.map((w) => ({
+      categoryId: w.category_id,
+      hasPhoto: w.has_photo === 1,
+      newVenue: w.new_venue === 1,
+    })),
     claimed,
   );
-  const coins = (db.prepare('SELECT total_coins FROM users WHERE id = ?').get(user.id) as { total_coins: number }).total_coins;
+  const coins = (
+    db.prepare('SELECT total_coins FROM users WHERE id = ?').get(user.id) as { total_coins: number }
+  ).total_coins;
   return { week_key: key, resets_at: iso(start + 7 * 24 * 3600 * 1000), coins, ...progress };
 }
 
@@ -103,31 +123,43 @@ export function progressRoutes(api: FastifyInstance, ctx: ServiceContext): void 
 
   const categoryStickers = () =>
     new Map(
-      (db.prepare('SELECT category_id, slug, name_tr, name_en FROM stickers WHERE category_id IS NOT NULL ORDER BY id DESC').all() as {
-        category_id: number;
-        slug: string;
-        name_tr: string;
-        name_en: string;
-      }[]).map((s) => [s.category_id, s]),
+      (
+        db
+          .prepare(
+            'SELECT category_id, slug, name_tr, name_en FROM stickers WHERE category_id IS NOT NULL ORDER BY id DESC',
+          )
+          .all() as {
+          category_id: number;
+          slug: string;
+          name_tr: string;
+          name_en: string;
+        }[]
+      ).map((s) => [s.category_id, s]),
     );
 
   api.get('/categories', async (req) => {
     const user = requireUser(ctx, req);
     const counts = categoryCounts(ctx, user.id);
     const stickers = categoryStickers();
-    const categories = (db.prepare('SELECT * FROM categories ORDER BY id').all() as CategoryRow[]).map((c) => {
-      const n = counts.get(c.id) ?? 0;
-      const s = stickers.get(c.id);
-      return {
-        ...c,
-        sticker_slug: s?.slug ?? null,
-        sticker_name_tr: s?.name_tr ?? null,
-        sticker_name_en: s?.name_en ?? null,
-        user_checkins_count: n,
-        unlocked: n > 0,
-      };
-    });
-    return { categories, unlocked_count: categories.filter((c) => c.unlocked).length, total_categories: categories.length };
+    const categories = (db.prepare('SELECT * FROM categories ORDER BY id').all() as CategoryRow[]).map(
+      (c) => {
+        const n = counts.get(c.id) ?? 0;
+        const s = stickers.get(c.id);
+        return {
+          ...c,
+          sticker_slug: s?.slug ?? null,
+          sticker_name_tr: s?.name_tr ?? null,
+          sticker_name_en: s?.name_en ?? null,
+          user_checkins_count: n,
+          unlocked: n > 0,
+        };
+      },
+    );
+    return {
+      categories,
+      unlocked_count: categories.filter((c) => c.unlocked).length,
+      total_categories: categories.length,
+    };
   });
 
   api.get('/categories/:categoryId', async (req) => {
@@ -142,16 +174,23 @@ export function progressRoutes(api: FastifyInstance, ctx: ServiceContext): void 
       )
       .all(user.id, id) as CheckinRow[];
     const sticker = db.prepare('SELECT * FROM stickers WHERE category_id = ? ORDER BY id LIMIT 1').get(id) as
-      | Record<string, unknown>
-      | undefined;
+      Record<string, unknown> | undefined;
     const progress = sticker
-      ? (db.prepare('SELECT tier, progress_count, unlocked_at FROM user_stickers WHERE user_id = ? AND sticker_id = ?').get(user.id, sticker.id) as
-          | { tier: number; progress_count: number; unlocked_at: string | null }
-          | undefined)
+      ? (db
+          .prepare(
+            'SELECT tier, progress_count, unlocked_at FROM user_stickers WHERE user_id = ? AND sticker_id = ?',
+          )
+          .get(user.id, sticker.id) as
+          { tier: number; progress_count: number; unlocked_at: string | null } | undefined)
       : undefined;
     const now = ctx.now();
     return {
-      category: { ...category, sticker_slug: sticker?.slug ?? null, checkins_count: rows.length, unlocked: rows.length > 0 },
+      category: {
+        ...category,
+        sticker_slug: sticker?.slug ?? null,
+        checkins_count: rows.length,
+        unlocked: rows.length > 0,
+      },
       sticker: sticker ? stickerJson(sticker, progress) : null,
       total_checkins: rows.length,
       start_date: category.start_date,
@@ -175,12 +214,18 @@ export function progressRoutes(api: FastifyInstance, ctx: ServiceContext): void 
       return { stickers: all.map((s) => stickerJson(s, shown.get(s.id as number))) };
     }
     const mine = new Map(
-      (db.prepare('SELECT sticker_id, tier, progress_count, unlocked_at FROM user_stickers WHERE user_id = ?').all(target.id) as {
-        sticker_id: number;
-        tier: number;
-        progress_count: number;
-        unlocked_at: string | null;
-      }[]).map((r) => [r.sticker_id, r]),
+      (
+        db
+          .prepare(
+            'SELECT sticker_id, tier, progress_count, unlocked_at FROM user_stickers WHERE user_id = ?',
+          )
+          .all(target.id) as {
+          sticker_id: number;
+          tier: number;
+          progress_count: number;
+          unlocked_at: string | null;
+        }[]
+      ).map((r) => [r.sticker_id, r]),
     );
     return { stickers: all.map((s) => stickerJson(s, mine.get(s.id as number))) };
   });
@@ -214,16 +259,21 @@ export function progressRoutes(api: FastifyInstance, ctx: ServiceContext): void 
     const period = optWord(q, 'period', ['weekly', 'monthly', 'all_time'] as const) ?? 'weekly';
     const city = optText(q, 'city', { max: 80 }) ?? user.city;
     const now = ctx.now();
-    const since = period === 'weekly' ? iso(weekStart(now)) : period === 'monthly' ? iso(monthStart(now)) : '0000';
+    const since =
+      period === 'weekly' ? iso(weekStart(now)) : period === 'monthly' ? iso(monthStart(now)) : '0000';
     const blocked = blockedIds(db, user.id);
 
     let people: UserRow[];
     if (scope === 'friends') {
       const ids = [...friendIds(db, user.id), user.id];
-      people = db.prepare(`SELECT * FROM users WHERE id IN (${ids.map(() => '?').join(',')})`).all(...ids) as UserRow[];
+      people = db
+        .prepare(`SELECT * FROM users WHERE id IN (${ids.map(() => '?').join(',')})`)
+        .all(...ids) as UserRow[];
     } else if (scope === 'city') {
       const wanted = city.toLocaleLowerCase('tr');
-      people = (db.prepare('SELECT * FROM users').all() as UserRow[]).filter((u) => u.city.toLocaleLowerCase('tr') === wanted);
+      people = (db.prepare('SELECT * FROM users').all() as UserRow[]).filter(
+        (u) => u.city.toLocaleLowerCase('tr') === wanted,
+      );
     } else {
       people = db.prepare('SELECT * FROM users WHERE country = ?').all(user.country) as UserRow[];
     }
@@ -294,14 +344,13 @@ export function progressRoutes(api: FastifyInstance, ctx: ServiceContext): void 
       if (quest.claimed) throw conflict('This reward was already claimed this week');
       if (!quest.completed) throw invalid('This quest is not complete yet');
       const now = iso(ctx.now());
-      db.prepare('INSERT INTO quest_claims (user_id, week_key, quest_key, coins, claimed_at) VALUES (?, ?, ?, ?, ?)').run(
-        user.id,
-        state.week_key,
-        key,
+      db.prepare(
+        'INSERT INTO quest_claims (user_id, week_key, quest_key, coins, claimed_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(user.id, state.week_key, key, def.reward_coins, now);
+      db.prepare('UPDATE users SET total_coins = total_coins + ? WHERE id = ?').run(
         def.reward_coins,
-        now,
+        user.id,
       );
-      db.prepare('UPDATE users SET total_coins = total_coins + ? WHERE id = ?').run(def.reward_coins, user.id);
       db.prepare('INSERT INTO coin_ledger (user_id, amount, reason, created_at) VALUES (?, ?, ?, ?)').run(
         user.id,
         def.reward_coins,

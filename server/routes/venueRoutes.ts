@@ -23,7 +23,12 @@ import { refreshMayor } from '../services/mayors';
 import { throttle, TooManyAttempts, waitWords, type Policy } from '../auth/throttle';
 
 /** At most ten new venues an hour per user; past that the wait doubles, up to six hours. */
-export const VENUE_FOUNDING: Policy = { free: 10, windowMs: 60 * 60 * 1000, baseDelayMs: 60 * 60 * 1000, maxDelayMs: 6 * 60 * 60 * 1000 };
+export const VENUE_FOUNDING: Policy = {
+  free: 10,
+  windowMs: 60 * 60 * 1000,
+  baseDelayMs: 60 * 60 * 1000,
+  maxDelayMs: 6 * 60 * 60 * 1000,
+};
 import { blockedIds, friendIds } from '../social/relations';
 import { DAY_MS, iso } from '../time';
 import { checkinsJson, type CheckinRow } from '../views/checkinView';
@@ -179,7 +184,8 @@ export function venueRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     }
     // Each new venue pays its founder: founding is kept to a human pace.
     const wait = guard.waitSeconds('venue-founding', String(user.id), now);
-    if (wait > 0) throw new TooManyAttempts(`Too many new venues in a short time; try again in ${waitWords(wait)}`, wait);
+    if (wait > 0)
+      throw new TooManyAttempts(`Too many new venues in a short time; try again in ${waitWords(wait)}`, wait);
     const venue = db.transaction(() => {
       guard.record('venue-founding', String(user.id), VENUE_FOUNDING, now);
       const result = db

@@ -36,7 +36,9 @@ export const COINS = {
 } as const;
 
 export function coinBreakdown(facts: CheckinFacts): { lines: CoinLine[]; total: number } {
-  const lines: CoinLine[] = [{ key: 'checkin', label_tr: 'Check-in', label_en: 'Check-in', coins: COINS.base }];
+  const lines: CoinLine[] = [
+    { key: 'checkin', label_tr: 'Check-in', label_en: 'Check-in', coins: COINS.base },
+  ];
   const add = (key: string, label_tr: string, label_en: string, coins: number) => {
     if (coins > 0) lines.push({ key, label_tr, label_en, coins });
   };

@@ -12,7 +12,9 @@ export interface Ranked extends Standing {
 }
 
 export function rankStandings(rows: Standing[]): Ranked[] {
-  const sorted = [...rows].sort((a, b) => b.coins - a.coins || b.checkins - a.checkins || a.user_id - b.user_id);
+  const sorted = [...rows].sort(
+    (a, b) => b.coins - a.coins || b.checkins - a.checkins || a.user_id - b.user_id,
+  );
   let rank = 0;
   return sorted.map((row, i) => {
     if (i === 0 || row.coins !== sorted[i - 1].coins) rank = i + 1;

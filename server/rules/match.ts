@@ -38,7 +38,6 @@ export const INTEREST_SLUGS = [
   'breakfast',
 ] as const;
 
-
 /** Age by calendar year, or null without a birth year. */
 export function ageFor(birthYear: number | null, currentYear: number): number | null {
   return birthYear === null ? null : currentYear - birthYear;

@@ -21,7 +21,10 @@ const plain: CheckinFacts = {
 
 describe('coins', () => {
   it('a plain check-in earns the base line only', () => {
-    expect(coinBreakdown(plain)).toEqual({ lines: [{ key: 'checkin', label_tr: 'Check-in', label_en: 'Check-in', coins: 10 }], total: 10 });
+    expect(coinBreakdown(plain)).toEqual({
+      lines: [{ key: 'checkin', label_tr: 'Check-in', label_en: 'Check-in', coins: 10 }],
+      total: 10,
+    });
   });
 
   it('every bonus adds its own line and the total is their sum; tags and streak weeks are capped', () => {
@@ -131,7 +134,11 @@ describe('weekly streaks', () => {
 });
 
 describe('quests', () => {
-  const visit = (categoryId: number, hasPhoto = false, newVenue = false) => ({ categoryId, hasPhoto, newVenue });
+  const visit = (categoryId: number, hasPhoto = false, newVenue = false) => ({
+    categoryId,
+    hasPhoto,
+    newVenue,
+  });
 
   it('counts the week, caps progress at the target, and offers complete unclaimed rewards', () => {
     const week = [visit(1, true, true), visit(1, true), visit(2), visit(3, false, true), visit(3)];

@@ -30,7 +30,11 @@ export interface StickerStep {
 }
 
 /** What one more check-in (count before → after) does to the sticker; undefined when nothing changes. */
-export function stickerStep(before: number, after: number, t: Thresholds = DEFAULT_THRESHOLDS): StickerStep | undefined {
+export function stickerStep(
+  before: number,
+  after: number,
+  t: Thresholds = DEFAULT_THRESHOLDS,
+): StickerStep | undefined {
   const was = tierFor(before, t);
   const now = tierFor(after, t);
   if (now === was) return undefined;

@@ -28,25 +28,27 @@ const DEMO: PersonSeed = {
   username: DEMO_USERNAME,
   display_name: 'Deniz Yılmaz',
   city: 'İzmir',
-  bio: 'İzmir\'de kahve ve vapur tutkunu. Önceden İstanbul\'daydım.',
+  bio: "İzmir'de kahve ve vapur tutkunu. Önceden İstanbul'daydım.",
 };
 
 const FRIENDS: PersonSeed[] = [
-  { username: 'ece', display_name: 'Ece Kaya', city: 'İzmir', bio: 'Kordon\'da yürüyüş, bol kahve.' },
+  { username: 'ece', display_name: 'Ece Kaya', city: 'İzmir', bio: "Kordon'da yürüyüş, bol kahve." },
   { username: 'mert', display_name: 'Mert Demir', city: 'İzmir', bio: 'Tatlı avcısı.' },
-  { username: 'zeynep', display_name: 'Zeynep Arslan', city: 'İstanbul', bio: 'Moda\'dan selamlar.' },
+  { username: 'zeynep', display_name: 'Zeynep Arslan', city: 'İstanbul', bio: "Moda'dan selamlar." },
   { username: 'can', display_name: 'Can Öztürk', city: 'İzmir', bio: 'Spor ve müzik.' },
   { username: 'elif', display_name: 'Elif Şahin', city: 'İstanbul', bio: 'Kitaplar ve kediler.' },
   { username: 'burak', display_name: 'Burak Çelik', city: 'İzmir', bio: 'Balıkçı sofrası uzmanı.' },
   { username: 'selin', display_name: 'Selin Aydın', city: 'İzmir', bio: 'Sinema her gün.' },
-  { username: 'emre', display_name: 'Emre Koç', city: 'Ankara', bio: 'Ankara\'dan İzmir\'e.' },
+  { username: 'emre', display_name: 'Emre Koç', city: 'Ankara', bio: "Ankara'dan İzmir'e." },
   { username: 'ayse', display_name: 'Ayşe Yıldız', city: 'İzmir', bio: 'Plaj mevsimi hiç bitmesin.' },
 ];
 const INCOMING: PersonSeed[] = [
   { username: 'kerem', display_name: 'Kerem Aksoy', city: 'İzmir', bio: 'Yeni geldim, tanışalım!' },
   { username: 'defne', display_name: 'Defne Polat', city: 'İzmir', bio: 'Fotoğraf ve gezi.' },
 ];
-const OUTGOING: PersonSeed[] = [{ username: 'baris', display_name: 'Barış Güneş', city: 'İzmir', bio: 'Konser kaçırmam.' }];
+const OUTGOING: PersonSeed[] = [
+  { username: 'baris', display_name: 'Barış Güneş', city: 'İzmir', bio: 'Konser kaçırmam.' },
+];
 // Interests of the match candidates among OTHERS, in the same order.
 const MATCH_INTERESTS = [
   ['coffee_lover', 'bookworm', 'pet_friendly'],
@@ -93,7 +95,9 @@ export async function seedDatabase(ctx: ServiceContext, options: SeedOptions = {
   const { db } = ctx;
   const now = ctx.now();
   const rnd = random(35);
-  const passwordHash = await hashPassword(options.demoPassword ?? process.env.LUDRA_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD);
+  const passwordHash = await hashPassword(
+    options.demoPassword ?? process.env.LUDRA_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+  );
   const todayStart = localDayStart(localDate(now));
   const thisWeek = weekStart(now);
   /** A moment `back` ms ago, but never before `floor` (and never after now). */
@@ -104,7 +108,16 @@ export async function seedDatabase(ctx: ServiceContext, options: SeedOptions = {
       'INSERT INTO categories (id, slug, name_tr, name_en, icon_key, color, start_date, end_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
     for (const c of CATEGORIES) {
-      insertCategory.run(c.id, c.slug, c.name_tr, c.name_en, c.icon_key, c.color, c.start_date ?? null, c.end_date ?? null);
+      insertCategory.run(
+        c.id,
+        c.slug,
+        c.name_tr,
+        c.name_en,
+        c.icon_key,
+        c.color,
+        c.start_date ?? null,
+        c.end_date ?? null,
+      );
     }
     const insertSticker = db.prepare(
       `INSERT INTO stickers (slug, name_tr, name_en, description_tr, description_en, collection_key, rarity, badge_shape,
@@ -137,14 +150,28 @@ export async function seedDatabase(ctx: ServiceContext, options: SeedOptions = {
     [DEMO, ...FRIENDS, ...INCOMING, ...OUTGOING, ...OTHERS].forEach((p, i) => {
       const avatar = ctx.media.saveBytes(avatarPng(i), 'seed-avatar');
       const email = p.username === DEMO_USERNAME ? DEMO_EMAIL : `${p.username}@ludra.local`;
-      const result = insertUser.run(p.username, email, passwordHash, p.display_name, avatar, p.bio, p.city, p.username === DEMO_USERNAME ? 1 : 0, iso(now - 800 * DAY_MS));
+      const result = insertUser.run(
+        p.username,
+        email,
+        passwordHash,
+        p.display_name,
+        avatar,
+        p.bio,
+        p.city,
+        p.username === DEMO_USERNAME ? 1 : 0,
+        iso(now - 800 * DAY_MS),
+      );
       ids.set(p.username, Number(result.lastInsertRowid));
     });
     const demo = ids.get(DEMO_USERNAME)!;
     const friendIdsList = FRIENDS.map((f) => ids.get(f.username)!);
 
-    const befriend = db.prepare('INSERT INTO friendships (requester_id, addressee_id, status, created_at) VALUES (?, ?, ?, ?)');
-    friendIdsList.forEach((id, i) => befriend.run(i % 2 ? id : demo, i % 2 ? demo : id, 'accepted', iso(now - (300 - i * 20) * DAY_MS)));
+    const befriend = db.prepare(
+      'INSERT INTO friendships (requester_id, addressee_id, status, created_at) VALUES (?, ?, ?, ?)',
+    );
+    friendIdsList.forEach((id, i) =>
+      befriend.run(i % 2 ? id : demo, i % 2 ? demo : id, 'accepted', iso(now - (300 - i * 20) * DAY_MS)),
+    );
     befriend.run(ids.get('ece')!, ids.get('mert')!, 'accepted', iso(now - 200 * DAY_MS));
     befriend.run(ids.get('can')!, ids.get('selin')!, 'accepted', iso(now - 150 * DAY_MS));
     for (const p of INCOMING) befriend.run(ids.get(p.username)!, demo, 'pending', iso(now - 2 * DAY_MS));
@@ -187,7 +214,9 @@ export async function seedDatabase(ctx: ServiceContext, options: SeedOptions = {
       `INSERT INTO checkins (user_id, venue_id, shout, photo_url, is_private, coins_earned, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
-    const ledger = db.prepare('INSERT INTO coin_ledger (user_id, amount, reason, ref_id, created_at) VALUES (?, ?, ?, ?, ?)');
+    const ledger = db.prepare(
+      'INSERT INTO coin_ledger (user_id, amount, reason, ref_id, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
     const tag = db.prepare('INSERT OR IGNORE INTO checkin_tags (checkin_id, user_id) VALUES (?, ?)');
     const checkinIds: { id: number; userId: number; at: number; isPrivate: boolean }[] = [];
     const checkin = (
@@ -196,7 +225,8 @@ export async function seedDatabase(ctx: ServiceContext, options: SeedOptions = {
       at: number,
       opts: { shout?: string; photo?: boolean; isPrivate?: boolean; tagged?: number[] } = {},
     ) => {
-      const coins = 10 + (opts.photo ? 5 : 0) + (opts.shout ? 2 : 0) + Math.min(opts.tagged?.length ?? 0, 3) * 3;
+      const coins =
+        10 + (opts.photo ? 5 : 0) + (opts.shout ? 2 : 0) + Math.min(opts.tagged?.length ?? 0, 3) * 3;
       const result = insertCheckin.run(
         userId,
         venue(venueName),
@@ -222,38 +252,66 @@ export async function seedDatabase(ctx: ServiceContext, options: SeedOptions = {
       photo: true,
       tagged: [ece],
     });
-    checkin(demo, 'Hisar Tatlıcısı', ago(3 * HOUR, todayStart + 60_000), { shout: 'Lor tatlısı 😋', photo: true });
+    checkin(demo, 'Hisar Tatlıcısı', ago(3 * HOUR, todayStart + 60_000), {
+      shout: 'Lor tatlısı 😋',
+      photo: true,
+    });
     // Yesterday.
     checkin(demo, 'Basmane Kahvecisi', todayStart - 14 * HOUR, { shout: 'Sabah kahvesi' });
     // On this day, one and two years ago, in İstanbul: at fixed hours of today's local date, so
     // a reset just after midnight still puts them on the same day.
-    checkin(demo, 'Moda Sahil Kahvesi', yearsBefore(todayStart + 18 * HOUR, 1), { shout: 'Moda\'da gün batımı 🌅', photo: true, tagged: [zeynep] });
-    checkin(demo, 'Galata Kulesi', yearsBefore(todayStart + 15 * HOUR, 2), { shout: 'İstanbul\'da ilk haftam!', photo: true });
+    checkin(demo, 'Moda Sahil Kahvesi', yearsBefore(todayStart + 18 * HOUR, 1), {
+      shout: "Moda'da gün batımı 🌅",
+      photo: true,
+      tagged: [zeynep],
+    });
+    checkin(demo, 'Galata Kulesi', yearsBefore(todayStart + 15 * HOUR, 2), {
+      shout: "İstanbul'da ilk haftam!",
+      photo: true,
+    });
     // A weekly streak: one check-in in each of the past eight weeks.
     for (let w = 1; w <= 8; w++) {
       const at = thisWeek - w * 7 * DAY_MS + (1 + Math.floor(rnd() * 5)) * DAY_MS + 10 * HOUR;
       checkin(demo, pick(izmirVenues.slice(0, 14)), at, { shout: maybeShout(), photo: rnd() < 0.3 });
     }
     // Mayorships: several visits in the last thirty days.
-    for (const d of [4, 9, 15, 22]) checkin(demo, 'Basmane Kahvecisi', now - d * DAY_MS - 2 * HOUR, { shout: maybeShout() });
-    for (const d of [6, 13, 20]) checkin(demo, 'Konak İskelesi', now - d * DAY_MS - 5 * HOUR, { photo: d === 6 });
+    for (const d of [4, 9, 15, 22])
+      checkin(demo, 'Basmane Kahvecisi', now - d * DAY_MS - 2 * HOUR, { shout: maybeShout() });
+    for (const d of [6, 13, 20])
+      checkin(demo, 'Konak İskelesi', now - d * DAY_MS - 5 * HOUR, { photo: d === 6 });
     for (const d of [8, 18]) checkin(demo, 'Kent Arşivi Kütüphanesi', now - d * DAY_MS - 4 * HOUR);
     // Private ones.
     for (const d of [12, 45, 90, 160, 300]) {
-      checkin(demo, pick(izmirVenues), now - d * DAY_MS - 7 * HOUR, { shout: 'Sadece benim için', isPrivate: true });
+      checkin(demo, pick(izmirVenues), now - d * DAY_MS - 7 * HOUR, {
+        shout: 'Sadece benim için',
+        isPrivate: true,
+      });
     }
     // The rest of two years: İstanbul in the first, İzmir in the second, trips in between.
     for (let i = 0; i < 72; i++) {
       const daysBack = 35 + Math.floor(rnd() * 690);
       const at = now - daysBack * DAY_MS - Math.floor(rnd() * 12) * HOUR;
-      const place = daysBack > 365 ? pick(istanbulVenues) : rnd() < 0.15 ? pick(travelVenues) : pick(izmirVenues);
-      const tagged = rnd() < 0.18 ? [pick(daysBack > 365 ? [zeynep, FRIENDS.length > 4 ? friendIdsList[4] : zeynep] : [ece, mert, can])] : [];
+      const place =
+        daysBack > 365 ? pick(istanbulVenues) : rnd() < 0.15 ? pick(travelVenues) : pick(izmirVenues);
+      const tagged =
+        rnd() < 0.18
+          ? [
+              pick(
+                daysBack > 365 ? [zeynep, FRIENDS.length > 4 ? friendIdsList[4] : zeynep] : [ece, mert, can],
+              ),
+            ]
+          : [];
       checkin(demo, place, at, { shout: maybeShout(), photo: rnd() < 0.22, tagged });
     }
 
     // Friends: recent activity for the feed, this week's leaderboard and a swarm in the making.
     friendIdsList.forEach((id, i) => {
-      const home = FRIENDS[i].city === 'İstanbul' ? istanbulVenues : FRIENDS[i].city === 'Ankara' ? travelVenues : izmirVenues;
+      const home =
+        FRIENDS[i].city === 'İstanbul'
+          ? istanbulVenues
+          : FRIENDS[i].city === 'Ankara'
+            ? travelVenues
+            : izmirVenues;
       const thisWeekCount = 1 + (i % 4);
       for (let k = 0; k < thisWeekCount; k++) {
         const at = thisWeek + ((k + 1) / (thisWeekCount + 1)) * (now - thisWeek);
@@ -269,18 +327,31 @@ export async function seedDatabase(ctx: ServiceContext, options: SeedOptions = {
     });
     checkin(ece, 'Basmane Kahvecisi', ago(70 * 60 * 1000, todayStart), { shout: 'Buradayım, gelen var mı?' });
     checkin(mert, 'Hisar Tatlıcısı', ago(5 * HOUR, todayStart), { shout: 'Tatlı molası', photo: true });
-    for (const d of [2, 5, 11]) checkin(ece, 'Kültürpark', now - d * DAY_MS - 3 * HOUR, { shout: maybeShout() });
+    for (const d of [2, 5, 11])
+      checkin(ece, 'Kültürpark', now - d * DAY_MS - 3 * HOUR, { shout: maybeShout() });
     for (const d of [3, 10, 17, 24]) checkin(mert, 'Kordon Pub', now - d * DAY_MS - 9 * HOUR);
-    for (const d of [1, 4]) checkin(can, 'Bornova Spor Salonu', now - d * DAY_MS - 6 * HOUR, { shout: 'Antrenman 💪' });
+    for (const d of [1, 4])
+      checkin(can, 'Bornova Spor Salonu', now - d * DAY_MS - 6 * HOUR, { shout: 'Antrenman 💪' });
     for (const p of OTHERS) {
-      for (let k = 0; k < 4; k++) checkin(ids.get(p.username)!, pick(izmirVenues), now - Math.floor(rnd() * 40 + 1) * DAY_MS);
+      for (let k = 0; k < 4; k++)
+        checkin(ids.get(p.username)!, pick(izmirVenues), now - Math.floor(rnd() * 40 + 1) * DAY_MS);
     }
 
     // Comments and reactions on public check-ins of the last weeks.
     const kinds = ['love', 'fire', 'coffee', 'crown', 'clap', 'pin'];
-    const lines = ['Çok güzel görünüyor!', 'Ben de gelmek isterdim 😍', 'Bir dahakine beraber!', 'Süper 👏', 'Harika fotoğraf'];
-    const comment = db.prepare('INSERT INTO comments (checkin_id, user_id, body, created_at) VALUES (?, ?, ?, ?)');
-    const react = db.prepare('INSERT OR IGNORE INTO reactions (checkin_id, user_id, kind, created_at) VALUES (?, ?, ?, ?)');
+    const lines = [
+      'Çok güzel görünüyor!',
+      'Ben de gelmek isterdim 😍',
+      'Bir dahakine beraber!',
+      'Süper 👏',
+      'Harika fotoğraf',
+    ];
+    const comment = db.prepare(
+      'INSERT INTO comments (checkin_id, user_id, body, created_at) VALUES (?, ?, ?, ?)',
+    );
+    const react = db.prepare(
+      'INSERT OR IGNORE INTO reactions (checkin_id, user_id, kind, created_at) VALUES (?, ?, ?, ?)',
+    );
     const circle = [demo, ...friendIdsList];
     for (const c of checkinIds.filter((c) => !c.isPrivate && now - c.at < 70 * DAY_MS)) {
       for (const who of circle) {
@@ -291,13 +362,31 @@ export async function seedDatabase(ctx: ServiceContext, options: SeedOptions = {
     }
 
     // Tips with helpful votes.
-    const insertTip = db.prepare('INSERT INTO tips (venue_id, user_id, body, created_at) VALUES (?, ?, ?, ?)');
+    const insertTip = db.prepare(
+      'INSERT INTO tips (venue_id, user_id, body, created_at) VALUES (?, ?, ?, ?)',
+    );
     const vote = db.prepare('INSERT OR IGNORE INTO tip_votes (tip_id, user_id) VALUES (?, ?)');
-    const tipVenues = ['Basmane Kahvecisi', 'Hisar Tatlıcısı', 'Konak İskelesi', 'Kültürpark', 'Kordon Balıkçısı', 'Moda Sahil Kahvesi', 'Kervan Pide Salonu', 'Galata Kulesi'];
+    const tipVenues = [
+      'Basmane Kahvecisi',
+      'Hisar Tatlıcısı',
+      'Konak İskelesi',
+      'Kültürpark',
+      'Kordon Balıkçısı',
+      'Moda Sahil Kahvesi',
+      'Kervan Pide Salonu',
+      'Galata Kulesi',
+    ];
     tipVenues.forEach((name, i) => {
       for (let k = 0; k < 2; k++) {
         const author = k === 0 && i % 3 === 0 ? demo : pick(friendIdsList);
-        const tip = Number(insertTip.run(venue(name), author, TIPS[(i + k * 3) % TIPS.length], iso(now - (i * 9 + k * 4 + 1) * DAY_MS)).lastInsertRowid);
+        const tip = Number(
+          insertTip.run(
+            venue(name),
+            author,
+            TIPS[(i + k * 3) % TIPS.length],
+            iso(now - (i * 9 + k * 4 + 1) * DAY_MS),
+          ).lastInsertRowid,
+        );
         for (const voter of circle) if (voter !== author && rnd() < 0.4) vote.run(tip, voter);
       }
     });
@@ -308,7 +397,17 @@ export async function seedDatabase(ctx: ServiceContext, options: SeedOptions = {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'osm', 'approved', ?)`,
     );
     ABROAD.forEach(([name, categoryId, hood, city, country, lat, lng], i) => {
-      const result = insertAbroad.run(name, categoryId, hood, city, country, lat, lng, `seed:node:${2000 + i}`, iso(now - 700 * DAY_MS));
+      const result = insertAbroad.run(
+        name,
+        categoryId,
+        hood,
+        city,
+        country,
+        lat,
+        lng,
+        `seed:node:${2000 + i}`,
+        iso(now - 700 * DAY_MS),
+      );
       venueIds.set(name, Number(result.lastInsertRowid));
       checkin(demo, name, now - (430 - i * 2) * DAY_MS - 6 * HOUR);
     });
@@ -316,18 +415,32 @@ export async function seedDatabase(ctx: ServiceContext, options: SeedOptions = {
     // Balances: everything earned, plus a welcome gift long ago.
     for (const id of ids.values()) {
       ledger.run(id, 100, 'welcome', null, iso(now - 790 * DAY_MS));
-      const sum = (db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM coin_ledger WHERE user_id = ?').get(id) as { n: number }).n;
-      db.prepare('UPDATE users SET total_coins = ?, superuser_level = ? WHERE id = ?').run(sum, 1 + Math.floor(sum / 700), id);
+      const sum = (
+        db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM coin_ledger WHERE user_id = ?').get(id) as {
+          n: number;
+        }
+      ).n;
+      db.prepare('UPDATE users SET total_coins = ?, superuser_level = ? WHERE id = ?').run(
+        sum,
+        1 + Math.floor(sum / 700),
+        id,
+      );
     }
 
     // Stickers: category stickers from the check-ins, special ones given outright.
-    const stickerRows = db.prepare('SELECT id, slug, category_id FROM stickers').all() as { id: number; slug: string; category_id: number | null }[];
+    const stickerRows = db.prepare('SELECT id, slug, category_id FROM stickers').all() as {
+      id: number;
+      slug: string;
+      category_id: number | null;
+    }[];
     const giveSticker = db.prepare(
       'INSERT OR REPLACE INTO user_stickers (user_id, sticker_id, progress_count, tier, unlocked_at) VALUES (?, ?, ?, ?, ?)',
     );
     for (const id of ids.values()) {
       const counts = db
-        .prepare('SELECT v.category_id AS c, COUNT(*) AS n, MIN(k.created_at) AS first FROM checkins k JOIN venues v ON v.id = k.venue_id WHERE k.user_id = ? GROUP BY v.category_id')
+        .prepare(
+          'SELECT v.category_id AS c, COUNT(*) AS n, MIN(k.created_at) AS first FROM checkins k JOIN venues v ON v.id = k.venue_id WHERE k.user_id = ? GROUP BY v.category_id',
+        )
         .all(id) as { c: number; n: number; first: string }[];
       for (const row of counts) {
         const sticker = stickerRows.find((s) => s.category_id === row.c);
@@ -355,19 +468,29 @@ export async function seedDatabase(ctx: ServiceContext, options: SeedOptions = {
 
     // Mayors as of now.
     for (const id of venueIds.values()) refreshMayor(db, id, now);
-    db.prepare('UPDATE venues SET mayor_since = ? WHERE mayor_user_id IS NOT NULL').run(iso(now - 20 * DAY_MS));
+    db.prepare('UPDATE venues SET mayor_since = ? WHERE mayor_user_id IS NOT NULL').run(
+      iso(now - 20 * DAY_MS),
+    );
 
     // Messages, notifications and match candidates, for the screens that read them later.
-    const message = db.prepare('INSERT INTO messages (sender_id, receiver_id, body, is_read, created_at) VALUES (?, ?, ?, ?, ?)');
+    const message = db.prepare(
+      'INSERT INTO messages (sender_id, receiver_id, body, is_read, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
     const threads: [number, string[]][] = [
-      [ece, ['Basmane\'de misin?', 'Evet, kahve içiyorum ☕', 'Geliyorum!']],
-      [mert, ['Hisar\'ın lor tatlısı bugün taze', 'Akşam uğrarım']],
-      [zeynep, ['İstanbul\'a ne zaman geliyorsun?', 'Ay sonu gibi!', 'Moda\'da buluşalım 🌊']],
+      [ece, ["Basmane'de misin?", 'Evet, kahve içiyorum ☕', 'Geliyorum!']],
+      [mert, ["Hisar'ın lor tatlısı bugün taze", 'Akşam uğrarım']],
+      [zeynep, ["İstanbul'a ne zaman geliyorsun?", 'Ay sonu gibi!', "Moda'da buluşalım 🌊"]],
     ];
     threads.forEach(([friend, texts], t) => {
       texts.forEach((body, k) => {
         const fromFriend = k % 2 === 0;
-        message.run(fromFriend ? friend : demo, fromFriend ? demo : friend, body, fromFriend && k === texts.length - 1 ? 0 : 1, iso(now - (t * 26 + (texts.length - k) * 7) * 60_000));
+        message.run(
+          fromFriend ? friend : demo,
+          fromFriend ? demo : friend,
+          body,
+          fromFriend && k === texts.length - 1 ? 0 : 1,
+          iso(now - (t * 26 + (texts.length - k) * 7) * 60_000),
+        );
       });
     });
     // A thread with attachments: a position, a shared venue card and a photo, the last two unread.
@@ -377,19 +500,102 @@ export async function seedDatabase(ctx: ServiceContext, options: SeedOptions = {
     );
     attached.run(demo, can, 'Neredesin?', null, null, null, null, null, 1, iso(now - 150 * 60_000));
     attached.run(can, demo, '', null, null, 38.4189, 27.1287, 'Konak, İzmir', 1, iso(now - 140 * 60_000));
-    attached.run(can, demo, 'Buraya gel, kahvesi çok iyi', null, venue('Basmane Kahvecisi'), null, null, null, 0, iso(now - 130 * 60_000));
+    attached.run(
+      can,
+      demo,
+      'Buraya gel, kahvesi çok iyi',
+      null,
+      venue('Basmane Kahvecisi'),
+      null,
+      null,
+      null,
+      0,
+      iso(now - 130 * 60_000),
+    );
     attached.run(can, demo, '', photos[2], null, null, null, null, 0, iso(now - 120 * 60_000));
     const notify = db.prepare(
       `INSERT INTO notifications (user_id, type, title_tr, title_en, body_tr, body_en, actor_user_id, reference_type, reference_id, is_read, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const latestDemo = checkinIds.find((c) => c.userId === demo)!;
-    notify.run(demo, 'friend_request', 'Arkadaşlık isteği', 'Friend request', 'Kerem Aksoy seni eklemek istiyor', 'Kerem Aksoy wants to be friends', ids.get('kerem'), 'user', ids.get('kerem'), 0, iso(now - 2 * DAY_MS));
-    notify.run(demo, 'like', 'Yeni beğeni', 'New like', 'Ece check-in\'ini beğendi', 'Ece liked your check-in', ece, 'checkin', latestDemo.id, 0, iso(now - 20 * 60_000));
-    notify.run(demo, 'comment', 'Yeni yorum', 'New comment', 'Mert: Ben de gelmek isterdim 😍', 'Mert: I wish I was there 😍', mert, 'checkin', latestDemo.id, 1, iso(now - DAY_MS));
-    notify.run(demo, 'announcement', 'Ludra 2.4 yayında', 'Ludra 2.4 is out', 'Haftalık görevler ve yeni çıkartmalar seni bekliyor', 'Weekly quests and new stickers are waiting for you', null, null, null, 0, iso(now - 3 * HOUR));
-    notify.run(demo, 'match', 'Yeni eşleşme!', 'New match!', 'İrem Kurt ile eşleştiniz', 'You matched with İrem Kurt', ids.get('irem'), null, null, 1, iso(now - 4 * DAY_MS));
-    notify.run(demo, 'mayor', "Mayor oldun!", 'You are the mayor!', "Basmane Kahvecisi'nin Mayor'u oldun", 'You became the mayor of Basmane Kahvecisi', null, 'venue', venue('Basmane Kahvecisi'), 1, iso(now - 9 * DAY_MS));
+    notify.run(
+      demo,
+      'friend_request',
+      'Arkadaşlık isteği',
+      'Friend request',
+      'Kerem Aksoy seni eklemek istiyor',
+      'Kerem Aksoy wants to be friends',
+      ids.get('kerem'),
+      'user',
+      ids.get('kerem'),
+      0,
+      iso(now - 2 * DAY_MS),
+    );
+    notify.run(
+      demo,
+      'like',
+      'Yeni beğeni',
+      'New like',
+      "Ece check-in'ini beğendi",
+      'Ece liked your check-in',
+      ece,
+      'checkin',
+      latestDemo.id,
+      0,
+      iso(now - 20 * 60_000),
+    );
+    notify.run(
+      demo,
+      'comment',
+      'Yeni yorum',
+      'New comment',
+      'Mert: Ben de gelmek isterdim 😍',
+      'Mert: I wish I was there 😍',
+      mert,
+      'checkin',
+      latestDemo.id,
+      1,
+      iso(now - DAY_MS),
+    );
+    notify.run(
+      demo,
+      'announcement',
+      'Ludra 2.4 yayında',
+      'Ludra 2.4 is out',
+      'Haftalık görevler ve yeni çıkartmalar seni bekliyor',
+      'Weekly quests and new stickers are waiting for you',
+      null,
+      null,
+      null,
+      0,
+      iso(now - 3 * HOUR),
+    );
+    notify.run(
+      demo,
+      'match',
+      'Yeni eşleşme!',
+      'New match!',
+      'İrem Kurt ile eşleştiniz',
+      'You matched with İrem Kurt',
+      ids.get('irem'),
+      null,
+      null,
+      1,
+      iso(now - 4 * DAY_MS),
+    );
+    notify.run(
+      demo,
+      'mayor',
+      'Mayor oldun!',
+      'You are the mayor!',
+      "Basmane Kahvecisi'nin Mayor'u oldun",
+      'You became the mayor of Basmane Kahvecisi',
+      null,
+      'venue',
+      venue('Basmane Kahvecisi'),
+      1,
+      iso(now - 9 * DAY_MS),
+    );
 
     // Two friends share their neighbourhood on the radar (the demo persona does not, yet).
     const share = db.prepare(
@@ -402,7 +608,15 @@ export async function seedDatabase(ctx: ServiceContext, options: SeedOptions = {
     ];
     for (const [friend, lat, lng, minutesAgo] of sharing) {
       const place = reverseGeocode(lat, lng);
-      share.run(friend, lat, lng, place.neighborhood, place.district, place.city, iso(now - minutesAgo * 60_000));
+      share.run(
+        friend,
+        lat,
+        lng,
+        place.neighborhood,
+        place.district,
+        place.city,
+        iso(now - minutesAgo * 60_000),
+      );
     }
 
     const profile = db.prepare(
@@ -421,13 +635,19 @@ export async function seedDatabase(ctx: ServiceContext, options: SeedOptions = {
         'all',
         p.bio,
         JSON.stringify(MATCH_INTERESTS[i]),
-        JSON.stringify(i < 3 ? [photos[(i * 3) % photos.length], photos[(i * 3 + 1) % photos.length]] : [photos[(i * 3) % photos.length]]),
+        JSON.stringify(
+          i < 3
+            ? [photos[(i * 3) % photos.length], photos[(i * 3 + 1) % photos.length]]
+            : [photos[(i * 3) % photos.length]],
+        ),
         iso(now - i * DAY_MS),
       );
     });
     // Match mode: İrem and the demo persona liked each other four days ago; two more candidates
     // have liked the demo persona since, one plainly and one with a super pin.
-    const swiped = db.prepare('INSERT INTO match_swipes (swiper_id, target_id, action, created_at) VALUES (?, ?, ?, ?)');
+    const swiped = db.prepare(
+      'INSERT INTO match_swipes (swiper_id, target_id, action, created_at) VALUES (?, ?, ?, ?)',
+    );
     const irem = ids.get('irem')!;
     swiped.run(irem, demo, 'like', iso(now - 4 * DAY_MS - HOUR));
     swiped.run(demo, irem, 'like', iso(now - 4 * DAY_MS));

@@ -92,20 +92,31 @@ export function createCheckin(ctx: ServiceContext, user: UserRow, input: NewChec
   const isPrivate = input.isPrivate || user.ghost_mode === 1;
   const at = input.at;
   const near = db
-    .prepare('SELECT created_at FROM checkins WHERE user_id = ? AND created_at > ? AND created_at < ? ORDER BY created_at')
-    .all(user.id, iso(at - CHECKIN_PACE.windowMs), iso(at + CHECKIN_PACE.windowMs)) as { created_at: string }[];
+    .prepare(
+      'SELECT created_at FROM checkins WHERE user_id = ? AND created_at > ? AND created_at < ? ORDER BY created_at',
+    )
+    .all(user.id, iso(at - CHECKIN_PACE.windowMs), iso(at + CHECKIN_PACE.windowMs)) as {
+    created_at: string;
+  }[];
   const max = ctx.checkinPaceMax;
   if (near.length >= max) {
     // A queued check-in made too soon after others will never fit: refused for good, so the
     // queue drops it. A live one may try again once the oldest of them is far enough back.
     if (input.queued) throw invalid('Too many check-ins within a few minutes of this one');
-    const wait = Math.max(1, Math.ceil((Date.parse(near[near.length - max].created_at) + CHECKIN_PACE.windowMs - at) / 1000));
+    const wait = Math.max(
+      1,
+      Math.ceil((Date.parse(near[near.length - max].created_at) + CHECKIN_PACE.windowMs - at) / 1000),
+    );
     throw new TooManyAttempts(`Too many check-ins in a short time; try again in ${waitWords(wait)}`, wait);
   }
-  const firstVisitToVenue = !db.prepare('SELECT 1 FROM checkins WHERE user_id = ? AND venue_id = ?').get(user.id, venue.id);
+  const firstVisitToVenue = !db
+    .prepare('SELECT 1 FROM checkins WHERE user_id = ? AND venue_id = ?')
+    .get(user.id, venue.id);
   const inCategoryBefore = (
     db
-      .prepare('SELECT COUNT(*) AS n FROM checkins c JOIN venues v ON v.id = c.venue_id WHERE c.user_id = ? AND v.category_id = ?')
+      .prepare(
+        'SELECT COUNT(*) AS n FROM checkins c JOIN venues v ON v.id = c.venue_id WHERE c.user_id = ? AND v.category_id = ?',
+      )
       .get(user.id, venue.category_id) as { n: number }
   ).n;
 
@@ -132,15 +143,15 @@ export function createCheckin(ctx: ServiceContext, user: UserRow, input: NewChec
 
   // Sticker of the venue's category.
   const unlocked: ReturnType<typeof stickerEventJson>[] = [];
-  const sticker = db.prepare('SELECT * FROM stickers WHERE category_id = ? ORDER BY id LIMIT 1').get(venue.category_id) as
-    | StickerRow
-    | undefined;
+  const sticker = db
+    .prepare('SELECT * FROM stickers WHERE category_id = ? ORDER BY id LIMIT 1')
+    .get(venue.category_id) as StickerRow | undefined;
   if (sticker) {
     const after = inCategoryBefore + 1;
     const step = stickerStep(inCategoryBefore, after, sticker);
-    const existing = db.prepare('SELECT tier, unlocked_at FROM user_stickers WHERE user_id = ? AND sticker_id = ?').get(user.id, sticker.id) as
-      | { tier: number; unlocked_at: string | null }
-      | undefined;
+    const existing = db
+      .prepare('SELECT tier, unlocked_at FROM user_stickers WHERE user_id = ? AND sticker_id = ?')
+      .get(user.id, sticker.id) as { tier: number; unlocked_at: string | null } | undefined;
     const tier = step ? step.tier : (existing?.tier ?? 0);
     db.prepare(
       `INSERT INTO user_stickers (user_id, sticker_id, progress_count, tier, unlocked_at) VALUES (?, ?, ?, ?, ?)
@@ -172,7 +183,10 @@ export function createCheckin(ctx: ServiceContext, user: UserRow, input: NewChec
         `SELECT user_id, created_at FROM checkins
          WHERE venue_id = ? AND is_private = 0 AND user_id <> ? AND created_at >= ? AND created_at <= ?`,
       )
-      .all(venue.id, user.id, iso(at - SWARM_WINDOW_MS), iso(at)) as { user_id: number; created_at: string }[];
+      .all(venue.id, user.id, iso(at - SWARM_WINDOW_MS), iso(at)) as {
+      user_id: number;
+      created_at: string;
+    }[];
     const swarm = swarmFriends(
       visits.map((v) => ({ userId: v.user_id, at: Date.parse(v.created_at) })),
       friends,
@@ -181,21 +195,27 @@ export function createCheckin(ctx: ServiceContext, user: UserRow, input: NewChec
     if (swarm.length > 0) {
       swarmBonus = SWARM_BONUS;
       const people = swarm.map(
-        (id) => db.prepare('SELECT id, display_name, avatar_url FROM users WHERE id = ?').get(id) as Record<string, unknown>,
+        (id) =>
+          db.prepare('SELECT id, display_name, avatar_url FROM users WHERE id = ?').get(id) as Record<
+            string,
+            unknown
+          >,
       );
       swarmEvent = { formed: true, bonus_coins: SWARM_BONUS, friends: people };
     }
   }
 
   // Weekly streaks, counted with this check-in.
-  const times = (db.prepare('SELECT created_at FROM checkins WHERE user_id = ?').all(user.id) as { created_at: string }[]).map(
-    (r) => Date.parse(r.created_at),
-  );
+  const times = (
+    db.prepare('SELECT created_at FROM checkins WHERE user_id = ?').all(user.id) as { created_at: string }[]
+  ).map((r) => Date.parse(r.created_at));
   const overall = weeklyStreak(times, at);
   const firstOfWeek = times.filter((t) => weekStart(t) === weekStart(at)).length === 1;
   const categoryTimes = (
     db
-      .prepare('SELECT c.created_at FROM checkins c JOIN venues v ON v.id = c.venue_id WHERE c.user_id = ? AND v.category_id = ?')
+      .prepare(
+        'SELECT c.created_at FROM checkins c JOIN venues v ON v.id = c.venue_id WHERE c.user_id = ? AND v.category_id = ?',
+      )
       .all(user.id, venue.category_id) as { created_at: string }[]
   ).map((r) => Date.parse(r.created_at));
   const categoryStreak = weeklyStreak(categoryTimes, at);
@@ -211,15 +231,13 @@ export function createCheckin(ctx: ServiceContext, user: UserRow, input: NewChec
     streakWeeksExtended: firstOfWeek ? overall.current_weeks : 0,
   });
   db.prepare('UPDATE checkins SET coins_earned = ? WHERE id = ?').run(coins.total, checkinId);
-  db.prepare('INSERT INTO coin_ledger (user_id, amount, reason, ref_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    user.id,
-    coins.total,
-    'checkin',
-    checkinId,
-    iso(at),
-  );
+  db.prepare(
+    'INSERT INTO coin_ledger (user_id, amount, reason, ref_id, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(user.id, coins.total, 'checkin', checkinId, iso(at));
   db.prepare('UPDATE users SET total_coins = total_coins + ? WHERE id = ?').run(coins.total, user.id);
-  const balance = (db.prepare('SELECT total_coins FROM users WHERE id = ?').get(user.id) as { total_coins: number }).total_coins;
+  const balance = (
+    db.prepare('SELECT total_coins FROM users WHERE id = ?').get(user.id) as { total_coins: number }
+  ).total_coins;
 
   const row = db.prepare('SELECT * FROM checkins WHERE id = ?').get(checkinId) as CheckinRow;
   return {

@@ -25,8 +25,7 @@ export interface MayorChange {
 /** Re-decides the venue's mayor as of `now` and stores the result. */
 export function refreshMayor(db: Db, venueId: number, now: number): MayorChange {
   const venue = db.prepare('SELECT mayor_user_id FROM venues WHERE id = ?').get(venueId) as
-    | { mayor_user_id: number | null }
-    | undefined;
+    { mayor_user_id: number | null } | undefined;
   if (!venue) return { before: null, after: null, counts: [] };
   const counts = visitCounts(db, venueId, now);
   const after = decideMayor(counts, venue.mayor_user_id);

@@ -23,7 +23,10 @@ export function publicStickerProgress(db: Db, userId: number): Map<number, Stick
  * `publicStickerProgress` of many users in a fixed three statements, whatever their number:
  * a list of check-ins names many authors, and a few statements per author made it slow.
  */
-export function publicStickerProgressOf(db: Db, userIds: readonly number[]): Map<number, Map<number, StickerProgress>> {
+export function publicStickerProgressOf(
+  db: Db,
+  userIds: readonly number[],
+): Map<number, Map<number, StickerProgress>> {
   const byUser = new Map<number, Map<number, StickerProgress>>(userIds.map((id) => [id, new Map()]));
   if (userIds.length === 0) return byUser;
   const ids = idList(userIds);
@@ -42,7 +45,13 @@ export function publicStickerProgressOf(db: Db, userIds: readonly number[]): Map
     `SELECT s.id, s.category_id, s.tier1_count, s.tier2_count, s.tier3_count FROM stickers s
        WHERE s.category_id IS NOT NULL AND s.id = (SELECT MIN(o.id) FROM stickers o WHERE o.category_id = s.category_id)
        ORDER BY s.id`,
-  ).all() as { id: number; category_id: number; tier1_count: number; tier2_count: number; tier3_count: number }[];
+  ).all() as {
+    id: number;
+    category_id: number;
+    tier1_count: number;
+    tier2_count: number;
+    tier3_count: number;
+  }[];
   // Per user and category: the number of public check-ins and the time of the one that reached
   // the first tier (the tier1_count-th, oldest first).
   const seen = new Map(
@@ -90,7 +99,12 @@ export function topStickers(db: Db, userId: number, viewerId: number, limit: num
  * `topStickers` of many users in a fixed handful of statements: the owner's own as stored,
  * everyone else's as their public check-ins made them.
  */
-export function topStickersOf(db: Db, userIds: readonly number[], viewerId: number, limit: number): Map<number, TopSticker[]> {
+export function topStickersOf(
+  db: Db,
+  userIds: readonly number[],
+  viewerId: number,
+  limit: number,
+): Map<number, TopSticker[]> {
   const tops = new Map<number, TopSticker[]>();
   if (userIds.length === 0) return tops;
   const all = statement(db, 'SELECT id, slug, name_tr, name_en FROM stickers').all() as Omit<

@@ -21,7 +21,13 @@ export function userStreaks(db: Db, userId: number, withPrivate: boolean, now: n
        WHERE c.user_id = ? ${withPrivate ? '' : 'AND c.is_private = 0'}
        ORDER BY c.created_at`,
     )
-    .all(userId) as { created_at: string; category_id: number; name_tr: string; name_en: string; icon_key: string }[];
+    .all(userId) as {
+    created_at: string;
+    category_id: number;
+    name_tr: string;
+    name_en: string;
+    icon_key: string;
+  }[];
   if (rows.length === 0) return [];
   const overall = weeklyStreak(
     rows.map((r) => Date.parse(r.created_at)),
@@ -56,5 +62,8 @@ export function userStreaks(db: Db, userId: number, withPrivate: boolean, now: n
     });
   }
   // Overall first, then the liveliest category streaks.
-  return [out[0], ...out.slice(1).sort((a, b) => b.current_weeks - a.current_weeks || b.best_weeks - a.best_weeks)];
+  return [
+    out[0],
+    ...out.slice(1).sort((a, b) => b.current_weeks - a.current_weeks || b.best_weeks - a.best_weeks),
+  ];
 }

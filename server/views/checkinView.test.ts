@@ -40,13 +40,15 @@ beforeAll(async () => {
        GROUP BY v.category_id ORDER BY v.category_id LIMIT 2`,
     )
     .all() as { venue: number; sticker: number }[];
-  const slug = (id: number) => (db.prepare('SELECT slug FROM stickers WHERE id = ?').get(id) as { slug: string }).slug;
+  const slug = (id: number) =>
+    (db.prepare('SELECT slug FROM stickers WHERE id = ?').get(id) as { slug: string }).slug;
   visibleSticker = slug(shown!.sticker);
   privateSticker = slug(hidden!.sticker);
   const insert = db.prepare(
     `INSERT INTO checkins (user_id, venue_id, is_private, lat, lng, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
   );
-  authorCheckin = (insert.get(author.id, shown!.venue, 0, position.lat, position.lng, now) as { id: number }).id;
+  authorCheckin = (insert.get(author.id, shown!.venue, 0, position.lat, position.lng, now) as { id: number })
+    .id;
   for (let i = 0; i < 15; i++) insert.get(author.id, hidden!.venue, 1, null, null, now);
   const sticker = db.prepare(
     'INSERT INTO user_stickers (user_id, sticker_id, progress_count, tier, unlocked_at) VALUES (?, ?, ?, ?, ?)',
@@ -56,7 +58,11 @@ beforeAll(async () => {
 
   // The shunned user is the mayor of the author's venue and tagged with the viewer on another
   // check-in; the viewer has blocked them.
-  db.prepare('UPDATE venues SET mayor_user_id = ?, mayor_since = ? WHERE id = ?').run(shunned.id, now, shown!.venue);
+  db.prepare('UPDATE venues SET mayor_user_id = ?, mayor_since = ? WHERE id = ?').run(
+    shunned.id,
+    now,
+    shown!.venue,
+  );
   insert.get(shunned.id, shown!.venue, 0, null, null, now);
   taggedCheckin = (insert.get(tagger.id, shown!.venue, 0, null, null, now) as { id: number }).id;
   const tag = db.prepare('INSERT INTO checkin_tags (checkin_id, user_id) VALUES (?, ?)');
@@ -72,7 +78,9 @@ describe('records of many check-ins', () => {
     expect(all.length).toBeGreaterThan(100);
     for (const who of [author, viewer, shunned]) {
       const now = Date.now();
-      expect(checkinsJson(svc.db, all, who.id, now)).toEqual(all.map((c) => checkinJson(svc.db, c, who.id, now)));
+      expect(checkinsJson(svc.db, all, who.id, now)).toEqual(
+        all.map((c) => checkinJson(svc.db, c, who.id, now)),
+      );
     }
   });
 
@@ -99,12 +107,15 @@ describe('records of many check-ins', () => {
     const other = byId(asTagger, authorCheckin);
     expect({ lat: other.lat, lng: other.lng }).toEqual({ lat: other.venue.lat, lng: other.venue.lng });
     expect(other.user.top_sticker_slug).toBe(visibleSticker);
-    expect(byId(asTagger, taggedCheckin).tagged_friends.map((t) => t.id)).toEqual([viewer.id, shunned.id].sort((a, b) => a - b));
+    expect(byId(asTagger, taggedCheckin).tagged_friends.map((t) => t.id)).toEqual(
+      [viewer.id, shunned.id].sort((a, b) => a - b),
+    );
   });
 
   it('take the same number of statements for ten check-ins as for all of them', async () => {
     const all = rows();
-    const statements = (list: CheckinRow[]) => countStatements(svc.db, () => checkinsJson(svc.db, list, viewer.id, Date.now()));
+    const statements = (list: CheckinRow[]) =>
+      countStatements(svc.db, () => checkinsJson(svc.db, list, viewer.id, Date.now()));
     // Both lists hold a venue with a mayor, whose statements run only when there is one.
     const few = await statements([byId(all, authorCheckin), ...all.slice(0, 9)]);
     expect(await statements(all)).toBe(few);

@@ -70,7 +70,9 @@ export function userJson(db: Db, row: UserRow, self: boolean, now: number) {
     bio: row.bio,
     city: row.city,
     country: row.country,
-    total_coins: self ? row.total_coins : count(db, `SELECT ${shownCoinsSql('u')} AS n FROM users u WHERE u.id = ?`, row.id),
+    total_coins: self
+      ? row.total_coins
+      : count(db, `SELECT ${shownCoinsSql('u')} AS n FROM users u WHERE u.id = ?`, row.id),
     weekly_coins: count(
       db,
       `SELECT COALESCE(SUM(l.amount), 0) AS n FROM coin_ledger l WHERE l.user_id = ? AND l.created_at >= ? ${self ? '' : PUBLIC_COINS}`,

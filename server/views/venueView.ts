@@ -66,7 +66,8 @@ export function venuesJson(db: Db, venues: readonly VenueRow[], viewerId: number
   );
   // Across a block the mayor is no one, as if the venue had none; nothing says why.
   const blocked = venues.some((v) => v.mayor_user_id !== null) ? blockedIds(db, viewerId) : new Set<number>();
-  const shownMayor = (v: VenueRow) => (v.mayor_user_id === null || blocked.has(v.mayor_user_id) ? null : v.mayor_user_id);
+  const shownMayor = (v: VenueRow) =>
+    v.mayor_user_id === null || blocked.has(v.mayor_user_id) ? null : v.mayor_user_id;
   const mayorIds = venues.flatMap((v) => {
     const id = shownMayor(v);
     return id === null ? [] : [id];

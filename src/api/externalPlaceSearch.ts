@@ -58,7 +58,9 @@ const CATEGORY_PATTERNS: readonly [readonly string[], string][] = [
 const FALLBACK_SLUG = 'restaurant';
 
 /** Every category slug a found place can be given; the service's catalogue must know each. */
-export const PLACE_CATEGORY_SLUGS: readonly string[] = [...new Set([...CATEGORY_PATTERNS.map(([, slug]) => slug), FALLBACK_SLUG])];
+export const PLACE_CATEGORY_SLUGS: readonly string[] = [
+  ...new Set([...CATEGORY_PATTERNS.map(([, slug]) => slug), FALLBACK_SLUG]),
+];
 
 const EARTH_RADIUS_M = 6371000;
 

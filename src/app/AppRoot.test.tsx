@@ -130,9 +130,9 @@ describe('AppRoot start-up', () => {
     // the service holds its answer past the restore's wait; it gives up at the end, so nothing
     // of this test is still waiting on it when the next one starts
     let giveUp = () => {};
-    getMe.mockReset().mockReturnValue(
-      new Promise((_, reject) => (giveUp = () => reject(new TransportError('no answer')))),
-    );
+    getMe
+      .mockReset()
+      .mockReturnValue(new Promise((_, reject) => (giveUp = () => reject(new TransportError('no answer')))));
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
       renderApp();
@@ -323,7 +323,9 @@ describe('AppRoot offline queue', () => {
     expect(await screen.findByRole('button', { name: /Demo Account/ })).toBeInTheDocument();
     expect(stores.preferences.data.has('ludra_auth_token')).toBe(false);
     expect(create).toHaveBeenCalledTimes(1);
-    const left = JSON.parse(stores.preferences.data.get('ludra_offline_checkins_v1')!) as { venue_id: number }[];
+    const left = JSON.parse(stores.preferences.data.get('ludra_offline_checkins_v1')!) as {
+      venue_id: number;
+    }[];
     expect(left.map((item) => item.venue_id)).toEqual([5]);
   });
 
@@ -345,7 +347,9 @@ describe('AppRoot offline queue', () => {
     await ui.click(within(v4).getByRole('button', { name: 'Try Again' }));
     await vi.waitFor(() => expect(create).toHaveBeenCalledTimes(3));
     expect(await screen.findByRole('button', { name: '1 check-in refused' })).toBeInTheDocument();
-    await ui.click(within(screen.getByRole('listitem', { name: 'V6' })).getByRole('button', { name: 'Discard' }));
+    await ui.click(
+      within(screen.getByRole('listitem', { name: 'V6' })).getByRole('button', { name: 'Discard' }),
+    );
     await vi.waitFor(() => expect(screen.queryByRole('button', { name: /refused/ })).toBeNull());
     expect(JSON.parse(stores.preferences.data.get('ludra_offline_checkins_v1')!)).toEqual([]);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
@@ -355,7 +359,9 @@ describe('AppRoot offline queue', () => {
     stores.preferences.data.set('ludra_auth_token', 'tok');
     stores.preferences.data.set('ludra_offline_checkins_v1', JSON.stringify([queued(4), queued(5)]));
     vi.spyOn(ApiClient, 'getMe').mockResolvedValue(deniz);
-    const create = vi.spyOn(ApiClient, 'createCheckin').mockRejectedValue(new ApiError('Session expired', 401, {}));
+    const create = vi
+      .spyOn(ApiClient, 'createCheckin')
+      .mockRejectedValue(new ApiError('Session expired', 401, {}));
     renderApp();
     const ui = userEvent.setup();
     expect(await screen.findByRole('button', { name: /Demo Account/ })).toBeInTheDocument();

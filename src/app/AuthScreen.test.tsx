@@ -74,7 +74,11 @@ describe('AuthScreen', () => {
 
   it.each([
     ['the service message', new ApiError('Kullanıcı adı alınmış', 409, {}), 'Kullanıcı adı alınmış'],
-    ['the fallback for an empty message', new ApiError('', 500, {}), 'Giriş yapılamadı. Bilgilerini kontrol et.'],
+    [
+      'the fallback for an empty message',
+      new ApiError('', 500, {}),
+      'Giriş yapılamadı. Bilgilerini kontrol et.',
+    ],
     [
       "the service's words for a limited sign-in",
       new ApiError('Too many sign-in attempts; try again in 30 seconds', 429, {}),

@@ -110,7 +110,9 @@ export function AuthScreen({ onSuccess }: AuthScreenProps) {
                 aria-selected={mode === m}
                 onClick={() => chooseMode(m)}
                 className={`min-h-11 rounded-xl text-sm font-semibold ${
-                  mode === m ? 'bg-white text-brand shadow dark:bg-gray-900 dark:text-violet-300' : 'text-gray-600 dark:text-gray-300'
+                  mode === m
+                    ? 'bg-white text-brand shadow dark:bg-gray-900 dark:text-violet-300'
+                    : 'text-gray-600 dark:text-gray-300'
                 }`}
               >
                 {m === 'login' ? t.login : t.register}

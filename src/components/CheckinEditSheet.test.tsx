@@ -185,7 +185,13 @@ describe('CheckinEditSheet stickers', () => {
       ]);
       render(
         <LanguageSettings>
-          <CheckinEditSheet checkin={checkin} userId={8} onClose={vi.fn()} onSaved={vi.fn()} onDeleted={vi.fn()} />
+          <CheckinEditSheet
+            checkin={checkin}
+            userId={8}
+            onClose={vi.fn()}
+            onSaved={vi.fn()}
+            onDeleted={vi.fn()}
+          />
         </LanguageSettings>,
       );
       expect(await screen.findByRole('button', { name })).toBeInTheDocument();

@@ -40,7 +40,9 @@ export function CollectionHeader({
         >
           <ArrowLeft size={20} aria-hidden="true" />
         </button>
-        <h1 className="min-w-0 flex-1 basis-40 text-[min(1.25rem,7.5vw)] font-black break-words hyphens-auto">{title}</h1>
+        <h1 className="min-w-0 flex-1 basis-40 text-[min(1.25rem,7.5vw)] font-black break-words hyphens-auto">
+          {title}
+        </h1>
         {end}
       </div>
       {children}

@@ -93,12 +93,22 @@ export function HomeHeader({
           )}
         </label>
         {onMessages && (
-          <button type="button" onClick={onMessages} aria-label={withCount(t.messagesTitle, unreadMessages, t.unreadSuffix)} className={roundButton}>
+          <button
+            type="button"
+            onClick={onMessages}
+            aria-label={withCount(t.messagesTitle, unreadMessages, t.unreadSuffix)}
+            className={roundButton}
+          >
             <MessageCircle size={21} aria-hidden="true" />
             <CountBadge count={unreadMessages} className="bg-[#F5B800] text-gray-900" />
           </button>
         )}
-        <button type="button" onClick={onNotifications} aria-label={withCount(t.notifications, unreadNotifications, t.unreadSuffix)} className={roundButton}>
+        <button
+          type="button"
+          onClick={onNotifications}
+          aria-label={withCount(t.notifications, unreadNotifications, t.unreadSuffix)}
+          className={roundButton}
+        >
           <Bell size={21} aria-hidden="true" />
           <CountBadge count={unreadNotifications} className="bg-amber-500 text-white" />
         </button>

@@ -83,7 +83,7 @@ describe('WeeklyQuestsCard', () => {
     expect(container).toBeEmptyDOMElement();
   });
 
-  it('keeps the collapsed card\'s box, with nothing in it, until the first answer arrives', async () => {
+  it("keeps the collapsed card's box, with nothing in it, until the first answer arrives", async () => {
     let answer: (q: WeeklyQuests) => void = () => {};
     vi.spyOn(ApiClient, 'getWeeklyQuests').mockReturnValue(new Promise((r) => (answer = r)));
     const { container } = render(<WeeklyQuestsCard refreshTick={0} onRefreshMe={() => {}} />);

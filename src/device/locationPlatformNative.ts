@@ -14,7 +14,9 @@ export const capacitorGeolocation: NativeGeolocation = {
   },
   async requestPermissions() {
     return permissions(
-      await (await plugins.geolocation()).plugin.requestPermissions({ permissions: ['location', 'coarseLocation'] }),
+      await (
+        await plugins.geolocation()
+      ).plugin.requestPermissions({ permissions: ['location', 'coarseLocation'] }),
     );
   },
   async getCurrentPosition(options: FixOptions): Promise<PlatformFix> {

@@ -198,7 +198,7 @@ describe('flushQueue', () => {
     expect(result.remaining.map((i) => i.venue_id)).toEqual([1, 2]);
   });
 
-  it("belongs to its session: a flush asked for by another session runs after it, for its own items", async () => {
+  it('belongs to its session: a flush asked for by another session runs after it, for its own items', async () => {
     await enqueueCheckin(fields(1), { ownerId: 1 });
     await enqueueCheckin(fields(2), { ownerId: 1 });
     await enqueueCheckin(fields(3), { ownerId: 2 });

@@ -179,7 +179,10 @@ function bodyOf(item: QueuedCheckin): QueuedCheckinBody {
 }
 
 /** Changes one item under the lane; false when the queue could not be read or written. */
-function changeItem(localId: string, change: (item: QueuedCheckin) => QueuedCheckin | null): Promise<boolean> {
+function changeItem(
+  localId: string,
+  change: (item: QueuedCheckin) => QueuedCheckin | null,
+): Promise<boolean> {
   return exclusive(async () => {
     const read = await readChecked();
     if (!read.ok) return false;

@@ -114,7 +114,8 @@ export const en: Strings = {
   checkUpdates: 'Check for Updates',
   checkingUpdates: 'Checking...',
   upToDate: 'Your app is up to date!',
-  updateRefused: 'The update found was refused: it has no valid checksum or no secure (https) download address.',
+  updateRefused:
+    'The update found was refused: it has no valid checksum or no secure (https) download address.',
   screenFailedTitle: 'This screen could not be opened',
   screenFailedDesc: 'Check your connection and try again.',
   tryAgain: 'Try Again',
@@ -391,7 +392,8 @@ export const en: Strings = {
   unreadSuffix: 'unread',
   offlineSendNow: 'Send Now',
   offlineCheckinSaved: 'No connection — check-in queued and will send automatically once online.',
-  sessionExpiredCheckinKept: 'Your session has expired — the check-in is kept and will be sent after you sign in again.',
+  sessionExpiredCheckinKept:
+    'Your session has expired — the check-in is kept and will be sent after you sign in again.',
   offlineRefusedCount: (count: number) => `${count} check-in${plural(count)} refused`,
   offlineRefusedTitle: 'Refused check-ins',
   offlineRefusedHint: 'The service did not accept these check-ins. You can try again or discard them.',

@@ -201,7 +201,12 @@ describe('StringTable', () => {
     ['weeksCount 5', (t) => t.weeksCount(5), '5 hafta', '5 weeks'],
     ['commentsCount 1', (t) => t.commentsCount(1), '1 Yorum', '1 Comment'],
     ['commentsCount 12', (t) => t.commentsCount(12), '12 Yorum', '12 Comments'],
-    ['matchBoostActiveLabel 1', (t) => t.matchBoostActiveLabel('1:00', 1), '1:00 • 1 kişi gördü', '1:00 • 1 view'],
+    [
+      'matchBoostActiveLabel 1',
+      (t) => t.matchBoostActiveLabel('1:00', 1),
+      '1:00 • 1 kişi gördü',
+      '1:00 • 1 view',
+    ],
     ['resendCodeIn', (t) => t.resendCodeIn(60), '60 sn sonra tekrar gönder', 'Resend in 60s'],
     [
       'matchBoostActiveLabel',

@@ -109,7 +109,8 @@ export const tr = {
   checkUpdates: 'Güncellemeleri Kontrol Et',
   checkingUpdates: 'Kontrol ediliyor...',
   upToDate: 'Uygulaman güncel!',
-  updateRefused: 'Bulunan güncelleme reddedildi: geçerli bir doğrulama özeti ya da güvenli (https) bir indirme adresi yok.',
+  updateRefused:
+    'Bulunan güncelleme reddedildi: geçerli bir doğrulama özeti ya da güvenli (https) bir indirme adresi yok.',
   screenFailedTitle: 'Bu ekran açılamadı',
   screenFailedDesc: 'Bağlantını kontrol edip tekrar dene.',
   tryAgain: 'Tekrar Dene',

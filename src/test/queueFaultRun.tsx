@@ -248,7 +248,10 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
 
   // The storm makes check-ins far faster than any person could; the service's human-pace guard
   // has tests of its own and would only turn this run's check-ins into refusals.
-  const svc: ServiceHarness = await startService({ checkinPaceMax: 1_000_000, addressRequestsPerMinute: 1_000_000 });
+  const svc: ServiceHarness = await startService({
+    checkinPaceMax: 1_000_000,
+    addressRequestsPerMinute: 1_000_000,
+  });
   const restoreStores = setStores({ local: device.local, preferences: device.preferences });
   const originalFetch = globalThis.fetch;
   globalThis.fetch = net.fetch as typeof fetch;

@@ -105,7 +105,11 @@ export function CategoriesPage({ onBack, onNavigate }: CategoriesPageProps) {
                           className="shrink-0 text-gray-500 dark:text-gray-400"
                         />
                       )}
-                      <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-500 dark:text-gray-400" />
+                      <ChevronRight
+                        size={18}
+                        aria-hidden="true"
+                        className="shrink-0 text-gray-500 dark:text-gray-400"
+                      />
                     </button>
                   </li>
                 );

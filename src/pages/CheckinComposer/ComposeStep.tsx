@@ -261,7 +261,10 @@ export function ComposeStep({ user, venue, draft, founderToast, onBack }: Compos
         )}
 
         {draft.queued && (
-          <p role="status" className="rounded-2xl bg-sky-50 p-3 text-sm font-semibold text-sky-900 dark:bg-sky-950/40 dark:text-sky-100">
+          <p
+            role="status"
+            className="rounded-2xl bg-sky-50 p-3 text-sm font-semibold text-sky-900 dark:bg-sky-950/40 dark:text-sky-100"
+          >
             {draft.queued === 'expired' ? t.sessionExpiredCheckinKept : t.offlineCheckinSaved}
           </p>
         )}

@@ -147,7 +147,10 @@ export function PickVenueStep({
   let listArea;
   if (selection.venuesLoading && selection.venues.length === 0) {
     listArea = (
-      <p role="status" className="flex items-center justify-center gap-2 py-8 text-sm text-gray-600 dark:text-gray-400">
+      <p
+        role="status"
+        className="flex items-center justify-center gap-2 py-8 text-sm text-gray-600 dark:text-gray-400"
+      >
         <LoaderCircle size={18} className="animate-spin" aria-hidden="true" />
         {t.loading}
       </p>
@@ -262,7 +265,9 @@ export function PickVenueStep({
                   </span>
                 )}
                 {selection.source !== '' && (
-                  <span className="ml-2 hidden text-xs text-gray-600 sm:inline dark:text-gray-400">• {selection.source}</span>
+                  <span className="ml-2 hidden text-xs text-gray-600 sm:inline dark:text-gray-400">
+                    • {selection.source}
+                  </span>
                 )}
               </p>
               <button
@@ -335,7 +340,10 @@ export function PickVenueStep({
           {listArea}
         </div>
         {busy && (
-          <p role="status" className="flex items-center justify-center gap-2 py-2 text-sm text-gray-600 dark:text-gray-400">
+          <p
+            role="status"
+            className="flex items-center justify-center gap-2 py-2 text-sm text-gray-600 dark:text-gray-400"
+          >
             <MapPin size={16} className="animate-pulse" aria-hidden="true" />
             {t.loading}
           </p>

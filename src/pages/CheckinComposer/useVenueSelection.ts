@@ -12,7 +12,12 @@ import type { LocationLabel, VenueDraft } from '@/api/venues';
 import { HOME_REGION } from '@/config';
 import { subscribeLifecycle } from '@/device/lifecycle';
 import { readCache, writeCache } from '@/device/localCache';
-import type { DevicePosition, LocationResult, LocationService, LocationStatus } from '@/device/locationService';
+import type {
+  DevicePosition,
+  LocationResult,
+  LocationService,
+  LocationStatus,
+} from '@/device/locationService';
 import { isNativePlatform } from '@/device/platform';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { useResource } from '@/hooks/useResource';

@@ -73,7 +73,9 @@ export const FeedCard = memo(function FeedCard({
               {checkin.coins_earned > 0 && <CoinBadge amount={checkin.coins_earned} size="xs" />}
             </p>
           )}
-          <p className="text-xs text-gray-500 dark:text-gray-400">{formatTimeAgo(checkin.created_at, lang)}</p>
+          <p className="text-xs text-gray-500 dark:text-gray-400">
+            {formatTimeAgo(checkin.created_at, lang)}
+          </p>
         </div>
       </div>
 

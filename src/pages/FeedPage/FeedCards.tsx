@@ -57,7 +57,8 @@ export function LeaderboardCard({ rank, total, coins, onOpen }: LeaderboardCardP
             <TextSkeleton width="4em" />
           ) : (
             <>
-              {rank}.<span className="text-sm font-semibold text-gray-600 dark:text-gray-400"> / {total}</span>
+              {rank}.
+              <span className="text-sm font-semibold text-gray-600 dark:text-gray-400"> / {total}</span>
             </>
           )}
         </span>

@@ -49,7 +49,11 @@ function Tabs<T extends string>({
 }) {
   return (
     // The choices take a second row at a large text size rather than cut "Tüm Zamanlar" apart.
-    <div role="group" aria-label={label} className="flex flex-wrap gap-1 rounded-3xl bg-gray-100 p-1 dark:bg-gray-800">
+    <div
+      role="group"
+      aria-label={label}
+      className="flex flex-wrap gap-1 rounded-3xl bg-gray-100 p-1 dark:bg-gray-800"
+    >
       {items.map((item) => (
         <button
           key={item}

@@ -25,7 +25,10 @@ export function MatchTabs({
   const { t } = useLanguage();
   return (
     // At a large text size the tabs take a second row rather than cut "Seni Beğenenler" apart.
-    <div role="tablist" className="mx-4 mb-3 flex flex-wrap gap-1 rounded-3xl bg-gray-100 p-1 dark:bg-gray-800">
+    <div
+      role="tablist"
+      className="mx-4 mb-3 flex flex-wrap gap-1 rounded-3xl bg-gray-100 p-1 dark:bg-gray-800"
+    >
       {(
         [
           ['discover', t.matchDiscover, 0],

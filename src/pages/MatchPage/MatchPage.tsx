@@ -1,14 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Heart, Settings, Sparkles, Zap } from 'lucide-react';
 import { ApiClient } from '@/api/client';
-import type {
-  LiveNearby,
-  MatchCard,
-  MatchEntry,
-  MatchLike,
-  MatchProfile,
-  SwipeAction,
-} from '@/api/match';
+import type { LiveNearby, MatchCard, MatchEntry, MatchLike, MatchProfile, SwipeAction } from '@/api/match';
 import type { User } from '@/api/user';
 import type { Route } from '@/app/routes';
 import { CoinGlyph } from '@/components/CoinGlyph';

@@ -218,7 +218,9 @@ export function MatchProfileEditor({
         <section>
           <div className="mb-2 flex items-center justify-between">
             <h3 className="text-sm font-semibold">{t.matchInterestsTitle}</h3>
-            <span className="text-xs text-gray-600 dark:text-gray-400">{t.matchInterestsCount(f.interests.length)}</span>
+            <span className="text-xs text-gray-600 dark:text-gray-400">
+              {t.matchInterestsCount(f.interests.length)}
+            </span>
           </div>
           <div className="flex flex-wrap gap-1.5">
             {MATCH_INTERESTS.map((interest) => {

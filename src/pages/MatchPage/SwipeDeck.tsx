@@ -1,4 +1,10 @@
-import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type RefObject,
+} from 'react';
 import { Heart, MapPin, Radio, RotateCcw, Star, X, Zap } from 'lucide-react';
 import type { MatchCard, SwipeAction } from '@/api/match';
 import { CoinGlyph } from '@/components/CoinGlyph';

@@ -70,7 +70,11 @@ export function MayorshipsPage({ currentUser, targetUserId, onBack, onNavigate }
                       </span>
                     </span>
                     <Crown size={18} color={GOLD} aria-hidden="true" className="shrink-0" />
-                    <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-500 dark:text-gray-400" />
+                    <ChevronRight
+                      size={18}
+                      aria-hidden="true"
+                      className="shrink-0 text-gray-500 dark:text-gray-400"
+                    />
                   </button>
                 </li>
               ))}

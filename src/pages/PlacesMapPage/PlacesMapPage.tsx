@@ -368,7 +368,11 @@ function PlacesMapScreen({
                         {formatNumber(checkinCountOf(v), lang)} {t.checkins}
                       </span>
                     </span>
-                    <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-600 dark:text-gray-400" />
+                    <ChevronRight
+                      size={18}
+                      aria-hidden="true"
+                      className="shrink-0 text-gray-600 dark:text-gray-400"
+                    />
                   </button>
                 </li>
               ))}

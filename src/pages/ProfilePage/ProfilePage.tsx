@@ -309,7 +309,10 @@ function ProfileScreen({
         {user && (
           // Two columns while "FOTOĞRAFLAR" fits one whole (8 rem holds it with its padding), one
           // above the other at a larger text size.
-          <div className="mt-5 grid grid-cols-[repeat(auto-fit,minmax(min(100%,8rem),1fr))] gap-3" role="group">
+          <div
+            className="mt-5 grid grid-cols-[repeat(auto-fit,minmax(min(100%,8rem),1fr))] gap-3"
+            role="group"
+          >
             <SectionTab
               label={t.photos}
               count={formatNumber(tabCount(user.photos_count, data.photos.length), lang)}
@@ -534,7 +537,9 @@ function SectionTab({
       }`}
     >
       <span className="block text-lg font-extrabold">{count}</span>
-      <span className="block text-xs font-bold tracking-wide break-words hyphens-auto opacity-80">{label}</span>
+      <span className="block text-xs font-bold tracking-wide break-words hyphens-auto opacity-80">
+        {label}
+      </span>
     </button>
   );
 }

@@ -135,7 +135,11 @@ export function FriendsSection({
                     {friend.city ? ` • ${friend.city}` : ''}
                   </span>
                 </span>
-                <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-500 dark:text-gray-400" />
+                <ChevronRight
+                  size={18}
+                  aria-hidden="true"
+                  className="shrink-0 text-gray-500 dark:text-gray-400"
+                />
               </button>
             </li>
           ))}

@@ -234,7 +234,11 @@ export function TurkeyMapPage({ currentUser, targetUserId, onBack, onNavigate }:
                           ` • ${formatNumber(p.checkins_count, lang)} ${t.checkins} • ${formatNumber(p.venues_count, lang)} ${t.venueSingular}`}
                       </span>
                     </span>
-                    <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gray-500 dark:text-gray-400" />
+                    <ChevronRight
+                      size={18}
+                      aria-hidden="true"
+                      className="shrink-0 text-gray-500 dark:text-gray-400"
+                    />
                   </button>
                 </li>
               ))}

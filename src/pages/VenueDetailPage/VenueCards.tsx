@@ -276,7 +276,9 @@ export function RecentCheckinsCard({
             <>
               <Avatar src={author?.avatar_url} name={name} size={32} />
               <span className="min-w-0 flex-1">
-                <span className="block text-sm font-bold break-words text-gray-900 dark:text-white">{name}</span>
+                <span className="block text-sm font-bold break-words text-gray-900 dark:text-white">
+                  {name}
+                </span>
                 {checkin.shout && (
                   <span className="block truncate text-sm text-gray-600 dark:text-gray-300">
                     {checkin.shout}
