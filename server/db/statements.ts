@@ -3,6 +3,21 @@ import type { Db } from './database';
 
 const prepared = new WeakMap<Db, Map<string, Statement>>();
 
+/** What `make` gives for `sql` on `db`, made once per database and text and kept. */
+function kept<T>(caches: WeakMap<Db, Map<string, T>>, db: Db, sql: string, make: () => T): T {
+  let cache = caches.get(db);
+  if (!cache) {
+    cache = new Map();
+    caches.set(db, cache);
+  }
+  let found = cache.get(sql);
+  if (found === undefined) {
+    found = make();
+    cache.set(sql, found);
+  }
+  return found;
+}
+
 /**
  * The statement of a fixed SQL text, prepared once per database and kept: the lists of
  * check-ins run the same dozen statements on every request, and preparing them anew each time
@@ -11,17 +26,7 @@ const prepared = new WeakMap<Db, Map<string, Statement>>();
  * would change the statement for every later caller.
  */
 export function statement(db: Db, sql: string): Statement {
-  let cache = prepared.get(db);
-  if (!cache) {
-    cache = new Map();
-    prepared.set(db, cache);
-  }
-  let found = cache.get(sql);
-  if (!found) {
-    found = db.prepare(sql);
-    cache.set(sql, found);
-  }
-  return found;
+  return kept(prepared, db, sql, () => db.prepare(sql));
 }
 
 const rawPrepared = new WeakMap<Db, Map<string, { read: Statement; columns: string[] }>>();
@@ -33,18 +38,10 @@ const rawPrepared = new WeakMap<Db, Map<string, { read: Statement; columns: stri
  * last value, as `all` does.
  */
 export function allRows<T>(db: Db, sql: string, ...args: unknown[]): T[] {
-  let cache = rawPrepared.get(db);
-  if (!cache) {
-    cache = new Map();
-    rawPrepared.set(db, cache);
-  }
-  let found = cache.get(sql);
-  if (!found) {
+  const { read, columns } = kept(rawPrepared, db, sql, () => {
     const read = db.prepare(sql).raw(true);
-    found = { read, columns: read.columns().map((c) => c.name) };
-    cache.set(sql, found);
-  }
-  const { read, columns } = found;
+    return { read, columns: read.columns().map((c) => c.name) };
+  });
   const width = columns.length;
   return (read.all(...args) as unknown[][]).map((values) => {
     const row: Record<string, unknown> = {};

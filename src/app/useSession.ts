@@ -13,19 +13,6 @@ export const RESTORE_WAIT_MS = 8000;
 /** How often a session the service has not confirmed yet is asked about again. */
 export const CONFIRM_EVERY_MS = 10_000;
 
-/** Resolves when `work` settles or after `ms`, whichever is first; never rejects. */
-function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    void work
-      .catch(() => {})
-      .then(() => {
-        clearTimeout(timer);
-        resolve();
-      });
-  });
-}
-
 /** `work`'s answer, or a rejection once `ms` have passed without one. */
 function answerWithin<T>(work: Promise<T>, ms: number): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -41,6 +28,14 @@ function answerWithin<T>(work: Promise<T>, ms: number): Promise<T> {
       },
     );
   });
+}
+
+/** Resolves when `work` settles or after `ms`, whichever is first; never rejects. */
+function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
+  return answerWithin(work, ms).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /**
