@@ -62,8 +62,11 @@ export function readPrivacy(answer: unknown): PrivacySettings {
   };
 }
 
-export async function getMe(signal?: AbortSignal): Promise<User> {
-  return normalizeUser(await apiRequest('/auth/me', { signal }));
+/** `timeout`: how long to wait for the answer, when not the ordinary time-out (the start-up's restore). */
+export async function getMe(signal?: AbortSignal, timeout?: number): Promise<User> {
+  return normalizeUser(
+    await apiRequest('/auth/me', { ...(signal ? { signal } : {}), ...(timeout ? { timeout } : {}) }),
+  );
 }
 
 export const accountApi = {
@@ -97,7 +100,13 @@ export const accountApi = {
   getMe,
 
   updateProfile: async (fields: ProfileFields): Promise<User> =>
-    normalizeUser(await apiRequest('/auth/profile', { method: 'PUT', body: jsonBody({ ...fields }) })),
+    normalizeUser(
+      await apiRequest('/auth/profile', {
+        method: 'PUT',
+        body: jsonBody({ ...fields }),
+        ...(fields.avatar_base64 ? { timeout: 'upload' as const } : {}),
+      }),
+    ),
 
   getPrivacy: async (signal?: AbortSignal): Promise<PrivacySettings> =>
     readPrivacy(await apiRequest('/auth/privacy', { signal })),

@@ -421,6 +421,7 @@ export const checkinsApi = {
       body,
       headers,
       ...(options.token !== undefined ? { token: options.token } : {}),
+      ...(payload.photo_base64 ? { timeout: 'upload' as const } : {}),
     });
     const reward = readCheckinReward(answer);
     if (!carriesCreatedCheckin(reward)) {
@@ -430,7 +431,11 @@ export const checkinsApi = {
   },
 
   updateCheckin: async (checkinId: number, changes: CheckinChanges): Promise<Checkin> => {
-    const answer = await apiRequest(checkinPath(checkinId), { method: 'PUT', body: JSON.stringify(changes) });
+    const answer = await apiRequest(checkinPath(checkinId), {
+      method: 'PUT',
+      body: JSON.stringify(changes),
+      ...(changes.photo_base64 ? { timeout: 'upload' as const } : {}),
+    });
     return normalizeCheckin(first(at(answer, 'checkin'), at(answer, 'data'), answer));
   },
 

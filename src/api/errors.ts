@@ -20,6 +20,21 @@ export class TransportError extends Error {
 }
 
 /**
+ * The request got no answer within its time-out, and was closed. A transport failure like any
+ * other (the connection was accepted and then stayed silent: a captive portal, a dead proxy, a
+ * stalled cell link), so whoever tests for `TransportError` keeps, retries or words it as such.
+ */
+export class RequestTimedOut extends TransportError {
+  readonly afterMs: number;
+
+  constructor(afterMs: number, options?: { cause?: unknown }) {
+    super(`No answer within ${afterMs} ms`, options);
+    this.name = 'RequestTimedOut';
+    this.afterMs = afterMs;
+  }
+}
+
+/**
  * The request was cancelled by its caller (a screen that was left, a load a newer one replaced).
  * Not a failure: nobody waits for its answer any more, so it is neither shown nor queued, and it
  * says nothing about the connection or the session.

@@ -427,7 +427,8 @@ export const matchApi = {
     // New photos are left out altogether when there are none.
     const { photos_base64: fresh, ...rest } = changes;
     const body = jsonBody(fresh && fresh.length > 0 ? { ...rest, photos_base64: fresh } : rest);
-    return readMatchProfile(await apiRequest('/match/profile', { method: 'PUT', body }), true);
+    const timeout = fresh && fresh.length > 0 ? { timeout: 'upload' as const } : {};
+    return readMatchProfile(await apiRequest('/match/profile', { method: 'PUT', body, ...timeout }), true);
   },
 
   getMatchDeck: async (signal?: AbortSignal): Promise<MatchDeck> =>

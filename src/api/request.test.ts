@@ -125,7 +125,7 @@ describe('apiRequest', () => {
     expect((error.data as { message: string }).message).toHaveLength(5000);
   });
 
-  it('hands the signal to fetch; a cancelled request is neither a transport failure nor an ApiError', async () => {
+  it("closes fetch with the caller's signal; a cancelled request is neither a transport failure nor an ApiError", async () => {
     const seen: (AbortSignal | null | undefined)[] = [];
     vi.stubGlobal(
       'fetch',
@@ -140,8 +140,11 @@ describe('apiRequest', () => {
     );
     const controller = new AbortController();
     const asked = apiRequest('/x', { signal: controller.signal }).catch((e: unknown) => e);
-    await vi.waitFor(() => expect(seen).toEqual([controller.signal]));
+    // fetch gets the request's own signal, which the caller's cancel (or the time-out) aborts
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    expect(seen[0]?.aborted).toBe(false);
     controller.abort();
+    expect(seen[0]?.aborted).toBe(true);
     const error = await asked;
     expect(error).toBeInstanceOf(RequestAborted);
     expect(isAborted(error)).toBe(true);

@@ -1,6 +1,6 @@
 import { API_BASE_URL, MEDIA_ORIGIN } from '@/config';
 import { AuthTokenStore } from './authTokenStore';
-import { ApiError, RequestAborted, TransportError } from './errors';
+import { ApiError, RequestAborted, RequestTimedOut, TransportError } from './errors';
 import { at } from './read';
 
 export interface RequestOptions {
@@ -19,6 +19,40 @@ export interface RequestOptions {
    * never a `TransportError`, since a cancelled request says nothing about the connection.
    */
   signal?: AbortSignal;
+  /**
+   * How long the whole exchange (sending the body, waiting, reading the answer) may take before
+   * the request is closed and raises `RequestTimedOut`: milliseconds, or `'upload'` for a body
+   * that carries pictures. The ordinary time-out when left out.
+   */
+  timeout?: number | 'upload';
+}
+
+export interface RequestTimeouts {
+  /** Every call that sends no pictures. */
+  ordinary: number;
+  /** A body carrying pictures (a check-in's photo, an avatar, match photos, a message attachment). */
+  upload: number;
+}
+
+/**
+ * An ordinary call is a small JSON exchange the service answers in well under a second; 20 s
+ * leaves a slow cell link room while a connection that was accepted and then went silent holds a
+ * screen, a flush or a sign-out for no longer than that. A picture body may be several MB (the
+ * service takes up to 8 MiB): at 1 Mbit/s up, a weak cell link, 8 MiB takes about 70 s, so
+ * uploads get 90 s.
+ */
+export const DEFAULT_REQUEST_TIMEOUTS: Readonly<RequestTimeouts> = { ordinary: 20_000, upload: 90_000 };
+
+const timeouts: RequestTimeouts = { ...DEFAULT_REQUEST_TIMEOUTS };
+
+/**
+ * Sets the time-outs of every request from now on; returns a function that puts back the ones
+ * before (tests that meet a silent service use short ones, as `setServiceBaseUrl` points them at it).
+ */
+export function setRequestTimeouts(next: Partial<RequestTimeouts>): () => void {
+  const before = { ...timeouts };
+  Object.assign(timeouts, next);
+  return () => void Object.assign(timeouts, before);
 }
 
 const service = { base: API_BASE_URL, media: MEDIA_ORIGIN };
@@ -99,6 +133,21 @@ export async function apiRequest(path: string, options: RequestOptions = {}): Pr
     }
   }
 
+  // One controller closes the request for either reason; which came first decides what is raised,
+  // so a caller's cancel is never reported as a time-out, nor a time-out as a cancel.
+  const timeoutMs = options.timeout === 'upload' ? timeouts.upload : (options.timeout ?? timeouts.ordinary);
+  const closer = new AbortController();
+  let closedBy: 'caller' | 'clock' | null = null;
+  const close = (by: 'caller' | 'clock') => {
+    closedBy ??= by;
+    closer.abort();
+  };
+  const callerCancelled = () => close('caller');
+  const caller = options.signal;
+  if (caller?.aborted) close('caller');
+  else caller?.addEventListener('abort', callerCancelled, { once: true });
+  const clock = setTimeout(() => close('clock'), timeoutMs);
+
   let response: Response;
   let raw: string;
   try {
@@ -106,15 +155,19 @@ export async function apiRequest(path: string, options: RequestOptions = {}): Pr
       method: options.method ?? 'GET',
       headers,
       body: options.body,
-      signal: options.signal,
+      signal: closer.signal,
     });
     raw = await response.text();
   } catch (error) {
     if (error instanceof ApiError) throw error;
-    if (options.signal?.aborted) throw new RequestAborted({ cause: error });
+    if (closedBy === 'caller') throw new RequestAborted({ cause: error });
+    if (closedBy === 'clock') throw new RequestTimedOut(timeoutMs, { cause: error });
     throw new TransportError(error instanceof Error ? error.message : 'Network request failed', {
       cause: error,
     });
+  } finally {
+    clearTimeout(clock);
+    caller?.removeEventListener('abort', callerCancelled);
   }
 
   let data: unknown;

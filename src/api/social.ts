@@ -371,7 +371,11 @@ function compact(message: OutgoingMessage): Record<string, unknown> {
 async function sendMessageWithAttachment(friendId: number, message: OutgoingMessage): Promise<DirectMessage> {
   const path = `/messages/with/${pathId(friendId, 'friend')}`;
   const body = message.body?.trim();
-  const answer = await apiRequest(path, { method: 'POST', body: jsonBody(compact({ ...message, body })) });
+  const answer = await apiRequest(path, {
+    method: 'POST',
+    body: jsonBody(compact({ ...message, body })),
+    ...(message.photo_base64 ? { timeout: 'upload' as const } : {}),
+  });
   return readMessage(first(at(answer, 'message'), at(answer, 'data'), answer), {
     friendId,
     body,

@@ -144,7 +144,9 @@ export function useSession(needs: SessionNeeds) {
       if (!token || !alive(asked)) return;
       asked.token = token;
       try {
-        const restored = await answerWithin(ApiClient.getMe(), RESTORE_WAIT_MS);
+        // The request itself is closed at the same limit, so it does not linger after the app
+        // opened on the stored record.
+        const restored = await answerWithin(ApiClient.getMe(undefined, RESTORE_WAIT_MS), RESTORE_WAIT_MS);
         if (alive(asked)) setUser(restored, 'userRestored', { token });
       } catch (error) {
         if (!alive(asked)) return;
