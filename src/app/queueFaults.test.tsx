@@ -54,7 +54,16 @@ it(
       ).toEqual({ lost: 0, doubled: 0, wrongAccount: 0, refusalsNotShown: 0 });
     }
     // the storm really blew: the faults of the list were met
-    for (const fault of ['drop', 'answerLost', 'portal', 'empty200', 'empty204', 'offline']) {
+    for (const fault of [
+      'drop',
+      'answerLost',
+      'silent',
+      'storedThenSilent',
+      'portal',
+      'empty200',
+      'empty204',
+      'offline',
+    ]) {
       expect(report.faults[fault] ?? 0, table).toBeGreaterThan(0);
     }
   },

@@ -11,6 +11,7 @@ import { act, fireEvent, render, screen, within, type RenderResult } from '@test
 import { AuthTokenStore } from '@/api/authTokenStore';
 import { ApiClient } from '@/api/client';
 import type { CheckinPayload } from '@/api/checkins';
+import { setRequestTimeouts } from '@/api/request';
 import { AppRoot } from '@/app/AppRoot';
 import { forgetRunningWorkForTests } from '@/device/offlineQueue';
 import { memoryStores, setStores, type AsyncStore, type SyncStore } from '@/device/storage';
@@ -71,7 +72,9 @@ type NetFault =
   | 'empty200'
   | 'empty204'
   | 'storedThenEmpty'
-  | 'storedThen503';
+  | 'storedThen503'
+  | 'silent'
+  | 'storedThenSilent';
 const NET_FAULTS: NetFault[] = [
   'drop',
   'answerLost',
@@ -86,7 +89,16 @@ const NET_FAULTS: NetFault[] = [
   'empty204',
   'storedThenEmpty',
   'storedThen503',
+  'silent',
+  'storedThenSilent',
 ];
+
+/**
+ * The run's requests give up on a silent connection sooner than a phone would (20 s): the storm
+ * meets dozens of them. Long enough for the development service's answers, password hashing
+ * included, on a busy machine.
+ */
+const RUN_TIMEOUTS = { ordinary: 3000 };
 
 /** The network below the client: check-in requests meet the faults; going offline cuts everything. */
 class Network {
@@ -108,6 +120,23 @@ class Network {
   readonly fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
     const born = this.generation;
+    /**
+     * A connection that was taken and is never answered (a captive portal, a dead proxy, a
+     * stalled link): only the request's own signal ends it, as it ends a real fetch, and only in
+     * the process that sent it (a reload's predecessor hears nothing more).
+     */
+    const silence = (): Promise<never> => {
+      this.inFlightCheckins += 1;
+      return new Promise<never>((_resolve, reject) => {
+        const signal = init?.signal;
+        const abort = () => {
+          this.inFlightCheckins -= 1;
+          if (this.generation === born) reject(new DOMException('This operation was aborted', 'AbortError'));
+        };
+        if (signal?.aborted) abort();
+        else signal?.addEventListener('abort', abort, { once: true });
+      });
+    };
     const deliver = async (response: Response): Promise<Response> => {
       // a reload came in between: this process is gone, nobody hears the answer
       if (this.generation !== born) return new Promise<Response>(() => {});
@@ -138,9 +167,12 @@ class Network {
     switch (fault) {
       case 'drop':
         throw new TypeError('Failed to fetch');
+      case 'silent':
+        return silence();
       case 'answerLost':
       case 'storedThenEmpty':
-      case 'storedThen503': {
+      case 'storedThen503':
+      case 'storedThenSilent': {
         this.inFlightCheckins += 1;
         try {
           const stored = await this.realFetch(input, init);
@@ -149,6 +181,7 @@ class Network {
           this.inFlightCheckins -= 1;
         }
         if (fault === 'answerLost') throw new TypeError('network connection was lost');
+        if (fault === 'storedThenSilent') return silence();
         if (fault === 'storedThen503')
           return deliver(new Response('{"error":"Bad gateway"}', { status: 503 }));
         return deliver(new Response('', { status: 200 }));
@@ -255,6 +288,7 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
   const restoreStores = setStores({ local: device.local, preferences: device.preferences });
   const originalFetch = globalThis.fetch;
   globalThis.fetch = net.fetch as typeof fetch;
+  const restoreTimeouts = setRequestTimeouts(RUN_TIMEOUTS);
   setOnline(true);
   let view = null as RenderResult | null;
 
@@ -563,6 +597,7 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
     view?.unmount();
     actEnvironment.IS_REACT_ACT_ENVIRONMENT = actBefore;
     globalThis.fetch = originalFetch;
+    restoreTimeouts();
     setOnline(true);
     restoreStores();
     AuthTokenStore.resetMemoryForTests();
