@@ -235,3 +235,46 @@ test('started while the service is unreachable, the app stays signed in on its c
   expect(await storedWithShout(request, await tokenOf(request), shout)).toBe(1);
   await expect(page.getByRole('navigation')).toBeVisible();
 });
+
+test('a check-in whose answer never comes back is kept when the send times out, and sent once later', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  // the page's own clock, so the send's 20 s time-out passes without waiting for it
+  await page.clock.install();
+  await signInWithDemo(page);
+  const token = await tokenOf(request);
+
+  // The service takes the check-in and stores it; its answer never reaches the phone.
+  let storedIt!: () => void;
+  const stored = new Promise<void>((resolve) => (storedIt = resolve));
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const checkins = (url: URL) => url.pathname === '/api/checkins';
+  await page.route(checkins, async (route) => {
+    if (!isCheckinPost(route.request())) return route.fallback();
+    await route.fetch();
+    storedIt();
+    await released;
+    await route.abort().catch(() => {});
+  });
+
+  const shout = shoutOf('Sessiz');
+  const composer = await checkIn(page, shout);
+  await stored;
+  // still sending, as long as the answer may come
+  await expect(composer.getByRole('button', { name: /Check-in yapılıyor/ })).toBeDisabled();
+  await page.clock.fastForward(20_000);
+  // the same as without a connection: kept in the queue, never "could not be kept"
+  await expect(composer.getByText(/check-in kuyruğa alındı/)).toBeVisible();
+  await expect(page.getByText('1 bekleyen check-in — bağlantı gelince gönderilecek')).toBeVisible();
+  expect(await storedWithShout(request, token, shout)).toBe(1);
+
+  release();
+  await page.unroute(checkins);
+  await page.getByRole('button', { name: 'Şimdi Gönder' }).click();
+  await expect(page.getByText(PENDING)).toHaveCount(0, { timeout: 20_000 });
+  // the service knew the key: answered with the first answer, not stored again
+  expect(await storedWithShout(request, token, shout)).toBe(1);
+});
