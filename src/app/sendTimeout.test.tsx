@@ -15,6 +15,7 @@ import { LanguageSettings } from '@/i18n/LanguageSettings';
 import { sendOrKeep } from '@/pages/CheckinComposer/sendOrKeep';
 import { startService, type ServiceHarness } from '../../contract/harness';
 import { AppRoot } from './AppRoot';
+import { SIGN_OUT_WAIT_MS } from './useSession';
 import type { ScreenHost } from './screens';
 
 // A check-in send that meets a service which took the connection and went silent: the real App
@@ -45,7 +46,8 @@ vi.mock('./screens', async () => {
   return { SCREENS, Lazy: ({ children }: { children: React.ReactNode }) => children };
 });
 
-const SILENT_MS = 600;
+// The silent stretch's time-out: well within the sign-out's wait, long against the test's own steps.
+const SILENT_MS = SIGN_OUT_WAIT_MS / 5;
 // Waits for real work against the real service: generous, since a busy machine is slow.
 // (A sign-out that ran to its bound instead still fails: the order of the store events shows it.)
 const WAIT = { timeout: 10_000 };
