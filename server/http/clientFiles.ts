@@ -13,9 +13,11 @@ export const COMPRESS_THRESHOLD = 1024;
  * it half as large once more (72 kB against about 40), and on a slow phone link those bytes cost
  * far more than the milliseconds saved here.
  */
-const WELL_COMPRESSED_MAX = 512 * 1024;
+export const WELL_COMPRESSED_MAX = 512 * 1024;
 const ANSWER_BROTLI_QUALITY = { small: 5, large: 4 };
 const ANSWER_GZIP_LEVEL = { small: 6, large: 3 };
+/** What the API compresses its answers with, in order of preference. */
+export const ANSWER_ENCODINGS = ['br', 'gzip'] as const;
 /** Every answer the API gives is held whole; all are compressed in one call, none streamed. */
 const ONE_CALL_MAX = 64 * 1024 * 1024;
 
@@ -27,7 +29,7 @@ export const answerBrotliOptions = (size: number): BrotliOptions => ({
     [constants.BROTLI_PARAM_SIZE_HINT]: size,
   },
 });
-const gzipFor = (size: number): ZlibOptions => ({
+export const answerGzipOptions = (size: number): ZlibOptions => ({
   level: size <= WELL_COMPRESSED_MAX ? ANSWER_GZIP_LEVEL.small : ANSWER_GZIP_LEVEL.large,
 });
 
@@ -54,15 +56,15 @@ export async function compressAnswers(scope: FastifyInstance): Promise<void> {
     global: true,
     threshold: COMPRESS_THRESHOLD,
     syncThreshold: ONE_CALL_MAX,
-    encodings: ['br', 'gzip'],
+    encodings: [...ANSWER_ENCODINGS],
     // A streamed answer, were there one, at the settings of a short one.
     brotliOptions: answerBrotliOptions(0),
-    zlibOptions: gzipFor(0),
+    zlibOptions: answerGzipOptions(0),
     // The one-call compressors, given the size of what they compress.
     zlib: {
       brotliCompressSync: (payload: Buffer) =>
         brotliCompressSync(payload, answerBrotliOptions(payload.length)),
-      gzipSync: (payload: Buffer) => gzipSync(payload, gzipFor(payload.length)),
+      gzipSync: (payload: Buffer) => gzipSync(payload, answerGzipOptions(payload.length)),
     },
   });
 }
