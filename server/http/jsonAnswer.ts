@@ -86,23 +86,16 @@ function acceptedEncoding(req: FastifyRequest): 'br' | 'gzip' | undefined {
 }
 
 /**
- * A JSON answer that may be long (a list of thousands of records), compressed while it is
- * written: the compressor works on the thread pool on one piece while the next is turned into
- * JSON here, so the two costs overlap instead of adding up, and the whole text never exists as
- * one string. The answer's bytes, once decoded, are `JSON.stringify(value)`'s, and the settings
- * are those of every other answer of its size (see `compressAnswers`): an answer that ends up
- * short of the long-answer size is handed whole to the ordinary compression, so it goes out
- * exactly as any other; without a compressed encoding the value goes out as any other answer.
+ * `JSON.stringify(value)` compressed in `encoding` while it is written: the compressor works on
+ * the thread pool on one piece while the next is turned into JSON here, so the two costs overlap
+ * instead of adding up, and the whole text never exists as one string. JSON that ends up short of
+ * the long-answer size comes back uncompressed (`encoded` false), for the ordinary compression to
+ * treat as any other answer of its size.
  */
-export async function longJsonAnswer(
-  req: FastifyRequest,
-  reply: FastifyReply,
+export async function compressedJson(
   value: object,
-): Promise<unknown> {
-  const encoding = acceptedEncoding(req);
-  if (!encoding) return value;
-  reply.type('application/json; charset=utf-8');
-
+  encoding: 'br' | 'gzip',
+): Promise<{ bytes: Buffer; encoded: boolean }> {
   const held: Buffer[] = [];
   let heldSize = 0;
   const pieces = jsonBytes(value);
@@ -112,7 +105,7 @@ export async function longJsonAnswer(
     heldSize += next.value.length;
     if (heldSize > WELL_COMPRESSED_MAX) break;
   }
-  if (heldSize <= WELL_COMPRESSED_MAX) return Buffer.concat(held, heldSize);
+  if (heldSize <= WELL_COMPRESSED_MAX) return { bytes: Buffer.concat(held, heldSize), encoded: false };
 
   const compressor: BrotliCompress | Gzip =
     encoding === 'br'
@@ -124,7 +117,7 @@ export async function longJsonAnswer(
     compressor.once('end', done);
     compressor.once('error', fail);
   });
-  finished.catch(() => {}); // read below; a failure meanwhile must not go unhandled
+  finished.catch(() => {}); // awaited below; a failure meanwhile must not go unhandled
   const written = (bytes: Buffer) => {
     const done = new Promise<void>((ok, fail) =>
       compressor.write(bytes, (error) => (error ? fail(error) : ok())),
@@ -133,8 +126,9 @@ export async function longJsonAnswer(
     return done;
   };
 
-  // One piece in the compressor while the next is made: waiting for the previous one also
-  // lets the event loop hand the compressor its next piece.
+  // One piece in the compressor while the next is made. Waiting for the previous piece is also
+  // what lets the event loop hand the compressor the next one; no timer is involved, so the
+  // answer does not wait on a faked clock.
   let previous = written(Buffer.concat(held, heldSize));
   try {
     for (const bytes of pieces) {
@@ -149,11 +143,30 @@ export async function longJsonAnswer(
   }
   compressor.end();
   await finished;
+  return { bytes: Buffer.concat(out), encoded: true };
+}
 
-  const vary = reply.getHeader('vary');
-  if (vary === undefined) reply.header('vary', 'accept-encoding');
-  else if (!String(vary).toLowerCase().includes('accept-encoding'))
-    reply.header('vary', `${String(vary)}, accept-encoding`);
-  reply.header('content-encoding', encoding);
-  return Buffer.concat(out);
+/**
+ * A JSON answer that may be long (a list of thousands of records). Decoded, its bytes are
+ * `JSON.stringify(value)`'s; compressed at the settings of every other answer of its size (see
+ * `compressAnswers`), written and compressed together (`compressedJson`) when it is long.
+ * Without a compressed encoding the value goes out as any other answer.
+ */
+export async function longJsonAnswer(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  value: object,
+): Promise<unknown> {
+  const encoding = acceptedEncoding(req);
+  if (!encoding) return value;
+  const { bytes, encoded } = await compressedJson(value, encoding);
+  reply.type('application/json; charset=utf-8');
+  if (encoded) {
+    const vary = reply.getHeader('vary');
+    if (vary === undefined) reply.header('vary', 'accept-encoding');
+    else if (!String(vary).toLowerCase().includes('accept-encoding'))
+      reply.header('vary', `${String(vary)}, accept-encoding`);
+    reply.header('content-encoding', encoding);
+  }
+  return bytes;
 }
