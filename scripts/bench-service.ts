@@ -7,7 +7,8 @@
 // run: a trivial signed-in answer on the same server and connection (what any answer costs:
 // the round trip, the hooks, the token), and, inside the service's process, the phases of each
 // timeline answer (reading its check-ins straight from SQLite, building the records, turning
-// them into JSON, compressing it) so a regression can be placed.
+// them into JSON, compressing it, and the last two together as the answer is written) so a
+// regression can be placed.
 // A measurement, not a test: it reports the medians against their goals and exits 0.
 //
 //   npm run bench:service              (BENCH_ENCODING=identity|gzip|br to ask for one encoding)
@@ -46,6 +47,7 @@ async function serve(): Promise<void> {
   const { checkinsJson } = await import('../server/views/checkinView.ts');
   const { allRows } = await import('../server/db/statements.ts');
   const { answerBrotliOptions } = await import('../server/http/clientFiles.ts');
+  const { compressedJson, jsonBytes } = await import('../server/http/jsonAnswer.ts');
 
   const scratch = mkdtempSync(join(tmpdir(), 'ludra-bench-service-'));
   const app = await buildServer({
@@ -103,10 +105,13 @@ async function serve(): Promise<void> {
     }
   })();
 
-  // The phases of one user's timeline, each timed alone and repeated, in this process.
-  function phases(userId: number, rounds: number): Phases {
-    const times: Record<string, number[]> = { read: [], records: [], json: [], compress: [] };
-    const rowsSql = 'SELECT * FROM checkins WHERE user_id = ? ORDER BY created_at DESC, id DESC';
+  // The phases of one user's timeline, each timed alone and repeated, in this process: the
+  // route's rows, the records, their JSON bytes, brotli of those bytes in one call, and the
+  // answer as the service makes it (JSON and brotli together, the compressor on the thread pool).
+  async function phases(userId: number, rounds: number): Promise<Phases> {
+    const times: Record<string, number[]> = { read: [], records: [], json: [], compress: [], written: [] };
+    const rowsSql = `SELECT c.* FROM checkins c JOIN venues v ON v.id = c.venue_id WHERE c.user_id = ?
+      ORDER BY c.created_at DESC, c.id DESC`;
     for (let i = 0; i < rounds + WARM; i++) {
       let at = performance.now();
       const lap = (name: string) => {
@@ -116,13 +121,16 @@ async function serve(): Promise<void> {
       };
       const rows = allRows<Parameters<typeof checkinsJson>[1][number]>(db, rowsSql, userId);
       lap('read');
-      const records = checkinsJson(db, rows, userId, Date.now());
+      const value = { checkins: checkinsJson(db, rows, userId, Date.now()) };
       lap('records');
-      const text = JSON.stringify({ checkins: records });
-      const bytes = Buffer.from(text);
+      const bytes = Buffer.concat([...jsonBytes(value)]);
       lap('json');
       brotliCompressSync(bytes, answerBrotliOptions(bytes.length));
       lap('compress');
+      const { encoded } = await compressedJson(value, 'br');
+      // Short answers go to the ordinary compression in one call, as in the service.
+      if (!encoded) brotliCompressSync(bytes, answerBrotliOptions(bytes.length));
+      lap('written');
     }
     return Object.fromEntries(Object.entries(times).map(([k, v]) => [k, median(v)]));
   }
@@ -136,7 +144,7 @@ async function serve(): Promise<void> {
   process.on('message', async (message: { phases?: 'demo' | 'bulk'; close?: true }) => {
     if (message.phases) {
       const who = message.phases === 'demo' ? demo : bulk;
-      process.send!({ phases: phases(who, message.phases === 'demo' ? ROUNDS.demo : ROUNDS.bulk) });
+      process.send!({ phases: await phases(who, message.phases === 'demo' ? ROUNDS.demo : ROUNDS.bulk) });
     }
     if (message.close) {
       await app.close();
@@ -263,7 +271,7 @@ async function ask(): Promise<void> {
     for (const [i, [name]] of rows.entries()) {
       const p = phaseRows[i]!;
       console.log(
-        `  ${name.padEnd(16)} read rows ${ms(p.read!)}  records ${ms(p.records!)}  JSON ${ms(p.json!)}  brotli ${ms(p.compress!)}`,
+        `  ${name.padEnd(16)} read rows ${ms(p.read!)}  records ${ms(p.records!)}  JSON ${ms(p.json!)}  brotli ${ms(p.compress!)}  JSON and brotli as written ${ms(p.written!)}`,
       );
     }
     const met = rows.every(([, r, goal]) => r.median <= goal);

@@ -11,6 +11,12 @@ const PIECE = 50;
  * every answer that long, and on 0.5 to 1 MB answers it compresses smaller in the same time.
  */
 const LONG_ANSWER_SIZE_HINT = 1 << 20;
+/**
+ * Bytes handed to the compressor at a time. Each hand-over is a trip through the thread pool and
+ * back (a wake-up either side); in pieces of 64 kB those trips made compressing 2.5 MB take half as
+ * long again as in one call, in batches of 256 kB no longer.
+ */
+const WRITE_SIZE = 256 * 1024;
 
 const COMMA = 0x2c;
 /** Room taken at a time for the bytes of an answer. */
@@ -126,16 +132,26 @@ export async function compressedJson(
     return done;
   };
 
-  // One piece in the compressor while the next is made. Waiting for the previous piece is also
+  // One batch in the compressor while the next is made. Waiting for the previous batch is also
   // what lets the event loop hand the compressor the next one; no timer is involved, so the
   // answer does not wait on a faked clock.
   let previous = written(Buffer.concat(held, heldSize));
+  let batch: Buffer[] = [];
+  let batchSize = 0;
+  const send = async () => {
+    const current = written(Buffer.concat(batch, batchSize));
+    batch = [];
+    batchSize = 0;
+    await previous;
+    previous = current;
+  };
   try {
     for (const bytes of pieces) {
-      const current = written(bytes);
-      await previous;
-      previous = current;
+      batch.push(bytes);
+      batchSize += bytes.length;
+      if (batchSize >= WRITE_SIZE) await send();
     }
+    if (batchSize > 0) await send();
     await previous;
   } catch (error) {
     compressor.destroy();
