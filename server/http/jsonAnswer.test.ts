@@ -39,6 +39,10 @@ describe('JSON written in pieces', () => {
     ],
     ['a top-level array', list(200)],
     ['an object with its own toJSON', { toJSON: () => ({ replaced: list(70) }) }],
+    [
+      'a long list whose element is told its index by toJSON',
+      { list: [...list(60), { toJSON: (index: string) => `element ${index}` }] },
+    ],
     ['a long array with holes and a function', { list: Object.assign(new Array(64), { 0: 1, 63: () => 0 }) }],
     ['text outside Latin-1 across the write blocks', { rows: long(30, 'ı') }],
     ['text in four-byte characters across the write blocks', { rows: long(12, '🎉') }],

@@ -45,6 +45,11 @@ function utf8Writer() {
   };
 }
 
+// An element's toJSON is given its index, which a slice of the list would number anew; a list
+// holding one is written whole.
+const hasToJSON = (item: unknown) =>
+  typeof item === 'object' && item !== null && typeof (item as { toJSON?: unknown }).toJSON === 'function';
+
 /**
  * The UTF-8 bytes of `JSON.stringify(value)`, in pieces: each long array among the object's own
  * properties is written some elements at a time, everything else whole. The bytes are exactly
@@ -53,18 +58,14 @@ function utf8Writer() {
  */
 export function* jsonBytes(value: object): Generator<Buffer> {
   const utf8 = utf8Writer();
-  if (Array.isArray(value) || typeof (value as { toJSON?: unknown }).toJSON === 'function') {
+  if (Array.isArray(value) || hasToJSON(value)) {
     yield utf8(JSON.stringify(value));
     return;
   }
   let separator = '{';
   for (const key of Object.keys(value)) {
     const field = (value as Record<string, unknown>)[key];
-    if (
-      Array.isArray(field) &&
-      field.length > PIECE &&
-      typeof (field as { toJSON?: unknown }).toJSON !== 'function'
-    ) {
+    if (Array.isArray(field) && field.length > PIECE && !hasToJSON(field) && !field.some(hasToJSON)) {
       yield utf8(`${separator}${JSON.stringify(key)}:`);
       for (let i = 0; i < field.length; i += PIECE) {
         const bytes = utf8(JSON.stringify(field.slice(i, i + PIECE)));
