@@ -18,7 +18,7 @@ const ANSWER_BROTLI_QUALITY = { small: 5, large: 4 };
 const ANSWER_GZIP_LEVEL = { small: 6, large: 3 };
 /** What the API compresses its answers with, in order of preference. */
 export const ANSWER_ENCODINGS = ['br', 'gzip'] as const;
-/** Every answer the API gives is held whole; all are compressed in one call, none streamed. */
+/** Every answer that reaches the plugin is held whole, so all are compressed in one call. */
 const ONE_CALL_MAX = 64 * 1024 * 1024;
 
 /** The brotli settings of an answer of `size` bytes. */
@@ -48,8 +48,9 @@ export function cacheControlFor(path: string): string {
  * as the caller accepts, at a quality chosen by the answer's size (above). The built client files
  * come pre-compressed at the top quality instead. Answers are compressed in one call on the main
  * thread: a stream through the thread pool added a hand-over of several milliseconds to every
- * answer, more than compressing a short one takes, and the one long answer it would spare the
- * event loop is compressed fast anyway.
+ * answer, more than compressing a short one takes. An answer that can run to megabytes compresses
+ * itself while it is written instead (`longJsonAnswer`), at these same settings, in batches large
+ * enough for the hand-overs to cost little.
  */
 export async function compressAnswers(scope: FastifyInstance): Promise<void> {
   await scope.register(compress, {
