@@ -7,10 +7,12 @@
 // run: a trivial signed-in answer on the same server and connection (what any answer costs:
 // the round trip, the hooks, the token), and, inside the service's process, the phases of each
 // timeline answer (reading its check-ins straight from SQLite, building the records, turning
-// them into JSON, compressing it) so a regression can be placed.
+// them into JSON, compressing it, and the last two together as the answer is written) so a
+// regression can be placed.
 // A measurement, not a test: it reports the medians against their goals and exits 0.
 //
-//   npm run bench:service              (BENCH_ENCODING=identity|gzip|br to ask for one encoding)
+//   npm run bench:service              (BENCH_ENCODING=identity|gzip|br to ask for one encoding;
+//                                       BENCH_BEFORE=<another checkout> to ask its service in turn)
 
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -46,6 +48,7 @@ async function serve(): Promise<void> {
   const { checkinsJson } = await import('../server/views/checkinView.ts');
   const { allRows } = await import('../server/db/statements.ts');
   const { answerBrotliOptions } = await import('../server/http/clientFiles.ts');
+  const { compressedJson, jsonBytes } = await import('../server/http/jsonAnswer.ts');
 
   const scratch = mkdtempSync(join(tmpdir(), 'ludra-bench-service-'));
   const app = await buildServer({
@@ -103,10 +106,13 @@ async function serve(): Promise<void> {
     }
   })();
 
-  // The phases of one user's timeline, each timed alone and repeated, in this process.
-  function phases(userId: number, rounds: number): Phases {
-    const times: Record<string, number[]> = { read: [], records: [], json: [], compress: [] };
-    const rowsSql = 'SELECT * FROM checkins WHERE user_id = ? ORDER BY created_at DESC, id DESC';
+  // The phases of one user's timeline, each timed alone and repeated, in this process: the
+  // route's rows, the records, their JSON bytes, brotli of those bytes in one call, and the
+  // answer as the service makes it (JSON and brotli together, the compressor on the thread pool).
+  async function phases(userId: number, rounds: number): Promise<Phases> {
+    const times: Record<string, number[]> = { read: [], records: [], json: [], compress: [], written: [] };
+    const rowsSql = `SELECT c.* FROM checkins c JOIN venues v ON v.id = c.venue_id WHERE c.user_id = ?
+      ORDER BY c.created_at DESC, c.id DESC`;
     for (let i = 0; i < rounds + WARM; i++) {
       let at = performance.now();
       const lap = (name: string) => {
@@ -116,13 +122,16 @@ async function serve(): Promise<void> {
       };
       const rows = allRows<Parameters<typeof checkinsJson>[1][number]>(db, rowsSql, userId);
       lap('read');
-      const records = checkinsJson(db, rows, userId, Date.now());
+      const value = { checkins: checkinsJson(db, rows, userId, Date.now()) };
       lap('records');
-      const text = JSON.stringify({ checkins: records });
-      const bytes = Buffer.from(text);
+      const bytes = Buffer.concat([...jsonBytes(value)]);
       lap('json');
       brotliCompressSync(bytes, answerBrotliOptions(bytes.length));
       lap('compress');
+      const { encoded } = await compressedJson(value, 'br');
+      // Short answers go to the ordinary compression in one call, as in the service.
+      if (!encoded) brotliCompressSync(bytes, answerBrotliOptions(bytes.length));
+      lap('written');
     }
     return Object.fromEntries(Object.entries(times).map(([k, v]) => [k, median(v)]));
   }
@@ -136,7 +145,7 @@ async function serve(): Promise<void> {
   process.on('message', async (message: { phases?: 'demo' | 'bulk'; close?: true }) => {
     if (message.phases) {
       const who = message.phases === 'demo' ? demo : bulk;
-      process.send!({ phases: phases(who, message.phases === 'demo' ? ROUNDS.demo : ROUNDS.bulk) });
+      process.send!({ phases: await phases(who, message.phases === 'demo' ? ROUNDS.demo : ROUNDS.bulk) });
     }
     if (message.close) {
       await app.close();
@@ -149,10 +158,18 @@ async function serve(): Promise<void> {
 
 // ---- The asking side ------------------------------------------------------------------------
 
-async function ask(): Promise<void> {
-  const child = fork(fileURLToPath(import.meta.url), ['--serve'], {
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
+interface Service {
+  child: ReturnType<typeof fork>;
+  next: <T>(key: string) => Promise<T>;
+  base: string;
+  tokens: Ready['tokens'];
+  agent: Agent;
+}
+
+/** This script's service side, from this checkout or from `dir` (another checkout's copy of it). */
+async function startService(dir?: string): Promise<Service> {
+  const script = dir ? join(dir, 'scripts', 'bench-service.ts') : fileURLToPath(import.meta.url);
+  const child = fork(script, ['--serve'], { cwd: dir, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   const next = <T>(key: string) =>
     new Promise<T>((done, fail) => {
       const onMessage = (m: Record<string, unknown>) => {
@@ -164,17 +181,33 @@ async function ask(): Promise<void> {
       child.once('exit', (code) => fail(new Error(`the service exited (${code})`)));
     });
   const { port, tokens } = await next<Ready>('ready');
-  const base = `http://127.0.0.1:${port}`;
-  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  return {
+    child,
+    next,
+    base: `http://127.0.0.1:${port}`,
+    tokens,
+    agent: new Agent({ keepAlive: true, maxSockets: 1 }),
+  };
+}
+
+async function ask(): Promise<void> {
+  const service = await startService();
+  const { child, next, tokens } = service;
+  // BENCH_BEFORE=<another checkout>: that checkout's service too, asked in turn with this one.
+  const before = process.env.BENCH_BEFORE ? await startService(process.env.BENCH_BEFORE) : undefined;
   const encoding = process.env.BENCH_ENCODING ?? 'br, gzip';
 
   // Time to the last byte of the answer as sent (compressed, as a browser would take it); the
   // asker's decoding and parsing are not the service's time.
-  function once(path: string, token: string): Promise<{ status: number; body: Buffer; encoding?: string }> {
+  function once(
+    path: string,
+    token: string,
+    to: Service = service,
+  ): Promise<{ status: number; body: Buffer; encoding?: string }> {
     return new Promise((done, fail) => {
       get(
-        `${base}${path}`,
-        { agent, headers: { authorization: `Bearer ${token}`, 'accept-encoding': encoding } },
+        `${to.base}${path}`,
+        { agent: to.agent, headers: { authorization: `Bearer ${token}`, 'accept-encoding': encoding } },
         (res) => {
           const parts: Buffer[] = [];
           res.on('data', (part: Buffer) => parts.push(part));
@@ -199,6 +232,7 @@ async function ask(): Promise<void> {
       bulk: { path: '/api/checkins/timeline', token: tokens.bulk, every: ROUNDS.demo / ROUNDS.bulk },
     };
     const times = { trivial: [] as number[], demo: [] as number[], bulk: [] as number[] };
+    const beforeTimes = { trivial: [] as number[], demo: [] as number[], bulk: [] as number[] };
     const last: Partial<Record<keyof typeof asks, Awaited<ReturnType<typeof once>>>> = {};
     for (let i = 0; i < ROUNDS.demo + WARM * asks.bulk.every; i++) {
       for (const [name, a] of Object.entries(asks) as [keyof typeof asks, (typeof asks)['demo']][]) {
@@ -210,6 +244,12 @@ async function ask(): Promise<void> {
         // The first few warm the statements and the JIT.
         if (i >= WARM * a.every) times[name].push(took);
         last[name] = answer;
+        if (before) {
+          const token = name === 'bulk' ? before.tokens.bulk : before.tokens.demo;
+          const at = performance.now();
+          await once(a.path, token, before);
+          if (i >= WARM * a.every) beforeTimes[name].push(performance.now() - at);
+        }
       }
     }
     function result(name: keyof typeof asks) {
@@ -259,18 +299,26 @@ async function ask(): Promise<void> {
         }`,
       );
     }
+    if (before) {
+      const b = (name: keyof typeof beforeTimes) => ms(median(beforeTimes[name]));
+      console.log(
+        `  ${process.env.BENCH_BEFORE}, asked in turn: trivial ${b('trivial')}  demo timeline ${b('demo')}  ${BULK} check-ins ${b('bulk')}`,
+      );
+    }
     console.log('\n  inside the service, median of each phase alone:');
     for (const [i, [name]] of rows.entries()) {
       const p = phaseRows[i]!;
       console.log(
-        `  ${name.padEnd(16)} read rows ${ms(p.read!)}  records ${ms(p.records!)}  JSON ${ms(p.json!)}  brotli ${ms(p.compress!)}`,
+        `  ${name.padEnd(16)} read rows ${ms(p.read!)}  records ${ms(p.records!)}  JSON ${ms(p.json!)}  brotli ${ms(p.compress!)}  JSON and brotli as written ${ms(p.written!)}`,
       );
     }
     const met = rows.every(([, r, goal]) => r.median <= goal);
     console.log(`\n  ${met ? 'Both goals met.' : 'Not every goal is met.'}\n`);
   } finally {
-    agent.destroy();
-    child.send({ close: true });
+    for (const s of before ? [service, before] : [service]) {
+      s.agent.destroy();
+      s.child.send({ close: true });
+    }
   }
 }
 

@@ -13,10 +13,12 @@ export const COMPRESS_THRESHOLD = 1024;
  * it half as large once more (72 kB against about 40), and on a slow phone link those bytes cost
  * far more than the milliseconds saved here.
  */
-const WELL_COMPRESSED_MAX = 512 * 1024;
+export const WELL_COMPRESSED_MAX = 512 * 1024;
 const ANSWER_BROTLI_QUALITY = { small: 5, large: 4 };
 const ANSWER_GZIP_LEVEL = { small: 6, large: 3 };
-/** Every answer the API gives is held whole; all are compressed in one call, none streamed. */
+/** What the API compresses its answers with, in order of preference. */
+export const ANSWER_ENCODINGS = ['br', 'gzip'] as const;
+/** Every answer that reaches the plugin is held whole, so all are compressed in one call. */
 const ONE_CALL_MAX = 64 * 1024 * 1024;
 
 /** The brotli settings of an answer of `size` bytes. */
@@ -27,7 +29,7 @@ export const answerBrotliOptions = (size: number): BrotliOptions => ({
     [constants.BROTLI_PARAM_SIZE_HINT]: size,
   },
 });
-const gzipFor = (size: number): ZlibOptions => ({
+export const answerGzipOptions = (size: number): ZlibOptions => ({
   level: size <= WELL_COMPRESSED_MAX ? ANSWER_GZIP_LEVEL.small : ANSWER_GZIP_LEVEL.large,
 });
 
@@ -46,23 +48,24 @@ export function cacheControlFor(path: string): string {
  * as the caller accepts, at a quality chosen by the answer's size (above). The built client files
  * come pre-compressed at the top quality instead. Answers are compressed in one call on the main
  * thread: a stream through the thread pool added a hand-over of several milliseconds to every
- * answer, more than compressing a short one takes, and the one long answer it would spare the
- * event loop is compressed fast anyway.
+ * answer, more than compressing a short one takes. An answer that can run to megabytes compresses
+ * itself while it is written instead (`longJsonAnswer`), at these same settings, in batches large
+ * enough for the hand-overs to cost little.
  */
 export async function compressAnswers(scope: FastifyInstance): Promise<void> {
   await scope.register(compress, {
     global: true,
     threshold: COMPRESS_THRESHOLD,
     syncThreshold: ONE_CALL_MAX,
-    encodings: ['br', 'gzip'],
+    encodings: [...ANSWER_ENCODINGS],
     // A streamed answer, were there one, at the settings of a short one.
     brotliOptions: answerBrotliOptions(0),
-    zlibOptions: gzipFor(0),
+    zlibOptions: answerGzipOptions(0),
     // The one-call compressors, given the size of what they compress.
     zlib: {
       brotliCompressSync: (payload: Buffer) =>
         brotliCompressSync(payload, answerBrotliOptions(payload.length)),
-      gzipSync: (payload: Buffer) => gzipSync(payload, gzipFor(payload.length)),
+      gzipSync: (payload: Buffer) => gzipSync(payload, answerGzipOptions(payload.length)),
     },
   });
 }

@@ -32,6 +32,7 @@ import { venueVisibleTo, type VenueRow } from '../views/venueView';
 import { refreshMayor } from '../services/mayors';
 import { releaseMedia } from '../media/mediaCleanup';
 import { allRows } from '../db/statements';
+import { longJsonAnswer } from '../http/jsonAnswer';
 
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9._:-]{1,200}$/;
 const IDEMPOTENCY_KEEP_MS = 30 * DAY_MS;
@@ -202,7 +203,7 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     return reply.code(201).send(outcome.created);
   });
 
-  api.get('/checkins/timeline', async (req) => {
+  api.get('/checkins/timeline', async (req, reply) => {
     const user = requireUser(ctx, req);
     const q = queryOf(req.query);
     const text = optText(q, 'q', { max: 100 });
@@ -235,10 +236,15 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       where.push('EXISTS (SELECT 1 FROM checkin_tags t WHERE t.checkin_id = c.id AND t.user_id = ?)');
       args.push(friendId);
     }
-    // The filters make a few dozen texts at most, so each is prepared once and kept.
+    // The filters make a few dozen texts at most, so each is prepared once and kept. The venue's
+    // texts are read only for the filters that compare them: thousands of strings otherwise.
+    const venueTexts =
+      country || city || text
+        ? ', v.name AS venue_name, v.city AS venue_city, v.country AS venue_country'
+        : '';
     let rows = allRows<CheckinRow & { venue_name: string; venue_city: string; venue_country: string }>(
       db,
-      `SELECT c.*, v.name AS venue_name, v.city AS venue_city, v.country AS venue_country FROM checkins c
+      `SELECT c.*${venueTexts} FROM checkins c
        JOIN venues v ON v.id = c.venue_id WHERE ${where.join(' AND ')} ORDER BY c.created_at DESC, c.id DESC`,
       ...args,
     );
@@ -250,16 +256,17 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       rows = rows.filter((r) => [r.venue_name, r.shout, r.venue_city].some((f) => fold(f).includes(needle)));
     }
     const checkins = checkinsJson(db, rows, user.id, ctx.now());
-    return {
+    // A user's whole history: thousands of records for a long-time user.
+    return longJsonAnswer(req, reply, {
       checkins,
       stats: {
         total: checkins.length,
         venues: new Set(rows.map((r) => r.venue_id)).size,
-        cities: new Set(rows.map((r) => r.venue_city)).size,
-        countries: new Set(rows.map((r) => r.venue_country)).size,
+        cities: new Set(checkins.map((c) => c.city)).size,
+        countries: new Set(checkins.map((c) => c.country)).size,
         photos: rows.filter((r) => r.photo_url).length,
       },
-    };
+    });
   });
 
   api.get('/checkins/feed', async (req) => {

@@ -51,16 +51,22 @@ interface Person {
 
 const AUTHORS = `SELECT id, username, display_name, avatar_url FROM users WHERE id IN (${IDS})`;
 const VENUES = `SELECT * FROM venues WHERE id IN (${IDS})`;
+// The statements keyed by check-in walk the id list and look each id up in the table's index
+// (a join on json_each): `IN (SELECT value FROM json_each(?))` first builds a sorted copy of the
+// list, a fifth of their time for a 2,000-check-in timeline. The ids of a list are distinct
+// (`idList`), so the join counts each row once.
 // People on either side of a block with the viewer are left out of the tagged lists.
-const TAGS = `SELECT t.checkin_id, u.id, u.username, u.display_name, u.avatar_url FROM checkin_tags t JOIN users u ON u.id = t.user_id
-  WHERE t.checkin_id IN (${IDS})
-    AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = ? AND b.blocked_id = u.id)
+const TAGS = `SELECT t.checkin_id, u.id, u.username, u.display_name, u.avatar_url
+  FROM json_each(?) j JOIN checkin_tags t ON t.checkin_id = j.value JOIN users u ON u.id = t.user_id
+  WHERE NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = ? AND b.blocked_id = u.id)
                                              OR (b.blocker_id = u.id AND b.blocked_id = ?))
   ORDER BY t.checkin_id, u.id`;
-const COMMENT_COUNTS = `SELECT checkin_id, COUNT(*) AS n FROM comments WHERE checkin_id IN (${IDS}) GROUP BY checkin_id`;
+const COMMENT_COUNTS = `SELECT c.checkin_id, COUNT(*) AS n FROM json_each(?) j JOIN comments c ON c.checkin_id = j.value
+  GROUP BY c.checkin_id`;
 // Per check-in and kind, how many, and whether the viewer is one of them (one reaction each).
-const REACTION_COUNTS = `SELECT checkin_id, kind, COUNT(*) AS n, MAX(user_id = ?) AS mine FROM reactions
-  WHERE checkin_id IN (${IDS}) GROUP BY checkin_id, kind ORDER BY checkin_id, kind`;
+const REACTION_COUNTS = `SELECT r.checkin_id, r.kind, COUNT(*) AS n, MAX(r.user_id = ?) AS mine
+  FROM json_each(?) j JOIN reactions r ON r.checkin_id = j.value
+  GROUP BY r.checkin_id, r.kind ORDER BY r.checkin_id, r.kind`;
 
 /** The full check-in record as every list and detail sends it. */
 export function checkinJson(db: Db, c: CheckinRow, viewerId: number, now: number) {
