@@ -26,21 +26,42 @@ export const LONG_PRESS_MS = 500;
  */
 const TAB_LABEL_FLOOR_PX = 12;
 
+/** A 2D context for measuring text off the page, or null where there is none (jsdom). */
+let measuring: OffscreenCanvasRenderingContext2D | null | undefined;
+function measuringContext(): OffscreenCanvasRenderingContext2D | null {
+  if (measuring === undefined) {
+    measuring = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(1, 1).getContext('2d') : null;
+  }
+  return measuring;
+}
+
 /**
- * The widest word of a laid-out label, in em (its width at 1 px of text), or null where nothing
- * is laid out (no layout engine). Words are measured apart because a label may wrap between them.
+ * The widest word of a label, in em (its width at 1 px of text), or null where it cannot be
+ * measured. Words are measured apart because a label may wrap between them. The words are
+ * measured in the label's own font on a canvas off the page: that needs the label's style but
+ * not the page's layout, which a measurement on the page would force inside the first commit,
+ * before the browser lays the new screen out anyway. Browsers without an off-screen canvas
+ * measure a range on the page instead.
  */
 function widestWordEm(label: HTMLElement): number | null {
   const text = label.firstChild;
-  const px = parseFloat(getComputedStyle(label).fontSize);
+  const style = getComputedStyle(label);
+  const px = parseFloat(style.fontSize);
   if (!(text instanceof Text) || !(px > 0)) return null;
-  const range = document.createRange();
-  if (typeof range.getBoundingClientRect !== 'function') return null;
+  const words = [...text.data.matchAll(/\S+/g)];
   let widest = 0;
-  for (const word of text.data.matchAll(/\S+/g)) {
-    range.setStart(text, word.index);
-    range.setEnd(text, word.index + word[0].length);
-    widest = Math.max(widest, range.getBoundingClientRect().width);
+  const context = measuringContext();
+  if (context) {
+    context.font = `${style.fontStyle} ${style.fontWeight} ${px}px ${style.fontFamily}`;
+    for (const [word] of words) widest = Math.max(widest, context.measureText(word).width);
+  } else {
+    const range = document.createRange();
+    if (typeof range.getBoundingClientRect !== 'function') return null;
+    for (const word of words) {
+      range.setStart(text, word.index);
+      range.setEnd(text, word.index + word[0].length);
+      widest = Math.max(widest, range.getBoundingClientRect().width);
+    }
   }
   return widest > 0 ? widest / px : null;
 }
