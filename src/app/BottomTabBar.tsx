@@ -1,5 +1,13 @@
 import { Clock3, Heart, MapPin, MessageCircle, Users, type LucideIcon } from 'lucide-react';
-import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import type { RootTab } from './routes';
 
@@ -37,26 +45,30 @@ function measuringContext(): OffscreenCanvasRenderingContext2D | null {
 
 /**
  * The widest word of a label, in em (its width at 1 px of text), or null where it cannot be
- * measured. Words are measured apart because a label may wrap between them. The words are
- * measured in the label's own font on a canvas off the page: that needs the label's style but
- * not the page's layout, which a measurement on the page would force inside the first commit,
- * before the browser lays the new screen out anyway. Browsers without an off-screen canvas
- * measure a range on the page instead.
+ * measured. Words are measured apart because a label may wrap between them. They are measured
+ * on a canvas off the page, in the font the label inherits from `bar`, the row of tabs. The row,
+ * not the tab or the label: each tab is a size container and the label's size depends on its
+ * width, so reading their style, or measuring the label on the page, forces the page's layout
+ * inside the first commit, before the browser lays the new screen out anyway. Browsers without
+ * an off-screen canvas measure a range on the page.
  */
-function widestWordEm(label: HTMLElement): number | null {
+function widestWordEm(bar: HTMLElement, label: HTMLElement): number | null {
   const text = label.firstChild;
-  const style = getComputedStyle(label);
-  const px = parseFloat(style.fontSize);
-  if (!(text instanceof Text) || !(px > 0)) return null;
+  if (!(text instanceof Text)) return null;
   const words = [...text.data.matchAll(/\S+/g)];
   let widest = 0;
+  let px: number;
   const context = measuringContext();
   if (context) {
-    context.font = `${style.fontStyle} ${style.fontWeight} ${px}px ${style.fontFamily}`;
+    const font = getComputedStyle(bar);
+    px = parseFloat(font.fontSize);
+    if (!(px > 0)) return null;
+    context.font = `${font.fontStyle} ${font.fontWeight} ${px}px ${font.fontFamily}`;
     for (const [word] of words) widest = Math.max(widest, context.measureText(word).width);
   } else {
+    px = parseFloat(getComputedStyle(label).fontSize);
     const range = document.createRange();
-    if (typeof range.getBoundingClientRect !== 'function') return null;
+    if (!(px > 0) || typeof range.getBoundingClientRect !== 'function') return null;
     for (const word of words) {
       range.setStart(text, word.index);
       range.setEnd(text, word.index + word[0].length);
@@ -82,12 +94,14 @@ interface TabProps {
   active: boolean;
   badge?: string | null;
   badgeId: string;
+  /** The row of tabs, whose font (family, style, weight) every label has. */
+  barRef: RefObject<HTMLElement | null>;
   onSelect: () => void;
   /** Shows the label large over the bar (given where the tab is), or hides it (null). */
   onLargeLabel: (tab: HTMLElement | null) => void;
 }
 
-function Tab({ label, Icon, active, badge, badgeId, onSelect, onLargeLabel }: TabProps) {
+function Tab({ label, Icon, active, badge, badgeId, barRef, onSelect, onLargeLabel }: TabProps) {
   const { t } = useLanguage();
   const tabRef = useRef<HTMLButtonElement>(null);
   const labelRef = useRef<HTMLSpanElement>(null);
@@ -102,8 +116,9 @@ function Tab({ label, Icon, active, badge, badgeId, onSelect, onLargeLabel }: Ta
   // The label's own proportions set how large it may be in its tab: measured once per label,
   // before the first paint, into a custom property the font-size rule divides the tab's width by.
   useLayoutEffect(() => {
+    const bar = barRef.current;
     const el = labelRef.current;
-    const em = el && widestWordEm(el);
+    const em = bar && el && widestWordEm(bar, el);
     if (el && em) el.style.setProperty('--ludra-label-em', em.toFixed(3));
   }, [label]);
 
@@ -163,7 +178,7 @@ function Tab({ label, Icon, active, badge, badgeId, onSelect, onLargeLabel }: Ta
         press.current.showed = false;
         if (event.key === 'Escape') onLargeLabel(null);
       }}
-      className={`@container relative flex min-h-11 min-w-0 flex-1 touch-manipulation select-none flex-col items-center justify-start gap-0.5 self-stretch pb-2 pt-4 text-[0.75rem] font-medium [-webkit-touch-callout:none] ${
+      className={`@container relative flex min-h-11 min-w-0 flex-1 touch-manipulation select-none flex-col items-center justify-start gap-0.5 self-stretch pb-2 pt-4 text-[0.75rem] [-webkit-touch-callout:none] ${
         active ? 'text-brand dark:text-violet-300' : 'text-gray-600 dark:text-gray-400'
       }`}
     >
@@ -250,6 +265,7 @@ export function BottomTabBar({
       active={activeTab === name}
       badge={extra}
       badgeId={badgeId}
+      barRef={rowRef}
       onSelect={() => {
         setLarge(null);
         onSelectTab(name);
@@ -263,8 +279,9 @@ export function BottomTabBar({
       aria-label="Ludra"
       className="fixed inset-x-0 bottom-0 z-chrome border-t border-gray-200 bg-white/95 pb-[calc(env(safe-area-inset-bottom)+var(--ludra-safe-bottom-gap,0px))] backdrop-blur dark:border-gray-800 dark:bg-gray-900/95"
     >
-      {/* No side padding: each tab gets a full fifth of the bar for its label. */}
-      <div ref={rowRef} className="relative mx-auto flex min-h-16 max-w-lg items-end">
+      {/* No side padding: each tab gets a full fifth of the bar for its label. The labels' weight
+          is set here, where their measurement reads it. */}
+      <div ref={rowRef} className="relative mx-auto flex min-h-16 max-w-lg items-end font-medium">
         {tab('timeline', t.navTimeline, Clock3)}
         {tab('match', t.navMatch, Heart)}
         <div className="flex flex-1 justify-center">
