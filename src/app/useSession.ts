@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { ApiClient } from '@/api/client';
 import { AuthTokenStore } from '@/api/authTokenStore';
 import { isApiError } from '@/api/errors';
@@ -139,13 +139,16 @@ export function useSession(needs: SessionNeeds) {
    */
   const restore = async () => {
     const asked = live.current;
+    // The user found is shown with the end of the restore, as one transition: React draws the
+    // first screen in slices, yielding to the browser between them, while the splash stays.
+    let found: (() => void) | null = null;
     try {
       const token = await AuthTokenStore.read();
       if (!token || !alive(asked)) return;
       asked.token = token;
       try {
         const restored = await answerWithin(ApiClient.getMe(), RESTORE_WAIT_MS);
-        if (alive(asked)) setUser(restored, 'userRestored', { token });
+        if (alive(asked)) found = () => setUser(restored, 'userRestored', { token });
       } catch (error) {
         if (!alive(asked)) return;
         if (isApiError(error) && error.status === 401) {
@@ -158,10 +161,13 @@ export function useSession(needs: SessionNeeds) {
         if (!alive(asked)) return;
         asked.unconfirmed = true;
         setUnconfirmed(true);
-        if (stored) setUser(stored, 'userRestored', { token });
+        if (stored) found = () => setUser(stored, 'userRestored', { token });
       }
     } finally {
-      setLoading(false);
+      startTransition(() => {
+        found?.();
+        setLoading(false);
+      });
     }
   };
 
