@@ -236,9 +236,13 @@ export function BottomTabBar({
     const row = rowRef.current;
     if (!row || typeof ResizeObserver !== 'function') return;
     const root = document.documentElement.style;
-    const observer = new ResizeObserver(() =>
-      root.setProperty('--ludra-tabbar-row', `${Math.round(row.offsetHeight)}px`),
-    );
+    const observer = new ResizeObserver(() => {
+      // At the row's least height (no label wrapped) the stylesheet's fallback is the same, and
+      // the property stays unset: any change of it on the root restyles every element of the page.
+      const least = parseFloat(getComputedStyle(row).minHeight);
+      if (Math.abs(row.offsetHeight - least) < 1) root.removeProperty('--ludra-tabbar-row');
+      else root.setProperty('--ludra-tabbar-row', `${Math.round(row.offsetHeight)}px`);
+    });
     observer.observe(row);
     return () => {
       observer.disconnect();
