@@ -127,7 +127,6 @@ export default function LeafletMap(props: Resolved) {
 
     const placed = markers.flatMap((marker, index) => (hasFinitePosition(marker) ? [{ marker, index }] : []));
     const points: LatLng[] = placed.map(({ marker }) => ({ lat: marker.lat, lng: marker.lng }));
-    setView(map, points);
 
     const addMarker = ({ marker, index }: (typeof placed)[number]) => {
       const drawing = markerDrawing(marker, dotStyle);
@@ -169,8 +168,9 @@ export default function LeafletMap(props: Resolved) {
       if (element) attachPictureFallback(element);
     };
 
-    // The view first (the tiles follow it in a task of their own), then a batch per task, the
-    // user's marker last.
+    // The view first, in a task of its own: it measures the map's box, which in the task that
+    // drew the screen would lay the whole new page out there and then (the tiles follow it in a
+    // task of their own). Then a batch of markers per task, the user's marker last.
     const step = (from: number) => {
       placed.slice(from, from + MARKER_BATCH).forEach(addMarker);
       if (from + MARKER_BATCH < placed.length) {
@@ -179,7 +179,10 @@ export default function LeafletMap(props: Resolved) {
         addUser();
       }
     };
-    pending.current = setTimeout(() => step(0));
+    pending.current = setTimeout(() => {
+      setView(map, points);
+      pending.current = setTimeout(() => step(0));
+    });
   });
 
   // Markers are redrawn as a whole whenever what they show changes (not when only callbacks do).
