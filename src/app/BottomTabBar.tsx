@@ -1,13 +1,5 @@
 import { Clock3, Heart, MapPin, MessageCircle, Users, type LucideIcon } from 'lucide-react';
-import {
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type RefObject,
-} from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import type { RootTab } from './routes';
 
@@ -94,14 +86,12 @@ interface TabProps {
   active: boolean;
   badge?: string | null;
   badgeId: string;
-  /** The row of tabs, whose font (family, style, weight) every label has. */
-  barRef: RefObject<HTMLElement | null>;
   onSelect: () => void;
   /** Shows the label large over the bar (given where the tab is), or hides it (null). */
   onLargeLabel: (tab: HTMLElement | null) => void;
 }
 
-function Tab({ label, Icon, active, badge, badgeId, barRef, onSelect, onLargeLabel }: TabProps) {
+function Tab({ label, Icon, active, badge, badgeId, onSelect, onLargeLabel }: TabProps) {
   const { t } = useLanguage();
   const tabRef = useRef<HTMLButtonElement>(null);
   const labelRef = useRef<HTMLSpanElement>(null);
@@ -116,7 +106,9 @@ function Tab({ label, Icon, active, badge, badgeId, barRef, onSelect, onLargeLab
   // The label's own proportions set how large it may be in its tab: measured once per label,
   // before the first paint, into a custom property the font-size rule divides the tab's width by.
   useLayoutEffect(() => {
-    const bar = barRef.current;
+    // The row of tabs is the tab's parent (its own ref is not attached yet when its children's
+    // layout effects run on mounting).
+    const bar = tabRef.current?.parentElement;
     const el = labelRef.current;
     const em = bar && el && widestWordEm(bar, el);
     if (el && em) el.style.setProperty('--ludra-label-em', em.toFixed(3));
@@ -269,7 +261,6 @@ export function BottomTabBar({
       active={activeTab === name}
       badge={extra}
       badgeId={badgeId}
-      barRef={rowRef}
       onSelect={() => {
         setLarge(null);
         onSelectTab(name);
