@@ -35,37 +35,39 @@ function measuringContext(): OffscreenCanvasRenderingContext2D | null {
   return measuring;
 }
 
+/** The labels' weight: set on the row of tabs, and the weight they are measured in. */
+const LABEL_WEIGHT = 500;
+
 /**
  * The widest word of a label, in em (its width at 1 px of text), or null where it cannot be
  * measured. Words are measured apart because a label may wrap between them. They are measured
- * on a canvas off the page, in the font the label inherits from `bar`, the row of tabs. The row,
- * not the tab or the label: each tab is a size container and the label's size depends on its
- * width, so reading their style, or measuring the label on the page, forces the page's layout
- * inside the first commit, before the browser lays the new screen out anyway. Browsers without
- * an off-screen canvas measure a range on the page.
+ * on a canvas off the page, in the app's font (its family and style, set on the body) at
+ * `LABEL_WEIGHT`: the body was styled long before the bar mounts, so reading its style costs
+ * nothing, where reading the style of the new bar, or measuring a range on the page, would make
+ * the browser style (and for the size containers of the tabs, lay out) the whole new screen
+ * inside the first commit, before it does that anyway. Browsers without an off-screen canvas
+ * measure a range on the page.
  */
-function widestWordEm(bar: HTMLElement, label: HTMLElement): number | null {
+function widestWordEm(label: HTMLElement): number | null {
   const text = label.firstChild;
   if (!(text instanceof Text)) return null;
   const words = [...text.data.matchAll(/\S+/g)];
   let widest = 0;
-  let px: number;
   const context = measuringContext();
   if (context) {
-    const font = getComputedStyle(bar);
-    px = parseFloat(font.fontSize);
-    if (!(px > 0)) return null;
-    context.font = `${font.fontStyle} ${font.fontWeight} ${px}px ${font.fontFamily}`;
+    const font = getComputedStyle(label.ownerDocument.body);
+    // the width at 100 px, in hundredths of an em
+    context.font = `${font.fontStyle} ${LABEL_WEIGHT} 100px ${font.fontFamily}`;
     for (const [word] of words) widest = Math.max(widest, context.measureText(word).width);
-  } else {
-    px = parseFloat(getComputedStyle(label).fontSize);
-    const range = document.createRange();
-    if (!(px > 0) || typeof range.getBoundingClientRect !== 'function') return null;
-    for (const word of words) {
-      range.setStart(text, word.index);
-      range.setEnd(text, word.index + word[0].length);
-      widest = Math.max(widest, range.getBoundingClientRect().width);
-    }
+    return widest > 0 ? widest / 100 : null;
+  }
+  const px = parseFloat(getComputedStyle(label).fontSize);
+  const range = document.createRange();
+  if (!(px > 0) || typeof range.getBoundingClientRect !== 'function') return null;
+  for (const word of words) {
+    range.setStart(text, word.index);
+    range.setEnd(text, word.index + word[0].length);
+    widest = Math.max(widest, range.getBoundingClientRect().width);
   }
   return widest > 0 ? widest / px : null;
 }
@@ -106,11 +108,8 @@ function Tab({ label, Icon, active, badge, badgeId, onSelect, onLargeLabel }: Ta
   // The label's own proportions set how large it may be in its tab: measured once per label,
   // before the first paint, into a custom property the font-size rule divides the tab's width by.
   useLayoutEffect(() => {
-    // The row of tabs is the tab's parent (its own ref is not attached yet when its children's
-    // layout effects run on mounting).
-    const bar = tabRef.current?.parentElement;
     const el = labelRef.current;
-    const em = bar && el && widestWordEm(bar, el);
+    const em = el && widestWordEm(el);
     if (el && em) el.style.setProperty('--ludra-label-em', em.toFixed(3));
   }, [label]);
 
@@ -274,9 +273,12 @@ export function BottomTabBar({
       aria-label="Ludra"
       className="fixed inset-x-0 bottom-0 z-chrome border-t border-gray-200 bg-white/95 pb-[calc(env(safe-area-inset-bottom)+var(--ludra-safe-bottom-gap,0px))] backdrop-blur dark:border-gray-800 dark:bg-gray-900/95"
     >
-      {/* No side padding: each tab gets a full fifth of the bar for its label. The labels' weight
-          is set here, where their measurement reads it. */}
-      <div ref={rowRef} className="relative mx-auto flex min-h-16 max-w-lg items-end font-medium">
+      {/* No side padding: each tab gets a full fifth of the bar for its label. */}
+      <div
+        ref={rowRef}
+        className="relative mx-auto flex min-h-16 max-w-lg items-end"
+        style={{ fontWeight: LABEL_WEIGHT }}
+      >
         {tab('timeline', t.navTimeline, Clock3)}
         {tab('match', t.navMatch, Heart)}
         <div className="flex flex-1 justify-center">
