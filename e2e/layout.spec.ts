@@ -97,15 +97,26 @@ async function tabLabels(page: Page) {
       const label = [...tab.querySelectorAll('span')].find(
         (span) => span.textContent === tab.getAttribute('aria-label'),
       );
-      return label
-        ? [
-            {
-              text: label.textContent!,
-              fontPx: parseFloat(getComputedStyle(label).fontSize),
-              clipped: label.scrollWidth > label.clientWidth || label.scrollHeight > label.clientHeight + 1,
-            },
-          ]
-        : [];
+      if (!label) return [];
+      // the laid-out width of the label's widest word, beside the width of its tab
+      const words = label.firstChild as Text;
+      const range = document.createRange();
+      let wordPx = 0;
+      for (const word of words.data.matchAll(/\S+/g)) {
+        range.setStart(words, word.index);
+        range.setEnd(words, word.index + word[0].length);
+        wordPx = Math.max(wordPx, range.getBoundingClientRect().width);
+      }
+      return [
+        {
+          text: label.textContent!,
+          fontPx: parseFloat(getComputedStyle(label).fontSize),
+          userPx: parseFloat(getComputedStyle(tab).fontSize),
+          wordPx,
+          tabPx: tab.clientWidth,
+          clipped: label.scrollWidth > label.clientWidth || label.scrollHeight > label.clientHeight + 1,
+        },
+      ];
     }),
   );
 }
@@ -135,6 +146,11 @@ for (const lang of ['tr', 'en'] as const) {
           expect(label.fontPx, `${label.text}'s size`).toBeGreaterThanOrEqual(TAB_LABEL_FLOOR_PX);
           // At the normal scale of a default browser every label fits at the user's own size.
           if (browserPx === 16) expect(label.fontPx, `${label.text}'s size`).toBe(12);
+          // A label drawn smaller than the user's size, above the floor, is as large as its tab
+          // holds: its widest word fills the tab but for the 6 px gap, as measured before painting.
+          if (label.fontPx < label.userPx - 0.1 && label.fontPx > TAB_LABEL_FLOOR_PX + 0.1) {
+            expect(Math.abs(label.wordPx - (label.tabPx - 6)), `${label.text} fills its tab`).toBeLessThan(1);
+          }
         }
       } finally {
         await undo();

@@ -12,6 +12,11 @@
 //                                 also records a performance trace of the first timeline run and
 //                                 prints what ran in each of its long tasks (the trace's profiler
 //                                 slows the page, so that run's figures are not comparable)
+//   BENCH_REFERENCE=/path/to/checkout npm run bench:load
+//                                 also builds that checkout (another commit of this repository,
+//                                 with its node_modules) and measures its signed-in timeline in
+//                                 the same interleaved runs, so a change is compared on the same
+//                                 machine at the same moment
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -165,12 +170,24 @@ async function main() {
     const address = app.server.address();
     return { app, url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` };
   };
+  const referenceRoot = process.env.BENCH_REFERENCE ? resolve(process.env.BENCH_REFERENCE) : null;
+  const referenceDist = join(scratch, 'reference');
+  if (referenceRoot) {
+    await build({
+      root: referenceRoot,
+      configFile: join(referenceRoot, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir: referenceDist, emptyOutDir: true, minify: !process.env.BENCH_TRACE },
+    });
+  }
+
   const appServer = await serve(appDist, 'app');
   const bareServer = await serve(bareDist, 'bare');
+  const referenceServer = referenceRoot ? await serve(referenceDist, 'reference') : null;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const token = async () => {
-      const res = await fetch(`${appServer.url}/api/auth/demo`, {
+    const token = async (server = appServer) => {
+      const res = await fetch(`${server.url}/api/auth/demo`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: '{}',
@@ -192,6 +209,15 @@ async function main() {
           measure(browser, `${appServer.url}/`, '.timeline-row', signIn, { ludra_auth_token: await token() }),
       ],
     ];
+    if (referenceServer) {
+      pages.push([
+        'timeline, reference',
+        async () =>
+          measure(browser, `${referenceServer.url}/`, '.timeline-row', signIn, {
+            ludra_auth_token: await token(referenceServer),
+          }),
+      ]);
+    }
     const tracePath = process.env.BENCH_TRACE;
     if (tracePath) {
       await measure(
@@ -253,6 +279,7 @@ async function main() {
     await browser.close();
     await appServer.app.close();
     await bareServer.app.close();
+    await referenceServer?.app.close();
     rmSync(scratch, { recursive: true, force: true });
   }
 }

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import './index.css';
 import { AppearanceSettings } from '@/device/AppearanceSettings';
@@ -12,17 +12,21 @@ import { applyDeferredStyles } from '@/app/deferredStyles';
 warmFormatters(initialLang());
 
 // index.html's splash stays up until the stylesheet and the first frame's texts are in, so
-// nothing is ever drawn unstyled or without its words.
-void Promise.all([applyDeferredStyles(), loadStrings(initialLang())]).then(() =>
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <AppearanceSettings>
-        <LanguageSettings>
-          <AppBoundary>
-            <AppRoot />
-          </AppBoundary>
-        </LanguageSettings>
-      </AppearanceSettings>
-    </StrictMode>,
-  ),
-);
+// nothing is ever drawn unstyled or without its words. As a transition, the first render is
+// done in slices that yield to the browser, not in one long task.
+void Promise.all([applyDeferredStyles(), loadStrings(initialLang())]).then(() => {
+  const root = createRoot(document.getElementById('root')!);
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <AppearanceSettings>
+          <LanguageSettings>
+            <AppBoundary>
+              <AppRoot />
+            </AppBoundary>
+          </LanguageSettings>
+        </AppearanceSettings>
+      </StrictMode>,
+    ),
+  );
+});

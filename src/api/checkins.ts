@@ -19,7 +19,7 @@ import {
 } from './read';
 import { apiRequest, jsonBody, media, withQuery } from './request';
 import { pathId } from './pathId';
-import { normalizeCheckin, readReactionSummary, type Checkin } from './records';
+import { normalizeCheckin, normalizeCheckinList, readReactionSummary, type Checkin } from './records';
 import type { LeaderboardEntry } from './progress';
 
 export interface CheckinPayload {
@@ -343,7 +343,7 @@ export const checkinsApi = {
     });
     const answer = await apiRequest(path, { signal });
     const result: TimelineResult = {
-      checkins: wrappedRecords(answer, 'checkins', 'items', 'data').map(normalizeCheckin),
+      checkins: await normalizeCheckinList(wrappedRecords(answer, 'checkins', 'items', 'data'), signal),
     };
     if (!Array.isArray(answer) && present(at(answer, 'stats'))) result.stats = at(answer, 'stats');
     return result;

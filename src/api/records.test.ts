@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { normalizeCheckin, normalizeFriendshipStatus, normalizeVenue } from './records';
+import {
+  CHECKIN_SLICE,
+  normalizeCheckin,
+  normalizeCheckinList,
+  normalizeFriendshipStatus,
+  normalizeVenue,
+} from './records';
 import { setServiceBaseUrl } from './request';
 
 setServiceBaseUrl('https://svc.example/api');
@@ -202,6 +208,48 @@ describe('normalizeCheckin', () => {
     expect(checkin.my_reaction).toBeNull();
     expect(typeof checkin.created_at).toBe('string');
     expect(checkin.created_at).not.toBe('');
+  });
+});
+
+describe('normalizeCheckinList', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const payloads = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      id: String(i + 1),
+      user: { id: 5, username: 'deniz' },
+      venue: { id: 100 + (i % 7), name: `Mekân ${i % 7}`, lat: 38.4, lng: 27.1 },
+      shout: i % 3 === 0 ? null : `not ${i}`,
+      created_at: '2026-12-01T10:00:00Z',
+    }));
+
+  it.each([
+    ['without a way to yield, in one go', false, 2 * CHECKIN_SLICE + 3, 0],
+    ['a short list, in one go', true, CHECKIN_SLICE, 0],
+    ['a long list, a slice between yields', true, 2 * CHECKIN_SLICE + 3, 2],
+    ['a list of whole slices', true, 3 * CHECKIN_SLICE, 2],
+  ])('reads %s, each record as normalizeCheckin builds it', async (_, canYield, length, yields) => {
+    const give = vi.fn(() => Promise.resolve());
+    vi.stubGlobal('scheduler', canYield ? { yield: give } : undefined);
+    const list = payloads(length);
+    const read = await normalizeCheckinList(list);
+    expect(read).toEqual(list.map(normalizeCheckin));
+    expect(give).toHaveBeenCalledTimes(yields);
+  });
+
+  it('stops with the abort when the request is abandoned between slices', async () => {
+    const controller = new AbortController();
+    vi.stubGlobal('scheduler', {
+      yield: () => {
+        controller.abort();
+        return Promise.resolve();
+      },
+    });
+    await expect(normalizeCheckinList(payloads(2 * CHECKIN_SLICE), controller.signal)).rejects.toMatchObject({
+      name: 'AbortError',
+    });
   });
 });
 

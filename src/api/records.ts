@@ -261,6 +261,38 @@ export function normalizeCheckin(K: unknown): Checkin {
   return checkin;
 }
 
+/** Check-ins read between two yields of a long list: about 10 ms on a slow phone. */
+export const CHECKIN_SLICE = 25;
+
+interface YieldingScheduler {
+  yield?: () => Promise<void>;
+}
+
+/**
+ * The Checkins of a list, as `normalizeCheckin` builds them one by one. Where the browser can
+ * give way between tasks and come straight back (`scheduler.yield`), a long list is read a slice
+ * at a time, so that taking in a long answer does not hold the page for one long task; elsewhere
+ * it is read in one go. An abort seen between slices rejects, as the request itself would.
+ */
+export async function normalizeCheckinList(
+  list: readonly unknown[],
+  signal?: AbortSignal,
+): Promise<Checkin[]> {
+  const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler;
+  if (typeof scheduler?.yield !== 'function' || list.length <= CHECKIN_SLICE)
+    return list.map(normalizeCheckin);
+  const checkins: Checkin[] = [];
+  for (let from = 0; from < list.length; from += CHECKIN_SLICE) {
+    if (from > 0) {
+      await scheduler.yield();
+      signal?.throwIfAborted();
+    }
+    const end = Math.min(from + CHECKIN_SLICE, list.length);
+    for (let i = from; i < end; i++) checkins.push(normalizeCheckin(list[i]));
+  }
+  return checkins;
+}
+
 const FRIENDSHIP = new Map<string, FriendshipStatus>([
   ['friends', 'accepted'],
   ['accepted', 'accepted'],

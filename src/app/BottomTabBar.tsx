@@ -26,18 +26,45 @@ export const LONG_PRESS_MS = 500;
  */
 const TAB_LABEL_FLOOR_PX = 12;
 
+/** A 2D context for measuring text off the page, or null where there is none (jsdom). */
+let measuring: OffscreenCanvasRenderingContext2D | null | undefined;
+function measuringContext(): OffscreenCanvasRenderingContext2D | null {
+  if (measuring === undefined) {
+    measuring = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(1, 1).getContext('2d') : null;
+  }
+  return measuring;
+}
+
+/** The labels' weight: set on the row of tabs, and the weight they are measured in. */
+const LABEL_WEIGHT = 500;
+
 /**
- * The widest word of a laid-out label, in em (its width at 1 px of text), or null where nothing
- * is laid out (no layout engine). Words are measured apart because a label may wrap between them.
+ * The widest word of a label, in em (its width at 1 px of text), or null where it cannot be
+ * measured. Words are measured apart because a label may wrap between them. They are measured
+ * on a canvas off the page, in the app's font (its family and style, set on the body) at
+ * `LABEL_WEIGHT`: the body was styled long before the bar mounts, so reading its style costs
+ * nothing, where reading the style of the new bar, or measuring a range on the page, would make
+ * the browser style (and for the size containers of the tabs, lay out) the whole new screen
+ * inside the first commit, before it does that anyway. Browsers without an off-screen canvas
+ * measure a range on the page.
  */
 function widestWordEm(label: HTMLElement): number | null {
   const text = label.firstChild;
-  const px = parseFloat(getComputedStyle(label).fontSize);
-  if (!(text instanceof Text) || !(px > 0)) return null;
-  const range = document.createRange();
-  if (typeof range.getBoundingClientRect !== 'function') return null;
+  if (!(text instanceof Text)) return null;
+  const words = [...text.data.matchAll(/\S+/g)];
   let widest = 0;
-  for (const word of text.data.matchAll(/\S+/g)) {
+  const context = measuringContext();
+  if (context) {
+    const font = getComputedStyle(label.ownerDocument.body);
+    // the width at 100 px, in hundredths of an em
+    context.font = `${font.fontStyle} ${LABEL_WEIGHT} 100px ${font.fontFamily}`;
+    for (const [word] of words) widest = Math.max(widest, context.measureText(word).width);
+    return widest > 0 ? widest / 100 : null;
+  }
+  const px = parseFloat(getComputedStyle(label).fontSize);
+  const range = document.createRange();
+  if (!(px > 0) || typeof range.getBoundingClientRect !== 'function') return null;
+  for (const word of words) {
     range.setStart(text, word.index);
     range.setEnd(text, word.index + word[0].length);
     widest = Math.max(widest, range.getBoundingClientRect().width);
@@ -142,7 +169,7 @@ function Tab({ label, Icon, active, badge, badgeId, onSelect, onLargeLabel }: Ta
         press.current.showed = false;
         if (event.key === 'Escape') onLargeLabel(null);
       }}
-      className={`@container relative flex min-h-11 min-w-0 flex-1 touch-manipulation select-none flex-col items-center justify-start gap-0.5 self-stretch pb-2 pt-4 text-[0.75rem] font-medium [-webkit-touch-callout:none] ${
+      className={`@container relative flex min-h-11 min-w-0 flex-1 touch-manipulation select-none flex-col items-center justify-start gap-0.5 self-stretch pb-2 pt-4 text-[0.75rem] [-webkit-touch-callout:none] ${
         active ? 'text-brand dark:text-violet-300' : 'text-gray-600 dark:text-gray-400'
       }`}
     >
@@ -200,9 +227,13 @@ export function BottomTabBar({
     const row = rowRef.current;
     if (!row || typeof ResizeObserver !== 'function') return;
     const root = document.documentElement.style;
-    const observer = new ResizeObserver(() =>
-      root.setProperty('--ludra-tabbar-row', `${Math.round(row.offsetHeight)}px`),
-    );
+    const observer = new ResizeObserver(() => {
+      // At the row's least height (no label wrapped) the stylesheet's fallback is the same, and
+      // the property stays unset: any change of it on the root restyles every element of the page.
+      const least = parseFloat(getComputedStyle(row).minHeight);
+      if (Math.abs(row.offsetHeight - least) < 1) root.removeProperty('--ludra-tabbar-row');
+      else root.setProperty('--ludra-tabbar-row', `${Math.round(row.offsetHeight)}px`);
+    });
     observer.observe(row);
     return () => {
       observer.disconnect();
@@ -243,7 +274,11 @@ export function BottomTabBar({
       className="fixed inset-x-0 bottom-0 z-chrome border-t border-gray-200 bg-white/95 pb-[calc(env(safe-area-inset-bottom)+var(--ludra-safe-bottom-gap,0px))] backdrop-blur dark:border-gray-800 dark:bg-gray-900/95"
     >
       {/* No side padding: each tab gets a full fifth of the bar for its label. */}
-      <div ref={rowRef} className="relative mx-auto flex min-h-16 max-w-lg items-end">
+      <div
+        ref={rowRef}
+        className="relative mx-auto flex min-h-16 max-w-lg items-end"
+        style={{ fontWeight: LABEL_WEIGHT }}
+      >
         {tab('timeline', t.navTimeline, Clock3)}
         {tab('match', t.navMatch, Heart)}
         <div className="flex flex-1 justify-center">

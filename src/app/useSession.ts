@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { ApiClient } from '@/api/client';
 import { AuthTokenStore } from '@/api/authTokenStore';
 import { isApiError } from '@/api/errors';
@@ -139,6 +139,9 @@ export function useSession(needs: SessionNeeds) {
    */
   const restore = async () => {
     const asked = live.current;
+    // The user found is shown with the end of the restore, as one transition: React draws the
+    // first screen in slices, yielding to the browser between them, while the splash stays.
+    let found: (() => void) | null = null;
     try {
       const token = await AuthTokenStore.read();
       if (!token || !alive(asked)) return;
@@ -147,7 +150,7 @@ export function useSession(needs: SessionNeeds) {
         // The request itself is closed at the same limit, so it does not linger after the app
         // opened on the stored record.
         const restored = await answerWithin(ApiClient.getMe(undefined, RESTORE_WAIT_MS), RESTORE_WAIT_MS);
-        if (alive(asked)) setUser(restored, 'userRestored', { token });
+        if (alive(asked)) found = () => setUser(restored, 'userRestored', { token });
       } catch (error) {
         if (!alive(asked)) return;
         if (isApiError(error) && error.status === 401) {
@@ -160,10 +163,13 @@ export function useSession(needs: SessionNeeds) {
         if (!alive(asked)) return;
         asked.unconfirmed = true;
         setUnconfirmed(true);
-        if (stored) setUser(stored, 'userRestored', { token });
+        if (stored) found = () => setUser(stored, 'userRestored', { token });
       }
     } finally {
-      setLoading(false);
+      startTransition(() => {
+        found?.();
+        setLoading(false);
+      });
     }
   };
 

@@ -67,7 +67,6 @@ export default function LeafletMap(props: Resolved) {
       fadeAnimation: interactive,
     });
     map.attributionControl.setPrefix(false);
-    L.tileLayer(TILE_URL_TEMPLATE, { maxZoom: MAX_TILE_ZOOM, attribution: TILE_ATTRIBUTION }).addTo(map);
     return map;
   });
 
@@ -81,9 +80,18 @@ export default function LeafletMap(props: Resolved) {
     const layer = L.layerGroup().addTo(map);
     mapRef.current = map;
     layerRef.current = layer;
+    // The tiles come in a task after the one that gives the map its view: laying out a view's
+    // tiles is the larger part of drawing the map, and together they made one long task.
+    let tiles: ReturnType<typeof setTimeout> | undefined;
+    map.whenReady(() => {
+      tiles = setTimeout(() =>
+        L.tileLayer(TILE_URL_TEMPLATE, { maxZoom: MAX_TILE_ZOOM, attribution: TILE_ATTRIBUTION }).addTo(map),
+      );
+    });
     // The container may reach its final size only after the first layout.
     const timer = setTimeout(() => map.invalidateSize(), REMEASURE_MS);
     return () => {
+      clearTimeout(tiles);
       clearTimeout(timer);
       clearTimeout(pending.current);
       map.remove();
@@ -119,7 +127,6 @@ export default function LeafletMap(props: Resolved) {
 
     const placed = markers.flatMap((marker, index) => (hasFinitePosition(marker) ? [{ marker, index }] : []));
     const points: LatLng[] = placed.map(({ marker }) => ({ lat: marker.lat, lng: marker.lng }));
-    setView(map, points);
 
     const addMarker = ({ marker, index }: (typeof placed)[number]) => {
       const drawing = markerDrawing(marker, dotStyle);
@@ -161,7 +168,9 @@ export default function LeafletMap(props: Resolved) {
       if (element) attachPictureFallback(element);
     };
 
-    // The view (and with it the tiles) first, then a batch per task, the user's marker last.
+    // The view first, in a task of its own: it measures the map's box, which in the task that
+    // drew the screen would lay the whole new page out there and then (the tiles follow it in a
+    // task of their own). Then a batch of markers per task, the user's marker last.
     const step = (from: number) => {
       placed.slice(from, from + MARKER_BATCH).forEach(addMarker);
       if (from + MARKER_BATCH < placed.length) {
@@ -170,7 +179,10 @@ export default function LeafletMap(props: Resolved) {
         addUser();
       }
     };
-    pending.current = setTimeout(() => step(0));
+    pending.current = setTimeout(() => {
+      setView(map, points);
+      pending.current = setTimeout(() => step(0));
+    });
   });
 
   // Markers are redrawn as a whole whenever what they show changes (not when only callbacks do).

@@ -13,10 +13,12 @@ beforeAll(async () => {
   await import('leaflet');
 }, 30_000);
 
-async function mapReady(container: HTMLElement) {
+/** Waits for the map and for its markers: the view and each batch of markers come in tasks of their own. */
+async function mapReady(container: HTMLElement, markers: number) {
   await waitFor(() => expect(container.querySelector('.leaflet-container')).not.toBeNull(), {
     timeout: 10_000,
   });
+  await waitFor(() => expect(container.querySelectorAll('.leaflet-marker-icon')).toHaveLength(markers));
   return container;
 }
 
@@ -26,7 +28,7 @@ describe('MapView', () => {
     const region = screen.getByRole('region', { name: 'Map' });
     expect(region).toHaveClass('h-40', 'w-full');
     expect(region.querySelector('[aria-hidden="true"]')).not.toBeNull();
-    await mapReady(container);
+    await mapReady(container, 2);
     expect(container.querySelectorAll('.leaflet-marker-icon')).toHaveLength(2);
     expect(container.querySelectorAll('.ludra-pin--mayor')).toHaveLength(1);
     expect(container.querySelector('.leaflet-control-zoom')).toBeNull();
@@ -36,7 +38,7 @@ describe('MapView', () => {
   it('shows a label holding markup as text', async () => {
     const label = '<img src=x onerror="window.__hit=1"><b>Bar</b>';
     const { container } = render(<MapView markers={[{ id: 1, lat: 38.43, lng: 27.14, label }]} />);
-    await mapReady(container);
+    await mapReady(container, 1);
     fireEvent.mouseOver(container.querySelector('.leaflet-marker-icon')!);
     const tooltip = await waitFor(() => {
       const node = document.querySelector('.leaflet-tooltip');
@@ -60,7 +62,7 @@ describe('MapView', () => {
         userAvatar={{ url: 'me.jpg', name: 'Ali Veli' }}
       />,
     );
-    await mapReady(container);
+    await mapReady(container, 2);
     expect(container.querySelector('.ludra-user__initials')?.textContent).toBe('AV');
     expect(container.querySelector('.ludra-user img')).toBeNull();
     rerender(
@@ -77,7 +79,7 @@ describe('MapView', () => {
 
   it('redraws when what the markers show changes', async () => {
     const { container, rerender } = render(<MapView markers={MARKERS.slice(0, 1)} />);
-    await mapReady(container);
+    await mapReady(container, 1);
     expect(container.querySelectorAll('.leaflet-marker-icon')).toHaveLength(1);
     rerender(<MapView markers={MARKERS.slice(0, 2)} dotStyle />);
     await waitFor(() => expect(container.querySelectorAll('.ludra-dot')).toHaveLength(2));
@@ -95,7 +97,7 @@ describe('MapView', () => {
         markers={[{ ...MARKERS[0], onClick }]}
       />,
     );
-    await mapReady(container);
+    await mapReady(container, 1);
     const layer = screen.getByRole('button', { name: 'Open the places map' });
     fireEvent.click(layer);
     expect(onMapTap).toHaveBeenCalledTimes(1);
@@ -118,7 +120,7 @@ describe('MapView', () => {
       expect(container.querySelector('.leaflet-container')).toBeNull();
       expect(screen.getByRole('region', { name: 'Map' }).querySelector('.animate-pulse')).not.toBeNull();
       act(() => idle!());
-      await mapReady(container);
+      await mapReady(container, 2);
       expect(container.querySelectorAll('.leaflet-marker-icon')).toHaveLength(2);
     } finally {
       vi.unstubAllGlobals();
