@@ -11,7 +11,8 @@
 //   BENCH_TRACE=trace.json npm run bench:load
 //                                 also records a performance trace of the first timeline run and
 //                                 prints what ran in each of its long tasks (the trace's profiler
-//                                 slows the page, so that run's figures are not comparable)
+//                                 slows the page, so that run's figures are not comparable);
+//                                 BENCH_TRACE_PAGE=sign-in traces the sign-in page instead
 //   BENCH_WATERFALL=sign-in npm run bench:load     (or =timeline)
 //                                 also loads that page once more and prints what its largest
 //                                 paint waited for: each request's start and end, the moments the
@@ -284,7 +285,10 @@ async function main() {
       ],
     ];
     const tracePath = process.env.BENCH_TRACE;
-    if (tracePath) {
+    if (tracePath && process.env.BENCH_TRACE_PAGE === 'sign-in') {
+      await measure(browser, `${appServer.url}/`, 'form', undefined, {}, tracePath);
+      console.log(`\nLong tasks of the sign-in page (trace in ${tracePath}):`);
+    } else if (tracePath) {
       await measure(
         browser,
         `${appServer.url}/`,
@@ -294,6 +298,8 @@ async function main() {
         tracePath,
       );
       console.log(`\nLong tasks of the signed-in timeline (trace in ${tracePath}):`);
+    }
+    if (tracePath) {
       printLongTasks(longTasks(readTrace(tracePath)));
     }
     const waterfall = process.env.BENCH_WATERFALL;
