@@ -8,8 +8,16 @@ import { warmFormatters } from '@/i18n/warmFormatters';
 import { AppRoot } from '@/app/AppRoot';
 import { AppBoundary } from '@/app/ScreenBoundary';
 import { applyDeferredStyles } from '@/app/deferredStyles';
+import { AuthTokenStore } from '@/api/authTokenStore';
 
 warmFormatters(initialLang());
+// Known at once to start signed out (a browser with no token stored): the first frame is the
+// sign-in screen rather than the splash and, after the restore, a second frame. Otherwise the
+// restore's first step is started at once instead of after the first frame: the token's store
+// (the preferences plugin, in a browser with its web implementation) arrives in two round trips,
+// which are then spent while the rest starts.
+const noStoredToken = AuthTokenStore.noneStoredAtOnce();
+if (!noStoredToken) void AuthTokenStore.read();
 
 // index.html's splash stays up until the stylesheet and the first frame's texts are in, so
 // nothing is ever drawn unstyled or without its words.
@@ -19,7 +27,7 @@ void Promise.all([applyDeferredStyles(), loadStrings(initialLang())]).then(() =>
       <AppearanceSettings>
         <LanguageSettings>
           <AppBoundary>
-            <AppRoot />
+            <AppRoot noStoredToken={noStoredToken} />
           </AppBoundary>
         </LanguageSettings>
       </AppearanceSettings>

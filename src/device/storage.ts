@@ -3,6 +3,7 @@
 // (kept across interface-bundle updates) and answers later. Neither ever surfaces an error:
 // a failing read is a missing key, a failing write is skipped.
 
+import { isNativePlatform } from './platform';
 import { plugins } from './pluginLoader';
 
 export interface SyncStore {
@@ -55,6 +56,26 @@ export const capacitorPreferences: AsyncStore = {
     await withPreferences((p) => p.remove({ key }));
   },
 };
+
+// Where the preferences plugin's web implementation keeps a value: the web layer's storage, under
+// its default group's prefix (the app never configures another group).
+const WEB_PREFERENCES_PREFIX = 'CapacitorStorage.';
+
+/**
+ * What the preferences store holds for `key`, when that can be told at once: in a browser the
+ * plugin's web implementation keeps its values in the web layer's storage, read here as it reads
+ * them, so the answer needs neither the plugin's code nor a wait. `undefined` when only the
+ * plugin can answer (the native shell, a store swapped in by a test) or the storage cannot be read.
+ */
+export function preferencesAtOnce(key: string): string | null | undefined {
+  if (rawPreferences !== capacitorPreferences || isNativePlatform()) return undefined;
+  try {
+    const storage = browserLocalStorage();
+    return storage ? storage.getItem(WEB_PREFERENCES_PREFIX + key) : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 let rawLocal: SyncStore = browserLocalStore;
 let rawPreferences: AsyncStore = capacitorPreferences;
