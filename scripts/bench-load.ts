@@ -13,6 +13,9 @@
 //                                 prints what ran in each of its long tasks (the trace's profiler
 //                                 slows the page, so that run's figures are not comparable);
 //                                 BENCH_TRACE_PAGE=sign-in traces the sign-in page instead
+//   BENCH_COMPARE=dir npm run bench:load
+//                                 also measures the build in dir (say, of the commit before a
+//                                 change, built with `vite build --outDir dir`) in the same runs
 //   BENCH_WATERFALL=sign-in npm run bench:load     (or =timeline)
 //                                 also loads that page once more and prints what its largest
 //                                 paint waited for: each request's start and end, the moments the
@@ -259,10 +262,12 @@ async function main() {
   };
   const appServer = await serve(appDist, 'app');
   const bareServer = await serve(bareDist, 'bare');
+  const compareDist = process.env.BENCH_COMPARE;
+  const compareServer = compareDist ? await serve(resolve(compareDist), 'compare') : null;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const token = async () => {
-      const res = await fetch(`${appServer.url}/api/auth/demo`, {
+    const token = async (url = appServer.url) => {
+      const res = await fetch(`${url}/api/auth/demo`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: '{}',
@@ -284,6 +289,17 @@ async function main() {
           measure(browser, `${appServer.url}/`, '.timeline-row', signIn, { ludra_auth_token: await token() }),
       ],
     ];
+    if (compareServer) {
+      const { url } = compareServer;
+      pages.push(
+        ['sign-in, compared', () => measure(browser, `${url}/`, 'form')],
+        [
+          'timeline, compared',
+          async () =>
+            measure(browser, `${url}/`, '.timeline-row', signIn, { ludra_auth_token: await token(url) }),
+        ],
+      );
+    }
     const tracePath = process.env.BENCH_TRACE;
     if (tracePath && process.env.BENCH_TRACE_PAGE === 'sign-in') {
       await measure(browser, `${appServer.url}/`, 'form', undefined, {}, tracePath);
@@ -363,6 +379,7 @@ async function main() {
     await browser.close();
     await appServer.app.close();
     await bareServer.app.close();
+    await compareServer?.app.close();
     rmSync(scratch, { recursive: true, force: true });
   }
 }

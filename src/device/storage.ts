@@ -43,9 +43,25 @@ async function withPreferences<T>(call: (plugin: PreferencesPlugin) => Promise<T
   return call((await plugins.preferences()).plugin);
 }
 
-/** The native shell's preferences plugin (its web fallback keeps values in the browser). Raw. */
+// Where the preferences plugin's web implementation keeps a value: the web layer's storage, under
+// its default group's prefix (the app never configures another group).
+const WEB_PREFERENCES_PREFIX = 'CapacitorStorage.';
+
+/** In a browser, the storage the plugin's web implementation keeps its values in; none in the native shell. */
+function webPreferences(): Storage | null {
+  return isNativePlatform() ? null : browserLocalStorage();
+}
+
+/**
+ * The native shell's preferences plugin (its web fallback keeps values in the browser). Raw. In a
+ * browser a read is what the plugin's web implementation does, done here: a start that only reads
+ * (the token, the haptics setting) then needs neither the plugin's code nor the core's, two round
+ * trips before the first answer. Writes always go through the plugin.
+ */
 export const capacitorPreferences: AsyncStore = {
   async get(key) {
+    const web = webPreferences();
+    if (web) return web.getItem(WEB_PREFERENCES_PREFIX + key);
     const { value } = await withPreferences((p) => p.get({ key }));
     return value ?? null;
   },
@@ -57,21 +73,16 @@ export const capacitorPreferences: AsyncStore = {
   },
 };
 
-// Where the preferences plugin's web implementation keeps a value: the web layer's storage, under
-// its default group's prefix (the app never configures another group).
-const WEB_PREFERENCES_PREFIX = 'CapacitorStorage.';
-
 /**
- * What the preferences store holds for `key`, when that can be told at once: in a browser the
- * plugin's web implementation keeps its values in the web layer's storage, read here as it reads
- * them, so the answer needs neither the plugin's code nor a wait. `undefined` when only the
- * plugin can answer (the native shell, a store swapped in by a test) or the storage cannot be read.
+ * What the preferences store holds for `key`, when that can be told at once: in a browser, read as
+ * `capacitorPreferences.get` reads it, without a wait. `undefined` when only the plugin can answer
+ * (the native shell, a store swapped in by a test) or the storage cannot be read.
  */
 export function preferencesAtOnce(key: string): string | null | undefined {
-  if (rawPreferences !== capacitorPreferences || isNativePlatform()) return undefined;
+  if (rawPreferences !== capacitorPreferences) return undefined;
   try {
-    const storage = browserLocalStorage();
-    return storage ? storage.getItem(WEB_PREFERENCES_PREFIX + key) : undefined;
+    const web = webPreferences();
+    return web ? web.getItem(WEB_PREFERENCES_PREFIX + key) : undefined;
   } catch {
     return undefined;
   }
