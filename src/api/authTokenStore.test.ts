@@ -67,3 +67,24 @@ describe('AuthTokenStore.noneStoredAtOnce where only the plugin can answer', () 
     }
   });
 });
+
+describe('preference reads in a browser, past the plugin', () => {
+  it('answer with what the plugin wrote, and never with a value a write still under way replaces', async () => {
+    await capacitorPreferences.set(KEY, 'old');
+    expect(window.localStorage.getItem(`CapacitorStorage.${KEY}`)).toBe('old');
+    expect(await capacitorPreferences.get(KEY)).toBe('old');
+
+    // asked while the write is still in the plugin's hands: it waits behind it
+    const writing = capacitorPreferences.set(KEY, 'new');
+    const read = capacitorPreferences.get(KEY);
+    expect(AuthTokenStore.noneStoredAtOnce()).toBe(false);
+    expect(await read).toBe('new');
+    await writing;
+
+    const removing = capacitorPreferences.remove(KEY);
+    const gone = capacitorPreferences.get(KEY);
+    expect(await gone).toBeNull();
+    await removing;
+    expect(AuthTokenStore.noneStoredAtOnce()).toBe(true);
+  });
+});

@@ -52,6 +52,20 @@ function webPreferences(): Storage | null {
   return isNativePlatform() ? null : browserLocalStorage();
 }
 
+// Writes handed to the plugin and not done yet (its code may still be on its way). While there are
+// any, a read goes through the plugin too, behind them, so it never answers with a value a write
+// asked for before it has replaced.
+let writesInFlight = 0;
+
+async function write(call: (plugin: PreferencesPlugin) => Promise<unknown>): Promise<void> {
+  writesInFlight++;
+  try {
+    await withPreferences(call);
+  } finally {
+    writesInFlight--;
+  }
+}
+
 /**
  * The native shell's preferences plugin (its web fallback keeps values in the browser). Raw. In a
  * browser a read is what the plugin's web implementation does, done here: a start that only reads
@@ -61,25 +75,25 @@ function webPreferences(): Storage | null {
 export const capacitorPreferences: AsyncStore = {
   async get(key) {
     const web = webPreferences();
-    if (web) return web.getItem(WEB_PREFERENCES_PREFIX + key);
+    if (web && writesInFlight === 0) return web.getItem(WEB_PREFERENCES_PREFIX + key);
     const { value } = await withPreferences((p) => p.get({ key }));
     return value ?? null;
   },
   async set(key, value) {
-    await withPreferences((p) => p.set({ key, value }));
+    await write((p) => p.set({ key, value }));
   },
   async remove(key) {
-    await withPreferences((p) => p.remove({ key }));
+    await write((p) => p.remove({ key }));
   },
 };
 
 /**
  * What the preferences store holds for `key`, when that can be told at once: in a browser, read as
  * `capacitorPreferences.get` reads it, without a wait. `undefined` when only the plugin can answer
- * (the native shell, a store swapped in by a test) or the storage cannot be read.
+ * (the native shell, a store swapped in by a test, a write in flight) or the storage cannot be read.
  */
 export function preferencesAtOnce(key: string): string | null | undefined {
-  if (rawPreferences !== capacitorPreferences) return undefined;
+  if (rawPreferences !== capacitorPreferences || writesInFlight > 0) return undefined;
   try {
     const web = webPreferences();
     return web ? web.getItem(WEB_PREFERENCES_PREFIX + key) : undefined;
