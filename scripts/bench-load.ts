@@ -11,12 +11,21 @@
 //   BENCH_TRACE=trace.json npm run bench:load
 //                                 also records a performance trace of the first timeline run and
 //                                 prints what ran in each of its long tasks (the trace's profiler
-//                                 slows the page, so that run's figures are not comparable)
+//                                 slows the page, so that run's figures are not comparable);
+//                                 BENCH_TRACE_PAGE=sign-in traces the sign-in page instead
 //   BENCH_REFERENCE=/path/to/checkout npm run bench:load
 //                                 also builds that checkout (another commit of this repository,
-//                                 with its node_modules) and measures its signed-in timeline in
-//                                 the same interleaved runs, so a change is compared on the same
-//                                 machine at the same moment
+//                                 with its node_modules) and measures its sign-in and signed-in
+//                                 timeline in the same interleaved runs, so a change is compared
+//                                 on the same machine at the same moment
+//   BENCH_COMPARE=dir npm run bench:load
+//                                 the same for a build already made in dir (say, of the commit
+//                                 before a change, built with `vite build --outDir dir`)
+//   BENCH_WATERFALL=sign-in npm run bench:load     (or =timeline)
+//                                 also loads that page once more and prints what its largest
+//                                 paint waited for: each request's start and end, the moments the
+//                                 splash went and the page's own content came, and the candidates
+//                                 for the largest paint with their elements
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -52,11 +61,54 @@ interface Metrics {
 
 // Runs in the page before any of its scripts.
 function observeMetrics() {
-  const m = { lcp: 0, cls: 0, tasks: [] as [number, number][] };
+  const m = {
+    lcp: 0,
+    cls: 0,
+    tasks: [] as [number, number][],
+    // for the waterfall: every candidate for the largest paint, and when the page's parts came
+    candidates: [] as [number, number, string][],
+    moments: [] as [number, string][],
+  };
   (window as unknown as { benchMetrics: typeof m }).benchMetrics = m;
+  // No named inner functions here: the script runs in the page as its source text, where the
+  // helper tsx wraps them in does not exist.
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) m.lcp = e.startTime;
+    for (const e of list.getEntries() as (PerformanceEntry & { size: number; element: Element | null })[]) {
+      m.lcp = e.startTime;
+      const el = e.element;
+      const cls =
+        el && typeof el.className === 'string' ? el.className.split(/\s+/).slice(0, 3).join('.') : '';
+      m.candidates.push([
+        e.startTime,
+        e.size,
+        el
+          ? `<${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${cls ? `.${cls}` : ''}> "${(el.textContent ?? '').trim().slice(0, 40)}"`
+          : '(element gone)',
+      ]);
+    }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  const seen = new Set<string>();
+  const watch: [string, string][] = [
+    ['#root > *', 'the App root drew something'],
+    ['#root [role="status"].ludra-splash', "the App root's splash"],
+    ['form', 'the sign-in form'],
+    ['.timeline-row', 'the first timeline row'],
+  ];
+  new MutationObserver(() => {
+    const now = performance.now();
+    const boot = document.getElementById('boot-splash') !== null;
+    if (boot) seen.add('boot shown');
+    else if (seen.has('boot shown') && !seen.has('boot')) {
+      seen.add('boot');
+      m.moments.push([now, "index.html's splash removed"]);
+    }
+    for (const [selector, what] of watch) {
+      if (!seen.has(selector) && document.querySelector(selector)) {
+        seen.add(selector);
+        m.moments.push([now, what]);
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
   let windowValue = 0;
   let windowStart = 0;
   let previous = 0;
@@ -85,6 +137,7 @@ async function measure(
   prepare?: (storage: Record<string, string>) => void,
   storage: Record<string, string> = {},
   tracePath?: string,
+  waterfall = false,
 ): Promise<Metrics> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 823 },
@@ -121,6 +174,7 @@ async function measure(
     }
     await new Promise((r) => setTimeout(r, QUIET_MS));
     if (tracePath) await browser.stopTracing();
+    if (waterfall) printWaterfall(await ask<Waterfall>(WATERFALL));
     return await ask<Metrics>(`(() => {
       const m = window.benchMetrics;
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
@@ -132,6 +186,47 @@ async function measure(
   } finally {
     await context.close();
   }
+}
+
+interface Waterfall {
+  document: [number, number];
+  resources: [string, string, number, number, number, number][];
+  candidates: [number, number, string][];
+  moments: [number, string][];
+  tasks: [number, number][];
+}
+
+// What the page itself knows of its load, read once it is quiet (times from navigation start).
+const WATERFALL = `(() => {
+  const m = window.benchMetrics;
+  const nav = performance.getEntriesByType('navigation')[0];
+  return {
+    document: [nav.responseStart, nav.responseEnd],
+    resources: performance.getEntriesByType('resource').map((r) => [
+      r.name.replace(location.origin, ''), r.initiatorType, r.startTime, r.responseStart, r.responseEnd,
+      r.encodedBodySize,
+    ]),
+    candidates: m.candidates,
+    moments: m.moments,
+    tasks: m.tasks,
+  };
+})()`;
+
+function printWaterfall(w: Waterfall) {
+  const t = (n: number) => `${Math.round(n)}`.padStart(6);
+  const rows: [number, string][] = [
+    [w.document[0], `document first byte; whole at ${Math.round(w.document[1])}`],
+    ...w.resources.map(([name, kind, start, first, end, bytes]): [number, string] => [
+      start,
+      `${kind.padEnd(6)} ${name.slice(0, 52).padEnd(52)} first byte ${t(first)}, end ${t(end)}, ${(bytes / 1024).toFixed(1)} kB`,
+    ]),
+    ...w.moments.map(([at, what]): [number, string] => [at, `— ${what}`]),
+    ...w.candidates.map(([at, size, el]): [number, string] => [at, `LCP candidate, ${size} px²: ${el}`]),
+    ...w.tasks.map(([at, d]): [number, string] => [at, `long task ${Math.round(d)} ms`]),
+  ];
+  rows.sort((a, b) => a[0] - b[0]);
+  console.log('\nWaterfall (ms from navigation start):');
+  for (const [at, what] of rows) console.log(`  ${t(at)}  ${what}`);
 }
 
 function median(values: number[]): number {
@@ -183,11 +278,12 @@ async function main() {
 
   const appServer = await serve(appDist, 'app');
   const bareServer = await serve(bareDist, 'bare');
-  const referenceServer = referenceRoot ? await serve(referenceDist, 'reference') : null;
+  const compareDist = process.env.BENCH_COMPARE ?? (referenceRoot ? referenceDist : undefined);
+  const compareServer = compareDist ? await serve(resolve(compareDist), 'compare') : null;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const token = async (server = appServer) => {
-      const res = await fetch(`${server.url}/api/auth/demo`, {
+    const token = async (url = appServer.url) => {
+      const res = await fetch(`${url}/api/auth/demo`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: '{}',
@@ -209,17 +305,22 @@ async function main() {
           measure(browser, `${appServer.url}/`, '.timeline-row', signIn, { ludra_auth_token: await token() }),
       ],
     ];
-    if (referenceServer) {
-      pages.push([
-        'timeline, reference',
-        async () =>
-          measure(browser, `${referenceServer.url}/`, '.timeline-row', signIn, {
-            ludra_auth_token: await token(referenceServer),
-          }),
-      ]);
+    if (compareServer) {
+      const { url } = compareServer;
+      pages.push(
+        ['sign-in, compared', () => measure(browser, `${url}/`, 'form')],
+        [
+          'timeline, compared',
+          async () =>
+            measure(browser, `${url}/`, '.timeline-row', signIn, { ludra_auth_token: await token(url) }),
+        ],
+      );
     }
     const tracePath = process.env.BENCH_TRACE;
-    if (tracePath) {
+    if (tracePath && process.env.BENCH_TRACE_PAGE === 'sign-in') {
+      await measure(browser, `${appServer.url}/`, 'form', undefined, {}, tracePath);
+      console.log(`\nLong tasks of the sign-in page (trace in ${tracePath}):`);
+    } else if (tracePath) {
       await measure(
         browser,
         `${appServer.url}/`,
@@ -229,8 +330,23 @@ async function main() {
         tracePath,
       );
       console.log(`\nLong tasks of the signed-in timeline (trace in ${tracePath}):`);
+    }
+    if (tracePath) {
       printLongTasks(longTasks(readTrace(tracePath)));
     }
+    const waterfall = process.env.BENCH_WATERFALL;
+    if (waterfall === 'sign-in')
+      await measure(browser, `${appServer.url}/`, 'form', undefined, {}, undefined, true);
+    else if (waterfall === 'timeline')
+      await measure(
+        browser,
+        `${appServer.url}/`,
+        '.timeline-row',
+        signIn,
+        { ludra_auth_token: await token() },
+        undefined,
+        true,
+      );
     const results = new Map<string, Metrics[]>();
     // Interleaved, so that a busy moment of the machine touches every page alike.
     for (let run = 0; run < RUNS; run++) {
@@ -279,7 +395,7 @@ async function main() {
     await browser.close();
     await appServer.app.close();
     await bareServer.app.close();
-    await referenceServer?.app.close();
+    await compareServer?.app.close();
     rmSync(scratch, { recursive: true, force: true });
   }
 }

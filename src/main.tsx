@@ -8,13 +8,34 @@ import { warmFormatters } from '@/i18n/warmFormatters';
 import { AppRoot } from '@/app/AppRoot';
 import { AppBoundary } from '@/app/ScreenBoundary';
 import { applyDeferredStyles } from '@/app/deferredStyles';
+import { AuthTokenStore } from '@/api/authTokenStore';
+import { loadCategoryGlyphs } from '@/components/CategoryIcon';
 
-warmFormatters(initialLang());
+/**
+ * Runs `work` once the App root's first frame has painted: two frames on from the task that
+ * asked for the render (the first of them may come before the render itself), then a task of
+ * its own after that frame's paint.
+ */
+function afterFirstPaint(work: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(work)));
+}
+
+// Known at once to start signed out (a browser with no token stored): the first frame is the
+// sign-in screen rather than the splash and, after the restore, a second frame. Otherwise the
+// restore's first step is started at once instead of after the first frame: the token's store
+// (the preferences plugin, in a browser with its web implementation) arrives in two round trips,
+// which are then spent while the rest starts.
+const lang = initialLang();
+const noStoredToken = AuthTokenStore.noneStoredAtOnce();
+if (!noStoredToken) void AuthTokenStore.read();
+// The timeline's first formatters are made cheap by a worker started now; the sign-in screen
+// formats nothing, so there the worker waits until that screen has painted.
+if (!noStoredToken) warmFormatters(lang);
 
 // index.html's splash stays up until the stylesheet and the first frame's texts are in, so
 // nothing is ever drawn unstyled or without its words. As a transition, the first render is
 // done in slices that yield to the browser, not in one long task.
-void Promise.all([applyDeferredStyles(), loadStrings(initialLang())]).then(() => {
+void Promise.all([applyDeferredStyles(), loadStrings(lang)]).then(() => {
   const root = createRoot(document.getElementById('root')!);
   startTransition(() =>
     root.render(
@@ -22,11 +43,13 @@ void Promise.all([applyDeferredStyles(), loadStrings(initialLang())]).then(() =>
         <AppearanceSettings>
           <LanguageSettings>
             <AppBoundary>
-              <AppRoot />
+              <AppRoot noStoredToken={noStoredToken} />
             </AppBoundary>
           </LanguageSettings>
         </AppearanceSettings>
       </StrictMode>,
     ),
   );
+  if (noStoredToken) afterFirstPaint(() => warmFormatters(lang));
+  afterFirstPaint(() => void loadCategoryGlyphs());
 });

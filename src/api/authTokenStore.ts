@@ -1,4 +1,4 @@
-import { checkedStores, localStore, preferencesStore } from '@/device/storage';
+import { checkedStores, localStore, preferencesAtOnce, preferencesStore } from '@/device/storage';
 
 const KEY = 'ludra_auth_token';
 
@@ -22,6 +22,17 @@ export const AuthTokenStore = {
       return memory;
     }
     return null;
+  },
+
+  /**
+   * True when it can be told at once, without waiting for the preferences plugin, that no token
+   * is stored: the start then draws the sign-in screen in its first frame. False when a token is
+   * stored or only `read` can tell (the native shell).
+   */
+  noneStoredAtOnce(): boolean {
+    if (memory) return false;
+    const fromPrefs = preferencesAtOnce(KEY);
+    return fromPrefs !== undefined && !fromPrefs && !localStore().get(KEY);
   },
 
   async save(token: string | null): Promise<void> {

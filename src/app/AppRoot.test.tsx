@@ -63,10 +63,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function renderApp() {
+function renderApp(props: { noStoredToken?: boolean } = {}) {
   return render(
     <LanguageSettings>
-      <AppRoot />
+      <AppRoot {...props} />
     </LanguageSettings>,
   );
 }
@@ -77,6 +77,19 @@ describe('AppRoot start-up', () => {
     renderApp();
     expect(screen.getByRole('status', { name: 'Ludra' })).toBeInTheDocument();
     expect(await screen.findByRole('button', { name: /Demo Hesap/ })).toBeInTheDocument();
+    expect(getMe).not.toHaveBeenCalled();
+  });
+
+  it('known at start to have no stored token, draws the sign-in screen in its first frame and still runs the start-up', async () => {
+    const getMe = vi.spyOn(ApiClient, 'getMe');
+    const read = vi.spyOn(AuthTokenStore, 'read');
+    renderApp({ noStoredToken: true });
+    expect(screen.queryByRole('status', { name: 'Ludra' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /Demo Hesap/ })).toBeInTheDocument();
+    // the restore still asks the store, and finds the same
+    await vi.waitFor(() => expect(read).toHaveBeenCalled());
+    await read.mock.results[0]!.value;
+    expect(screen.getByRole('button', { name: /Demo Hesap/ })).toBeInTheDocument();
     expect(getMe).not.toHaveBeenCalled();
   });
 

@@ -32,9 +32,10 @@ const UpdatePrompts = retryableLazy(() => import('./UpdatePrompts').then((m) => 
 /**
  * The top-level controller: the session (the signed-in user), the navigation stack and refresh
  * counter, the composer host, the offline queue and the duties of the App root's moments, each
- * a hook of its own; this composes them and decides what is shown.
+ * a hook of its own; this composes them and decides what is shown. `noStoredToken`: the token
+ * store, read before the first frame, held none; the sign-in screen is drawn at once.
  */
-export function AppRoot() {
+export function AppRoot({ noStoredToken = false }: { noStoredToken?: boolean }) {
   const { lang, setLang } = useLanguage();
   // Before any request of this frame: the service answers in the interface's language.
   useLayoutEffect(() => setAnswerLanguage(lang), [lang]);
@@ -44,16 +45,19 @@ export function AppRoot() {
   // The pieces call one another only from events and answers, never while drawing, so the
   // callbacks of one made first may name those made after it. Their order is the order of their
   // effects: start-up, then the connectivity and lifecycle subscriptions.
-  const session = useSession({
-    moment: (name, over) => duties.run(name, over),
-    signedIn: () => navigation.resetTo('timeline'),
-    signedOut: () => {
-      queue.forget();
-      navigation.resetTo('timeline');
-      composer.close();
-      duties.clearSuggestion();
+  const session = useSession(
+    {
+      moment: (name, over) => duties.run(name, over),
+      signedIn: () => navigation.resetTo('timeline'),
+      signedOut: () => {
+        queue.forget();
+        navigation.resetTo('timeline');
+        composer.close();
+        duties.clearSuggestion();
+      },
     },
-  });
+    noStoredToken,
+  );
   const duties = useDuties({
     session,
     setLang,

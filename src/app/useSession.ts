@@ -74,11 +74,13 @@ export interface SessionNeeds {
 /**
  * The signed-in user and the session it belongs to: the restore at start-up, sign-in, sign-out
  * (which waits a bounded time for the flush in flight), re-reading the user, and asking the
- * service again about a session it has not confirmed yet.
+ * service again about a session it has not confirmed yet. `noStoredToken`: the token store was
+ * read before the first frame and held none, so the start is known to end signed out and the
+ * splash is skipped (the restore still runs, and finds the same).
  */
-export function useSession(needs: SessionNeeds) {
+export function useSession(needs: SessionNeeds, noStoredToken = false) {
   const [user, setUserState] = useState<User | null>(null);
-  const [loading, setLoading] = useState(true);
+  const [loading, setLoading] = useState(!noStoredToken);
   const [sessionId, setSessionId] = useState(0);
   const [unconfirmed, setUnconfirmed] = useState(false);
   const live = useRef<LiveSession>({ id: 0, user: null, token: null, unconfirmed: false });

@@ -1,8 +1,9 @@
 import { createElement, useSyncExternalStore } from 'react';
 import type * as Glyphs from './categoryGlyphs';
 
-// The glyph table loads on its own, started as soon as this module runs, so it arrives right after
-// the first frame without being part of it. Until then a glyph's place is kept empty, at its size.
+// The glyph table loads on its own, with the first glyph drawn or once the first frame has painted
+// (main.tsx), whichever comes first: it arrives right after that frame without being part of it,
+// nor of the work before it. Until then a glyph's place is kept empty, at its size.
 let glyphs: typeof Glyphs | null = null;
 let loading: Promise<void> | null = null;
 const waiting = new Set<() => void>();
@@ -20,7 +21,6 @@ export function loadCategoryGlyphs(): Promise<void> {
   );
   return loading;
 }
-void loadCategoryGlyphs();
 
 function subscribe(notify: () => void): () => void {
   waiting.add(notify);

@@ -3,6 +3,7 @@
 // (kept across interface-bundle updates) and answers later. Neither ever surfaces an error:
 // a failing read is a missing key, a failing write is skipped.
 
+import { isNativePlatform } from './platform';
 import { plugins } from './pluginLoader';
 
 export interface SyncStore {
@@ -42,19 +43,64 @@ async function withPreferences<T>(call: (plugin: PreferencesPlugin) => Promise<T
   return call((await plugins.preferences()).plugin);
 }
 
-/** The native shell's preferences plugin (its web fallback keeps values in the browser). Raw. */
+// Where the preferences plugin's web implementation keeps a value: the web layer's storage, under
+// its default group's prefix (the app never configures another group).
+const WEB_PREFERENCES_PREFIX = 'CapacitorStorage.';
+
+/** In a browser, the storage the plugin's web implementation keeps its values in; none in the native shell. */
+function webPreferences(): Storage | null {
+  return isNativePlatform() ? null : browserLocalStorage();
+}
+
+// Writes handed to the plugin and not done yet (its code may still be on its way). While there are
+// any, a read goes through the plugin too, behind them, so it never answers with a value a write
+// asked for before it has replaced.
+let writesInFlight = 0;
+
+async function write(call: (plugin: PreferencesPlugin) => Promise<unknown>): Promise<void> {
+  writesInFlight++;
+  try {
+    await withPreferences(call);
+  } finally {
+    writesInFlight--;
+  }
+}
+
+/**
+ * The native shell's preferences plugin (its web fallback keeps values in the browser). Raw. In a
+ * browser a read is what the plugin's web implementation does, done here: a start that only reads
+ * (the token, the haptics setting) then needs neither the plugin's code nor the core's, two round
+ * trips before the first answer. Writes always go through the plugin.
+ */
 export const capacitorPreferences: AsyncStore = {
   async get(key) {
+    const web = webPreferences();
+    if (web && writesInFlight === 0) return web.getItem(WEB_PREFERENCES_PREFIX + key);
     const { value } = await withPreferences((p) => p.get({ key }));
     return value ?? null;
   },
   async set(key, value) {
-    await withPreferences((p) => p.set({ key, value }));
+    await write((p) => p.set({ key, value }));
   },
   async remove(key) {
-    await withPreferences((p) => p.remove({ key }));
+    await write((p) => p.remove({ key }));
   },
 };
+
+/**
+ * What the preferences store holds for `key`, when that can be told at once: in a browser, read as
+ * `capacitorPreferences.get` reads it, without a wait. `undefined` when only the plugin can answer
+ * (the native shell, a store swapped in by a test, a write in flight) or the storage cannot be read.
+ */
+export function preferencesAtOnce(key: string): string | null | undefined {
+  if (rawPreferences !== capacitorPreferences || writesInFlight > 0) return undefined;
+  try {
+    const web = webPreferences();
+    return web ? web.getItem(WEB_PREFERENCES_PREFIX + key) : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 let rawLocal: SyncStore = browserLocalStore;
 let rawPreferences: AsyncStore = capacitorPreferences;
