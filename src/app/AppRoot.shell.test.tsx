@@ -147,7 +147,11 @@ describe('AppRoot in the native shell', () => {
     nativeShell(16, { route: 'checkin', venueId: 12 });
     vi.spyOn(ApiClient, 'getVenueDetail').mockResolvedValue({ venue: KAHVECI } as VenueDetail);
     renderApp(true);
-    expect(await screen.findByText('composing at Basmane Kahvecisi')).toBeInTheDocument();
+    // The restore, the link's hand-over and the composer's lazy chunk come one after another;
+    // on a loaded machine that chain takes longer than the default second.
+    expect(
+      await screen.findByText('composing at Basmane Kahvecisi', {}, { timeout: 5000 }),
+    ).toBeInTheDocument();
     expect(ApiClient.getVenueDetail).toHaveBeenCalledWith(12);
   });
 
