@@ -30,17 +30,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
-import { buildServer } from '../server/app.ts';
-import { memoryMailer } from '../server/mail/mailer.ts';
+import { buildApp, buildBarePage, demoToken, median, repositoryRoot, servePage } from './benchPages.ts';
 import { chromiumPath } from './chromiumPath.ts';
 import { TRACE_CATEGORIES, longTasks, printLongTasks, readTrace } from './traceLongTasks.ts';
-import { precompress } from './precompressPlugin.ts';
 
-const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const root = repositoryRoot;
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 // Lighthouse's mobile profile (its "slow 4G" and a mid-range phone's screen).
 const NETWORK = {
@@ -229,52 +224,18 @@ function printWaterfall(w: Waterfall) {
   for (const [at, what] of rows) console.log(`  ${t(at)}  ${what}`);
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-}
-
 async function main() {
   const scratch = mkdtempSync(join(tmpdir(), 'ludra-bench-load-'));
   const appDist = join(scratch, 'app');
   const bareDist = join(scratch, 'bare');
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    // A traced run keeps the code's own names, so that the long tasks can be read.
-    build: { outDir: appDist, emptyOutDir: true, minify: !process.env.BENCH_TRACE },
-  });
-  await build({
-    root: join(root, 'scripts', 'bench-load'),
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react(), precompress()],
-    build: { outDir: bareDist, emptyOutDir: true, target: 'es2022' },
-  });
-
-  const serve = async (distDir: string, name: string) => {
-    const app = await buildServer({
-      dbPath: ':memory:',
-      mediaDir: join(scratch, `${name}-media`),
-      mailer: memoryMailer(),
-      distDir,
-    });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const address = app.server.address();
-    return { app, url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` };
-  };
+  // A traced run keeps the code's own names, so that the long tasks can be read.
+  const minify = !process.env.BENCH_TRACE;
+  await buildApp(root, appDist, minify);
+  await buildBarePage(bareDist);
+  const serve = (distDir: string, name: string) => servePage(scratch, distDir, name);
   const referenceRoot = process.env.BENCH_REFERENCE ? resolve(process.env.BENCH_REFERENCE) : null;
   const referenceDist = join(scratch, 'reference');
-  if (referenceRoot) {
-    await build({
-      root: referenceRoot,
-      configFile: join(referenceRoot, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir: referenceDist, emptyOutDir: true, minify: !process.env.BENCH_TRACE },
-    });
-  }
+  if (referenceRoot) await buildApp(referenceRoot, referenceDist, minify);
 
   const appServer = await serve(appDist, 'app');
   const bareServer = await serve(bareDist, 'bare');
@@ -282,17 +243,7 @@ async function main() {
   const compareServer = compareDist ? await serve(resolve(compareDist), 'compare') : null;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const token = async (url = appServer.url) => {
-      const res = await fetch(`${url}/api/auth/demo`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: '{}',
-      });
-      const body = (await res.json()) as { token?: string; access_token?: string };
-      const value = body.token ?? body.access_token;
-      if (!value) throw new Error('the demo sign-in gave no token');
-      return value;
-    };
+    const token = (url = appServer.url) => demoToken(url);
     const signIn = (storage: Record<string, string>) => {
       for (const [k, v] of Object.entries(storage)) window.localStorage.setItem(k, v);
     };
