@@ -12,7 +12,7 @@ import type { ScreenHost } from './screens';
 
 // Every route shows a probe that names the route and exposes the App root's callbacks.
 vi.mock('./screens', async () => {
-  const { ROUTE_NAMES } = await import('./routes');
+  const { probeScreens } = await import('@/test/probeScreens');
   function Probe({ host }: { host: ScreenHost }) {
     return (
       <div>
@@ -37,10 +37,7 @@ vi.mock('./screens', async () => {
       </div>
     );
   }
-  const SCREENS = Object.fromEntries(
-    ROUTE_NAMES.map((name) => [name, (host: ScreenHost) => <Probe host={host} />]),
-  );
-  return { SCREENS, Lazy: ({ children }: { children: React.ReactNode }) => children };
+  return probeScreens(Probe);
 });
 
 const deniz = normalizeUser({

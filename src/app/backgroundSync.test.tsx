@@ -13,7 +13,7 @@ import type { ScreenHost } from './screens';
 
 // Every route shows a probe with the two App-root callbacks that reach the background hand-over.
 vi.mock('./screens', async () => {
-  const { ROUTE_NAMES } = await import('./routes');
+  const { probeScreens } = await import('@/test/probeScreens');
   function Probe({ host }: { host: ScreenHost }) {
     return (
       <div>
@@ -27,10 +27,7 @@ vi.mock('./screens', async () => {
       </div>
     );
   }
-  const SCREENS = Object.fromEntries(
-    ROUTE_NAMES.map((name) => [name, (host: ScreenHost) => <Probe host={host} />]),
-  );
-  return { SCREENS, Lazy: ({ children }: { children: React.ReactNode }) => children };
+  return probeScreens(Probe);
 });
 
 const deniz = normalizeUser({ id: 1, username: 'deniz', display_name: 'Deniz', language: 'tr' });

@@ -9,7 +9,7 @@ import type { ScreenHost } from './screens';
 // Screens are above the seam: each route shows a probe naming the signed-in user, with the
 // App root's own sign-out and re-read of the user.
 vi.mock('./screens', async () => {
-  const { ROUTE_NAMES } = await import('./routes');
+  const { probeScreens } = await import('@/test/probeScreens');
   function Probe({ host }: { host: ScreenHost }) {
     return (
       <div>
@@ -25,10 +25,7 @@ vi.mock('./screens', async () => {
       </div>
     );
   }
-  const SCREENS = Object.fromEntries(
-    ROUTE_NAMES.map((name) => [name, (host: ScreenHost) => <Probe host={host} />]),
-  );
-  return { SCREENS, Lazy: ({ children }: { children: React.ReactNode }) => children };
+  return probeScreens(Probe);
 });
 
 const seed = Number(process.env.LUDRA_QUEUE_SEED ?? 20261225);

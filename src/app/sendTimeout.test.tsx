@@ -27,7 +27,7 @@ import type { ScreenHost } from './screens';
 
 // Screens are above the seam: each route shows a probe naming the signed-in user.
 vi.mock('./screens', async () => {
-  const { ROUTE_NAMES } = await import('./routes');
+  const { probeScreens } = await import('@/test/probeScreens');
   function Probe({ host }: { host: ScreenHost }) {
     return (
       <div>
@@ -40,10 +40,7 @@ vi.mock('./screens', async () => {
       </div>
     );
   }
-  const SCREENS = Object.fromEntries(
-    ROUTE_NAMES.map((name) => [name, (host: ScreenHost) => <Probe host={host} />]),
-  );
-  return { SCREENS, Lazy: ({ children }: { children: React.ReactNode }) => children };
+  return probeScreens(Probe);
 });
 
 // The silent stretch's time-out: well within the sign-out's wait, long against the test's own steps.
