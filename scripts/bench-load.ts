@@ -243,61 +243,47 @@ async function main() {
   const compareServer = compareDist ? await serve(resolve(compareDist), 'compare') : null;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const token = (url = appServer.url) => demoToken(url);
     const signIn = (storage: Record<string, string>) => {
       for (const [k, v] of Object.entries(storage)) window.localStorage.setItem(k, v);
     };
+    // The two pages of an app's build, each with a trace to record or a waterfall to print.
+    const signInPage = (url: string, tracePath?: string, waterfall = false) =>
+      measure(browser, `${url}/`, 'form', undefined, {}, tracePath, waterfall);
+    const timelinePage = async (url: string, tracePath?: string, waterfall = false) =>
+      measure(
+        browser,
+        `${url}/`,
+        '.timeline-row',
+        signIn,
+        { ludra_auth_token: await demoToken(url) },
+        tracePath,
+        waterfall,
+      );
     const pages: [string, () => Promise<Metrics>][] = [
       ['bare React page', () => measure(browser, `${bareServer.url}/`, 'h1')],
-      ['sign-in', () => measure(browser, `${appServer.url}/`, 'form')],
-      [
-        'signed-in timeline',
-        async () =>
-          measure(browser, `${appServer.url}/`, '.timeline-row', signIn, { ludra_auth_token: await token() }),
-      ],
+      ['sign-in', () => signInPage(appServer.url)],
+      ['signed-in timeline', () => timelinePage(appServer.url)],
     ];
     if (compareServer) {
-      const { url } = compareServer;
       pages.push(
-        ['sign-in, compared', () => measure(browser, `${url}/`, 'form')],
-        [
-          'timeline, compared',
-          async () =>
-            measure(browser, `${url}/`, '.timeline-row', signIn, { ludra_auth_token: await token(url) }),
-        ],
+        ['sign-in, compared', () => signInPage(compareServer.url)],
+        ['timeline, compared', () => timelinePage(compareServer.url)],
       );
     }
     const tracePath = process.env.BENCH_TRACE;
     if (tracePath && process.env.BENCH_TRACE_PAGE === 'sign-in') {
-      await measure(browser, `${appServer.url}/`, 'form', undefined, {}, tracePath);
+      await signInPage(appServer.url, tracePath);
       console.log(`\nLong tasks of the sign-in page (trace in ${tracePath}):`);
     } else if (tracePath) {
-      await measure(
-        browser,
-        `${appServer.url}/`,
-        '.timeline-row',
-        signIn,
-        { ludra_auth_token: await token() },
-        tracePath,
-      );
+      await timelinePage(appServer.url, tracePath);
       console.log(`\nLong tasks of the signed-in timeline (trace in ${tracePath}):`);
     }
     if (tracePath) {
       printLongTasks(longTasks(readTrace(tracePath)));
     }
     const waterfall = process.env.BENCH_WATERFALL;
-    if (waterfall === 'sign-in')
-      await measure(browser, `${appServer.url}/`, 'form', undefined, {}, undefined, true);
-    else if (waterfall === 'timeline')
-      await measure(
-        browser,
-        `${appServer.url}/`,
-        '.timeline-row',
-        signIn,
-        { ludra_auth_token: await token() },
-        undefined,
-        true,
-      );
+    if (waterfall === 'sign-in') await signInPage(appServer.url, undefined, true);
+    else if (waterfall === 'timeline') await timelinePage(appServer.url, undefined, true);
     const results = new Map<string, Metrics[]>();
     // Interleaved, so that a busy moment of the machine touches every page alike.
     for (let run = 0; run < RUNS; run++) {
