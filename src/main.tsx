@@ -22,9 +22,9 @@ function afterFirstPaint(work: () => void): void {
 
 // Known at once to start signed out (a browser with no token stored): the first frame is the
 // sign-in screen rather than the splash and, after the restore, a second frame. Otherwise the
-// restore's first step is started at once instead of after the first frame: the token's store
-// (the preferences plugin, in a browser with its web implementation) arrives in two round trips,
-// which are then spent while the rest starts.
+// restore's first step is started at once instead of after the first frame: in the native shell
+// the token's store (the preferences plugin and the core) arrives in round trips of its own,
+// which are then spent while the rest starts; in a browser the read is answered at once.
 const lang = initialLang();
 const noStoredToken = AuthTokenStore.noneStoredAtOnce();
 if (!noStoredToken) void AuthTokenStore.read();

@@ -67,6 +67,15 @@ async function write(call: (plugin: PreferencesPlugin) => Promise<unknown>): Pro
 }
 
 /**
+ * The value the plugin's web implementation would answer, read where it keeps it; `undefined`
+ * when only the plugin can answer (the native shell, a write in flight). Throws as the storage does.
+ */
+function webRead(key: string): string | null | undefined {
+  const web = writesInFlight === 0 ? webPreferences() : null;
+  return web ? web.getItem(WEB_PREFERENCES_PREFIX + key) : undefined;
+}
+
+/**
  * The native shell's preferences plugin (its web fallback keeps values in the browser). Raw. In a
  * browser a read is what the plugin's web implementation does, done here: a start that only reads
  * (the token, the haptics setting) then needs neither the plugin's code nor the core's, two round
@@ -74,8 +83,8 @@ async function write(call: (plugin: PreferencesPlugin) => Promise<unknown>): Pro
  */
 export const capacitorPreferences: AsyncStore = {
   async get(key) {
-    const web = webPreferences();
-    if (web && writesInFlight === 0) return web.getItem(WEB_PREFERENCES_PREFIX + key);
+    const direct = webRead(key);
+    if (direct !== undefined) return direct;
     const { value } = await withPreferences((p) => p.get({ key }));
     return value ?? null;
   },
@@ -93,10 +102,9 @@ export const capacitorPreferences: AsyncStore = {
  * (the native shell, a store swapped in by a test, a write in flight) or the storage cannot be read.
  */
 export function preferencesAtOnce(key: string): string | null | undefined {
-  if (rawPreferences !== capacitorPreferences || writesInFlight > 0) return undefined;
+  if (rawPreferences !== capacitorPreferences) return undefined;
   try {
-    const web = webPreferences();
-    return web ? web.getItem(WEB_PREFERENCES_PREFIX + key) : undefined;
+    return webRead(key);
   } catch {
     return undefined;
   }
