@@ -8,6 +8,8 @@ import { precompress } from './scripts/precompressPlugin.ts';
 import { deferStylesheets } from './scripts/deferStylesPlugin.ts';
 import { preloadChunkOf } from './scripts/preloadChunkPlugin.ts';
 
+const runtime = (file: string) => fileURLToPath(new URL(`./src/app/runtime/${file}`, import.meta.url));
+
 const servicePort = process.env.PORT ?? '8080';
 const serviceTarget = `http://127.0.0.1:${servicePort}`;
 
@@ -38,11 +40,17 @@ export default defineConfig({
     precompress(),
   ],
   resolve: {
-    alias: {
-      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    alias: [
+      { find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) },
       // Plain data and pure functions the client shares with the service (shared/).
-      '@shared': fileURLToPath(new URL('./shared', import.meta.url)),
-    },
+      { find: /^@shared\//, replacement: fileURLToPath(new URL('./shared/', import.meta.url)) },
+      // React's API on preact/compat (docs/architecture.md, "Runtime"): every import of React,
+      // the test library's included, goes through the module that adjusts the runtime.
+      { find: /^react(-dom)?$/, replacement: runtime('react.ts') },
+      { find: /^react\/jsx(-dev)?-runtime$/, replacement: runtime('jsxRuntime.ts') },
+      { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+      { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+    ],
   },
   server: {
     port: 5173,
@@ -76,6 +84,24 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
+          server: { deps: { inline: [/@testing-library\/react/, /lucide-react/] } },
+          alias: [
+            {
+              find: /^@testing-library\/react$/,
+              replacement: fileURLToPath(
+                new URL(
+                  './node_modules/@testing-library/react/dist/@testing-library/react.esm.js',
+                  import.meta.url,
+                ),
+              ),
+            },
+            {
+              find: /^lucide-react$/,
+              replacement: fileURLToPath(
+                new URL('./node_modules/lucide-react/dist/esm/lucide-react.mjs', import.meta.url),
+              ),
+            },
+          ],
           // Screens that draw dozens of stickers or provinces take seconds in jsdom on a busy
           // machine; the default 5 s cut them off there.
           testTimeout: 15_000,

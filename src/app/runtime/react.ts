@@ -1,0 +1,8 @@
+// The client is written against React's API and ships on preact/compat: the bundler resolves
+// `react` and `react-dom` to this module, so every import, the test library's included, meets
+// the same runtime with the same adjustments. Each adjustment lives in a module of its own and
+// is installed once, when this module is first evaluated.
+import './textFieldChange';
+
+export * from 'preact/compat';
+export { default } from 'preact/compat';

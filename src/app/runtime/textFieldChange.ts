@@ -1,0 +1,95 @@
+// React calls a text field's `onChange` for its `input` event and for its `change` event, but
+// only when the value differs from the one it last knew: set by rendering the `value` prop, or
+// delivered with an earlier change. preact/compat binds `onChange` to `input` alone, so a value
+// that arrives with only a `change` event (an autofill, a script that sets the field and
+// announces it) would be lost. This hook gives every text field React's behaviour.
+import { options, type VNode } from 'preact';
+// compat's own hook must be installed first: ours wraps it and sees the props before compat
+// renames them.
+import 'preact/compat';
+
+type Field = HTMLInputElement | HTMLTextAreaElement;
+type Handler = (event: Event) => unknown;
+type RefProp = ((node: Field | null) => unknown) | { current: Field | null } | null | undefined;
+
+// Input types whose `onChange` compat leaves on the `change` event (the same test as compat's).
+const CHANGE_EVENT_TYPES = /fil|che|rad/;
+
+/** The value each mounted text field last had as far as the app knows. */
+const known = new WeakMap<Field, string>();
+
+/**
+ * Wraps the field's `value` property, as React does, so a value set by rendering is recorded;
+ * a value typed or set through the prototype's setter is not, and so counts as a change.
+ */
+function track(field: Field): void {
+  if (known.has(field)) return;
+  const own = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(field), 'value');
+  const get = own?.get;
+  const set = own?.set;
+  if (!get || !set) return;
+  known.set(field, get.call(field));
+  Object.defineProperty(field, 'value', {
+    configurable: true,
+    enumerable: own.enumerable,
+    get() {
+      return get.call(this);
+    },
+    set(value: unknown) {
+      known.set(this as Field, String(value));
+      set.call(this, value);
+    },
+  });
+}
+
+function changed(field: Field): boolean {
+  const value = field.value;
+  if (known.get(field) === value) return false;
+  known.set(field, value);
+  return true;
+}
+
+const trackOnly = (node: Field | null): void => {
+  if (node) track(node);
+};
+
+// One wrapper per ref the app passes, so a stable ref stays stable across renders.
+const trackingRefs = new WeakMap<object, RefProp>();
+
+function trackingRef(ref: RefProp): RefProp {
+  if (ref == null) return trackOnly;
+  let wrapped = trackingRefs.get(ref);
+  if (!wrapped) {
+    wrapped = (node: Field | null) => {
+      if (node) track(node);
+      if (typeof ref === 'function') return ref(node);
+      ref.current = node;
+      return undefined;
+    };
+    trackingRefs.set(ref, wrapped);
+  }
+  return wrapped;
+}
+
+function whenChanged(handler: Handler): Handler {
+  return (event) => (changed(event.currentTarget as Field) ? handler(event) : undefined);
+}
+
+const compatHook = options.vnode;
+options.vnode = (vnode: VNode) => {
+  const { type } = vnode;
+  const props = vnode.props as Record<string, unknown>;
+  if (
+    (type === 'input' || type === 'textarea') &&
+    typeof props.onChange === 'function' &&
+    !CHANGE_EVENT_TYPES.test(String(props.type ?? ''))
+  ) {
+    const onChange = whenChanged(props.onChange as Handler);
+    // compat moves `onChange` to the `input` event; a capturing listener under another name
+    // keeps the `change` event too.
+    vnode.props = { ...props, onChange, onChangeCapture: onChange };
+    const node = vnode as VNode & { ref?: RefProp };
+    node.ref = trackingRef(node.ref);
+  }
+  compatHook?.(vnode);
+};
