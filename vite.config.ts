@@ -84,7 +84,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
-          server: { deps: { inline: [/@testing-library\/react/, /lucide-react/] } },
+          server: { deps: { inline: [/@testing-library\/react/] } },
+          deps: { optimizer: { client: { enabled: true, include: ['lucide-react'] } } },
           alias: [
             {
               find: /^@testing-library\/react$/,
@@ -93,12 +94,6 @@ export default defineConfig({
                   './node_modules/@testing-library/react/dist/@testing-library/react.esm.js',
                   import.meta.url,
                 ),
-              ),
-            },
-            {
-              find: /^lucide-react$/,
-              replacement: fileURLToPath(
-                new URL('./node_modules/lucide-react/dist/esm/lucide-react.mjs', import.meta.url),
               ),
             },
           ],
