@@ -84,7 +84,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
-          server: { deps: { inline: [/@testing-library\/react/] } },
+          server: { deps: { inline: [/@testing-library\/react/, /node_modules\/\.vite\/vitest\//] } },
           deps: { optimizer: { client: { enabled: true, include: ['lucide-react'] } } },
           alias: [
             {

@@ -6,3 +6,4 @@ import './textFieldChange';
 
 export * from 'preact/compat';
 export { default } from 'preact/compat';
+export { act } from './act';
