@@ -84,7 +84,11 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
-          server: { deps: { inline: [/@testing-library\/react/, /node_modules\/\.vite\/vitest\//] } },
+          server: {
+            deps: {
+              inline: [/@testing-library\/react/, /node_modules\/\.vite\/vitest\//, /node_modules\/preact\//],
+            },
+          },
           deps: { optimizer: { client: { enabled: true, include: ['lucide-react'] } } },
           alias: [
             {
