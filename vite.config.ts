@@ -7,6 +7,7 @@ import { offlineApp } from './scripts/offlineAppPlugin.ts';
 import { precompress } from './scripts/precompressPlugin.ts';
 import { deferStylesheets } from './scripts/deferStylesPlugin.ts';
 import { preloadChunkOf } from './scripts/preloadChunkPlugin.ts';
+import { iconImportsByModule } from './scripts/iconImportsPlugin.ts';
 
 const runtime = (file: string) => fileURLToPath(new URL(`./src/app/runtime/${file}`, import.meta.url));
 
@@ -28,6 +29,7 @@ const testPages: Record<string, string> = process.env.LUDRA_TEST_PAGES
 export default defineConfig({
   plugins: [
     react(),
+    ...(process.env.VITEST ? [iconImportsByModule()] : []),
     tailwindcss(),
     contentSecurityPolicy(process.env),
     // The inline-styled splash paints before the stylesheet arrives.
@@ -84,12 +86,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
-          server: {
-            deps: {
-              inline: [/@testing-library\/react/, /node_modules\/\.vite\/vitest\//, /node_modules\/preact\//],
-            },
-          },
-          deps: { optimizer: { client: { enabled: true, include: ['lucide-react'] } } },
+          server: { deps: { inline: [/@testing-library\/react/, /lucide-react/] } },
           alias: [
             {
               find: /^@testing-library\/react$/,

@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { localStore, preferencesStore } from '@/device/storage';
 import { loadStrings, loadedStrings, stringsFor } from './loadStrings';
 import type { Strings } from './strings.tr';
@@ -68,7 +76,9 @@ export function LanguageSettings({ children }: { children: ReactNode }) {
     };
   }, [chosen]);
 
-  useEffect(() => {
+  // With the texts' own commit, so the frame that shows them is read, hyphenated and voiced in
+  // their language.
+  useLayoutEffect(() => {
     document.documentElement.lang = lang;
   }, [lang]);
 

@@ -75,21 +75,29 @@ function whenChanged(handler: Handler): Handler {
   return (event) => (changed(event.currentTarget as Field) ? handler(event) : undefined);
 }
 
-const compatHook = options.vnode;
-options.vnode = (vnode: VNode) => {
-  const { type } = vnode;
-  const props = vnode.props as Record<string, unknown>;
-  if (
-    (type === 'input' || type === 'textarea') &&
-    typeof props.onChange === 'function' &&
-    !CHANGE_EVENT_TYPES.test(String(props.type ?? ''))
-  ) {
-    const onChange = whenChanged(props.onChange as Handler);
-    // compat moves `onChange` to the `input` event; a capturing listener under another name
-    // keeps the `change` event too.
-    vnode.props = { ...props, onChange, onChangeCapture: onChange };
-    const node = vnode as VNode & { ref?: RefProp };
-    node.ref = trackingRef(node.ref);
-  }
-  compatHook?.(vnode);
-};
+// Installed once per runtime: a module registry that is reset (and evaluates this module again)
+// still shares the one runtime, whose hook chain must not wrap a handler twice.
+const INSTALLED = Symbol.for('ludra.textFieldChange');
+const hooks = options as typeof options & { [INSTALLED]?: true };
+
+if (!hooks[INSTALLED]) {
+  hooks[INSTALLED] = true;
+  const compatHook = options.vnode;
+  options.vnode = (vnode: VNode) => {
+    const { type } = vnode;
+    const props = vnode.props as Record<string, unknown>;
+    if (
+      (type === 'input' || type === 'textarea') &&
+      typeof props.onChange === 'function' &&
+      !CHANGE_EVENT_TYPES.test(String(props.type ?? ''))
+    ) {
+      const onChange = whenChanged(props.onChange as Handler);
+      // compat moves `onChange` to the `input` event; a capturing listener under another name
+      // keeps the `change` event too.
+      vnode.props = { ...props, onChange, onChangeCapture: onChange };
+      const node = vnode as VNode & { ref?: RefProp };
+      node.ref = trackingRef(node.ref);
+    }
+    compatHook?.(vnode);
+  };
+}
