@@ -27,7 +27,7 @@ export function act<T>(callback: () => T): Promise<Awaited<T>> {
       return undefined;
     }
     scope = (async () => {
-      value = await (result as PromiseLike<Awaited<T>>);
+      value = await (result as unknown as PromiseLike<Awaited<T>>);
       await nextTask();
     })();
     return scope;

@@ -4,6 +4,7 @@
 // is installed once, when this module is first evaluated.
 import './textFieldChange';
 
+// @ts-expect-error -- compat's types describe a CommonJS namespace; the bundler reads its ES module.
 export * from 'preact/compat';
 export { default } from 'preact/compat';
 export { act } from './act';

@@ -84,8 +84,12 @@ if (!hooks[INSTALLED]) {
   hooks[INSTALLED] = true;
   const compatHook = options.vnode;
   options.vnode = (vnode: VNode) => {
-    const { type } = vnode;
-    const props = vnode.props as Record<string, unknown>;
+    const field = vnode as unknown as {
+      type: unknown;
+      props: Record<string, unknown>;
+      ref?: RefProp;
+    };
+    const { type, props } = field;
     if (
       (type === 'input' || type === 'textarea') &&
       typeof props.onChange === 'function' &&
@@ -94,9 +98,8 @@ if (!hooks[INSTALLED]) {
       const onChange = whenChanged(props.onChange as Handler);
       // compat moves `onChange` to the `input` event; a capturing listener under another name
       // keeps the `change` event too.
-      vnode.props = { ...props, onChange, onChangeCapture: onChange };
-      const node = vnode as VNode & { ref?: RefProp };
-      node.ref = trackingRef(node.ref);
+      field.props = { ...props, onChange, onChangeCapture: onChange };
+      field.ref = trackingRef(field.ref);
     }
     compatHook?.(vnode);
   };
