@@ -8,3 +8,4 @@ import './textFieldChange';
 export * from 'preact/compat';
 export { default } from 'preact/compat';
 export { act } from './act';
+export { startTransition, useDeferredValue, useTransition } from './transitions';

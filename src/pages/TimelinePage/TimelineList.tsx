@@ -36,16 +36,16 @@ export interface TimelineListProps {
  * scrolling, nor a reload's merge holds the page in one long task; the rest of the screen (the
  * header, the counters, the cards) paints first and stays responsive meanwhile.
  */
-export const BLOCK_ROWS = 4;
+export const BLOCK_ROWS = 2;
 /** Blocks built first: more than a phone's first screen shows below the cards. */
-export const FIRST_BLOCKS = 1;
+export const FIRST_BLOCKS = 2;
 /** Blocks added each time the built part's end comes near. */
-export const STEP_BLOCKS = 2;
+export const STEP_BLOCKS = 1;
 /**
  * Blocks built in any case, a step per transition after the first screenful, wherever the
  * reader is: the rows just below the first screen are there before anyone scrolls to them.
  */
-export const EAGER_BLOCKS = 6;
+export const EAGER_BLOCKS = 12;
 /** How far beyond the viewport the end of the built part may come before more is built. */
 const NEAR_PX = 1500;
 const ROW_ESTIMATE_PX = 240;

@@ -1,0 +1,59 @@
+// React renders a transition's updates, and a deferred value's new value, after the urgent work,
+// in a task of their own, so the browser can paint and answer input in between. compat runs both
+// at once. Here a transition's renders are handed to the next task (a message port, as React's
+// scheduler does), and a deferred value follows its value through a transition; `act` (act.ts)
+// drains what is waiting, as React's does.
+import { options } from 'preact';
+import { useLayoutEffect, useState } from 'preact/hooks';
+
+const waiting: (() => void)[] = [];
+let channel: MessageChannel | null = null;
+
+function runWaiting(): void {
+  for (const job of waiting.splice(0)) job();
+}
+
+function later(job: () => void): void {
+  waiting.push(job);
+  if (waiting.length > 1) return;
+  if (!channel) {
+    channel = new MessageChannel();
+    channel.port1.onmessage = runWaiting;
+  }
+  channel.port2.postMessage(null);
+}
+
+/** Runs what waits for the next task now; tells whether anything was waiting. */
+export function runTransitionsNow(): boolean {
+  if (waiting.length === 0) return false;
+  runWaiting();
+  return true;
+}
+
+/** Like React's: the scope runs at once, the renders its updates ask for wait for the next task. */
+export function startTransition(scope: () => void): void {
+  const urgent = options.debounceRendering;
+  options.debounceRendering = later;
+  try {
+    scope();
+  } finally {
+    options.debounceRendering = urgent;
+  }
+}
+
+/** Like React's: never pending, since nothing here can be interrupted. */
+export function useTransition(): [boolean, typeof startTransition] {
+  return [false, startTransition];
+}
+
+/**
+ * Like React's: a new value is shown by a render of its own after the one that brought it; on
+ * mount with `initialValue`, that value is shown first.
+ */
+export function useDeferredValue<T>(value: T, ...initialValue: [T?]): T {
+  const [shown, setShown] = useState<T>(() => (initialValue.length > 0 ? (initialValue[0] as T) : value));
+  useLayoutEffect(() => {
+    if (!Object.is(shown, value)) startTransition(() => setShown(() => value));
+  }, [shown, value]);
+  return shown;
+}
