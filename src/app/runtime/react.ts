@@ -4,5 +4,7 @@
 // is installed once, when this module is first evaluated.
 import './textFieldChange';
 
+export { act } from './act';
+
 export * from 'preact/compat';
 export { default } from 'preact/compat';
