@@ -1,8 +1,9 @@
-import { Component, createContext, type ContextType, type ReactNode } from 'react';
+import { Component, createContext, Suspense, type ContextType, type ReactNode } from 'react';
 import { AlertTriangle, RotateCw } from 'lucide-react';
 import { reloadIfBuildReplaced, reloadPage } from '@/device/buildReplaced';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { renewFailedLoads, CodeLoadError } from '@/components/retryableLazy';
+import { ScreenSkeleton } from '@/components/Skeletons';
 
 // Nothing turns the app white: a screen that cannot load its code or throws while drawing is
 // replaced by a failure card (the tab bar and the prompts stay), and the App root has a last card
@@ -97,6 +98,20 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, CaughtState> 
       <ScreenFailedCard overlay={this.props.overlay ?? false} onRetry={this.retry} onLeave={this.leave} />
     );
   }
+}
+
+/**
+ * A screen loaded on first use stands behind the skeleton until its code has arrived; one that
+ * fails to load or to draw shows the failure card instead. Every lazy child needs a boundary of
+ * its own: the runtime has no root that waits for a suspended child, and one with no `Suspense`
+ * above it fails as an error.
+ */
+export function Lazy({ children, overlay }: { children: ReactNode; overlay?: boolean }) {
+  return (
+    <ScreenBoundary overlay={overlay}>
+      <Suspense fallback={<ScreenSkeleton />}>{children}</Suspense>
+    </ScreenBoundary>
+  );
 }
 
 function AppFailedCard() {

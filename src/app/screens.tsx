@@ -1,11 +1,13 @@
-import { Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { User } from '@/api/user';
 import type { Venue } from '@/api/records';
-import { ScreenSkeleton } from '@/components/Skeletons';
 import { TimelinePage } from '@/pages/TimelinePage/TimelinePage';
 import type { Route, RouteName } from './routes';
-import { ScreenBoundary } from './ScreenBoundary';
+import { Lazy, ScreenBoundary } from './ScreenBoundary';
 import { retryableLazy } from '@/components/retryableLazy';
+
+// the boundary of every lazy screen, which the App root's composer shares
+export { Lazy };
 
 const FeedPage = retryableLazy(() => import('@/pages/FeedPage/FeedPage').then((module) => module.FeedPage));
 const ProfilePage = retryableLazy(() =>
@@ -77,18 +79,6 @@ export interface ScreenHost {
   onCheckinHere: (venue: Venue) => void;
   onManualOtaCheck: () => Promise<'up-to-date' | 'updated' | 'refused'>;
   onBackgroundPrefsChanged: () => void;
-}
-
-/**
- * A screen loaded on first use stands behind the skeleton until its code has arrived; one that
- * fails to load or to draw shows the failure card instead.
- */
-export function Lazy({ children, overlay }: { children: ReactNode; overlay?: boolean }) {
-  return (
-    <ScreenBoundary overlay={overlay}>
-      <Suspense fallback={<ScreenSkeleton />}>{children}</Suspense>
-    </ScreenBoundary>
-  );
 }
 
 /**

@@ -23,11 +23,13 @@ function later(job: () => void): void {
   channel.port2.postMessage(null);
 }
 
-/** Runs what waits for the next task now; tells whether anything was waiting. */
-export function runTransitionsNow(): boolean {
-  if (waiting.length === 0) return false;
+export function transitionsWaiting(): boolean {
+  return waiting.length > 0;
+}
+
+/** Runs now what waits for the next task. */
+export function runTransitionsNow(): void {
   runWaiting();
-  return true;
 }
 
 /** Like React's: the scope runs at once, the renders its updates ask for wait for the next task. */
