@@ -38,6 +38,26 @@ function measuringContext(): OffscreenCanvasRenderingContext2D | null {
 /** The labels' weight: set on the row of tabs, and the weight they are measured in. */
 const LABEL_WEIGHT = 500;
 
+/** The canvas font of the labels, read from the body for each set of style sheets. */
+let readFont: { sheets: number; font: string } | null = null;
+function labelFont(doc: Document): string {
+  const sheets = doc.styleSheets.length;
+  if (readFont?.sheets !== sheets) {
+    const style = getComputedStyle(doc.body);
+    readFont = { sheets, font: `${style.fontStyle} ${LABEL_WEIGHT} 100px ${style.fontFamily}` };
+  }
+  return readFont.font;
+}
+
+/**
+ * Reads the labels' font while the page is quiet (after a paint), so the first commit of the tab
+ * bar finds it: read inside that commit, the body's style makes the browser style the whole new
+ * screen there and then, before it would anyway.
+ */
+export function readTabLabelFont(): void {
+  if (measuringContext()) labelFont(document);
+}
+
 /**
  * The widest word of a label, in em (its width at 1 px of text), or null where it cannot be
  * measured. Words are measured apart because a label may wrap between them. They are measured
@@ -55,9 +75,8 @@ function widestWordEm(label: HTMLElement): number | null {
   let widest = 0;
   const context = measuringContext();
   if (context) {
-    const font = getComputedStyle(label.ownerDocument.body);
     // the width at 100 px, in hundredths of an em
-    context.font = `${font.fontStyle} ${LABEL_WEIGHT} 100px ${font.fontFamily}`;
+    context.font = labelFont(label.ownerDocument);
     for (const [word] of words) widest = Math.max(widest, context.measureText(word).width);
     return widest > 0 ? widest / 100 : null;
   }
