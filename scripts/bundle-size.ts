@@ -5,11 +5,11 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { brotliCompressSync, constants } from 'node:zlib';
 
-// The goal is 70 kB; React 19 alone takes 57.5 kB of it, so the set (97.9 kB when this was set)
-// cannot meet it yet. Until it can, the gate is the measured size rounded up plus 3 kB: any
-// growth beyond that fails CI. Lower it whenever the set shrinks, never raise it to let growth in.
+// The goal is 70 kB. The gate is the measured size (51.8 kB when this was set, on preact/compat)
+// rounded up plus 3 kB: any growth beyond that fails CI. Lower it whenever the set shrinks, never
+// raise it to let growth in.
 const GOAL = 70 * 1024;
-const BUDGET = 101 * 1024;
+const BUDGET = 55 * 1024;
 // The build's folder: dist, or the one given.
 const dir = process.argv[2] ?? 'dist';
 const html = readFileSync(`${dir}/index.html`, 'utf8');
