@@ -4,7 +4,7 @@
 // scheduler does), and a deferred value follows its value through a transition; `act` (act.ts)
 // drains what is waiting, as React's does.
 import { options } from 'preact';
-import { useLayoutEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 
 const waiting: (() => void)[] = [];
 let channel: MessageChannel | null = null;
@@ -50,12 +50,16 @@ export function useTransition(): [boolean, typeof startTransition] {
 
 /**
  * Like React's: a new value is shown by a render of its own after the one that brought it; on
- * mount with `initialValue`, that value is shown first.
+ * mount with `initialValue`, that value is shown first. The update is handed to the next task
+ * itself, not only its render: asked for during a render pass (a layout effect), Preact would
+ * draw it in that same pass.
  */
 export function useDeferredValue<T>(value: T, ...initialValue: [T?]): T {
   const [shown, setShown] = useState<T>(() => (initialValue.length > 0 ? (initialValue[0] as T) : value));
+  const latestRef = useRef(value);
   useLayoutEffect(() => {
-    if (!Object.is(shown, value)) startTransition(() => setShown(() => value));
+    latestRef.current = value;
+    if (!Object.is(shown, value)) later(() => setShown(() => latestRef.current));
   }, [shown, value]);
   return shown;
 }
