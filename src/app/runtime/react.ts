@@ -4,5 +4,8 @@
 // is installed once, when this module is first evaluated.
 import './textFieldChange';
 
+// compat's typings declare one `export =` namespace, which `export *` cannot name; its ES build,
+// the one bundled, has the named exports. The app takes its types from React's own typings.
+// @ts-expect-error TS2498
 export * from 'preact/compat';
 export { default } from 'preact/compat';

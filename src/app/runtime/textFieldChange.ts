@@ -3,14 +3,14 @@
 // delivered with an earlier change. preact/compat binds `onChange` to `input` alone, so a value
 // that arrives with only a `change` event (an autofill, a script that sets the field and
 // announces it) would be lost. This hook gives every text field React's behaviour.
-import { options, type VNode } from 'preact';
+import { options, type Ref, type RefCallback, type VNode } from 'preact';
 // compat's own hook must be installed first: ours wraps it and sees the props before compat
 // renames them.
 import 'preact/compat';
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
 type Handler = (event: Event) => unknown;
-type RefProp = ((node: Field | null) => unknown) | { current: Field | null } | null | undefined;
+type RefProp = Ref<Field> | undefined;
 
 // Input types whose `onChange` compat leaves on the `change` event (the same test as compat's).
 const CHANGE_EVENT_TYPES = /fil|che|rad/;
@@ -49,22 +49,21 @@ function changed(field: Field): boolean {
   return true;
 }
 
-const trackOnly = (node: Field | null): void => {
+const trackOnly: RefCallback<Field> = (node) => {
   if (node) track(node);
 };
 
 // One wrapper per ref the app passes, so a stable ref stays stable across renders.
-const trackingRefs = new WeakMap<object, RefProp>();
+const trackingRefs = new WeakMap<object, RefCallback<Field>>();
 
-function trackingRef(ref: RefProp): RefProp {
+function trackingRef(ref: RefProp): RefCallback<Field> {
   if (ref == null) return trackOnly;
   let wrapped = trackingRefs.get(ref);
   if (!wrapped) {
-    wrapped = (node: Field | null) => {
+    wrapped = (node) => {
       if (node) track(node);
       if (typeof ref === 'function') return ref(node);
       ref.current = node;
-      return undefined;
     };
     trackingRefs.set(ref, wrapped);
   }
@@ -76,9 +75,8 @@ function whenChanged(handler: Handler): Handler {
 }
 
 const compatHook = options.vnode;
-options.vnode = (vnode: VNode) => {
-  const { type } = vnode;
-  const props = vnode.props as Record<string, unknown>;
+options.vnode = (vnode: VNode<Record<string, unknown>>) => {
+  const { type, props } = vnode;
   if (
     (type === 'input' || type === 'textarea') &&
     typeof props.onChange === 'function' &&
@@ -88,8 +86,7 @@ options.vnode = (vnode: VNode) => {
     // compat moves `onChange` to the `input` event; a capturing listener under another name
     // keeps the `change` event too.
     vnode.props = { ...props, onChange, onChangeCapture: onChange };
-    const node = vnode as VNode & { ref?: RefProp };
-    node.ref = trackingRef(node.ref);
+    vnode.ref = trackingRef(vnode.ref);
   }
   compatHook?.(vnode);
 };
