@@ -3,6 +3,7 @@
 // the same runtime with the same adjustments. Each adjustment lives in a module of its own and
 // is installed once, when this module is first evaluated.
 import './textFieldChange';
+import './autoFocus';
 
 // compat's typings declare one `export =` namespace, which `export *` cannot name; its ES build,
 // the one bundled, has the named exports. The app takes its types from React's own typings.
