@@ -3,6 +3,7 @@
 // the same runtime with the same adjustments. Each adjustment lives in a module of its own and
 // is installed once, when this module is first evaluated.
 import './textFieldChange';
+import './autoFocus';
 
 // @ts-expect-error -- compat's types describe a CommonJS namespace; the bundler reads its ES module.
 export * from 'preact/compat';

@@ -46,7 +46,10 @@ export function CategoriesPage({ onBack, onNavigate }: CategoriesPageProps) {
               className="shrink-0 rounded-full bg-white/20 px-3 py-1 text-sm font-bold tabular-nums"
               data-testid="category-count"
             >
-              {resource.data ? `${unlockedCount}/${total}` : <TextSkeleton width="2.5em" />}
+              {/* The placeholder is as wide as a two-digit count ("19/27"), so the header's row
+                  wraps as it will once the count is in: a narrower pill would leave the title
+                  beside it too little room and break its word until the answer came. */}
+              {resource.data ? `${unlockedCount}/${total}` : <TextSkeleton width="4.5ch" />}
             </span>
           </>
         }
