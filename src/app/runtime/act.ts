@@ -39,7 +39,8 @@ function afterNextFrame(): void {
   const hasFrames = typeof requestAnimationFrame === 'function';
   const done = () => {
     clearTimeout(timeout);
-    if (hasFrames) cancelAnimationFrame(frame);
+    // the page may be gone by then (a harness tears its window down), frames with it
+    if (hasFrames && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
     setTimeout(runEffects);
   };
   const timeout = setTimeout(done, FRAME_TIMEOUT_MS);
