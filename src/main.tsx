@@ -34,8 +34,7 @@ if (!noStoredToken) void AuthTokenStore.read();
 if (!noStoredToken) warmFormatters(lang);
 
 // index.html's splash stays up until the stylesheet and the first frame's texts are in, so
-// nothing is ever drawn unstyled or without its words. As a transition, the first render is
-// done in slices that yield to the browser, not in one long task.
+// nothing is ever drawn unstyled or without its words.
 void Promise.all([applyDeferredStyles(), loadStrings(lang)]).then(() => {
   const root = createRoot(document.getElementById('root')!);
   startTransition(() =>

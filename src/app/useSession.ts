@@ -141,8 +141,8 @@ export function useSession(needs: SessionNeeds, noStoredToken = false) {
    */
   const restore = async () => {
     const asked = live.current;
-    // The user found is shown with the end of the restore, as one transition: React draws the
-    // first screen in slices, yielding to the browser between them, while the splash stays.
+    // The user found is shown with the end of the restore, as one transition: the first screen
+    // is drawn in a task of its own, after the work that brought it, while the splash stays.
     let found: (() => void) | null = null;
     try {
       const token = await AuthTokenStore.read();

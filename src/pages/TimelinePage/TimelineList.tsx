@@ -31,10 +31,11 @@ export interface TimelineListProps {
  * off screen. The rows, their order and their groups are those of a list built whole; below the
  * built part a spacer of the estimated height keeps the scroll bar honest.
  *
- * Every drawing of the rows is a transition: React builds them in slices of a few milliseconds
- * and yields to the browser between slices, so neither the first rows, nor a block added while
- * scrolling, nor a reload's merge holds the page in one long task; the rest of the screen (the
- * header, the counters, the cards) paints first and stays responsive meanwhile.
+ * Every drawing of the rows is a transition, drawn in a task of its own after the urgent work
+ * (src/app/runtime/transitions.ts), and each step builds one block of two rows: the runtime
+ * draws a render whole, so a step is kept small enough that neither the first rows, nor a block
+ * added while scrolling, nor a reload's merge holds the page in one long task; the rest of the
+ * screen (the header, the counters, the cards) paints first and stays responsive meanwhile.
  */
 export const BLOCK_ROWS = 2;
 /** Blocks built first: more than a phone's first screen shows below the cards. */
