@@ -3,53 +3,30 @@
 // per document and never while something else has focus: a field that appears after a tap (a
 // tip edited in place) would open unfocused from the second time on. This hook gives `autoFocus`
 // React's meaning: the attribute is left out and the element is focused when first attached.
-import { options, type Ref, type RefCallback, type VNode } from 'preact';
+import { options, type Ref, type VNode } from 'preact';
 // compat's own hook must be installed first: ours wraps it and sees the props before compat
 // handles them.
 import 'preact/compat';
+import { installOnce, refsCalling } from './vnodeHooks';
 
 /** Elements already focused on their mount; a parked tree attached again is not a new mount. */
 const mounted = new WeakSet<HTMLElement>();
 
-const focusOnMount: RefCallback<HTMLElement> = (node) => {
+const focusingRef = refsCalling<HTMLElement>((node) => {
   // Refs are attached once the whole committed tree is in the document, as React's mount is.
-  if (!node || mounted.has(node) || !node.isConnected) return;
+  if (mounted.has(node) || !node.isConnected) return;
   mounted.add(node);
   node.focus();
-};
+});
 
-// One wrapper per ref the app passes, so a stable ref stays stable across renders.
-const focusingRefs = new WeakMap<object, RefCallback<HTMLElement>>();
-
-function focusingRef(ref: Ref<HTMLElement> | undefined): RefCallback<HTMLElement> {
-  if (ref == null) return focusOnMount;
-  let wrapped = focusingRefs.get(ref);
-  if (!wrapped) {
-    wrapped = (node) => {
-      let cleanup: ReturnType<RefCallback<HTMLElement>> = undefined;
-      if (typeof ref === 'function') cleanup = ref(node);
-      else ref.current = node;
-      focusOnMount(node);
-      return cleanup;
-    };
-    focusingRefs.set(ref, wrapped);
-  }
-  return wrapped;
-}
-
-// Installed once per runtime, as the text-field hook is (see there).
-const INSTALLED = Symbol.for('ludra.autoFocus');
-const hooks = options as typeof options & { [INSTALLED]?: true };
-
-if (!hooks[INSTALLED]) {
-  hooks[INSTALLED] = true;
+installOnce('autoFocus', () => {
   const compatHook = options.vnode;
   options.vnode = (vnode: VNode<Record<string, unknown>>) => {
     if (typeof vnode.type === 'string' && 'autoFocus' in vnode.props) {
       const { autoFocus, ...props } = vnode.props;
       vnode.props = props;
-      if (autoFocus) vnode.ref = focusingRef(vnode.ref);
+      if (autoFocus) vnode.ref = focusingRef(vnode.ref as Ref<HTMLElement> | undefined);
     }
     compatHook?.(vnode);
   };
-}
+});

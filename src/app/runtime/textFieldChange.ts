@@ -3,14 +3,14 @@
 // delivered with an earlier change. preact/compat binds `onChange` to `input` alone, so a value
 // that arrives with only a `change` event (an autofill, a script that sets the field and
 // announces it) would be lost. This hook gives every text field React's behaviour.
-import { options, type VNode } from 'preact';
+import { options, type Ref, type VNode } from 'preact';
 // compat's own hook must be installed first: ours wraps it and sees the props before compat
 // renames them.
 import 'preact/compat';
+import { installOnce, refsCalling } from './vnodeHooks';
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
 type Handler = (event: Event) => unknown;
-type RefProp = ((node: Field | null) => unknown) | { current: Field | null } | null | undefined;
 
 // Input types whose `onChange` compat leaves on the `change` event (the same test as compat's).
 const CHANGE_EVENT_TYPES = /fil|che|rad/;
@@ -49,45 +49,19 @@ function changed(field: Field): boolean {
   return true;
 }
 
-const trackOnly = (node: Field | null): void => {
-  if (node) track(node);
-};
-
-// One wrapper per ref the app passes, so a stable ref stays stable across renders.
-const trackingRefs = new WeakMap<object, RefProp>();
-
-function trackingRef(ref: RefProp): RefProp {
-  if (ref == null) return trackOnly;
-  let wrapped = trackingRefs.get(ref);
-  if (!wrapped) {
-    wrapped = (node: Field | null) => {
-      if (node) track(node);
-      if (typeof ref === 'function') return ref(node);
-      ref.current = node;
-      return undefined;
-    };
-    trackingRefs.set(ref, wrapped);
-  }
-  return wrapped;
-}
+const trackingRef = refsCalling<Field>(track);
 
 function whenChanged(handler: Handler): Handler {
   return (event) => (changed(event.currentTarget as Field) ? handler(event) : undefined);
 }
 
-// Installed once per runtime: a module registry that is reset (and evaluates this module again)
-// still shares the one runtime, whose hook chain must not wrap a handler twice.
-const INSTALLED = Symbol.for('ludra.textFieldChange');
-const hooks = options as typeof options & { [INSTALLED]?: true };
-
-if (!hooks[INSTALLED]) {
-  hooks[INSTALLED] = true;
+installOnce('textFieldChange', () => {
   const compatHook = options.vnode;
   options.vnode = (vnode: VNode) => {
     const field = vnode as unknown as {
       type: unknown;
       props: Record<string, unknown>;
-      ref?: RefProp;
+      ref?: Ref<Field>;
     };
     const { type, props } = field;
     if (
@@ -103,4 +77,4 @@ if (!hooks[INSTALLED]) {
     }
     compatHook?.(vnode);
   };
-}
+});
