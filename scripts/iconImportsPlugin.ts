@@ -29,8 +29,9 @@ export function iconImportsByModule(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (id.includes('/node_modules/') || !code.includes("'lucide-react'")) return;
+      // A name the index does not list leaves the whole file to the index.
       let missing = false;
-      const rewritten = code.replace(statement, (whole, list: string) => {
+      const rewritten = code.replace(statement, (_whole, list: string) => {
         const parts = list
           .split(',')
           .map((part) => part.trim())
@@ -45,7 +46,6 @@ export function iconImportsByModule(): Plugin {
             if (!file) missing = true;
             return `import ${local} from ${JSON.stringify(file)};`;
           });
-        if (missing) return whole;
         if (types.length) values.push(`import { ${types.join(', ')} } from 'lucide-react';`);
         return values.join(' ');
       });

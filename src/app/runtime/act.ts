@@ -9,8 +9,8 @@
 // To flush what is pending, whenever it was queued, `act` takes over Preact's two schedulers on
 // its first call, keeping the moments Preact would choose: renders on a microtask, effects after
 // the next frame (an animation frame, or 35 ms without one, then a task), and transitions in the
-// next task (transitions.ts). The app never calls
-// `act`, so its own schedule stays Preact's untouched; `act` only runs the pending flushes early.
+// next task (transitions.ts). The app never calls `act`, so its own schedule stays Preact's
+// untouched; `act` only runs the pending flushes early.
 import { options } from 'preact';
 import { runTransitionsNow, transitionsWaiting } from './transitions';
 

@@ -9,7 +9,8 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 const waiting: (() => void)[] = [];
 let channel: MessageChannel | null = null;
 
-function runWaiting(): void {
+/** Runs now what waits for the next task. */
+export function runTransitionsNow(): void {
   for (const job of waiting.splice(0)) job();
 }
 
@@ -18,18 +19,13 @@ function later(job: () => void): void {
   if (waiting.length > 1) return;
   if (!channel) {
     channel = new MessageChannel();
-    channel.port1.onmessage = runWaiting;
+    channel.port1.onmessage = runTransitionsNow;
   }
   channel.port2.postMessage(null);
 }
 
 export function transitionsWaiting(): boolean {
   return waiting.length > 0;
-}
-
-/** Runs now what waits for the next task. */
-export function runTransitionsNow(): void {
-  runWaiting();
 }
 
 /** Like React's: the scope runs at once, the renders its updates ask for wait for the next task. */
