@@ -17,6 +17,17 @@ async function until(done: () => boolean): Promise<void> {
   }
 }
 
+/**
+ * Waits through microtasks only, never letting a task pass, until `done` holds: what is then on
+ * the log was committed in the task that asked, and what is not yet, was not.
+ */
+async function untilInThisTask(done: () => boolean): Promise<void> {
+  for (let step = 0; !done(); step++) {
+    if (step > 1000) throw new Error('the awaited state did not come in this task');
+    await Promise.resolve();
+  }
+}
+
 /** What each commit showed, in order; the screen logs one entry per commit. */
 function useCommitLog(log: string[], entry: string): void {
   useLayoutEffect(() => {
@@ -42,6 +53,9 @@ describe('transitions and deferred values', () => {
       render(<Screen />);
       // A real click, outside the test library's act, so each runtime keeps its own schedule.
       screen.getByRole('button').click();
+      await untilInThisTask(() => log.includes('1/0'));
+      // the transition is drawn in a later task, so the browser can paint the urgent update first
+      expect(log).not.toContain('1/1');
       await until(() => log.at(-1) === '1/1');
       expect(log, transitionFirst ? 'transition asked first' : 'urgent asked first').toEqual([
         '0/0',
@@ -80,6 +94,9 @@ describe('transitions and deferred values', () => {
     }
     render(<Screen />);
     screen.getByRole('button').click();
+    await untilInThisTask(() => log.includes('b/a'));
+    // drawn in a later task, not in the pass that brought the value
+    expect(log).not.toContain('b/b');
     await until(() => log.at(-1) === 'b/b');
     expect(log).toEqual(['a/a', 'b/a', 'b/b']);
   });
@@ -177,20 +194,25 @@ describe("a text field's onChange", () => {
 });
 
 describe('act', () => {
-  it('returns with the renders and effects its callback queued already run', () => {
+  it('returns with the renders, effects and transitions its callback queued already run', () => {
     const seen: string[] = [];
     function Screen() {
       const [n, setN] = useState(0);
+      const [rows, setRows] = useState(0);
       useEffect(() => {
         seen.push(`effect ${n}`);
       }, [n]);
-      return <button onClick={() => setN(1)}>{n}</button>;
+      const click = () => {
+        setN(1);
+        startTransition(() => setRows(2));
+      };
+      return <button onClick={click}>{`${n}/${rows}`}</button>;
     }
     act(() => {
       render(<Screen />);
     });
     act(() => screen.getByRole('button').click());
-    expect(screen.getByRole('button').textContent).toBe('1');
+    expect(screen.getByRole('button').textContent).toBe('1/2');
     expect(seen).toEqual(['effect 0', 'effect 1']);
   });
 
