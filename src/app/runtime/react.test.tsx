@@ -101,6 +101,37 @@ describe('transitions and deferred values', () => {
     expect(log).toEqual(['a/a', 'b/a', 'b/b']);
   });
 
+  it('draws the other transitions of the event when one scope throws', async () => {
+    const thrown: unknown[] = [];
+    const onError = (event: ErrorEvent) => {
+      event.preventDefault();
+      thrown.push(event.error);
+    };
+    window.addEventListener('error', onError);
+    try {
+      function Screen() {
+        const [rows, setRows] = useState(0);
+        const click = () => {
+          try {
+            startTransition(() => {
+              throw new Error('scope failed');
+            });
+          } catch (error) {
+            thrown.push(error);
+          }
+          startTransition(() => setRows(2));
+        };
+        return <button onClick={click}>{rows}</button>;
+      }
+      render(<Screen />);
+      screen.getByRole('button').click();
+      await until(() => screen.getByRole('button').textContent === '2');
+      expect(thrown).toHaveLength(1);
+    } finally {
+      window.removeEventListener('error', onError);
+    }
+  });
+
   it("shows a deferred value's initial value on mount, then the value", async () => {
     const log: string[] = [];
     function Screen() {

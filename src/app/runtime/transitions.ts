@@ -8,9 +8,28 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 const waiting: (() => void)[] = [];
 let channel: MessageChannel | null = null;
 
-/** Runs now what waits for the next task. */
+/**
+ * Runs now what waits for the next task. A scope that throws is reported as an uncaught error, as
+ * React's `startTransition` reports it, and costs the others waiting nothing.
+ */
 export function runTransitionsNow(): void {
-  for (const job of waiting.splice(0)) job();
+  for (const job of waiting.splice(0)) {
+    try {
+      job();
+    } catch (error) {
+      reportUncaught(error);
+    }
+  }
+}
+
+function reportUncaught(error: unknown): void {
+  if (typeof reportError === 'function') {
+    reportError(error);
+    return;
+  }
+  // without reportError (jsdom in the test run) the same event, as React's fallback sends it
+  const event = new ErrorEvent('error', { error, message: String(error), cancelable: true });
+  if (window.dispatchEvent(event)) console.error(error);
 }
 
 function later(job: () => void): void {
