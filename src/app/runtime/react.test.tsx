@@ -2,7 +2,8 @@
 // once in the client project (where `react` is this runtime on preact/compat) and once in the
 // `react` project (real react and react-dom), so a runtime module that is removed, or drifts from
 // React, fails here on the runtime while the same test passes on React.
-import { startTransition, useDeferredValue, useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useDeferredValue, useEffect, useLayoutEffect, useState, version } from 'react';
+import { version as reactsOwnVersion } from 'react/package.json';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
@@ -34,6 +35,11 @@ function useCommitLog(log: string[], entry: string): void {
     log.push(entry);
   });
 }
+
+// compat calls itself React 19.0.0; React's own module carries its package's version.
+it('runs on the runtime its project names', ({ task }) => {
+  expect(version === reactsOwnVersion).toBe(task.file.projectName === 'react');
+});
 
 describe('transitions and deferred values', () => {
   it('commits an urgent update made in the same event before the transition, in either order', async () => {
