@@ -91,7 +91,7 @@ const SCREEN_LOADING = [
   },
   {
     selector: 'ImportExpression[source.value=/^@\\/pages\\//]',
-    message: "A screen never loads another screen's folder: share through components/ or hooks/.",
+    message: "Only the App root loads a screen with import(); a screen's own parts load through ./.",
   },
 ];
 
@@ -206,6 +206,7 @@ export default tseslint.config(
   },
   {
     files: ['src/pages/**', 'src/components/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-syntax': ['error', RAW_MARKUP, ...PLUGIN_LOADING, ...SCREEN_LOADING] },
   },
   {
