@@ -18,6 +18,83 @@ const PLUGIN_LOADING = [
   },
 ];
 
+// Names React's types declare that preact/compat 11.3 (what `react` and `react-dom` resolve to,
+// src/app/runtime/) does not export: code using one typechecks, then fails in the browser.
+const NOT_IN_RUNTIME = {
+  react: [
+    'useActionState',
+    'useOptimistic',
+    'Activity',
+    'ViewTransition',
+    'Profiler',
+    'cache',
+    'cacheSignal',
+    'addTransitionType',
+    'captureOwnerStack',
+  ],
+  'react-dom': [
+    'useFormStatus',
+    'useFormState',
+    'requestFormReset',
+    'preload',
+    'preloadModule',
+    'preinit',
+    'preinitModule',
+    'preconnect',
+    'prefetchDNS',
+  ],
+};
+const notInRuntime = (from) =>
+  `React's types declare this, but preact/compat 11.3 (what '${from}' resolves to) has no such export: it would be undefined in the browser.`;
+const RUNTIME_IMPORTS = {
+  paths: Object.entries(NOT_IN_RUNTIME).map(([name, importNames]) => ({
+    name,
+    importNames,
+    message: notInRuntime(name),
+  })),
+  patterns: [
+    {
+      group: ['preact', 'preact/*'],
+      message: "Use React's API from 'react': only src/app/runtime/ meets preact itself.",
+    },
+  ],
+};
+const RUNTIME_MEMBERS = Object.entries(NOT_IN_RUNTIME).flatMap(([from, names]) =>
+  names.map((property) => ({
+    object: from === 'react' ? 'React' : 'ReactDOM',
+    property,
+    message: notInRuntime(from),
+  })),
+);
+
+// Only src/device/ touches the browser's navigator and storage; everything else asks its
+// interfaces (docs/architecture.md, the layers).
+const DEVICE_MESSAGE = 'Only src/device/ touches navigator and web storage: use its interface.';
+const DEVICE_GLOBALS = ['navigator', 'localStorage', 'sessionStorage'].map((name) => ({
+  name,
+  message: DEVICE_MESSAGE,
+}));
+const DEVICE_MEMBERS = ['window', 'globalThis', 'self'].flatMap((object) =>
+  ['navigator', 'localStorage', 'sessionStorage'].map((property) => ({
+    object,
+    property,
+    message: DEVICE_MESSAGE,
+  })),
+);
+
+// A screen loads the App root's modules and other screens neither statically (the layer rules)
+// nor through import().
+const SCREEN_LOADING = [
+  {
+    selector: 'ImportExpression[source.value=/^(@\\/app(\\/|$)|\\.\\.\\/)/]',
+    message: 'A screen or widget never loads the App root (nor a module past its folder) with import().',
+  },
+  {
+    selector: 'ImportExpression[source.value=/^@\\/pages\\//]',
+    message: "Only the App root loads a screen with import(); a screen's own parts load through ./.",
+  },
+];
+
 // The import rules of docs/architecture.md, one entry per layer: what a layer must not import.
 // `config.ts` is a leaf every layer may read; tests may reach past these lines.
 const outward = (...layers) => layers.map((layer) => `@/${layer}/*`);
@@ -35,6 +112,11 @@ const LAYER_RULES = [
         message: 'A screen reaches the App root only through its Route types.',
       },
       { group: ['@/app/routes'], allowTypeImports: true, message: 'Screens use the Route types only.' },
+      {
+        group: ['@/pages/*'],
+        message:
+          "A screen's folder imports its own files with ./ and nothing of another screen's: share through components/ or hooks/.",
+      },
       {
         group: ['@/api/request', '@/api/authTokenStore'],
         message: 'Screens call ApiClient, never the request core or the token.',
@@ -117,6 +199,27 @@ export default tseslint.config(
       // compiler-oriented check cannot tell them from reads during render.
       'react-hooks/refs': 'off',
       'no-restricted-syntax': ['error', RAW_MARKUP, ...PLUGIN_LOADING],
+      'no-restricted-imports': ['error', RUNTIME_IMPORTS],
+      'no-restricted-properties': ['error', ...RUNTIME_MEMBERS, ...DEVICE_MEMBERS],
+      'no-restricted-globals': ['error', ...DEVICE_GLOBALS],
+    },
+  },
+  {
+    files: ['src/pages/**', 'src/components/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', RAW_MARKUP, ...PLUGIN_LOADING, ...SCREEN_LOADING] },
+  },
+  {
+    // the runtime is preact underneath
+    files: ['src/app/runtime/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // the device layer, and tests that stand in for the browser's objects
+    files: ['src/device/**', 'src/test/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-properties': ['error', ...RUNTIME_MEMBERS],
+      'no-restricted-globals': 'off',
     },
   },
   {

@@ -104,6 +104,18 @@ export default defineConfig({
         },
       },
       {
+        // The runtime's React behaviours (src/app/runtime/react.test.tsx) on real react and
+        // react-dom: the same tests the client project runs on the runtime, so a behaviour the
+        // runtime imitates is checked against React itself. Nothing of the root config is taken,
+        // its aliases least of all.
+        plugins: [react()],
+        test: {
+          name: 'react',
+          environment: 'jsdom',
+          include: ['src/app/runtime/react.test.tsx'],
+        },
+      },
+      {
         extends: true,
         test: {
           name: 'service',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { at, first, num, numflag, optText, records, shown, text, truth, wrapped } from './read';
+import { at, colour, first, num, numflag, optText, records, shown, text, truth, wrapped } from './read';
 
 describe('reading rules', () => {
   it('first takes the first present value; false, 0 and "" count as present', () => {
@@ -89,6 +89,27 @@ describe('reading rules', () => {
     expect(wrapped({ items: [3] }, 'venues', 'items')).toEqual([3]);
     expect(wrapped({ items: 'nope' }, 'items')).toEqual([]);
     expect(wrapped(null, 'items')).toEqual([]);
+  });
+
+  // A colour goes into style text: whatever follows a valid start (a second declaration, a
+  // url()) must make the whole value refused, not only a bad start.
+  it.each([
+    ['#abc', '#abc'],
+    ['#A1B2C3', '#A1B2C3'],
+    ['#12ab34cc', '#12ab34cc'],
+    ['#fff;background:url(x)', 'none'],
+    ['#123456 ', 'none'],
+    ['#12345', 'none'],
+    ['#1234567', 'none'],
+    ['#123456789', 'none'],
+    [' #fff', 'none'],
+    ['fff', 'none'],
+    ['#ggg', 'none'],
+    ['red', 'none'],
+    [0xffffff, 'none'],
+    [null, 'none'],
+  ])('colour(%j) = %s', (input, expected) => {
+    expect(colour(input, 'none')).toBe(expected);
   });
 
   it('never throws, whatever JSON arrives', () => {

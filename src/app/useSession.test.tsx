@@ -5,6 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
 import { AuthTokenStore } from '@/api/authTokenStore';
+import { ApiClient } from '@/api/client';
 import { normalizeUser } from '@/api/user';
 import { memoryStores, setStores } from '@/device/storage';
 import { SIGN_OUT_WAIT_MS, useSession, type SessionNeeds } from './useSession';
@@ -21,6 +22,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   restoreStores();
 });
 
@@ -59,6 +61,17 @@ describe('session', () => {
     await act(async () => settle());
     await flush;
     expect(now().runningFlush(first)).toBeUndefined();
+  });
+
+  it("a sign-in after the restore's answer and before its drawing keeps its own user", async () => {
+    const { now } = session();
+    await AuthTokenStore.save('tok-a');
+    vi.spyOn(ApiClient, 'getMe').mockResolvedValue(ayla);
+    // outside act: the restore's end waits for its transition's task
+    await now().restore();
+    act(() => now().signIn(bora));
+    expect(now().user).toEqual(bora);
+    expect(now().loading).toBe(false);
   });
 
   it('sign-out waits for the flush in flight at most SIGN_OUT_WAIT_MS, then clears the token', async () => {

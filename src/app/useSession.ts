@@ -168,8 +168,9 @@ export function useSession(needs: SessionNeeds, noStoredToken = false) {
         if (stored) found = () => setUser(stored, 'userRestored', { token });
       }
     } finally {
+      // the transition's scope runs a task later: a session begun meanwhile keeps its own user
       startTransition(() => {
-        found?.();
+        if (alive(asked)) found?.();
         setLoading(false);
       });
     }

@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Dialog } from './Dialog';
 
@@ -29,6 +30,47 @@ describe('Dialog', () => {
     expect(screen.getByLabelText('ad')).toHaveFocus();
     await ui.tab({ shift: true });
     expect(screen.getByRole('button', { name: 'tamam' })).toHaveFocus();
+  });
+
+  it('over another dialog, alone takes Tab and Escape; the one beneath acts again once it closes', async () => {
+    const ui = userEvent.setup();
+    const closed: string[] = [];
+    function Stacked() {
+      const [over, setOver] = useState(false);
+      return (
+        <Dialog label="alt" onClose={() => closed.push('alt')}>
+          <input aria-label="alttaki" />
+          <button type="button" onClick={() => setOver(true)}>
+            aç
+          </button>
+          {over && (
+            <Dialog
+              label="üst"
+              onClose={() => {
+                closed.push('üst');
+                setOver(false);
+              }}
+            >
+              <input aria-label="üstteki" />
+              <button type="button">üst tamam</button>
+            </Dialog>
+          )}
+        </Dialog>
+      );
+    }
+    render(<Stacked />);
+    await ui.click(screen.getByRole('button', { name: 'aç' }));
+    expect(screen.getByLabelText('üstteki')).toHaveFocus();
+    await ui.tab();
+    expect(screen.getByRole('button', { name: 'üst tamam' })).toHaveFocus();
+    await ui.tab();
+    expect(screen.getByLabelText('üstteki')).toHaveFocus();
+    await ui.tab({ shift: true });
+    expect(screen.getByRole('button', { name: 'üst tamam' })).toHaveFocus();
+    await ui.keyboard('{Escape}');
+    expect(closed).toEqual(['üst']);
+    await ui.keyboard('{Escape}');
+    expect(closed).toEqual(['üst', 'alt']);
   });
 
   it('closes on Escape and on a press on the backdrop, not on one inside, and gives focus back', async () => {

@@ -100,6 +100,8 @@ describe('stickerModel choices', () => {
     ['valid service colour', { slug: 'abc', color: '#12ab34cc' }, { badgeColor: '#12ab34cc' }],
     ['short service colour', { slug: 'abc', color: '#fff' }, { badgeColor: '#fff' }],
     ['unsafe colour falls back', { slug: 'abc', color: 'red;background:url(x)' }, { badgeColor: '#059669' }],
+    ['valid start, unsafe rest', { slug: 'abc', color: '#fff;background:url(x)' }, { badgeColor: '#059669' }],
+    ['colour among spaces', { slug: 'abc', color: ' #fff ' }, { badgeColor: '#fff' }],
     ['named colour falls back', { slug: 'abc', color: 'red' }, { badgeColor: '#059669' }],
     ['chip at 46', { size: 46 }, { chip: { side: 22, fontSize: 10 } }],
     ['chip at 116', { size: 116 }, { chip: { side: 37, fontSize: 16 } }],

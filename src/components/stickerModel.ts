@@ -1,6 +1,7 @@
 // Every choice the sticker badge makes from its inputs, kept apart from the drawing so that it
 // can be checked case by case.
 
+import { colour } from '@/api/read';
 import { stickerHash } from './stickerHash';
 
 export type BadgeShape =
@@ -85,11 +86,9 @@ const SPARKLES: ReadonlyMap<string, string> = new Map([
   ['epic', '#F0ABFC'],
 ]);
 
-const COLOUR = /^#(?:[0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
-
-/** A colour the badge may paint: only #rgb, #rrggbb or #rrggbbaa, else none. */
-export function safeColour(value: unknown): string | null {
-  return typeof value === 'string' && COLOUR.test(value.trim()) ? value.trim() : null;
+/** A colour the badge may paint: the service's colour rule, stray spaces aside, else none. */
+function safeColour(value: unknown): string | null {
+  return colour(typeof value === 'string' ? value.trim() : value, null);
 }
 
 /** A text input: texts as they are, finite numbers as their text, anything else absent. */

@@ -1,17 +1,35 @@
 // React renders a transition's updates, and a deferred value's new value, after the urgent work,
 // in a task of their own, so the browser can paint and answer input in between. compat runs both
-// at once. Here a transition's renders are handed to the next task (a message port, as React's
-// scheduler does), and a deferred value follows its value through a transition; `act` (act.ts)
-// drains what is waiting, as React's does.
-import { options } from 'preact';
+// at once. Here a transition's updates are handed to the next task (a message port, as React's
+// scheduler does), and a deferred value follows its value there; `act` (act.ts) drains what is
+// waiting, as React's does. react.test.tsx holds both to React's own order.
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 
 const waiting: (() => void)[] = [];
 let channel: MessageChannel | null = null;
 
-/** Runs now what waits for the next task. */
+/**
+ * Runs now what waits for the next task. A scope that throws is reported as an uncaught error, as
+ * React's `startTransition` reports it, and costs the others waiting nothing.
+ */
 export function runTransitionsNow(): void {
-  for (const job of waiting.splice(0)) job();
+  for (const job of waiting.splice(0)) {
+    try {
+      job();
+    } catch (error) {
+      reportUncaught(error);
+    }
+  }
+}
+
+function reportUncaught(error: unknown): void {
+  if (typeof reportError === 'function') {
+    reportError(error);
+    return;
+  }
+  // without reportError (jsdom in the test run) the same event, as React's fallback sends it
+  const event = new ErrorEvent('error', { error, message: String(error), cancelable: true });
+  if (window.dispatchEvent(event)) console.error(error);
 }
 
 function later(job: () => void): void {
@@ -28,15 +46,15 @@ export function transitionsWaiting(): boolean {
   return waiting.length > 0;
 }
 
-/** Like React's: the scope runs at once, the renders its updates ask for wait for the next task. */
+/**
+ * Like React's, for scopes that set state (all the app's do): the updates wait for the next task
+ * and are drawn there, after the urgent work of the event that asked. Preact keeps one render
+ * queue for every update, so a transition cannot be told apart once its updates are queued (an
+ * urgent update in the same event would draw them at once, or wait with them): the scope itself
+ * runs at the start of the next task, where its updates are the only ones queued.
+ */
 export function startTransition(scope: () => void): void {
-  const urgent = options.debounceRendering;
-  options.debounceRendering = later;
-  try {
-    scope();
-  } finally {
-    options.debounceRendering = urgent;
-  }
+  later(scope);
 }
 
 /** Like React's: never pending, since nothing here can be interrupted. */
