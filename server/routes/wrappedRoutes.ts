@@ -6,9 +6,10 @@ import { optWord, pathId, queryOf } from '../http/validate';
 import { provinceByName } from '../../shared/provinces';
 import { archetypeFor, mostFrequent, travelledKm } from '../rules/wrapped';
 import { weeklyStreak } from '../rules/streaks';
+import { publicStickerProgress } from '../services/publicStickers';
 import { blockedIds, isBlockedEither } from '../social/relations';
 import { iso, monthStart, TR_OFFSET_MS } from '../time';
-import type { UserRow } from '../views/userView';
+import { PUBLIC_COIN_ROW, type UserRow } from '../views/userView';
 
 // A user's summary of the current calendar year or month (Türkiye's clock), computed from their
 // check-ins: everything for the owner, for anyone else only the public check-ins at venues shown
@@ -93,24 +94,29 @@ export function wrappedRoutes(api: FastifyInstance, ctx: ServiceContext): void {
           { id: number; display_name: string; avatar_url: string | null } | undefined)
       : undefined;
 
-    // Coins of the period; a private check-in's coins count only for its owner.
+    // Coins of the period; a private check-in's coins and quest rewards count only for the owner.
     const coins = (
       db
         .prepare(
           `SELECT COALESCE(SUM(l.amount), 0) AS n FROM coin_ledger l
            WHERE l.user_id = @target AND l.created_at >= @from AND l.created_at <= @to
-             AND (@own = 1 OR NOT (l.reason = 'checkin'
-               AND EXISTS (SELECT 1 FROM checkins p WHERE p.id = l.ref_id AND p.is_private = 1)))`,
+             AND (@own = 1 OR ${PUBLIC_COIN_ROW})`,
         )
         .get(params) as { n: number }
     ).n;
-    const stickers = (
-      db
-        .prepare(
-          'SELECT COUNT(*) AS n FROM user_stickers WHERE user_id = @target AND tier > 0 AND unlocked_at >= @from AND unlocked_at <= @to',
-        )
-        .get(params) as { n: number }
-    ).n;
+    // Stickers unlocked in the period; others count those public check-ins alone unlocked.
+    const inPeriod = (at: string | null) => at !== null && at >= params.from && at <= params.to;
+    const stickers = own
+      ? (
+          db
+            .prepare(
+              'SELECT COUNT(*) AS n FROM user_stickers WHERE user_id = @target AND tier > 0 AND unlocked_at >= @from AND unlocked_at <= @to',
+            )
+            .get(params) as { n: number }
+        ).n
+      : [...publicStickerProgress(db, target.id).values()].filter(
+          (p) => p.tier > 0 && inPeriod(p.unlocked_at),
+        ).length;
 
     const venue = topVenue ? venues.get(topVenue.key)! : undefined;
     const category = topCategory ? categories.get(topCategory.key)! : undefined;

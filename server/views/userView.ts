@@ -43,19 +43,24 @@ export function userBrief(row: Pick<UserRow, 'id' | 'username' | 'display_name' 
 }
 
 /**
- * Ledger rows (aliased `l`) others may count: everything but what private check-ins earned,
- * which would tell that they happened.
+ * Ledger rows (aliased `pl`) that only their owner may count: what private check-ins earned,
+ * which would tell that they happened, and quest rewards, which are earned by every check-in of
+ * the week, private ones included, so their amounts would tell which quests were done.
  */
-export const PUBLIC_COIN_ROW = `NOT (l.reason = 'checkin' AND EXISTS (SELECT 1 FROM checkins pc WHERE pc.id = l.ref_id AND pc.is_private = 1))`;
+const HIDDEN_COIN_ROW = (l: string) =>
+  `(${l}.reason LIKE 'quest:%' OR (${l}.reason = 'checkin' AND EXISTS (SELECT 1 FROM checkins pc WHERE pc.id = ${l}.ref_id AND pc.is_private = 1)))`;
+
+/** Ledger rows (aliased `l`) others may count. */
+export const PUBLIC_COIN_ROW = `NOT ${HIDDEN_COIN_ROW('l')}`;
 const PUBLIC_COINS = `AND ${PUBLIC_COIN_ROW}`;
 
 /**
- * A user's balance as others may see it, in SQL over the users row `table`: the coins their
- * private check-ins earned are left out, or a jump in it would tell that one happened.
+ * A user's balance as others may see it, in SQL over the users row `table`: the balance less the
+ * rows only the owner may count, or a jump in it would tell that a private check-in happened.
  */
 export function shownCoinsSql(table: string): string {
-  return `MAX(0, ${table}.total_coins - COALESCE((SELECT SUM(pl.amount) FROM coin_ledger pl JOIN checkins pc ON pc.id = pl.ref_id
-    WHERE pl.user_id = ${table}.id AND pl.reason = 'checkin' AND pc.is_private = 1), 0))`;
+  return `MAX(0, ${table}.total_coins - COALESCE((SELECT SUM(pl.amount) FROM coin_ledger pl
+    WHERE pl.user_id = ${table}.id AND ${HIDDEN_COIN_ROW('pl')}), 0))`;
 }
 
 const count = (db: Db, sql: string, ...args: unknown[]): number =>
