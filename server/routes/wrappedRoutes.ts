@@ -7,6 +7,7 @@ import { provinceByName } from '../../shared/provinces';
 import { archetypeFor, mostFrequent, travelledKm } from '../rules/wrapped';
 import { weeklyStreak } from '../rules/streaks';
 import { publicStickerProgress } from '../services/publicStickers';
+import { streakTimeSql } from '../services/streaks';
 import { blockedIds, isBlockedEither } from '../social/relations';
 import { iso, monthStart, TR_OFFSET_MS } from '../time';
 import { PUBLIC_COIN_ROW, type UserRow } from '../views/userView';
@@ -18,6 +19,7 @@ import { PUBLIC_COIN_ROW, type UserRow } from '../views/userView';
 interface Row {
   id: number;
   created_at: string;
+  streak_at: string;
   venue_id: number;
   venue_name: string;
   city: string;
@@ -57,7 +59,7 @@ export function wrappedRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const params = { target: target.id, viewer: viewer.id, own: own ? 1 : 0, from: iso(from), to: iso(now) };
     const rows = db
       .prepare(
-        `SELECT c.id, c.created_at, v.id AS venue_id, v.name AS venue_name, v.city, v.country, v.lat, v.lng,
+        `SELECT c.id, c.created_at, ${streakTimeSql('c')} AS streak_at, v.id AS venue_id, v.name AS venue_name, v.city, v.country, v.lat, v.lng,
            cat.id AS category_id, cat.slug, cat.name_tr, cat.name_en, cat.icon_key
          FROM checkins c JOIN venues v ON v.id = c.venue_id JOIN categories cat ON cat.id = v.category_id
          WHERE ${SHOWN} ORDER BY c.created_at, c.id`,
@@ -144,7 +146,7 @@ export function wrappedRoutes(api: FastifyInstance, ctx: ServiceContext): void {
         : null,
       top_friend: friend ? { ...friend, count: topFriend!.count } : null,
       best_streak: weeklyStreak(
-        rows.map((r) => Date.parse(r.created_at)),
+        rows.map((r) => Date.parse(r.streak_at)),
         now,
       ).best_weeks,
       total_coins: Math.max(0, coins),
