@@ -10,7 +10,7 @@ import { TooManyAttempts, waitWords } from './auth/throttle';
 import { compressAnswers, serveClient } from './http/clientFiles';
 import { localizeMessage, requestLanguage } from './i18n/messages';
 import { fileMailer, type Mailer } from './mail/mailer';
-import { mediaStore, MEDIA_NAME, mimeForName } from './media/mediaStore';
+import { mediaCacheControl, mediaStore, MEDIA_NAME, mimeForName } from './media/mediaStore';
 import { accountRoutes, ADDRESS_REQUESTS_PER_MINUTE } from './routes/accountRoutes';
 import { checkinRoutes } from './routes/checkinRoutes';
 import { venueRoutes } from './routes/venueRoutes';
@@ -69,7 +69,7 @@ export async function buildServer(options: BuildOptions): Promise<LudraServer> {
   const ctx: ServiceContext = {
     db,
     mailer: options.mailer ?? fileMailer(resolve('data/outbox')),
-    media: mediaStore(resolve(options.mediaDir ?? 'data/media')),
+    media: mediaStore(resolve(options.mediaDir ?? 'data/media'), options.now ?? Date.now),
     otaOffersFile: options.otaOffersFile,
     now: options.now ?? Date.now,
     checkinPaceMax: options.checkinPaceMax ?? CHECKIN_PACE.max,
@@ -164,7 +164,7 @@ export async function buildServer(options: BuildOptions): Promise<LudraServer> {
     return reply
       .header('Content-Type', mime)
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('Cache-Control', mediaCacheControl(name))
       .send(createReadStream(path));
   });
 

@@ -53,6 +53,7 @@ export const TURKISH_MESSAGES: ReadonlyArray<readonly [string, string]> = [
     'Too many check-ins in a short time; try again in {}',
     'Kısa sürede çok fazla check-in; {} sonra tekrar dene',
   ],
+  ['Too many pictures in a short time; try again in {}', 'Kısa sürede çok fazla resim; {} sonra tekrar dene'],
   [
     'Too many new venues in a short time; try again in {}',
     'Kısa sürede çok fazla yeni mekan; {} sonra tekrar dene',
