@@ -100,8 +100,8 @@ export interface MediaStore {
   remove(url: string | null | undefined): void;
 }
 
-export function mediaStore(dir: string, now: () => number = Date.now): MediaStore {
-  const rate = uploadRate(now);
+export function mediaStore(dir: string, now: () => number = Date.now, uploadsPerWindow?: number): MediaStore {
+  const rate = uploadRate(now, uploadsPerWindow);
   const decoding = limiter(DECODE_SLOTS);
   const write = (bytes: Buffer, kind: 'png' | 'jpeg' | 'webp', prefix: string): string => {
     const type = TYPES.get(kind)!;

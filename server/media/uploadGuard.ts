@@ -11,14 +11,14 @@ export const UPLOAD_RATE = { max: 30, windowMs: 10 * 60 * 1000 };
 export const DECODE_SLOTS = 2;
 
 /** Per user, the times of their recent uploads; in memory, as a restart frees the memory too. */
-export function uploadRate(now: () => number) {
+export function uploadRate(now: () => number, max = UPLOAD_RATE.max) {
   const recent = new Map<number, number[]>();
   return {
     /** Counts one upload for the user, or refuses it with a 429 saying how long to wait. */
     take(userId: number): void {
       const at = now();
       const kept = (recent.get(userId) ?? []).filter((t) => t > at - UPLOAD_RATE.windowMs);
-      if (kept.length >= UPLOAD_RATE.max) {
+      if (kept.length >= max) {
         recent.set(userId, kept);
         const wait = Math.max(1, Math.ceil((kept[0] + UPLOAD_RATE.windowMs - at) / 1000));
         throw new TooManyAttempts(`Too many pictures in a short time; try again in ${waitWords(wait)}`, wait);

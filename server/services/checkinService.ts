@@ -127,9 +127,12 @@ export function createCheckin(ctx: ServiceContext, user: UserRow, input: NewChec
           .get(user.id, iso(since)) as { n: number }
       ).n;
     // Refused for good (a 4xx the queue keeps and shows as refused), with the reason in words.
-    if (arrived(now - HOUR_MS) >= QUEUED_ARRIVALS.perHour)
+    if (arrived(now - HOUR_MS) >= ctx.queuedCheckinsPerHour)
       throw invalid('Too many saved check-ins arrived within an hour; this one was not counted');
-    if (arrived(now - DAY_MS) >= QUEUED_ARRIVALS.perDay)
+    if (
+      arrived(now - DAY_MS) >=
+      ctx.queuedCheckinsPerHour * (QUEUED_ARRIVALS.perDay / QUEUED_ARRIVALS.perHour)
+    )
       throw invalid('Too many saved check-ins arrived within a day; this one was not counted');
   }
   const firstVisitToVenue = !db
