@@ -7,6 +7,13 @@ import type { MomentContext, MomentName } from './moments';
 import { forgetUser, rememberUser, storedUserFor } from './storedUser';
 import { answerWithin, settledWithin } from './waitWithin';
 
+/** Removes what the device kept of the account; its code loads on first use. Never rejects. */
+const clearAccountData = (): Promise<void> =>
+  import('@/device/accountData').then(
+    (m) => m.clearAccountData(),
+    () => undefined,
+  );
+
 /** How long sign-out waits for a check-in in flight before it clears the token. */
 export const SIGN_OUT_WAIT_MS = 5000;
 /** How long the start waits for the service to confirm the session before opening on the stored user. */
@@ -132,9 +139,12 @@ export function useSession(needs: SessionNeeds, noStoredToken = false) {
       } catch (error) {
         if (!alive(asked)) return;
         if (isApiError(error) && error.status === 401) {
+          // The service ended the session (a sign-out elsewhere, a reset): what the device kept
+          // of it goes as at a sign-out here.
           asked.token = null;
           await AuthTokenStore.save(null);
           await forgetUser();
+          await clearAccountData();
           return;
         }
         const stored = await storedUserFor(token);
@@ -173,10 +183,7 @@ export function useSession(needs: SessionNeeds, noStoredToken = false) {
     await forgetUser();
     // What the device kept of the account goes with it, and the service forgets the token; when
     // it cannot be told now (off-line), it is told later. Neither holds the signed-out screen.
-    await settledWithin(
-      import('@/device/accountData').then((m) => m.clearAccountData()),
-      SIGN_OUT_WAIT_MS,
-    );
+    await settledWithin(clearAccountData(), SIGN_OUT_WAIT_MS);
     if (token) void import('./revocations').then((m) => m.revokeSession(token));
     signingOut.current = null;
     setUserState(null);
