@@ -98,6 +98,9 @@ describe('what others see of a user is made of public check-ins only', () => {
     expect(
       (await post(hidden, '/api/checkins', { venue_id: publicVenue, shout: 'herkese açık' })).status,
     ).toBe(201);
+    // The viewers were where the private check-ins will be, so shared places could tell of them.
+    for (const viewer of [friend, stranger])
+      expect((await post(viewer, '/api/checkins', { venue_id: privateVenues[0] })).status).toBe(201);
     const ownBefore =
       (await get(hidden, '/api/auth/me')).body.user ?? (await get(hidden, '/api/auth/me')).body;
     const before = await views();
