@@ -329,5 +329,9 @@ export const MIGRATIONS: string[] = [
   -- counts of mayorships and streaks read the service's own time of arrival.
   ALTER TABLE checkins ADD COLUMN received_at TEXT;
   CREATE INDEX checkins_user_received ON checkins(user_id, received_at);
+
+  -- What a check-in pays as others may see it: computed from the owner's public check-ins alone
+  -- (a new-venue bonus, say, that only a private visit took away). NULL: the same as coins_earned.
+  ALTER TABLE checkins ADD COLUMN public_coins INTEGER;
   `,
 ];

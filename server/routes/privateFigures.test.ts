@@ -141,3 +141,55 @@ describe('what others see of a user is made of public check-ins only', () => {
     expect(ownBoard.checkins_week).toBe(1 + privateVenues.length);
   });
 });
+
+describe('what a public check-in pays, as others see it', () => {
+  it('is what it would pay without the private check-ins before it', async () => {
+    // Two players with the same public history; one of them also checked in privately first,
+    // at the very venue (and category) of the public check-in that follows.
+    const secretive = await svc.register('gizli_ikiz');
+    const open = await svc.register('acik_ikiz');
+    const watcher = await svc.register('izleyen_dost');
+    svc.befriend(secretive.id, watcher.id);
+    svc.befriend(open.id, watcher.id);
+    const [first, second] = privateVenues.slice(1, 3);
+    for (const player of [secretive, open]) {
+      clock += 11 * 60_000;
+      await post(player, '/api/checkins', { venue_id: first });
+    }
+    clock += 11 * 60_000;
+    await post(secretive, '/api/checkins', { venue_id: second, is_private: true });
+    let paid = 0;
+    for (const player of [secretive, open]) {
+      clock += 11 * 60_000;
+      const made = await post(player, '/api/checkins', { venue_id: second, shout: 'yine buradayım' });
+      expect(made.status).toBe(201);
+      // The owner is paid by their whole history: no new-venue bonus the second time there.
+      if (player === secretive) paid = made.body.coins_earned;
+    }
+    const seen = async (player: Person) => {
+      const profile = (await get(watcher, `/api/users/${player.id}`)).body;
+      const user = profile.user ?? profile;
+      const board = (await get(watcher, '/api/leaderboard/weekly?scope=friends')).body.leaderboard.find(
+        (e: { user_id: number }) => e.user_id === player.id,
+      );
+      const wrapped = (await get(watcher, `/api/users/${player.id}/wrapped?period=month`)).body;
+      const feed = (await get(watcher, '/api/checkins/feed')).body.checkins
+        .filter((c: { user_id: number }) => c.user_id === player.id)
+        .map((c: { coins_earned: number }) => c.coins_earned);
+      const friends = (await get(watcher, '/api/friends')).body.friends.find(
+        (f: { id: number }) => f.id === player.id,
+      );
+      return {
+        total: user.total_coins,
+        weekly: user.weekly_coins,
+        board: board.period_coins,
+        wrapped: wrapped.total_coins,
+        feed,
+        listed: friends.total_coins,
+      };
+    };
+    const open_ = await seen(open);
+    expect(await seen(secretive)).toEqual(open_);
+    expect(open_.feed[0]).toBeGreaterThan(paid);
+  });
+});

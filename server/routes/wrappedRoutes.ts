@@ -10,7 +10,7 @@ import { publicStickerProgress } from '../services/publicStickers';
 import { streakTimeSql } from '../services/streaks';
 import { blockedIds, isBlockedEither } from '../social/relations';
 import { iso, monthStart, TR_OFFSET_MS } from '../time';
-import { PUBLIC_COIN_ROW, type UserRow } from '../views/userView';
+import { shownAmountSql, type UserRow } from '../views/userView';
 
 // A user's summary of the current calendar year or month (Türkiye's clock), computed from their
 // check-ins: everything for the owner, for anyone else only the public check-ins at venues shown
@@ -100,9 +100,8 @@ export function wrappedRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const coins = (
       db
         .prepare(
-          `SELECT COALESCE(SUM(l.amount), 0) AS n FROM coin_ledger l
-           WHERE l.user_id = @target AND l.created_at >= @from AND l.created_at <= @to
-             AND (@own = 1 OR ${PUBLIC_COIN_ROW})`,
+          `SELECT COALESCE(SUM(${own ? 'l.amount' : shownAmountSql('l')}), 0) AS n FROM coin_ledger l
+           WHERE l.user_id = @target AND l.created_at >= @from AND l.created_at <= @to`,
         )
         .get(params) as { n: number }
     ).n;

@@ -138,6 +138,17 @@ export function createCheckin(ctx: ServiceContext, user: UserRow, input: NewChec
   const firstVisitToVenue = !db
     .prepare('SELECT 1 FROM checkins WHERE user_id = ? AND venue_id = ?')
     .get(user.id, venue.id);
+  // The same facts as the owner's public check-ins alone make them: what others are shown of
+  // this check-in's pay must not tell of a private one before it.
+  const firstPublicVisit = !db
+    .prepare('SELECT 1 FROM checkins WHERE user_id = ? AND venue_id = ? AND is_private = 0')
+    .get(user.id, venue.id);
+  const firstPublicInCategory = !db
+    .prepare(
+      `SELECT 1 FROM checkins c JOIN venues v ON v.id = c.venue_id
+       WHERE c.user_id = ? AND v.category_id = ? AND c.is_private = 0`,
+    )
+    .get(user.id, venue.category_id);
   const inCategoryBefore = (
     db
       .prepare(
@@ -235,11 +246,10 @@ export function createCheckin(ctx: ServiceContext, user: UserRow, input: NewChec
   // Weekly streaks, counted with this check-in.
   // Weeks are counted by the times streaks count check-ins at, this one's included.
   const counted = (row: { t: string; id: number }) => ({ at: Date.parse(row.t), self: row.id === checkinId });
-  const rows = (
-    db
-      .prepare(`SELECT ${streakTimeSql('c')} AS t, c.id FROM checkins c WHERE c.user_id = ?`)
-      .all(user.id) as { t: string; id: number }[]
-  ).map(counted);
+  const all = db
+    .prepare(`SELECT ${streakTimeSql('c')} AS t, c.id, c.is_private FROM checkins c WHERE c.user_id = ?`)
+    .all(user.id) as { t: string; id: number; is_private: number }[];
+  const rows = all.map(counted);
   const streakAt = rows.find((r) => r.self)!.at;
   const times = rows.map((r) => r.at);
   const overall = weeklyStreak(times, streakAt);
@@ -254,7 +264,7 @@ export function createCheckin(ctx: ServiceContext, user: UserRow, input: NewChec
   ).map((r) => counted(r).at);
   const categoryStreak = weeklyStreak(categoryTimes, streakAt);
 
-  const coins = coinBreakdown({
+  const facts = {
     firstVisitToVenue,
     firstInCategory: inCategoryBefore === 0,
     hasPhoto: !!input.photoUrl,
@@ -263,8 +273,23 @@ export function createCheckin(ctx: ServiceContext, user: UserRow, input: NewChec
     becameMayor: mayorEvent?.became_mayor === true,
     swarmBonus,
     streakWeeksExtended: firstOfWeek ? overall.current_weeks : 0,
-  });
-  db.prepare('UPDATE checkins SET coins_earned = ? WHERE id = ?').run(coins.total, checkinId);
+  };
+  const coins = coinBreakdown(facts);
+  // This check-in counted as public among the public ones (mayorship and swarm already are).
+  const publicTimes = all.filter((r) => r.is_private === 0 || r.id === checkinId).map((r) => counted(r).at);
+  const publicStreak = weeklyStreak(publicTimes, streakAt);
+  const firstPublicOfWeek = publicTimes.filter((t) => weekStart(t) === weekStart(streakAt)).length === 1;
+  const publicCoins = coinBreakdown({
+    ...facts,
+    firstVisitToVenue: firstPublicVisit,
+    firstInCategory: firstPublicInCategory,
+    streakWeeksExtended: firstPublicOfWeek ? publicStreak.current_weeks : 0,
+  }).total;
+  db.prepare('UPDATE checkins SET coins_earned = ?, public_coins = ? WHERE id = ?').run(
+    coins.total,
+    publicCoins === coins.total ? null : publicCoins,
+    checkinId,
+  );
   db.prepare(
     'INSERT INTO coin_ledger (user_id, amount, reason, ref_id, created_at) VALUES (?, ?, ?, ?, ?)',
   ).run(user.id, coins.total, 'checkin', checkinId, iso(at));

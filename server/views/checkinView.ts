@@ -12,6 +12,8 @@ export interface CheckinRow {
   photo_url: string | null;
   is_private: number;
   coins_earned: number;
+  /** What it pays as others see it, when that differs (see `shownAmountSql`). */
+  public_coins?: number | null;
   sticker_slug: string | null;
   sticker_level: number;
   lat: number | null;
@@ -164,7 +166,7 @@ export function checkinsJson(db: Db, checkins: readonly CheckinRow[], viewerId: 
       shout: c.shout,
       photo_url: c.photo_url,
       is_private: c.is_private === 1,
-      coins_earned: c.coins_earned,
+      coins_earned: c.user_id === viewerId ? c.coins_earned : (c.public_coins ?? c.coins_earned),
       sticker_slug: c.sticker_slug,
       sticker_level: c.sticker_level,
       tagged_friends: tags.get(c.id) ?? [],
