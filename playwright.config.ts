@@ -85,6 +85,8 @@ export default defineConfig({
       // Every test checks in as the one demo account, dozens of times within minutes; the pace
       // limit is tested by the service's own tests.
       LUDRA_CHECKIN_PACE: '1000',
+      LUDRA_QUEUED_CHECKINS: '1000',
+      LUDRA_UPLOAD_RATE: '1000',
     },
   },
 });

@@ -10,7 +10,7 @@ import { TooManyAttempts, waitWords } from './auth/throttle';
 import { compressAnswers, serveClient } from './http/clientFiles';
 import { localizeMessage, requestLanguage } from './i18n/messages';
 import { fileMailer, type Mailer } from './mail/mailer';
-import { mediaStore, MEDIA_NAME, mimeForName } from './media/mediaStore';
+import { mediaCacheControl, mediaStore, MEDIA_NAME, mimeForName } from './media/mediaStore';
 import { accountRoutes, ADDRESS_REQUESTS_PER_MINUTE } from './routes/accountRoutes';
 import { checkinRoutes } from './routes/checkinRoutes';
 import { venueRoutes } from './routes/venueRoutes';
@@ -25,8 +25,9 @@ import { placesRoutes } from './routes/placesRoutes';
 import { matchRoutes } from './routes/matchRoutes';
 import { friendFinderRoutes } from './routes/friendFinderRoutes';
 import { notificationRoutes } from './routes/notificationRoutes';
+import { sessionRoutes } from './routes/sessionRoutes';
 import { seedDatabase } from './seed/seed';
-import { CHECKIN_PACE } from './services/checkinService';
+import { CHECKIN_PACE, QUEUED_ARRIVALS } from './services/checkinService';
 import { securityHeaders } from './http/securityHeaders';
 
 export const BODY_LIMIT = 8 * 1024 * 1024;
@@ -55,6 +56,10 @@ export interface BuildOptions {
   now?: () => number;
   /** Most check-ins within 10 minutes either side of a new one; default `CHECKIN_PACE.max`. */
   checkinPaceMax?: number;
+  /** Most queued check-ins arriving within an hour (twice that a day); default `QUEUED_ARRIVALS.perHour`. */
+  queuedCheckinsPerHour?: number;
+  /** Most pictures one user may upload within the upload window; default `UPLOAD_RATE.max`. */
+  uploadsPerWindow?: number;
   /** Requests a minute one address may make on the routes that need no token; default `ADDRESS_REQUESTS_PER_MINUTE`. */
   addressRequestsPerMinute?: number;
 }
@@ -69,10 +74,15 @@ export async function buildServer(options: BuildOptions): Promise<LudraServer> {
   const ctx: ServiceContext = {
     db,
     mailer: options.mailer ?? fileMailer(resolve('data/outbox')),
-    media: mediaStore(resolve(options.mediaDir ?? 'data/media')),
+    media: mediaStore(
+      resolve(options.mediaDir ?? 'data/media'),
+      options.now ?? Date.now,
+      options.uploadsPerWindow,
+    ),
     otaOffersFile: options.otaOffersFile,
     now: options.now ?? Date.now,
     checkinPaceMax: options.checkinPaceMax ?? CHECKIN_PACE.max,
+    queuedCheckinsPerHour: options.queuedCheckinsPerHour ?? QUEUED_ARRIVALS.perHour,
     addressRequestsPerMinute: options.addressRequestsPerMinute ?? ADDRESS_REQUESTS_PER_MINUTE,
   };
   if ((options.seed ?? true) && isEmpty(db)) await seedDatabase(ctx);
@@ -149,6 +159,7 @@ export async function buildServer(options: BuildOptions): Promise<LudraServer> {
       matchRoutes(api, ctx);
       friendFinderRoutes(api, ctx);
       notificationRoutes(api, ctx);
+      sessionRoutes(api, ctx);
       otaRoutes(api, ctx);
     },
     { prefix: '/api' },
@@ -164,7 +175,7 @@ export async function buildServer(options: BuildOptions): Promise<LudraServer> {
     return reply
       .header('Content-Type', mime)
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('Cache-Control', mediaCacheControl(name))
       .send(createReadStream(path));
   });
 

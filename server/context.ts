@@ -13,6 +13,8 @@ export interface ServiceContext {
   now: () => number;
   /** Most check-ins a user may make within 10 minutes either side of a new one. */
   checkinPaceMax: number;
+  /** Most queued check-ins that may arrive within an hour; twice as many within a day. */
+  queuedCheckinsPerHour: number;
   /** Requests a minute one client address may make on the routes that need no token. */
   addressRequestsPerMinute: number;
 }

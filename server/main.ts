@@ -7,7 +7,10 @@ import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_USERNAME } from './seed/seed';
 // The development service. Settings (environment):
 //   PORT (8080), HOST (127.0.0.1), LUDRA_DB (data/ludra.sqlite), LUDRA_MEDIA_DIR (data/media),
 //   LUDRA_OUTBOX (data/outbox), LUDRA_OTA_OFFERS (none), LUDRA_DEMO_PASSWORD (ludra-demo),
-//   LUDRA_SCRYPT_N (2^17), LUDRA_CHECKIN_PACE (6 check-ins within 10 minutes).
+//   LUDRA_SCRYPT_N (2^17), LUDRA_CHECKIN_PACE (6 check-ins within 10 minutes),
+//   LUDRA_QUEUED_CHECKINS (12 queued check-ins arriving an hour, twice that a day),
+//   LUDRA_UPLOAD_RATE (30 pictures a user per 10 minutes). The last three are raised only by the
+//   browser tests, which act as the one demo account far faster than a person.
 // `--reset-only` re-seeds the database and exits.
 
 const port = Number(process.env.PORT ?? 8080);
@@ -20,6 +23,12 @@ const distDir = process.env.LUDRA_DIST ? resolve(process.env.LUDRA_DIST) : undef
 const resetOnly = process.argv.includes('--reset-only');
 const pace = Number(process.env.LUDRA_CHECKIN_PACE);
 const checkinPaceMax = Number.isInteger(pace) && pace > 0 ? pace : undefined;
+const positive = (raw: string | undefined) => {
+  const n = Number(raw);
+  return Number.isInteger(n) && n > 0 ? n : undefined;
+};
+const queuedCheckinsPerHour = positive(process.env.LUDRA_QUEUED_CHECKINS);
+const uploadsPerWindow = positive(process.env.LUDRA_UPLOAD_RATE);
 
 mkdirSync('data', { recursive: true });
 
@@ -41,6 +50,8 @@ const app = await buildServer({
   otaOffersFile,
   distDir,
   checkinPaceMax,
+  queuedCheckinsPerHour,
+  uploadsPerWindow,
   logger: resetOnly ? false : { level: process.env.LOG_LEVEL ?? 'info' },
 });
 

@@ -323,4 +323,15 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX checkins_venue_visibility ON checkins(venue_id, user_id, is_private);
   CREATE INDEX blocks_blocked ON blocks(blocked_id);
   `,
+  `
+  -- When a queued check-in reached the service (NULL for one sent as it was made, which arrived
+  -- at its created_at). The device dates a queued one, so the caps on queued check-ins and the
+  -- counts of mayorships and streaks read the service's own time of arrival.
+  ALTER TABLE checkins ADD COLUMN received_at TEXT;
+  CREATE INDEX checkins_user_received ON checkins(user_id, received_at);
+
+  -- What a check-in pays as others may see it: computed from the owner's public check-ins alone
+  -- (a new-venue bonus, say, that only a private visit took away). NULL: the same as coins_earned.
+  ALTER TABLE checkins ADD COLUMN public_coins INTEGER;
+  `,
 ];

@@ -53,6 +53,7 @@ export const TURKISH_MESSAGES: ReadonlyArray<readonly [string, string]> = [
     'Too many check-ins in a short time; try again in {}',
     'Kısa sürede çok fazla check-in; {} sonra tekrar dene',
   ],
+  ['Too many pictures in a short time; try again in {}', 'Kısa sürede çok fazla resim; {} sonra tekrar dene'],
   [
     'Too many new venues in a short time; try again in {}',
     'Kısa sürede çok fazla yeni mekan; {} sonra tekrar dene',
@@ -126,6 +127,14 @@ export const TURKISH_MESSAGES: ReadonlyArray<readonly [string, string]> = [
   [
     'Too many check-ins within a few minutes of this one',
     'Bu check-in’in birkaç dakika öncesinde ve sonrasında çok fazla check-in var',
+  ],
+  [
+    'Too many saved check-ins arrived within an hour; this one was not counted',
+    'Bir saat içinde çok fazla kaydedilmiş check-in geldi; bu check-in sayılmadı',
+  ],
+  [
+    'Too many saved check-ins arrived within a day; this one was not counted',
+    'Bir gün içinde çok fazla kaydedilmiş check-in geldi; bu check-in sayılmadı',
   ],
   ['photos_base64 must be a list', 'photos_base64 bir liste olmalı'],
   // progress

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import { invalid } from '../http/HttpError';
+import { DECODE_SLOTS, limiter, uploadRate } from './uploadGuard';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 /** Larger pictures are refused before decoding: a small file can unpack to gigabytes of pixels. */
@@ -41,6 +42,16 @@ export function mimeForName(name: string): string | undefined {
   return undefined;
 }
 
+/**
+ * How a media file may be cached. A name never changes its bytes, so it may be kept long; but
+ * what users upload (`u-…`) may be a private check-in's or a message's photo, so only the
+ * browser that fetched it may keep it, never a shared cache on the way. The seed's pictures
+ * are public.
+ */
+export function mediaCacheControl(name: string): string {
+  return name.startsWith('u-') ? 'private, max-age=31536000' : 'public, max-age=31536000, immutable';
+}
+
 /** The file name of a `/media/…` path, or undefined for anything else. */
 export function mediaName(url: string | null | undefined): string | undefined {
   if (typeof url !== 'string' || !url.startsWith('/media/')) return undefined;
@@ -76,15 +87,22 @@ export async function reencodeImage(
 
 export interface MediaStore {
   dir: string;
-  /** Decodes a Base64 data URL of an image, re-encodes it, stores it and returns its path under /media. */
-  saveDataUrl(dataUrl: unknown, field: string): Promise<string>;
+  /**
+   * Decodes a Base64 data URL of an image that `ownerId` uploads, re-encodes it, stores it and
+   * returns its path under /media; refused (429) past the owner's upload rate.
+   */
+  saveDataUrl(dataUrl: unknown, field: string, ownerId: number): Promise<string>;
+  /** The most pictures ever decoded at once. */
+  readonly decodePeak: number;
   /** Stores pictures the service made itself (the seed's); uploads go through `saveDataUrl`. */
   saveBytes(bytes: Buffer, prefix?: string): string;
   /** Removes the file behind a `/media/…` path; anything else is ignored. */
   remove(url: string | null | undefined): void;
 }
 
-export function mediaStore(dir: string): MediaStore {
+export function mediaStore(dir: string, now: () => number = Date.now, uploadsPerWindow?: number): MediaStore {
+  const rate = uploadRate(now, uploadsPerWindow);
+  const decoding = limiter(DECODE_SLOTS);
   const write = (bytes: Buffer, kind: 'png' | 'jpeg' | 'webp', prefix: string): string => {
     const type = TYPES.get(kind)!;
     mkdirSync(dir, { recursive: true });
@@ -99,14 +117,18 @@ export function mediaStore(dir: string): MediaStore {
       if (!kind) throw invalid('Only PNG, JPEG or WebP images are accepted');
       return write(bytes, kind, prefix);
     },
-    async saveDataUrl(dataUrl, field) {
+    get decodePeak() {
+      return decoding.peak;
+    },
+    async saveDataUrl(dataUrl, field, ownerId) {
       if (typeof dataUrl !== 'string') throw invalid(`${field} must be a data URL`);
       const match = /^data:([a-z0-9.+/-]*)(;[a-z0-9=.+-]*)*;base64,([A-Za-z0-9+/=\s]+)$/i.exec(dataUrl);
       if (!match) throw invalid(`${field} must be a Base64 data URL of an image`);
       const bytes = Buffer.from(match[3], 'base64');
       if (bytes.length === 0) throw invalid(`${field} holds no image`);
       if (bytes.length > MAX_UPLOAD_BYTES) throw invalid(`${field} is too large (at most 5 MiB)`);
-      const clean = await reencodeImage(bytes, field);
+      rate.take(ownerId);
+      const clean = await decoding.run(() => reencodeImage(bytes, field));
       return write(clean.bytes, clean.kind, 'u');
     },
     remove(url) {

@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testService, type TestService } from '../testService';
 import { avatarPng } from './png';
+import { DECODE_SLOTS, UPLOAD_RATE } from './uploadGuard';
 
 let svc: TestService;
 beforeAll(async () => {
@@ -223,5 +224,71 @@ describe('no picture outlives what it belongs to', () => {
       .get() as { id: number; photo_url: string };
     await svc.call('DELETE', `/api/checkins/${shared.id}`, { token: demo });
     expect(existsSync(fileOf(shared.photo_url))).toBe(true);
+  });
+});
+
+describe('pictures at a pace the service can decode', () => {
+  it('a private photo is served for the browser only; a seeded picture for every cache', async () => {
+    const user = await svc.register('ozel_foto');
+    const made = await svc.call('POST', '/api/checkins', {
+      token: user.token,
+      body: { venue_id: 1, is_private: true, photo_base64: dataUrl(avatarPng(7, 32)) },
+    });
+    const served = await svc.app.inject({ method: 'GET', url: made.body.checkin.photo_url });
+    expect(served.headers['cache-control']).toMatch(/^private\b/);
+    expect(served.headers['cache-control']).not.toMatch(/public|immutable/);
+    const seeded = (
+      svc.db.prepare("SELECT avatar_url FROM users WHERE username = 'demo'").get() as {
+        avatar_url: string;
+      }
+    ).avatar_url;
+    expect((await svc.app.inject({ method: 'GET', url: seeded })).headers['cache-control']).toBe(
+      'public, max-age=31536000, immutable',
+    );
+  });
+
+  it('one user’s uploads are capped per window; eight large pictures at once are decoded two at a time', async () => {
+    const clockAt = { now: Date.parse('2026-04-15T12:00:00Z') };
+    const own = await testService({ now: () => clockAt.now });
+    try {
+      const user = await own.register('cok_foto');
+      const avatar = (i: number) =>
+        own.call('PUT', '/api/auth/profile', {
+          token: user.token,
+          body: { avatar_base64: dataUrl(avatarPng(i, 16)) },
+        });
+      const statuses: number[] = [];
+      let refusal: Awaited<ReturnType<typeof avatar>> | undefined;
+      for (let i = 0; i < UPLOAD_RATE.max + 2; i += 1) {
+        const answer = await avatar(i);
+        statuses.push(answer.status);
+        if (answer.status === 429) refusal = answer;
+      }
+      expect(statuses).toEqual([...Array(UPLOAD_RATE.max).fill(200), 429, 429]);
+      expect(Number(refusal!.headers['retry-after'])).toBeGreaterThan(0);
+      expect(refusal!.body.error).toMatch(
+        /^Kısa sürede çok fazla resim; \d+ (saniye|dakika) sonra tekrar dene$/,
+      );
+      clockAt.now += UPLOAD_RATE.windowMs;
+      expect((await avatar(99)).status).toBe(200);
+
+      // Eight people each send a large photo at the same moment.
+      const big = await sharp({ create: { width: 2400, height: 1800, channels: 3, background: '#445566' } })
+        .jpeg()
+        .toBuffer();
+      const senders = await Promise.all(Array.from({ length: 8 }, (_, i) => own.register(`buyuk_${i}`)));
+      const answers = await Promise.all(
+        senders.map((s) =>
+          own.call('PUT', '/api/auth/profile', {
+            token: s.token,
+            body: { avatar_base64: dataUrl(big, 'image/jpeg') },
+          }),
+        ),
+      );
+      expect(answers.map((a) => a.status)).toEqual(Array(8).fill(200));
+      expect(own.app.ctx.media.decodePeak).toBe(DECODE_SLOTS);
+    } finally {
+      await own.close();
+    }
   });
 });

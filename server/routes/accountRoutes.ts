@@ -281,7 +281,7 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const country = profileText(body, 'country', 80);
     if (country !== undefined) changes.set('country', country);
     if (body.avatar_base64 !== undefined && body.avatar_base64 !== null && body.avatar_base64 !== '') {
-      changes.set('avatar_url', await ctx.media.saveDataUrl(body.avatar_base64, 'avatar_base64'));
+      changes.set('avatar_url', await ctx.media.saveDataUrl(body.avatar_base64, 'avatar_base64', user.id));
     }
     // Column names come from the fixed set above, never from the request.
     db.transaction(() => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHECKIN_PACE } from '../services/checkinService';
+import { CHECKIN_PACE, QUEUED_ARRIVALS } from '../services/checkinService';
 import { testService, type TestService } from '../testService';
 
 let svc: TestService;
@@ -53,9 +53,11 @@ describe('check-ins at a human pace', () => {
     expect(coins(user.id)).toBeGreaterThan(earned);
   });
 
-  it('a queue of check-ins made over a day offline passes when sent in one burst', async () => {
+  it('a queue of a dozen check-ins made over a day offline passes when sent in one burst', async () => {
     const user = await svc.register('cevrimdisi');
-    const made = Array.from({ length: 20 }, (_, i) => new Date(clock - DAY + i * 45 * MINUTE).toISOString());
+    const made = Array.from({ length: QUEUED_ARRIVALS.perHour }, (_, i) =>
+      new Date(clock - DAY + i * 90 * MINUTE).toISOString(),
+    );
     const answers = [];
     for (const [i, at] of made.entries()) {
       answers.push(
@@ -66,8 +68,83 @@ describe('check-ins at a human pace', () => {
         }),
       );
     }
-    expect(answers.map((a) => a.status)).toEqual(Array(20).fill(201));
+    expect(answers.map((a) => a.status)).toEqual(Array(made.length).fill(201));
     expect(answers.map((a) => a.body.checkin.created_at)).toEqual(made);
+  });
+
+  it('two hundred back-dated check-ins sent at once: a dozen are taken, none buys the strongest crown', async () => {
+    // The venue whose mayor holds the most check-ins.
+    const strongest = svc.db
+      .prepare(
+        `SELECT v.id, v.mayor_user_id, COUNT(c.id) AS n FROM venues v JOIN checkins c
+           ON c.venue_id = v.id AND c.user_id = v.mayor_user_id AND c.is_private = 0
+         GROUP BY v.id ORDER BY n DESC LIMIT 1`,
+      )
+      .get() as { id: number; mayor_user_id: number; n: number };
+    const user = await svc.register('geriye_tarihli');
+    const before = coins(user.id);
+    const statuses: number[] = [];
+    const refusals = new Set<string>();
+    for (let i = 0; i < 200; i += 1) {
+      clock += 2;
+      const answer = await svc.call('POST', '/api/checkins', {
+        token: user.token,
+        headers: { 'idempotency-key': `geri-${i}` },
+        body: {
+          venue_id: strongest.id,
+          client_created_at: new Date(clock - (200 - i) * 5 * MINUTE).toISOString(),
+        },
+      });
+      statuses.push(answer.status);
+      if (answer.status !== 201) refusals.add(answer.body.error);
+      expect(answer.body.mayor_event ?? null).toBeNull();
+    }
+    expect(statuses.filter((s) => s === 201)).toHaveLength(QUEUED_ARRIVALS.perHour);
+    expect(statuses.filter((s) => s === 422)).toHaveLength(200 - QUEUED_ARRIVALS.perHour);
+    // The queue keeps a refused one and shows why, in the user's language.
+    expect([...refusals]).toEqual([
+      'Bir saat içinde çok fazla kaydedilmiş check-in geldi; bu check-in sayılmadı',
+    ]);
+    await svc.call('PUT', '/api/auth/profile', { token: user.token, body: { language: 'en' } });
+    const english = await svc.call('POST', '/api/checkins', {
+      token: user.token,
+      body: { venue_id: strongest.id, client_created_at: new Date(clock - MINUTE).toISOString() },
+    });
+    expect([english.status, english.body.error]).toEqual([
+      422,
+      'Too many saved check-ins arrived within an hour; this one was not counted',
+    ]);
+    expect(svc.db.prepare('SELECT mayor_user_id FROM venues WHERE id = ?').get(strongest.id)).toEqual({
+      mayor_user_id: strongest.mayor_user_id,
+    });
+    // The twelve taken weigh one visit in the race, and earned what twelve ordinary visits earn.
+    const race = (await svc.call('GET', `/api/venues/${strongest.id}`, { token: user.token })).body
+      .mayor_race;
+    expect(race.my_30d).toBe(1);
+    expect(coins(user.id) - before).toBeLessThan(12 * 40);
+
+    // An hour later the hourly cap lets a dozen more in, and the day's cap stops them at 24.
+    clock += 61 * MINUTE;
+    const later: number[] = [];
+    for (let i = 0; i < 14; i += 1) {
+      later.push(
+        (
+          await svc.call('POST', '/api/checkins', {
+            token: user.token,
+            body: {
+              venue_id: venues[i],
+              client_created_at: new Date(clock - (20 - i) * 6 * MINUTE).toISOString(),
+            },
+          })
+        ).status,
+      );
+    }
+    expect(later).toEqual([...Array(QUEUED_ARRIVALS.perDay - QUEUED_ARRIVALS.perHour).fill(201), 422, 422]);
+    // Live check-ins are not queued ones: they still pass.
+    clock += 11 * MINUTE;
+    expect(
+      (await svc.call('POST', '/api/checkins', { token: user.token, body: { venue_id: venues[25] } })).status,
+    ).toBe(201);
   });
 
   it('queued check-ins claimed to be seconds apart are refused for good (422, so the queue drops them)', async () => {
@@ -118,8 +195,11 @@ describe('how far back a queued check-in may be dated', () => {
         body: { venue_id: 4, client_created_at: new Date(clock - week * 7 * DAY).toISOString() },
       });
     }
-    // Only the last five weeks fit in the window.
-    expect(last!.body.overall_streak.current_weeks).toBeLessThanOrEqual(5);
+    // Back-dated by more than a day, each counts in the week it arrived: one week in all.
+    expect(last!.body.overall_streak.current_weeks).toBe(1);
+    const streaks = (await svc.call('GET', `/api/users/${user.id}/streaks`, { token: user.token })).body
+      .streaks;
+    expect(streaks[0]).toMatchObject({ current_weeks: 1, best_weeks: 1 });
   });
 });
 

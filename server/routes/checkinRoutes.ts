@@ -101,10 +101,10 @@ function commentsOf(ctx: ServiceContext, checkinId: number, viewerId: number) {
 }
 
 /** A photo field: a data URL is stored, anything else refused. */
-async function photoOf(ctx: ServiceContext, fields: Fields): Promise<string | undefined> {
+async function photoOf(ctx: ServiceContext, fields: Fields, ownerId: number): Promise<string | undefined> {
   const raw = fields.photo_base64;
   if (raw === undefined || raw === null || raw === '') return undefined;
-  return ctx.media.saveDataUrl(raw, 'photo_base64');
+  return ctx.media.saveDataUrl(raw, 'photo_base64', ownerId);
 }
 
 /** When the check-in was made: now, or the time a queued one was stored on the device. */
@@ -152,7 +152,7 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const position = optPosition(body);
     const { at, queued } = createdAtOf(body, ctx.now());
     // Decoding a picture is asynchronous, so it happens before the transaction opens.
-    const photoUrl = await photoOf(ctx, body);
+    const photoUrl = await photoOf(ctx, body, user.id);
     // The check-in and the key that answers its retries are stored together or not at all, so
     // no crash between the two can let a retried check-in be stored a second time.
     const run = db.transaction(() => {
@@ -418,7 +418,7 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const isPrivate = optFlag(body, 'is_private');
     if (isPrivate !== undefined) changes.set('is_private', isPrivate || user.ghost_mode === 1 ? 1 : 0);
     const removePhoto = optFlag(body, 'remove_photo') ?? false;
-    const photo = await photoOf(ctx, body);
+    const photo = await photoOf(ctx, body, user.id);
     if (photo) changes.set('photo_url', photo);
     else if (removePhoto) changes.set('photo_url', null);
     db.transaction(() => {

@@ -414,7 +414,7 @@ export function matchRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     if (kept.length + fresh.length > MAX_PHOTOS) throw invalid(`At most ${MAX_PHOTOS} photos`);
     const added: string[] = [];
     try {
-      for (const dataUrl of fresh) added.push(await ctx.media.saveDataUrl(dataUrl, 'photos_base64'));
+      for (const dataUrl of fresh) added.push(await ctx.media.saveDataUrl(dataUrl, 'photos_base64', me.id));
     } catch (refusal) {
       // One unreadable picture refuses the change, and the ones stored before it go too.
       for (const url of added) ctx.media.remove(url);

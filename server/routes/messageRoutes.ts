@@ -242,7 +242,7 @@ export function messageRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const message = readOutgoing(ctx, fields, me);
     // Stored last, once everything else was accepted, so a refused message leaves no file behind.
     const photoUrl = message.hasPhoto
-      ? await ctx.media.saveDataUrl(fields.photo_base64, 'photo_base64')
+      ? await ctx.media.saveDataUrl(fields.photo_base64, 'photo_base64', me)
       : null;
     const result = db
       .prepare(

@@ -218,6 +218,55 @@ describe('blocks', () => {
   });
 });
 
+describe('counts across a block', () => {
+  it('comments, likes and reactions count what is listed, and the race tells what the crown takes', async () => {
+    const blocker = await svc.register('sayan_engelleyen');
+    const blocked = await svc.register('sayilan_engellenen');
+    const both = await svc.register('sayilan_dost');
+    svc.befriend(both.id, blocker.id);
+    svc.befriend(both.id, blocked.id);
+    const quiet = svc.db
+      .prepare(
+        `SELECT id FROM venues v WHERE moderation_status = 'approved'
+           AND NOT EXISTS (SELECT 1 FROM checkins c WHERE c.venue_id = v.id) ORDER BY id DESC LIMIT 1`,
+      )
+      .get() as { id: number };
+    const shared = (await post(both, '/api/checkins', { venue_id: quiet.id, shout: 'sayım' })).body.checkin
+      .id;
+    await post(blocked, `/api/checkins/${shared}/comment`, { body: 'gizli yorum' });
+    await post(blocked, `/api/checkins/${shared}/like`, { reaction: 'fire' });
+    await post(blocker, `/api/checkins/${shared}/comment`, { body: 'görünen yorum' });
+    await post(blocker, `/api/checkins/${shared}/like`, { reaction: 'love' });
+    // The blocked user holds the crown with two check-ins to the blocker's one.
+    await post(blocked, '/api/checkins', { venue_id: quiet.id });
+    await post(blocked, '/api/checkins', { venue_id: quiet.id });
+    await post(blocker, '/api/checkins', { venue_id: quiet.id });
+    svc.block(blocker.id, blocked.id);
+
+    const detail = (await get(blocker, `/api/checkins/${shared}`)).body;
+    expect(detail.comments).toHaveLength(1);
+    const asListed = { comments_count: 1, likes_count: 1, reactions_summary: { love: 1 } };
+    expect(detail.checkin).toMatchObject(asListed);
+    const inFeed = (await get(blocker, '/api/checkins/feed')).body.checkins.find(
+      (c: { id: number }) => c.id === shared,
+    );
+    expect(inFeed).toMatchObject(asListed);
+    // Toggling answers the counts as the viewer may see them too.
+    const toggled = (await post(blocker, `/api/checkins/${shared}/like`, { reaction: 'love' })).body;
+    expect(toggled).toMatchObject({ likes_count: 0, reactions_summary: {} });
+    // Everyone else still counts the blocked person's.
+    expect((await get(both, `/api/checkins/${shared}`)).body.checkin).toMatchObject({
+      comments_count: 2,
+      likes_count: 1,
+      reactions_summary: { fire: 1 },
+    });
+
+    const race = (await get(blocker, `/api/venues/${quiet.id}`)).body.mayor_race;
+    expect(race).toMatchObject({ current_mayor_id: null, current_mayor_name: null, my_30d: 1 });
+    expect(race.checkins_needed).toBe(2);
+  });
+});
+
 describe('friend requests', () => {
   it('asking and withdrawing twenty times leaves one notification until it is read', async () => {
     const asker = await svc.register('israrci');

@@ -12,7 +12,7 @@ import { userStreaks } from '../services/streaks';
 import { blockedIds, friendIds, isBlockedEither } from '../social/relations';
 import { iso, monthStart, weekKey, weekStart } from '../time';
 import { checkinsJson, type CheckinRow } from '../views/checkinView';
-import { PUBLIC_COIN_ROW, type UserRow } from '../views/userView';
+import { shownAmountSql, type UserRow } from '../views/userView';
 import { IDS, idList } from '../db/idList';
 
 interface CategoryRow {
@@ -285,11 +285,11 @@ export function progressRoutes(api: FastifyInstance, ctx: ServiceContext): void 
       (
         db
           .prepare(
-            `SELECT l.user_id, SUM(l.amount) AS n FROM coin_ledger l
-             WHERE l.user_id IN (${IDS}) AND l.created_at >= ? AND (l.user_id = ? OR ${PUBLIC_COIN_ROW})
+            `SELECT l.user_id, SUM(CASE WHEN l.user_id = ? THEN l.amount ELSE ${shownAmountSql('l')} END) AS n
+             FROM coin_ledger l WHERE l.user_id IN (${IDS}) AND l.created_at >= ?
              GROUP BY l.user_id`,
           )
-          .all(ids, since, user.id) as { user_id: number; n: number }[]
+          .all(user.id, ids, since) as { user_id: number; n: number }[]
       ).map((r) => [r.user_id, r.n]),
     );
     const checkins = new Map(

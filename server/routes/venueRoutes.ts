@@ -19,7 +19,7 @@ import { boundingBox, haversineMeters, proximityTier } from '../geo/haversine';
 import { reverseGeocode } from '../geo/reverseGeocode';
 import { COINS } from '../rules/coins';
 import { mayorRace } from '../rules/mayorship';
-import { refreshMayor } from '../services/mayors';
+import { refreshMayor, visitCounts } from '../services/mayors';
 import { throttle, TooManyAttempts, waitWords, type Policy } from '../auth/throttle';
 
 /** At most ten new venues an hour per user; past that the wait doubles, up to six hours. */
@@ -283,37 +283,28 @@ export function venueRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       }));
 
     const json = venueJson(db, venue, user.id, now);
-    const since = iso(now - 30 * DAY_MS);
-    const my30 = (
-      db
-        .prepare(
-          'SELECT COUNT(*) AS n FROM checkins WHERE venue_id = ? AND user_id = ? AND is_private = 0 AND created_at > ?',
-        )
-        .get(venue.id, user.id, since) as { n: number }
-    ).n;
+    // The race is run against the crown as it is counted, also when its holder is hidden from
+    // the viewer by a block: then no one is named, but what it takes to win is still true.
+    const standings = visitCounts(db, venue.id, now);
+    const countOf = (id: number | null) => standings.find((c) => c.userId === id)?.count ?? 0;
+    const my30 = countOf(user.id);
     const mayor = json.mayor as {
       id: number;
       display_name: string;
       avatar_url: string | null;
       count: number;
     } | null;
-    const iAmMayor = mayor?.id === user.id;
+    const holderCount = countOf(venue.mayor_user_id);
+    const iAmMayor = venue.mayor_user_id === user.id;
     // The mayor's lead is told against the best of everyone else.
     const runnerUp = iAmMayor
-      ? ((
-          db
-            .prepare(
-              `SELECT MAX(n) AS n FROM (SELECT COUNT(*) AS n FROM checkins
-               WHERE venue_id = ? AND user_id != ? AND is_private = 0 AND created_at > ? GROUP BY user_id)`,
-            )
-            .get(venue.id, user.id, since) as { n: number | null }
-        ).n ?? 0)
+      ? Math.max(0, ...standings.filter((c) => c.userId !== user.id).map((c) => c.count))
       : 0;
-    const race = mayorRace(mayor?.count ?? 0, my30, iAmMayor, runnerUp);
+    const race = mayorRace(holderCount, my30, iAmMayor, runnerUp);
     return {
       venue: json,
       my_checkins_count: json.user_checkins_count,
-      mayor_30d_checkins: mayor?.count ?? 0,
+      mayor_30d_checkins: holderCount,
       tips,
       photos,
       recent_checkins: recent,

@@ -6,9 +6,11 @@ import { optWord, pathId, queryOf } from '../http/validate';
 import { provinceByName } from '../../shared/provinces';
 import { archetypeFor, mostFrequent, travelledKm } from '../rules/wrapped';
 import { weeklyStreak } from '../rules/streaks';
+import { publicStickerProgress } from '../services/publicStickers';
+import { streakTimeSql } from '../services/streaks';
 import { blockedIds, isBlockedEither } from '../social/relations';
 import { iso, monthStart, TR_OFFSET_MS } from '../time';
-import type { UserRow } from '../views/userView';
+import { shownAmountSql, type UserRow } from '../views/userView';
 
 // A user's summary of the current calendar year or month (Türkiye's clock), computed from their
 // check-ins: everything for the owner, for anyone else only the public check-ins at venues shown
@@ -17,6 +19,7 @@ import type { UserRow } from '../views/userView';
 interface Row {
   id: number;
   created_at: string;
+  streak_at: string;
   venue_id: number;
   venue_name: string;
   city: string;
@@ -56,7 +59,7 @@ export function wrappedRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const params = { target: target.id, viewer: viewer.id, own: own ? 1 : 0, from: iso(from), to: iso(now) };
     const rows = db
       .prepare(
-        `SELECT c.id, c.created_at, v.id AS venue_id, v.name AS venue_name, v.city, v.country, v.lat, v.lng,
+        `SELECT c.id, c.created_at, ${streakTimeSql('c')} AS streak_at, v.id AS venue_id, v.name AS venue_name, v.city, v.country, v.lat, v.lng,
            cat.id AS category_id, cat.slug, cat.name_tr, cat.name_en, cat.icon_key
          FROM checkins c JOIN venues v ON v.id = c.venue_id JOIN categories cat ON cat.id = v.category_id
          WHERE ${SHOWN} ORDER BY c.created_at, c.id`,
@@ -93,24 +96,28 @@ export function wrappedRoutes(api: FastifyInstance, ctx: ServiceContext): void {
           { id: number; display_name: string; avatar_url: string | null } | undefined)
       : undefined;
 
-    // Coins of the period; a private check-in's coins count only for its owner.
+    // Coins of the period; a private check-in's coins and quest rewards count only for the owner.
     const coins = (
       db
         .prepare(
-          `SELECT COALESCE(SUM(l.amount), 0) AS n FROM coin_ledger l
-           WHERE l.user_id = @target AND l.created_at >= @from AND l.created_at <= @to
-             AND (@own = 1 OR NOT (l.reason = 'checkin'
-               AND EXISTS (SELECT 1 FROM checkins p WHERE p.id = l.ref_id AND p.is_private = 1)))`,
+          `SELECT COALESCE(SUM(${own ? 'l.amount' : shownAmountSql('l')}), 0) AS n FROM coin_ledger l
+           WHERE l.user_id = @target AND l.created_at >= @from AND l.created_at <= @to`,
         )
         .get(params) as { n: number }
     ).n;
-    const stickers = (
-      db
-        .prepare(
-          'SELECT COUNT(*) AS n FROM user_stickers WHERE user_id = @target AND tier > 0 AND unlocked_at >= @from AND unlocked_at <= @to',
-        )
-        .get(params) as { n: number }
-    ).n;
+    // Stickers unlocked in the period; others count those public check-ins alone unlocked.
+    const inPeriod = (at: string | null) => at !== null && at >= params.from && at <= params.to;
+    const stickers = own
+      ? (
+          db
+            .prepare(
+              'SELECT COUNT(*) AS n FROM user_stickers WHERE user_id = @target AND tier > 0 AND unlocked_at >= @from AND unlocked_at <= @to',
+            )
+            .get(params) as { n: number }
+        ).n
+      : [...publicStickerProgress(db, target.id).values()].filter(
+          (p) => p.tier > 0 && inPeriod(p.unlocked_at),
+        ).length;
 
     const venue = topVenue ? venues.get(topVenue.key)! : undefined;
     const category = topCategory ? categories.get(topCategory.key)! : undefined;
@@ -138,7 +145,7 @@ export function wrappedRoutes(api: FastifyInstance, ctx: ServiceContext): void {
         : null,
       top_friend: friend ? { ...friend, count: topFriend!.count } : null,
       best_streak: weeklyStreak(
-        rows.map((r) => Date.parse(r.created_at)),
+        rows.map((r) => Date.parse(r.streak_at)),
         now,
       ).best_weeks,
       total_coins: Math.max(0, coins),

@@ -6,11 +6,12 @@ import { stickerStep } from '../rules/stickers';
 import { SWARM_BONUS, SWARM_WINDOW_MS, swarmFriends } from '../rules/swarm';
 import { weeklyStreak } from '../rules/streaks';
 import { friendIds } from '../social/relations';
-import { iso, weekStart } from '../time';
+import { DAY_MS, iso, weekStart } from '../time';
 import { checkinJson, type CheckinRow } from '../views/checkinView';
 import type { UserRow } from '../views/userView';
 import { venueVisibleTo, type VenueRow } from '../views/venueView';
 import { refreshMayor } from './mayors';
+import { streakTimeSql } from './streaks';
 
 export interface NewCheckin {
   venueId: number;
@@ -32,6 +33,14 @@ export interface NewCheckin {
  * while sixty check-ins in one second do not.
  */
 export const CHECKIN_PACE = { max: 6, windowMs: 10 * 60 * 1000 };
+
+/**
+ * Queued check-ins carry the device's times, which anyone can make up, so how many are taken is
+ * bounded by the service's own clock: at most this many may arrive within an hour, and within a
+ * day. A day offline is a handful to a dozen check-ins; two hundred is not a day of anyone's.
+ */
+export const QUEUED_ARRIVALS = { perHour: 12, perDay: 24 };
+const HOUR_MS = 3600 * 1000;
 
 interface StickerRow {
   id: number;
@@ -109,9 +118,37 @@ export function createCheckin(ctx: ServiceContext, user: UserRow, input: NewChec
     );
     throw new TooManyAttempts(`Too many check-ins in a short time; try again in ${waitWords(wait)}`, wait);
   }
+  if (input.queued) {
+    const now = ctx.now();
+    const arrived = (since: number) =>
+      (
+        db
+          .prepare('SELECT COUNT(*) AS n FROM checkins WHERE user_id = ? AND received_at > ?')
+          .get(user.id, iso(since)) as { n: number }
+      ).n;
+    // Refused for good (a 4xx the queue keeps and shows as refused), with the reason in words.
+    if (arrived(now - HOUR_MS) >= ctx.queuedCheckinsPerHour)
+      throw invalid('Too many saved check-ins arrived within an hour; this one was not counted');
+    if (
+      arrived(now - DAY_MS) >=
+      ctx.queuedCheckinsPerHour * (QUEUED_ARRIVALS.perDay / QUEUED_ARRIVALS.perHour)
+    )
+      throw invalid('Too many saved check-ins arrived within a day; this one was not counted');
+  }
   const firstVisitToVenue = !db
     .prepare('SELECT 1 FROM checkins WHERE user_id = ? AND venue_id = ?')
     .get(user.id, venue.id);
+  // The same facts as the owner's public check-ins alone make them: what others are shown of
+  // this check-in's pay must not tell of a private one before it.
+  const firstPublicVisit = !db
+    .prepare('SELECT 1 FROM checkins WHERE user_id = ? AND venue_id = ? AND is_private = 0')
+    .get(user.id, venue.id);
+  const firstPublicInCategory = !db
+    .prepare(
+      `SELECT 1 FROM checkins c JOIN venues v ON v.id = c.venue_id
+       WHERE c.user_id = ? AND v.category_id = ? AND c.is_private = 0`,
+    )
+    .get(user.id, venue.category_id);
   const inCategoryBefore = (
     db
       .prepare(
@@ -122,8 +159,8 @@ export function createCheckin(ctx: ServiceContext, user: UserRow, input: NewChec
 
   const inserted = db
     .prepare(
-      `INSERT INTO checkins (user_id, venue_id, shout, photo_url, is_private, sticker_slug, sticker_level, lat, lng, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO checkins (user_id, venue_id, shout, photo_url, is_private, sticker_slug, sticker_level, lat, lng, created_at, received_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       user.id,
@@ -136,6 +173,7 @@ export function createCheckin(ctx: ServiceContext, user: UserRow, input: NewChec
       input.lat ?? null,
       input.lng ?? null,
       iso(at),
+      input.queued ? iso(ctx.now()) : null,
     );
   const checkinId = Number(inserted.lastInsertRowid);
   const tag = db.prepare('INSERT INTO checkin_tags (checkin_id, user_id) VALUES (?, ?)');
@@ -206,21 +244,27 @@ export function createCheckin(ctx: ServiceContext, user: UserRow, input: NewChec
   }
 
   // Weekly streaks, counted with this check-in.
-  const times = (
-    db.prepare('SELECT created_at FROM checkins WHERE user_id = ?').all(user.id) as { created_at: string }[]
-  ).map((r) => Date.parse(r.created_at));
-  const overall = weeklyStreak(times, at);
-  const firstOfWeek = times.filter((t) => weekStart(t) === weekStart(at)).length === 1;
+  // Weeks are counted by the times streaks count check-ins at, this one's included.
+  const counted = (row: { t: string; id: number }) => ({ at: Date.parse(row.t), self: row.id === checkinId });
+  const all = db
+    .prepare(`SELECT ${streakTimeSql('c')} AS t, c.id, c.is_private FROM checkins c WHERE c.user_id = ?`)
+    .all(user.id) as { t: string; id: number; is_private: number }[];
+  const rows = all.map(counted);
+  const streakAt = rows.find((r) => r.self)!.at;
+  const times = rows.map((r) => r.at);
+  const overall = weeklyStreak(times, streakAt);
+  const firstOfWeek = times.filter((t) => weekStart(t) === weekStart(streakAt)).length === 1;
   const categoryTimes = (
     db
       .prepare(
-        'SELECT c.created_at FROM checkins c JOIN venues v ON v.id = c.venue_id WHERE c.user_id = ? AND v.category_id = ?',
+        `SELECT ${streakTimeSql('c')} AS t, c.id FROM checkins c JOIN venues v ON v.id = c.venue_id
+         WHERE c.user_id = ? AND v.category_id = ?`,
       )
-      .all(user.id, venue.category_id) as { created_at: string }[]
-  ).map((r) => Date.parse(r.created_at));
-  const categoryStreak = weeklyStreak(categoryTimes, at);
+      .all(user.id, venue.category_id) as { t: string; id: number }[]
+  ).map((r) => counted(r).at);
+  const categoryStreak = weeklyStreak(categoryTimes, streakAt);
 
-  const coins = coinBreakdown({
+  const facts = {
     firstVisitToVenue,
     firstInCategory: inCategoryBefore === 0,
     hasPhoto: !!input.photoUrl,
@@ -229,8 +273,23 @@ export function createCheckin(ctx: ServiceContext, user: UserRow, input: NewChec
     becameMayor: mayorEvent?.became_mayor === true,
     swarmBonus,
     streakWeeksExtended: firstOfWeek ? overall.current_weeks : 0,
-  });
-  db.prepare('UPDATE checkins SET coins_earned = ? WHERE id = ?').run(coins.total, checkinId);
+  };
+  const coins = coinBreakdown(facts);
+  // This check-in counted as public among the public ones (mayorship and swarm already are).
+  const publicTimes = all.filter((r) => r.is_private === 0 || r.id === checkinId).map((r) => counted(r).at);
+  const publicStreak = weeklyStreak(publicTimes, streakAt);
+  const firstPublicOfWeek = publicTimes.filter((t) => weekStart(t) === weekStart(streakAt)).length === 1;
+  const publicCoins = coinBreakdown({
+    ...facts,
+    firstVisitToVenue: firstPublicVisit,
+    firstInCategory: firstPublicInCategory,
+    streakWeeksExtended: firstPublicOfWeek ? publicStreak.current_weeks : 0,
+  }).total;
+  db.prepare('UPDATE checkins SET coins_earned = ?, public_coins = ? WHERE id = ?').run(
+    coins.total,
+    publicCoins === coins.total ? null : publicCoins,
+    checkinId,
+  );
   db.prepare(
     'INSERT INTO coin_ledger (user_id, amount, reason, ref_id, created_at) VALUES (?, ?, ?, ?, ?)',
   ).run(user.id, coins.total, 'checkin', checkinId, iso(at));

@@ -2,15 +2,20 @@ import type { Db } from '../db/database';
 import { decideMayor, MAYOR_WINDOW_DAYS, type VisitCount } from '../rules/mayorship';
 import { DAY_MS, iso } from '../time';
 
-// Mayorships count only check-ins others can see: a private check-in never crowns anyone.
+// Mayorships count only check-ins others can see: a private check-in never crowns anyone. A
+// queued check-in is dated by the device, so queued ones count at most once per user and day of
+// their arrival at the service: a burst of back-dated check-ins weighs what one visit weighs.
+
+/** SQL: how many of the check-ins (aliased `c`) in a group count towards a mayorship. */
+export const MAYOR_COUNT_SQL = 'SUM(c.received_at IS NULL) + COUNT(DISTINCT substr(c.received_at, 1, 10))';
 
 export function visitCounts(db: Db, venueId: number, now: number): VisitCount[] {
   const since = iso(now - MAYOR_WINDOW_DAYS * DAY_MS);
   const rows = db
     .prepare(
-      `SELECT user_id, COUNT(*) AS n, MAX(created_at) AS last_at FROM checkins
-       WHERE venue_id = ? AND is_private = 0 AND created_at > ? AND created_at <= ?
-       GROUP BY user_id`,
+      `SELECT c.user_id, ${MAYOR_COUNT_SQL} AS n, MAX(c.created_at) AS last_at FROM checkins c
+       WHERE c.venue_id = ? AND c.is_private = 0 AND c.created_at > ? AND c.created_at <= ?
+       GROUP BY c.user_id`,
     )
     .all(venueId, since, iso(now)) as { user_id: number; n: number; last_at: string }[];
   return rows.map((r) => ({ userId: r.user_id, count: r.n, lastAt: Date.parse(r.last_at) }));

@@ -1,6 +1,15 @@
 import type { Db } from '../db/database';
 import { weeklyStreak } from '../rules/streaks';
 
+/**
+ * The time a check-in (aliased `alias`) counts at for weekly streaks: its own time, unless it
+ * was queued and reached the service more than a day later, when it counts at its arrival. A
+ * queue sent the morning after keeps last night's week; a made-up past buys no weeks.
+ */
+export const streakTimeSql = (alias: string) =>
+  `CASE WHEN ${alias}.received_at IS NOT NULL AND julianday(${alias}.received_at) - julianday(${alias}.created_at) > 1
+     THEN ${alias}.received_at ELSE ${alias}.created_at END`;
+
 export interface StreakRecord {
   id: number;
   category_id: number | null;
@@ -16,10 +25,10 @@ export interface StreakRecord {
 export function userStreaks(db: Db, userId: number, withPrivate: boolean, now: number): StreakRecord[] {
   const rows = db
     .prepare(
-      `SELECT c.created_at, v.category_id, cat.name_tr, cat.name_en, cat.icon_key
+      `SELECT ${streakTimeSql('c')} AS created_at, v.category_id, cat.name_tr, cat.name_en, cat.icon_key
        FROM checkins c JOIN venues v ON v.id = c.venue_id JOIN categories cat ON cat.id = v.category_id
        WHERE c.user_id = ? ${withPrivate ? '' : 'AND c.is_private = 0'}
-       ORDER BY c.created_at`,
+       ORDER BY 1`,
     )
     .all(userId) as {
     created_at: string;

@@ -12,6 +12,8 @@ export interface CheckinRow {
   photo_url: string | null;
   is_private: number;
   coins_earned: number;
+  /** What it pays as others see it, when that differs (see `shownAmountSql`). */
+  public_coins?: number | null;
   sticker_slug: string | null;
   sticker_level: number;
   lat: number | null;
@@ -21,10 +23,21 @@ export interface CheckinRow {
 
 export const REACTION_KINDS = ['love', 'fire', 'coffee', 'crown', 'clap', 'pin'] as const;
 
+/**
+ * SQL: the person `column` names is on neither side of a block with the viewer (two `?`, both the
+ * viewer). Counts leave out whom the lists leave out, so a count never tells of a hidden person.
+ */
+const UNBLOCKED = (column: string) =>
+  `NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = ? AND b.blocked_id = ${column})
+                                       OR (b.blocker_id = ${column} AND b.blocked_id = ?))`;
+
 export function reactionState(db: Db, checkinId: number, viewerId: number) {
   const rows = db
-    .prepare('SELECT kind, COUNT(*) AS n FROM reactions WHERE checkin_id = ? GROUP BY kind')
-    .all(checkinId) as {
+    .prepare(
+      `SELECT r.kind, COUNT(*) AS n FROM reactions r WHERE r.checkin_id = ? AND ${UNBLOCKED('r.user_id')}
+       GROUP BY r.kind`,
+    )
+    .all(checkinId, viewerId, viewerId) as {
     kind: string;
     n: number;
   }[];
@@ -62,10 +75,12 @@ const TAGS = `SELECT t.checkin_id, u.id, u.username, u.display_name, u.avatar_ur
                                              OR (b.blocker_id = u.id AND b.blocked_id = ?))
   ORDER BY t.checkin_id, u.id`;
 const COMMENT_COUNTS = `SELECT c.checkin_id, COUNT(*) AS n FROM json_each(?) j JOIN comments c ON c.checkin_id = j.value
+  WHERE ${UNBLOCKED('c.user_id')}
   GROUP BY c.checkin_id`;
 // Per check-in and kind, how many, and whether the viewer is one of them (one reaction each).
 const REACTION_COUNTS = `SELECT r.checkin_id, r.kind, COUNT(*) AS n, MAX(r.user_id = ?) AS mine
   FROM json_each(?) j JOIN reactions r ON r.checkin_id = j.value
+  WHERE ${UNBLOCKED('r.user_id')}
   GROUP BY r.checkin_id, r.kind ORDER BY r.checkin_id, r.kind`;
 
 /** The full check-in record as every list and detail sends it. */
@@ -102,11 +117,14 @@ export function checkinsJson(db: Db, checkins: readonly CheckinRow[], viewerId: 
     else tags.set(t.checkin_id, [person]);
   }
   const comments = new Map<number, number>();
-  for (const c of allRows(db, COMMENT_COUNTS, checkinIds) as { checkin_id: number; n: number }[]) {
+  for (const c of allRows(db, COMMENT_COUNTS, checkinIds, viewerId, viewerId) as {
+    checkin_id: number;
+    n: number;
+  }[]) {
     comments.set(c.checkin_id, c.n);
   }
   const reactions = new Map<number, { likes: number; summary: Record<string, number>; mine?: string }>();
-  for (const r of allRows(db, REACTION_COUNTS, viewerId, checkinIds) as {
+  for (const r of allRows(db, REACTION_COUNTS, viewerId, checkinIds, viewerId, viewerId) as {
     checkin_id: number;
     kind: string;
     n: number;
@@ -148,7 +166,7 @@ export function checkinsJson(db: Db, checkins: readonly CheckinRow[], viewerId: 
       shout: c.shout,
       photo_url: c.photo_url,
       is_private: c.is_private === 1,
-      coins_earned: c.coins_earned,
+      coins_earned: c.user_id === viewerId ? c.coins_earned : (c.public_coins ?? c.coins_earned),
       sticker_slug: c.sticker_slug,
       sticker_level: c.sticker_level,
       tagged_friends: tags.get(c.id) ?? [],

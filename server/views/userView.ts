@@ -43,19 +43,25 @@ export function userBrief(row: Pick<UserRow, 'id' | 'username' | 'display_name' 
 }
 
 /**
- * Ledger rows (aliased `l`) others may count: everything but what private check-ins earned,
- * which would tell that they happened.
+ * SQL: the amount of the ledger row aliased `l` as others may count it. Quest rewards count for
+ * the owner only: they are earned by every check-in of the week, private ones included, so their
+ * amounts would tell which quests were done. A private check-in's pay is not counted, or a jump
+ * would tell that it happened; a public one's counts as the owner's public check-ins alone made
+ * it (`checkins.public_coins`), so no bonus missing for a private visit before it shows either.
  */
-export const PUBLIC_COIN_ROW = `NOT (l.reason = 'checkin' AND EXISTS (SELECT 1 FROM checkins pc WHERE pc.id = l.ref_id AND pc.is_private = 1))`;
-const PUBLIC_COINS = `AND ${PUBLIC_COIN_ROW}`;
+export const shownAmountSql = (l: string) => `(CASE
+    WHEN ${l}.reason LIKE 'quest:%' THEN 0
+    WHEN ${l}.reason = 'checkin' THEN COALESCE((SELECT CASE WHEN pc.is_private = 1 THEN 0
+        ELSE COALESCE(pc.public_coins, ${l}.amount) END FROM checkins pc WHERE pc.id = ${l}.ref_id), ${l}.amount)
+    ELSE ${l}.amount END)`;
 
 /**
- * A user's balance as others may see it, in SQL over the users row `table`: the coins their
- * private check-ins earned are left out, or a jump in it would tell that one happened.
+ * A user's balance as others may see it, in SQL over the users row `table`: the balance less
+ * what others may not count of each ledger row.
  */
 export function shownCoinsSql(table: string): string {
-  return `MAX(0, ${table}.total_coins - COALESCE((SELECT SUM(pl.amount) FROM coin_ledger pl JOIN checkins pc ON pc.id = pl.ref_id
-    WHERE pl.user_id = ${table}.id AND pl.reason = 'checkin' AND pc.is_private = 1), 0))`;
+  return `MAX(0, ${table}.total_coins - COALESCE((SELECT SUM(pl.amount - ${shownAmountSql('pl')}) FROM coin_ledger pl
+    WHERE pl.user_id = ${table}.id AND (pl.reason LIKE 'quest:%' OR pl.reason = 'checkin')), 0))`;
 }
 
 const count = (db: Db, sql: string, ...args: unknown[]): number =>
@@ -75,7 +81,8 @@ export function userJson(db: Db, row: UserRow, self: boolean, now: number) {
       : count(db, `SELECT ${shownCoinsSql('u')} AS n FROM users u WHERE u.id = ?`, row.id),
     weekly_coins: count(
       db,
-      `SELECT COALESCE(SUM(l.amount), 0) AS n FROM coin_ledger l WHERE l.user_id = ? AND l.created_at >= ? ${self ? '' : PUBLIC_COINS}`,
+      `SELECT COALESCE(SUM(${self ? 'l.amount' : shownAmountSql('l')}), 0) AS n FROM coin_ledger l
+       WHERE l.user_id = ? AND l.created_at >= ?`,
       row.id,
       iso(weekStart(now)),
     ),

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { MAYOR_WINDOW_DAYS } from '../rules/mayorship';
+import { MAYOR_COUNT_SQL } from '../services/mayors';
 import { DAY_MS, iso } from '../time';
 import { IDS, idList } from '../db/idList';
 import { blockedIds } from '../social/relations';
@@ -86,14 +87,14 @@ export function venuesJson(db: Db, venues: readonly VenueRow[], viewerId: number
           }[]
         ).map((m) => [m.id, m]),
   );
-  // The mayor's public check-ins at the venue within the mayorship window.
+  // The mayor's public check-ins at the venue within the mayorship window, as the crown counts them.
   const mayorCounts = new Map(
     mayorIds.length === 0
       ? []
       : (
           statement(
             db,
-            `SELECT v.id AS venue_id, COUNT(c.id) AS n FROM venues v
+            `SELECT v.id AS venue_id, ${MAYOR_COUNT_SQL} AS n FROM venues v
                JOIN checkins c ON c.venue_id = v.id AND c.user_id = v.mayor_user_id AND c.is_private = 0 AND c.created_at > ?
                WHERE v.id IN (${IDS}) GROUP BY v.id`,
           ).all(iso(now - MAYOR_WINDOW_DAYS * DAY_MS), venueIds) as { venue_id: number; n: number }[]

@@ -118,6 +118,14 @@ export const accountApi = {
 
   exportMyData: (): Promise<unknown> => apiRequest('/auth/export-data'),
 
+  /**
+   * Ends the session of `token` on the service (sent with that token, not the stored one: at
+   * sign-out the stored one is already gone, and a revocation retried later names its own).
+   */
+  logout: async (token: string): Promise<void> => {
+    await apiRequest('/auth/logout', { method: 'POST', token });
+  },
+
   deleteAccount: async (password: string, confirmText: string): Promise<{ deleted: boolean }> => {
     const answer = await apiRequest('/auth/delete-account', {
       method: 'POST',

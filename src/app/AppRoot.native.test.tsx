@@ -15,6 +15,7 @@ import { AppearanceSettings } from '@/device/AppearanceSettings';
 import { LanguageSettings } from '@/i18n/LanguageSettings';
 import { installNativeBridge, type ShellScenario } from '@/test/nativeBridge';
 import { AppRoot } from './AppRoot';
+import { BACKGROUND_SYNC_WAIT_MS } from './duties';
 import { resetDeepLinks } from './deepLinks';
 import type { ScreenHost } from './screens';
 
@@ -171,6 +172,25 @@ describe('App root as the phone shell', () => {
     expect(shell.calls[sync].options).toMatchObject({ token: '' });
     expect(sync).toBeGreaterThanOrEqual(0);
     expect(removal).toBeGreaterThan(sync);
+  });
+
+  it('a companion plugin that never answers the sign-out’s configuration holds neither the token nor the screen', async () => {
+    const ui = start({ answers: { 'LudraOta.syncBackgroundConfig': { hold: true } } }, true);
+    vi.spyOn(ApiClient, 'logout').mockResolvedValue();
+    await screen.findByText('screen:timeline');
+    await ui.click(screen.getByRole('button', { name: 'log out' }));
+    // The background configuration is waited for a bounded time, then sign-out goes on.
+    expect(
+      await screen.findByRole(
+        'button',
+        { name: /Demo Account/ },
+        { timeout: BACKGROUND_SYNC_WAIT_MS + 2000 },
+      ),
+    ).toBeInTheDocument();
+    expect(shell.phone.preferences.ludra_auth_token).toBeUndefined();
+    expect(shell.callsTo('LudraOta', 'syncBackgroundConfig').at(-1)?.options).toMatchObject({ token: '' });
+    await vi.waitFor(() => expect(ApiClient.logout).toHaveBeenCalledWith('tok'));
+    for (const held of shell.held()) shell.release(held.callbackId, { data: {} });
   });
 
   it('a mandatory bundle is staged with the shell’s progress and applied at once', async () => {

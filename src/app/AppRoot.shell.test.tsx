@@ -227,11 +227,17 @@ describe('shell and reminder duties', () => {
       'status bar and safe area',
       'deep links',
       'update check',
+      'pending sign-outs',
     ]);
     expect(at('userRestored')).toEqual(['language adoption', 'background configuration', 'deep links']);
     expect(at('userSignedIn')).toEqual(['language adoption', 'background configuration', 'deep links']);
     expect(at('userChanged')).toEqual(['offline queue flush', 'reminder timer']);
     expect(at('signedOut')).toEqual(['reminder timer']);
-    expect(at('becameActive')).toEqual(['update check', 'deep links', 'offline queue flush']);
+    expect(at('becameActive')).toEqual([
+      'update check',
+      'deep links',
+      'offline queue flush',
+      'pending sign-outs',
+    ]);
   });
 });

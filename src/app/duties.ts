@@ -1,5 +1,13 @@
 import { loadHapticsPreference } from '@/device/haptics';
 import type { Duty, MomentContext } from './moments';
+import { settledWithin } from './waitWithin';
+
+/** How long sign-out waits for the native side to take the empty background configuration. */
+export const BACKGROUND_SYNC_WAIT_MS = 3000;
+
+/** Sends the revocations of signed-out sessions the service has not taken yet (loaded on use). */
+const retryRevocations = (): Promise<void> =>
+  import('./revocations').then((m) => m.retryPendingRevocations());
 
 /** Hands the background configuration to the native side; its code loads on first use. */
 export const syncBackgroundConfig = (token?: string): Promise<void> =>
@@ -36,6 +44,7 @@ export const DUTIES: readonly Duty[] = [
   { moment: 'startup', name: 'status bar and safe area', run: later('setupStatusBar') },
   { moment: 'startup', name: 'deep links', run: later('deepLinks') },
   { moment: 'startup', name: 'update check', run: (ctx) => ctx.runUpdateCheck() },
+  { moment: 'startup', name: 'pending sign-outs', run: retryRevocations },
 
   // a user set by the session restore, or by sign-in: the account's language wins
   {
@@ -66,11 +75,12 @@ export const DUTIES: readonly Duty[] = [
   { moment: 'userChanged', name: 'reminder timer', run: later('startReminders') },
 
   // sign-out, before the token is cleared: the native side learns nobody is signed in
+  // (waited for, but only so long: a companion plugin that never answers cannot keep the token)
   {
     moment: 'beforeSignOut',
     name: 'background configuration',
     wait: true,
-    run: () => syncBackgroundConfig(''),
+    run: () => settledWithin(syncBackgroundConfig(''), BACKGROUND_SYNC_WAIT_MS),
   },
 
   // the user removed: no more reminders, and the offered venue goes
@@ -84,4 +94,5 @@ export const DUTIES: readonly Duty[] = [
   { moment: 'becameActive', name: 'update check', run: (ctx) => ctx.runUpdateCheck() },
   { moment: 'becameActive', name: 'deep links', run: later('deepLinks') },
   { moment: 'becameActive', name: 'offline queue flush', run: (ctx) => ctx.flushOfflineQueue() },
+  { moment: 'becameActive', name: 'pending sign-outs', run: retryRevocations },
 ];

@@ -5,6 +5,14 @@ import { isApiError } from '@/api/errors';
 import type { User } from '@/api/user';
 import type { MomentContext, MomentName } from './moments';
 import { forgetUser, rememberUser, storedUserFor } from './storedUser';
+import { answerWithin, settledWithin } from './waitWithin';
+
+/** Removes what the device kept of the account; its code loads on first use. Never rejects. */
+const clearAccountData = (): Promise<void> =>
+  import('@/device/accountData').then(
+    (m) => m.clearAccountData(),
+    () => undefined,
+  );
 
 /** How long sign-out waits for a check-in in flight before it clears the token. */
 export const SIGN_OUT_WAIT_MS = 5000;
@@ -12,31 +20,6 @@ export const SIGN_OUT_WAIT_MS = 5000;
 export const RESTORE_WAIT_MS = 8000;
 /** How often a session the service has not confirmed yet is asked about again. */
 export const CONFIRM_EVERY_MS = 10_000;
-
-/** `work`'s answer, or a rejection once `ms` have passed without one. */
-function answerWithin<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('no answer in time')), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
-
-/** Resolves when `work` settles or after `ms`, whichever is first; never rejects. */
-function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
-  return answerWithin(work, ms).then(
-    () => undefined,
-    () => undefined,
-  );
-}
 
 /**
  * One session: the stretch from a sign-in or sign-out to the next. Work started in a session
@@ -156,9 +139,12 @@ export function useSession(needs: SessionNeeds, noStoredToken = false) {
       } catch (error) {
         if (!alive(asked)) return;
         if (isApiError(error) && error.status === 401) {
+          // The service ended the session (a sign-out elsewhere, a reset): what the device kept
+          // of it goes as at a sign-out here.
           asked.token = null;
           await AuthTokenStore.save(null);
           await forgetUser();
+          await clearAccountData();
           return;
         }
         const stored = await storedUserFor(token);
@@ -193,8 +179,13 @@ export function useSession(needs: SessionNeeds, noStoredToken = false) {
     // The check-in in flight (sent with this session's own token) is given a moment to be
     // answered and its outcome stored, before the token goes.
     if (ending) await settledWithin(ending, SIGN_OUT_WAIT_MS);
+    const token = await AuthTokenStore.read();
     await AuthTokenStore.save(null);
     await forgetUser();
+    // What the device kept of the account goes with it, and the service forgets the token; when
+    // it cannot be told now (off-line), it is told later. Neither holds the signed-out screen.
+    await settledWithin(clearAccountData(), SIGN_OUT_WAIT_MS);
+    if (token) void import('./revocations').then((m) => m.revokeSession(token));
     signingOut.current = null;
     setUserState(null);
     needs.signedOut();

@@ -23,3 +23,9 @@ export function writeCache(name: string, value: unknown): void {
   }
   localStore().set(PREFIX + name, serialised);
 }
+
+/** Removes every cached list (the account's timeline, feed, conversations, nearby venues). */
+export function clearCaches(): void {
+  const store = localStore();
+  for (const key of store.keys?.() ?? []) if (key.startsWith(PREFIX)) store.remove(key);
+}

@@ -10,6 +10,8 @@ export interface SyncStore {
   get(key: string): string | null;
   set(key: string, value: string): void;
   remove(key: string): void;
+  /** The keys it holds, where the store can list them (sign-out clears a family of keys). */
+  keys?(): string[];
 }
 
 export interface AsyncStore {
@@ -29,6 +31,13 @@ export const browserLocalStore: SyncStore = {
   },
   remove(key) {
     browserLocalStorage()?.removeItem(key);
+  },
+  keys() {
+    const storage = browserLocalStorage();
+    if (!storage) return [];
+    return Array.from({ length: storage.length }, (_, i) => storage.key(i)).filter(
+      (key): key is string => key !== null,
+    );
   },
 };
 
@@ -210,6 +219,13 @@ function guardSync(store: SyncStore): SyncStore {
         // skipped
       }
     },
+    keys: () => {
+      try {
+        return store.keys?.() ?? [];
+      } catch {
+        return [];
+      }
+    },
   };
 }
 
@@ -252,6 +268,7 @@ export function memoryStores(): {
       get: (k) => l.get(k) ?? null,
       set: (k, v) => void l.set(k, v),
       remove: (k) => void l.delete(k),
+      keys: () => [...l.keys()],
     },
     preferences: {
       data: p,

@@ -283,6 +283,7 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
   // has tests of its own and would only turn this run's check-ins into refusals.
   const svc: ServiceHarness = await startService({
     checkinPaceMax: 1_000_000,
+    queuedCheckinsPerHour: 1_000_000,
     addressRequestsPerMinute: 1_000_000,
   });
   const restoreStores = setStores({ local: device.local, preferences: device.preferences });
