@@ -7,7 +7,8 @@ import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_USERNAME } from './seed/seed';
 // The development service. Settings (environment):
 //   PORT (8080), HOST (127.0.0.1), LUDRA_DB (data/ludra.sqlite), LUDRA_MEDIA_DIR (data/media),
 //   LUDRA_OUTBOX (data/outbox), LUDRA_OTA_OFFERS (none), LUDRA_DEMO_PASSWORD (ludra-demo),
-//   LUDRA_SCRYPT_N (2^17), LUDRA_CHECKIN_PACE (6 check-ins within 10 minutes).
+//   LUDRA_SCRYPT_N (2^17), LUDRA_CHECKIN_PACE (6 check-ins within 10 minutes),
+//   LUDRA_TRUSTED_PROXIES (none: X-Forwarded-For is ignored).
 // `--reset-only` re-seeds the database and exits.
 
 const port = Number(process.env.PORT ?? 8080);
@@ -41,6 +42,7 @@ const app = await buildServer({
   otaOffersFile,
   distDir,
   checkinPaceMax,
+  trustedProxies: process.env.LUDRA_TRUSTED_PROXIES,
   logger: resetOnly ? false : { level: process.env.LOG_LEVEL ?? 'info' },
 });
 
