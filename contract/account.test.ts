@@ -104,7 +104,7 @@ describe('registration and the profile', () => {
   it.each([
     [{ username: 'ab', email: 'a@b.co', password: 'secret1' }, /Kullanıcı adı/],
     [{ username: 'valid_name', email: 'not-an-address', password: 'secret1' }, /e-posta/i],
-    [{ username: 'valid_name', email: 'a@b.co', password: '123' }, /çok kısa/],
+    [{ username: 'valid_name', email: 'a@b.co', password: '1234567' }, /^Şifre en az 8 karakter olmalı$/],
   ])('registration refuses bad fields with 422: %j', async (fields, message) => {
     const error = await apiError(ApiClient.register(fields));
     expect(error.status).toBe(422);
@@ -193,34 +193,36 @@ describe('passwords', () => {
     expect(svc.mails.length).toBe(before + 1);
   });
 
-  it('a code locks after repeated wrong tries: even the right code then waits', async () => {
+  it('a code takes five wrong tries, then even the right one is refused; a fresh code works', async () => {
     await ApiClient.register({ username: 'denemeci', email: 'denemeci@example.com', password: 'ilk-sifre' });
     await ApiClient.forgotPassword('denemeci@example.com');
     const code = svc.lastResetCode('denemeci@example.com')!;
     const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 4; i++) {
-      expect((await apiError(ApiClient.resetPassword('denemeci@example.com', wrong, 'x-sifre'))).status).toBe(
-        422,
-      );
+    const reset = (given: string) => ApiClient.resetPassword('denemeci@example.com', given, 'yeni-sifre-1');
+    for (let i = 0; i < 5; i++) {
+      const refused = await apiError(reset(wrong));
+      expect([refused.status, refused.message]).toEqual([422, 'Kod yanlış ya da süresi dolmuş']);
     }
-    expect((await apiError(ApiClient.resetPassword('denemeci@example.com', wrong, 'x-sifre'))).status).toBe(
-      429,
-    );
-    const locked = await apiError(ApiClient.resetPassword('denemeci@example.com', code, 'x-sifre'));
-    expect(locked.status).toBe(429);
-    expect(locked.message).toMatch(/sonra tekrar dene$/);
+    expect((await apiError(reset(code))).status).toBe(422);
+    await ApiClient.forgotPassword('denemeci@example.com');
+    await reset(svc.lastResetCode('denemeci@example.com')!);
+    svc.resetClient();
+    expect((await ApiClient.login('denemeci', 'yeni-sifre-1')).user.username).toBe('denemeci');
   });
 
   it('changes the password, keeping the current session', async () => {
     await ApiClient.register({
       username: 'degistiren',
       email: 'degistiren@example.com',
-      password: 'birinci',
+      password: 'birinci-1',
     });
-    expect((await apiError(ApiClient.changePassword('yanlis', 'ikinci'))).status).toBe(422);
-    await ApiClient.changePassword('birinci', 'ikinci');
+    expect((await apiError(ApiClient.changePassword('yanlis', 'ikinci-2'))).status).toBe(422);
+    expect((await apiError(ApiClient.changePassword('birinci-1', 'ikinci'))).message).toBe(
+      'Şifre en az 8 karakter olmalı',
+    );
+    await ApiClient.changePassword('birinci-1', 'ikinci-2');
     expect((await ApiClient.getMe()).username).toBe('degistiren');
     svc.resetClient();
-    expect((await ApiClient.login('degistiren', 'ikinci')).user.username).toBe('degistiren');
+    expect((await ApiClient.login('degistiren', 'ikinci-2')).user.username).toBe('degistiren');
   });
 });

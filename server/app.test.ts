@@ -149,7 +149,7 @@ describe('secrets stay out of logs', () => {
       await svc.call('POST', '/api/auth/forgot-password', { body: { email: 'unutan@example.com' } });
       const code = /\b(\d{6})\b/.exec(svc.mailer.sent[0].text)![1];
       await svc.call('POST', '/api/auth/reset-password', {
-        body: { email: 'unutan@example.com', code: '000000', new_password: 'abcd' },
+        body: { email: 'unutan@example.com', code: '000000', new_password: 'abcd-1234' },
       });
       const log = lines.join('');
       expect(log.length).toBeGreaterThan(0);

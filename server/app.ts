@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import type { ServiceContext } from './context';
 import { openDatabase, isEmpty, type Db } from './db/database';
 import { HttpError } from './http/HttpError';
-import { TooManyAttempts, waitWords } from './auth/throttle';
+import { RetryLater, waitWords } from './auth/throttle';
 import { compressAnswers, serveClient } from './http/clientFiles';
 import { localizeMessage, requestLanguage } from './i18n/messages';
 import { fileMailer, type Mailer } from './mail/mailer';
@@ -62,6 +62,21 @@ export interface BuildOptions {
   uploadsPerWindow?: number;
   /** Requests a minute one address may make on the routes that need no token; default `ADDRESS_REQUESTS_PER_MINUTE`. */
   addressRequestsPerMinute?: number;
+  /**
+   * Reverse proxies whose `X-Forwarded-For` names the client (comma-separated addresses or
+   * CIDR ranges, `LUDRA_TRUSTED_PROXIES`). Default none: the header is ignored, since anyone can
+   * send it, and every limit keyed by address counts the connecting address.
+   */
+  trustedProxies?: string;
+}
+
+/** The proxies to trust, as Fastify takes them; false for none. */
+export function trustedProxyList(setting: string | undefined): string[] | false {
+  const list = (setting ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  return list.length > 0 ? list : false;
 }
 
 export interface LudraServer extends FastifyInstance {
@@ -87,7 +102,11 @@ export async function buildServer(options: BuildOptions): Promise<LudraServer> {
   };
   if ((options.seed ?? true) && isEmpty(db)) await seedDatabase(ctx);
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: trustedProxyList(options.trustedProxies),
+  });
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => db.close());
 
@@ -115,7 +134,7 @@ export async function buildServer(options: BuildOptions): Promise<LudraServer> {
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
-    if (error instanceof TooManyAttempts) reply.header('Retry-After', String(error.retryAfterSeconds));
+    if (error instanceof RetryLater) reply.header('Retry-After', String(error.retryAfterSeconds));
     if (error instanceof HttpError) return reply.code(error.status).send({ error: error.message });
     const status = error.statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {

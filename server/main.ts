@@ -9,8 +9,9 @@ import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_USERNAME } from './seed/seed';
 //   LUDRA_OUTBOX (data/outbox), LUDRA_OTA_OFFERS (none), LUDRA_DEMO_PASSWORD (ludra-demo),
 //   LUDRA_SCRYPT_N (2^17), LUDRA_CHECKIN_PACE (6 check-ins within 10 minutes),
 //   LUDRA_QUEUED_CHECKINS (12 queued check-ins arriving an hour, twice that a day),
-//   LUDRA_UPLOAD_RATE (30 pictures a user per 10 minutes). The last three are raised only by the
+//   LUDRA_UPLOAD_RATE (30 pictures a user per 10 minutes). These three are raised only by the
 //   browser tests, which act as the one demo account far faster than a person.
+//   LUDRA_TRUSTED_PROXIES (none: X-Forwarded-For is ignored).
 // `--reset-only` re-seeds the database and exits.
 
 const port = Number(process.env.PORT ?? 8080);
@@ -52,6 +53,7 @@ const app = await buildServer({
   checkinPaceMax,
   queuedCheckinsPerHour,
   uploadsPerWindow,
+  trustedProxies: process.env.LUDRA_TRUSTED_PROXIES,
   logger: resetOnly ? false : { level: process.env.LOG_LEVEL ?? 'info' },
 });
 

@@ -73,13 +73,21 @@ export async function testService(options: Partial<BuildOptions> = {}) {
      */
     async register(username: string) {
       registered += 1;
-      const res = await app.inject({
-        method: 'POST',
-        url: '/api/auth/register',
-        headers: { 'content-type': 'application/json' },
-        remoteAddress: `10.77.${Math.floor(registered / 250) % 250}.${(registered % 250) + 1}`,
-        payload: JSON.stringify({ username, email: `${username}@example.com`, password: 'pass-1234' }),
-      });
+      const remoteAddress = `10.77.${Math.floor(registered / 250) % 250}.${(registered % 250) + 1}`;
+      const send = () =>
+        app.inject({
+          method: 'POST',
+          url: '/api/auth/register',
+          headers: { 'content-type': 'application/json' },
+          remoteAddress,
+          payload: JSON.stringify({ username, email: `${username}@example.com`, password: 'pass-1234' }),
+        });
+      let res = await send();
+      // Many made at once fill the password-hash queue; like a client, come back a moment later.
+      for (let tries = 0; res.statusCode === 503 && tries < 50; tries += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        res = await send();
+      }
       if (res.statusCode !== 201) throw new Error(`registering ${username}: ${res.statusCode} ${res.body}`);
       const body = JSON.parse(res.body) as { token: string; user: { id: number } };
       return { id: body.user.id, token: body.token };

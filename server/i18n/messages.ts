@@ -75,6 +75,8 @@ export const TURKISH_MESSAGES: ReadonlyArray<readonly [string, string]> = [
   ['The password is wrong', 'Şifre yanlış'],
   ['The current password is wrong', 'Mevcut şifre yanlış'],
   ['The code is wrong or has expired', 'Kod yanlış ya da süresi dolmuş'],
+  ['The password needs at least 8 characters', 'Şifre en az 8 karakter olmalı'],
+  ['The service is busy; try again in a moment', 'Sunucu şu an çok yoğun; birazdan tekrar dene'],
   ['Too many wrong codes; ask for a new one', 'Çok fazla yanlış kod; yeni bir kod iste'],
   ['Type SİL or DELETE to confirm', 'Onaylamak için SİL ya da DELETE yaz'],
   ['The demo account cannot be deleted', 'Demo hesap silinemez'],
@@ -191,6 +193,7 @@ const TURKISH_VALUES = new Map<string, string>([
   ['sign-in attempts', 'giriş denemesi'],
   ['reset code requests', 'şifre sıfırlama kodu isteği'],
   ['wrong codes', 'yanlış kod'],
+  ['wrong passwords', 'yanlış şifre'],
 ]);
 const TURKISH_UNITS: Record<string, string> = { seconds: 'saniye', minutes: 'dakika', hours: 'saat' };
 

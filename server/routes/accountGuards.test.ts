@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../auth/passwords';
 import { TOKEN_IDLE_MS } from '../auth/tokens';
 import { testService, type Answer, type TestService } from '../testService';
-import { ADDRESS_REQUESTS_PER_MINUTE, LIMITS } from './accountRoutes';
+import { ADDRESS_REQUESTS_PER_MINUTE, LIMITS, RESET_CODE_MAX_TRIES } from './accountRoutes';
 
 let svc: TestService;
 let clock = Date.parse('2026-03-02T09:00:00Z');
@@ -32,7 +32,6 @@ describe('password reset by code', () => {
     const start = clock;
     let evaluated = 0;
     const mailsBefore = mailsTo(email).length;
-    let luckyGuessTried = false;
     // One request every two seconds, each from a new address; every sixth asks for a fresh code,
     // the way the attack reset the per-code counter.
     for (let i = 0; i < 3600; i += 1) {
@@ -44,36 +43,67 @@ describe('password reset by code', () => {
         if (asked.status === 429) expectLimited(asked);
         continue;
       }
-      // Once locked, even the right code (as if guessed by luck) is not looked at.
-      const locked = i > 50 && !luckyGuessTried && mailsTo(email).length > 0;
-      const code = locked
-        ? codeIn(mailsTo(email).at(-1)!.text)
-        : String((i * 7919) % 1_000_000).padStart(6, '0');
-      if (locked) luckyGuessTried = true;
       const live = codeLive();
       const answer = await svc.call('POST', '/api/auth/reset-password', {
-        body: { email, code, new_password: 'ele-gecti' },
+        body: { email, code: String((i * 7919) % 1_000_000).padStart(6, '0'), new_password: 'ele-gecti' },
         from,
       });
-      expect(answer.status).not.toBe(200);
+      expect(answer.status).toBe(422);
       // A guess counts when there was a code it could have hit.
-      if (answer.status === 422) evaluated += live ? 1 : 0;
-      else expectLimited(answer);
-      if (locked) expectLimited(answer);
+      if (live) evaluated += 1;
     }
-    expect(luckyGuessTried).toBe(true);
-    // Five tries open the lock; each later window allows one more before it doubles again.
-    expect(evaluated).toBeLessThanOrEqual(LIMITS.resetFailures.free + 4);
+    // Each code takes a few guesses, and the codes are the day's mails to this recipient.
     const mails = mailsTo(email).length - mailsBefore;
     expect(mails).toBeGreaterThan(0);
-    expect(mails).toBeLessThanOrEqual(LIMITS.codeRequestsAccount.free * 3);
+    expect(mails).toBeLessThanOrEqual(LIMITS.resetMailsPerDay.free);
+    expect(evaluated).toBeLessThanOrEqual(mails * RESET_CODE_MAX_TRIES);
     expect(
       (await svc.call('POST', '/api/auth/login', { body: { login: 'kurban', password: 'ele-gecti' } }))
         .status,
     ).toBe(401);
   }, 60_000);
 
-  it('a new code replaces the old one; after the lock the owner resets with a fresh code and signs in', async () => {
+  it("a stranger's wrong codes and requests never stop the owner's fresh code", async () => {
+    await svc.register('kendi_kodu');
+    const own = '10.77.0.99';
+    // The owner signed in from their address before.
+    expect(
+      (
+        await svc.call('POST', '/api/auth/login', {
+          body: { login: 'kendi_kodu', password: 'pass-1234' },
+          from: own,
+        })
+      ).status,
+    ).toBe(200);
+    const email = 'kendi_kodu@example.com';
+    const ask = (from: string) => svc.call('POST', '/api/auth/forgot-password', { body: { email }, from });
+    const reset = (code: string, from: string) =>
+      svc.call('POST', '/api/auth/reset-password', {
+        body: { email, code, new_password: 'yepyeni-1' },
+        from,
+      });
+    // A day of a stranger asking for codes from many addresses and guessing each one to death.
+    const dayStart = clock;
+    for (let minute = 0; minute < 24 * 60; minute += 5) {
+      clock = dayStart + minute * 60_000;
+      const from = `100.64.${minute >> 8}.${minute & 255}`;
+      await ask(from);
+      for (let guess = 0; guess < 3; guess += 1)
+        await reset(String(minute * 10 + guess).padStart(6, '0'), from);
+    }
+    expect(mailsTo(email).length).toBeLessThanOrEqual(LIMITS.resetMailsPerDay.free);
+    // Whatever the stranger did, the owner asking from their own address gets a code that works.
+    const mailsBefore = mailsTo(email).length;
+    expect((await ask(own)).status).toBe(200);
+    expect(mailsTo(email).length).toBe(mailsBefore + 1);
+    expect((await reset(codeIn(mailsTo(email).at(-1)!.text), own)).status).toBe(200);
+    expect(
+      (await svc.call('POST', '/api/auth/login', { body: { login: 'kendi_kodu', password: 'yepyeni-1' } }))
+        .status,
+    ).toBe(200);
+  }, 60_000);
+
+  it('guesses are counted per code: the fifth wrong one drops it, and a fresh code works', async () => {
     await svc.register('sahibi');
     const email = 'sahibi@example.com';
     const ask = () => svc.call('POST', '/api/auth/forgot-password', { body: { email } });
@@ -82,33 +112,86 @@ describe('password reset by code', () => {
     await ask();
     const older = codeIn(mailsTo(email).at(-1)!.text);
     await ask();
-    const newer = codeIn(mailsTo(email).at(-1)!.text);
-    let failures = 0;
-    if (older !== newer) {
-      expect((await reset(older)).status).toBe(422);
-      failures += 1;
-    }
-    // The third request in the quarter hour is the last; the fourth waits.
-    await ask();
-    expectLimited(await ask());
-    const wrong = (c: string) => (c === '000000' ? '111111' : '000000');
     const current = codeIn(mailsTo(email).at(-1)!.text);
-    for (; failures < LIMITS.resetFailures.free - 1; failures += 1)
-      expect((await reset(wrong(current))).status).toBe(422);
-    // The fifth wrong code, counted across both codes, locks the reset.
-    const lock = await reset(wrong(current));
-    expectLimited(lock);
-    expectLimited(await reset(current));
-    expectLimited(await ask());
-
-    clock += retryAfter(lock) * 1000 + 1000;
-    expect(svc.db.prepare('SELECT COUNT(*) AS n FROM reset_codes').get()).toEqual({ n: 0 });
+    // A new code replaces the old one, with its own count of guesses.
+    if (older !== current) expect((await reset(older)).status).toBe(422);
+    const wrong = current === '000000' ? '111111' : '000000';
+    const tries = svc.db.prepare('SELECT attempts FROM reset_codes WHERE user_id = ?');
+    const id = svc.idOf('sahibi');
+    for (let i = (tries.get(id) as { attempts: number }).attempts; i < RESET_CODE_MAX_TRIES - 1; i += 1)
+      expect((await reset(wrong)).body.error).toBe('Kod yanlış ya da süresi dolmuş');
+    expect((await reset(wrong)).status).toBe(422);
+    expect(tries.get(id)).toBeUndefined();
+    expect((await reset(current)).status).toBe(422);
+    // The third request in the quarter hour is the last; the fourth waits, then a fresh code works.
+    await ask();
+    const capped = await ask();
+    expectLimited(capped);
+    clock += retryAfter(capped) * 1000;
     expect((await ask()).status).toBe(200);
     expect((await reset(codeIn(mailsTo(email).at(-1)!.text))).status).toBe(200);
     expect(
       (await svc.call('POST', '/api/auth/login', { body: { login: 'sahibi', password: 'yepyeni-1' } }))
         .status,
     ).toBe(200);
+  });
+
+  it('one recipient gets at most the day’s cap of mails from strangers, and the owner’s own address its own', async () => {
+    await svc.register('posta_kutusu');
+    const email = 'posta_kutusu@example.com';
+    const own = '10.77.9.9';
+    await svc.call('POST', '/api/auth/login', {
+      body: { login: 'posta_kutusu', password: 'pass-1234' },
+      from: own,
+    });
+    const before = mailsTo(email).length;
+    const statuses: number[] = [];
+    // A request every sixteen minutes, past the quarter-hour cap, from a new address each time.
+    for (let i = 0; i < 30; i += 1) {
+      clock += 16 * 60_000;
+      statuses.push(
+        (await svc.call('POST', '/api/auth/forgot-password', { body: { email }, from: `100.80.0.${i}` }))
+          .status,
+      );
+    }
+    expect(mailsTo(email).length - before).toBe(LIMITS.resetMailsPerDay.free);
+    expect(statuses.slice(LIMITS.resetMailsPerDay.free).every((s) => s === 429)).toBe(true);
+    clock += 16 * 60_000;
+    expect((await svc.call('POST', '/api/auth/forgot-password', { body: { email }, from: own })).status).toBe(
+      200,
+    );
+    expect(mailsTo(email).length - before).toBe(LIMITS.resetMailsPerDay.free + 1);
+  });
+
+  it('a registered and an unregistered address are answered alike, through wrong codes and caps', async () => {
+    await svc.register('kayitli_biri');
+    const run = async (email: string, net: string) => {
+      const answers: unknown[] = [];
+      const keep = (a: Answer) => answers.push([a.status, a.body, a.headers['retry-after']]);
+      for (let round = 0; round < 3; round += 1) {
+        for (let i = 0; i < 4; i += 1)
+          keep(
+            await svc.call('POST', '/api/auth/forgot-password', {
+              body: { email },
+              from: `${net}.${round}.${i}`,
+            }),
+          );
+        for (let i = 0; i < 6; i += 1)
+          keep(
+            await svc.call('POST', '/api/auth/reset-password', {
+              body: { email, code: '000000', new_password: 'ele-gecti-1' },
+              from: `${net}.${round}.9`,
+            }),
+          );
+      }
+      return answers;
+    };
+    const saved = clock;
+    const registered = await run('kayitli_biri@example.com', '100.90');
+    clock = saved;
+    const unregistered = await run('hic_yok@example.com', '100.91');
+    expect(unregistered).toEqual(registered);
+    expect(registered.some((a) => (a as number[])[0] === 429)).toBe(true);
   });
 
   it('requests from one address are capped across accounts', async () => {
@@ -129,51 +212,80 @@ describe('password reset by code', () => {
 });
 
 describe('signing in', () => {
-  it('300 wrong passwords in a row are mostly not even checked, with growing waits; the owner gets in after the wait', async () => {
+  const signIn = (login: string, password: string, from: string) =>
+    svc.call('POST', '/api/auth/login', { body: { login, password }, from });
+
+  it('300 wrong passwords from 300 addresses: at most the backstop is checked, and the owner gets in from home throughout', async () => {
     await svc.register('hedef');
+    const home = '10.99.0.1';
+    expect((await signIn('hedef', 'pass-1234', home)).status).toBe(200);
     const statuses = new Map<number, number>();
-    const waits: number[] = [];
     for (let i = 0; i < 300; i += 1) {
       clock += 200;
-      const from = `198.51.${i >> 8}.${i & 255}`;
-      const answer = await svc.call('POST', '/api/auth/login', {
-        body: { login: 'hedef', password: `tahmin-${i}` },
-        from,
-      });
+      const answer = await signIn('hedef', `tahmin-${i}`, `198.51.${i >> 8}.${i & 255}`);
       statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
-      if (answer.status === 429) {
-        expectLimited(answer);
-        waits.push(retryAfter(answer));
-      } else {
-        expect(answer.status).toBe(401);
+      if (answer.status === 429) expectLimited(answer);
+      else expect(answer.status).toBe(401);
+      if (i % 50 === 49) expect((await signIn('hedef', 'pass-1234', home)).status).toBe(200);
+    }
+    expect(statuses.get(401)).toBe(LIMITS.loginAccount.free);
+    // A new address of the owner's waits like the guessers' do, and gets in once the wait is over.
+    const away = await signIn('hedef', 'pass-1234', '192.0.2.150');
+    expectLimited(away);
+    clock += retryAfter(away) * 1000;
+    expect((await signIn('hedef', 'pass-1234', '192.0.2.150')).status).toBe(200);
+  });
+
+  it('a day of guessing at one request a minute from four addresses never keeps the owner out of their own address', async () => {
+    // The simulated day runs in a second of real time; the per-minute request cap (real time,
+    // tested above) is lifted so that only the guards on the service's clock decide.
+    const day = await testService({ now: () => clock, addressRequestsPerMinute: 1_000_000 });
+    const signIn = (login: string, password: string, from: string) =>
+      day.call('POST', '/api/auth/login', { body: { login, password }, from });
+    await day.register('kilitlenmez');
+    const home = '10.99.0.2';
+    expect((await signIn('kilitlenmez', 'pass-1234', home)).status).toBe(200);
+    const attackers = ['198.18.1.1', '198.18.2.2', '198.18.3.3', '198.18.4.4'];
+    let compared = 0;
+    let ownerTries = 0;
+    for (let minute = 0; minute < 24 * 60; minute += 1) {
+      clock += 60_000;
+      const answer = await signIn('kilitlenmez', `tahmin-${minute}`, attackers[minute % 4]!);
+      if (answer.status === 401) compared += 1;
+      else expectLimited(answer);
+      if (minute % 17 === 0) {
+        ownerTries += 1;
+        const own = await signIn('kilitlenmez', 'pass-1234', home);
+        expect([minute, own.status, own.body.error]).toEqual([minute, 200, undefined]);
       }
     }
-    expect(statuses.get(401)).toBe(LIMITS.loginAccount.free + 1);
-    expect(statuses.get(429)).toBe(300 - LIMITS.loginAccount.free - 1);
+    await day.close();
+    expect(ownerTries).toBeGreaterThan(80);
+    // The guessers got about a hundred tries in the day, not one a minute.
+    expect(compared).toBeLessThanOrEqual(LIMITS.loginAccount.free + 24);
+  }, 60_000);
 
-    // The owner, during the wait, is refused too (else the lock would be an oracle) ...
-    expectLimited(
-      await svc.call('POST', '/api/auth/login', { body: { login: 'hedef', password: 'pass-1234' } }),
-    );
-    // ... and gets in once it is over; each further wrong password waits twice as long.
-    clock += waits.at(-1)! * 1000;
-    const wrong = await svc.call('POST', '/api/auth/login', {
-      body: { login: 'hedef', password: 'yine-yanlis' },
-    });
-    expect(wrong.status).toBe(401);
-    const longer = await svc.call('POST', '/api/auth/login', {
-      body: { login: 'hedef', password: 'pass-1234' },
-    });
+  it("the owner's own typos wait, growing, at their address only; the right password then clears them", async () => {
+    await svc.register('dalgin');
+    const home = '10.99.0.3';
+    const statuses: number[] = [];
+    for (let i = 0; i <= LIMITS.loginPair.free; i += 1) {
+      clock += 1000;
+      statuses.push((await signIn('dalgin', 'yanlis-sifre', home)).status);
+    }
+    expect(statuses).toEqual([...Array(LIMITS.loginPair.free).fill(401), 429]);
+    const first = await signIn('dalgin', 'pass-1234', home);
+    expectLimited(first);
+    // Another address is not held up by these.
+    expect((await signIn('dalgin', 'pass-1234', '10.99.0.4')).status).toBe(200);
+    clock += retryAfter(first) * 1000;
+    expect((await signIn('dalgin', 'yine-yanlis', home)).status).toBe(401);
+    const longer = await signIn('dalgin', 'pass-1234', home);
     expectLimited(longer);
-    expect(retryAfter(longer)).toBeGreaterThan(waits[0]);
+    expect(retryAfter(longer)).toBeGreaterThan(retryAfter(first));
     clock += retryAfter(longer) * 1000;
-    expect(
-      (await svc.call('POST', '/api/auth/login', { body: { login: 'hedef', password: 'pass-1234' } })).status,
-    ).toBe(200);
-    // Signing in clears the account's count.
-    expect(
-      (await svc.call('POST', '/api/auth/login', { body: { login: 'hedef', password: 'bir-kez' } })).status,
-    ).toBe(401);
+    expect((await signIn('dalgin', 'pass-1234', home)).status).toBe(200);
+    expect((await signIn('dalgin', 'bir-kez', home)).status).toBe(401);
   });
 
   it('one address trying many accounts is slowed down too', async () => {

@@ -3,7 +3,8 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { ServiceContext } from '../context';
 import { dummyHash, hashPassword, needsRehash, verifyPassword } from '../auth/passwords';
 import { issueToken, revokeTokens } from '../auth/tokens';
-import { throttle, TooManyAttempts, waitWords, type Policy } from '../auth/throttle';
+import { hashGate } from '../auth/hashGate';
+import { throttle, type Limit, type Policy } from '../auth/throttle';
 import { bearerToken, requireUser } from '../auth/session';
 import { conflict, forbidden, HttpError, invalid, unauthorized } from '../http/HttpError';
 import { bodyOf, firstKey, optFlag, optText, optWord, reqText, type Fields } from '../http/validate';
@@ -12,34 +13,55 @@ import { mediaOfUser, releaseMedia } from '../media/mediaCleanup';
 import { NOTIF_KEYS, notifPrefsOf, selfUserJson, type UserRow } from '../views/userView';
 
 export const RESET_CODE_TTL_MS = 15 * 60 * 1000;
+/** Wrong guesses one code takes; the last drops it, and the owner asks for a fresh one. */
 export const RESET_CODE_MAX_TRIES = 5;
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 
-// Guessing guards (auth/throttle.ts). Wrong passwords are counted per account and per client
-// address; after the free ones each further failure doubles the wait. Wrong reset codes are
-// counted per account across all its codes, so asking for a new code does not buy new tries;
-// code requests are capped per account and per address, so a victim is not flooded with mail.
+// Guessing guards (auth/throttle.ts). They slow the guesser, not the owner: wrong passwords are
+// counted per account and address together, so a stranger's guesses never hold up the owner at
+// their own address; per address across accounts, against spraying; and per account across
+// addresses only as a high backstop that spares the addresses the account signed in from.
+// Wrong reset codes are counted per code (the fifth drops it) and per address, never locking
+// the reset: a fresh code always comes once the request wait is over. Code requests are capped
+// per recipient (a quarter hour and a day) and per address, so nobody is flooded with mail.
 export const LIMITS = {
-  loginAccount: { free: 5, windowMs: 24 * HOUR, baseDelayMs: 30_000, maxDelayMs: 15 * MINUTE },
-  loginAddress: { free: 20, windowMs: 24 * HOUR, baseDelayMs: MINUTE, maxDelayMs: HOUR },
-  // The fifth wrong code locks the reset (and drops the code).
-  resetFailures: {
-    free: RESET_CODE_MAX_TRIES,
-    windowMs: 24 * HOUR,
-    baseDelayMs: 15 * MINUTE,
-    maxDelayMs: 12 * HOUR,
-  },
-  codeRequestsAccount: { free: 3, windowMs: 15 * MINUTE, baseDelayMs: 15 * MINUTE, maxDelayMs: HOUR },
+  loginPair: { free: 5, windowMs: DAY, baseDelayMs: 30_000, maxDelayMs: 15 * MINUTE },
+  loginAddress: { free: 20, windowMs: DAY, baseDelayMs: MINUTE, maxDelayMs: HOUR },
+  loginAccount: { free: 100, windowMs: DAY, baseDelayMs: MINUTE, maxDelayMs: HOUR },
+  resetGuessesAddress: { free: 10, windowMs: DAY, baseDelayMs: MINUTE, maxDelayMs: HOUR },
+  codeRequestsRecipient: { free: 3, windowMs: 15 * MINUTE, baseDelayMs: 15 * MINUTE, maxDelayMs: HOUR },
   codeRequestsAddress: { free: 5, windowMs: 15 * MINUTE, baseDelayMs: 15 * MINUTE, maxDelayMs: HOUR },
+  // Counted apart for the addresses the account signed in from, so strangers asking all day
+  // cannot use up the owner's mails.
+  resetMailsPerDay: { free: 10, windowMs: DAY, baseDelayMs: DAY, maxDelayMs: DAY },
+  currentPassword: { free: 5, windowMs: DAY, baseDelayMs: 30_000, maxDelayMs: 15 * MINUTE },
 } satisfies Record<string, Policy>;
+
+/** Password checks of one account (from addresses it never signed in from) running at once. */
+const ACCOUNT_CHECKS_RUNNING = 2;
 
 /** Request caps per client address on the routes that need no token (@fastify/rate-limit). */
 export const ADDRESS_REQUESTS_PER_MINUTE = 30;
-const PASSWORD = { min: 4, max: 200, trim: false } as const;
+/** New passwords: at least 8 characters; older, shorter ones still sign in. */
+export const PASSWORD_MIN = 8;
+const PASSWORD_MAX = 200;
 const USERNAME = /^[A-Za-z0-9_.]{3,30}$/;
 const EMAIL = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/;
 const CONFIRM_WORDS = new Set(['SİL', 'SIL', 'DELETE']);
+
+/** A new password, checked for its length with a message that says the rule. */
+function newPasswordOf(fields: Fields, key: string): string {
+  const password = reqText(fields, key, { max: PASSWORD_MAX, trim: false });
+  if (password.length < PASSWORD_MIN) throw invalid('The password needs at least 8 characters');
+  return password;
+}
+
+/** Whether an INSERT failed on a UNIQUE column (another request took the name first). */
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
 
 function codeHash(userId: number, code: string): string {
   return createHash('sha256').update(`${userId}:${code}`).digest('hex');
@@ -68,10 +90,6 @@ function signedIn(ctx: ServiceContext, row: UserRow) {
   return { token: issueToken(ctx.db, row.id, ctx.now()), ...meAnswer(ctx, row) };
 }
 
-function refuseWhileBlocked(wait: number, what: string): void {
-  if (wait > 0) throw new TooManyAttempts(`Too many ${what}; try again in ${waitWords(wait)}`, wait);
-}
-
 function privacyAnswer(row: UserRow) {
   return { ghost_mode: row.ghost_mode === 1, notif_prefs: notifPrefsOf(row) };
 }
@@ -86,7 +104,38 @@ function profileText(fields: Fields, key: string, max: number): string | undefin
 export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
   const guard = throttle(db);
+  const hashing = hashGate();
+  /** User names and e-mail addresses of sign-ups whose hash is running. */
+  const claimed = new Set<string>();
   const addressCap = { config: { rateLimit: { max: ctx.addressRequestsPerMinute, timeWindow: MINUTE } } };
+
+  /**
+   * A session holder's password check (changing it, deleting the account): a stolen session
+   * gets a few guesses, then growing waits, like a sign-in.
+   */
+  const checkCurrentPassword = async (user: UserRow, password: string): Promise<boolean> => {
+    const key = `user:${user.id}`;
+    const now = ctx.now();
+    const attempt = guard.begin(
+      [{ scope: 'current-password', key, policy: LIMITS.currentPassword }],
+      now,
+      'wrong passwords',
+    );
+    let ok: boolean;
+    try {
+      ok = await hashing.run(() => verifyPassword(password, user.password_hash));
+    } catch (error) {
+      attempt.end();
+      throw error;
+    }
+    if (!ok) {
+      attempt.fail(now);
+      return false;
+    }
+    attempt.end();
+    guard.clear('current-password', key);
+    return true;
+  };
 
   api.post('/auth/demo', async (_req, reply) => {
     const demo = db.prepare('SELECT * FROM users WHERE is_demo = 1 ORDER BY id LIMIT 1').get() as
@@ -102,32 +151,50 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     if (typeof identifier !== 'string' || identifier.trim() === '')
       throw invalid('Enter your e-mail or user name');
     if (typeof password !== 'string' || password === '') throw invalid('Enter your password');
-    if (identifier.length > 254 || password.length > PASSWORD.max)
+    if (identifier.length > 254 || password.length > PASSWORD_MAX)
       throw unauthorized('Wrong e-mail, user name or password');
     const user = findUser(ctx, identifier.trim());
     // Unknown names are counted under the name itself, so the guard answers alike either way.
     const account = user ? `user:${user.id}` : `name:${identifier.trim().toLowerCase()}`;
     const now = ctx.now();
-    refuseWhileBlocked(
-      Math.max(
-        guard.waitSeconds('login-account', account, now),
-        guard.waitSeconds('login-address', req.ip, now),
-      ),
-      'sign-in attempts',
-    );
-    const ok = await verifyPassword(password, user ? user.password_hash : await dummyHash());
+    const limits: Limit[] = [
+      { scope: 'login-pair', key: `${account}|${req.ip}`, policy: LIMITS.loginPair },
+      { scope: 'login-address', key: req.ip, policy: LIMITS.loginAddress },
+    ];
+    // The account-wide backstop spares the addresses the owner signed in from, so guessing from
+    // everywhere else cannot keep the owner out.
+    if (!user || !guard.knowsAddress(user.id, req.ip, now)) {
+      limits.push({
+        scope: 'login-account',
+        key: account,
+        policy: LIMITS.loginAccount,
+        maxRunning: ACCOUNT_CHECKS_RUNNING,
+      });
+    }
+    const attempt = guard.begin(limits, now, 'sign-in attempts');
+    let ok: boolean;
+    try {
+      const stored = user ? user.password_hash : await dummyHash();
+      ok = await hashing.run(() => verifyPassword(password, stored));
+    } catch (error) {
+      attempt.end();
+      throw error;
+    }
     if (!user || !ok) {
-      guard.record('login-account', account, LIMITS.loginAccount, now);
-      guard.record('login-address', req.ip, LIMITS.loginAddress, now);
+      attempt.fail(now);
       throw unauthorized('Wrong e-mail, user name or password');
     }
-    guard.clear('login-account', account);
+    attempt.end();
+    guard.clear('login-pair', `${account}|${req.ip}`);
+    guard.rememberAddress(user.id, req.ip, now);
     // Hashes made at an older, lower cost are redone now that the password is at hand.
     if (needsRehash(user.password_hash)) {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
-        await hashPassword(password),
-        user.id,
-      );
+      try {
+        const hash = await hashing.run(() => hashPassword(password));
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      } catch {
+        // Busy: the old hash still works, and the next sign-in redoes it.
+      }
     }
     return signedIn(ctx, user);
   });
@@ -141,23 +208,42 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     }
     const email = reqText(body, 'email', { max: 254 });
     if (!EMAIL.test(email)) throw invalid('Enter a valid e-mail address');
-    const password = reqText(body, 'password', PASSWORD);
+    const password = newPasswordOf(body, 'password');
     const displayName = optText(body, 'display_name', { max: 60 }) ?? username;
     const city = optText(body, 'city', { max: 80 }) ?? 'İzmir';
     const country = optText(body, 'country', { max: 80 }) ?? 'Türkiye';
     const language = optWord(body, 'language', ['tr', 'en'] as const) ?? 'tr';
-    if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(username))
-      throw conflict('This user name is taken');
-    if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email))
-      throw conflict('This e-mail address is already registered');
-    const hash = await hashPassword(password);
-    const result = db
-      .prepare(
-        `INSERT INTO users (username, email, password_hash, display_name, city, country, language, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(username, email, hash, displayName, city, country, language, iso(ctx.now()));
-    return reply.code(201).send(signedIn(ctx, reloadUser(ctx, Number(result.lastInsertRowid))));
+    const nameTaken = conflict('This user name is taken');
+    const emailTaken = conflict('This e-mail address is already registered');
+    // A name is claimed while its hash runs, so sign-ups arriving at once with one name get
+    // their 409 at once; the UNIQUE columns decide whatever slips past (another process).
+    const nameKey = `name:${username.toLowerCase()}`;
+    const emailKey = `email:${email.toLowerCase()}`;
+    if (claimed.has(nameKey) || db.prepare('SELECT 1 FROM users WHERE username = ?').get(username))
+      throw nameTaken;
+    if (claimed.has(emailKey) || db.prepare('SELECT 1 FROM users WHERE email = ?').get(email))
+      throw emailTaken;
+    claimed.add(nameKey).add(emailKey);
+    let id: number;
+    try {
+      const hash = await hashing.run(() => hashPassword(password));
+      const result = db
+        .prepare(
+          `INSERT INTO users (username, email, password_hash, display_name, city, country, language, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(username, email, hash, displayName, city, country, language, iso(ctx.now()));
+      id = Number(result.lastInsertRowid);
+    } catch (error) {
+      if (isUniqueViolation(error))
+        throw String((error as Error).message).includes('users.email') ? emailTaken : nameTaken;
+      throw error;
+    } finally {
+      claimed.delete(nameKey);
+      claimed.delete(emailKey);
+    }
+    guard.rememberAddress(id, req.ip, ctx.now());
+    return reply.code(201).send(signedIn(ctx, reloadUser(ctx, id)));
   });
 
   api.post('/auth/forgot-password', addressCap, async (req) => {
@@ -165,18 +251,27 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const email = reqText(body, 'email', { max: 254 });
     const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
     const now = ctx.now();
-    // Keyed by the address asked for, registered or not, so the limit tells no accounts.
-    const account = `email:${email.toLowerCase()}`;
-    refuseWhileBlocked(
-      Math.max(
-        guard.waitSeconds('code-requests-account', account, now),
-        guard.waitSeconds('code-requests-address', req.ip, now),
-        user ? guard.waitSeconds('reset-failures', `user:${user.id}`, now) : 0,
-      ),
-      'reset code requests',
-    );
-    guard.record('code-requests-account', account, LIMITS.codeRequestsAccount, now);
-    guard.record('code-requests-address', req.ip, LIMITS.codeRequestsAddress, now);
+    // Keyed by the address asked for and the asker's address, registered or not, so neither the
+    // answer nor its wait tells accounts apart. The day's mails from the account's own addresses
+    // are counted apart from everyone else's.
+    const recipient = email.toLowerCase();
+    const own = !!user && guard.knowsAddress(user.id, req.ip, now);
+    guard
+      .begin(
+        [
+          { scope: 'code-requests-recipient', key: recipient, policy: LIMITS.codeRequestsRecipient },
+          { scope: 'code-requests-address', key: req.ip, policy: LIMITS.codeRequestsAddress },
+          {
+            scope: 'reset-mails-day',
+            key: `${own ? 'own' : 'other'}:${recipient}`,
+            policy: LIMITS.resetMailsPerDay,
+          },
+        ],
+        now,
+        'reset code requests',
+      )
+      // Every request counts, whether or not a mail goes out.
+      .fail(now);
     // The answer is the same whether or not the address is registered. The shared demo
     // account's password stays as it is, so it gets no code.
     if (user && user.is_demo !== 1) {
@@ -206,51 +301,68 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const body = bodyOf(req.body);
     const email = reqText(body, 'email', { max: 254 });
     const code = reqText(body, 'code', { max: 12 });
-    const newPassword = reqText(body, 'new_password', PASSWORD);
+    const newPassword = newPasswordOf(body, 'new_password');
     const refused = invalid('The code is wrong or has expired');
     const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
-    if (!user) throw refused;
-    if (user.is_demo === 1) throw forbidden("The demo account's password cannot be changed");
+    if (user?.is_demo === 1) throw forbidden("The demo account's password cannot be changed");
     const now = ctx.now();
-    const account = `user:${user.id}`;
-    // Locked, even the right code waits: otherwise the lock would only slow a guesser down.
-    refuseWhileBlocked(guard.waitSeconds('reset-failures', account, now), 'wrong codes');
-    const stored = db.prepare('SELECT * FROM reset_codes WHERE user_id = ?').get(user.id) as
-      { code_hash: string; expires_at: string; attempts: number } | undefined;
-    if (!stored || Date.parse(stored.expires_at) < now) {
-      if (stored) db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(user.id);
+    // Guesses are counted per address and per code, never per account: a stranger's wrong codes
+    // spend the stranger's tries and at most the code they hit, and the owner's fresh code works.
+    const attempt = guard.begin(
+      [{ scope: 'reset-guesses-address', key: req.ip, policy: LIMITS.resetGuessesAddress }],
+      now,
+      'wrong codes',
+    );
+    const stored = user
+      ? (db.prepare('SELECT * FROM reset_codes WHERE user_id = ?').get(user.id) as
+          { code_hash: string; expires_at: string; attempts: number } | undefined)
+      : undefined;
+    if (!user || !stored || Date.parse(stored.expires_at) < now) {
+      if (user && stored) db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(user.id);
+      attempt.fail(now);
       throw refused;
     }
     if (!/^\d{6}$/.test(code) || !sameHash(codeHash(user.id, code), stored.code_hash)) {
-      guard.record('reset-failures', account, LIMITS.resetFailures, now);
-      const wait = guard.waitSeconds('reset-failures', account, now);
-      if (wait > 0) {
-        // A locked reset drops its code: after the wait the owner asks for a fresh one.
+      attempt.fail(now);
+      // The last guess drops the code, in the same words as any wrong code: different ones
+      // would tell a registered address from one that is not.
+      if (stored.attempts + 1 >= RESET_CODE_MAX_TRIES)
         db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(user.id);
-        refuseWhileBlocked(wait, 'wrong codes');
-      }
+      else db.prepare('UPDATE reset_codes SET attempts = attempts + 1 WHERE user_id = ?').run(user.id);
       throw refused;
     }
-    const hash = await hashPassword(newPassword);
+    attempt.end();
+    // The code is spent before the hash is awaited, so two requests cannot both use it.
+    db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(user.id);
+    let hash: string;
+    try {
+      hash = await hashing.run(() => hashPassword(newPassword));
+    } catch (error) {
+      // Busy: the code is put back, so the owner can send it again in a moment.
+      db.prepare(
+        'INSERT OR IGNORE INTO reset_codes (user_id, code_hash, expires_at, attempts) VALUES (?, ?, ?, ?)',
+      ).run(user.id, stored.code_hash, stored.expires_at, stored.attempts);
+      throw error;
+    }
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-      db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(user.id);
       revokeTokens(db, user.id);
     })();
-    guard.clear('reset-failures', account);
-    guard.clear('login-account', account);
+    // The code proved the owner: this address is theirs, and its own failures are forgiven.
+    guard.clear('login-pair', `user:${user.id}|${req.ip}`);
+    guard.rememberAddress(user.id, req.ip, ctx.now());
     return { ok: true };
   });
 
   api.post('/auth/change-password', async (req) => {
     const user = requireUser(ctx, req);
     const body = bodyOf(req.body);
-    const current = reqText(body, 'current_password', { max: PASSWORD.max, trim: false });
-    const next = reqText(body, 'new_password', PASSWORD);
+    const current = reqText(body, 'current_password', { max: PASSWORD_MAX, trim: false });
+    const next = newPasswordOf(body, 'new_password');
     // Everyone shares the demo account: a new password would lock all other visitors out.
     if (user.is_demo === 1) throw forbidden("The demo account's password cannot be changed");
-    if (!(await verifyPassword(current, user.password_hash))) throw invalid('The current password is wrong');
-    const hash = await hashPassword(next);
+    if (!(await checkCurrentPassword(user, current))) throw invalid('The current password is wrong');
+    const hash = await hashing.run(() => hashPassword(next));
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       revokeTokens(db, user.id, bearerToken(req));
@@ -362,10 +474,10 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   api.post('/auth/delete-account', async (req) => {
     const user = requireUser(ctx, req);
     const body = bodyOf(req.body);
-    const password = reqText(body, 'password', { max: PASSWORD.max, trim: false });
+    const password = reqText(body, 'password', { max: PASSWORD_MAX, trim: false });
     const confirm = typeof body.confirm_text === 'string' ? body.confirm_text.trim().toUpperCase() : '';
     if (!CONFIRM_WORDS.has(confirm)) throw invalid('Type SİL or DELETE to confirm');
-    if (!(await verifyPassword(password, user.password_hash))) throw invalid('The password is wrong');
+    if (!(await checkCurrentPassword(user, password))) throw invalid('The password is wrong');
     if (user.is_demo === 1) throw forbidden('The demo account cannot be deleted');
     const pictures = mediaOfUser(db, user.id);
     db.transaction(() => {

@@ -10,6 +10,10 @@ import { screenStringsFor } from '@/i18n/loadStrings';
 
 type ResetStep = 'email' | 'otp' | 'done';
 
+/** New passwords take at least 8 characters; sign-in still takes the 4 older accounts may have. */
+const NEW_PASSWORD_MIN = 8;
+const PASSWORD_MIN = 4;
+
 const inputClass =
   'w-full rounded-xl border border-gray-200 bg-white px-3 py-2.5 text-[0.9375rem] text-gray-900 outline-none placeholder:text-gray-400 focus:border-brand focus:ring-2 focus:ring-brand/30 dark:border-gray-700 dark:bg-gray-800 dark:text-gray-100';
 
@@ -68,12 +72,14 @@ function CredentialsForm({
   password,
   onPasswordChange,
   passwordAutoComplete,
+  passwordMinLength,
   label,
   onSend,
   children,
   footer,
 }: Omit<AuthFormProps, 'active' | 'onSubmit'> & {
   passwordAutoComplete: string;
+  passwordMinLength: number;
   label: string;
   onSend: () => void;
   children: ReactNode;
@@ -82,7 +88,7 @@ function CredentialsForm({
   const { lang, t } = useLanguage();
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    if (busy || !formIsValid(event, screenStringsFor(lang).tooShort)) return;
+    if (busy || !formIsValid(event, screenStringsFor(lang).passwordTooShort)) return;
     onSend();
   };
 
@@ -106,7 +112,7 @@ function CredentialsForm({
           type="password"
           autoComplete={passwordAutoComplete}
           required
-          minLength={4}
+          minLength={passwordMinLength}
           placeholder="••••••••"
           value={password}
           onChange={(e) => onPasswordChange(e.target.value)}
@@ -142,6 +148,7 @@ export function LoginForm({ active, onSubmit, onShow, ...frame }: AuthFormProps 
         <CredentialsForm
           {...frame}
           passwordAutoComplete="current-password"
+          passwordMinLength={PASSWORD_MIN}
           label={t.login}
           onSend={() => onSubmit(() => ApiClient.login(identifier.trim(), frame.password))}
           footer={
@@ -195,6 +202,7 @@ export function RegisterForm({ active, onSubmit, ...frame }: AuthFormProps) {
     <CredentialsForm
       {...frame}
       passwordAutoComplete="new-password"
+      passwordMinLength={NEW_PASSWORD_MIN}
       label={t.register}
       onSend={() =>
         onSubmit(() =>
@@ -373,7 +381,7 @@ function PasswordResetDialog({
             className="flex flex-col gap-3"
             onSubmit={(e) => {
               e.preventDefault();
-              if (formIsValid(e, screenStringsFor(lang).tooShort)) void sendCode();
+              if (formIsValid(e, screenStringsFor(lang).passwordTooShort)) void sendCode();
             }}
           >
             <Field label={t.email}>
@@ -404,7 +412,7 @@ function PasswordResetDialog({
             className="flex flex-col gap-3"
             onSubmit={(e) => {
               e.preventDefault();
-              if (formIsValid(e, screenStringsFor(lang).tooShort)) void resetPassword();
+              if (formIsValid(e, screenStringsFor(lang).passwordTooShort)) void resetPassword();
             }}
           >
             <Field label={t.enterOtpCode}>
@@ -427,7 +435,7 @@ function PasswordResetDialog({
                 name="new_password"
                 autoComplete="new-password"
                 required
-                minLength={4}
+                minLength={NEW_PASSWORD_MIN}
                 value={newPassword}
                 onChange={(e) => setNewPassword(e.target.value)}
               />

@@ -52,6 +52,36 @@ describe('AuthScreen', () => {
     expect(login).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['Turkish', [], 'Kayıt Ol', 'Şifre', 'Şifre en az 8 karakter olmalı.'],
+    ['English', ['TR / EN'], 'Sign Up', 'Password', 'The password needs at least 8 characters.'],
+  ])(
+    'a new password of 7 characters is not sent, and the field says why, in %s; signing in still takes 4',
+    async (_lang, switches, registerTab, passwordLabel, message) => {
+      const register = vi.spyOn(ApiClient, 'register');
+      const login = vi.spyOn(ApiClient, 'login').mockResolvedValue({ user: deniz });
+      const { user } = renderScreen();
+      for (const name of switches) await user.click(screen.getByRole('button', { name }));
+      await user.click(screen.getByRole('tab', { name: registerTab }));
+      await user.type(screen.getByRole('textbox', { name: /Kullanıcı Adı|Username/ }), 'ayse');
+      await user.type(screen.getByRole('textbox', { name: /Ad Soyad|Display Name/ }), 'Ayşe');
+      await user.type(screen.getByRole('textbox', { name: /E-posta|Email/ }), 'ayse@ornek.com');
+      const password = screen.getByLabelText(passwordLabel);
+      await user.type(password, '1234567');
+      await user.click(screen.getByRole('button', { name: registerTab }));
+      expect(register).not.toHaveBeenCalled();
+      expect((password as HTMLInputElement).validationMessage).toBe(message);
+
+      // An account made when 4 characters were enough still signs in.
+      await user.click(screen.getByRole('tab', { name: /Giriş Yap|Log In/ }));
+      await user.type(screen.getByRole('textbox', { name: /E-posta veya|Email or/ }), 'eski');
+      await user.clear(screen.getByLabelText(passwordLabel));
+      await user.type(screen.getByLabelText(passwordLabel), '1111');
+      await user.click(screen.getByRole('button', { name: /^(Giriş Yap|Log In)$/ }));
+      expect(login).toHaveBeenCalledWith('eski', '1111');
+    },
+  );
+
   it('registers with a space-only display name replaced and the defaults filled', async () => {
     const register = vi.spyOn(ApiClient, 'register').mockResolvedValue({ user: deniz });
     const { user } = renderScreen();
@@ -60,12 +90,12 @@ describe('AuthScreen', () => {
     await user.type(screen.getByLabelText('Ad Soyad'), '   ');
     await user.type(screen.getByLabelText('E-posta'), 'ayse@ornek.com');
     await user.clear(screen.getByLabelText('Şehir'));
-    await user.type(screen.getByLabelText('Şifre'), 'pass');
+    await user.type(screen.getByLabelText('Şifre'), 'pass-1234');
     await user.click(screen.getByRole('button', { name: 'Kayıt Ol' }));
     expect(register).toHaveBeenCalledWith({
       username: 'ayse',
       email: 'ayse@ornek.com',
-      password: 'pass',
+      password: 'pass-1234',
       display_name: 'ayse',
       city: 'İzmir',
       country: 'Türkiye',
@@ -161,9 +191,9 @@ describe('AuthScreen', () => {
     expect(within(dialog).getByRole('button', { name: 'Doğrulama Kodu Gönder' })).toBeEnabled();
 
     await user.type(within(dialog).getByLabelText('6 Haneli Doğrulama Kodu'), '123456');
-    await user.type(within(dialog).getByLabelText('Yeni Şifre'), 'newpass');
+    await user.type(within(dialog).getByLabelText('Yeni Şifre'), 'newpass-1');
     await user.click(within(dialog).getByRole('button', { name: 'Şifreyi Güncelle' }));
-    expect(reset).toHaveBeenCalledWith('ayse@ornek.com', '123456', 'newpass');
+    expect(reset).toHaveBeenCalledWith('ayse@ornek.com', '123456', 'newpass-1');
     expect(within(dialog).getByText('Şifren güncellendi! Giriş yapabilirsin.')).toBeInTheDocument();
 
     await user.click(within(dialog).getByRole('button', { name: 'Giriş Yap' }));

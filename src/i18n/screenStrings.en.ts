@@ -60,6 +60,6 @@ export const en: ScreenStrings = {
   identifierExample: 'deniz or deniz@example.com',
   emailExample: 'deniz@example.com',
   demoCaption: 'Sign in as Deniz Yılmaz · two years of memories in İzmir and İstanbul',
-  tooShort: (min: number) => `Must be at least ${min} characters.`,
+  passwordTooShort: (min: number) => `The password needs at least ${min} characters.`,
   mutualFriends: (count: number) => `${count} mutual friends`,
 };

@@ -61,7 +61,7 @@ export const tr = {
   identifierExample: 'deniz veya deniz@ornek.com',
   emailExample: 'deniz@ornek.com',
   demoCaption: 'Deniz Yılmaz olarak gir · İzmir ve İstanbul’dan iki yıllık anılar',
-  tooShort: (min: number) => `En az ${min} karakter olmalı.`,
+  passwordTooShort: (min: number) => `Şifre en az ${min} karakter olmalı.`,
   mutualFriends: (count: number) => `${count} ortak arkadaş`,
 };
 

@@ -79,7 +79,7 @@ export function PasswordSection() {
           aria-label={t.newPasswordLabel}
           autoComplete="new-password"
           required
-          minLength={4}
+          minLength={8}
           className={FIELD}
         />
         <button type="submit" disabled={busy || current === '' || next === ''} className={PRIMARY}>

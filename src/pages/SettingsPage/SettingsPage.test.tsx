@@ -332,7 +332,7 @@ describe('account settings', () => {
     expect(submit).toBeDisabled();
 
     await ui.type(current, 'eski');
-    await ui.type(next, 'yeni1');
+    await ui.type(next, 'yeni-sifre-1');
     await ui.click(submit);
     expect(await screen.findByRole('alert')).toHaveTextContent('Mevcut şifre yanlış');
     await ui.click(submit);
@@ -342,7 +342,7 @@ describe('account settings', () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     expect(current).toHaveValue('');
     expect(next).toHaveValue('');
-    expect(change).toHaveBeenLastCalledWith('eski', 'yeni1');
+    expect(change).toHaveBeenLastCalledWith('eski', 'yeni-sifre-1');
   });
 });
 
