@@ -100,8 +100,9 @@ export async function seedDatabase(ctx: ServiceContext, options: SeedOptions = {
   );
   const todayStart = localDayStart(localDate(now));
   const thisWeek = weekStart(now);
-  /** A moment `back` ms ago, but never before `floor` (and never after now). */
-  const ago = (back: number, floor = 0) => Math.min(now - 60_000, Math.max(now - back, floor));
+  /** A moment today: `back` ms ago, or, early in the day, `share` of the way from midnight to now. */
+  const earlierToday = (back: number, share: number) =>
+    Math.max(now - back, todayStart + share * (now - todayStart));
 
   db.transaction(() => {
     const insertCategory = db.prepare(
@@ -247,12 +248,12 @@ export async function seedDatabase(ctx: ServiceContext, options: SeedOptions = {
     const [ece, mert, zeynep, can] = friendIdsList;
 
     // The demo persona. Today (two with photos: this week's photo quest is complete, unclaimed).
-    checkin(demo, 'Basmane Kahvecisi', ago(40 * 60 * 1000, todayStart + 2 * 60_000), {
+    checkin(demo, 'Basmane Kahvecisi', earlierToday(40 * 60 * 1000, 0.6), {
       shout: 'Güne kahveyle başlamak gibisi yok ☕',
       photo: true,
       tagged: [ece],
     });
-    checkin(demo, 'Hisar Tatlıcısı', ago(3 * HOUR, todayStart + 60_000), {
+    checkin(demo, 'Hisar Tatlıcısı', earlierToday(3 * HOUR, 0.3), {
       shout: 'Lor tatlısı 😋',
       photo: true,
     });
@@ -274,12 +275,15 @@ export async function seedDatabase(ctx: ServiceContext, options: SeedOptions = {
       const at = thisWeek - w * 7 * DAY_MS + (1 + Math.floor(rnd() * 5)) * DAY_MS + 10 * HOUR;
       checkin(demo, pick(izmirVenues.slice(0, 14)), at, { shout: maybeShout(), photo: rnd() < 0.3 });
     }
-    // Mayorships: several visits in the last thirty days.
-    for (const d of [4, 9, 15, 22])
-      checkin(demo, 'Basmane Kahvecisi', now - d * DAY_MS - 2 * HOUR, { shout: maybeShout() });
-    for (const d of [6, 13, 20])
-      checkin(demo, 'Konak İskelesi', now - d * DAY_MS - 5 * HOUR, { photo: d === 6 });
-    for (const d of [8, 18]) checkin(demo, 'Kent Arşivi Kütüphanesi', now - d * DAY_MS - 4 * HOUR);
+    // Mayorships: several visits in the last thirty days, all before this week, so that this
+    // week holds only today's and yesterday's check-ins whatever the weekday (three check-ins at
+    // two venues of two categories: only the photo quest is complete). Counted back from the
+    // week's start, the oldest is at most 7 + 22 days old.
+    const beforeWeek = (days: number, hours: number) => thisWeek - days * DAY_MS - hours * HOUR;
+    for (const d of [1, 5, 11, 18])
+      checkin(demo, 'Basmane Kahvecisi', beforeWeek(d, 2), { shout: maybeShout() });
+    for (const d of [2, 9, 16]) checkin(demo, 'Konak İskelesi', beforeWeek(d, 5), { photo: d === 2 });
+    for (const d of [4, 14]) checkin(demo, 'Kent Arşivi Kütüphanesi', beforeWeek(d, 4));
     // Private ones.
     for (const d of [12, 45, 90, 160, 300]) {
       checkin(demo, pick(izmirVenues), now - d * DAY_MS - 7 * HOUR, {
@@ -325,8 +329,10 @@ export async function seedDatabase(ctx: ServiceContext, options: SeedOptions = {
         });
       }
     });
-    checkin(ece, 'Basmane Kahvecisi', ago(70 * 60 * 1000, todayStart), { shout: 'Buradayım, gelen var mı?' });
-    checkin(mert, 'Hisar Tatlıcısı', ago(5 * HOUR, todayStart), { shout: 'Tatlı molası', photo: true });
+    checkin(ece, 'Basmane Kahvecisi', earlierToday(70 * 60 * 1000, 0.5), {
+      shout: 'Buradayım, gelen var mı?',
+    });
+    checkin(mert, 'Hisar Tatlıcısı', earlierToday(5 * HOUR, 0.2), { shout: 'Tatlı molası', photo: true });
     for (const d of [2, 5, 11])
       checkin(ece, 'Kültürpark', now - d * DAY_MS - 3 * HOUR, { shout: maybeShout() });
     for (const d of [3, 10, 17, 24]) checkin(mert, 'Kordon Pub', now - d * DAY_MS - 9 * HOUR);
