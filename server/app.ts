@@ -75,7 +75,7 @@ export async function buildServer(options: BuildOptions): Promise<LudraServer> {
     checkinPaceMax: options.checkinPaceMax ?? CHECKIN_PACE.max,
     addressRequestsPerMinute: options.addressRequestsPerMinute ?? ADDRESS_REQUESTS_PER_MINUTE,
   };
-  if ((options.seed ?? true) && isEmpty(db)) await seedDatabase(ctx);
+  if ((options.seed ?? true) && isEmpty(db)) await seedDatabase(ctx, ctx.now());
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
   app.decorate('ctx', ctx);

@@ -8,8 +8,12 @@ import { DAY_MS, iso, localDate, localDayStart, weekStart } from '../time';
 import { CATEGORIES, STICKERS } from './catalogue';
 import { ABROAD, PENDING_VENUE, SHOUTS, TIPS, VENUES } from './places';
 
-// Demo content, dated relative to the moment of seeding so that "today", "this week" and
-// "on this day" always have something to show.
+// Demo content, dated relative to the moment of seeding (the service's clock, handed in) so that
+// "today", "this week" and "on this day" always have something to show, on any weekday and at
+// the ends of a month and a year: this week holds only today's and yesterday's check-ins of the
+// demo persona (only this week's photo quest is complete, unclaimed), every friend has checked
+// in this week, the weekly streak runs through the eight weeks before, and today's date one and
+// two years ago holds a memory (28 February for 29 February). seed.test.ts holds these.
 
 export const DEMO_USERNAME = 'demo';
 export const DEMO_EMAIL = 'demo@ludra.local';
@@ -91,9 +95,12 @@ export interface SeedOptions {
   demoPassword?: string;
 }
 
-export async function seedDatabase(ctx: ServiceContext, options: SeedOptions = {}): Promise<void> {
+export async function seedDatabase(
+  ctx: ServiceContext,
+  now: number,
+  options: SeedOptions = {},
+): Promise<void> {
   const { db } = ctx;
-  const now = ctx.now();
   const rnd = random(35);
   const passwordHash = await hashPassword(
     options.demoPassword ?? process.env.LUDRA_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
@@ -318,8 +325,12 @@ export async function seedDatabase(ctx: ServiceContext, options: SeedOptions = {
             : izmirVenues;
       const thisWeekCount = 1 + (i % 4);
       for (let k = 0; k < thisWeekCount; k++) {
+        // A few minutes before now where the week allows, within the week in any case.
         const at = thisWeek + ((k + 1) / (thisWeekCount + 1)) * (now - thisWeek);
-        checkin(id, pick(home), Math.min(at, now - 5 * 60_000), { shout: maybeShout(), photo: rnd() < 0.4 });
+        checkin(id, pick(home), Math.max(thisWeek, Math.min(at, now - 5 * 60_000)), {
+          shout: maybeShout(),
+          photo: rnd() < 0.4,
+        });
       }
       for (let k = 0; k < 8; k++) {
         checkin(id, pick(home), now - (7 + Math.floor(rnd() * 60)) * DAY_MS - Math.floor(rnd() * 10) * HOUR, {
