@@ -14,15 +14,17 @@ const paths = split < 0 ? DEFAULT_PATHS : args.slice(split + 1);
 if (shifts.some((n) => !Number.isInteger(n))) throw new Error(`Shifts are whole days: ${args.join(' ')}`);
 
 const preload = pathToFileURL(fileURLToPath(new URL('./shiftClock.js', import.meta.url))).href;
-const weekday = (days: number) =>
-  new Date(Date.now() + days * DAY_MS).toLocaleDateString('en-GB', {
-    weekday: 'long',
-    timeZone: 'Europe/Istanbul',
-  });
+/** "+3 days (Wednesday 2027-01-06)", the day as Türkiye's clock has it. */
+const shifted = (days: number) => {
+  const at = new Date(Date.now() + days * DAY_MS);
+  const weekday = at.toLocaleDateString('en-GB', { weekday: 'long', timeZone: 'Europe/Istanbul' });
+  const date = at.toLocaleDateString('en-CA', { timeZone: 'Europe/Istanbul' });
+  return `${days >= 0 ? '+' : ''}${days} days (${weekday} ${date})`;
+};
 
 const failed: string[] = [];
 for (const days of shifts.length > 0 ? shifts : [0, 1, 2, 3, 4, 5, 6]) {
-  const when = `+${days} days (${weekday(days)})`;
+  const when = shifted(days);
   console.log(`\n== wall clock ${when}`);
   const run = spawnSync('npx', ['vitest', 'run', ...paths], {
     stdio: 'inherit',
