@@ -87,7 +87,11 @@ test.describe('map view', () => {
     await expect(page.locator('img[src="x"]')).toHaveCount(0);
     expect(await page.title()).toBe('Ludra map test');
 
-    await page.waitForTimeout(300); // let the re-measure and the marker art settle
+    // Both maps done drawing (final size, markers, every tile of the view): nothing more is on
+    // its way, so what has not arrived by now does not come.
+    const maps = page.getByTestId('leaflet-map');
+    await expect(maps).toHaveCount(2);
+    for (const map of await maps.all()) await expect(map).toHaveAttribute('aria-busy', 'false');
     const shot = testInfo.outputPath('map.png');
     await page.screenshot({ path: shot, fullPage: true });
     await testInfo.attach('map', { path: shot, contentType: 'image/png' });

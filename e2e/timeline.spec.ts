@@ -159,3 +159,33 @@ test('a check-in through the tab bar’s central button comes first on the timel
   await expect(firstRow).toContainText('Basmane Kahvecisi');
   await expect(page.locator('section.timeline-group').first()).toHaveAttribute('aria-label', 'Bugün');
 });
+
+// The rows are built in blocks, and a block off screen is skipped at the height it was given;
+// rows taller than that would spill over the next block's while off screen, where assistive
+// technology and scrolling to an element still read their boxes.
+for (const look of [
+  { width: 360, scale: 'normal' },
+  { width: 430, scale: 'large' },
+]) {
+  test(`the built rows, on screen or off, never overlap: ${look.width} px, ${look.scale} text`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: look.width, height: 800 });
+    await page.addInitScript((scale) => localStorage.setItem('ludra_font_scale', scale), look.scale);
+    await signInWithDemo(page);
+    const rows = page.locator('section.timeline-group li');
+    // More than a few screenfuls are built before anyone scrolls.
+    await expect.poll(() => rows.count()).toBeGreaterThan(12);
+    const overlaps = () =>
+      rows.evaluateAll((items) =>
+        items.flatMap((item, i) => {
+          const next = items[i + 1];
+          if (!next) return [];
+          const bottom = item.getBoundingClientRect().bottom;
+          const top = next.getBoundingClientRect().top;
+          return bottom > top + 0.5 ? [`row ${i} ends ${Math.round(bottom - top)} px into row ${i + 1}`] : [];
+        }),
+      );
+    await expect.poll(overlaps).toEqual([]);
+  });
+}

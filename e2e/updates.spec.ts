@@ -30,10 +30,26 @@ async function offer(page: Page, answer: unknown): Promise<URLSearchParams[]> {
 
 const demoButton = (page: Page) => page.getByRole('button', { name: /Demo Hesap ile Hemen Keşfet/ });
 
+/**
+ * Waits until this page's update check has been acted on and drawn: the app sets a User Timing
+ * mark then (src/app/useUpdateOffers.ts). What it has not shown or done by then does not come.
+ */
+async function updateCheckSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByName('ludra:update-check-settled').length))
+    .toBe(1);
+  // A frame later, anything the check set going (a navigation above all) has been started.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+}
+
 test('a mandatory bundle reloads the page once, then the app stays usable', async ({ page }) => {
   const checks = await offer(page, bundle(true));
   let loads = 0;
+  let navigations = 0;
   page.on('load', () => (loads += 1));
+  page.on('request', (request) => {
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) navigations += 1;
+  });
   await page.goto('/');
   await expect.poll(() => checks.length).toBe(2);
   expect(Object.fromEntries(checks[0]!)).toEqual({
@@ -45,7 +61,9 @@ test('a mandatory bundle reloads the page once, then the app stays usable', asyn
   });
   await expect(demoButton(page)).toBeVisible();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  await page.waitForTimeout(1000);
+  // The reloaded page was offered the same bundle again and did not take it: no third load.
+  await updateCheckSettled(page);
+  expect(navigations).toBe(2);
   expect(loads).toBe(2);
   expect(checks).toHaveLength(2);
 });
@@ -64,7 +82,7 @@ test('an optional bundle shows the ready banner, which closes or applies by relo
   await reloaded;
   await expect(demoButton(page)).toBeVisible();
   // the reload brought what the service serves; the same bundle is not announced again
-  await page.waitForTimeout(500);
+  await updateCheckSettled(page);
   await expect(banner).toHaveCount(0);
 });
 

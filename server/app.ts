@@ -100,7 +100,7 @@ export async function buildServer(options: BuildOptions): Promise<LudraServer> {
     queuedCheckinsPerHour: options.queuedCheckinsPerHour ?? QUEUED_ARRIVALS.perHour,
     addressRequestsPerMinute: options.addressRequestsPerMinute ?? ADDRESS_REQUESTS_PER_MINUTE,
   };
-  if ((options.seed ?? true) && isEmpty(db)) await seedDatabase(ctx);
+  if ((options.seed ?? true) && isEmpty(db)) await seedDatabase(ctx, ctx.now());
 
   const app = Fastify({
     logger: options.logger ?? false,

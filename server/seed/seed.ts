@@ -8,8 +8,12 @@ import { DAY_MS, iso, localDate, localDayStart, weekStart } from '../time';
 import { CATEGORIES, STICKERS } from './catalogue';
 import { ABROAD, PENDING_VENUE, SHOUTS, TIPS, VENUES } from './places';
 
-// Demo content, dated relative to the moment of seeding so that "today", "this week" and
-// "on this day" always have something to show.
+// Demo content, dated relative to the moment of seeding (the service's clock, handed in) so that
+// "today", "this week" and "on this day" always have something to show, on any weekday and at
+// the ends of a month and a year: this week holds only today's and yesterday's check-ins of the
+// demo persona (only this week's photo quest is complete, unclaimed), every friend has checked
+// in this week, the weekly streak runs through the eight weeks before, and today's date one and
+// two years ago holds a memory (28 February for 29 February). seed.test.ts holds these.
 
 export const DEMO_USERNAME = 'demo';
 export const DEMO_EMAIL = 'demo@ludra.local';
@@ -91,17 +95,21 @@ export interface SeedOptions {
   demoPassword?: string;
 }
 
-export async function seedDatabase(ctx: ServiceContext, options: SeedOptions = {}): Promise<void> {
+export async function seedDatabase(
+  ctx: ServiceContext,
+  now: number,
+  options: SeedOptions = {},
+): Promise<void> {
   const { db } = ctx;
-  const now = ctx.now();
   const rnd = random(35);
   const passwordHash = await hashPassword(
     options.demoPassword ?? process.env.LUDRA_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
   );
   const todayStart = localDayStart(localDate(now));
   const thisWeek = weekStart(now);
-  /** A moment `back` ms ago, but never before `floor` (and never after now). */
-  const ago = (back: number, floor = 0) => Math.min(now - 60_000, Math.max(now - back, floor));
+  /** A moment today: `back` ms ago, or, early in the day, `share` of the way from midnight to now. */
+  const earlierToday = (back: number, share: number) =>
+    Math.max(now - back, todayStart + share * (now - todayStart));
 
   db.transaction(() => {
     const insertCategory = db.prepare(
@@ -247,12 +255,12 @@ export async function seedDatabase(ctx: ServiceContext, options: SeedOptions = {
     const [ece, mert, zeynep, can] = friendIdsList;
 
     // The demo persona. Today (two with photos: this week's photo quest is complete, unclaimed).
-    checkin(demo, 'Basmane Kahvecisi', ago(40 * 60 * 1000, todayStart + 2 * 60_000), {
+    checkin(demo, 'Basmane Kahvecisi', earlierToday(40 * 60 * 1000, 0.6), {
       shout: 'Güne kahveyle başlamak gibisi yok ☕',
       photo: true,
       tagged: [ece],
     });
-    checkin(demo, 'Hisar Tatlıcısı', ago(3 * HOUR, todayStart + 60_000), {
+    checkin(demo, 'Hisar Tatlıcısı', earlierToday(3 * HOUR, 0.3), {
       shout: 'Lor tatlısı 😋',
       photo: true,
     });
@@ -274,12 +282,15 @@ export async function seedDatabase(ctx: ServiceContext, options: SeedOptions = {
       const at = thisWeek - w * 7 * DAY_MS + (1 + Math.floor(rnd() * 5)) * DAY_MS + 10 * HOUR;
       checkin(demo, pick(izmirVenues.slice(0, 14)), at, { shout: maybeShout(), photo: rnd() < 0.3 });
     }
-    // Mayorships: several visits in the last thirty days.
-    for (const d of [4, 9, 15, 22])
-      checkin(demo, 'Basmane Kahvecisi', now - d * DAY_MS - 2 * HOUR, { shout: maybeShout() });
-    for (const d of [6, 13, 20])
-      checkin(demo, 'Konak İskelesi', now - d * DAY_MS - 5 * HOUR, { photo: d === 6 });
-    for (const d of [8, 18]) checkin(demo, 'Kent Arşivi Kütüphanesi', now - d * DAY_MS - 4 * HOUR);
+    // Mayorships: several visits in the last thirty days, all before this week, so that this
+    // week holds only today's and yesterday's check-ins whatever the weekday (three check-ins at
+    // two venues of two categories: only the photo quest is complete). Counted back from the
+    // week's start, the oldest is at most 7 + 22 days old.
+    const beforeWeek = (days: number, hours: number) => thisWeek - days * DAY_MS - hours * HOUR;
+    for (const d of [1, 5, 11, 18])
+      checkin(demo, 'Basmane Kahvecisi', beforeWeek(d, 2), { shout: maybeShout() });
+    for (const d of [2, 9, 16]) checkin(demo, 'Konak İskelesi', beforeWeek(d, 5), { photo: d === 2 });
+    for (const d of [4, 14]) checkin(demo, 'Kent Arşivi Kütüphanesi', beforeWeek(d, 4));
     // Private ones.
     for (const d of [12, 45, 90, 160, 300]) {
       checkin(demo, pick(izmirVenues), now - d * DAY_MS - 7 * HOUR, {
@@ -314,8 +325,12 @@ export async function seedDatabase(ctx: ServiceContext, options: SeedOptions = {
             : izmirVenues;
       const thisWeekCount = 1 + (i % 4);
       for (let k = 0; k < thisWeekCount; k++) {
+        // A few minutes before now where the week allows, within the week in any case.
         const at = thisWeek + ((k + 1) / (thisWeekCount + 1)) * (now - thisWeek);
-        checkin(id, pick(home), Math.min(at, now - 5 * 60_000), { shout: maybeShout(), photo: rnd() < 0.4 });
+        checkin(id, pick(home), Math.max(thisWeek, Math.min(at, now - 5 * 60_000)), {
+          shout: maybeShout(),
+          photo: rnd() < 0.4,
+        });
       }
       for (let k = 0; k < 8; k++) {
         checkin(id, pick(home), now - (7 + Math.floor(rnd() * 60)) * DAY_MS - Math.floor(rnd() * 10) * HOUR, {
@@ -325,8 +340,10 @@ export async function seedDatabase(ctx: ServiceContext, options: SeedOptions = {
         });
       }
     });
-    checkin(ece, 'Basmane Kahvecisi', ago(70 * 60 * 1000, todayStart), { shout: 'Buradayım, gelen var mı?' });
-    checkin(mert, 'Hisar Tatlıcısı', ago(5 * HOUR, todayStart), { shout: 'Tatlı molası', photo: true });
+    checkin(ece, 'Basmane Kahvecisi', earlierToday(70 * 60 * 1000, 0.5), {
+      shout: 'Buradayım, gelen var mı?',
+    });
+    checkin(mert, 'Hisar Tatlıcısı', earlierToday(5 * HOUR, 0.2), { shout: 'Tatlı molası', photo: true });
     for (const d of [2, 5, 11])
       checkin(ece, 'Kültürpark', now - d * DAY_MS - 3 * HOUR, { shout: maybeShout() });
     for (const d of [3, 10, 17, 24]) checkin(mert, 'Kordon Pub', now - d * DAY_MS - 9 * HOUR);

@@ -244,7 +244,8 @@ describe('AppRoot navigation and session', () => {
   it('opens the composer from the central button and closes it', async () => {
     const { ui } = await signedIn();
     await ui.click(screen.getByRole('button', { name: 'Check-in' }));
-    expect(await screen.findByRole('dialog', { name: 'Check-in' })).toBeInTheDocument();
+    // The composer's code loads on first use, which on a busy machine takes over a second.
+    expect(await screen.findByRole('dialog', { name: 'Check-in' }, { timeout: 5000 })).toBeInTheDocument();
     await ui.click(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });

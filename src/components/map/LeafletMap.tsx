@@ -73,6 +73,14 @@ export default function LeafletMap(props: Resolved) {
   // The batches of markers still to be added by the newest drawing.
   const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
+  // The map is busy (`aria-busy`) until it has its final size, every marker of the newest drawing
+  // and every tile of its view: only then is nothing more on its way to the screen.
+  const progress = useRef({ measured: false, tilesIn: false, markersIn: false });
+  const showProgress = () => {
+    const { measured, tilesIn, markersIn } = progress.current;
+    containerRef.current?.setAttribute('aria-busy', String(!(measured && tilesIn && markersIn)));
+  };
+
   useEffect(() => {
     const container = containerRef.current;
     if (!container) return;
@@ -83,13 +91,29 @@ export default function LeafletMap(props: Resolved) {
     // The tiles come in a task after the one that gives the map its view: laying out a view's
     // tiles is the larger part of drawing the map, and together they made one long task.
     let tiles: ReturnType<typeof setTimeout> | undefined;
+    progress.current = { measured: false, tilesIn: false, markersIn: false };
+    showProgress();
     map.whenReady(() => {
       tiles = setTimeout(() =>
-        L.tileLayer(TILE_URL_TEMPLATE, { maxZoom: MAX_TILE_ZOOM, attribution: TILE_ATTRIBUTION }).addTo(map),
+        L.tileLayer(TILE_URL_TEMPLATE, { maxZoom: MAX_TILE_ZOOM, attribution: TILE_ATTRIBUTION })
+          .on('loading', () => {
+            progress.current.tilesIn = false;
+            showProgress();
+          })
+          .on('load', () => {
+            progress.current.tilesIn = true;
+            showProgress();
+          })
+          .addTo(map),
       );
     });
-    // The container may reach its final size only after the first layout.
-    const timer = setTimeout(() => map.invalidateSize(), REMEASURE_MS);
+    // The container may reach its final size only after the first layout. A changed size moves
+    // the view at once, so the tiles it needs are already loading when this says measured.
+    const timer = setTimeout(() => {
+      map.invalidateSize();
+      progress.current.measured = true;
+      showProgress();
+    }, REMEASURE_MS);
     return () => {
       clearTimeout(tiles);
       clearTimeout(timer);
@@ -124,6 +148,8 @@ export default function LeafletMap(props: Resolved) {
     if (!map || !layer) return;
     clearTimeout(pending.current);
     layer.clearLayers();
+    progress.current.markersIn = false;
+    showProgress();
 
     const placed = markers.flatMap((marker, index) => (hasFinitePosition(marker) ? [{ marker, index }] : []));
     const points: LatLng[] = placed.map(({ marker }) => ({ lat: marker.lat, lng: marker.lng }));
@@ -177,6 +203,8 @@ export default function LeafletMap(props: Resolved) {
         pending.current = setTimeout(() => step(from + MARKER_BATCH));
       } else {
         addUser();
+        progress.current.markersIn = true;
+        showProgress();
       }
     };
     pending.current = setTimeout(() => {

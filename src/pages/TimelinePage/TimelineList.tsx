@@ -175,6 +175,15 @@ const BlockView = memo(
   (a, b) => a.handlers === b.handlers && a.skipOffscreen === b.skipOffscreen && sameBlock(a.block, b.block),
 );
 
+/*
+ * An off-screen block is skipped with `content-visibility: auto`, and a skipped block is as tall as
+ * its intrinsic size says, whatever its rows hold. A block sized by the estimate alone would let
+ * taller rows (a photo, a long shout, a wrapped reaction bar) spill over the next block while it
+ * is off screen: boxes that overlap for everything that reads the layout without painting it
+ * (assistive technology, scrolling to an element, the find bar). So each block is laid out whole
+ * once, when built or changed, and skipped from then on at the height it measured; the estimate
+ * only sizes the spacer of the rows not built yet.
+ */
 function BlockViewOf({
   block,
   handlers,
@@ -184,11 +193,35 @@ function BlockViewOf({
   handlers: Handlers;
   skipOffscreen: boolean;
 }) {
-  const style: CSSProperties | undefined = skipOffscreen
-    ? { contentVisibility: 'auto', containIntrinsicSize: `auto ${estimate(block)}px` }
-    : undefined;
+  const node = useRef<HTMLDivElement>(null);
+  // The height measured for these very rows; a changed block is laid out whole again.
+  const [measured, setMeasured] = useState<{ block: Block; height: number } | null>(null);
+  const height = measured?.block === block ? measured.height : null;
+  const measure = skipOffscreen && typeof ResizeObserver === 'function';
+
+  useEffect(() => {
+    const element = node.current;
+    if (!measure || !element) return;
+    // Called after the browser's own layout, so measuring forces none. While skipped, the block
+    // reports the height it was given, so nothing changes; on screen, a new height is kept.
+    const observer = new ResizeObserver(([entry]) => {
+      const next = entry?.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height;
+      if (next > 0)
+        setMeasured((m) => (m?.block === block && m.height === next ? m : { block, height: next }));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [measure, block]);
+
+  let style: CSSProperties | undefined;
+  if (skipOffscreen && !measure)
+    style = { contentVisibility: 'auto', containIntrinsicSize: `auto ${estimate(block)}px` };
+  else if (measure && height !== null)
+    style = { contentVisibility: 'auto', containIntrinsicSize: `auto ${height}px` };
   return (
-    <div style={style}>
+    // Its own formatting context, as when skipped: a day pill's top margin then stays inside the
+    // block, in the height measured too.
+    <div ref={node} className="flow-root" style={style}>
       {block.segments.map((segment) => (
         <section key={segment.groupIndex} aria-label={segment.label} className="timeline-group">
           {segment.opensGroup && <DayPill label={segment.label} />}
