@@ -1,140 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import type { Db } from '../db/database';
 import { requireUser } from '../auth/session';
-import { invalid, notFound } from '../http/HttpError';
+import { invalid } from '../http/HttpError';
 import { bodyOf, optId, optNumber, optText, pathId, queryOf, type Fields } from '../http/validate';
-import { blockedIds, friendIds, isBlockedEither } from '../social/relations';
-import { iso } from '../time';
-import type { CheckinRow } from '../views/checkinView';
+import { conversationsOf, otherUser, sendMessage, threadWith, type Outgoing } from '../services/messages';
 import { userBrief } from '../views/userView';
-import { venueVisibleTo, type VenueRow } from '../views/venueView';
-import { canSeeCheckin } from './checkinRoutes';
 
 // Direct messages between two users. Every thread is addressed from the signed-in user's side
-// (`/messages/with/:friendId`), so nobody can read a thread they are not part of; users who
-// block each other neither see nor reach one another.
+// (`/messages/with/:friendId`), so nobody can read a thread they are not part of; who may reach
+// whom is the rule of `services/messages.ts`.
 
 export const MESSAGE_BODY_MAX = 2000;
 export const LOCATION_LABEL_MAX = 200;
-/** At most this many messages per answer: the newest ones of a whole thread, or the next ones after an id. */
-export const THREAD_LIMIT = 200;
 
-/**
- * What a conversation line shows for a last message that is only an attachment. The client
- * turns these into its own words ("Photo", "Shared location", "Shared venue").
- */
-export const PREVIEW_MARKERS = { photo: '[photo]', location: '[location]', venue: '[venue]' } as const;
-
-interface MessageRow {
-  id: number;
-  sender_id: number;
-  receiver_id: number;
-  body: string;
-  photo_url: string | null;
-  shared_venue_id: number | null;
-  shared_checkin_id: number | null;
-  location_lat: number | null;
-  location_lng: number | null;
-  location_label: string | null;
-  is_read: number;
-  created_at: string;
-}
-
-interface PersonRow {
-  id: number;
-  username: string;
-  display_name: string;
-  avatar_url: string | null;
-}
-
-function previewOf(row: MessageRow): string {
-  if (row.body.trim() !== '') return row.body;
-  if (row.photo_url) return PREVIEW_MARKERS.photo;
-  if (row.location_lat !== null && row.location_lng !== null) return PREVIEW_MARKERS.location;
-  // A shared check-in is a visit to a venue: it previews as a shared venue.
-  return PREVIEW_MARKERS.venue;
-}
-
-function sharedVenueJson(db: Db, venueId: number | null) {
-  if (venueId === null) return null;
-  const v = db
-    .prepare(
-      `SELECT v.id, v.name, v.city, c.icon_key AS category_icon FROM venues v
-       LEFT JOIN categories c ON c.id = v.category_id WHERE v.id = ?`,
-    )
-    .get(venueId) as { id: number; name: string; city: string; category_icon: string | null } | undefined;
-  return v ?? null;
-}
-
-/** A shared check-in as the reader may see it: the sender's own, or one the reader could open anyway. */
-function sharedCheckinJson(ctx: ServiceContext, row: MessageRow, readerId: number) {
-  if (row.shared_checkin_id === null) return null;
-  const c = ctx.db.prepare('SELECT * FROM checkins WHERE id = ?').get(row.shared_checkin_id) as
-    CheckinRow | undefined;
-  if (!c) return null;
-  if (c.user_id !== row.sender_id && !canSeeCheckin(ctx, c, readerId)) return null;
-  const venue = ctx.db.prepare('SELECT name FROM venues WHERE id = ?').get(c.venue_id) as
-    { name: string } | undefined;
-  return {
-    id: c.id,
-    venue_id: c.venue_id,
-    venue_name: venue?.name ?? null,
-    shout: c.shout,
-    photo_url: c.photo_url,
-  };
-}
-
-function messageJson(ctx: ServiceContext, row: MessageRow, readerId: number) {
-  const located = row.location_lat !== null && row.location_lng !== null;
-  return {
-    id: row.id,
-    sender_id: row.sender_id,
-    receiver_id: row.receiver_id,
-    body: row.body,
-    is_read: row.is_read === 1,
-    created_at: row.created_at,
-    photo_url: row.photo_url,
-    location_lat: located ? row.location_lat : null,
-    location_lng: located ? row.location_lng : null,
-    location_label: located ? row.location_label : null,
-    shared_venue: sharedVenueJson(ctx.db, row.shared_venue_id),
-    shared_checkin: sharedCheckinJson(ctx, row, readerId),
-  };
-}
-
-/** Whether the two users have liked each other in the match feature. */
-function isMatch(db: Db, a: number, b: number): boolean {
-  const liked = (from: number, to: number) =>
-    !!db
-      .prepare(
-        "SELECT 1 FROM match_swipes WHERE swiper_id = ? AND target_id = ? AND action IN ('like', 'superpin')",
-      )
-      .get(from, to);
-  return liked(a, b) && liked(b, a);
-}
-
-/** The other user of a thread: an existing user, not oneself, not blocked either way (else 404). */
-function otherUser(ctx: ServiceContext, params: unknown, meId: number): PersonRow {
-  const id = pathId(params, 'friendId');
-  if (id === meId) throw invalid('A conversation needs another user');
-  const person = ctx.db
-    .prepare('SELECT id, username, display_name, avatar_url FROM users WHERE id = ?')
-    .get(id) as PersonRow | undefined;
-  if (!person || isBlockedEither(ctx.db, meId, id)) throw notFound('No such user');
-  return person;
-}
-
-interface Outgoing {
-  body: string;
-  venueId?: number;
-  checkinId?: number;
-  location?: { lat: number; lng: number; label: string | null };
-  hasPhoto: boolean;
-}
-
-/** Everything of a new message but the photo, checked before the photo is stored. */
-function readOutgoing(ctx: ServiceContext, fields: Fields, senderId: number): Outgoing {
+/** Everything of a new message as sent; what it shares is checked before the photo is stored. */
+function readOutgoing(fields: Fields): Outgoing {
   const body = optText(fields, 'body', { max: MESSAGE_BODY_MAX }) ?? '';
   const venueId = optId(fields, 'shared_venue_id');
   const checkinId = optId(fields, 'shared_checkin_id');
@@ -145,124 +25,33 @@ function readOutgoing(ctx: ServiceContext, fields: Fields, senderId: number): Ou
   const label = optText(fields, 'location_label', { max: LOCATION_LABEL_MAX });
   const photo = fields.photo_base64;
   const hasPhoto = photo !== undefined && photo !== null && photo !== '';
-
-  if (venueId !== undefined) {
-    const venue = ctx.db.prepare('SELECT * FROM venues WHERE id = ?').get(venueId) as VenueRow | undefined;
-    if (!venue || !venueVisibleTo(venue, senderId)) throw notFound('No such venue');
-  }
-  if (checkinId !== undefined) {
-    const checkin = ctx.db.prepare('SELECT * FROM checkins WHERE id = ?').get(checkinId) as
-      CheckinRow | undefined;
-    if (!checkin || !canSeeCheckin(ctx, checkin, senderId)) throw notFound('No such check-in');
-  }
   const location = lat !== undefined && lng !== undefined ? { lat, lng, label: label ?? null } : undefined;
-  if (body === '' && !hasPhoto && venueId === undefined && checkinId === undefined && !location) {
-    throw invalid('A message needs a text, a photo, a position, a venue or a check-in');
-  }
-  return { body, venueId, checkinId, location, hasPhoto };
+  return { body, venueId, checkinId, location, photo: hasPhoto ? photo : undefined };
 }
 
 export function messageRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
-  const byId = db.prepare('SELECT * FROM messages WHERE id = ?');
+  const otherOf = (params: unknown, me: number) => otherUser(db, pathId(params, 'friendId'), me);
 
-  api.get('/messages/conversations', async (req) => {
-    const me = requireUser(ctx, req).id;
-    const blocked = blockedIds(db, me);
-    const friends = friendIds(db, me);
-    // The newest message of every pair the user takes part in, newest pair first.
-    const rows = db
-      .prepare(
-        `SELECT m.*, CASE WHEN m.sender_id = @me THEN m.receiver_id ELSE m.sender_id END AS other_id
-         FROM messages m
-         WHERE m.id IN (
-           SELECT MAX(id) FROM messages WHERE sender_id = @me OR receiver_id = @me
-           GROUP BY CASE WHEN sender_id = @me THEN receiver_id ELSE sender_id END
-         )
-         ORDER BY m.created_at DESC, m.id DESC`,
-      )
-      .all({ me }) as (MessageRow & { other_id: number })[];
-    const person = db.prepare('SELECT id, username, display_name, avatar_url FROM users WHERE id = ?');
-    const unread = db.prepare(
-      'SELECT COUNT(*) AS n FROM messages WHERE sender_id = ? AND receiver_id = ? AND is_read = 0',
-    );
-    const conversations = rows
-      .filter((row) => !blocked.has(row.other_id))
-      .map((row) => {
-        const other = person.get(row.other_id) as PersonRow;
-        return {
-          friend_id: other.id,
-          username: other.username,
-          display_name: other.display_name,
-          avatar_url: other.avatar_url,
-          last_message: previewOf(row),
-          last_message_at: row.created_at,
-          unread_count: (unread.get(other.id, me) as { n: number }).n,
-          is_match: isMatch(db, me, other.id),
-          is_friend: friends.has(other.id),
-        };
-      });
-    return { conversations };
-  });
+  api.get('/messages/conversations', async (req) => ({
+    conversations: conversationsOf(db, requireUser(ctx, req).id),
+  }));
 
   api.get('/messages/with/:friendId', async (req) => {
     const me = requireUser(ctx, req).id;
-    const other = otherUser(ctx, req.params, me);
+    const other = otherOf(req.params, me);
     const afterRaw = queryOf(req.query).after_id;
     const after =
       afterRaw === undefined || afterRaw === '' || afterRaw === '0'
         ? 0
         : pathId({ after_id: afterRaw }, 'after_id');
-    const pair = { me, other: other.id, after, limit: THREAD_LIMIT };
-    const between =
-      '((sender_id = @me AND receiver_id = @other) OR (sender_id = @other AND receiver_id = @me))';
-    // A whole thread answers its newest messages; a poll the ones after the last it knows.
-    const rows = (
-      after === 0
-        ? db
-            .prepare(`SELECT * FROM messages WHERE ${between} ORDER BY id DESC LIMIT @limit`)
-            .all(pair)
-            .reverse()
-        : db
-            .prepare(`SELECT * FROM messages WHERE ${between} AND id > @after ORDER BY id LIMIT @limit`)
-            .all(pair)
-    ) as MessageRow[];
-    // Opening the thread reads what the other side sent.
-    db.prepare('UPDATE messages SET is_read = 1 WHERE sender_id = ? AND receiver_id = ? AND is_read = 0').run(
-      other.id,
-      me,
-    );
-    return { friend: userBrief(other), messages: rows.map((row) => messageJson(ctx, row, me)) };
+    return { friend: userBrief(other), messages: threadWith(ctx, me, other.id, after) };
   });
 
   api.post('/messages/with/:friendId', async (req, reply) => {
     const me = requireUser(ctx, req).id;
-    const other = otherUser(ctx, req.params, me);
-    const fields = bodyOf(req.body);
-    const message = readOutgoing(ctx, fields, me);
-    // Stored last, once everything else was accepted, so a refused message leaves no file behind.
-    const photoUrl = message.hasPhoto
-      ? await ctx.media.saveDataUrl(fields.photo_base64, 'photo_base64', me)
-      : null;
-    const result = db
-      .prepare(
-        `INSERT INTO messages (sender_id, receiver_id, body, photo_url, shared_venue_id, shared_checkin_id,
-           location_lat, location_lng, location_label, is_read, created_at)
-         VALUES (@sender, @receiver, @body, @photo, @venue, @checkin, @lat, @lng, @label, 0, @now)`,
-      )
-      .run({
-        sender: me,
-        receiver: other.id,
-        body: message.body,
-        photo: photoUrl,
-        venue: message.venueId ?? null,
-        checkin: message.checkinId ?? null,
-        lat: message.location?.lat ?? null,
-        lng: message.location?.lng ?? null,
-        label: message.location?.label ?? null,
-        now: iso(ctx.now()),
-      });
-    const row = byId.get(Number(result.lastInsertRowid)) as MessageRow;
-    return reply.code(201).send({ message: messageJson(ctx, row, me) });
+    const other = otherOf(req.params, me);
+    const message = await sendMessage(ctx, me, other.id, readOutgoing(bodyOf(req.body)));
+    return reply.code(201).send({ message });
   });
 }

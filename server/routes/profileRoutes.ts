@@ -3,175 +3,29 @@ import type { ServiceContext } from '../context';
 import { requireUser } from '../auth/session';
 import { invalid, notFound } from '../http/HttpError';
 import { bodyOf, pathId, reqId } from '../http/validate';
-import { blockedIds, friendIds } from '../social/relations';
-import { iso } from '../time';
-import { checkinsJson, type CheckinRow } from '../views/checkinView';
-import { shownCoinsSql, userBrief, userJson, type UserRow } from '../views/userView';
+import { blockedUsersOf, blockUser, unblockUser, userById, userProfile } from '../services/profiles';
 
-// A user's public face (their record, places, photos and friends, and how they stand to the
-// viewer) and blocking.
-
-const PHOTOS_LIMIT = 60;
-const MAP_POINTS_LIMIT = 300;
-const SHARED_VENUES_LIMIT = 10;
-
-type Friendship = 'none' | 'accepted' | 'pending_outgoing' | 'pending_incoming';
-
-// The check-ins of @target the viewer may see: all of them for the owner, otherwise the public
-// ones at venues shown to the viewer (a pending venue only to whoever proposed it).
-const VISIBLE = `c.user_id = @target AND (@target = @viewer OR (c.is_private = 0
-  AND (v.moderation_status != 'pending' OR v.created_by = @viewer)))`;
+// A user's public face and blocking; what the viewer may see of whom is the rule of
+// `services/profiles.ts`.
 
 export function profileRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  const userById = (id: number) =>
-    db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
-
-  const blockFlags = (viewer: number, target: number) => ({
-    is_blocked_by_me: !!db
-      .prepare('SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?')
-      .get(viewer, target),
-    has_blocked_me: !!db
-      .prepare('SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?')
-      .get(target, viewer),
-  });
-
-  function friendshipOf(viewer: number, target: number): Friendship {
-    const row = db
-      .prepare(
-        `SELECT requester_id, status FROM friendships
-         WHERE (requester_id = ? AND addressee_id = ?) OR (requester_id = ? AND addressee_id = ?)`,
-      )
-      .get(viewer, target, target, viewer) as { requester_id: number; status: string } | undefined;
-    if (!row) return 'none';
-    if (row.status === 'accepted') return 'accepted';
-    return row.requester_id === viewer ? 'pending_outgoing' : 'pending_incoming';
-  }
-
-  /** Venues both have been to: the viewer's own check-ins and the target's public ones. */
-  function compatibility(viewer: number, target: number) {
-    const params = { viewer, target };
-    const shared = db
-      .prepare(
-        `SELECT v.id, v.name,
-           (SELECT COUNT(*) FROM checkins m WHERE m.venue_id = v.id AND m.user_id = @viewer)
-             + (SELECT COUNT(*) FROM checkins c WHERE c.venue_id = v.id AND c.user_id = @target AND c.is_private = 0) AS visits
-         FROM venues v
-         WHERE EXISTS (SELECT 1 FROM checkins m WHERE m.venue_id = v.id AND m.user_id = @viewer)
-           AND EXISTS (SELECT 1 FROM checkins c WHERE c.venue_id = v.id AND c.user_id = @target AND c.is_private = 0)
-           AND (v.moderation_status != 'pending' OR v.created_by = @viewer)
-         ORDER BY visits DESC, v.name`,
-      )
-      .all(params) as { id: number; name: string; visits: number }[];
-    const venuesOf = (sql: string) => (db.prepare(sql).get(params) as { n: number }).n;
-    const mine = venuesOf('SELECT COUNT(DISTINCT venue_id) AS n FROM checkins WHERE user_id = @viewer');
-    const theirs = venuesOf(
-      'SELECT COUNT(DISTINCT venue_id) AS n FROM checkins WHERE user_id = @target AND is_private = 0',
-    );
-    const smaller = Math.min(mine, theirs);
-    return {
-      shared_venues_count: shared.length,
-      // The share of the smaller circle of places that both have been to.
-      compatibility_score: smaller > 0 ? Math.round((100 * shared.length) / smaller) : 0,
-      top_shared_venue: shared[0]?.name ?? null,
-      shared_venues: shared.slice(0, SHARED_VENUES_LIMIT).map((v) => ({ id: v.id, name: v.name })),
-    };
-  }
-
-  api.get('/users/blocked', async (req) => {
-    const me = requireUser(ctx, req);
-    const rows = db
-      .prepare(
-        `SELECT u.id, u.username, u.display_name, u.avatar_url, u.city, b.created_at AS blocked_at
-         FROM blocks b JOIN users u ON u.id = b.blocked_id WHERE b.blocker_id = ? ORDER BY b.created_at DESC`,
-      )
-      .all(me.id);
-    return { blocked: rows };
-  });
+  api.get('/users/blocked', async (req) => ({ blocked: blockedUsersOf(db, requireUser(ctx, req).id) }));
 
   api.get('/users/:userId', async (req) => {
     const viewer = requireUser(ctx, req);
-    const id = pathId(req.params, 'userId');
-    const target = userById(id);
+    const target = userById(db, pathId(req.params, 'userId'));
     if (!target) throw notFound('No such user');
-    const self = target.id === viewer.id;
-    const now = ctx.now();
-
-    if (!self) {
-      const flags = blockFlags(viewer.id, target.id);
-      if (flags.is_blocked_by_me || flags.has_blocked_me) {
-        // Across a block only the name and picture travel: no counters, places, photos or friends.
-        return {
-          user: userBrief(target),
-          friendship_status: 'none',
-          map_points: [],
-          photos: [],
-          friends: [],
-          ...flags,
-        };
-      }
-    }
-
-    const params = { viewer: viewer.id, target: target.id };
-    const mapPoints = db
-      .prepare(
-        `SELECT v.id AS venue_id, v.lat, v.lng, cat.icon_key AS category_icon
-         FROM checkins c JOIN venues v ON v.id = c.venue_id JOIN categories cat ON cat.id = v.category_id
-         WHERE ${VISIBLE} GROUP BY v.id ORDER BY MAX(c.created_at) DESC LIMIT ${MAP_POINTS_LIMIT}`,
-      )
-      .all(params);
-    const photoRows = db
-      .prepare(
-        `SELECT c.* FROM checkins c JOIN venues v ON v.id = c.venue_id
-         WHERE ${VISIBLE} AND c.photo_url IS NOT NULL ORDER BY c.created_at DESC, c.id DESC LIMIT ${PHOTOS_LIMIT}`,
-      )
-      .all(params) as CheckinRow[];
-
-    // The target's friends, less anyone on either side of a block with the viewer.
-    const hidden = blockedIds(db, viewer.id);
-    const ids = [...friendIds(db, target.id)].filter((f) => !hidden.has(f));
-    const friends = ids.length
-      ? db
-          .prepare(
-            `SELECT id, username, display_name, avatar_url, city, ${shownCoinsSql('users')} AS total_coins FROM users
-             WHERE id IN (${ids.map(() => '?').join(',')}) ORDER BY display_name`,
-          )
-          .all(...ids)
-      : [];
-
-    return {
-      user: userJson(db, target, self, now),
-      map_points: mapPoints,
-      photos: checkinsJson(db, photoRows, viewer.id, now),
-      friends,
-      ...(self
-        ? {}
-        : {
-            friendship_status: friendshipOf(viewer.id, target.id),
-            compatibility: compatibility(viewer.id, target.id),
-          }),
-      is_blocked_by_me: false,
-      has_blocked_me: false,
-    };
+    return userProfile(ctx, viewer, target);
   });
 
   api.post('/users/block', async (req) => {
     const me = requireUser(ctx, req);
     const id = reqId(bodyOf(req.body), 'user_id');
     if (id === me.id) throw invalid('You cannot block yourself');
-    if (!userById(id)) throw notFound('No such user');
-    db.transaction(() => {
-      db.prepare('INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(
-        me.id,
-        id,
-        iso(ctx.now()),
-      );
-      // A block ends the friendship and any open request, both ways.
-      db.prepare(
-        'DELETE FROM friendships WHERE (requester_id = ? AND addressee_id = ?) OR (requester_id = ? AND addressee_id = ?)',
-      ).run(me.id, id, id, me.id);
-    })();
+    if (!userById(db, id)) throw notFound('No such user');
+    blockUser(ctx, me.id, id);
     return { ok: true, is_blocked_by_me: true };
   });
 
@@ -179,8 +33,8 @@ export function profileRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const me = requireUser(ctx, req);
     const id = reqId(bodyOf(req.body), 'user_id');
     if (id === me.id) throw invalid('You cannot unblock yourself');
-    if (!userById(id)) throw notFound('No such user');
-    db.prepare('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?').run(me.id, id);
+    if (!userById(db, id)) throw notFound('No such user');
+    unblockUser(db, me.id, id);
     return { ok: true, is_blocked_by_me: false };
   });
 }

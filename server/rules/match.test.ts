@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { affinityPercent, deckOrder, fitsFilters, isOfMatchAge, type Candidate, type Seeker } from './match';
+import {
+  affinityPercent,
+  categoryAffinity,
+  deckOrder,
+  fitsFilters,
+  isOfMatchAge,
+  livePresence,
+  type Candidate,
+  type PlaceSeen,
+  type Seeker,
+} from './match';
 
 describe('match rules', () => {
   it.each([
@@ -57,5 +67,48 @@ describe('match rules', () => {
     expect(affinityPercent(5, 10, 5, 10)).toBe(100);
     expect(affinityPercent(1, 10, 5, 10)).toBe(20);
     expect(affinityPercent(0, 10, 5, 10)).toBe(0);
+  });
+
+  it('affinity lists only the categories both visit, most alike first, at most three', () => {
+    const share = (id: number, n: number) => ({
+      id,
+      icon_key: `c${id}`,
+      name_tr: `k${id}`,
+      name_en: `c${id}`,
+      n,
+    });
+    const mine = [share(1, 6), share(2, 2), share(3, 1), share(4, 1)];
+    const theirs = [share(1, 1), share(2, 2), share(3, 1), share(4, 1), share(5, 5)];
+    // Shares of mine: 60, 20, 10, 10 percent; of theirs: 10, 20, 10, 10, 50.
+    expect(categoryAffinity(mine, theirs).map((c) => [c.icon_key, c.percent])).toEqual([
+      ['c2', 100],
+      ['c3', 100],
+      ['c4', 100],
+    ]);
+    expect(categoryAffinity([], theirs)).toEqual([]);
+  });
+
+  const now = Date.parse('2026-06-17T12:00:00Z');
+  const seen = (id: number, neighborhood: string | null, minutesAgo = 20): PlaceSeen => ({
+    id,
+    name: `v${id}`,
+    neighborhood,
+    created_at: new Date(now - minutesAgo * 60_000).toISOString(),
+  });
+  it.each<[string, PlaceSeen, PlaceSeen, string | null]>([
+    ['the same venue', seen(1, 'Alsancak'), seen(1, 'Alsancak'), 'same_venue'],
+    ['the same venue, no neighbourhood known', seen(1, null), seen(1, null), 'same_venue'],
+    [
+      'another venue of the same neighbourhood',
+      seen(1, 'Alsancak'),
+      seen(2, 'Alsancak'),
+      'same_neighborhood',
+    ],
+    ['another neighbourhood', seen(1, 'Alsancak'), seen(2, 'Basmane'), null],
+    ['two venues of no known neighbourhood are not near', seen(1, null), seen(2, null), null],
+  ])('live presence at %s', (_name, mine, theirs, type) => {
+    const live = livePresence(mine, theirs, now);
+    expect(live?.type ?? null).toBe(type);
+    if (live) expect(live).toMatchObject({ venue_id: theirs.id, minutes_ago: 20 });
   });
 });

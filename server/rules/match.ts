@@ -1,3 +1,5 @@
+import { iso } from '../time';
+
 // Rules of the opt-in swipe deck: prices, limits, who may appear to whom.
 
 export const MATCH_PRICES = { boost: 40, superpin: 25, rewind: 15, unlockLikes: 50 } as const;
@@ -115,4 +117,61 @@ export function affinityPercent(
   const a = mine / mineTotal;
   const b = theirs / theirsTotal;
   return Math.round((100 * Math.min(a, b)) / Math.max(a, b));
+}
+
+/** A pair as it is stored: the lower id first. */
+export function pairOf(me: number, other: number): [number, number] {
+  return me < other ? [me, other] : [other, me];
+}
+
+export interface CategoryShare {
+  id: number;
+  icon_key: string;
+  name_tr: string;
+  name_en: string;
+  /** Check-ins in this category. */
+  n: number;
+}
+
+/** The (at most three) categories both visit, most alike share first. */
+export function categoryAffinity(mine: CategoryShare[], theirs: CategoryShare[]) {
+  const total = (rows: { n: number }[]) => rows.reduce((s, r) => s + r.n, 0);
+  const myById = new Map(mine.map((c) => [c.id, c.n]));
+  return theirs
+    .filter((c) => myById.has(c.id))
+    .map((c) => ({
+      icon_key: c.icon_key,
+      name_tr: c.name_tr,
+      name_en: c.name_en,
+      percent: affinityPercent(myById.get(c.id)!, total(mine), c.n, total(theirs)),
+    }))
+    .sort((a, b) => b.percent - a.percent)
+    .slice(0, 3);
+}
+
+export interface PlaceSeen {
+  id: number;
+  name: string;
+  neighborhood: string | null;
+  created_at: string;
+}
+
+/** The start of the live window: check-ins since then count as being there now. */
+export const liveSince = (now: number) => iso(now - LIVE_WINDOW_HOURS * 3600_000);
+
+/**
+ * Whether a candidate is out near the viewer right now: their newest public check-in of the live
+ * window is at the viewer's venue, or in the viewer's (known) neighbourhood.
+ */
+export function livePresence(mine: PlaceSeen, theirs: PlaceSeen, now: number) {
+  const sameVenue = theirs.id === mine.id;
+  if (!sameVenue && (!mine.neighborhood || theirs.neighborhood !== mine.neighborhood)) return null;
+  return {
+    type: sameVenue ? 'same_venue' : 'same_neighborhood',
+    venue_id: theirs.id,
+    venue_name: theirs.name,
+    neighborhood: theirs.neighborhood,
+    minutes_ago: Math.max(0, Math.round((now - Date.parse(theirs.created_at)) / 60_000)),
+    checked_in_at: theirs.created_at,
+  };
 }
