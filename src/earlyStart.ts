@@ -53,7 +53,9 @@ function storedToken(w: ShellWindow): string | null {
 
 function serviceBase(w: Window): string {
   const configured = (import.meta.env as Record<string, string | undefined>).VITE_API_BASE_URL?.trim();
-  const base = configured || `${w.location.origin}/api`;
+  // as the request layer's own address is made (src/config.ts)
+  const origin = /^https?:$/.test(w.location.protocol) ? w.location.origin : 'http://localhost:8080';
+  const base = configured || `${origin}/api`;
   return base.replace(/\/+$/, '');
 }
 
@@ -88,6 +90,8 @@ export function startEarly(w: Window = window, base: string = serviceBase(w)): v
     const link = w.document.createElement('link');
     link.rel = 'modulepreload';
     link.crossOrigin = '';
+    // after the entry, which the first frame waits for, and the data
+    link.setAttribute('fetchpriority', 'low');
     link.href = href;
     w.document.head.appendChild(link);
   }
