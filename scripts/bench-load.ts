@@ -179,7 +179,7 @@ async function measure(
         .filter(([start]) => start >= fcp)
         .reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0);
       const resources = performance.getEntriesByType('resource');
-      const entry = resources.find((r) => /\/assets\/main-[^/]*\.js$/.test(r.name));
+      const entry = resources.find((r) => /^main-.*[.]js$/.test(r.name.split('/').pop()));
       const data = resources.find((r) => new URL(r.name).pathname === '/api/checkins/timeline');
       const dataLead = entry && data ? entry.responseEnd - data.startTime : NaN;
       return { fcp, lcp: m.lcp, tbt, cls: m.cls, dataLead };
