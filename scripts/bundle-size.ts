@@ -18,7 +18,7 @@ const GOAL = 70 * 1024;
 const BUDGET = 55 * 1024;
 // The sign-in path's goal is what a prerendered client of this kind ships before its form works.
 // It is not reached yet: the sign-in screen still comes with the whole entry. Its gate follows
-// the same rule as the start-up set's (65.8 kB measured when it was set, plus 3 kB, rounded up).
+// the same rule as the start-up set's (65.9 kB measured when it was set, plus 3 kB, rounded up).
 const SIGN_IN_GOAL = 27 * 1024;
 const SIGN_IN_BUDGET = 69 * 1024;
 // The build's folder: dist, or the one given.
