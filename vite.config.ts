@@ -8,6 +8,7 @@ import { precompress } from './scripts/precompressPlugin.ts';
 import { deferStylesheets } from './scripts/deferStylesPlugin.ts';
 import { preloadChunkOf } from './scripts/preloadChunkPlugin.ts';
 import { iconImportsByModule } from './scripts/iconImportsPlugin.ts';
+import { earlyStartScript } from './scripts/earlyStartPlugin.ts';
 
 const runtime = (file: string) => fileURLToPath(new URL(`./src/app/runtime/${file}`, import.meta.url));
 
@@ -36,6 +37,16 @@ export default defineConfig({
     deferStylesheets(),
     // Turkish, the first frame's language unless English was chosen, downloads with the entry.
     preloadChunkOf('src/i18n/strings.tr.ts'),
+    // With a token stored, the signed-in start's requests and chunks start before the entry has
+    // downloaded: the timeline's data, the API families its cards ask through, the row glyphs and
+    // the restore's duties.
+    earlyStartScript('src/earlyStart.ts', [
+      'src/api/social.ts',
+      'src/api/progress.ts',
+      'src/components/categoryGlyphs.ts',
+      'src/app/shellDuties.ts',
+      'src/app/updateCheck.ts',
+    ]),
     // The service worker and its precache list, written before the compressed copies are made.
     offlineApp(),
     // Brotli and gzip copies of the built text files, for the service's static handler.
@@ -71,6 +82,8 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        // the page's first script, of its own (scripts/earlyStartPlugin.ts)
+        earlyStart: fileURLToPath(new URL('./src/earlyStart.ts', import.meta.url)),
         ...testPages,
       },
     },

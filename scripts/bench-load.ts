@@ -52,6 +52,8 @@ interface Metrics {
   lcp: number;
   tbt: number;
   cls: number;
+  /** How long before the entry script had arrived the timeline's data was asked for (negative: after). */
+  dataLead: number;
 }
 
 // Runs in the page before any of its scripts.
@@ -176,7 +178,11 @@ async function measure(
       const tbt = m.tasks
         .filter(([start]) => start >= fcp)
         .reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0);
-      return { fcp, lcp: m.lcp, tbt, cls: m.cls };
+      const resources = performance.getEntriesByType('resource');
+      const entry = resources.find((r) => /^main-.*[.]js$/.test(r.name.split('/').pop()));
+      const data = resources.find((r) => new URL(r.name).pathname === '/api/checkins/timeline');
+      const dataLead = entry && data ? entry.responseEnd - data.startTime : NaN;
+      return { fcp, lcp: m.lcp, tbt, cls: m.cls, dataLead };
     })()`);
   } finally {
     await context.close();
@@ -300,6 +306,7 @@ async function main() {
         lcp: median(list.map((m) => m.lcp)),
         tbt: median(list.map((m) => m.tbt)),
         cls: median(list.map((m) => m.cls)),
+        dataLead: Math.min(...list.map((m) => m.dataLead)),
       };
     };
     const bare = med('bare React page');
@@ -322,6 +329,11 @@ async function main() {
     const verdicts = [
       [`sign-in FCP within 10 % of the bare page`, signin.fcp <= bare.fcp * 1.1],
       [`sign-in LCP within 25 % of the bare page`, signin.lcp <= bare.lcp * 1.25],
+      [`sign-in form (its LCP) within 10 % of the bare React page`, signin.lcp <= bare.lcp * 1.1],
+      [
+        `timeline's data asked before the entry had arrived, in every run (at least ${Math.round(timeline.dataLead)} ms before)`,
+        timeline.dataLead > 0,
+      ],
       [`timeline TBT under 100 ms`, timeline.tbt < 100],
       [`timeline CLS under 0.05`, timeline.cls < 0.05],
     ] as const;

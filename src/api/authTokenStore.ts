@@ -1,3 +1,4 @@
+import { dropEarlyAnswers } from './earlyAnswers';
 import { checkedStores, localStore, preferencesAtOnce, preferencesStore } from '@/device/storage';
 
 const KEY = 'ludra_auth_token';
@@ -37,6 +38,8 @@ export const AuthTokenStore = {
 
   async save(token: string | null): Promise<void> {
     memory = token && token !== '' ? token : null;
+    // What the page's start asked for with the token before is no one's to adopt now.
+    dropEarlyAnswers();
     // The preferences store is read first, so it must never keep an older token than the
     // mirror: that would bring back the previous account at the next start. A value it would
     // not take is removed from it, and an empty value stands in for a removal it refuses.

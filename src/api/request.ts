@@ -1,5 +1,6 @@
 import { API_BASE_URL, MEDIA_ORIGIN } from '@/config';
 import { AuthTokenStore } from './authTokenStore';
+import { claimEarlyAnswer, dropEarlyAnswers } from './earlyAnswers';
 import { ApiError, RequestAborted, RequestTimedOut, TransportError } from './errors';
 import { at } from './read';
 
@@ -133,6 +134,12 @@ export async function apiRequest(path: string, options: RequestOptions = {}): Pr
     }
   }
 
+  const method = options.method ?? 'GET';
+  // A plain read the page's early start already sent is adopted rather than sent again; after a
+  // write, nothing it asked for is taken any more.
+  if (method !== 'GET') dropEarlyAnswers();
+  const early = method === 'GET' && options.body === undefined ? claimEarlyAnswer(url, headers) : null;
+
   // One controller closes the request for either reason; which came first decides what is raised,
   // so a caller's cancel is never reported as a time-out, nor a time-out as a cancel.
   const timeoutMs = options.timeout === 'upload' ? timeouts.upload : (options.timeout ?? timeouts.ordinary);
@@ -151,12 +158,14 @@ export async function apiRequest(path: string, options: RequestOptions = {}): Pr
   let response: Response;
   let raw: string;
   try {
-    response = await fetch(url, {
-      method: options.method ?? 'GET',
-      headers,
-      body: options.body,
-      signal: closer.signal,
-    });
+    if (early) {
+      // The adopted request is closed as this one would be, by the caller's cancel or the clock.
+      if (closer.signal.aborted) early.abort();
+      else closer.signal.addEventListener('abort', early.abort, { once: true });
+    }
+    response = await (early
+      ? early.response
+      : fetch(url, { method, headers, body: options.body, signal: closer.signal }));
     raw = await response.text();
   } catch (error) {
     if (error instanceof ApiError) throw error;
