@@ -28,6 +28,7 @@ import { notificationRoutes } from './routes/notificationRoutes';
 import { seedDatabase } from './seed/seed';
 import { CHECKIN_PACE } from './services/checkinService';
 import { securityHeaders } from './http/securityHeaders';
+import { startKeyPruning } from './services/idempotencyKeys';
 
 export const BODY_LIMIT = 8 * 1024 * 1024;
 
@@ -79,7 +80,11 @@ export async function buildServer(options: BuildOptions): Promise<LudraServer> {
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
   app.decorate('ctx', ctx);
-  app.addHook('onClose', async () => db.close());
+  const stopKeyPruning = startKeyPruning(db, ctx.now);
+  app.addHook('onClose', async () => {
+    stopKeyPruning();
+    db.close();
+  });
 
   await securityHeaders(app);
   await app.register(cors, { origin: CORS_ORIGINS, methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] });

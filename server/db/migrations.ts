@@ -323,4 +323,10 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX checkins_venue_visibility ON checkins(venue_id, user_id, is_private);
   CREATE INDEX blocks_blocked ON blocks(blocked_id);
   `,
+  `
+  -- Expired idempotency keys are found by age; the city leaderboard finds a city's users by the
+  -- city folded by Turkish case rules (fold_tr, registered on every connection).
+  CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+  CREATE INDEX users_city_fold ON users(fold_tr(city));
+  `,
 ];

@@ -14,6 +14,7 @@ import { iso, monthStart, weekKey, weekStart } from '../time';
 import { checkinsJson, type CheckinRow } from '../views/checkinView';
 import { PUBLIC_COIN_ROW, type UserRow } from '../views/userView';
 import { IDS, idList } from '../db/idList';
+import { foldTr } from '../db/database';
 
 interface CategoryRow {
   id: number;
@@ -270,10 +271,8 @@ export function progressRoutes(api: FastifyInstance, ctx: ServiceContext): void 
         .prepare(`SELECT * FROM users WHERE id IN (${ids.map(() => '?').join(',')})`)
         .all(...ids) as UserRow[];
     } else if (scope === 'city') {
-      const wanted = city.toLocaleLowerCase('tr');
-      people = (db.prepare('SELECT * FROM users').all() as UserRow[]).filter(
-        (u) => u.city.toLocaleLowerCase('tr') === wanted,
-      );
+      // Through the folded-city index: the city's users only, not every user.
+      people = db.prepare('SELECT * FROM users WHERE fold_tr(city) = ?').all(foldTr(city)) as UserRow[];
     } else {
       people = db.prepare('SELECT * FROM users WHERE country = ?').all(user.country) as UserRow[];
     }
