@@ -330,5 +330,5 @@ export async function askWrites(): Promise<void> {
   }
 }
 
-if (process.argv.includes('--serve')) await serve();
+if (process.argv.includes('--serve-writes')) await serve();
 else if (process.argv[1] === fileURLToPath(import.meta.url)) await askWrites();
