@@ -166,7 +166,7 @@ async function serve(): Promise<void> {
 // ---- The asking side ------------------------------------------------------------------------
 
 export async function askWrites(): Promise<void> {
-  const child = fork(fileURLToPath(import.meta.url), ['--serve'], {
+  const child = fork(fileURLToPath(import.meta.url), ['--serve-writes'], {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const next = <T>(key: string) =>
