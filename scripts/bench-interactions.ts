@@ -10,6 +10,10 @@
 // A measurement, not a test: it reports against the goal (no task over 50 ms) and exits 0.
 //
 //   npm run bench:interactions        (BENCH_RUNS=5 for more rounds; LUDRA_CHROMIUM for another chromium)
+//   BENCH_TRACE=trace.json BENCH_TRACE_STEP="tab Mesajlar" npm run bench:interactions
+//                                     also traces that step once more at the end (an unminified
+//                                     build, so the figures of that run are not comparable) and
+//                                     prints what ran in each of its long tasks
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +21,7 @@ import { join } from 'node:path';
 import { chromium, type CDPSession } from '@playwright/test';
 import { buildApp, demoToken, median, repositoryRoot, servePage } from './benchPages.ts';
 import { chromiumPath } from './chromiumPath.ts';
+import { TRACE_CATEGORIES, longTasks, printLongTasks, readTrace } from './traceLongTasks.ts';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const CPU_SLOWDOWN = 4;
@@ -173,7 +178,8 @@ async function tap(cdp: CDPSession, step: Step): Promise<Outcome> {
 async function main() {
   const scratch = mkdtempSync(join(tmpdir(), 'ludra-bench-interactions-'));
   const dist = join(scratch, 'app');
-  await buildApp(repositoryRoot, dist);
+  const tracePath = process.env.BENCH_TRACE;
+  await buildApp(repositoryRoot, dist, !tracePath);
   const served = await servePage(scratch, dist, 'app');
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
@@ -205,6 +211,17 @@ async function main() {
         // The first round brings the screens' code and fills their caches.
         if (round > 0) results.set(step.name, [...(results.get(step.name) ?? []), outcome]);
       }
+    }
+
+    const traced = STEPS.find((s) => s.name === process.env.BENCH_TRACE_STEP);
+    if (tracePath && traced) {
+      // From another screen, as in the rounds.
+      await tap(cdp, STEPS.find((s) => s.name === (traced.name === 'tab Timeline' ? 'tab Eşleş' : 'tab Timeline'))!);
+      await browser.startTracing(page, { path: tracePath, categories: TRACE_CATEGORIES });
+      await tap(cdp, traced);
+      await browser.stopTracing();
+      console.log(`\nLong tasks of "${traced.name}" (trace in ${tracePath}):`);
+      printLongTasks(longTasks(readTrace(tracePath)));
     }
 
     const reference = median(results.get('plain button (sort menu)')!.map((o) => o.tapToContent));

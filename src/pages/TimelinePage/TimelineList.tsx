@@ -12,6 +12,9 @@ import type { Checkin } from '@/api/records';
 import type { ReactionBarProps } from '@/components/reactions/ReactionBar';
 import { TimelineRow, type TimelineRowProps } from './TimelineRow';
 import { dayGroups, type DayGroup } from './timelineModel';
+import { sameCheckin } from '@/api/keepUnchanged';
+
+export { keepUnchanged } from '@/api/keepUnchanged';
 
 export interface TimelineListProps {
   checkins: Checkin[];
@@ -25,11 +28,13 @@ export interface TimelineListProps {
  * A timeline can hold thousands of check-ins and has no paging. Building every row at once
  * blocks the page for seconds, so the list is cut into blocks of rows that are built as the
  * reader comes near them: a first screenful, the next few right after it, then a few more
- * whenever the end of what is built comes within reach of the viewport. A built block stays
- * built (scrolling back costs nothing and heights never jump, and find-in-page, focus order and
- * screen readers see every built row), and the browser skips laying out and painting the blocks
- * off screen. The rows, their order and their groups are those of a list built whole; below the
- * built part a spacer of the estimated height keeps the scroll bar honest.
+ * whenever the end of what is built comes within reach of the viewport. The browser skips laying
+ * out and painting the built blocks off screen, and blocks far from the viewport (beyond
+ * `KEEP_PX`) give way to a box of their measured height, drawn again as the reader comes back:
+ * a long history scrolled through keeps a few screens of rows in the page, not every row it
+ * passed (so heights never jump, and memory does not grow with the rows scrolled past). The rows,
+ * their order and their groups are those of a list built whole; below the built part a spacer of
+ * the estimated height keeps the scroll bar honest.
  *
  * Every drawing of the rows is a transition, drawn in a task of its own after the urgent work
  * (src/app/runtime/transitions.ts), and each step builds one block of two rows: the runtime
@@ -49,6 +54,8 @@ export const STEP_BLOCKS = 1;
 export const EAGER_BLOCKS = 12;
 /** How far beyond the viewport the end of the built part may come before more is built. */
 const NEAR_PX = 1500;
+/** How far beyond the viewport built blocks stay drawn; farther ones give way to a box. */
+const KEEP_PX = 2500;
 const ROW_ESTIMATE_PX = 240;
 const HEADER_ESTIMATE_PX = 44;
 
@@ -107,20 +114,6 @@ function DayPill({ label }: { label: string }) {
   );
 }
 
-/** Equal content: plain fields compared directly, lists and maps by their JSON. */
-function sameCheckin(a: Checkin, b: Checkin): boolean {
-  if (a === b) return true;
-  const keys = Object.keys(a) as (keyof Checkin)[];
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((key) => {
-    const x = a[key];
-    const y = b[key];
-    if (x === y) return true;
-    if (typeof x !== 'object' || typeof y !== 'object' || x === null || y === null) return false;
-    return JSON.stringify(x) === JSON.stringify(y);
-  });
-}
-
 // A reload answers with new records of mostly equal content; only rows whose content changed
 // are drawn again.
 const Row = memo(TimelineRow, (before: TimelineRowProps, after: TimelineRowProps) => {
@@ -156,39 +149,40 @@ function sameBlock(a: Block, b: Block): boolean {
   );
 }
 
-/**
- * The list after a reload: each record equal in content to the one shown under its id is
- * replaced by the one shown, so that unchanged rows and blocks keep their identity and are not
- * drawn again. The order and the records are the answer's.
- */
-export function keepUnchanged(shown: readonly Checkin[], answer: Checkin[]): Checkin[] {
-  if (shown.length === 0) return answer;
-  const byId = new Map(shown.map((c) => [c.id, c]));
-  return answer.map((c) => {
-    const before = byId.get(c.id);
-    return before && sameCheckin(before, c) ? before : c;
-  });
-}
-
 const BlockView = memo(
   BlockViewOf,
-  (a, b) => a.handlers === b.handlers && a.skipOffscreen === b.skipOffscreen && sameBlock(a.block, b.block),
+  (a, b) =>
+    a.handlers === b.handlers &&
+    a.skipOffscreen === b.skipOffscreen &&
+    a.away === b.away &&
+    a.index === b.index &&
+    a.register === b.register &&
+    sameBlock(a.block, b.block),
 );
 
 function BlockViewOf({
   block,
+  index,
   handlers,
   skipOffscreen,
+  away,
+  register,
 }: {
   block: Block;
+  index: number;
   handlers: Handlers;
   skipOffscreen: boolean;
+  /** Far from the viewport: only a box of this height (px) stands in for the block. */
+  away: number | null;
+  register: (index: number, node: HTMLDivElement | null) => void;
 }) {
+  const ref = (node: HTMLDivElement | null) => register(index, node);
+  if (away !== null) return <div ref={ref} aria-hidden="true" style={{ height: away }} />;
   const style: CSSProperties | undefined = skipOffscreen
     ? { contentVisibility: 'auto', containIntrinsicSize: `auto ${estimate(block)}px` }
     : undefined;
   return (
-    <div style={style}>
+    <div ref={ref} style={style}>
       {block.segments.map((segment) => (
         <section key={segment.groupIndex} aria-label={segment.label} className="timeline-group">
           {segment.opensGroup && <DayPill label={segment.label} />}
@@ -201,6 +195,97 @@ function BlockViewOf({
       ))}
     </div>
   );
+}
+
+/** The blocks drawn: those from `first` to `last`, inclusive; every other built block is a box. */
+type Drawn = readonly [first: number, last: number];
+const ALL: Drawn = [0, Infinity];
+
+/**
+ * The built blocks near the viewport (within `KEEP_PX`), found by halving over the blocks' boxes
+ * in page order, a few layout reads per frame however long the list. While scrolling, the drawn
+ * range stays as it is as long as it still covers half that distance and has not grown past
+ * twice it, so a range changes every few blocks rather than every frame. Blocks leaving the range
+ * have their height kept first, for the box that stands in for them.
+ */
+function useDrawnBlocks(enabled: boolean, built: number) {
+  const nodes = useRef<(HTMLDivElement | null)[]>([]);
+  const heights = useRef<number[]>([]);
+  const builtRef = useRef(built);
+  const [drawn, setDrawn] = useState<Drawn>(ALL);
+  const drawnRef = useRef(drawn);
+  useEffect(() => {
+    builtRef.current = built;
+    drawnRef.current = drawn;
+  });
+  const [register] = useState(() => (index: number, node: HTMLDivElement | null) => {
+    nodes.current[index] = node;
+  });
+
+  useEffect(() => {
+    if (!enabled) return;
+    let frame = 0;
+    const check = () => {
+      frame = 0;
+      const count = Math.min(builtRef.current, nodes.current.length);
+      if (count === 0) return;
+      const rect = (i: number) => nodes.current[i]?.getBoundingClientRect();
+      // The first block ending below `y`, and the first one starting below `y`.
+      const firstEndingBelow = (y: number) => {
+        let lo = 0;
+        let hi = count;
+        while (lo < hi) {
+          const mid = (lo + hi) >> 1;
+          if ((rect(mid)?.bottom ?? Infinity) < y) lo = mid + 1;
+          else hi = mid;
+        }
+        return lo;
+      };
+      const firstStartingBelow = (y: number) => {
+        let lo = 0;
+        let hi = count;
+        while (lo < hi) {
+          const mid = (lo + hi) >> 1;
+          if ((rect(mid)?.top ?? -Infinity) <= y) lo = mid + 1;
+          else hi = mid;
+        }
+        return lo;
+      };
+      const around = (margin: number): Drawn => [
+        firstEndingBelow(-margin),
+        firstStartingBelow(window.innerHeight + margin) - 1,
+      ];
+      const [first, last] = drawnRef.current;
+      const [needFirst, needLast] = around(KEEP_PX / 2);
+      const [maxFirst, maxLast] = around(KEEP_PX * 2);
+      if (first <= needFirst && last >= needLast && first >= maxFirst && last <= maxLast) return;
+      const next = around(KEEP_PX);
+      // A block holding the focus stays drawn, so the focus is not lost to a box.
+      const focused = nodes.current.findIndex((n) => n?.contains(document.activeElement) === true);
+      const from = focused >= 0 ? Math.min(next[0], focused) : next[0];
+      const to = focused >= 0 ? Math.max(next[1], focused) : next[1];
+      for (let i = 0; i < count; i++) {
+        const leaving = i >= first && i <= last && (i < from || i > to);
+        if (leaving) heights.current[i] = rect(i)?.height ?? 0;
+      }
+      drawnRef.current = [from, to];
+      startTransition(() => setDrawn([from, to]));
+    };
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(check);
+    };
+    window.addEventListener('scroll', onScroll, { passive: true });
+    window.addEventListener('resize', onScroll);
+    return () => {
+      window.removeEventListener('scroll', onScroll);
+      window.removeEventListener('resize', onScroll);
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, [enabled]);
+
+  const away = (index: number): number | null =>
+    index >= drawn[0] && index <= drawn[1] ? null : (heights.current[index] ?? null);
+  return { register, away };
 }
 
 const NOTHING: Checkin[] = [];
@@ -248,12 +333,22 @@ export function TimelineList({ checkins, lang, ...handlers }: TimelineListProps)
     return () => observer.disconnect();
   }, [incremental, rest, count]);
 
+  const { register, away } = useDrawnBlocks(incremental, count);
+
   const remaining = rest ? blocks.slice(count).reduce((sum, b) => sum + estimate(b), 0) : 0;
 
   return (
     <div>
-      {blocks.slice(0, count).map((block) => (
-        <BlockView key={block.key} block={block} handlers={stable} skipOffscreen={incremental} />
+      {blocks.slice(0, count).map((block, index) => (
+        <BlockView
+          key={block.key}
+          block={block}
+          index={index}
+          handlers={stable}
+          skipOffscreen={incremental}
+          away={away(index)}
+          register={register}
+        />
       ))}
       {rest && <div ref={tail} aria-hidden="true" style={{ height: remaining }} />}
     </div>
