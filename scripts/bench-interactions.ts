@@ -216,7 +216,10 @@ async function main() {
     const traced = STEPS.find((s) => s.name === process.env.BENCH_TRACE_STEP);
     if (tracePath && traced) {
       // From another screen, as in the rounds.
-      await tap(cdp, STEPS.find((s) => s.name === (traced.name === 'tab Timeline' ? 'tab Eşleş' : 'tab Timeline'))!);
+      await tap(
+        cdp,
+        STEPS.find((s) => s.name === (traced.name === 'tab Timeline' ? 'tab Eşleş' : 'tab Timeline'))!,
+      );
       await browser.startTracing(page, { path: tracePath, categories: TRACE_CATEGORIES });
       await tap(cdp, traced);
       await browser.stopTracing();
