@@ -154,7 +154,6 @@ const BlockView = memo(
   (a, b) =>
     a.handlers === b.handlers &&
     a.skipOffscreen === b.skipOffscreen &&
-    a.away === b.away &&
     a.index === b.index &&
     a.register === b.register &&
     sameBlock(a.block, b.block),
@@ -165,19 +164,15 @@ function BlockViewOf({
   index,
   handlers,
   skipOffscreen,
-  away,
   register,
 }: {
   block: Block;
   index: number;
   handlers: Handlers;
   skipOffscreen: boolean;
-  /** Far from the viewport: only a box of this height (px) stands in for the block. */
-  away: number | null;
   register: (index: number, node: HTMLDivElement | null) => void;
 }) {
   const ref = (node: HTMLDivElement | null) => register(index, node);
-  if (away !== null) return <div ref={ref} aria-hidden="true" style={{ height: away }} />;
   const style: CSSProperties | undefined = skipOffscreen
     ? { contentVisibility: 'auto', containIntrinsicSize: `auto ${estimate(block)}px` }
     : undefined;
@@ -197,25 +192,29 @@ function BlockViewOf({
   );
 }
 
-/** The blocks drawn: those from `first` to `last`, inclusive; every other built block is a box. */
+/** The blocks drawn: those from `first` to `last`, inclusive, and any never measured yet. */
 type Drawn = readonly [first: number, last: number];
 const ALL: Drawn = [0, Infinity];
+type Drawing = { index: number; block: Block } | { gap: string; height: number };
 
 /**
- * The built blocks near the viewport (within `KEEP_PX`), found by halving over the blocks' boxes
- * in page order, a few layout reads per frame however long the list. While scrolling, the drawn
- * range stays as it is as long as it still covers half that distance and has not grown past
- * twice it, so a range changes every few blocks rather than every frame. Blocks leaving the range
- * have their height kept first, for the box that stands in for them.
+ * The built blocks near the viewport (within `KEEP_PX`). Each frame after a scroll walks the
+ * blocks' heights from the list's top: a drawn block is measured where it stands (the few near
+ * the viewport), one given way keeps the height it had when it left, so a frame reads a handful
+ * of boxes however long the list. The drawn range stays as it is while it still covers half that
+ * distance and has not grown past twice it, so it changes every few blocks, not every frame. The
+ * blocks given way in a row are drawn as one box (`drawing`), so a render's cost follows the rows
+ * near the viewport, not the rows built.
  */
-function useDrawnBlocks(enabled: boolean, built: number) {
+function useDrawnBlocks(enabled: boolean, blocks: readonly Block[], built: number) {
+  const list = useRef<HTMLDivElement>(null);
   const nodes = useRef<(HTMLDivElement | null)[]>([]);
-  const heights = useRef<number[]>([]);
-  const builtRef = useRef(built);
+  const heights = useRef<(number | undefined)[]>([]);
+  const latest = useRef({ blocks, built });
   const [drawn, setDrawn] = useState<Drawn>(ALL);
   const drawnRef = useRef(drawn);
   useEffect(() => {
-    builtRef.current = built;
+    latest.current = { blocks, built };
     drawnRef.current = drawn;
   });
   const [register] = useState(() => (index: number, node: HTMLDivElement | null) => {
@@ -227,46 +226,41 @@ function useDrawnBlocks(enabled: boolean, built: number) {
     let frame = 0;
     const check = () => {
       frame = 0;
-      const count = Math.min(builtRef.current, nodes.current.length);
-      if (count === 0) return;
-      const rect = (i: number) => nodes.current[i]?.getBoundingClientRect();
-      // The first block ending below `y`, and the first one starting below `y`.
-      const firstEndingBelow = (y: number) => {
-        let lo = 0;
-        let hi = count;
-        while (lo < hi) {
-          const mid = (lo + hi) >> 1;
-          if ((rect(mid)?.bottom ?? Infinity) < y) lo = mid + 1;
-          else hi = mid;
+      const root = list.current;
+      const { blocks: all, built: count } = latest.current;
+      if (!root || count === 0) return;
+      // Each built block's top and bottom in the viewport.
+      const tops: number[] = [];
+      const bottoms: number[] = [];
+      let y = root.getBoundingClientRect().top;
+      for (let i = 0; i < count; i++) {
+        const node = nodes.current[i];
+        if (node?.isConnected) {
+          const box = node.getBoundingClientRect();
+          heights.current[i] = box.height;
+          y = box.top;
         }
-        return lo;
+        tops.push(y);
+        y += heights.current[i] ?? estimate(all[i]!);
+        bottoms.push(y);
+      }
+      const around = (margin: number): Drawn => {
+        let first = 0;
+        while (first < count - 1 && bottoms[first]! < -margin) first++;
+        let last = first;
+        while (last < count - 1 && tops[last + 1]! <= window.innerHeight + margin) last++;
+        return [first, last];
       };
-      const firstStartingBelow = (y: number) => {
-        let lo = 0;
-        let hi = count;
-        while (lo < hi) {
-          const mid = (lo + hi) >> 1;
-          if ((rect(mid)?.top ?? -Infinity) <= y) lo = mid + 1;
-          else hi = mid;
-        }
-        return lo;
-      };
-      const around = (margin: number): Drawn => [
-        firstEndingBelow(-margin),
-        firstStartingBelow(window.innerHeight + margin) - 1,
-      ];
       const [first, last] = drawnRef.current;
       const [needFirst, needLast] = around(KEEP_PX / 2);
       const [maxFirst, maxLast] = around(KEEP_PX * 2);
       if (first <= needFirst && last >= needLast && first >= maxFirst && last <= maxLast) return;
-      const next = around(KEEP_PX);
+      let [from, to] = around(KEEP_PX);
       // A block holding the focus stays drawn, so the focus is not lost to a box.
       const focused = nodes.current.findIndex((n) => n?.contains(document.activeElement) === true);
-      const from = focused >= 0 ? Math.min(next[0], focused) : next[0];
-      const to = focused >= 0 ? Math.max(next[1], focused) : next[1];
-      for (let i = 0; i < count; i++) {
-        const leaving = i >= first && i <= last && (i < from || i > to);
-        if (leaving) heights.current[i] = rect(i)?.height ?? 0;
+      if (focused >= 0) {
+        from = Math.min(from, focused);
+        to = Math.max(to, focused);
       }
       drawnRef.current = [from, to];
       startTransition(() => setDrawn([from, to]));
@@ -283,9 +277,23 @@ function useDrawnBlocks(enabled: boolean, built: number) {
     };
   }, [enabled]);
 
-  const away = (index: number): number | null =>
-    index >= drawn[0] && index <= drawn[1] ? null : (heights.current[index] ?? null);
-  return { register, away };
+  /** The built blocks as drawn: a block, or one box standing in for a run of blocks given way. */
+  const drawing = (): Drawing[] => {
+    const out: Drawing[] = [];
+    let run: { gap: string; height: number } | null = null;
+    for (let index = 0; index < built; index++) {
+      const height = heights.current[index];
+      if ((index < drawn[0] || index > drawn[1]) && height !== undefined) {
+        if (run) run.height += height;
+        else out.push((run = { gap: `gap${index}`, height }));
+      } else {
+        run = null;
+        out.push({ index, block: blocks[index]! });
+      }
+    }
+    return out;
+  };
+  return { list, register, drawing };
 }
 
 const NOTHING: Checkin[] = [];
@@ -333,23 +341,26 @@ export function TimelineList({ checkins, lang, ...handlers }: TimelineListProps)
     return () => observer.disconnect();
   }, [incremental, rest, count]);
 
-  const { register, away } = useDrawnBlocks(incremental, count);
+  const { list, register, drawing } = useDrawnBlocks(incremental, blocks, count);
 
   const remaining = rest ? blocks.slice(count).reduce((sum, b) => sum + estimate(b), 0) : 0;
 
   return (
-    <div>
-      {blocks.slice(0, count).map((block, index) => (
-        <BlockView
-          key={block.key}
-          block={block}
-          index={index}
-          handlers={stable}
-          skipOffscreen={incremental}
-          away={away(index)}
-          register={register}
-        />
-      ))}
+    <div ref={list}>
+      {drawing().map((item) =>
+        'gap' in item ? (
+          <div key={item.gap} aria-hidden="true" style={{ height: item.height }} />
+        ) : (
+          <BlockView
+            key={item.block.key}
+            block={item.block}
+            index={item.index}
+            handlers={stable}
+            skipOffscreen={incremental}
+            register={register}
+          />
+        ),
+      )}
       {rest && <div ref={tail} aria-hidden="true" style={{ height: remaining }} />}
     </div>
   );
