@@ -50,10 +50,16 @@ interface FeedAnswer {
 }
 
 const NO_CHECKINS: Checkin[] = [];
-/** Cards drawn at once: more than a phone's first screen shows below the cards above the list. */
-const FIRST_CARDS = 2;
+/**
+ * Cards drawn at the tap: the one a phone's first screen shows whole below the cards above the
+ * list; the next come a task later. The tap's task also takes the previous screen down, and at a
+ * slow phone's speed each card costs about as much as the header.
+ */
+const FIRST_CARDS = 1;
 /** Cards added in each later task: a few milliseconds each on a slow phone. */
 const STEP_CARDS = 2;
+/** Cards drawn without waiting for the reader: a few screens. */
+const EAGER_CARDS = 10;
 const NO_NEARBY: NearbyFriend[] = [];
 
 /** Why switching the radar on failed: no permission, or no position to be had. */
@@ -125,8 +131,9 @@ export function FeedPage({ user, refreshTick, onNavigate }: FeedPageProps) {
     keepOnKeyChange: true,
   });
   const checkins = feed.data?.checkins ?? NO_CHECKINS;
-  // A screenful of cards at the tap, the rest a few at a time after it (useDrawnInSteps).
-  const drawn = useDrawnInSteps(checkins.length, FIRST_CARDS, STEP_CARDS);
+  // A screenful of cards at the tap, a few more at a time after it, the rest as the reader nears
+  // them (useDrawnInSteps).
+  const { count: drawn, tail } = useDrawnInSteps(checkins.length, FIRST_CARDS, STEP_CARDS, EAGER_CARDS);
   useLayoutEffect(() => {
     shownCards.current = checkins;
   });
@@ -364,6 +371,7 @@ export function FeedPage({ user, refreshTick, onNavigate }: FeedPageProps) {
             ))}
           </ul>
         )}
+        {drawn < checkins.length && <div ref={tail} aria-hidden="true" />}
       </div>
 
       {boardOpen && (
