@@ -1,10 +1,10 @@
-// Lighthouse itself (pinned 12.2.3) on the sign-in page, the signed-in timeline and the bare
-// one-heading React page, built and served as `bench:load` serves them. A plain Lighthouse run
+// Lighthouse itself (pinned 12.2.3) on the sign-in page, the signed-in timeline and two bare
+// one-heading pages (on React, and on the app's own runtime, preact/compat), built and served as `bench:load` serves them. A plain Lighthouse run
 // cannot hold a session: here a page of the app's origin that runs no script (an unknown API
 // address) takes a demo token into the web storage first, and Lighthouse navigates with
 // `disableStorageReset`, so the timeline is what it measures. Each run gets a fresh browser
 // (cold cache, no service worker); the pages are measured in turn, and medians printed with the
-// ratio to the bare page. A measurement, not a test: it exits 0 unless it cannot run, or a run
+// ratio to each bare page. A measurement, not a test: it exits 0 unless it cannot run, or a run
 // did not show the page it was meant to.
 //
 //   npm run bench:lighthouse      (BENCH_RUNS=5 for more runs; BENCH_THROTTLING=devtools for
@@ -28,7 +28,7 @@ interface Run {
   cls: number;
 }
 
-type Kind = 'bare' | 'sign-in' | 'timeline';
+type Kind = 'bare' | 'runtime' | 'sign-in' | 'timeline';
 
 /** What the page shows once Lighthouse is done with it: the check that the right page was measured. */
 async function shown(page: Page, kind: Kind): Promise<boolean> {
@@ -89,12 +89,16 @@ async function main() {
   const appDist = join(scratch, 'app');
   const bareDist = join(scratch, 'bare');
   await buildApp(repositoryRoot, appDist);
+  const runtimeDist = join(scratch, 'bare-runtime');
   await buildBarePage(bareDist);
+  await buildBarePage(runtimeDist, 'app');
   const app = await servePage(scratch, appDist, 'app');
   const bare = await servePage(scratch, bareDist, 'bare');
+  const own = await servePage(scratch, runtimeDist, 'bare-runtime');
   try {
     const pages: [Kind, string][] = [
       ['bare', bare.url],
+      ['runtime', own.url],
       ['sign-in', app.url],
       ['timeline', app.url],
     ];
@@ -107,17 +111,20 @@ async function main() {
       }
     }
     const of = (kind: Kind, key: keyof Run) => median(runs.get(kind)!.map((run) => run[key]));
-    const ratio = (kind: Kind, key: 'fcp' | 'lcp') => `×${(of(kind, key) / of('bare', key)).toFixed(2)}`;
+    const ratio = (kind: Kind, key: 'fcp' | 'lcp', to: Kind) =>
+      `×${(of(kind, key) / of(to, key)).toFixed(2)}`.padStart(6);
     console.log(`\nLighthouse 12.2.3, mobile, ${THROTTLING} throttling, median of ${RUNS}`);
-    console.log('  page       score   FCP ms (×bare)   LCP ms (×bare)   TBT ms    CLS');
+    console.log("  bare: one heading on React; runtime: one heading on the app's runtime (preact/compat)");
+    console.log('  page       score   FCP ms (×bare ×runtime)   LCP ms (×bare ×runtime)   TBT ms    CLS');
     for (const [kind] of pages) {
       console.log(
-        `  ${kind.padEnd(9)} ${String(of(kind, 'score')).padStart(6)}  ${String(Math.round(of(kind, 'fcp'))).padStart(7)} ${ratio(kind, 'fcp').padStart(6)}  ${String(Math.round(of(kind, 'lcp'))).padStart(7)} ${ratio(kind, 'lcp').padStart(6)}  ${String(Math.round(of(kind, 'tbt'))).padStart(6)}  ${of(kind, 'cls').toFixed(3)}`,
+        `  ${kind.padEnd(9)} ${String(of(kind, 'score')).padStart(6)}  ${String(Math.round(of(kind, 'fcp'))).padStart(7)} ${ratio(kind, 'fcp', 'bare')} ${ratio(kind, 'fcp', 'runtime')}  ${String(Math.round(of(kind, 'lcp'))).padStart(7)} ${ratio(kind, 'lcp', 'bare')} ${ratio(kind, 'lcp', 'runtime')}  ${String(Math.round(of(kind, 'tbt'))).padStart(6)}  ${of(kind, 'cls').toFixed(3)}`,
       );
     }
   } finally {
     await app.app.close();
     await bare.app.close();
+    await own.app.close();
     rmSync(scratch, { recursive: true, force: true });
   }
 }

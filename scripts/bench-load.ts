@@ -1,11 +1,13 @@
-// Load benchmark: builds the app and a one-heading React page with the same toolchain, serves
+// Load benchmark: builds the app, a one-heading React page and the same page on the app's own
+// runtime (React's API on preact/compat, as the app ships) with the same toolchain, serves
 // each from the development service exactly as `npm start` does (pre-compressed files, caching
 // headers, seeded database), and loads them in Debian's Chromium under the throttling of
 // Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU slowed 4x,
 // a cold cache every run. Chromium's own metrics are read in the page: first contentful paint,
 // largest contentful paint, total blocking time (long tasks after the first paint, beyond 50 ms
 // each) and cumulative layout shift (largest session window). Medians of several runs are printed
-// beside the bare page's, with the ratio. A measurement, not a test: it exits 0 unless it cannot run.
+// beside the bare pages', with the ratio to each. A measurement, not a test: it exits 0 unless it
+// cannot run.
 //
 //   npm run bench:load            (BENCH_RUNS=5 for more runs; LUDRA_CHROMIUM for another chromium)
 //   BENCH_TRACE=trace.json npm run bench:load
@@ -237,7 +239,9 @@ async function main() {
   // A traced run keeps the code's own names, so that the long tasks can be read.
   const minify = !process.env.BENCH_TRACE;
   await buildApp(root, appDist, minify);
+  const runtimeDist = join(scratch, 'bare-runtime');
   await buildBarePage(bareDist);
+  await buildBarePage(runtimeDist, 'app');
   const serve = (distDir: string, name: string) => servePage(scratch, distDir, name);
   const referenceRoot = process.env.BENCH_REFERENCE ? resolve(process.env.BENCH_REFERENCE) : null;
   const referenceDist = join(scratch, 'reference');
@@ -245,6 +249,7 @@ async function main() {
 
   const appServer = await serve(appDist, 'app');
   const bareServer = await serve(bareDist, 'bare');
+  const runtimeServer = await serve(runtimeDist, 'bare-runtime');
   const compareDist = process.env.BENCH_COMPARE ?? (referenceRoot ? referenceDist : undefined);
   const compareServer = compareDist ? await serve(resolve(compareDist), 'compare') : null;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
@@ -267,6 +272,7 @@ async function main() {
       );
     const pages: [string, () => Promise<Metrics>][] = [
       ['bare React page', () => measure(browser, `${bareServer.url}/`, 'h1')],
+      ['bare runtime page', () => measure(browser, `${runtimeServer.url}/`, 'h1')],
       ['sign-in', () => signInPage(appServer.url)],
       ['signed-in timeline', () => timelinePage(appServer.url)],
     ];
@@ -310,18 +316,19 @@ async function main() {
       };
     };
     const bare = med('bare React page');
+    const own = med('bare runtime page');
     const ms = (n: number) => `${Math.round(n)} ms`.padStart(8);
     const ratio = (n: number, of: number) => `×${(n / of).toFixed(2)}`.padStart(6);
     console.log(
       `\nLoad, Chromium, 150 ms RTT, 1.6 Mbit/s, CPU ×${CPU_SLOWDOWN}, cold cache, median of ${RUNS}`,
     );
     console.log(
-      `  ${'page'.padEnd(20)} ${'FCP'.padStart(8)}        ${'LCP'.padStart(8)}        ${'TBT'.padStart(8)}  ${'CLS'.padStart(6)}`,
+      `  ${'page'.padEnd(20)} ${'FCP'.padStart(8)} ×React ×runtime ${'LCP'.padStart(8)} ×React ×runtime ${'TBT'.padStart(8)}  ${'CLS'.padStart(6)}`,
     );
     for (const [name] of pages) {
       const m = med(name);
       console.log(
-        `  ${name.padEnd(20)} ${ms(m.fcp)} ${ratio(m.fcp, bare.fcp)} ${ms(m.lcp)} ${ratio(m.lcp, bare.lcp)} ${ms(m.tbt)}  ${m.cls.toFixed(3).padStart(6)}`,
+        `  ${name.padEnd(20)} ${ms(m.fcp)} ${ratio(m.fcp, bare.fcp)} ${ratio(m.fcp, own.fcp).padStart(8)} ${ms(m.lcp)} ${ratio(m.lcp, bare.lcp)} ${ratio(m.lcp, own.lcp).padStart(8)} ${ms(m.tbt)}  ${m.cls.toFixed(3).padStart(6)}`,
       );
     }
     const signin = med('sign-in');
@@ -344,6 +351,7 @@ async function main() {
     await browser.close();
     await appServer.app.close();
     await bareServer.app.close();
+    await runtimeServer.app.close();
     await compareServer?.app.close();
     rmSync(scratch, { recursive: true, force: true });
   }

@@ -12,7 +12,9 @@
 // A measurement, not a test: it reports the medians against their goals and exits 0.
 //
 //   npm run bench:service              (BENCH_ENCODING=identity|gzip|br to ask for one encoding;
-//                                       BENCH_BEFORE=<another checkout> to ask its service in turn)
+//                                       BENCH_BEFORE=<another checkout> to ask its service in turn;
+//                                       BENCH_PART=reads|writes for one part: the writes part is
+//                                       scripts/bench-service-writes.ts)
 
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -21,6 +23,7 @@ import { Agent, get } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { askWrites } from './bench-service-writes.ts';
 
 const GOALS = { demo: 10, bulk: 30 };
 const BULK = 2000;
@@ -322,4 +325,9 @@ async function ask(): Promise<void> {
   }
 }
 
-await (process.argv.includes('--serve') ? serve() : ask());
+if (process.argv.includes('--serve')) await serve();
+else {
+  // BENCH_PART=reads|writes runs one part; the check-ins with stored keys are measured after.
+  if (process.env.BENCH_PART !== 'writes') await ask();
+  if (process.env.BENCH_PART !== 'reads') await askWrites();
+}

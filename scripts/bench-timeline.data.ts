@@ -1,4 +1,5 @@
-// The 2,000 check-ins of the timeline benchmark, as the service would send them.
+// The check-ins of the timeline benchmark (2,000 unless it asks for another count), as the service
+// would send them.
 
 export const COUNT = 2000;
 const ICONS = ['coffee', 'utensils', 'beer', 'trees', 'ship', 'landmark', 'shopping-bag', 'map-pin'];
@@ -10,8 +11,8 @@ const PHOTO =
   );
 
 /** The check-ins as of `now`: about three a day, newest first. */
-export function checkins(seed: number, now = Date.now()) {
-  return Array.from({ length: COUNT }, (_, i) => ({
+export function checkins(seed: number, now = Date.now(), count = COUNT) {
+  return Array.from({ length: count }, (_, i) => ({
     id: i + 1,
     user_id: 1,
     venue_id: 1 + (i % 300),

@@ -1,7 +1,9 @@
-// Benchmark of the timeline with 2,000 cached check-ins in Chromium: builds a page holding the
-// real screen (scripts/bench-timeline.entry.tsx), serves it on the loopback interface, and
-// reports the first paint, when the list's first rows have painted, and the longest main-thread task
-// while opening, while scrolling to the end and back, and while the reload's answer is merged.
+// Benchmark of the timeline in Chromium with the CPU slowed 4x: builds a page holding the real
+// screen (scripts/bench-timeline.entry.tsx), serves it on the loopback interface, and for
+// histories of 500, 2,000 and 10,000 check-ins (each painted from its cache as the screen writes
+// it) reports the first paint, when the list's first rows have painted, the longest main-thread
+// task while opening, while scrolling to the end and back, and while the reload's answer is
+// merged, and the page's heap (after a full collection) and DOM nodes after each of those.
 // A measurement, not a test: it always exits 0 unless it cannot run.
 //
 //   npm run bench:timeline            (LUDRA_CHROMIUM overrides the chromium on PATH)
@@ -14,13 +16,18 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumPath } from './chromiumPath.ts';
 import { TRACE_CATEGORIES, longTasks, printLongTasks, readTrace } from './traceLongTasks.ts';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const LONG_TASK_BUDGET_MS = 50;
+const CPU_SLOWDOWN = 4;
+// History lengths measured, each in a fresh page: BENCH_COUNTS=500,2000 for others.
+const COUNTS = (process.env.BENCH_COUNTS ?? '500,2000,10000').split(',').map(Number);
+// The heap of the longest history within this factor of the shortest's.
+const HEAP_GOAL = 3;
 
 const TYPES = new Map([
   ['.html', 'text/html; charset=utf-8'],
@@ -81,16 +88,6 @@ async function main() {
   const { server, url } = await serve(outDir);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'tr-TR',
-      deviceScaleFactor: 2,
-    });
-    // Nothing leaves the machine: map tiles and every other outside address are refused.
-    await context.route(
-      (u) => u.hostname !== '127.0.0.1',
-      (route) => route.abort('blockedbyclient'),
-    );
     // The reference first, in its own context: building the same list whole, as plain items.
     const reference = await (async () => {
       const refContext = await browser.newContext({
@@ -100,6 +97,7 @@ async function main() {
       try {
         const refPage = await refContext.newPage();
         const refCdp = await refContext.newCDPSession(refPage);
+        await refCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
         await refPage.goto(`${url}/scripts/bench-timeline.reference.html`);
         for (;;) {
           const { result } = await refCdp.send('Runtime.evaluate', {
@@ -114,6 +112,138 @@ async function main() {
       }
     })();
 
+    const runs: { count: number; run: Run }[] = [];
+    for (const count of COUNTS) {
+      // The trace, when asked for, covers the largest history.
+      const traced = tracePath && count === COUNTS[COUNTS.length - 1] ? tracePath : undefined;
+      runs.push({ count, run: await measureCount(browser, url, count, traced) });
+      if (traced) {
+        console.log(`\nLong tasks at ${count} check-ins (trace in ${traced}):`);
+        printLongTasks(longTasks(readTrace(traced)));
+      }
+    }
+
+    const ms = (n: number) => `${n.toFixed(1)} ms`;
+    const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
+    // Only tasks over 50 ms are reported by the browser, so a phase without one has no figure.
+    const phase = (longest: number, n: number) =>
+      n === 0
+        ? 'none over 50 ms'
+        : `${ms(longest)} (${n} over 50 ms), ×${(longest / reference).toFixed(2)} of the reference`;
+    for (const { count, run } of runs) {
+      const { open, scroll, reload, history } = run;
+      const report = [
+        ['reference: 2,000 plain items built whole', ms(reference)],
+        ['first paint', ms(open.firstPaint)],
+        ['first contentful paint', ms(open.firstContentfulPaint)],
+        ['first rows of the list painted', ms(open.listPainted)],
+        ['longest task while opening', phase(open.longestTask, open.longTasks)],
+        [
+          'heap and DOM nodes once open',
+          `${mb(open.heap)}, ${open.nodes} nodes, ${open.rowsBuilt} rows drawn`,
+        ],
+        [
+          `longest task scrolling the cached rows (${scroll.frames} frames, ${scroll.height} px)`,
+          phase(scroll.longestTask, scroll.longTasks),
+        ],
+        ['longest frame while scrolling', ms(scroll.longestFrame)],
+        [
+          'heap and DOM nodes after scrolling',
+          `${mb(scroll.heap)}, ${scroll.nodes} nodes, ${scroll.rowsBuilt} rows drawn`,
+        ],
+        ['longest task merging the reload', phase(reload.longestTask, reload.longTasks)],
+        ['heap and DOM nodes after the reload', `${mb(reload.heap)}, ${reload.nodes} nodes`],
+        [
+          `longest task scrolling the loaded history (${history.frames} frames, ${history.height} px)`,
+          phase(history.longestTask, history.longTasks),
+        ],
+        ['longest frame scrolling the loaded history', ms(history.longestFrame)],
+        [
+          'heap and DOM nodes after scrolling it',
+          `${mb(history.heap)}, ${history.nodes} nodes, ${history.rowsBuilt} rows drawn`,
+        ],
+      ];
+      const width = Math.max(...report.map(([k]) => k.length));
+      console.log(
+        `\nTimeline benchmark, ${count.toLocaleString('en')} check-ins (cache as the screen writes it), Chromium 390×844, CPU ×${CPU_SLOWDOWN}`,
+      );
+      for (const [key, value] of report) console.log(`  ${key.padEnd(width)}  ${value}`);
+      for (const [name, longest] of [
+        ['opening', open.longestTask],
+        ['scrolling', scroll.longestTask],
+        ['merging the reload', reload.longestTask],
+        ['scrolling the loaded history', history.longestTask],
+      ] as const) {
+        const within = longest <= LONG_TASK_BUDGET_MS;
+        console.log(
+          `  ${within ? 'ok    ' : 'MISSED'} ${name} within the ${LONG_TASK_BUDGET_MS} ms long-task budget`,
+        );
+      }
+    }
+    const smallest = runs[0]!;
+    const largest = runs[runs.length - 1]!;
+    if (runs.length > 1) {
+      console.log('');
+      const names = {
+        open: 'once open',
+        scroll: 'after scrolling the cached rows',
+        reload: 'after the reload',
+        history: 'after scrolling the loaded history',
+      };
+      for (const key of ['open', 'scroll', 'reload', 'history'] as const) {
+        const ratio = largest.run[key].heap / smallest.run[key].heap;
+        console.log(
+          `  ${ratio <= HEAP_GOAL ? 'ok    ' : 'MISSED'} heap ${names[key]} at ${largest.count.toLocaleString('en')} check-ins ×${ratio.toFixed(2)} of ${smallest.count.toLocaleString('en')} (goal ≤ ×${HEAP_GOAL})`,
+        );
+      }
+    }
+    console.log('');
+    console.log(JSON.stringify({ reference, runs }));
+  } finally {
+    await browser.close();
+    server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+interface Run {
+  open: {
+    firstPaint: number;
+    firstContentfulPaint: number;
+    listPainted: number;
+    rowsBuilt: number;
+    longestTask: number;
+    longTasks: number;
+    heap: number;
+    nodes: number;
+  };
+  scroll: {
+    frames: number;
+    longestFrame: number;
+    longestTask: number;
+    longTasks: number;
+    height: number;
+    rowsBuilt: number;
+    heap: number;
+    nodes: number;
+  };
+  reload: { longestTask: number; longTasks: number; heap: number; nodes: number };
+  history: Run['scroll'];
+}
+
+/** One history length in a fresh context: open from the cache, scroll to the end and back, merge the reload. */
+async function measureCount(browser: Browser, url: string, count: number, tracePath?: string): Promise<Run> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'tr-TR',
+    deviceScaleFactor: 2,
+  });
+  try {
+    // Nothing leaves the machine: map tiles and every other outside address are refused.
+    await context.route(
+      (u) => u.hostname !== '127.0.0.1',
+      (route) => route.abort('blockedbyclient'),
+    );
     const page = await context.newPage();
     await page.addInitScript(() => {
       const w = window as unknown as { benchTasks: number[] };
@@ -122,29 +252,67 @@ async function main() {
         for (const entry of list.getEntries()) w.benchTasks.push(entry.duration);
       }).observe({ type: 'longtask', buffered: true });
     });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // The page's heap after a full collection, and its DOM nodes.
+    const memory = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      const { nodes } = await cdp.send('Memory.getDOMCounters');
+      return { heap: usedSize, nodes };
+    };
+
+    // To the end and back; steps grow with the list, so that a long history is crossed in about
+    // a thousand frames.
+    const scrollThrough = () =>
+      page.evaluate(async () => {
+        const w = window as unknown as { benchTasks: number[] };
+        w.benchTasks.splice(0);
+        const frames: number[] = [];
+        let last = performance.now();
+        const stride = Math.max(300, Math.ceil(document.documentElement.scrollHeight / 1000));
+        // Plain loops: the runner's compiler would wrap named inner functions in a helper the
+        // page does not have.
+        for (const direction of [1, -1]) {
+          for (;;) {
+            const atEnd =
+              direction > 0
+                ? window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2
+                : window.scrollY <= 0;
+            if (atEnd) break;
+            window.scrollBy(0, stride * direction);
+            await new Promise((r) => requestAnimationFrame(r));
+            const t = performance.now();
+            frames.push(t - last);
+            last = t;
+          }
+        }
+        await new Promise((r) => setTimeout(r, 300));
+        const tasks = w.benchTasks.splice(0);
+        return {
+          frames: frames.length,
+          longestFrame: Math.max(0, ...frames),
+          longestTask: Math.max(0, ...tasks),
+          longTasks: tasks.length,
+          height: document.documentElement.scrollHeight,
+          rowsBuilt: document.querySelectorAll('.timeline-row').length,
+        };
+      });
 
     if (tracePath) await browser.startTracing(page, { path: tracePath, categories: TRACE_CATEGORIES });
-    await page.goto(`${url}/scripts/bench-timeline.html`);
+    await page.goto(`${url}/scripts/bench-timeline.html?count=${count}`);
     // The opening is watched through CDP rather than Playwright's own waiting and evaluating:
     // those first compile Playwright's injected script in the page, a long task of the measuring
     // tool itself that would be counted as the screen's.
-    const cdp = await context.newCDPSession(page);
     const ask = async <T>(expression: string): Promise<T> =>
       (await cdp.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true })).result
         .value as T;
-    const deadline = Date.now() + 60_000;
+    const deadline = Date.now() + 120_000;
     while (!(await ask<boolean>(`document.querySelector('.timeline-row') !== null`))) {
       if (Date.now() > deadline) throw new Error('the timeline did not appear');
       await new Promise((r) => setTimeout(r, 20));
     }
-    const open = await ask<{
-      firstPaint: number;
-      firstContentfulPaint: number;
-      listPainted: number;
-      rowsBuilt: number;
-      longestTask: number;
-      longTasks: number;
-    }>(`(async () => {
+    const opened = await ask<Omit<Run['open'], 'heap' | 'nodes'>>(`(async () => {
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       const listPainted = performance.now();
       // The rest of the opening: the slices of the cache and the list's later chunks.
@@ -160,95 +328,28 @@ async function main() {
         longTasks: tasks.length,
       };
     })()`);
+    const open = { ...opened, ...(await memory()) };
     // Playwright's injected script is compiled now, apart from every phase measured.
     await page.evaluate(() => 0);
     await page.waitForTimeout(300);
 
-    const scroll = await page.evaluate(async () => {
-      const w = window as unknown as { benchTasks: number[] };
-      w.benchTasks.splice(0);
-      const frames: number[] = [];
-      let last = performance.now();
-      // Plain loops: the runner's compiler would wrap named inner functions in a helper the
-      // page does not have.
-      for (const direction of [1, -1]) {
-        for (;;) {
-          const atEnd =
-            direction > 0
-              ? window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2
-              : window.scrollY <= 0;
-          if (atEnd) break;
-          window.scrollBy(0, 300 * direction);
-          await new Promise((r) => requestAnimationFrame(r));
-          const t = performance.now();
-          frames.push(t - last);
-          last = t;
-        }
-      }
-      await new Promise((r) => setTimeout(r, 300));
-      const tasks = w.benchTasks.splice(0);
-      return {
-        frames: frames.length,
-        longestFrame: Math.max(0, ...frames),
-        longestTask: Math.max(0, ...tasks),
-        longTasks: tasks.length,
-        height: document.documentElement.scrollHeight,
-      };
-    });
+    const scroll = { ...(await scrollThrough()), ...(await memory()) };
 
-    const reload = await page.evaluate(async () => {
+    const merged = await page.evaluate(async () => {
       const w = window as unknown as { benchTasks: number[]; benchReleaseTimeline: () => void };
       w.benchTasks.splice(0);
       w.benchReleaseTimeline();
-      await new Promise((r) => setTimeout(r, 1500));
+      await new Promise((r) => setTimeout(r, 3000));
       const tasks = w.benchTasks.splice(0);
       return { longestTask: Math.max(0, ...tasks), longTasks: tasks.length };
     });
-
-    if (tracePath) {
-      await browser.stopTracing();
-      console.log(`\nLong tasks (trace in ${tracePath}):`);
-      printLongTasks(longTasks(readTrace(tracePath)));
-    }
-
-    const ms = (n: number) => `${n.toFixed(1)} ms`;
-    // Only tasks over 50 ms are reported by the browser, so a phase without one has no figure.
-    const phase = (longest: number, count: number) =>
-      count === 0
-        ? 'none over 50 ms'
-        : `${ms(longest)} (${count} over 50 ms), ×${(longest / reference).toFixed(2)} of the reference`;
-    const report = [
-      ['reference: the same list as plain items, built whole', ms(reference)],
-      ['first paint', ms(open.firstPaint)],
-      ['first contentful paint', ms(open.firstContentfulPaint)],
-      ['first rows of the list painted', ms(open.listPainted)],
-      ['longest task while opening', phase(open.longestTask, open.longTasks)],
-      [
-        `longest task while scrolling (${scroll.frames} frames, ${scroll.height} px)`,
-        phase(scroll.longestTask, scroll.longTasks),
-      ],
-      ['longest frame while scrolling', ms(scroll.longestFrame)],
-      ['longest task merging the reload', phase(reload.longestTask, reload.longTasks)],
-    ];
-    const width = Math.max(...report.map(([k]) => k.length));
-    console.log('\nTimeline benchmark, 2,000 cached check-ins, Chromium 390×844');
-    for (const [key, value] of report) console.log(`  ${key.padEnd(width)}  ${value}`);
-    for (const [phase, longest] of [
-      ['opening', open.longestTask],
-      ['scrolling', scroll.longestTask],
-      ['merging the reload', reload.longestTask],
-    ] as const) {
-      const within = longest <= LONG_TASK_BUDGET_MS;
-      console.log(
-        `  ${within ? 'ok    ' : 'MISSED'} ${phase} within the ${LONG_TASK_BUDGET_MS} ms long-task budget`,
-      );
-    }
-    console.log('');
-    console.log(JSON.stringify({ reference, open, scroll, reload }));
+    const reload = { ...merged, ...(await memory()) };
+    // The whole history, now loaded, scrolled through: rows far behind give way to boxes.
+    const history = { ...(await scrollThrough()), ...(await memory()) };
+    if (tracePath) await browser.stopTracing();
+    return { open, scroll, reload, history };
   } finally {
-    await browser.close();
-    server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await context.close();
   }
 }
 

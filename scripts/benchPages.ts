@@ -22,14 +22,31 @@ export async function buildApp(root: string, outDir: string, minify = true): Pro
   });
 }
 
-/** Builds the bare one-heading React page into `outDir`. */
-export async function buildBarePage(outDir: string): Promise<void> {
+const runtime = (file: string) => join(repositoryRoot, 'src', 'app', 'runtime', file);
+
+/**
+ * Builds the bare one-heading page into `outDir`: on React itself, or (`'app'`) on the app's own
+ * runtime, React's API on preact/compat resolved as the app's build resolves it, so the two
+ * references tell what the runtime weighs apart from what the app adds.
+ */
+export async function buildBarePage(outDir: string, on: 'react' | 'app' = 'react'): Promise<void> {
   await build({
     root: join(repositoryRoot, 'scripts', 'bench-load'),
     configFile: false,
     logLevel: 'warn',
     plugins: [react(), precompress()],
     build: { outDir, emptyOutDir: true, target: 'es2022' },
+    ...(on === 'app'
+      ? {
+          resolve: {
+            alias: [
+              { find: /^react(-dom)?$/, replacement: runtime('react.ts') },
+              { find: /^react\/jsx(-dev)?-runtime$/, replacement: runtime('jsxRuntime.ts') },
+              { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+            ],
+          },
+        }
+      : {}),
   });
 }
 

@@ -36,7 +36,7 @@ export interface LongTask {
   total: [string, number][];
 }
 
-const SHOWN = 8;
+const SHOWN = Number(process.env.BENCH_TRACE_SHOWN ?? 8);
 
 /** What a trace must record for `longTasks`: the tasks, their kinds and the profiler's samples. */
 export const TRACE_CATEGORIES = [

@@ -29,6 +29,7 @@ import { sessionRoutes } from './routes/sessionRoutes';
 import { seedDatabase } from './seed/seed';
 import { CHECKIN_PACE, QUEUED_ARRIVALS } from './services/checkinService';
 import { securityHeaders } from './http/securityHeaders';
+import { startKeyPruning } from './services/idempotencyKeys';
 
 export const BODY_LIMIT = 8 * 1024 * 1024;
 
@@ -108,7 +109,11 @@ export async function buildServer(options: BuildOptions): Promise<LudraServer> {
     trustProxy: trustedProxyList(options.trustedProxies),
   });
   app.decorate('ctx', ctx);
-  app.addHook('onClose', async () => db.close());
+  const stopKeyPruning = startKeyPruning(db, ctx.now);
+  app.addHook('onClose', async () => {
+    stopKeyPruning();
+    db.close();
+  });
 
   await securityHeaders(app);
   await app.register(cors, { origin: CORS_ORIGINS, methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] });

@@ -11,8 +11,23 @@ export function openDatabase(path: string): Db {
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  registerFunctions(db);
   migrate(db);
   return db;
+}
+
+/**
+ * Text folded by Turkish case rules (İ→i, I→ı), which SQLite's lower() does not know. An index is
+ * built on it, so every connection that writes those tables must have it: all of ours open here.
+ */
+export function foldTr(text: string): string {
+  return text.toLocaleLowerCase('tr');
+}
+
+function registerFunctions(db: Db): void {
+  db.function('fold_tr', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? foldTr(text) : text,
+  );
 }
 
 export function migrate(db: Db): void {

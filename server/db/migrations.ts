@@ -334,4 +334,10 @@ export const MIGRATIONS: string[] = [
   -- (a new-venue bonus, say, that only a private visit took away). NULL: the same as coins_earned.
   ALTER TABLE checkins ADD COLUMN public_coins INTEGER;
   `,
+  `
+  -- Expired idempotency keys are found by age; the city leaderboard finds a city's users by the
+  -- city folded by Turkish case rules (fold_tr, registered on every connection).
+  CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+  CREATE INDEX users_city_fold ON users(fold_tr(city));
+  `,
 ];

@@ -33,9 +33,9 @@ import { refreshMayor } from '../services/mayors';
 import { releaseMedia } from '../media/mediaCleanup';
 import { allRows } from '../db/statements';
 import { longJsonAnswer } from '../http/jsonAnswer';
+import { findStoredAnswer, IDEMPOTENCY_KEEP_MS, storeAnswer } from '../services/idempotencyKeys';
 
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9._:-]{1,200}$/;
-const IDEMPOTENCY_KEEP_MS = 30 * DAY_MS;
 const SHOUT_MAX = 500;
 const COMMENT_MAX = 500;
 const FEED_LIMIT = 100;
@@ -133,14 +133,8 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       if (typeof header !== 'string' || !IDEMPOTENCY_KEY.test(header))
         throw badRequest('Idempotency-Key is malformed');
       key = header;
-      const earlier = db
-        .prepare('SELECT status, answer FROM idempotency_keys WHERE user_id = ? AND key = ?')
-        .get(user.id, key) as { status: number; answer: string } | undefined;
-      if (earlier)
-        return reply
-          .code(earlier.status)
-          .header('Idempotent-Replayed', 'true')
-          .send(JSON.parse(earlier.answer));
+      const earlier = findStoredAnswer(db, user.id, key);
+      if (earlier) return reply.code(earlier.status).header('Idempotent-Replayed', 'true').send(earlier.body);
     }
     const body = bodyOf(req.body);
     const venueId = optId(body, 'venue_id');
@@ -157,9 +151,7 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     // no crash between the two can let a retried check-in be stored a second time.
     const run = db.transaction(() => {
       if (key) {
-        const raced = db
-          .prepare('SELECT status, answer FROM idempotency_keys WHERE user_id = ? AND key = ?')
-          .get(user.id, key) as { status: number; answer: string } | undefined;
+        const raced = findStoredAnswer(db, user.id, key);
         if (raced) return { replayed: raced, created: undefined };
       }
       const created = createCheckin(ctx, user, {
@@ -174,14 +166,8 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
         at,
         queued,
       });
-      if (key) {
-        db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(
-          iso(ctx.now() - IDEMPOTENCY_KEEP_MS),
-        );
-        db.prepare(
-          'INSERT INTO idempotency_keys (user_id, key, status, answer, created_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(user.id, key, 201, JSON.stringify(created), iso(ctx.now()));
-      }
+      // Expired keys are pruned on a timer (startKeyPruning), not here.
+      if (key) storeAnswer(db, user.id, key, 201, created, ctx.now());
       return { replayed: undefined, created };
     });
     let outcome: ReturnType<typeof run>;
@@ -198,7 +184,7 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       return reply
         .code(outcome.replayed.status)
         .header('Idempotent-Replayed', 'true')
-        .send(JSON.parse(outcome.replayed.answer));
+        .send(outcome.replayed.body);
     }
     return reply.code(201).send(outcome.created);
   });

@@ -1,4 +1,5 @@
 import type { ServiceContext } from '../context';
+import { foldTr } from '../db/database';
 import { IDS, idList } from '../db/idList';
 import { rankStandings } from '../rules/leaderboard';
 import { blockedIds, friendIds } from '../social/relations';
@@ -18,10 +19,8 @@ function peopleOf(ctx: ServiceContext, user: UserRow, scope: LeaderboardScope, c
       .all(...ids) as UserRow[];
   }
   if (scope === 'city') {
-    const wanted = city.toLocaleLowerCase('tr');
-    return (db.prepare('SELECT * FROM users').all() as UserRow[]).filter(
-      (u) => u.city.toLocaleLowerCase('tr') === wanted,
-    );
+    // Through the folded-city index: the city's users only, not every user.
+    return db.prepare('SELECT * FROM users WHERE fold_tr(city) = ?').all(foldTr(city)) as UserRow[];
   }
   return db.prepare('SELECT * FROM users WHERE country = ?').all(user.country) as UserRow[];
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { readCache, writeCache } from './localCache';
-import { memoryStores, setStores, type SyncStore } from './storage';
+import { CACHE_BUDGET, readCache, writeCache } from './localCache';
+import { enqueueCheckin, readQueue } from './offlineQueue';
+import { memoryStores, setStores, type AsyncStore, type SyncStore } from './storage';
 
 let restore = () => {};
 afterEach(() => restore());
@@ -54,5 +55,68 @@ describe('LocalCache', () => {
     } finally {
       if (original) Object.defineProperty(window, 'localStorage', original);
     }
+  });
+});
+
+describe('LocalCache beside the offline queue', () => {
+  /** Both stores of a browser: one origin's storage, one quota (about 5 million code units). */
+  function sharedQuota(quota = 5_000_000) {
+    const data = new Map<string, string>();
+    const used = () => [...data].reduce((sum, [k, v]) => sum + k.length + v.length, 0);
+    const set = (k: string, v: string) => {
+      const before = data.get(k);
+      if (used() - (before === undefined ? 0 : k.length + before.length) + k.length + v.length > quota)
+        throw new DOMException('quota', 'QuotaExceededError');
+      data.set(k, v);
+    };
+    const local: SyncStore = { get: (k) => data.get(k) ?? null, set, remove: (k) => void data.delete(k) };
+    const preferences: AsyncStore = {
+      get: async (k) => data.get(`CapacitorStorage.${k}`) ?? null,
+      set: async (k, v) => set(`CapacitorStorage.${k}`, v),
+      remove: async (k) => void data.delete(`CapacitorStorage.${k}`),
+    };
+    return { data, local, preferences, used };
+  }
+
+  it('caches of many accounts and screens never take the room a queued check-in with a photo needs', async () => {
+    const stores = sharedQuota();
+    restore = setStores(stores);
+    // Forty accounts' worth of long lists: twelve million code units asked for.
+    const big = Array.from({ length: 300 }, (_, i) => ({ id: i, venue_name: 'x'.repeat(1000) }));
+    for (let account = 1; account <= 40; account++) writeCache(`timeline_${account}`, big);
+    const cacheUnits = [...stores.data]
+      .filter(([k]) => k.startsWith('ludra_cache_v1_'))
+      .reduce((sum, [k, v]) => sum + k.length + v.length, 0);
+    expect(cacheUnits).toBeLessThanOrEqual(CACHE_BUDGET + 2_000);
+    // The newest entry is the one kept; the oldest gave way.
+    expect(readCache('timeline_40')).toHaveLength(300);
+    expect(readCache('timeline_1')).toBeUndefined();
+
+    const photo = `data:image/jpeg;base64,${'A'.repeat(1_900_000)}`;
+    const queued = await enqueueCheckin({
+      venue_id: 5,
+      shout: 'fotoğraflı',
+      is_private: false,
+      tagged_friend_ids: [],
+      sticker_slug: null,
+      photo_base64: photo,
+      lat: 38.42,
+      lng: 27.14,
+      venue_name: 'Kordon',
+    });
+    expect(queued.stored).toBe(true);
+    expect((await readQueue()).map((item) => item.photo_base64)).toEqual([photo]);
+    // A later cache write still fits beside it, within its budget.
+    writeCache('feed_date_7', big);
+    expect(readCache('feed_date_7')).toHaveLength(300);
+    expect((await readQueue()).map((item) => item.photo_base64)).toEqual([photo]);
+  });
+
+  it('an entry larger than the whole budget is not kept, and its earlier copy goes', () => {
+    const stores = memoryStores();
+    restore = setStores(stores);
+    writeCache('timeline_3', [{ id: 1 }]);
+    writeCache('timeline_3', ['y'.repeat(CACHE_BUDGET)]);
+    expect(readCache('timeline_3')).toBeUndefined();
   });
 });

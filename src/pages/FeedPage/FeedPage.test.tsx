@@ -8,6 +8,7 @@ import type { PresenceState } from '@/api/social';
 import { normalizeUser } from '@/api/user';
 import { memoryStores, setStores } from '@/device/storage';
 import { FeedPage } from './FeedPage';
+import { FEED_CACHE_MAX } from './feedModel';
 
 type Fix = { status: string; coords: { lat: number; lng: number } | null };
 const location = vi.hoisted(() => ({
@@ -125,6 +126,30 @@ describe('FeedPage loading and caching', () => {
     expect(await screen.findByText('Mekan 2 adlı mekanda')).toBeInTheDocument();
     expect(screen.queryByText('Mekan 1 adlı mekanda')).toBeNull();
     expect(cachedIds()).toEqual([2, 3]);
+  });
+
+  it('draws a long cached list in steps, takes a reload in, and keeps only the head cached', async () => {
+    const long = Array.from({ length: 40 }, (_, i) => item(i + 1));
+    stores.local.set(CACHE_KEY, JSON.stringify(long));
+    let answer: (r: FeedResult) => void = () => {};
+    vi.spyOn(ApiClient, 'getFeed').mockReturnValue(new Promise((r) => (answer = r)));
+    show();
+    const cards = () => screen.getByRole('list', { name: 'Akış' }).querySelectorAll('article');
+    // Drawn in steps (act runs them all); every card is there, in order.
+    expect(ApiClient.getFeed).toHaveBeenCalledTimes(1);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(cards()[0]!.textContent).toContain('Kişi 1');
+    expect(cards()).toHaveLength(40);
+    const firstCard = cards()[0];
+
+    // A reload repeating the content leaves the drawn cards in place; a changed one shows its change.
+    await act(async () =>
+      answer(feed(...long.map((c) => (c.id === 2 ? { ...c, likes_count: 9 } : { ...c })))),
+    );
+    expect(cards()).toHaveLength(40);
+    expect(cards()[0]).toBe(firstCard);
+    expect(cards()[1]!.textContent).toContain('9');
+    expect(cachedIds()).toEqual(long.slice(0, FEED_CACHE_MAX).map((c) => c.id));
   });
 
   it('with no cache and a failing service the skeleton gives way to the failure state, never "no entries"', async () => {

@@ -3,6 +3,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ApiClient } from '@/api/client';
 import type { LeaderboardEntry } from '@/api/progress';
 import { isValidId } from '@/api/read';
+import { keepUnchanged } from '@/api/keepUnchanged';
 import type { Checkin } from '@/api/records';
 import type { NearbyFriend } from '@/api/social';
 import type { User } from '@/api/user';
@@ -16,6 +17,7 @@ import { getCurrentLocation, getLastKnownPosition } from '@/device/locationServi
 import { LoadFailed } from '@/components/LoadFailed';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { afterDelay, useResource } from '@/hooks/useResource';
+import { useDrawnInSteps } from '@/hooks/useDrawnInSteps';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { FeedCard } from './FeedCard';
 import { LeaderboardCard, PresenceRadarCard } from './FeedCards';
@@ -48,6 +50,16 @@ interface FeedAnswer {
 }
 
 const NO_CHECKINS: Checkin[] = [];
+/**
+ * Cards drawn at the tap: the one a phone's first screen shows whole below the cards above the
+ * list; the next come a task later. The tap's task also takes the previous screen down, and at a
+ * slow phone's speed each card costs about as much as the header.
+ */
+const FIRST_CARDS = 1;
+/** Cards added in each later task: a few milliseconds each on a slow phone. */
+const STEP_CARDS = 2;
+/** Cards drawn without waiting for the reader: a few screens. */
+const EAGER_CARDS = 10;
 const NO_NEARBY: NearbyFriend[] = [];
 
 /** Why switching the radar on failed: no permission, or no position to be had. */
@@ -75,6 +87,8 @@ export function FeedPage({ user, refreshTick, onNavigate }: FeedPageProps) {
   const switchBusy = useRef(false);
   const [presenceProblem, setPresenceProblem] = useState<PresenceProblem | null>(null);
 
+  // The cards as last drawn, so that an answer can keep the records whose content it repeats.
+  const shownCards = useRef<Checkin[]>(NO_CHECKINS);
   // The list: painted from the date order's cache, and every change of order, search or either
   // counter starts a new load (typed text after a typing delay); only the newest may change the
   // list, a failed one keeps what was shown, and only an unsearched answer is kept.
@@ -94,7 +108,9 @@ export function FeedPage({ user, refreshTick, onNavigate }: FeedPageProps) {
           }
         }
         const q = search.trim();
-        return ApiClient.getFeed({ sort, ...(q ? { q } : {}), ...coords }, signal);
+        const answer = await ApiClient.getFeed({ sort, ...(q ? { q } : {}), ...coords }, signal);
+        // Cards whose content the answer repeats keep their records, so they are not drawn again.
+        return { ...answer, checkins: keepUnchanged(shownCards.current, answer.checkins) };
       };
       const delay = loadDelay(search);
       return delay === 0 ? ask() : afterDelay(delay, signal).then(ask);
@@ -115,6 +131,12 @@ export function FeedPage({ user, refreshTick, onNavigate }: FeedPageProps) {
     keepOnKeyChange: true,
   });
   const checkins = feed.data?.checkins ?? NO_CHECKINS;
+  // A screenful of cards at the tap, a few more at a time after it, the rest as the reader nears
+  // them (useDrawnInSteps).
+  const { count: drawn, tail } = useDrawnInSteps(checkins.length, FIRST_CARDS, STEP_CARDS, EAGER_CARDS);
+  useLayoutEffect(() => {
+    shownCards.current = checkins;
+  });
   const setFeed = feed.setData;
   const setCheckins = useCallback(
     (change: (list: Checkin[]) => Checkin[]) =>
@@ -334,7 +356,7 @@ export function FeedPage({ user, refreshTick, onNavigate }: FeedPageProps) {
           </p>
         ) : (
           <ul className="space-y-3" aria-label={screenStringsFor(lang).feedList}>
-            {checkins.map((checkin) => (
+            {checkins.slice(0, drawn).map((checkin) => (
               <li key={checkin.id}>
                 <FeedCard
                   checkin={checkin}
@@ -349,6 +371,7 @@ export function FeedPage({ user, refreshTick, onNavigate }: FeedPageProps) {
             ))}
           </ul>
         )}
+        {drawn < checkins.length && <div ref={tail} aria-hidden="true" />}
       </div>
 
       {boardOpen && (

@@ -44,8 +44,14 @@ export function readCachedFeed(userId: number): Checkin[] {
   return records(readCache(cacheName('date', userId))).map(normalizeCheckin);
 }
 
+/**
+ * Cards kept for the first paint: a few screenfuls. The list is asked for again at once, so more
+ * would only lengthen the tap that reads them back (every record parsed and rebuilt).
+ */
+export const FEED_CACHE_MAX = 20;
+
 export function writeCachedFeed(mode: SortMode, userId: number, list: Checkin[]): void {
-  writeCache(cacheName(mode, userId), list);
+  writeCache(cacheName(mode, userId), list.slice(0, FEED_CACHE_MAX));
 }
 
 export const NOT_SHARING: PresenceState = {

@@ -14,8 +14,11 @@ export function readCachedConversations(userId: number): Conversation[] {
   return records(readCache(cacheName(userId))).map(readConversation);
 }
 
+/** Conversations kept for the first paint: more than a screenful; the list is asked for at once. */
+export const CONVERSATIONS_CACHE_MAX = 50;
+
 export function writeCachedConversations(userId: number, list: Conversation[]): void {
-  writeCache(cacheName(userId), list);
+  writeCache(cacheName(userId), list.slice(0, CONVERSATIONS_CACHE_MAX));
 }
 
 // The attachment markers a service may send as a last message, and the pictographs that

@@ -157,3 +157,71 @@ describe('TimelineList building rows as the reader nears them', () => {
     );
   });
 });
+
+describe('TimelineList keeping only the rows near the viewport', () => {
+  const ROW_PX = 200;
+  const total = 300;
+  const list = Array.from({ length: total }, (_, i) => item(i + 1, Math.floor(i / 3)));
+
+  /** A layout of fixed heights: a row is ROW_PX, a box its own height; the page scrolls by `scrollY`. */
+  function fakeLayout() {
+    const height = (el: Element): number => {
+      const own = (el as HTMLElement).style.height;
+      if (own) return parseFloat(own);
+      return el.querySelectorAll('li').length * ROW_PX;
+    };
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      let top = -window.scrollY;
+      if (this.parentElement?.querySelector(':scope > div') && this.parentElement !== document.body) {
+        for (let e = this.previousElementSibling; e; e = e.previousElementSibling) top += height(e);
+      }
+      const h = height(this);
+      return { top, bottom: top + h, height: h, left: 0, right: 390, width: 390, x: 0, y: top } as DOMRect;
+    });
+  }
+
+  async function scrollTo(y: number) {
+    window.scrollY = y;
+    window.dispatchEvent(new Event('scroll'));
+    // the frame, then the transition's task
+    await act(() => new Promise((r) => setTimeout(r, 5)));
+    await act(() => new Promise((r) => setTimeout(r, 5)));
+  }
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    window.scrollY = 0;
+  });
+
+  it('rows far from the viewport give way to boxes of their height, and come back when the reader does', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => setTimeout(() => cb(0), 0));
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => clearTimeout(id));
+    fakeLayout();
+    const { container } = render(<TimelineList checkins={list} lang="tr" {...handlers()} />);
+    for (let i = 0; i < total && FakeObserver.live.size > 0; i++) act(() => FakeObserver.reach());
+    expect(rowNames()).toHaveLength(total);
+    const listRoot = container.firstElementChild!;
+    const fullHeight = () =>
+      [...listRoot.children].reduce((sum, el) => sum + el.getBoundingClientRect().height, 0);
+    const before = fullHeight();
+
+    // Half way down: only the rows within a few screens are in the page; the height is unchanged.
+    await scrollTo(150 * ROW_PX);
+    const middle = rowNames();
+    expect(middle.length).toBeGreaterThan(10);
+    expect(middle.length).toBeLessThan(60);
+    expect(middle).toContain('Mekan 151');
+    expect(middle).not.toContain('Mekan 1');
+    expect(middle).not.toContain(`Mekan ${total}`);
+    expect(fullHeight()).toBe(before);
+    // The rows drawn are the list's, in order, one stretch of it.
+    const first = list.findIndex((c) => c.venue_name === middle[0]);
+    expect(middle).toEqual(list.slice(first, first + middle.length).map((c) => c.venue_name));
+
+    await scrollTo(0);
+    expect(rowNames().slice(0, 3)).toEqual(['Mekan 1', 'Mekan 2', 'Mekan 3']);
+    expect(rowNames()).not.toContain('Mekan 151');
+    expect(fullHeight()).toBe(before);
+  });
+});

@@ -12,6 +12,9 @@ import type { Checkin } from '@/api/records';
 import type { ReactionBarProps } from '@/components/reactions/ReactionBar';
 import { TimelineRow, type TimelineRowProps } from './TimelineRow';
 import { dayGroups, type DayGroup } from './timelineModel';
+import { sameCheckin } from '@/api/keepUnchanged';
+
+export { keepUnchanged } from '@/api/keepUnchanged';
 
 export interface TimelineListProps {
   checkins: Checkin[];
@@ -25,11 +28,13 @@ export interface TimelineListProps {
  * A timeline can hold thousands of check-ins and has no paging. Building every row at once
  * blocks the page for seconds, so the list is cut into blocks of rows that are built as the
  * reader comes near them: a first screenful, the next few right after it, then a few more
- * whenever the end of what is built comes within reach of the viewport. A built block stays
- * built (scrolling back costs nothing and heights never jump, and find-in-page, focus order and
- * screen readers see every built row), and the browser skips laying out and painting the blocks
- * off screen. The rows, their order and their groups are those of a list built whole; below the
- * built part a spacer of the estimated height keeps the scroll bar honest.
+ * whenever the end of what is built comes within reach of the viewport. The browser skips laying
+ * out and painting the built blocks off screen, and blocks far from the viewport (beyond
+ * `KEEP_PX`) give way to a box of their measured height, drawn again as the reader comes back:
+ * a long history scrolled through keeps a few screens of rows in the page, not every row it
+ * passed (so heights never jump, and memory does not grow with the rows scrolled past). The rows,
+ * their order and their groups are those of a list built whole; below the built part a spacer of
+ * the estimated height keeps the scroll bar honest.
  *
  * Every drawing of the rows is a transition, drawn in a task of its own after the urgent work
  * (src/app/runtime/transitions.ts), and each step builds one block of two rows: the runtime
@@ -49,6 +54,8 @@ export const STEP_BLOCKS = 1;
 export const EAGER_BLOCKS = 12;
 /** How far beyond the viewport the end of the built part may come before more is built. */
 const NEAR_PX = 1500;
+/** How far beyond the viewport built blocks stay drawn; farther ones give way to a box. */
+const KEEP_PX = 2500;
 const ROW_ESTIMATE_PX = 240;
 const HEADER_ESTIMATE_PX = 44;
 
@@ -107,20 +114,6 @@ function DayPill({ label }: { label: string }) {
   );
 }
 
-/** Equal content: plain fields compared directly, lists and maps by their JSON. */
-function sameCheckin(a: Checkin, b: Checkin): boolean {
-  if (a === b) return true;
-  const keys = Object.keys(a) as (keyof Checkin)[];
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((key) => {
-    const x = a[key];
-    const y = b[key];
-    if (x === y) return true;
-    if (typeof x !== 'object' || typeof y !== 'object' || x === null || y === null) return false;
-    return JSON.stringify(x) === JSON.stringify(y);
-  });
-}
-
 // A reload answers with new records of mostly equal content; only rows whose content changed
 // are drawn again.
 const Row = memo(TimelineRow, (before: TimelineRowProps, after: TimelineRowProps) => {
@@ -156,23 +149,14 @@ function sameBlock(a: Block, b: Block): boolean {
   );
 }
 
-/**
- * The list after a reload: each record equal in content to the one shown under its id is
- * replaced by the one shown, so that unchanged rows and blocks keep their identity and are not
- * drawn again. The order and the records are the answer's.
- */
-export function keepUnchanged(shown: readonly Checkin[], answer: Checkin[]): Checkin[] {
-  if (shown.length === 0) return answer;
-  const byId = new Map(shown.map((c) => [c.id, c]));
-  return answer.map((c) => {
-    const before = byId.get(c.id);
-    return before && sameCheckin(before, c) ? before : c;
-  });
-}
-
 const BlockView = memo(
   BlockViewOf,
-  (a, b) => a.handlers === b.handlers && a.skipOffscreen === b.skipOffscreen && sameBlock(a.block, b.block),
+  (a, b) =>
+    a.handlers === b.handlers &&
+    a.skipOffscreen === b.skipOffscreen &&
+    a.index === b.index &&
+    a.register === b.register &&
+    sameBlock(a.block, b.block),
 );
 
 /*
@@ -186,12 +170,16 @@ const BlockView = memo(
  */
 function BlockViewOf({
   block,
+  index,
   handlers,
   skipOffscreen,
+  register,
 }: {
   block: Block;
+  index: number;
   handlers: Handlers;
   skipOffscreen: boolean;
+  register: (index: number, node: HTMLDivElement | null) => void;
 }) {
   const node = useRef<HTMLDivElement>(null);
   // The height measured for these very rows; a changed block is laid out whole again.
@@ -221,7 +209,14 @@ function BlockViewOf({
   return (
     // Its own formatting context, as when skipped: a day pill's top margin then stays inside the
     // block, in the height measured too.
-    <div ref={node} className="flow-root" style={style}>
+    <div
+      ref={(element) => {
+        node.current = element;
+        register(index, element);
+      }}
+      className="flow-root"
+      style={style}
+    >
       {block.segments.map((segment) => (
         <section key={segment.groupIndex} aria-label={segment.label} className="timeline-group">
           {segment.opensGroup && <DayPill label={segment.label} />}
@@ -234,6 +229,110 @@ function BlockViewOf({
       ))}
     </div>
   );
+}
+
+/** The blocks drawn: those from `first` to `last`, inclusive, and any never measured yet. */
+type Drawn = readonly [first: number, last: number];
+const ALL: Drawn = [0, Infinity];
+type Drawing = { index: number; block: Block } | { gap: string; height: number };
+
+/**
+ * The built blocks near the viewport (within `KEEP_PX`). Each frame after a scroll walks the
+ * blocks' heights from the list's top: a drawn block is measured where it stands (the few near
+ * the viewport), one given way keeps the height it had when it left, so a frame reads a handful
+ * of boxes however long the list. The drawn range stays as it is while it still covers half that
+ * distance and has not grown past twice it, so it changes every few blocks, not every frame. The
+ * blocks given way in a row are drawn as one box (`drawing`), so a render's cost follows the rows
+ * near the viewport, not the rows built.
+ */
+function useDrawnBlocks(enabled: boolean, blocks: readonly Block[], built: number) {
+  const list = useRef<HTMLDivElement>(null);
+  const nodes = useRef<(HTMLDivElement | null)[]>([]);
+  const heights = useRef<(number | undefined)[]>([]);
+  const latest = useRef({ blocks, built });
+  const [drawn, setDrawn] = useState<Drawn>(ALL);
+  const drawnRef = useRef(drawn);
+  useEffect(() => {
+    latest.current = { blocks, built };
+    drawnRef.current = drawn;
+  });
+  const [register] = useState(() => (index: number, node: HTMLDivElement | null) => {
+    nodes.current[index] = node;
+  });
+
+  useEffect(() => {
+    if (!enabled) return;
+    let frame = 0;
+    const check = () => {
+      frame = 0;
+      const root = list.current;
+      const { blocks: all, built: count } = latest.current;
+      if (!root || count === 0) return;
+      // Each built block's top and bottom in the viewport.
+      const tops: number[] = [];
+      const bottoms: number[] = [];
+      let y = root.getBoundingClientRect().top;
+      for (let i = 0; i < count; i++) {
+        const node = nodes.current[i];
+        if (node?.isConnected) {
+          const box = node.getBoundingClientRect();
+          heights.current[i] = box.height;
+          y = box.top;
+        }
+        tops.push(y);
+        y += heights.current[i] ?? estimate(all[i]!);
+        bottoms.push(y);
+      }
+      const around = (margin: number): Drawn => {
+        let first = 0;
+        while (first < count - 1 && bottoms[first]! < -margin) first++;
+        let last = first;
+        while (last < count - 1 && tops[last + 1]! <= window.innerHeight + margin) last++;
+        return [first, last];
+      };
+      const [first, last] = drawnRef.current;
+      const [needFirst, needLast] = around(KEEP_PX / 2);
+      const [maxFirst, maxLast] = around(KEEP_PX * 2);
+      if (first <= needFirst && last >= needLast && first >= maxFirst && last <= maxLast) return;
+      let [from, to] = around(KEEP_PX);
+      // A block holding the focus stays drawn, so the focus is not lost to a box.
+      const focused = nodes.current.findIndex((n) => n?.contains(document.activeElement) === true);
+      if (focused >= 0) {
+        from = Math.min(from, focused);
+        to = Math.max(to, focused);
+      }
+      drawnRef.current = [from, to];
+      startTransition(() => setDrawn([from, to]));
+    };
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(check);
+    };
+    window.addEventListener('scroll', onScroll, { passive: true });
+    window.addEventListener('resize', onScroll);
+    return () => {
+      window.removeEventListener('scroll', onScroll);
+      window.removeEventListener('resize', onScroll);
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, [enabled]);
+
+  /** The built blocks as drawn: a block, or one box standing in for a run of blocks given way. */
+  const drawing = (): Drawing[] => {
+    const out: Drawing[] = [];
+    let run: { gap: string; height: number } | null = null;
+    for (let index = 0; index < built; index++) {
+      const height = heights.current[index];
+      if ((index < drawn[0] || index > drawn[1]) && height !== undefined) {
+        if (run) run.height += height;
+        else out.push((run = { gap: `gap${index}`, height }));
+      } else {
+        run = null;
+        out.push({ index, block: blocks[index]! });
+      }
+    }
+    return out;
+  };
+  return { list, register, drawing };
 }
 
 const NOTHING: Checkin[] = [];
@@ -281,13 +380,26 @@ export function TimelineList({ checkins, lang, ...handlers }: TimelineListProps)
     return () => observer.disconnect();
   }, [incremental, rest, count]);
 
+  const { list, register, drawing } = useDrawnBlocks(incremental, blocks, count);
+
   const remaining = rest ? blocks.slice(count).reduce((sum, b) => sum + estimate(b), 0) : 0;
 
   return (
-    <div>
-      {blocks.slice(0, count).map((block) => (
-        <BlockView key={block.key} block={block} handlers={stable} skipOffscreen={incremental} />
-      ))}
+    <div ref={list}>
+      {drawing().map((item) =>
+        'gap' in item ? (
+          <div key={item.gap} aria-hidden="true" style={{ height: item.height }} />
+        ) : (
+          <BlockView
+            key={item.block.key}
+            block={item.block}
+            index={item.index}
+            handlers={stable}
+            skipOffscreen={incremental}
+            register={register}
+          />
+        ),
+      )}
       {rest && <div ref={tail} aria-hidden="true" style={{ height: remaining }} />}
     </div>
   );

@@ -71,7 +71,6 @@ export function timelineQuery(search: string, f: TimelineFilterState): TimelineF
 
 const cacheName = (userId: number) => `timeline_${userId}`;
 
-/** The cached list of the user, rebuilt record by record; empty when there is none. */
 /** Cached records read back with the first paint; more than a phone's first screen shows. */
 export const FIRST_CACHED = 40;
 
@@ -101,6 +100,8 @@ export function readCachedTimelineInParts(
     const time = parseTimestamp(record.created_at);
     if (time !== null && time < (oldest ?? Infinity)) oldest = time;
   }
+  const noted = readCache(oldestName(userId));
+  if (oldest !== null && typeof noted === 'number' && noted < oldest) oldest = noted;
   return {
     first: raw.slice(0, head).map(normalizeCheckin),
     total: raw.length,
@@ -125,8 +126,25 @@ export function memoriesPossible(oldest: number | null, now: number = Date.now()
   return oldest === null || now - oldest >= MEMORY_MIN_AGE_MS;
 }
 
+/**
+ * Check-ins kept for the first paint: several screenfuls. The list is asked for again at once;
+ * a whole history (thousands of records, megabytes of text) would not fit the local store and
+ * would crowd the offline queue that shares it.
+ */
+export const TIMELINE_CACHE_MAX = 200;
+
+/** Where the oldest check-in's time is noted when the cached list is cut short. */
+const oldestName = (userId: number) => `timeline_oldest_${userId}`;
+
 export function writeCachedTimeline(userId: number, list: Checkin[]): void {
-  writeCache(cacheName(userId), list);
+  writeCache(cacheName(userId), list.slice(0, TIMELINE_CACHE_MAX));
+  // The memories' box is judged by the oldest check-in, which a cut list may not hold.
+  let oldest: number | null = null;
+  for (const c of list) {
+    const time = parseTimestamp(c.created_at);
+    if (time !== null && (oldest === null || time < oldest)) oldest = time;
+  }
+  writeCache(oldestName(userId), oldest);
 }
 
 function located(c: Checkin): c is Checkin & { lat: number; lng: number } {
