@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { exitApp, subscribeLifecycle } from '@/device/lifecycle';
+import { goBack } from './backRule';
 import type { ComposerHost } from './useComposerHost';
 import type { NavigationStack } from './useNavigationStack';
 import type { Session } from './useSession';
@@ -7,8 +8,8 @@ import type { Session } from './useSession';
 /**
  * The shell's lifecycle events (native platform only), subscribed again whenever the user
  * changes. Coming to the foreground asks the service about a session it has not confirmed yet
- * and runs the `becameActive` duties; the back button closes the composer, else pops a screen,
- * else leaves the app.
+ * and runs the `becameActive` duties; the back button closes the newest layer, else the
+ * composer, else pops a screen, else leaves the app (`backRule.ts`).
  */
 export function useAppLifecycle({
   session,
@@ -29,9 +30,7 @@ export function useAppLifecycle({
           void becameActive();
         },
         onBack: () => {
-          if (composer.isShown()) composer.close();
-          else if (navigation.canGoBack()) navigation.pop();
-          else exitApp();
+          if (goBack(composer, navigation) === 'exit') exitApp();
         },
       }),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- re-made when the user changes

@@ -50,17 +50,13 @@ export function PhotoLightbox({ photos, startIndex = 0, onClose }: PhotoLightbox
 
   useEffect(() => {
     if (count === 0) return;
-    const before = document.activeElement as HTMLElement | null;
-    panel.current?.querySelector<HTMLElement>('[data-autofocus]')?.focus();
     const layer = {};
-    const leave = enterModalLayer(layer);
+    const leave = enterModalLayer(layer, { close: () => live.current.onClose(), node: () => panel.current });
+    panel.current?.querySelector<HTMLElement>('[data-autofocus]')?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (!isTopModalLayer(layer)) return;
-      const { index: at, go: move, onClose: close } = live.current;
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        close();
-      } else if (event.key === 'ArrowLeft') {
+      const { index: at, go: move } = live.current;
+      if (event.key === 'ArrowLeft') {
         event.preventDefault();
         move(at - 1);
       } else if (event.key === 'ArrowRight') {
@@ -75,7 +71,6 @@ export function PhotoLightbox({ photos, startIndex = 0, onClose }: PhotoLightbox
     return () => {
       document.removeEventListener('keydown', onKey);
       leave();
-      before?.focus?.();
     };
   }, [count]);
 

@@ -3,6 +3,7 @@ import { Plus } from 'lucide-react';
 import { ApiClient } from '@/api/client';
 import type { Checkin } from '@/api/records';
 import { playHaptic } from '@/device/haptics';
+import { enterModalLayer } from '@/components/focusTrap';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { formatNumber } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
@@ -98,18 +99,27 @@ export function ReactionBar({ checkin, onUpdate, compact = false }: ReactionBarP
       if (root.current && event.target instanceof Node && root.current.contains(event.target)) return;
       setPickerOpen(false);
     };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') setPickerOpen(false);
-    };
     document.addEventListener('mousedown', onOutside);
     document.addEventListener('touchstart', onOutside);
-    document.addEventListener('keydown', onKey);
     return () => {
       document.removeEventListener('mousedown', onOutside);
       document.removeEventListener('touchstart', onOutside);
-      document.removeEventListener('keydown', onKey);
     };
   }, [pickerOpen]);
+
+  // Open and drawn, the picker is a layer: Escape and the back button close it, and it takes
+  // focus (the chosen kind, else the first) so the keyboard reaches it; closing gives it back.
+  const pickerShown = pickerOpen && LoadedPicker !== null;
+  useEffect(() => {
+    if (!pickerShown) return;
+    const group = () => root.current?.querySelector<HTMLElement>('[role="group"]') ?? null;
+    const leave = enterModalLayer(root, { close: () => setPickerOpen(false), modal: false, node: group });
+    const box = group();
+    (
+      box?.querySelector<HTMLElement>('[aria-pressed="true"]') ?? box?.querySelector<HTMLElement>('button')
+    )?.focus();
+    return leave;
+  }, [pickerShown]);
 
   async function react(kind: string) {
     setPickerOpen(false);
@@ -195,6 +205,8 @@ export function ReactionBar({ checkin, onUpdate, compact = false }: ReactionBarP
           <Plus size={14} aria-hidden="true" />
         </span>
       </button>
+      {/* right after its button, so Tab goes from the button into it */}
+      {pickerOpen && LoadedPicker && <LoadedPicker current={current} onPick={(kind) => void react(kind)} />}
       {chips.map((kind) => {
         const n = summaryCount(checkin.reactions_summary, kind);
         const label = reactionLabel(kind, t);
@@ -216,7 +228,6 @@ export function ReactionBar({ checkin, onUpdate, compact = false }: ReactionBarP
           </button>
         );
       })}
-      {pickerOpen && LoadedPicker && <LoadedPicker current={current} onPick={(kind) => void react(kind)} />}
     </div>
   );
 }
