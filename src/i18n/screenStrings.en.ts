@@ -62,4 +62,18 @@ export const en: ScreenStrings = {
   demoCaption: 'Sign in as Deniz Yılmaz · two years of memories in İzmir and İstanbul',
   tooShort: (min: number) => `Must be at least ${min} characters.`,
   mutualFriends: (count: number) => `${count} mutual friends`,
+  // what a failure says: a load, a saved copy shown in place of an answer, an action not done
+  loadFailedService: 'Could not load. Try again.',
+  serviceFailed: 'The service could not do this right now. Try again.',
+  savedCopy: 'Showing a saved copy.',
+  reactionUndone: 'Your reaction was undone.',
+  commentNotSent: 'Comment not sent; your text is kept.',
+  messageNotSent: 'Message not sent; your text is kept.',
+  blockFailed: 'Could not block.',
+  unmatchFailed: 'Could not unmatch.',
+  claimFailed: 'Could not claim the reward.',
+  saveFailed: 'Could not save.',
+  actionFailed: 'That did not go through.',
+  dismissNotice: 'Dismiss notice',
+  photoUnreadable: 'This photo could not be read; try another one.',
 };

@@ -86,7 +86,7 @@ export function CommentsSheet({ checkin, onClose, onCommentAdded }: CommentsShee
             {t.loading}
           </p>
         ) : resource.failed && resource.data === undefined ? (
-          <LoadFailed onRetry={() => void resource.reload()} />
+          <LoadFailed onRetry={() => void resource.reload()} error={resource.error} />
         ) : comments.length === 0 ? (
           <p className="py-6 text-center text-sm text-gray-600 dark:text-gray-400">{t.noData}</p>
         ) : (

@@ -180,7 +180,7 @@ function ChatThread({
             {t.loading}
           </p>
         ) : thread.data === undefined && thread.failed ? (
-          <LoadFailed onRetry={() => void thread.reload()} />
+          <LoadFailed onRetry={() => void thread.reload()} error={thread.error} />
         ) : messages.length === 0 ? (
           <p className="py-10 text-center text-sm text-gray-600 dark:text-gray-400">{t.noMessagesYet}</p>
         ) : (

@@ -202,7 +202,7 @@ export function FriendsList({
   onOpenProfile,
   onOpenChat,
 }: ListProps & {
-  resource: Pick<Resource<FriendsLists>, 'loading' | 'failed' | 'data' | 'reload'>;
+  resource: Pick<Resource<FriendsLists>, 'loading' | 'failed' | 'data' | 'reload' | 'error'>;
   friends: FriendEntry[];
   onOpenChat: (id: number) => void;
 }) {
@@ -231,7 +231,7 @@ export function FriendsList({
         {resource.loading ? (
           <Empty>{t.loading}</Empty>
         ) : resource.failed && resource.data === undefined ? (
-          <LoadFailed onRetry={() => void resource.reload()} />
+          <LoadFailed onRetry={() => void resource.reload()} error={resource.error} />
         ) : friends.length === 0 ? (
           <Empty>{t.noData}</Empty>
         ) : (

@@ -97,7 +97,7 @@ export function MessagesPage({ userId, onBack, onNavigate, isRootTab }: Messages
 
       <div className="bg-white dark:bg-gray-900">
         {resource.data === undefined && resource.failed ? (
-          <LoadFailed onRetry={() => void resource.reload()} />
+          <LoadFailed onRetry={() => void resource.reload()} error={resource.error} />
         ) : resource.loading && conversations.length === 0 ? (
           <RowsSkeleton rows={5} />
         ) : shown.length === 0 ? (

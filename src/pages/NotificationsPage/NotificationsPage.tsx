@@ -116,7 +116,7 @@ export function NotificationsPage({ onBack, onNavigate, onMarkedRead }: Notifica
       </header>
 
       {resource.data === undefined && resource.failed ? (
-        <LoadFailed onRetry={() => void resource.reload()} />
+        <LoadFailed onRetry={() => void resource.reload()} error={resource.error} />
       ) : resource.loading ? (
         <p className="py-10 text-center text-sm text-gray-600 dark:text-gray-400">{t.loading}</p>
       ) : notifications.length === 0 ? (

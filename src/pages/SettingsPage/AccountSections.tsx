@@ -125,7 +125,7 @@ export function BlockedUsersSection() {
           {t.loading}
         </p>
       ) : resource.failed && resource.data === undefined ? (
-        <LoadFailed onRetry={() => void resource.reload()} className="!py-2" />
+        <LoadFailed onRetry={() => void resource.reload()} error={resource.error} className="!py-2" />
       ) : users.length === 0 ? (
         <p className="text-sm text-gray-600 dark:text-gray-400">{t.noBlockedUsers}</p>
       ) : (

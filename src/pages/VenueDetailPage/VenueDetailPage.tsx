@@ -194,7 +194,7 @@ function VenueScreen({ venueId, currentUser, onBack, onNavigate, onCheckinHere }
         )}
         {!venue && resource.failed && (
           <Card>
-            <LoadFailed onRetry={() => void resource.reload()} />
+            <LoadFailed onRetry={() => void resource.reload()} error={resource.error} />
           </Card>
         )}
         {venue && detail && (

@@ -167,7 +167,7 @@ function WrappedScreen({ targetId, onBack, onNavigate }: WrappedPageProps & { ta
         )}
         {!summary && resource.failed && (
           <div className={card}>
-            <LoadFailed onRetry={() => void resource.reload()} />
+            <LoadFailed onRetry={() => void resource.reload()} error={resource.error} />
           </div>
         )}
         {summary && (
