@@ -3,10 +3,12 @@ import { Plus } from 'lucide-react';
 import { ApiClient } from '@/api/client';
 import type { Checkin } from '@/api/records';
 import { playHaptic } from '@/device/haptics';
+import { FailureNotice, useActionFailure } from '@/components/FailureNotice';
 import { enterModalLayer } from '@/components/focusTrap';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { formatNumber } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { screenStringsFor } from '@/i18n/loadStrings';
 import { ReactionGlyph } from './ReactionGlyph';
 import type { ReactionPicker as Picker } from './ReactionPicker';
 import {
@@ -65,6 +67,7 @@ export interface ReactionBarProps {
 export function ReactionBar({ checkin, onUpdate, compact = false }: ReactionBarProps) {
   const { t, lang } = useLanguage();
   const latest = useLatestRequest();
+  const failure = useActionFailure();
   const [pickerOpen, setPickerOpen] = useState(false);
   // Set once the picker's code is here, to draw it when it was opened before it arrived.
   const [, setPickerReady] = useState(LoadedPicker !== null);
@@ -128,11 +131,15 @@ export function ReactionBar({ checkin, onUpdate, compact = false }: ReactionBarP
     const before = reactionSnapshot(checkin);
     onUpdate(id, reactWith(checkin, kind));
     const ticket = latest.begin(`reaction-${id}`);
+    failure.clear();
     try {
       const answer = await ApiClient.toggleReaction(id, kind);
       if (ticket.isCurrent()) onUpdate(id, reactionFromAnswer(answer));
-    } catch {
-      if (ticket.isCurrent()) onUpdate(id, before);
+    } catch (error) {
+      if (!ticket.isCurrent()) return;
+      // put back as it was, and say so: a reaction undone without a word looks like a lost tap
+      onUpdate(id, before);
+      failure.fail(screenStringsFor(lang).reactionUndone, error, () => void react(kind));
     }
   }
 
@@ -207,6 +214,7 @@ export function ReactionBar({ checkin, onUpdate, compact = false }: ReactionBarP
       </button>
       {/* right after its button, so Tab goes from the button into it */}
       {pickerOpen && LoadedPicker && <LoadedPicker current={current} onPick={(kind) => void react(kind)} />}
+      <FailureNotice failure={failure.failure} onDismiss={failure.clear} floating />
       {chips.map((kind) => {
         const n = summaryCount(checkin.reactions_summary, kind);
         const label = reactionLabel(kind, t);
