@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '@/api/client';
+import { TransportError } from '@/api/errors';
 import type { FeedResult } from '@/api/checkins';
 import type { Leaderboard, LeaderboardEntry } from '@/api/progress';
 import { normalizeCheckin, type Checkin } from '@/api/records';
@@ -390,15 +391,22 @@ describe('FeedPage radar', () => {
     expect(screen.getByRole('switch')).toBeChecked();
   });
 
-  it('a failed switch leaves the radar as it was and the switch usable again', async () => {
+  it('a failed switch leaves the radar as it was, says so, and switches again from the notice', async () => {
     vi.spyOn(ApiClient, 'getFeed').mockResolvedValue(feed());
-    vi.spyOn(ApiClient, 'togglePresence').mockRejectedValue(new Error('down'));
+    const toggle = vi
+      .spyOn(ApiClient, 'togglePresence')
+      .mockRejectedValueOnce(new TransportError('Failed to fetch'))
+      .mockResolvedValueOnce(SHARING);
     show();
     await act(async () => {});
     fireEvent.click(screen.getByRole('switch'));
     await act(async () => {});
     expect(screen.getByRole('switch')).not.toBeChecked();
     expect(screen.getByRole('switch')).toBeEnabled();
+    expect(screen.getByRole('alert')).toHaveTextContent('Sunucuya ulaşılamadı');
+    fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Tekrar dene' }));
+    await act(async () => {});
+    expect(toggle).toHaveBeenCalledTimes(2);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });

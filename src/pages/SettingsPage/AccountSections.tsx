@@ -8,7 +8,9 @@ import { NOTIF_PREF_KEYS, type NotifPrefKey, type NotifPrefs, type User } from '
 import { Avatar } from '@/components/Avatar';
 import { saveTextFile } from '@/device/fileSave';
 import { playHaptic } from '@/device/haptics';
+import { FailureNotice, useActionFailure } from '@/components/FailureNotice';
 import { LoadFailed } from '@/components/LoadFailed';
+import { useScreenStrings } from '@/i18n/useScreenStrings';
 import { useResource } from '@/hooks/useResource';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import type { Strings } from '@/i18n/strings';
@@ -41,7 +43,7 @@ export function PasswordSection() {
       setNext('');
       setDone(true);
     } catch (failure) {
-      setError(errorMessage(failure, fallback));
+      setError(errorMessage(failure, fallback, t.connectionError));
     } finally {
       running.current = false;
       setBusy(false);
@@ -102,16 +104,20 @@ export function BlockedUsersSection() {
   // Several unblocks may run at once; each row is disabled while its own runs.
   const [unblocking, setUnblocking] = useState<ReadonlySet<number>>(new Set());
   const running = useRef(new Set<number>());
+  const texts = useScreenStrings();
+  const failure = useActionFailure();
 
   const unblock = async (id: number) => {
     if (running.current.has(id)) return;
     running.current.add(id);
     setUnblocking(new Set(running.current));
+    failure.clear();
     try {
       await ApiClient.unblockUser(id);
       setUsers((now) => now.filter((u) => u.id !== id));
-    } catch {
-      // the row stays
+    } catch (error) {
+      // the row stays, and the notice says so
+      failure.fail(texts.actionFailed, error, () => void unblock(id));
     } finally {
       running.current.delete(id);
       setUnblocking(new Set(running.current));
@@ -120,6 +126,7 @@ export function BlockedUsersSection() {
 
   return (
     <Section title={`${t.blockedUsersTitle} (${users.length})`}>
+      <FailureNotice failure={failure.failure} onDismiss={failure.clear} className="mb-2" />
       {resource.loading ? (
         <p role="status" className="text-sm text-gray-600 dark:text-gray-400">
           {t.loading}
@@ -284,12 +291,15 @@ export function ExportSection({ user }: { user: User }) {
   const [exporting, setExporting] = useState(false);
   const [done, setDone] = useState(false);
   const running = useRef(false);
+  const texts = useScreenStrings();
+  const failure = useActionFailure();
 
   const exportData = async () => {
     if (running.current) return;
     running.current = true;
     setExporting(true);
     setDone(false);
+    failure.clear();
     try {
       const data = await ApiClient.exportMyData();
       const saved = await saveTextFile({
@@ -301,8 +311,8 @@ export function ExportSection({ user }: { user: User }) {
         setDone(true);
         playHaptic('success');
       }
-    } catch {
-      // a failed export shows nothing
+    } catch (error) {
+      failure.fail(texts.actionFailed, error, () => void exportData());
     } finally {
       running.current = false;
       setExporting(false);
@@ -311,6 +321,7 @@ export function ExportSection({ user }: { user: User }) {
 
   return (
     <Section>
+      <FailureNotice failure={failure.failure} onDismiss={failure.clear} className="mb-2" />
       {done && (
         <p role="status" className={`mb-2 ${SUCCESS_LINE}`}>
           {t.exportDataSuccess}
