@@ -179,6 +179,25 @@ export default tseslint.config(
     },
   },
   {
+    // A failure caught in a screen or a widget is handled, not dropped: a catch whose block holds
+    // nothing (a comment is not a handling) is refused. Unlike \`no-empty\`, which lets a comment
+    // stand for a handling, this counts statements only.
+    files: ['src/pages/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        RAW_MARKUP,
+        ...PLUGIN_LOADING,
+        {
+          selector: 'CatchClause > BlockStatement[body.length=0]',
+          message:
+            'Tell the user (FailureNotice, LoadFailed) or act on the failure; an empty catch hides it.',
+        },
+      ],
+    },
+  },
+  {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },

@@ -9,7 +9,8 @@ import { useScreenStrings } from '@/i18n/useScreenStrings';
 export interface Failure {
   /** What did not happen, in the user's words ("Comment not sent; your text is kept."). */
   what: string;
-  error: unknown;
+  /** What the service or the transport raised; none when `what` says it all. */
+  error?: unknown;
   /** Runs the action again; none when there is nothing to repeat. */
   retry?: () => void;
 }
@@ -68,7 +69,7 @@ export function FailureNotice({
       }
     >
       <p className="min-w-0 flex-[1_1_12rem] break-words">
-        {failure.what} {reason(failure.error)}
+        {failure.error === undefined ? failure.what : `${failure.what} ${reason(failure.error)}`}
       </p>
       {failure.retry && (
         <button

@@ -76,4 +76,5 @@ export const en: ScreenStrings = {
   actionFailed: 'That did not go through.',
   dismissNotice: 'Dismiss notice',
   photoUnreadable: 'This photo could not be read; try another one.',
+  shareFailed: 'The card could not be made or shared.',
 };

@@ -77,6 +77,7 @@ export const tr = {
   actionFailed: 'İşlem yapılamadı.',
   dismissNotice: 'Bildirimi kapat',
   photoUnreadable: 'Bu fotoğraf okunamadı; başka birini dene.',
+  shareFailed: 'Kart hazırlanamadı ya da paylaşılamadı.',
 };
 
 export type ScreenStrings = typeof tr;

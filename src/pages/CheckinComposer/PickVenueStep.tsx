@@ -16,6 +16,7 @@ import { MapView } from '@/components/map/MapView';
 import { TextSkeleton } from '@/components/Skeletons';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { NewVenueDialog } from './NewVenueDialog';
+import { FailureNotice } from '@/components/FailureNotice';
 import type { VenueSelection } from './useVenueSelection';
 import {
   filterVenues,
@@ -337,6 +338,13 @@ export function PickVenueStep({
         </div>
 
         <div className="px-1 pt-3" aria-busy={selection.venuesLoading || busy}>
+          {!selection.formOpen && (
+            <FailureNotice
+              failure={selection.failure.failure}
+              onDismiss={selection.failure.clear}
+              className="mb-2"
+            />
+          )}
           {listArea}
         </div>
         {busy && (

@@ -19,9 +19,11 @@ import type {
   LocationStatus,
 } from '@/device/locationService';
 import { isNativePlatform } from '@/device/platform';
+import { useActionFailure } from '@/components/FailureNotice';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { useResource } from '@/hooks/useResource';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { screenStringsFor } from '@/i18n/loadStrings';
 import {
   mergeByDistance,
   needsExternalPlaces,
@@ -81,6 +83,8 @@ const UNNAMED_PLACE: LocationLabel = {
 
 export function useVenueSelection({ location, user, preselected, step, onPicked }: VenueSelectionOptions) {
   const { lang, t } = useLanguage();
+  // A venue that could not be created says why; the list or the form stays as it was.
+  const failure = useActionFailure();
   const latest = useLatestRequest();
   const native = isNativePlatform();
 
@@ -287,6 +291,7 @@ export function useVenueSelection({ location, user, preselected, step, onPicked 
     if (creatingNow.current) return;
     creatingNow.current = true;
     setCreating(true);
+    failure.clear();
     const ticket = latest.begin('select');
     const neighborhood = nonEmpty(venue.neighborhood) ?? nonEmpty(label?.neighborhood);
     const address = nonEmpty(venue.address);
@@ -306,8 +311,11 @@ export function useVenueSelection({ location, user, preselected, step, onPicked 
     try {
       const created = await ApiClient.createVenueWithBonus(draft);
       if (ticket.isCurrent()) onPicked(created.venue);
-    } catch {
+    } catch (error) {
       // the user stays on the list
+      if (ticket.isCurrent()) {
+        failure.fail(screenStringsFor(lang).actionFailed, error, () => void latestSelect.current(venue));
+      }
     } finally {
       creatingNow.current = false;
       setCreating(false);
@@ -324,6 +332,7 @@ export function useVenueSelection({ location, user, preselected, step, onPicked 
     if (name === '' || savingNow.current) return;
     savingNow.current = true;
     setFormSaving(true);
+    failure.clear();
     const ticket = latest.begin('select');
     const neighborhood = nonEmpty(form.neighborhood);
     const draft: VenueDraft = {
@@ -344,8 +353,11 @@ export function useVenueSelection({ location, user, preselected, step, onPicked 
         ? (nonEmpty(lang === 'tr' ? bonus.message_tr : bonus.message_en) ?? t.venueFounderToast)
         : undefined;
       onPicked(created.venue, message);
-    } catch {
+    } catch (error) {
       // the form stays open as it is
+      if (ticket.isCurrent()) {
+        failure.fail(screenStringsFor(lang).saveFailed, error, () => void latestSubmit.current());
+      }
     } finally {
       savingNow.current = false;
       setFormSaving(false);
@@ -371,7 +383,14 @@ export function useVenueSelection({ location, user, preselected, step, onPicked 
     }
   }
 
+  // A retry runs with what the list and the form hold by then.
+  const latestSelect = useRef(selectVenue);
+  latestSelect.current = selectVenue;
+  const latestSubmit = useRef(submitForm);
+  latestSubmit.current = submitForm;
+
   return {
+    failure,
     native,
     acquiring,
     status,
