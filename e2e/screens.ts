@@ -95,7 +95,8 @@ export async function signIn(page: Page, lang: Lang): Promise<void> {
 
 /** Back to the timeline with the stored session (the navigation stack starts afresh). */
 export async function home(page: Page): Promise<void> {
-  await page.reload();
+  // a new entry, not a reload: a reload keeps the screen it was on
+  await page.goto('/');
   await expect(page.getByRole('navigation')).toBeVisible({ timeout: 15_000 });
 }
 

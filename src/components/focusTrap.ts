@@ -46,6 +46,22 @@ interface OpenLayer {
 }
 
 const openLayers: OpenLayer[] = [];
+const watchers = new Set<() => void>();
+
+/** Tells `watcher` whenever a layer opens or closes (the browser's history mirrors them). */
+export function watchLayers(watcher: () => void): () => void {
+  watchers.add(watcher);
+  return () => watchers.delete(watcher);
+}
+
+/** How many layers are open. */
+export function openLayerCount(): number {
+  return openLayers.length;
+}
+
+function layersChanged() {
+  for (const watcher of [...watchers]) watcher();
+}
 
 export interface LayerOptions {
   /** What Escape and the back button do: the layer's own close. */
@@ -83,6 +99,7 @@ export function enterModalLayer(layer: object, options: LayerOptions = {}): () =
   };
   if (openLayers.length === 0) document.addEventListener('keydown', onKey);
   openLayers.push(entry);
+  layersChanged();
   return () => {
     const at = openLayers.lastIndexOf(entry);
     if (at < 0) return;
@@ -92,6 +109,7 @@ export function enterModalLayer(layer: object, options: LayerOptions = {}): () =
     const focused = focusedElement();
     const lost = !focused || (box !== null && box.contains(focused));
     if (lost && entry.opener?.isConnected) entry.opener.focus();
+    layersChanged();
   };
 }
 
