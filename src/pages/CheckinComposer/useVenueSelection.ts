@@ -85,6 +85,9 @@ export function useVenueSelection({ location, user, preselected, step, onPicked 
   const { lang, t } = useLanguage();
   // A venue that could not be created says why; the list or the form stays as it was.
   const failure = useActionFailure();
+  // Why the venue list shown is not a fresh answer (its load failed), boxed: any value may be raised.
+  const [listFailure, setListFailure] = useState<{ error: unknown } | null>(null);
+  const [listRetry, setListRetry] = useState(0);
   const latest = useLatestRequest();
   const native = isNativePlatform();
 
@@ -230,6 +233,7 @@ export function useVenueSelection({ location, user, preselected, step, onPicked 
     const cancelled = new AbortController();
     const load = async () => {
       setVenuesLoading(true);
+      setListFailure(null);
       try {
         const answer = await ApiClient.getNearbyVenuesWithMeta(
           {
@@ -266,11 +270,13 @@ export function useVenueSelection({ location, user, preselected, step, onPicked 
         setSource(sourceLabel(sources, answer.foursquare_enabled));
         if (forced) setForceOsm(false);
         setVenuesLoading(false);
-      } catch {
-        // the previous list, label and forced flag stay; with none yet, the last one loaded here
+      } catch (error) {
+        // the previous list, label and forced flag stay; with none yet, the last one loaded here,
+        // and the list says it is not a fresh one
         if (!ticket.isCurrent()) return;
         if (term === '') setVenues((shown) => (shown.length > 0 ? shown : readCachedNearby(user.id)));
         setVenuesLoading(false);
+        setListFailure({ error });
       }
     };
     const timer = term === '' ? undefined : setTimeout(() => void load(), SEARCH_DEBOUNCE_MS);
@@ -280,7 +286,7 @@ export function useVenueSelection({ location, user, preselected, step, onPicked 
       cancelled.abort();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- exactly these inputs start a load
-  }, [position, search, step, forceOsm]);
+  }, [position, search, step, forceOsm, listRetry]);
 
   async function selectVenue(venue: Venue) {
     if (!venue.is_external_preview) {
@@ -391,6 +397,8 @@ export function useVenueSelection({ location, user, preselected, step, onPicked 
 
   return {
     failure,
+    listFailure,
+    retryList: () => setListRetry((n) => n + 1),
     native,
     acquiring,
     status,
