@@ -204,6 +204,9 @@ export function PrivacySections({ user, onUserUpdated }: PrivacySectionsProps) {
   const confirmed = useRef<{ count: number; prefs: NotifPrefs | null }>({ count: 0, prefs: null });
   // A value the user changed is no longer taken from the open-time read.
   const changed = useRef({ ghost: false, prefs: false });
+  const texts = useScreenStrings();
+  // A refused save puts the switch back and says so; the retry taps it again.
+  const failure = useActionFailure();
 
   const setPrefs = (next: NotifPrefs) => {
     shownPrefs.current = next;
@@ -231,8 +234,9 @@ export function PrivacySections({ user, onUserUpdated }: PrivacySectionsProps) {
       const answer = await ApiClient.updatePrivacy({ ghost_mode: !before });
       setGhost(answer.ghost_mode);
       onUserUpdated({ ghost_mode: answer.ghost_mode });
-    } catch {
+    } catch (error) {
       setGhost(before);
+      failure.fail(texts.saveFailed, error, () => void latest.current.toggleGhost());
     } finally {
       ghostBusy.current = false;
       setGhostSaving(false);
@@ -251,17 +255,21 @@ export function PrivacySections({ user, onUserUpdated }: PrivacySectionsProps) {
       confirmed.current = { count: confirmed.current.count + 1, prefs: answer.notif_prefs };
       setPrefs(answer.notif_prefs);
       onUserUpdated({ notif_prefs: answer.notif_prefs });
-    } catch {
+    } catch (error) {
       // What was shown before this tap, unless the service has confirmed a newer state since:
       // going back past that would show changes it did save as undone.
       const since = confirmed.current;
       setPrefs(since.count > confirmedAtTap && since.prefs ? since.prefs : before);
+      failure.fail(texts.saveFailed, error, () => void latest.current.togglePref(key));
     }
   };
+  const latest = useRef({ toggleGhost, togglePref });
+  latest.current = { toggleGhost, togglePref };
 
   const labels = prefLabels(t);
   return (
     <>
+      <FailureNotice failure={failure.failure} onDismiss={failure.clear} floating />
       <Section>
         <SwitchRow
           label={t.ghostModeTitle}
