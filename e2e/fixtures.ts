@@ -101,6 +101,16 @@ export async function clearSession(page: Page): Promise<void> {
   await page.reload();
 }
 
+/**
+ * Reloads the page as a fresh start of the app: a reload keeps the screen it was on (its history
+ * entry holds the stack), so the entry's stack is forgotten first and the app opens on the
+ * timeline, as a test checking what the service kept wants.
+ */
+export async function reloadAtStart(page: Page): Promise<void> {
+  await page.evaluate(() => history.replaceState(null, ''));
+  await page.reload();
+}
+
 /** Signs in with the sign-in screen's demo button and waits for the tab bar. */
 export async function signInWithDemo(page: Page): Promise<void> {
   await page.goto('/');
