@@ -232,6 +232,22 @@ describe('FeedPage leaderboard', () => {
     expect(card).toHaveTextContent('1.250');
   });
 
+  it.each([
+    ['an answer without a rank', () => Promise.resolve(feed()), '–'],
+    [
+      'a failed load',
+      () => Promise.reject(new TransportError('Failed to fetch')),
+      'Yüklenemedi. Tekrar dene.',
+    ],
+  ])('the placeholder resolves after %s', async (_, load, shown) => {
+    vi.spyOn(ApiClient, 'getFeed').mockImplementation(load);
+    show();
+    const card = screen.getByRole('button', { name: /Liderlik Sıralaması/ });
+    await act(async () => {});
+    expect(within(card).queryByTestId('text-skeleton')).toBeNull();
+    expect(card).toHaveTextContent(shown);
+  });
+
   it('opens on friends and weekly, sends the city for the city tab, and drops a late answer of an earlier tab', async () => {
     vi.spyOn(ApiClient, 'getFeed').mockResolvedValue(feed());
     let friendsAnswer!: (b: Leaderboard) => void;
