@@ -29,11 +29,20 @@ export function useAppLifecycle({
           session.reconfirm();
           void becameActive();
         },
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- re-made when the user changes
+    [session.user],
+  );
+  // Made once: the back rule reads the composer and the stack as they are when it runs, and a
+  // listener made again with every new user record would miss a press in between.
+  useEffect(
+    () =>
+      subscribeLifecycle({
         onBack: () => {
           if (goBack(composer, navigation) === 'exit') exitApp();
         },
       }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- re-made when the user changes
-    [session.user],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- its inputs are read through refs
+    [],
   );
 }

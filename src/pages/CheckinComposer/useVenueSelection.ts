@@ -208,7 +208,7 @@ export function useVenueSelection({ location, user, preselected, step, onPicked 
       if (document.visibilityState === 'visible') lookAgain();
     };
     document.addEventListener('visibilitychange', onVisibility);
-    const stopLifecycle = native ? subscribeLifecycle({ onActive: lookAgain, onBack: () => {} }) : () => {};
+    const stopLifecycle = native ? subscribeLifecycle({ onActive: lookAgain }) : () => {};
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
       stopLifecycle();
