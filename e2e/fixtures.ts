@@ -107,6 +107,19 @@ export async function clearSession(page: Page): Promise<void> {
  * timeline, as a test checking what the service kept wants.
  */
 export async function reloadAtStart(page: Page): Promise<void> {
+  // A layer closed just before (Escape) takes the browser's history back one entry, which lands a
+  // moment later: a reload started before would be overtaken by it. So first the page is let
+  // settle on the entry of the screen shown, with no layer left open.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const mark = history.state as { depth?: number; stack?: unknown } | null;
+        const screens = Array.isArray(mark?.stack) ? mark.stack.length - 1 : 0;
+        const settled = mark === null || mark.depth === screens;
+        return settled && document.querySelector('[role="dialog"], [role="menu"]') === null;
+      }),
+    )
+    .toBe(true);
   await page.evaluate(() => history.replaceState(null, ''));
   await page.reload();
 }
