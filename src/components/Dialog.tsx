@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { enterModalLayer, FOCUSABLE, isTopModalLayer, keepTabInside } from './focusTrap';
 
@@ -22,7 +22,9 @@ export function Dialog({ label, onClose, children, className }: DialogProps) {
     close.current = onClose;
   });
 
-  useEffect(() => {
+  // Entered as the dialog is drawn, before it is painted: a key pressed the moment it shows
+  // already finds it on the layer stack.
+  useLayoutEffect(() => {
     const node = panel.current;
     const layer = {};
     // entered before focus moves in, so it remembers what opened it

@@ -1,5 +1,5 @@
 import { ChevronLeft, ChevronRight, X } from 'lucide-react';
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { formatTimeAgo } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
@@ -48,7 +48,8 @@ export function PhotoLightbox({ photos, startIndex = 0, onClose }: PhotoLightbox
     live.current = { index, go, onClose };
   });
 
-  useEffect(() => {
+  // Entered before the viewer is painted, so a key pressed the moment it shows finds it.
+  useLayoutEffect(() => {
     if (count === 0) return;
     const layer = {};
     const leave = enterModalLayer(layer, { close: () => live.current.onClose(), node: () => panel.current });

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { enterModalLayer } from './focusTrap';
 
 export interface PopupMenuProps {
@@ -24,7 +24,8 @@ export function PopupMenu({ label, onClose, className, children }: PopupMenuProp
     close.current = onClose;
   });
 
-  useEffect(() => {
+  // Entered before the menu is painted, so a key pressed the moment it shows finds it.
+  useLayoutEffect(() => {
     const node = box.current;
     if (!node) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
