@@ -109,14 +109,17 @@ export async function clearSession(page: Page): Promise<void> {
 export async function reloadAtStart(page: Page): Promise<void> {
   // A layer closed just before (Escape) takes the browser's history back one entry, which lands a
   // moment later: a reload started before would be overtaken by it. So first the page is let
-  // settle on the entry of the screen shown, with no layer left open.
+  // settle on the entry of what it shows.
   await expect
     .poll(() =>
       page.evaluate(() => {
         const mark = history.state as { depth?: number; stack?: unknown } | null;
         const screens = Array.isArray(mark?.stack) ? mark.stack.length - 1 : 0;
-        const settled = mark === null || mark.depth === screens;
-        return settled && document.querySelector('[role="dialog"], [role="menu"]') === null;
+        // every open layer has an entry, and the composer one more of its own
+        const layers =
+          document.querySelectorAll('[role="dialog"], [role="menu"], [role="group"][aria-label="Reactions"]')
+            .length + (document.querySelector('[role="dialog"][aria-label="Check-in"]') ? 1 : 0);
+        return mark === null || mark.depth === screens + layers;
       }),
     )
     .toBe(true);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Plus } from 'lucide-react';
 import { ApiClient } from '@/api/client';
 import type { Checkin } from '@/api/records';
@@ -113,7 +113,7 @@ export function ReactionBar({ checkin, onUpdate, compact = false }: ReactionBarP
   // Open and drawn, the picker is a layer: Escape and the back button close it, and it takes
   // focus (the chosen kind, else the first) so the keyboard reaches it; closing gives it back.
   const pickerShown = pickerOpen && LoadedPicker !== null;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!pickerShown) return;
     const group = () => root.current?.querySelector<HTMLElement>('[role="group"]') ?? null;
     const leave = enterModalLayer(root, { close: () => setPickerOpen(false), modal: false, node: group });
