@@ -98,6 +98,14 @@ const SCREEN_LOADING = [
 // The import rules of docs/architecture.md, one entry per layer: what a layer must not import.
 // `config.ts` is a leaf every layer may read; tests may reach past these lines.
 const outward = (...layers) => layers.map((layer) => `@/${layer}/*`);
+// A failure caught in a screen or a widget is handled, not dropped: a catch whose block holds
+// nothing (a comment is not a handling) is refused. Unlike `no-empty`, which lets a comment stand
+// for a handling, this counts statements only.
+const EMPTY_CATCH = {
+  selector: 'CatchClause > BlockStatement[body.length=0]',
+  message: 'Tell the user (FailureNotice, LoadFailed) or act on the failure; an empty catch hides it.',
+};
+
 const UPWARD = {
   group: ['../*', '../**'],
   message: 'Import another folder through @/, so the layer rules can see it.',
@@ -207,7 +215,9 @@ export default tseslint.config(
   {
     files: ['src/pages/**', 'src/components/**'],
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-syntax': ['error', RAW_MARKUP, ...PLUGIN_LOADING, ...SCREEN_LOADING] },
+    rules: {
+      'no-restricted-syntax': ['error', RAW_MARKUP, ...PLUGIN_LOADING, ...SCREEN_LOADING, EMPTY_CATCH],
+    },
   },
   {
     // the runtime is preact underneath

@@ -1,4 +1,4 @@
-import { expect, test, TILE_PNG } from './fixtures';
+import { expect, reloadAtStart, test, TILE_PNG } from './fixtures';
 
 // The edit-profile screen against the development service, reached from the own profile's edit
 // link. The account is registered by this file, so no other file sees its name change.
@@ -50,7 +50,7 @@ test('a new name, city, bio and picture are saved and shown on the own profile a
   await expect(page.getByRole('heading', { name: after, level: 1 })).toBeVisible();
   await expect(page.getByText('Başkentten selamlar')).toBeVisible();
 
-  await page.reload();
+  await reloadAtStart(page);
   await expect(page.getByRole('navigation')).toBeVisible({ timeout: 15_000 });
   await page.getByRole('button', { name: after }).first().click();
   await expect(page.getByRole('heading', { name: after, level: 1 })).toBeVisible();

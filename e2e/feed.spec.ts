@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { demoToken, expect, signInWithDemo, test } from './fixtures';
+import { demoToken, expect, reloadAtStart, signInWithDemo, test } from './fixtures';
 
 // The Friends tab of the demo persona against the development service. Other test files add
 // check-ins and comments of the same account, so the test makes its own check-in, found by a
@@ -50,7 +50,7 @@ test('a comment written in the feed’s comments sheet persists across a reload'
   await expect(card.getByRole('button', { name: '1 Yorum', exact: true })).toBeVisible();
 
   // After a reload the count and the comment come from the service.
-  await page.reload();
+  await reloadAtStart(page);
   await expect(page.getByRole('navigation')).toBeVisible({ timeout: 15_000 });
   await openFeed(page);
   await expect(card.getByRole('button', { name: '1 Yorum', exact: true })).toBeVisible();

@@ -101,6 +101,32 @@ export async function clearSession(page: Page): Promise<void> {
   await page.reload();
 }
 
+/**
+ * Reloads the page as a fresh start of the app: a reload keeps the screen it was on (its history
+ * entry holds the stack), so the entry's stack is forgotten first and the app opens on the
+ * timeline, as a test checking what the service kept wants.
+ */
+export async function reloadAtStart(page: Page): Promise<void> {
+  // A layer closed just before (Escape) takes the browser's history back one entry, which lands a
+  // moment later: a reload started before would be overtaken by it. So first the page is let
+  // settle on the entry of what it shows.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const mark = history.state as { depth?: number; stack?: unknown } | null;
+        const screens = Array.isArray(mark?.stack) ? mark.stack.length - 1 : 0;
+        // every open layer has an entry, and the composer one more of its own
+        const layers =
+          document.querySelectorAll('[role="dialog"], [role="menu"], [role="group"][aria-label="Reactions"]')
+            .length + (document.querySelector('[role="dialog"][aria-label="Check-in"]') ? 1 : 0);
+        return mark === null || mark.depth === screens + layers;
+      }),
+    )
+    .toBe(true);
+  await page.evaluate(() => history.replaceState(null, ''));
+  await page.reload();
+}
+
 /** Signs in with the sign-in screen's demo button and waits for the tab bar. */
 export async function signInWithDemo(page: Page): Promise<void> {
   await page.goto('/');

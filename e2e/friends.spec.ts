@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { demoToken, expect, signInWithDemo, test } from './fixtures';
+import { demoToken, expect, reloadAtStart, signInWithDemo, test } from './fixtures';
 
 // The friends screen of the demo persona against the development service, opened from the
 // Friends tab. The people it finds, asks and accepts are registered by this file, so no other
@@ -90,7 +90,7 @@ test('a user found by name is asked to be friends, and a waiting request is acce
   await expect(requests.getByText(asker.name)).toHaveCount(0);
 
   // Both stand after a reload.
-  await page.reload();
+  await reloadAtStart(page);
   await expect(page.getByRole('navigation')).toBeVisible({ timeout: 15_000 });
   await openFriends(page);
   await expect(friends.getByText(asker.name)).toBeVisible();

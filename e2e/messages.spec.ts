@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signInWithDemo, test } from './fixtures';
+import { expect, reloadAtStart, signInWithDemo, test } from './fixtures';
 
 // The Messages tab of the demo persona against the development service: a seeded conversation
 // is opened, a message written into it is kept across a reload and becomes the list's last
@@ -44,7 +44,7 @@ test('a message written in a seeded conversation is kept across a reload and lea
   await expect(page.getByRole('textbox', { name: 'Mesaj yaz...' })).toHaveValue('');
 
   // After a reload the thread comes from the service.
-  await page.reload();
+  await reloadAtStart(page);
   await expect(page.getByRole('navigation')).toBeVisible({ timeout: 15_000 });
   await openMessages(page);
   const first = page.getByRole('list', { name: 'Konuşmalar' }).getByRole('button').first();

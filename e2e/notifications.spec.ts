@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { demoToken, expect, signInWithDemo, test } from './fixtures';
+import { demoToken, expect, reloadAtStart, signInWithDemo, test } from './fixtures';
 
 // The notifications screen of the demo persona against the development service, opened from
 // the home header's bell. The file makes something unread of its own first (a request from a
@@ -63,7 +63,7 @@ test('the bell opens the notifications; marking all read clears the bell, also a
   await expect(bell(page)).toBeVisible();
   await expect(bell(page).getByTestId('count-badge')).toHaveCount(0);
 
-  await page.reload();
+  await reloadAtStart(page);
   await expect(page.getByRole('navigation')).toBeVisible({ timeout: 15_000 });
   await expect(bell(page)).toBeVisible();
   await expect(bell(page).getByTestId('count-badge')).toHaveCount(0);

@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from '../scripts/chromiumPath.ts';
-import { demoToken, expect, signInWithDemo, test } from './fixtures';
+import { demoToken, expect, reloadAtStart, signInWithDemo, test } from './fixtures';
 
 // The web app without a connection: the service worker precaches the shell and every screen at
 // the first visit, so a reload with no connection still opens the app, every tab and the
@@ -76,7 +76,7 @@ test('after a first visit the app opens without a connection, every tab and the 
   await expect(composer).toHaveCount(0);
 
   await context.setOffline(true);
-  await page.reload();
+  await reloadAtStart(page);
   await expect(tabBar(page)).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('article').first()).toBeVisible();
   await expectNotBlank(page);

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, Request, Route } from '@playwright/test';
 import { seriousFindings } from './axe';
-import { expect, signInWithDemo, test } from './fixtures';
+import { expect, reloadAtStart, signInWithDemo, test } from './fixtures';
 
 // The offline queue's promise in the browser, against the development service: a queued check-in
 // is stored once, on the account that made it, whoever signs in meanwhile; a refusal is shown
@@ -178,7 +178,7 @@ test('a check-in the service refuses during a flush is shown with its message, a
   await item.getByRole('button', { name: 'Sil' }).click();
   await expect(page.getByRole('dialog', { name: 'Reddedilen check-in’ler' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: /check-in reddedildi/ })).toHaveCount(0);
-  await page.reload();
+  await reloadAtStart(page);
   await expect(page.getByRole('navigation')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('button', { name: /check-in reddedildi/ })).toHaveCount(0);
   expect(await storedWithShout(request, await tokenOf(request), shout)).toBe(0);
@@ -218,7 +218,7 @@ test('started while the service is unreachable, the app stays signed in on its c
     }
     return route.abort('connectionrefused');
   });
-  await page.reload();
+  await reloadAtStart(page);
 
   await expect(page.getByRole('navigation')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('button', { name: /Demo Hesap ile Hemen Keşfet/ })).toHaveCount(0);

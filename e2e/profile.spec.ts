@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, signInWithDemo, test } from './fixtures';
+import { expect, reloadAtStart, signInWithDemo, test } from './fixtures';
 
 // The profile screen against the development service: the demo persona's own profile, opened
 // from the home header; a friend's, opened from the own friends list; and a stranger's, reached
@@ -131,7 +131,7 @@ test('a friend request sent to a stranger shows as pending, also after a reload'
   await expect(page.getByText('Bekliyor')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Ekle' })).toHaveCount(0);
 
-  await page.reload();
+  await reloadAtStart(page);
   await expect(page.getByRole('navigation')).toBeVisible({ timeout: 15_000 });
   await openVisitor(page, stranger);
   await expect(page.getByText('Bekliyor')).toBeVisible();

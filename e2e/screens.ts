@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { demoToken, expect } from './fixtures';
+import { demoToken, expect, reloadAtStart } from './fixtures';
 
 // Every screen of the app, reached as a person would from a fresh start of the signed-in app, in
 // either language. Shared by the accessibility sweep and the overlay checks.
@@ -95,7 +95,7 @@ export async function signIn(page: Page, lang: Lang): Promise<void> {
 
 /** Back to the timeline with the stored session (the navigation stack starts afresh). */
 export async function home(page: Page): Promise<void> {
-  await page.reload();
+  await reloadAtStart(page);
   await expect(page.getByRole('navigation')).toBeVisible({ timeout: 15_000 });
 }
 

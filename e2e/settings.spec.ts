@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signInWithDemo, test } from './fixtures';
+import { expect, reloadAtStart, signInWithDemo, test } from './fixtures';
 
 // The settings screen against the development service, reached as a user reaches it: from the
 // own profile's settings button. The notification preference this file changes is put back at
@@ -43,7 +43,7 @@ test('the dark theme applies at once and a notification preference is kept acros
   await flipPreference(page, PREFERENCE);
   await expect(preference).toHaveAttribute('aria-checked', 'false');
 
-  await page.reload();
+  await reloadAtStart(page);
   await expect(page.getByRole('navigation')).toBeVisible({ timeout: 15_000 });
   await expect(page.locator('html')).toHaveClass(/\bdark\b/);
   await openSettings(page);
@@ -67,7 +67,7 @@ test('signing out lands on the sign-in screen, and the demo account signs in aga
   ]);
   expect(stored).toEqual([null, null]);
 
-  await page.reload();
+  await reloadAtStart(page);
   await expect(demo).toBeVisible();
   await demo.click();
   await expect(page.getByRole('navigation')).toBeVisible({ timeout: 15_000 });

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { demoToken, expect, signInWithDemo, test } from './fixtures';
+import { demoToken, expect, reloadAtStart, signInWithDemo, test } from './fixtures';
 
 // The home screen of the demo persona against the development service. Other test files add
 // check-ins of the same account, so every test here works on what the seed guarantees (today's
@@ -22,7 +22,7 @@ async function reloadTimeline(page: Page) {
   const answered = page.waitForResponse(
     (res) => res.request().method() === 'GET' && new URL(res.url()).pathname === '/api/checkins/timeline',
   );
-  await page.reload();
+  await reloadAtStart(page);
   expect((await answered).ok()).toBe(true);
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, reloadAtStart, test } from './fixtures';
 
 // The update prompts in a plain browser: the service's offer is answered here, the browser's
 // stand-ins do the rest (a reload for a bundle, a new window for a package).
@@ -76,7 +76,7 @@ test('an optional bundle shows the ready banner, which closes or applies by relo
   await banner.getByRole('button', { name: 'Kapat' }).click();
   await expect(banner).toHaveCount(0);
 
-  await page.reload();
+  await reloadAtStart(page);
   const reloaded = page.waitForEvent('load');
   await banner.getByRole('button', { name: 'Uygula' }).click();
   await reloaded;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signInWithDemo, test } from './fixtures';
+import { expect, reloadAtStart, signInWithDemo, test } from './fixtures';
 
 // The venue screen against the development service, reached from the demo persona's timeline:
 // the seed puts today's "Lor tatlısı" check-in at Hisar Tatlıcısı, which has tips, photos and a
@@ -59,13 +59,13 @@ test('an added tip is still there after a reload, and deleting it removes it', a
   expect((await added).status()).toBe(201);
   await expect(tipsCard(page).getByRole('listitem').first()).toContainText(text);
 
-  await page.reload();
+  await reloadAtStart(page);
   await openVenueFromTimeline(page);
   const tip = tipsCard(page).getByRole('listitem').filter({ hasText: text });
   await expect(tip).toHaveCount(1);
   await tip.getByRole('button', { name: 'Sil' }).click();
   await expect(tip).toHaveCount(0);
-  await page.reload();
+  await reloadAtStart(page);
   await openVenueFromTimeline(page);
   await expect(tipsCard(page).getByRole('listitem').first()).toBeVisible();
   await expect(tipsCard(page).getByText(text)).toHaveCount(0);

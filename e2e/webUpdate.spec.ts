@@ -132,7 +132,8 @@ test('a deployed rebuild is offered by the update banner and applied on tap', as
     const reloaded = page.waitForEvent('load');
     await banner.getByRole('button', { name: 'Uygula' }).click();
     await reloaded;
-    await expect(page.getByRole('navigation', { name: 'Ludra' })).toBeVisible({ timeout: 15_000 });
+    // the new build opens on the screen the tap was made on: a reload keeps the screen
+    await expect(page.getByRole('heading', { name: 'Ayarlar', level: 1 })).toBeVisible({ timeout: 15_000 });
     expect(await runningEntry(page)).toEqual([entryOf(second)]);
     await expect(banner).toHaveCount(0);
   } finally {

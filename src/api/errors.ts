@@ -55,12 +55,27 @@ export function isApiError(error: unknown): error is ApiError {
 }
 
 /**
- * The message a screen shows for a failure: the service's own words for a refusal, `noAnswer` when
- * the request got no answer (the browser's text for that, "Failed to fetch", is neither in the
- * user's language nor helpful), else the fallback.
+ * The message a screen shows for a failure: the service's own words when it answered with some,
+ * `noAnswer` when the request got no answer (the browser's text for that, "Failed to fetch", is
+ * neither in the user's language nor helpful), else the fallback. A bare status ("HTTP 502") or a
+ * server failure without an `error` of the service's own is not words to show: a gateway's page
+ * says nothing the user can act on.
  */
 export function errorMessage(error: unknown, fallback: string, noAnswer: string = fallback): string {
   if (error instanceof TransportError) return noAnswer;
-  if (error instanceof ApiError && error.message.trim() !== '') return error.message;
+  if (error instanceof ApiError) return serviceWords(error) ?? fallback;
   return fallback;
+}
+
+function serviceWords(error: ApiError): string | null {
+  const message = error.message.trim();
+  if (message === '' || /^HTTP \d+$/.test(message)) return null;
+  if (error.status >= 500) {
+    const said =
+      typeof error.data === 'object' && error.data !== null
+        ? (error.data as { error?: unknown }).error
+        : null;
+    if (typeof said !== 'string' || said.trim() === '') return null;
+  }
+  return message;
 }

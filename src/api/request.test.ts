@@ -59,6 +59,29 @@ describe('apiRequest', () => {
     expect(errorMessage(new ApiError('Şifre yanlış', 422, {}), 'Giriş yapılamadı')).toBe('Şifre yanlış');
   });
 
+  it.each([
+    [
+      'the service’s words on a refusal',
+      new ApiError('Şifre yanlış', 422, { error: 'Şifre yanlış' }),
+      'Şifre yanlış',
+    ],
+    [
+      'the service’s words on its own failure',
+      new ApiError('Bakımdayız', 503, { error: 'Bakımdayız' }),
+      'Bakımdayız',
+    ],
+    ['no words, only a status', new ApiError('HTTP 502', 502, {}), 'fallback'],
+    [
+      'a gateway’s page on a server failure',
+      new ApiError('Bad Gateway', 502, { message: 'Bad Gateway' }),
+      'fallback',
+    ],
+    ['the browser’s own text of a failed fetch', new TypeError('Failed to fetch'), 'fallback'],
+    ['no answer at all', new TransportError('Failed to fetch'), 'no answer'],
+  ])('words a failure: %s', (_, failure, shown) => {
+    expect(errorMessage(failure, 'fallback', 'no answer')).toBe(shown);
+  });
+
   it('leaves the token out with skipAuth and for full URLs on another origin', async () => {
     await AuthTokenStore.save('tok-1');
     const requests = fakeFetch({ body: {} });

@@ -14,6 +14,9 @@ import type { VenueDetail } from '@/api/venues';
 import { AppearanceSettings } from '@/device/AppearanceSettings';
 import { LanguageSettings } from '@/i18n/LanguageSettings';
 import { installNativeBridge, type ShellScenario } from '@/test/nativeBridge';
+import { useState } from 'react';
+import { Dialog } from '@/components/Dialog';
+import { PopupMenu } from '@/components/PopupMenu';
 import { AppRoot } from './AppRoot';
 import { BACKGROUND_SYNC_WAIT_MS } from './duties';
 import { resetDeepLinks } from './deepLinks';
@@ -24,12 +27,34 @@ const shell = installNativeBridge();
 vi.mock('./screens', () => {
   function Probe({ host }: { host: ScreenHost }) {
     const { name, venueId, friendId } = host.route;
+    const [sheet, setSheet] = useState(false);
+    const [menu, setMenu] = useState(false);
     return (
       <div>
         <h1>screen:{[name, venueId ?? friendId].filter(Boolean).join(':')}</h1>
         <button type="button" onClick={() => void host.onLogout()}>
           log out
         </button>
+        <button type="button" onClick={() => host.onNavigate({ name: 'friends' })}>
+          deeper
+        </button>
+        <button type="button" onClick={() => setSheet(true)}>
+          open sheet
+        </button>
+        {sheet && (
+          <Dialog label="sheet" onClose={() => setSheet(false)}>
+            <button type="button" onClick={() => setMenu(true)}>
+              open menu
+            </button>
+            {menu && (
+              <PopupMenu label="menu" onClose={() => setMenu(false)}>
+                <button type="button" role="menuitem">
+                  item
+                </button>
+              </PopupMenu>
+            )}
+          </Dialog>
+        )}
       </div>
     );
   }
@@ -249,5 +274,43 @@ describe('App root as the phone shell', () => {
       'LudraOta.removeListener',
       'LudraOta.applyStagedBundle',
     ]);
+  });
+
+  it('back closes the newest layer, then the composer, then a screen, and only then leaves', async () => {
+    const ui = start({}, true);
+    await screen.findByText('screen:timeline');
+    await vi.waitFor(() => expect(shell.listenerCount('App', 'backButton')).toBe(1));
+    const back = async () => {
+      await act(async () => {
+        shell.emit('App', 'backButton', { canGoBack: false });
+      });
+    };
+    const exits = () => shell.callsTo('App', 'exitApp').length;
+
+    await ui.click(screen.getByRole('button', { name: 'deeper' }));
+    await screen.findByText('screen:friends');
+    await ui.click(screen.getByRole('button', { name: 'open sheet' }));
+    await ui.click(screen.getByRole('button', { name: 'open menu' }));
+    expect(screen.getByRole('menu')).toBeInTheDocument();
+
+    await back();
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(screen.getByRole('dialog', { name: 'sheet' })).toBeInTheDocument();
+    await back();
+    expect(screen.queryByRole('dialog', { name: 'sheet' })).toBeNull();
+    expect(screen.getByText('screen:friends')).toBeInTheDocument();
+    await back();
+    expect(await screen.findByText('screen:timeline')).toBeInTheDocument();
+
+    await ui.click(screen.getByRole('button', { name: 'Check-in' }));
+    await screen.findByRole('dialog', { name: 'composer' });
+    await back();
+    expect(screen.queryByRole('dialog', { name: 'composer' })).toBeNull();
+    expect(screen.getByText('screen:timeline')).toBeInTheDocument();
+    expect(exits()).toBe(0);
+
+    await back();
+    await vi.waitFor(() => expect(exits()).toBe(1));
+    expect(screen.getByText('screen:timeline')).toBeInTheDocument();
   });
 });

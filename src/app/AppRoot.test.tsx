@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, cleanup as cleanupRoot, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiClient } from '@/api/client';
 import { AuthTokenStore } from '@/api/authTokenStore';
@@ -213,6 +213,31 @@ describe('AppRoot navigation and session', () => {
     expect(screen.getByText(/screen:feed/)).toBeInTheDocument();
     await ui.click(screen.getByRole('button', { name: 'back' }));
     expect(screen.getByText(/screen:feed/)).toBeInTheDocument();
+  });
+
+  it('in a browser its history mirrors the stack: its back pops, a screen’s own back takes it back too, a reload opens on it', async () => {
+    const { ui } = await signedIn();
+    const depth = () => (history.state as { depth?: number } | null)?.depth;
+    await ui.click(screen.getByRole('button', { name: 'open profile' }));
+    await vi.waitFor(() => expect(depth()).toBe(1));
+    await ui.click(screen.getByRole('button', { name: 'open match' }));
+    await vi.waitFor(() => expect(depth()).toBe(2));
+
+    // the browser's back: one screen
+    await act(async () => history.back());
+    await vi.waitFor(() => expect(screen.getByText(/screen:profile/)).toBeInTheDocument());
+    expect(depth()).toBe(1);
+    // the screen's own back: the browser's entry goes with it
+    await ui.click(screen.getByRole('button', { name: 'back' }));
+    expect(screen.getByText(/screen:timeline/)).toBeInTheDocument();
+    await vi.waitFor(() => expect(depth()).toBe(0));
+
+    // a reload (a new App root on the same entry) opens where the entry says
+    await ui.click(screen.getByRole('button', { name: 'open profile' }));
+    await vi.waitFor(() => expect(depth()).toBe(1));
+    cleanupRoot();
+    renderApp();
+    expect(await screen.findByText(/screen:profile/)).toBeInTheDocument();
   });
 
   it('signs out to the sign-in screen, leaving everything but the token on the device', async () => {

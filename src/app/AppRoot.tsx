@@ -15,6 +15,7 @@ import { StatusStrip } from './StatusStrip';
 import { useAppLifecycle } from './useAppLifecycle';
 import { useComposerHost } from './useComposerHost';
 import { useDuties } from './useDuties';
+import { stackFromHistory, useHistoryMirror } from './useHistoryMirror';
 import { useNavigationStack } from './useNavigationStack';
 import { useOfflineQueue } from './useOfflineQueue';
 import { useSession } from './useSession';
@@ -39,7 +40,7 @@ export function AppRoot({ noStoredToken = false }: { noStoredToken?: boolean }) 
   const { lang, setLang } = useLanguage();
   // Before any request of this frame: the service answers in the interface's language.
   useLayoutEffect(() => setAnswerLanguage(lang), [lang]);
-  const navigation = useNavigationStack();
+  const navigation = useNavigationStack(stackFromHistory);
   const composer = useComposerHost();
   const updates = useUpdateOffers();
   // The pieces call one another only from events and answers, never while drawing, so the
@@ -68,6 +69,7 @@ export function AppRoot({ noStoredToken = false }: { noStoredToken?: boolean }) 
   });
   const queue = useOfflineQueue(session, { onSent: navigation.refresh });
   useAppLifecycle({ session, becameActive: () => duties.run('becameActive'), composer, navigation });
+  const mirror = useHistoryMirror({ composer, navigation, signedIn: session.user !== null });
 
   if (session.loading) return <SplashScreen />;
 
@@ -104,7 +106,10 @@ export function AppRoot({ noStoredToken = false }: { noStoredToken?: boolean }) 
     user,
     refreshTick: navigation.refreshTick,
     isRootTab: stack.length === 1,
-    onNavigate: navigation.push,
+    onNavigate: (next) => {
+      mirror.remember();
+      navigation.push(next);
+    },
     onBack: navigation.pop,
     onRefreshMe: session.refreshMe,
     onMarkedRead: () => session.mergeUser({ unread_notifications: 0 }),

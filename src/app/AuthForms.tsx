@@ -13,6 +13,8 @@ type ResetStep = 'email' | 'otp' | 'done';
 /** New passwords take at least 8 characters; sign-in still takes the 4 older accounts may have. */
 const NEW_PASSWORD_MIN = 8;
 const PASSWORD_MIN = 4;
+/** The e-mailed reset code's length. */
+const RESET_CODE_LENGTH = 6;
 
 const inputClass =
   'w-full rounded-xl border border-gray-200 bg-white px-3 py-2.5 text-[0.9375rem] text-gray-900 outline-none placeholder:text-gray-400 focus:border-brand focus:ring-2 focus:ring-brand/30 dark:border-gray-700 dark:bg-gray-800 dark:text-gray-100';
@@ -421,11 +423,12 @@ function PasswordResetDialog({
                 name="code"
                 inputMode="numeric"
                 autoComplete="one-time-code"
-                maxLength={6}
                 required
                 placeholder="123456"
                 value={resetCode}
-                onChange={(e) => setResetCode(e.target.value)}
+                // No maxLength: the browser would cut a pasted " 157263" to " 15726" before
+                // anything could trim it. Spaces go first, then the code's six places hold.
+                onChange={(e) => setResetCode(e.target.value.replace(/\s+/g, '').slice(0, RESET_CODE_LENGTH))}
               />
             </Field>
             <Field label={t.newPasswordLabel}>

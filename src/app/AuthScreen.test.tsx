@@ -190,10 +190,14 @@ describe('AuthScreen', () => {
     await act(async () => vi.advanceTimersByTime(1_000));
     expect(within(dialog).getByRole('button', { name: 'Doğrulama Kodu Gönder' })).toBeEnabled();
 
-    await user.type(within(dialog).getByLabelText('6 Haneli Doğrulama Kodu'), '123456');
+    // a code pasted from the mail with spaces around it keeps all six digits
+    const code = within(dialog).getByLabelText('6 Haneli Doğrulama Kodu');
+    await user.click(code);
+    await user.paste(' 157263 ');
+    expect(code).toHaveValue('157263');
     await user.type(within(dialog).getByLabelText('Yeni Şifre'), 'newpass-1');
     await user.click(within(dialog).getByRole('button', { name: 'Şifreyi Güncelle' }));
-    expect(reset).toHaveBeenCalledWith('ayse@ornek.com', '123456', 'newpass-1');
+    expect(reset).toHaveBeenCalledWith('ayse@ornek.com', '157263', 'newpass-1');
     expect(within(dialog).getByText('Şifren güncellendi! Giriş yapabilirsin.')).toBeInTheDocument();
 
     await user.click(within(dialog).getByRole('button', { name: 'Giriş Yap' }));

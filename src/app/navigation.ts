@@ -12,7 +12,10 @@ export interface Navigation {
 export type NavigationStep =
   { kind: 'push'; route: Route } | { kind: 'pop' } | { kind: 'reset'; tab: string } | { kind: 'refresh' };
 
-export const initialNavigation = (): Navigation => ({ stack: [{ name: 'timeline' }], refreshTick: 0 });
+export const initialNavigation = (stack: Route[] | null = null): Navigation => ({
+  stack: stack && stack.length > 0 ? stack : [{ name: 'timeline' }],
+  refreshTick: 0,
+});
 
 export function navigate(now: Navigation, step: NavigationStep): Navigation {
   switch (step.kind) {

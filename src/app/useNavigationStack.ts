@@ -2,9 +2,12 @@ import { useLayoutEffect, useReducer, useRef } from 'react';
 import { current, initialNavigation, navigate } from './navigation';
 import type { Route } from './routes';
 
-/** The stack of Routes (push, pop, reset to a tab) and the refresh counter of the root screens. */
-export function useNavigationStack() {
-  const [now, step] = useReducer(navigate, undefined, initialNavigation);
+/**
+ * The stack of Routes (push, pop, reset to a tab) and the refresh counter of the root screens.
+ * `restored` reads, once, the stack a reload of the page found in the browser's history.
+ */
+export function useNavigationStack(restored: () => Route[] | null = () => null) {
+  const [now, step] = useReducer(navigate, restored, (read) => initialNavigation(read()));
   // The back button's handler outlives renders; it asks about the stack as last shown.
   const shown = useRef(now.stack);
   useLayoutEffect(() => {

@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '@/api/client';
-import { ApiError } from '@/api/errors';
+import { ApiError, TransportError } from '@/api/errors';
 import { readUserSticker } from '@/api/progress';
 import { normalizeCheckin } from '@/api/records';
 import { LanguageSettings } from '@/i18n/LanguageSettings';
@@ -87,14 +87,17 @@ describe('CheckinEditSheet saving', () => {
     vi.spyOn(ApiClient, 'getUserStickers').mockResolvedValue([]);
     vi.spyOn(ApiClient, 'updateCheckin')
       .mockRejectedValueOnce(new ApiError('Shout too long', 422, {}))
-      .mockRejectedValueOnce(new Error(''));
+      .mockRejectedValueOnce(new TransportError('Failed to fetch'));
     const { onSaved } = open();
     await userEvent.type(screen.getByRole('textbox'), '!');
     await userEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Shout too long');
     expect(screen.getByRole('textbox')).toHaveValue('Güzel bir gün!');
     await userEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent(/^Error$/);
+    // no answer reads as the app's connection text, never the browser's own
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Sunucuya ulaşılamadı. İnternet bağlantını kontrol edip tekrar dene.',
+    );
     expect(onSaved).not.toHaveBeenCalled();
   });
 });
@@ -167,7 +170,7 @@ describe('CheckinEditSheet deleting', () => {
     const { onDeleted } = open();
     await userEvent.click(screen.getByRole('button', { name: 'Check-in Sil' }));
     await userEvent.click(screen.getByRole('button', { name: 'Check-in Sil' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('HTTP 500');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Sunucu şu an bunu yapamadı. Tekrar dene.');
     expect(screen.getByRole('button', { name: 'Check-in Sil' })).toBeEnabled();
     expect(onDeleted).not.toHaveBeenCalled();
   });

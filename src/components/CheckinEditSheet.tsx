@@ -1,3 +1,4 @@
+import { useFailureReason } from './FailureNotice';
 import { useState } from 'react';
 import { Camera, ImagePlus, Loader2, Lock, Trash2 } from 'lucide-react';
 import { ApiClient } from '@/api/client';
@@ -43,10 +44,6 @@ export function editChanges(draft: EditDraft): CheckinChanges {
   return changes;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : 'Error';
-}
-
 /** Changing or deleting one of the user's own check-ins; the venue stays. */
 export function CheckinEditSheet({ checkin, userId, onClose, onSaved, onDeleted }: CheckinEditSheetProps) {
   const { t, lang } = useLanguage();
@@ -60,6 +57,7 @@ export function CheckinEditSheet({ checkin, userId, onClose, onSaved, onDeleted 
   const [confirming, setConfirming] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const reason = useFailureReason();
 
   // The owned stickers, once when the sheet opens; without them (or when their load failed) the
   // strip stays hidden.
@@ -87,7 +85,7 @@ export function CheckinEditSheet({ checkin, userId, onClose, onSaved, onDeleted 
       );
       if (ticket.isCurrent()) onSaved();
     } catch (caught) {
-      if (ticket.isCurrent()) setError(errorText(caught));
+      if (ticket.isCurrent()) setError(reason(caught));
     } finally {
       if (ticket.isCurrent()) setSaving(false);
     }
@@ -104,7 +102,7 @@ export function CheckinEditSheet({ checkin, userId, onClose, onSaved, onDeleted 
       if (ticket.isCurrent()) onDeleted();
     } catch (caught) {
       if (ticket.isCurrent()) {
-        setError(errorText(caught));
+        setError(reason(caught));
         setDeleting(false);
       }
     }

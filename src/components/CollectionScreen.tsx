@@ -85,7 +85,11 @@ export function CollectionBody<T>({
 }) {
   const { data } = resource;
   if (data === undefined) {
-    return resource.failed ? <LoadFailed onRetry={() => void resource.reload()} /> : <LoadingLine />;
+    return resource.failed ? (
+      <LoadFailed onRetry={() => void resource.reload()} error={resource.error} />
+    ) : (
+      <LoadingLine />
+    );
   }
   if (resource.loading) return <LoadingLine />;
   return isEmpty(data) ? <EmptyCard /> : <>{children(data)}</>;

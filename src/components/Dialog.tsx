@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { enterModalLayer, FOCUSABLE, isTopModalLayer, keepTabInside } from './focusTrap';
 
@@ -11,8 +11,8 @@ export interface DialogProps {
 }
 
 /**
- * A modal dialog over a dimmed backdrop: focus moves in and stays in, Escape and a tap outside
- * close it, and focus returns to where it was. It is drawn at the end of the document body, so no
+ * A modal dialog over a dimmed backdrop: focus moves in and stays in, Escape, the back button and
+ * a tap outside close it, and focus returns to what opened it. It is drawn at the end of the document body, so no
  * stacking context of the screen that opened it can put page controls above it.
  */
 export function Dialog({ label, onClose, children, className }: DialogProps) {
@@ -22,30 +22,25 @@ export function Dialog({ label, onClose, children, className }: DialogProps) {
     close.current = onClose;
   });
 
-  useEffect(() => {
-    const before = document.activeElement as HTMLElement | null;
+  // Entered as the dialog is drawn, before it is painted: a key pressed the moment it shows
+  // already finds it on the layer stack.
+  useLayoutEffect(() => {
     const node = panel.current;
+    const layer = {};
+    // entered before focus moves in, so it remembers what opened it
+    const leave = enterModalLayer(layer, { close: () => close.current(), node: () => panel.current });
     const firstField =
       node?.querySelector<HTMLElement>('input, textarea, select') ??
       node?.querySelector<HTMLElement>(FOCUSABLE);
     (firstField ?? node)?.focus();
 
-    const layer = {};
-    const leave = enterModalLayer(layer);
     const onKey = (event: KeyboardEvent) => {
-      if (!isTopModalLayer(layer)) return;
-      if (event.key === 'Escape') {
-        event.stopPropagation();
-        close.current();
-        return;
-      }
-      if (node) keepTabInside(event, node);
+      if (node && isTopModalLayer(layer)) keepTabInside(event, node);
     };
     document.addEventListener('keydown', onKey);
     return () => {
       document.removeEventListener('keydown', onKey);
       leave();
-      before?.focus?.();
     };
   }, []);
 

@@ -1,5 +1,5 @@
 import { ChevronLeft, ChevronRight, X } from 'lucide-react';
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { formatTimeAgo } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
@@ -48,19 +48,16 @@ export function PhotoLightbox({ photos, startIndex = 0, onClose }: PhotoLightbox
     live.current = { index, go, onClose };
   });
 
-  useEffect(() => {
+  // Entered before the viewer is painted, so a key pressed the moment it shows finds it.
+  useLayoutEffect(() => {
     if (count === 0) return;
-    const before = document.activeElement as HTMLElement | null;
-    panel.current?.querySelector<HTMLElement>('[data-autofocus]')?.focus();
     const layer = {};
-    const leave = enterModalLayer(layer);
+    const leave = enterModalLayer(layer, { close: () => live.current.onClose(), node: () => panel.current });
+    panel.current?.querySelector<HTMLElement>('[data-autofocus]')?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (!isTopModalLayer(layer)) return;
-      const { index: at, go: move, onClose: close } = live.current;
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        close();
-      } else if (event.key === 'ArrowLeft') {
+      const { index: at, go: move } = live.current;
+      if (event.key === 'ArrowLeft') {
         event.preventDefault();
         move(at - 1);
       } else if (event.key === 'ArrowRight') {
@@ -75,7 +72,6 @@ export function PhotoLightbox({ photos, startIndex = 0, onClose }: PhotoLightbox
     return () => {
       document.removeEventListener('keydown', onKey);
       leave();
-      before?.focus?.();
     };
   }, [count]);
 

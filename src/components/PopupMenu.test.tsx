@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
+import { Dialog } from './Dialog';
 import { PopupMenu } from './PopupMenu';
 
 function Host() {
@@ -60,5 +61,47 @@ describe('PopupMenu', () => {
     await user.click(opener);
     await user.click(opener);
     expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  it('a dialog opened from one of its items gives focus back to the menu’s button when Escape closes it', async () => {
+    function Confirming() {
+      const [menu, setMenu] = useState(false);
+      const [confirm, setConfirm] = useState(false);
+      return (
+        <>
+          <button type="button" onClick={() => setMenu(true)}>
+            Menü
+          </button>
+          {menu && (
+            <PopupMenu label="Profil menüsü" onClose={() => setMenu(false)}>
+              <button
+                type="button"
+                role="menuitem"
+                onClick={() => {
+                  setMenu(false);
+                  setConfirm(true);
+                }}
+              >
+                Engelle
+              </button>
+            </PopupMenu>
+          )}
+          {confirm && (
+            <Dialog label="Engelle" onClose={() => setConfirm(false)}>
+              <button type="button">Vazgeç</button>
+            </Dialog>
+          )}
+        </>
+      );
+    }
+    const user = userEvent.setup();
+    render(<Confirming />);
+    const opener = screen.getByRole('button', { name: 'Menü' });
+    await user.click(opener);
+    await user.click(screen.getByRole('menuitem', { name: 'Engelle' }));
+    expect(screen.getByRole('button', { name: 'Vazgeç' })).toHaveFocus();
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(opener).toHaveFocus();
   });
 });

@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { enterModalLayer } from './focusTrap';
 
 export interface PopupMenuProps {
   /** Accessible name of the menu. */
@@ -12,7 +13,9 @@ const ITEM = '[role="menuitem"]:not([disabled])';
 
 /**
  * A menu opened from a button: its first item takes focus, the arrow keys move between items,
- * Escape closes it and gives focus back to the button, and Tab or a press outside closes it.
+ * Escape and the back button close it, and Tab or a press outside closes it. Closing it gives
+ * focus back to the button unless focus went elsewhere, so a dialog one of its items opens
+ * returns focus there too.
  */
 export function PopupMenu({ label, onClose, className, children }: PopupMenuProps) {
   const box = useRef<HTMLDivElement>(null);
@@ -21,20 +24,17 @@ export function PopupMenu({ label, onClose, className, children }: PopupMenuProp
     close.current = onClose;
   });
 
-  useEffect(() => {
+  // Entered before the menu is painted, so a key pressed the moment it shows finds it.
+  useLayoutEffect(() => {
     const node = box.current;
     if (!node) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const leave = enterModalLayer(node, { close: () => close.current(), modal: false, node: () => node });
     node.querySelector<HTMLElement>(ITEM)?.focus();
     const onKey = (event: KeyboardEvent) => {
       const items = Array.from(node.querySelectorAll<HTMLElement>(ITEM));
       const at = items.indexOf(document.activeElement as HTMLElement);
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        event.stopPropagation();
-        close.current();
-        opener?.focus();
-      } else if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+      if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
         event.preventDefault();
         if (items.length === 0) return;
         const step = event.key === 'ArrowDown' ? 1 : -1;
@@ -53,6 +53,7 @@ export function PopupMenu({ label, onClose, className, children }: PopupMenuProp
     return () => {
       node.removeEventListener('keydown', onKey);
       document.removeEventListener('pointerdown', onPress);
+      leave();
     };
   }, []);
 

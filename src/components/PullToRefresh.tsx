@@ -97,15 +97,11 @@ export function PullToRefresh({
         setDist(REFRESH_THRESHOLD);
         playHaptic('light');
         void (async () => {
-          try {
-            await state.onRefresh();
-          } catch {
-            // the screen reports its own failures; the gesture just ends
-          } finally {
-            state.refreshing = false;
-            setRefreshing(false);
-            setDist(0);
-          }
+          // The screen reports its own failures; the gesture ends either way.
+          await Promise.allSettled([state.onRefresh()]);
+          state.refreshing = false;
+          setRefreshing(false);
+          setDist(0);
         })();
       } else {
         setDist(0);

@@ -2,6 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '@/api/client';
+import { ApiError } from '@/api/errors';
 import { readQuestClaim, readWeeklyQuests, type QuestClaimResult, type WeeklyQuests } from '@/api/progress';
 import * as haptics from '@/device/haptics';
 import { questShare, WeeklyQuestsCard } from './WeeklyQuestsCard';
@@ -141,15 +142,37 @@ describe('WeeklyQuestsCard', () => {
     expect(screen.getByRole('button', { name: 'Ödülü Al (+20 Altın)' })).toBeEnabled();
   });
 
-  it('a failed claim changes nothing', async () => {
+  it('a failed claim changes nothing but says so; its retry claims, and focus goes to the claimed mark', async () => {
     vi.spyOn(ApiClient, 'getWeeklyQuests').mockResolvedValue(quests());
-    vi.spyOn(ApiClient, 'claimQuestReward').mockRejectedValue(new Error('409'));
+    const after = quests().quests.map((q) => (q.quest_key === 'coffee' ? { ...q, claimed: true } : q));
+    const claim = vi
+      .spyOn(ApiClient, 'claimQuestReward')
+      .mockRejectedValueOnce(new ApiError('Bu ödül zaten alındı', 409, { error: 'Bu ödül zaten alındı' }))
+      .mockResolvedValueOnce(
+        readQuestClaim({
+          quests: after,
+          super_bonus: {},
+          coins: 130,
+          completed_count: 2,
+          claimable_count: 1,
+        }),
+      );
+    vi.spyOn(haptics, 'playHaptic').mockImplementation(() => {});
     const refreshMe = vi.fn();
     render(<WeeklyQuestsCard refreshTick={0} onRefreshMe={refreshMe} />);
     await openCard();
     await userEvent.click(screen.getByRole('button', { name: 'Ödülü Al (+30 Altın)' }));
     expect(screen.getByRole('button', { name: 'Ödülü Al (+30 Altın)' })).toBeEnabled();
     expect(refreshMe).not.toHaveBeenCalled();
+    // the service's own words, after what did not happen
+    const notice = screen.getByRole('alert');
+    expect(notice).toHaveTextContent('Ödül alınamadı. Bu ödül zaten alındı');
+
+    await userEvent.click(within(notice).getByRole('button', { name: 'Tekrar dene' }));
+    expect(claim).toHaveBeenCalledTimes(2);
+    const coffeeBox = screen.getByText('Kahve turu').closest('div.rounded-xl') as HTMLElement;
+    await vi.waitFor(() => expect(within(coffeeBox).getByText('Alındı')).toHaveFocus());
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('reloads when the refresh counter changes and keeps its data when that load fails', async () => {

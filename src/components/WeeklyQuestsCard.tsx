@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Check, Sparkles, Target } from 'lucide-react';
 import { ApiClient } from '@/api/client';
 import type { WeeklyQuest, WeeklyQuests } from '@/api/progress';
@@ -6,7 +6,9 @@ import { playHaptic } from '@/device/haptics';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { useResource } from '@/hooks/useResource';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { screenStringsFor } from '@/i18n/loadStrings';
 import { CardToggle } from './CardToggle';
+import { FailureNotice, useActionFailure } from './FailureNotice';
 import { CoinGlyph } from './CoinGlyph';
 
 export interface WeeklyQuestsCardProps {
@@ -38,9 +40,14 @@ function Bar({ quest, tone, label }: { quest: WeeklyQuest; tone: string; label: 
   );
 }
 
-function ClaimedPill({ label }: { label: string }) {
+function ClaimedPill({ label, quest }: { label: string; quest: string }) {
   return (
-    <span className="inline-flex items-center gap-1 rounded-full bg-emerald-100 px-2.5 py-1 text-xs font-bold text-emerald-700 dark:bg-emerald-900/40 dark:text-emerald-300">
+    // takes focus from the claim button it replaces (tabIndex -1: not a stop of its own)
+    <span
+      tabIndex={-1}
+      data-claimed={quest}
+      className="inline-flex items-center gap-1 rounded-full bg-emerald-100 px-2.5 py-1 text-xs font-bold text-emerald-700 dark:bg-emerald-900/40 dark:text-emerald-300"
+    >
       <Check size={13} aria-hidden="true" />
       {label}
     </span>
@@ -62,6 +69,14 @@ export function WeeklyQuestsCard({ refreshTick, onRefreshMe }: WeeklyQuestsCardP
   const setData = quests.setData;
   const [expanded, setExpanded] = useState(false);
   const [claiming, setClaiming] = useState<string | null>(null);
+  const failure = useActionFailure();
+  const card = useRef<HTMLElement>(null);
+  // The quest just claimed: its button is gone, so focus goes to what replaced it.
+  const [claimed, setClaimed] = useState<string | null>(null);
+  useEffect(() => {
+    if (claimed === null) return;
+    card.current?.querySelector<HTMLElement>(`[data-claimed="${CSS.escape(claimed)}"]`)?.focus();
+  }, [claimed, quests.data]);
   // Until the first answer is in, the collapsed card's box is kept, so that what lies below it
   // does not jump when it arrives (nearly every account has quests).
   const [settled, setSettled] = useState(false);
@@ -70,6 +85,7 @@ export function WeeklyQuestsCard({ refreshTick, onRefreshMe }: WeeklyQuestsCardP
   async function claim(key: string) {
     if (claiming !== null) return;
     setClaiming(key);
+    failure.clear();
     const ticket = latest.begin('claim');
     try {
       const result = await ApiClient.claimQuestReward(key);
@@ -87,11 +103,13 @@ export function WeeklyQuestsCard({ refreshTick, onRefreshMe }: WeeklyQuestsCardP
               }
             : previous,
         );
+        setClaimed(key);
       }
       // The coins were granted whether or not the card is still on screen.
       void onRefreshMe();
-    } catch {
-      // nothing changes and nothing is shown
+    } catch (error) {
+      // the reward stays to be claimed; the notice says why and claims again
+      if (ticket.isCurrent()) failure.fail(screenStringsFor(lang).claimFailed, error, () => void claim(key));
     } finally {
       if (ticket.isCurrent()) setClaiming(null);
     }
@@ -105,7 +123,7 @@ export function WeeklyQuestsCard({ refreshTick, onRefreshMe }: WeeklyQuestsCardP
   const title = (quest: WeeklyQuest) => (lang === 'en' ? quest.title_en : quest.title_tr);
 
   function action(quest: WeeklyQuest, superBonus: boolean) {
-    if (quest.claimed) return <ClaimedPill label={t.questClaimed} />;
+    if (quest.claimed) return <ClaimedPill label={t.questClaimed} quest={quest.quest_key} />;
     if (quest.completed) {
       return (
         <button
@@ -134,7 +152,11 @@ export function WeeklyQuestsCard({ refreshTick, onRefreshMe }: WeeklyQuestsCardP
 
   const bonus = data.super_bonus;
   return (
-    <section className="rounded-2xl bg-white shadow-sm dark:bg-gray-800" aria-label={t.weeklyQuestsTitle}>
+    <section
+      ref={card}
+      className="rounded-2xl bg-white shadow-sm dark:bg-gray-800"
+      aria-label={t.weeklyQuestsTitle}
+    >
       <CardToggle
         expanded={expanded}
         onToggle={() => setExpanded((open) => !open)}
@@ -154,6 +176,7 @@ export function WeeklyQuestsCard({ refreshTick, onRefreshMe }: WeeklyQuestsCardP
       />
       {expanded && (
         <div className="space-y-2 px-4 pb-4">
+          <FailureNotice failure={failure.failure} onDismiss={failure.clear} />
           {data.quests.map((quest, index) => (
             <div
               key={`${quest.quest_key}-${index}`}

@@ -192,8 +192,10 @@ export function nativePlugin(): LudraOtaPlugin {
  */
 export async function onOtaProgress(listener: (percent: number) => void): Promise<() => void> {
   const handle = await nativePlugin().addListener('otaProgress', (event) => {
-    const percent = Number((event as Partial<OtaProgressEvent> | null)?.percent);
-    if (Number.isFinite(percent)) listener(percent);
+    // Only a count is progress: none, a text or anything else the plugin sends is ignored
+    // (a null read as a number would draw the bar back to 0).
+    const percent: unknown = (event as Partial<OtaProgressEvent> | null)?.percent;
+    if (typeof percent === 'number' && Number.isFinite(percent)) listener(percent);
   });
   return () => {
     removeQuietly(handle);

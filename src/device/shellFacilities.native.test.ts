@@ -257,7 +257,8 @@ describe('update manager', () => {
   });
 
   it('installs an app package with progress, and tells the shell the bundle started', async () => {
-    installNativeBridge({ downloadProgress: [50] });
+    // only numeric counts are progress: none, a text and no number at all are passed over
+    installNativeBridge({ downloadProgress: [null, '50', undefined, Number.NaN, 50] });
     const progress: number[] = [];
     await UpdateManager.installPackageUpdate(offer({ update_type: 'apk', version: '3.0.0' }), (p) =>
       progress.push(p),

@@ -44,6 +44,8 @@ export interface Resource<T> {
   loading: boolean;
   /** The newest load failed. What was shown stays in `data`. */
   failed: boolean;
+  /** Why the newest load failed (what the load raised); undefined unless `failed`. */
+  error: unknown;
   /** Loads the current key again, keeping what is shown; resolves when that load has ended. */
   reload(): Promise<void>;
   /** Drops the pending load, if any (an action that sets the data itself supersedes it). */
@@ -57,6 +59,7 @@ interface State<T> {
   data: T | undefined;
   loading: boolean;
   failed: boolean;
+  error?: unknown;
 }
 
 /**
@@ -103,7 +106,9 @@ export function useResource<T>(options: ResourceOptions<T>): Resource<T> {
     const current = () => mounted.current && ticket === generation.current && !mine.signal.aborted;
     const { load, cache, onAnswer } = options;
     setState((s) =>
-      Object.is(s.key, key) && s.loading && !s.failed ? s : { ...s, loading: true, failed: false },
+      Object.is(s.key, key) && s.loading && !s.failed
+        ? s
+        : { ...s, loading: true, failed: false, error: undefined },
     );
     let asked: Promise<T>;
     try {
@@ -117,11 +122,13 @@ export function useResource<T>(options: ResourceOptions<T>): Resource<T> {
         if (!current()) return;
         cache?.write?.(answer);
         onAnswer?.(answer);
-        setState((s) => (Object.is(s.key, key) ? { ...s, data: answer, loading: false, failed: false } : s));
+        setState((s) =>
+          Object.is(s.key, key) ? { ...s, data: answer, loading: false, failed: false, error: undefined } : s,
+        );
       },
-      () => {
+      (error: unknown) => {
         if (!current()) return;
-        setState((s) => (Object.is(s.key, key) ? { ...s, loading: false, failed: true } : s));
+        setState((s) => (Object.is(s.key, key) ? { ...s, loading: false, failed: true, error } : s));
       },
     );
   };
@@ -158,6 +165,7 @@ export function useResource<T>(options: ResourceOptions<T>): Resource<T> {
     data: shown.data,
     loading: shown.loading,
     failed: shown.failed,
+    error: shown.failed ? shown.error : undefined,
     reload: () => start.current(),
     cancel: () => {
       controller.current?.abort();

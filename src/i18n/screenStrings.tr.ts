@@ -63,6 +63,21 @@ export const tr = {
   demoCaption: 'Deniz Yılmaz olarak gir · İzmir ve İstanbul’dan iki yıllık anılar',
   passwordTooShort: (min: number) => `Şifre en az ${min} karakter olmalı.`,
   mutualFriends: (count: number) => `${count} ortak arkadaş`,
+  // what a failure says: a load, a saved copy shown in place of an answer, an action not done
+  loadFailedService: 'Yüklenemedi. Tekrar dene.',
+  serviceFailed: 'Sunucu şu an bunu yapamadı. Tekrar dene.',
+  savedCopy: 'Kayıtlı kopya gösteriliyor.',
+  reactionUndone: 'Tepkin geri alındı.',
+  commentNotSent: 'Yorum gönderilemedi; yazdığın duruyor.',
+  messageNotSent: 'Mesaj gönderilemedi; yazdığın duruyor.',
+  blockFailed: 'Engellenemedi.',
+  unmatchFailed: 'Eşleşme kaldırılamadı.',
+  claimFailed: 'Ödül alınamadı.',
+  saveFailed: 'Kaydedilemedi.',
+  actionFailed: 'İşlem yapılamadı.',
+  dismissNotice: 'Bildirimi kapat',
+  photoUnreadable: 'Bu fotoğraf okunamadı; başka birini dene.',
+  shareFailed: 'Kart hazırlanamadı ya da paylaşılamadı.',
 };
 
 export type ScreenStrings = typeof tr;

@@ -91,7 +91,7 @@ export interface ShellPhone {
   online: boolean;
   appInfo: ShellAppInfo;
   /** Progress the companion plugin reports while downloading a bundle or package. */
-  downloadProgress: number[];
+  downloadProgress: unknown[];
   /** Whether a download ends staged. */
   stageSucceeds: boolean;
   /** Links waiting to be handed over, oldest first; each is handed over once. */

@@ -32,4 +32,6 @@ beforeAll(async () => {
 afterEach(() => {
   cleanup();
   window.localStorage.clear();
+  // the App root keeps its stack in the history entry; the next test starts on a fresh one
+  window.history.replaceState(null, '');
 });

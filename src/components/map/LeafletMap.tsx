@@ -132,11 +132,10 @@ export default function LeafletMap(props: Resolved) {
           padding: [plan.padding, plan.padding],
           maxZoom: plan.maxZoom,
         });
-        return;
       } catch {
-        // fall through to the given centre and zoom
+        // bounds Leaflet cannot fit: the given centre and zoom instead
+        map.setView([center.lat, center.lng], zoom);
       }
-      map.setView([center.lat, center.lng], zoom);
     } else {
       map.setView([plan.centre.lat, plan.centre.lng], plan.zoom);
     }

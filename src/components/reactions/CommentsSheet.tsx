@@ -5,6 +5,7 @@ import type { CheckinComment } from '@/api/checkins';
 import type { Checkin } from '@/api/records';
 import { Avatar } from '@/components/Avatar';
 import { Dialog } from '@/components/Dialog';
+import { FailureNotice, useActionFailure } from '@/components/FailureNotice';
 import { LoadFailed } from '@/components/LoadFailed';
 import { useStillShown } from '@/hooks/useLatestRequest';
 import { useResource } from '@/hooks/useResource';
@@ -42,6 +43,7 @@ export function CommentsSheet({ checkin, onClose, onCommentAdded }: CommentsShee
   const shownId = useRef(checkin.id);
   shownId.current = checkin.id;
   const stillShown = useStillShown();
+  const failure = useActionFailure();
 
   const sending = sendingFor === checkin.id;
   const canSend = draft.trim() !== '' && !sending;
@@ -52,6 +54,7 @@ export function CommentsSheet({ checkin, onClose, onCommentAdded }: CommentsShee
     const target = checkin.id;
     const body = draft.trim();
     setSendingFor(target);
+    failure.clear();
     try {
       const comment = await ApiClient.addComment(target, body);
       onCommentAdded(target, comment);
@@ -60,12 +63,19 @@ export function CommentsSheet({ checkin, onClose, onCommentAdded }: CommentsShee
         resource.setData((list) => [...(list ?? []), comment]);
         setDraft('');
       }
-    } catch {
-      // nothing changes; the text stays in the field
+    } catch (error) {
+      // the text stays in the field; the notice says so and sends it again
+      if (stillShown() && shownId.current === target) {
+        failure.fail(screenStringsFor(lang).commentNotSent, error, () => void sendLatest.current());
+      }
     } finally {
       setSendingFor((current) => (current === target ? null : current));
     }
   }
+
+  // A retry sends what the field holds by then.
+  const sendLatest = useRef(send);
+  sendLatest.current = send;
 
   return (
     <Dialog
@@ -86,7 +96,7 @@ export function CommentsSheet({ checkin, onClose, onCommentAdded }: CommentsShee
             {t.loading}
           </p>
         ) : resource.failed && resource.data === undefined ? (
-          <LoadFailed onRetry={() => void resource.reload()} />
+          <LoadFailed onRetry={() => void resource.reload()} error={resource.error} />
         ) : comments.length === 0 ? (
           <p className="py-6 text-center text-sm text-gray-600 dark:text-gray-400">{t.noData}</p>
         ) : (
@@ -112,6 +122,7 @@ export function CommentsSheet({ checkin, onClose, onCommentAdded }: CommentsShee
           </ul>
         )}
       </div>
+      <FailureNotice failure={failure.failure} onDismiss={failure.clear} className="mx-4 mb-1" />
       <form
         onSubmit={(event) => void send(event)}
         className="flex items-center gap-2 border-t border-gray-100 px-4 pb-[max(env(safe-area-inset-bottom),0.75rem)] pt-3 dark:border-gray-800"

@@ -1,7 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '@/api/client';
+import { TransportError } from '@/api/errors';
 import type { ReactionState } from '@/api/checkins';
 import { normalizeCheckin, type Checkin } from '@/api/records';
 import { loadReactionPicker, ReactionBar } from './ReactionBar';
@@ -107,6 +109,36 @@ describe('ReactionBar', () => {
     // The older answer arrives late and must not undo the newer tap.
     await act(async () => first.resolve(answer('love', 9, { love: 9 })));
     expect(state()).toEqual(['fire', 4, { fire: 4 }]);
+  });
+
+  it('a failed toggle says it was undone, why, and reacts again from the notice', async () => {
+    const toggle = vi
+      .spyOn(ApiClient, 'toggleReaction')
+      .mockRejectedValueOnce(new TransportError('Failed to fetch'))
+      .mockResolvedValueOnce(answer('love', 1, { love: 1 }));
+    render(<Host initial={checkin({ likes_count: 0, reactions_summary: {} })} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Beğenenler' }));
+    const notice = await screen.findByRole('alert');
+    expect(notice).toHaveTextContent('Tepkin geri alındı. Sunucuya ulaşılamadı.');
+    expect(state()).toEqual([null, 0, {}]);
+    fireEvent.click(within(notice).getByRole('button', { name: 'Tekrar dene' }));
+    await act(async () => {});
+    expect(toggle).toHaveBeenLastCalledWith(7, 'love');
+    expect(state()).toEqual(['love', 1, { love: 1 }]);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('the picker takes focus when it opens; Escape closes it and gives focus back to its button', async () => {
+    const user = userEvent.setup();
+    render(<Host initial={checkin({ my_reaction: 'fire', liked_by_me: true, likes_count: 1 })} />);
+    const opener = screen.getByRole('button', { name: 'Reactions' });
+    await user.click(opener);
+    const picker = screen.getByRole('group', { name: 'Reactions' });
+    // the chosen kind, so the keyboard starts where the user is
+    expect(within(picker).getByRole('button', { name: 'Alev' })).toHaveFocus();
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('group', { name: 'Reactions' })).toBeNull();
+    expect(opener).toHaveFocus();
   });
 
   it('a failed newest toggle restores the state of its own tap, not of the first', async () => {

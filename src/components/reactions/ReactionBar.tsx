@@ -1,11 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Plus } from 'lucide-react';
 import { ApiClient } from '@/api/client';
 import type { Checkin } from '@/api/records';
 import { playHaptic } from '@/device/haptics';
+import { FailureNotice, useActionFailure } from '@/components/FailureNotice';
+import { enterModalLayer } from '@/components/focusTrap';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { formatNumber } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { screenStringsFor } from '@/i18n/loadStrings';
 import { ReactionGlyph } from './ReactionGlyph';
 import type { ReactionPicker as Picker } from './ReactionPicker';
 import {
@@ -64,6 +67,7 @@ export interface ReactionBarProps {
 export function ReactionBar({ checkin, onUpdate, compact = false }: ReactionBarProps) {
   const { t, lang } = useLanguage();
   const latest = useLatestRequest();
+  const failure = useActionFailure();
   const [pickerOpen, setPickerOpen] = useState(false);
   // Set once the picker's code is here, to draw it when it was opened before it arrived.
   const [, setPickerReady] = useState(LoadedPicker !== null);
@@ -98,18 +102,27 @@ export function ReactionBar({ checkin, onUpdate, compact = false }: ReactionBarP
       if (root.current && event.target instanceof Node && root.current.contains(event.target)) return;
       setPickerOpen(false);
     };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') setPickerOpen(false);
-    };
     document.addEventListener('mousedown', onOutside);
     document.addEventListener('touchstart', onOutside);
-    document.addEventListener('keydown', onKey);
     return () => {
       document.removeEventListener('mousedown', onOutside);
       document.removeEventListener('touchstart', onOutside);
-      document.removeEventListener('keydown', onKey);
     };
   }, [pickerOpen]);
+
+  // Open and drawn, the picker is a layer: Escape and the back button close it, and it takes
+  // focus (the chosen kind, else the first) so the keyboard reaches it; closing gives it back.
+  const pickerShown = pickerOpen && LoadedPicker !== null;
+  useLayoutEffect(() => {
+    if (!pickerShown) return;
+    const group = () => root.current?.querySelector<HTMLElement>('[role="group"]') ?? null;
+    const leave = enterModalLayer(root, { close: () => setPickerOpen(false), modal: false, node: group });
+    const box = group();
+    (
+      box?.querySelector<HTMLElement>('[aria-pressed="true"]') ?? box?.querySelector<HTMLElement>('button')
+    )?.focus();
+    return leave;
+  }, [pickerShown]);
 
   async function react(kind: string) {
     setPickerOpen(false);
@@ -118,11 +131,15 @@ export function ReactionBar({ checkin, onUpdate, compact = false }: ReactionBarP
     const before = reactionSnapshot(checkin);
     onUpdate(id, reactWith(checkin, kind));
     const ticket = latest.begin(`reaction-${id}`);
+    failure.clear();
     try {
       const answer = await ApiClient.toggleReaction(id, kind);
       if (ticket.isCurrent()) onUpdate(id, reactionFromAnswer(answer));
-    } catch {
-      if (ticket.isCurrent()) onUpdate(id, before);
+    } catch (error) {
+      if (!ticket.isCurrent()) return;
+      // put back as it was, and say so: a reaction undone without a word looks like a lost tap
+      onUpdate(id, before);
+      failure.fail(screenStringsFor(lang).reactionUndone, error, () => void react(kind));
     }
   }
 
@@ -195,6 +212,9 @@ export function ReactionBar({ checkin, onUpdate, compact = false }: ReactionBarP
           <Plus size={14} aria-hidden="true" />
         </span>
       </button>
+      {/* right after its button, so Tab goes from the button into it */}
+      {pickerOpen && LoadedPicker && <LoadedPicker current={current} onPick={(kind) => void react(kind)} />}
+      <FailureNotice failure={failure.failure} onDismiss={failure.clear} floating />
       {chips.map((kind) => {
         const n = summaryCount(checkin.reactions_summary, kind);
         const label = reactionLabel(kind, t);
@@ -216,7 +236,6 @@ export function ReactionBar({ checkin, onUpdate, compact = false }: ReactionBarP
           </button>
         );
       })}
-      {pickerOpen && LoadedPicker && <LoadedPicker current={current} onPick={(kind) => void react(kind)} />}
     </div>
   );
 }

@@ -149,7 +149,7 @@ describe('CategoryDetailPage', () => {
   });
 
   it('a failed load keeps the default title, dashes and the greyed badge, with the failure state for the list', async () => {
-    vi.spyOn(ApiClient, 'getCategoryDetail').mockRejectedValue(new ApiError('boom', 404, {}));
+    vi.spyOn(ApiClient, 'getCategoryDetail').mockRejectedValue(new ApiError('HTTP 502', 502, {}));
     show(9);
     expect(await screen.findByRole('alert')).toHaveTextContent('Yüklenemedi');
     expect(screen.queryByText('Henüz kayıt bulunamadı.')).toBeNull();

@@ -3,6 +3,8 @@ import { useRef, useState, type FormEvent } from 'react';
 import { ApiClient } from '@/api/client';
 import type { Venue } from '@/api/records';
 import type { OutgoingMessage } from '@/api/social';
+import { FailureNotice, useActionFailure } from '@/components/FailureNotice';
+import { LoadFailed } from '@/components/LoadFailed';
 import { getCurrentLocation, getLastKnownPosition } from '@/device/locationService';
 import { photoDevice } from '@/device/photo';
 import { useStillShown } from '@/hooks/useLatestRequest';
@@ -15,7 +17,7 @@ export interface ChatComposerProps {
   /** The check-in and the venue attached when the thread opens; ids already checked. */
   initialCheckinId: number | null;
   initialVenueId: number | null;
-  /** Sends one message into the thread; true once the service took it. */
+  /** Sends one message into the thread; true once the service took it, rejects when it failed. */
   deliver: (message: OutgoingMessage) => Promise<boolean>;
 }
 
@@ -37,6 +39,9 @@ export function ChatComposer({ initialCheckinId, initialVenueId, deliver }: Chat
   const [nearby, setNearby] = useState<Venue[]>([]);
   const [nearbyLoading, setNearbyLoading] = useState(false);
   const [cardSending, setCardSending] = useState(false);
+  const [nearbyError, setNearbyError] = useState<unknown>(null);
+  // A message not sent keeps what was typed; the notice says so and sends it again.
+  const failure = useActionFailure();
 
   // Read at the moment of a tap, before the state above has been drawn again.
   const sendingNow = useRef(false);
@@ -51,12 +56,18 @@ export function ChatComposer({ initialCheckinId, initialVenueId, deliver }: Chat
     if (sendingNow.current || !hasSomething) return;
     sendingNow.current = true;
     setSending(true);
-    const ok = await deliver({
-      body: trimmed === '' ? undefined : trimmed,
-      photo_base64: photo ?? undefined,
-      shared_checkin_id: checkinId ?? undefined,
-      shared_venue_id: venueId ?? undefined,
-    });
+    failure.clear();
+    let ok = false;
+    try {
+      ok = await deliver({
+        body: trimmed === '' ? undefined : trimmed,
+        photo_base64: photo ?? undefined,
+        shared_checkin_id: checkinId ?? undefined,
+        shared_venue_id: venueId ?? undefined,
+      });
+    } catch (error) {
+      if (shown()) failure.fail(texts.messageNotSent, error, () => void latest.current.send());
+    }
     sendingNow.current = false;
     if (!shown()) return;
     if (ok) {
@@ -77,6 +88,7 @@ export function ChatComposer({ initialCheckinId, initialVenueId, deliver }: Chat
     setSheetOpen(true);
     if (nearbyLoaded.current || nearbyLoading) return;
     setNearbyLoading(true);
+    setNearbyError(null);
     try {
       const position = getLastKnownPosition()?.position ?? (await getCurrentLocation()).coords;
       if (!position) return;
@@ -84,8 +96,9 @@ export function ChatComposer({ initialCheckinId, initialVenueId, deliver }: Chat
       if (!shown()) return;
       setNearby(result.venues.slice(0, NEARBY_VENUE_LIMIT));
       nearbyLoaded.current = true;
-    } catch {
-      // no venues to offer; the next opening tries again
+    } catch (error) {
+      // the sheet says why it has no venues and asks again on a retry or the next opening
+      if (shown()) setNearbyError(error);
     } finally {
       if (shown()) setNearbyLoading(false);
     }
@@ -96,6 +109,7 @@ export function ChatComposer({ initialCheckinId, initialVenueId, deliver }: Chat
     if (cardSendingNow.current) return;
     cardSendingNow.current = true;
     setCardSending(true);
+    failure.clear();
     try {
       const message = await build();
       if (!message || !shown()) return;
@@ -104,6 +118,8 @@ export function ChatComposer({ initialCheckinId, initialVenueId, deliver }: Chat
         setText('');
         setSheetOpen(false);
       }
+    } catch (error) {
+      if (shown()) failure.fail(texts.messageNotSent, error, () => void latest.current.sendCard(build));
     } finally {
       cardSendingNow.current = false;
       if (shown()) setCardSending(false);
@@ -120,6 +136,10 @@ export function ChatComposer({ initialCheckinId, initialVenueId, deliver }: Chat
     });
 
   const sendVenue = (venue: Venue) => sendCard(async () => ({ shared_venue_id: venue.id }));
+
+  // A retry runs with what the composer holds by then.
+  const latest = useRef({ send, sendCard });
+  latest.current = { send, sendCard };
 
   return (
     <>
@@ -158,6 +178,9 @@ export function ChatComposer({ initialCheckinId, initialVenueId, deliver }: Chat
         </div>
       )}
 
+      {!sheetOpen && (
+        <FailureNotice failure={failure.failure} onDismiss={failure.clear} className="mx-2 mb-2 shrink-0" />
+      )}
       <form
         onSubmit={(event) => void send(event)}
         className="flex shrink-0 items-center gap-1 border-t border-gray-200 bg-white px-2 pt-2 pb-[max(env(safe-area-inset-bottom),0.5rem)] dark:border-gray-800 dark:bg-gray-900"
@@ -209,7 +232,19 @@ export function ChatComposer({ initialCheckinId, initialVenueId, deliver }: Chat
           onSendLocation={() => void sendLocation()}
           onSendVenue={(venue) => void sendVenue(venue)}
           onClose={() => setSheetOpen(false)}
-        />
+        >
+          <FailureNotice failure={failure.failure} onDismiss={failure.clear} className="mt-3" />
+          {nearbyError !== null && !nearbyLoading && (
+            <LoadFailed
+              error={nearbyError}
+              onRetry={() => {
+                nearbyLoaded.current = false;
+                void openSheet();
+              }}
+              className="!py-4"
+            />
+          )}
+        </ImHereSheet>
       )}
     </>
   );

@@ -107,17 +107,16 @@ function ChatThread({
     endOfThread.current?.scrollIntoView?.({ behavior: 'smooth', block: 'end' });
   }, [messages.length]);
 
-  /** Sends one message; the answered message is appended unless a poll brought it already. */
+  /**
+   * Sends one message; the answered message is appended unless a poll brought it already. A
+   * failure reaches the composer, which keeps what was typed and says so.
+   */
   async function deliver(message: OutgoingMessage): Promise<boolean> {
     if (threadId === null) return false;
-    try {
-      const sent = await ApiClient.sendMessageWithAttachment(threadId, message);
-      if (!shown()) return false;
-      setMessages((current) => appendNew(current, [sent]));
-      return true;
-    } catch {
-      return false;
-    }
+    const sent = await ApiClient.sendMessageWithAttachment(threadId, message);
+    if (!shown()) return false;
+    setMessages((current) => appendNew(current, [sent]));
+    return true;
   }
 
   function openVenue(id: number) {
@@ -180,7 +179,7 @@ function ChatThread({
             {t.loading}
           </p>
         ) : thread.data === undefined && thread.failed ? (
-          <LoadFailed onRetry={() => void thread.reload()} />
+          <LoadFailed onRetry={() => void thread.reload()} error={thread.error} />
         ) : messages.length === 0 ? (
           <p className="py-10 text-center text-sm text-gray-600 dark:text-gray-400">{t.noMessagesYet}</p>
         ) : (

@@ -1,4 +1,5 @@
 import { Loader2, LocateFixed, MapPin, X } from 'lucide-react';
+import type { ReactNode } from 'react';
 import type { Venue } from '@/api/records';
 import { Dialog } from '@/components/Dialog';
 import { useLanguage } from '@/i18n/LanguageSettings';
@@ -11,6 +12,8 @@ export interface ImHereSheetProps {
   onSendLocation: () => void;
   onSendVenue: (venue: Venue) => void;
   onClose: () => void;
+  /** What went wrong with the last card or the venue list, shown under the position button. */
+  children?: ReactNode;
 }
 
 /** Where the user is: the live position, or one of the venues around as a card. */
@@ -21,6 +24,7 @@ export function ImHereSheet({
   onSendLocation,
   onSendVenue,
   onClose,
+  children,
 }: ImHereSheetProps) {
   const { t } = useLanguage();
   return (
@@ -58,6 +62,7 @@ export function ImHereSheet({
           <span className="block text-xs">GPS</span>
         </span>
       </button>
+      {children}
 
       <h3 className="mt-5 mb-2 text-sm font-bold text-gray-700 dark:text-gray-200">
         {t.pickNearbyVenueCard}

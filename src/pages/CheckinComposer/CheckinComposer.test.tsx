@@ -347,6 +347,11 @@ describe('venue selection', () => {
     const cached = await screen.findByRole('region', { name: 'Right Next to You (≤ 150m)' });
     expect(within(cached).getByRole('button', { name: /^Kordon Kahve/ })).toHaveTextContent('90m');
     expect(screen.queryByRole('button', { name: /^Dış Yer/ })).not.toBeInTheDocument();
+    // it says so, and asks again on a retry
+    const notice = await screen.findByText(/Showing a saved copy\. Could not reach the service/);
+    api.nearby.mockResolvedValueOnce({ ...readNearbyVenues({}), venues: [kordon] });
+    fireEvent.click(within(notice.parentElement!).getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.queryByText(/Showing a saved copy/)).not.toBeInTheDocument());
     again.unmount();
 
     // the list is kept per account

@@ -1,5 +1,6 @@
 import { X } from 'lucide-react';
 import { Dialog } from '@/components/Dialog';
+import { FailureNotice } from '@/components/FailureNotice';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import type { VenueSelection } from './useVenueSelection';
 
@@ -74,6 +75,7 @@ export function NewVenueDialog({ selection }: { selection: VenueSelection }) {
             onChange={(event) => patchForm({ city: event.target.value })}
           />
         </label>
+        <FailureNotice failure={selection.failure.failure} onDismiss={selection.failure.clear} />
         <button
           type="submit"
           disabled={formSaving}

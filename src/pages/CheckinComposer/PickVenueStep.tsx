@@ -16,6 +16,8 @@ import { MapView } from '@/components/map/MapView';
 import { TextSkeleton } from '@/components/Skeletons';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { NewVenueDialog } from './NewVenueDialog';
+import { FailureNotice, SavedCopyNotice } from '@/components/FailureNotice';
+import { LoadFailed } from '@/components/LoadFailed';
 import type { VenueSelection } from './useVenueSelection';
 import {
   filterVenues,
@@ -157,6 +159,8 @@ export function PickVenueStep({
     );
   } else if (!position && selection.search.trim() === '') {
     listArea = <p className="py-8 text-center text-sm text-gray-600 dark:text-gray-400">{t.searchVenues}</p>;
+  } else if (selection.listFailure && selection.venues.length === 0) {
+    listArea = <LoadFailed error={selection.listFailure.error} onRetry={selection.retryList} />;
   } else if (filtered.length === 0) {
     listArea = <p className="py-8 text-center text-sm text-gray-600 dark:text-gray-400">{t.noData}</p>;
   } else {
@@ -337,6 +341,20 @@ export function PickVenueStep({
         </div>
 
         <div className="px-1 pt-3" aria-busy={selection.venuesLoading || busy}>
+          {selection.listFailure && selection.venues.length > 0 && (
+            <SavedCopyNotice
+              error={selection.listFailure.error}
+              onRetry={selection.retryList}
+              className="mb-2"
+            />
+          )}
+          {!selection.formOpen && (
+            <FailureNotice
+              failure={selection.failure.failure}
+              onDismiss={selection.failure.clear}
+              className="mb-2"
+            />
+          )}
           {listArea}
         </div>
         {busy && (

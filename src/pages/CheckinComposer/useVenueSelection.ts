@@ -19,9 +19,11 @@ import type {
   LocationStatus,
 } from '@/device/locationService';
 import { isNativePlatform } from '@/device/platform';
+import { useActionFailure } from '@/components/FailureNotice';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { useResource } from '@/hooks/useResource';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { screenStringsFor } from '@/i18n/loadStrings';
 import {
   mergeByDistance,
   needsExternalPlaces,
@@ -81,6 +83,11 @@ const UNNAMED_PLACE: LocationLabel = {
 
 export function useVenueSelection({ location, user, preselected, step, onPicked }: VenueSelectionOptions) {
   const { lang, t } = useLanguage();
+  // A venue that could not be created says why; the list or the form stays as it was.
+  const failure = useActionFailure();
+  // Why the venue list shown is not a fresh answer (its load failed), boxed: any value may be raised.
+  const [listFailure, setListFailure] = useState<{ error: unknown } | null>(null);
+  const [listRetry, setListRetry] = useState(0);
   const latest = useLatestRequest();
   const native = isNativePlatform();
 
@@ -201,7 +208,7 @@ export function useVenueSelection({ location, user, preselected, step, onPicked 
       if (document.visibilityState === 'visible') lookAgain();
     };
     document.addEventListener('visibilitychange', onVisibility);
-    const stopLifecycle = native ? subscribeLifecycle({ onActive: lookAgain, onBack: () => {} }) : () => {};
+    const stopLifecycle = native ? subscribeLifecycle({ onActive: lookAgain }) : () => {};
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
       stopLifecycle();
@@ -226,6 +233,7 @@ export function useVenueSelection({ location, user, preselected, step, onPicked 
     const cancelled = new AbortController();
     const load = async () => {
       setVenuesLoading(true);
+      setListFailure(null);
       try {
         const answer = await ApiClient.getNearbyVenuesWithMeta(
           {
@@ -262,11 +270,13 @@ export function useVenueSelection({ location, user, preselected, step, onPicked 
         setSource(sourceLabel(sources, answer.foursquare_enabled));
         if (forced) setForceOsm(false);
         setVenuesLoading(false);
-      } catch {
-        // the previous list, label and forced flag stay; with none yet, the last one loaded here
+      } catch (error) {
+        // the previous list, label and forced flag stay; with none yet, the last one loaded here,
+        // and the list says it is not a fresh one
         if (!ticket.isCurrent()) return;
         if (term === '') setVenues((shown) => (shown.length > 0 ? shown : readCachedNearby(user.id)));
         setVenuesLoading(false);
+        setListFailure({ error });
       }
     };
     const timer = term === '' ? undefined : setTimeout(() => void load(), SEARCH_DEBOUNCE_MS);
@@ -276,7 +286,7 @@ export function useVenueSelection({ location, user, preselected, step, onPicked 
       cancelled.abort();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- exactly these inputs start a load
-  }, [position, search, step, forceOsm]);
+  }, [position, search, step, forceOsm, listRetry]);
 
   async function selectVenue(venue: Venue) {
     if (!venue.is_external_preview) {
@@ -287,6 +297,7 @@ export function useVenueSelection({ location, user, preselected, step, onPicked 
     if (creatingNow.current) return;
     creatingNow.current = true;
     setCreating(true);
+    failure.clear();
     const ticket = latest.begin('select');
     const neighborhood = nonEmpty(venue.neighborhood) ?? nonEmpty(label?.neighborhood);
     const address = nonEmpty(venue.address);
@@ -306,8 +317,11 @@ export function useVenueSelection({ location, user, preselected, step, onPicked 
     try {
       const created = await ApiClient.createVenueWithBonus(draft);
       if (ticket.isCurrent()) onPicked(created.venue);
-    } catch {
+    } catch (error) {
       // the user stays on the list
+      if (ticket.isCurrent()) {
+        failure.fail(screenStringsFor(lang).actionFailed, error, () => void latestSelect.current(venue));
+      }
     } finally {
       creatingNow.current = false;
       setCreating(false);
@@ -324,6 +338,7 @@ export function useVenueSelection({ location, user, preselected, step, onPicked 
     if (name === '' || savingNow.current) return;
     savingNow.current = true;
     setFormSaving(true);
+    failure.clear();
     const ticket = latest.begin('select');
     const neighborhood = nonEmpty(form.neighborhood);
     const draft: VenueDraft = {
@@ -344,8 +359,11 @@ export function useVenueSelection({ location, user, preselected, step, onPicked 
         ? (nonEmpty(lang === 'tr' ? bonus.message_tr : bonus.message_en) ?? t.venueFounderToast)
         : undefined;
       onPicked(created.venue, message);
-    } catch {
+    } catch (error) {
       // the form stays open as it is
+      if (ticket.isCurrent()) {
+        failure.fail(screenStringsFor(lang).saveFailed, error, () => void latestSubmit.current());
+      }
     } finally {
       savingNow.current = false;
       setFormSaving(false);
@@ -371,7 +389,16 @@ export function useVenueSelection({ location, user, preselected, step, onPicked 
     }
   }
 
+  // A retry runs with what the list and the form hold by then.
+  const latestSelect = useRef(selectVenue);
+  latestSelect.current = selectVenue;
+  const latestSubmit = useRef(submitForm);
+  latestSubmit.current = submitForm;
+
   return {
+    failure,
+    listFailure,
+    retryList: () => setListRetry((n) => n + 1),
     native,
     acquiring,
     status,

@@ -3,6 +3,7 @@ import { useRef, useState, type FormEvent } from 'react';
 import { ApiClient } from '@/api/client';
 import type { User } from '@/api/user';
 import { Avatar } from '@/components/Avatar';
+import { FailureNotice, useActionFailure } from '@/components/FailureNotice';
 import { photoDevice } from '@/device/photo';
 import { useStillShown } from '@/hooks/useLatestRequest';
 import { useLanguage } from '@/i18n/LanguageSettings';
@@ -33,6 +34,7 @@ export function EditProfilePage({ user, onBack, onUpdated }: EditProfilePageProp
   const [saving, setSaving] = useState(false);
   // Read at the moment of a tap or a submit, before the flag above has been drawn.
   const savingNow = useRef(false);
+  const failure = useActionFailure();
 
   const set = (key: keyof ProfileForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
 
@@ -47,19 +49,25 @@ export function EditProfilePage({ user, onBack, onUpdated }: EditProfilePageProp
     if (savingNow.current || !canSave(form)) return;
     savingNow.current = true;
     setSaving(true);
+    failure.clear();
     try {
       const saved = await ApiClient.updateProfile(profileFields(form, picture));
       // The service has the new profile even when the screen was left meanwhile; only a
       // screen still shown goes back, so a late answer never pops another screen.
       onUpdated(saved);
       if (onScreen()) onBack();
-    } catch {
-      // stays open with everything as typed
+    } catch (error) {
+      // stays open with everything as typed; the notice says why and saves again
+      if (onScreen()) failure.fail(texts.saveFailed, error, () => void latest.current());
     } finally {
       savingNow.current = false;
       if (onScreen()) setSaving(false);
     }
   }
+
+  // A retry saves what the form holds by then.
+  const latest = useRef(save);
+  latest.current = save;
 
   return (
     <div className="min-h-dvh pb-[max(env(safe-area-inset-bottom),1.5rem)]">
@@ -156,6 +164,7 @@ export function EditProfilePage({ user, onBack, onUpdated }: EditProfilePageProp
           </div>
         </div>
 
+        <FailureNotice failure={failure.failure} onDismiss={failure.clear} />
         <button
           type="submit"
           disabled={saving || !canSave(form)}

@@ -5,6 +5,7 @@ import { CoinBadge } from '@/components/CoinBadge';
 import { formatNumber } from '@/i18n/format';
 import { TextSkeleton } from '@/components/Skeletons';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { screenStringsFor } from '@/i18n/loadStrings';
 import { NEARBY_SHOWN, nearbyLine, sharedPlace } from './feedModel';
 
 /** Three bars, the winner's in the middle and tallest, marked with their places. */
@@ -35,11 +36,23 @@ export interface LeaderboardCardProps {
   total: number;
   coins: number;
   onOpen: () => void;
+  /** The feed's load ended: a rank still missing will not come with it. */
+  settled?: boolean;
+  /** That load failed. */
+  failed?: boolean;
 }
 
 /** The user's weekly place among friends; a tap anywhere opens the full leaderboard. */
-export function LeaderboardCard({ rank, total, coins, onOpen }: LeaderboardCardProps) {
+export function LeaderboardCard({
+  rank,
+  total,
+  coins,
+  onOpen,
+  settled = false,
+  failed = false,
+}: LeaderboardCardProps) {
   const { t, lang } = useLanguage();
+  const texts = screenStringsFor(lang);
   return (
     <button
       type="button"
@@ -53,7 +66,14 @@ export function LeaderboardCard({ rank, total, coins, onOpen }: LeaderboardCardP
           {t.leaderboard}
         </span>
         <span className="block text-lg font-extrabold tabular-nums text-violet-700 dark:text-violet-300">
-          {rank === null ? (
+          {rank === null && failed ? (
+            // the sheet this card opens loads the board itself, so a tap is the retry
+            <span className="text-sm font-semibold text-gray-600 dark:text-gray-400">
+              {texts.loadFailedService}
+            </span>
+          ) : rank === null && settled ? (
+            <span aria-hidden="true">–</span>
+          ) : rank === null ? (
             <TextSkeleton width="4em" />
           ) : (
             <>

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '@/api/client';
+import { TransportError } from '@/api/errors';
 import type { FeedResult } from '@/api/checkins';
 import type { Leaderboard, LeaderboardEntry } from '@/api/progress';
 import { normalizeCheckin, type Checkin } from '@/api/records';
@@ -256,6 +257,22 @@ describe('FeedPage leaderboard', () => {
     expect(card).toHaveTextContent('1.250');
   });
 
+  it.each([
+    ['an answer without a rank', () => Promise.resolve(feed()), '–'],
+    [
+      'a failed load',
+      () => Promise.reject(new TransportError('Failed to fetch')),
+      'Yüklenemedi. Tekrar dene.',
+    ],
+  ])('the placeholder resolves after %s', async (_, load, shown) => {
+    vi.spyOn(ApiClient, 'getFeed').mockImplementation(load);
+    show();
+    const card = screen.getByRole('button', { name: /Liderlik Sıralaması/ });
+    await act(async () => {});
+    expect(within(card).queryByTestId('text-skeleton')).toBeNull();
+    expect(card).toHaveTextContent(shown);
+  });
+
   it('opens on friends and weekly, sends the city for the city tab, and drops a late answer of an earlier tab', async () => {
     vi.spyOn(ApiClient, 'getFeed').mockResolvedValue(feed());
     let friendsAnswer!: (b: Leaderboard) => void;
@@ -415,15 +432,22 @@ describe('FeedPage radar', () => {
     expect(screen.getByRole('switch')).toBeChecked();
   });
 
-  it('a failed switch leaves the radar as it was and the switch usable again', async () => {
+  it('a failed switch leaves the radar as it was, says so, and switches again from the notice', async () => {
     vi.spyOn(ApiClient, 'getFeed').mockResolvedValue(feed());
-    vi.spyOn(ApiClient, 'togglePresence').mockRejectedValue(new Error('down'));
+    const toggle = vi
+      .spyOn(ApiClient, 'togglePresence')
+      .mockRejectedValueOnce(new TransportError('Failed to fetch'))
+      .mockResolvedValueOnce(SHARING);
     show();
     await act(async () => {});
     fireEvent.click(screen.getByRole('switch'));
     await act(async () => {});
     expect(screen.getByRole('switch')).not.toBeChecked();
     expect(screen.getByRole('switch')).toBeEnabled();
+    expect(screen.getByRole('alert')).toHaveTextContent('Sunucuya ulaşılamadı');
+    fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Tekrar dene' }));
+    await act(async () => {});
+    expect(toggle).toHaveBeenCalledTimes(2);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });

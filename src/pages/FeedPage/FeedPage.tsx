@@ -14,7 +14,9 @@ import { CommentsSheet } from '@/components/reactions/CommentsSheet';
 import type { ReactionFields } from '@/components/reactions/reactionKinds';
 import { ListSkeleton } from '@/components/Skeletons';
 import { getCurrentLocation, getLastKnownPosition } from '@/device/locationService';
+import { FailureNotice, SavedCopyNotice, useActionFailure } from '@/components/FailureNotice';
 import { LoadFailed } from '@/components/LoadFailed';
+import { useScreenStrings } from '@/i18n/useScreenStrings';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { afterDelay, useResource } from '@/hooks/useResource';
 import { useDrawnInSteps } from '@/hooks/useDrawnInSteps';
@@ -86,6 +88,8 @@ export function FeedPage({ user, refreshTick, onNavigate }: FeedPageProps) {
   const [switching, setSwitching] = useState(false);
   const switchBusy = useRef(false);
   const [presenceProblem, setPresenceProblem] = useState<PresenceProblem | null>(null);
+  const texts = useScreenStrings();
+  const failure = useActionFailure();
 
   // The cards as last drawn, so that an answer can keep the records whose content it repeats.
   const shownCards = useRef<Checkin[]>(NO_CHECKINS);
@@ -223,6 +227,7 @@ export function FeedPage({ user, refreshTick, onNavigate }: FeedPageProps) {
     presenceRead.cancel();
     nearbyRead.cancel();
     const ticket = latest.begin('presence-switch');
+    failure.clear();
     try {
       if (!presence.is_sharing) {
         const fix = await getCurrentLocation({ forceFresh: true });
@@ -241,8 +246,9 @@ export function FeedPage({ user, refreshTick, onNavigate }: FeedPageProps) {
         const state = await ApiClient.togglePresence({ is_sharing: false });
         if (ticket.isCurrent()) setPresence(state);
       }
-    } catch {
-      // the radar stays as it was
+    } catch (error) {
+      // the radar stays as it was; the notice says why and switches again
+      if (ticket.isCurrent()) failure.fail(texts.actionFailed, error, () => void toggleRadar());
     } finally {
       switchBusy.current = false;
       if (ticket.isCurrent()) setSwitching(false);
@@ -288,6 +294,8 @@ export function FeedPage({ user, refreshTick, onNavigate }: FeedPageProps) {
           total={totalPlayers}
           coins={coins}
           onOpen={() => setBoardOpen(true)}
+          settled={!feed.loading}
+          failed={feed.failed}
         />
 
         <PresenceRadarCard
@@ -343,9 +351,13 @@ export function FeedPage({ user, refreshTick, onNavigate }: FeedPageProps) {
           )}
         </div>
 
+        {feed.data !== undefined && feed.failed && (
+          <SavedCopyNotice error={feed.error} onRetry={() => void feed.reload()} />
+        )}
         {feed.data === undefined && feed.failed ? (
           <LoadFailed
             onRetry={() => void feed.reload()}
+            error={feed.error}
             className="rounded-2xl bg-white shadow-sm dark:bg-gray-800"
           />
         ) : feed.loading && checkins.length === 0 ? (
@@ -398,6 +410,7 @@ export function FeedPage({ user, refreshTick, onNavigate }: FeedPageProps) {
           onCommentAdded={commentAdded}
         />
       )}
+      <FailureNotice failure={failure.failure} onDismiss={failure.clear} floating />
     </PullToRefresh>
   );
 }

@@ -14,6 +14,7 @@ import type { FriendEntry, FriendSuggestion } from '@/api/social';
 import { PopupMenu } from '@/components/PopupMenu';
 import { Avatar } from '@/components/Avatar';
 import { Dialog } from '@/components/Dialog';
+import { FailureNotice } from '@/components/FailureNotice';
 import { LoadFailed } from '@/components/LoadFailed';
 import type { Resource } from '@/hooks/useResource';
 import { useLanguage } from '@/i18n/LanguageSettings';
@@ -202,7 +203,7 @@ export function FriendsList({
   onOpenProfile,
   onOpenChat,
 }: ListProps & {
-  resource: Pick<Resource<FriendsLists>, 'loading' | 'failed' | 'data' | 'reload'>;
+  resource: Pick<Resource<FriendsLists>, 'loading' | 'failed' | 'data' | 'reload' | 'error'>;
   friends: FriendEntry[];
   onOpenChat: (id: number) => void;
 }) {
@@ -231,7 +232,7 @@ export function FriendsList({
         {resource.loading ? (
           <Empty>{t.loading}</Empty>
         ) : resource.failed && resource.data === undefined ? (
-          <LoadFailed onRetry={() => void resource.reload()} />
+          <LoadFailed onRetry={() => void resource.reload()} error={resource.error} />
         ) : friends.length === 0 ? (
           <Empty>{t.noData}</Empty>
         ) : (
@@ -325,6 +326,11 @@ export function FriendsList({
             <strong className="text-gray-900 dark:text-white">{blockTarget.display_name}</strong>{' '}
             {texts.willBeBlocked}
           </p>
+          <FailureNotice
+            failure={actions.failure.failure?.what === texts.blockFailed ? actions.failure.failure : null}
+            onDismiss={actions.failure.clear}
+            className="mt-3"
+          />
           <div className="mt-5 flex gap-2">
             <button
               type="button"

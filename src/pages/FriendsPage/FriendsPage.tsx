@@ -2,6 +2,7 @@ import { ArrowLeft, Search } from 'lucide-react';
 import { ApiClient } from '@/api/client';
 import { isValidId } from '@/api/read';
 import type { Route } from '@/app/routes';
+import { FailureNotice } from '@/components/FailureNotice';
 import { useResource } from '@/hooks/useResource';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { useScreenStrings } from '@/i18n/useScreenStrings';
@@ -47,6 +48,8 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
     if (isValidId(id)) onNavigate({ name: 'chat', friendId: id });
   };
   const listProps = { actions, onOpenProfile: openProfile };
+  // A failed block is told inside its confirmation, where focus is; the rest above the list.
+  const shownFailure = actions.failure.failure?.what === texts.blockFailed ? null : actions.failure.failure;
 
   return (
     <div className="min-h-full bg-gray-50 pb-8 dark:bg-gray-950">
@@ -75,6 +78,7 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
         </label>
       </header>
 
+      <FailureNotice failure={shownFailure} onDismiss={actions.failure.clear} floating />
       <div className="flex flex-col gap-4 px-3 pt-4">
         {query !== '' && (
           <SearchResultsList

@@ -1,7 +1,9 @@
 import { useRef, useState } from 'react';
 import { ApiClient } from '@/api/client';
 import type { FriendEntry } from '@/api/social';
+import { useActionFailure } from '@/components/FailureNotice';
 import { useStillShown } from '@/hooks/useLatestRequest';
+import { useScreenStrings } from '@/i18n/useScreenStrings';
 import type { Resource } from '@/hooks/useResource';
 import { withoutPerson, withStatus, type FriendsLists } from './friendsModel';
 
@@ -17,26 +19,32 @@ export function useFriendActions(
 ) {
   // True while this screen is shown; answers of actions arriving later are dropped.
   const shown = useStillShown();
+  const texts = useScreenStrings();
+  // The newest action that failed: it changed nothing on screen, and says so with a retry.
+  const failure = useActionFailure();
   const setLists = (change: (l: FriendsLists) => FriendsLists) => resource.setData((l) => l && change(l));
   const [sentIds, setSentIds] = useState<ReadonlySet<number>>(new Set());
   // People with an action on the way: their buttons wait for it, so a double tap asks once.
   const [busy, setBusy] = useState<ReadonlySet<number>>(new Set());
   const busyNow = useRef(new Set<number>());
 
-  /** Runs one action on one person; a failure changes nothing on screen. */
+  /** Runs one action on one person; a failure changes nothing on screen but the notice. */
   async function act(
     id: number,
     call: (id: number) => Promise<void>,
     onSuccess: () => void,
+    what: string = texts.actionFailed,
   ): Promise<boolean> {
     if (busyNow.current.has(id)) return false;
     busyNow.current.add(id);
     setBusy(new Set(busyNow.current));
+    failure.clear();
     try {
       await call(id);
       if (shown()) onSuccess();
       return true;
-    } catch {
+    } catch (error) {
+      if (shown()) failure.fail(what, error, () => void act(id, call, onSuccess, what));
       return false;
     } finally {
       busyNow.current.delete(id);
@@ -45,6 +53,7 @@ export function useFriendActions(
   }
 
   return {
+    failure,
     busy,
     sentIds,
     accept: (id: number) =>
@@ -69,11 +78,16 @@ export function useFriendActions(
       }),
     /** `onBlocked` runs with the lists' change, while the screen is still shown. */
     block: (person: Person, onBlocked: () => void) =>
-      act(person.id, ApiClient.blockUser, () => {
-        onBlocked();
-        setLists((l) => withoutPerson(l, person.id));
-        setResults((r) => r.filter((x) => x.id !== person.id));
-      }),
+      act(
+        person.id,
+        ApiClient.blockUser,
+        () => {
+          onBlocked();
+          setLists((l) => withoutPerson(l, person.id));
+          setResults((r) => r.filter((x) => x.id !== person.id));
+        },
+        texts.blockFailed,
+      ),
   };
 }
 

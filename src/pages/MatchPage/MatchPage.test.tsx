@@ -376,7 +376,7 @@ describe('likes and reports', () => {
     const like = await screen.findByRole('button', { name: 'BEĞEN' });
     vi.spyOn(ApiClient, 'swipeMatch').mockRejectedValue(new ApiError('', 500, {}));
     fireEvent.click(like);
-    expect(await screen.findByRole('status')).toHaveTextContent('Giriş yapılamadı');
+    expect(await screen.findByRole('status')).toHaveTextContent('Sunucu şu an bunu yapamadı. Tekrar dene.');
     expect(screen.getByText('Tolga Er, 30')).toBeVisible();
     expect(ApiClient.swipeMatch).toHaveBeenCalledWith(21, 'like');
   });

@@ -8,10 +8,12 @@ import { CoinGlyph } from '@/components/CoinGlyph';
 import { PullToRefresh } from '@/components/PullToRefresh';
 import { DeckSkeleton } from '@/components/Skeletons';
 import { playHaptic } from '@/device/haptics';
+import { FailureNotice, useActionFailure, useFailureReason } from '@/components/FailureNotice';
 import { LoadFailed } from '@/components/LoadFailed';
 import { useResource } from '@/hooks/useResource';
 import { formatNumber } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { useScreenStrings } from '@/i18n/useScreenStrings';
 import { LiveNearbyStrip } from './LiveNearbyStrip';
 import { MatchCardDetail } from './MatchCardDetail';
 import { MatchCelebration } from './MatchCelebration';
@@ -41,11 +43,11 @@ export interface MatchPageProps {
   onRefreshMe: () => Promise<void> | void;
 }
 
-const errorText = (error: unknown, fallback: string) =>
-  error instanceof Error && error.message ? error.message : fallback;
-
 export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchPageProps) {
   const { t, lang } = useLanguage();
+  const texts = useScreenStrings();
+  const reason = useFailureReason();
+  const failure = useActionFailure();
   const [tab, setTab] = useState<Tab>('discover');
   const [profile, setProfile] = useState<MatchProfile | null>(null);
   const [deck, setDeck] = useState<MatchCard[]>([]);
@@ -88,7 +90,7 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
     noticeTimer.current = setTimeout(() => setNotice(null), NOTICE_MS);
   };
   const showError = (error: unknown) => {
-    if (mounted.current) showNotice(errorText(error, t.authError));
+    if (mounted.current) showNotice(reason(error));
   };
 
   // Loads run on open and whenever the App root's refresh counter moves; each applies only its
@@ -260,16 +262,19 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
     }
   };
 
+  // A failed unmatch or block leaves the lists as they were and says so, with a retry.
   const onUnmatch = async (entry: MatchEntry) => {
+    failure.clear();
     try {
       await ApiClient.unmatchUser(entry.user_id);
       if (mounted.current) setMatches((list) => withoutUser(list, entry.user_id));
-    } catch {
-      // nothing changes
+    } catch (error) {
+      if (mounted.current) failure.fail(texts.unmatchFailed, error, () => void onUnmatch(entry));
     }
   };
 
   const onBlock = async (entry: MatchEntry) => {
+    failure.clear();
     try {
       await ApiClient.blockUser(entry.user_id);
       if (!mounted.current) return;
@@ -277,8 +282,8 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
       setDeck((list) => withoutUser(list, entry.user_id));
       setLikes((list) => withoutUser(list, entry.user_id));
       setLiveNearby((live) => liveWithout(live, entry.user_id));
-    } catch {
-      // nothing changes
+    } catch (error) {
+      if (mounted.current) failure.fail(texts.blockFailed, error, () => void onBlock(entry));
     }
   };
 
@@ -297,7 +302,7 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
   if (deckLoading && !profile) {
     body = <DeckSkeleton />;
   } else if (!profile && deckRead.failed) {
-    body = <LoadFailed onRetry={() => void loadDeck()} />;
+    body = <LoadFailed onRetry={() => void loadDeck()} error={deckRead.error} />;
   } else if (active && tab === 'discover') {
     body = (
       <div className="space-y-4 px-4">
@@ -434,6 +439,7 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
 
         {body}
       </div>
+      <FailureNotice failure={failure.failure} onDismiss={failure.clear} floating />
 
       {/* Without a loaded profile the open request shows nothing. */}
       {editorOpen && profile && (

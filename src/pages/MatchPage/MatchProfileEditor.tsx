@@ -3,6 +3,7 @@ import { ChevronLeft, ChevronRight, Heart, ImagePlus, Loader2, Star, X } from 'l
 import { ApiClient } from '@/api/client';
 import type { MatchProfile } from '@/api/match';
 import { Dialog } from '@/components/Dialog';
+import { useFailureReason } from '@/components/FailureNotice';
 import { photoDevice } from '@/device/photo';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { screenStringsFor } from '@/i18n/loadStrings';
@@ -49,6 +50,7 @@ export function MatchProfileEditor({
   };
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const reason = useFailureReason();
   const picking = useRef(false);
   const savingRef = useRef(false);
   const currentYear = new Date().getFullYear();
@@ -65,7 +67,8 @@ export function MatchProfileEditor({
       if (!dataUrl) return;
       setF((old) => ({ ...old, fresh: [...old.fresh, dataUrl].slice(0, MAX_PHOTOS - old.kept.length) }));
     } catch {
-      // a file that cannot be read adds nothing
+      // a file that cannot be read adds nothing, and says so
+      setError(screenStringsFor(lang).photoUnreadable);
     } finally {
       picking.current = false;
     }
@@ -87,7 +90,8 @@ export function MatchProfileEditor({
     try {
       onSaved(await ApiClient.saveMatchProfile(changesFrom(settled)));
     } catch (e) {
-      setError(e instanceof Error && e.message ? e.message : t.authError);
+      // the form stays as typed; saving again is the retry
+      setError(`${screenStringsFor(lang).saveFailed} ${reason(e)}`);
     } finally {
       savingRef.current = false;
       setSaving(false);

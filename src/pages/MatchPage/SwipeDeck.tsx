@@ -181,6 +181,7 @@ function TopCard({
     if (busy) return;
     try {
       event.currentTarget.setPointerCapture(event.pointerId);
+      // eslint-disable-next-line no-restricted-syntax -- not a failure of anything the user asked for
     } catch {
       // a pointer the browser no longer knows cannot be captured; the press still counts
     }

@@ -7,6 +7,7 @@ import type { Route } from '@/app/routes';
 import { Avatar } from '@/components/Avatar';
 import { PullToRefresh } from '@/components/PullToRefresh';
 import { RowsSkeleton } from '@/components/Skeletons';
+import { SavedCopyNotice } from '@/components/FailureNotice';
 import { LoadFailed } from '@/components/LoadFailed';
 import { useResource } from '@/hooks/useResource';
 import { formatTimeAgo } from '@/i18n/format';
@@ -95,9 +96,12 @@ export function MessagesPage({ userId, onBack, onNavigate, isRootTab }: Messages
         </label>
       </header>
 
+      {resource.data !== undefined && resource.failed && (
+        <SavedCopyNotice error={resource.error} onRetry={() => void resource.reload()} className="m-3" />
+      )}
       <div className="bg-white dark:bg-gray-900">
         {resource.data === undefined && resource.failed ? (
-          <LoadFailed onRetry={() => void resource.reload()} />
+          <LoadFailed onRetry={() => void resource.reload()} error={resource.error} />
         ) : resource.loading && conversations.length === 0 ? (
           <RowsSkeleton rows={5} />
         ) : shown.length === 0 ? (

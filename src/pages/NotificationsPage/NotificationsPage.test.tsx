@@ -112,7 +112,8 @@ describe('NotificationsPage list', () => {
     show();
     expect(screen.getByText('Yükleniyor...')).toBeInTheDocument();
     await act(async () => load.reject(refused()));
-    expect(screen.getByRole('alert')).toHaveTextContent('Yüklenemedi');
+    // the service answered: its own words stand where the failure state's would
+    expect(screen.getByRole('alert')).toHaveTextContent('Refused');
     expect(screen.queryByText('Henüz bildirimin yok.')).toBeNull();
     expect(screen.queryByText('Yükleniyor...')).toBeNull();
   });

@@ -4,6 +4,7 @@ import { ApiClient } from '@/api/client';
 import type { AppNotification } from '@/api/social';
 import type { Route } from '@/app/routes';
 import { Avatar } from '@/components/Avatar';
+import { FailureNotice, useActionFailure } from '@/components/FailureNotice';
 import { LoadFailed } from '@/components/LoadFailed';
 import { useStillShown } from '@/hooks/useLatestRequest';
 import { useResource } from '@/hooks/useResource';
@@ -31,6 +32,7 @@ export interface NotificationsPageProps {
 export function NotificationsPage({ onBack, onNavigate, onMarkedRead }: NotificationsPageProps) {
   const { t, lang } = useLanguage();
   const texts = useScreenStrings();
+  const failure = useActionFailure();
   const shown = useStillShown();
   const [marking, setMarking] = useState(false);
   // Notifications whose request is being answered; read at the moment of a tap.
@@ -56,13 +58,15 @@ export function NotificationsPage({ onBack, onNavigate, onMarkedRead }: Notifica
   async function markAllRead() {
     if (marking) return;
     setMarking(true);
+    failure.clear();
     try {
       await ApiClient.markNotificationsRead();
       if (!shown()) return;
       update((list) => list.map((n) => (n.is_read ? n : { ...n, is_read: true })));
       onMarkedRead();
-    } catch {
-      // nothing changes
+    } catch (error) {
+      // nothing changes, and the notice says so
+      if (shown()) failure.fail(texts.actionFailed, error, () => void markAllRead());
     } finally {
       if (shown()) setMarking(false);
     }
@@ -73,14 +77,16 @@ export function NotificationsPage({ onBack, onNavigate, onMarkedRead }: Notifica
     if (actor === null || answeringNow.current.has(notification.id)) return;
     answeringNow.current.add(notification.id);
     setAnswering(new Set(answeringNow.current));
+    failure.clear();
     try {
       await (accept ? ApiClient.acceptFriendRequest(actor) : ApiClient.declineFriendRequest(actor));
       if (!shown()) return;
       update((list) => list.map((n) => (n.id === notification.id ? answered(n, accept) : n)));
       // The App root's count can only be cleared: it is, once nothing in the list is unread.
       if (current.current.every((n) => n.is_read)) onMarkedRead();
-    } catch {
-      // the buttons come back
+    } catch (error) {
+      // the buttons come back, and the notice offers the same answer again
+      if (shown()) failure.fail(texts.actionFailed, error, () => void answer(notification, accept));
     } finally {
       answeringNow.current.delete(notification.id);
       if (shown()) setAnswering(new Set(answeringNow.current));
@@ -115,8 +121,9 @@ export function NotificationsPage({ onBack, onNavigate, onMarkedRead }: Notifica
         </div>
       </header>
 
+      <FailureNotice failure={failure.failure} onDismiss={failure.clear} floating />
       {resource.data === undefined && resource.failed ? (
-        <LoadFailed onRetry={() => void resource.reload()} />
+        <LoadFailed onRetry={() => void resource.reload()} error={resource.error} />
       ) : resource.loading ? (
         <p className="py-10 text-center text-sm text-gray-600 dark:text-gray-400">{t.loading}</p>
       ) : notifications.length === 0 ? (

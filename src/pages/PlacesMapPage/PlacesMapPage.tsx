@@ -346,7 +346,7 @@ function PlacesMapScreen({
               {t.loading}
             </p>
           ) : places.failed && places.data === undefined ? (
-            <LoadFailed onRetry={() => void places.reload()} />
+            <LoadFailed onRetry={() => void places.reload()} error={places.error} />
           ) : shown.length === 0 ? (
             <p className="py-6 text-center text-sm text-gray-600 dark:text-gray-400">{t.noData}</p>
           ) : (

@@ -151,9 +151,8 @@ describe('ProfilePage own and other', () => {
     noButton('Profil menüsü');
     noButton('Ayarlar');
 
-    expect(await screen.findByRole('alert')).toHaveTextContent(
-      'Yüklenemedi. Bağlantını kontrol edip tekrar dene.',
-    );
+    // the service answered with a failure: the connection is not what to check
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^Yüklenemedi\. Tekrar dene\.$/);
     await ui.click(button('Tekrar dene'));
     expect(await screen.findByRole('heading', { name: 'Kişi 5', level: 1 })).toBeInTheDocument();
     expect(spy).toHaveBeenCalledTimes(2);

@@ -20,6 +20,7 @@ import { Avatar } from '@/components/Avatar';
 import { CoinGlyph } from '@/components/CoinGlyph';
 import { Dialog } from '@/components/Dialog';
 import { MapView } from '@/components/map/MapView';
+import { FailureNotice, SavedCopyNotice, useActionFailure } from '@/components/FailureNotice';
 import { LoadFailed } from '@/components/LoadFailed';
 import { useStillShown } from '@/hooks/useLatestRequest';
 import { useResource } from '@/hooks/useResource';
@@ -103,16 +104,22 @@ function ProfileScreen({
   // Read at the moment of a tap, before the flag above has been drawn.
   const busyNow = useRef(false);
 
-  /** Runs one friendship or block action; nothing else runs meanwhile, and a failure changes nothing. */
-  async function act(call: (id: number) => Promise<void>, onSuccess: () => void) {
+  const failure = useActionFailure();
+
+  /**
+   * Runs one friendship or block action; nothing else runs meanwhile. A failure changes nothing
+   * on screen and says so, with the action to try again.
+   */
+  async function act(call: (id: number) => Promise<void>, onSuccess: () => void, what: string) {
     if (busyNow.current) return;
     busyNow.current = true;
     setBusy(true);
+    failure.clear();
     try {
       await call(targetId);
       if (shown()) onSuccess();
-    } catch {
-      // silent: the profile stays as it was
+    } catch (error) {
+      if (shown()) failure.fail(what, error, () => void act(call, onSuccess, what));
     } finally {
       busyNow.current = false;
       if (shown()) setBusy(false);
@@ -120,33 +127,52 @@ function ProfileScreen({
   }
 
   const addFriend = () =>
-    act(ApiClient.sendFriendRequest, () => setData((d) => ({ ...d, friendship_status: 'pending_outgoing' })));
+    act(
+      ApiClient.sendFriendRequest,
+      () => setData((d) => ({ ...d, friendship_status: 'pending_outgoing' })),
+      texts.actionFailed,
+    );
   const acceptFriend = () =>
-    act(ApiClient.acceptFriendRequest, () => setData((d) => ({ ...d, friendship_status: 'accepted' })));
+    act(
+      ApiClient.acceptFriendRequest,
+      () => setData((d) => ({ ...d, friendship_status: 'accepted' })),
+      texts.actionFailed,
+    );
   const removeFriend = () => {
     if (busyNow.current) return;
     setMenuOpen(false);
-    void act(ApiClient.removeFriend, () =>
-      setData((d) => ({
-        ...d,
-        friendship_status: 'none',
-        friends: d.friends.filter((f) => f.id !== currentUser.id),
-      })),
+    void act(
+      ApiClient.removeFriend,
+      () =>
+        setData((d) => ({
+          ...d,
+          friendship_status: 'none',
+          friends: d.friends.filter((f) => f.id !== currentUser.id),
+        })),
+      texts.actionFailed,
     );
   };
   const block = () =>
-    act(ApiClient.blockUser, () => {
-      setConfirmOpen(false);
-      setMenuOpen(false);
-      setData(afterBlock);
-    });
+    act(
+      ApiClient.blockUser,
+      () => {
+        setConfirmOpen(false);
+        setMenuOpen(false);
+        setData(afterBlock);
+      },
+      texts.blockFailed,
+    );
   const unblock = () => {
     if (busyNow.current) return;
     setMenuOpen(false);
-    void act(ApiClient.unblockUser, () => {
-      setData((d) => ({ ...d, is_blocked_by_me: false }));
-      void resource.reload();
-    });
+    void act(
+      ApiClient.unblockUser,
+      () => {
+        setData((d) => ({ ...d, is_blocked_by_me: false }));
+        void resource.reload();
+      },
+      texts.actionFailed,
+    );
   };
   const askToBlock = () => {
     if (busyNow.current) return;
@@ -303,7 +329,11 @@ function ProfileScreen({
             }
           />
         ) : (
-          <IdentityPlaceholder failed={failed} onRetry={() => void resource.reload()} />
+          <IdentityPlaceholder
+            failed={failed}
+            error={resource.error}
+            onRetry={() => void resource.reload()}
+          />
         )}
 
         {user && (
@@ -328,8 +358,12 @@ function ProfileScreen({
           </div>
         )}
 
+        {resource.failed && (answer || isOwn) && (
+          <SavedCopyNotice error={resource.error} onRetry={() => void resource.reload()} className="mt-4" />
+        )}
         <div className="mt-4">{content}</div>
       </div>
+      {!confirmOpen && <FailureNotice failure={failure.failure} onDismiss={failure.clear} floating />}
 
       {confirmOpen && user && (
         <Dialog
@@ -343,6 +377,7 @@ function ProfileScreen({
             <strong className="text-gray-900 dark:text-white">{user.display_name}</strong>{' '}
             {texts.willBeBlocked}
           </p>
+          <FailureNotice failure={failure.failure} onDismiss={failure.clear} className="mt-4 text-left" />
           <div className="mt-5 grid grid-cols-2 gap-3">
             <button
               type="button"
@@ -430,7 +465,15 @@ function Identity({ user, onFriends, below }: { user: User; onFriends: () => voi
   );
 }
 
-function IdentityPlaceholder({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+function IdentityPlaceholder({
+  failed,
+  error,
+  onRetry,
+}: {
+  failed: boolean;
+  error: unknown;
+  onRetry: () => void;
+}) {
   const { t } = useLanguage();
   return (
     <div className="flex flex-col items-center text-center">
@@ -438,7 +481,7 @@ function IdentityPlaceholder({ failed, onRetry }: { failed: boolean; onRetry: ()
         <span className="block h-[84px] w-[84px] animate-pulse rounded-full bg-gray-200 dark:bg-gray-700" />
       </span>
       {failed ? (
-        <LoadFailed onRetry={onRetry} className="!py-4" />
+        <LoadFailed onRetry={onRetry} error={error} className="!py-4" />
       ) : (
         <>
           <span

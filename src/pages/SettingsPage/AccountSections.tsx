@@ -8,7 +8,9 @@ import { NOTIF_PREF_KEYS, type NotifPrefKey, type NotifPrefs, type User } from '
 import { Avatar } from '@/components/Avatar';
 import { saveTextFile } from '@/device/fileSave';
 import { playHaptic } from '@/device/haptics';
+import { FailureNotice, useActionFailure } from '@/components/FailureNotice';
 import { LoadFailed } from '@/components/LoadFailed';
+import { useScreenStrings } from '@/i18n/useScreenStrings';
 import { useResource } from '@/hooks/useResource';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import type { Strings } from '@/i18n/strings';
@@ -41,7 +43,7 @@ export function PasswordSection() {
       setNext('');
       setDone(true);
     } catch (failure) {
-      setError(errorMessage(failure, fallback));
+      setError(errorMessage(failure, fallback, t.connectionError));
     } finally {
       running.current = false;
       setBusy(false);
@@ -102,16 +104,20 @@ export function BlockedUsersSection() {
   // Several unblocks may run at once; each row is disabled while its own runs.
   const [unblocking, setUnblocking] = useState<ReadonlySet<number>>(new Set());
   const running = useRef(new Set<number>());
+  const texts = useScreenStrings();
+  const failure = useActionFailure();
 
   const unblock = async (id: number) => {
     if (running.current.has(id)) return;
     running.current.add(id);
     setUnblocking(new Set(running.current));
+    failure.clear();
     try {
       await ApiClient.unblockUser(id);
       setUsers((now) => now.filter((u) => u.id !== id));
-    } catch {
-      // the row stays
+    } catch (error) {
+      // the row stays, and the notice says so
+      failure.fail(texts.actionFailed, error, () => void unblock(id));
     } finally {
       running.current.delete(id);
       setUnblocking(new Set(running.current));
@@ -120,12 +126,13 @@ export function BlockedUsersSection() {
 
   return (
     <Section title={`${t.blockedUsersTitle} (${users.length})`}>
+      <FailureNotice failure={failure.failure} onDismiss={failure.clear} className="mb-2" />
       {resource.loading ? (
         <p role="status" className="text-sm text-gray-600 dark:text-gray-400">
           {t.loading}
         </p>
       ) : resource.failed && resource.data === undefined ? (
-        <LoadFailed onRetry={() => void resource.reload()} className="!py-2" />
+        <LoadFailed onRetry={() => void resource.reload()} error={resource.error} className="!py-2" />
       ) : users.length === 0 ? (
         <p className="text-sm text-gray-600 dark:text-gray-400">{t.noBlockedUsers}</p>
       ) : (
@@ -197,6 +204,9 @@ export function PrivacySections({ user, onUserUpdated }: PrivacySectionsProps) {
   const confirmed = useRef<{ count: number; prefs: NotifPrefs | null }>({ count: 0, prefs: null });
   // A value the user changed is no longer taken from the open-time read.
   const changed = useRef({ ghost: false, prefs: false });
+  const texts = useScreenStrings();
+  // A refused save puts the switch back and says so; the retry taps it again.
+  const failure = useActionFailure();
 
   const setPrefs = (next: NotifPrefs) => {
     shownPrefs.current = next;
@@ -224,8 +234,9 @@ export function PrivacySections({ user, onUserUpdated }: PrivacySectionsProps) {
       const answer = await ApiClient.updatePrivacy({ ghost_mode: !before });
       setGhost(answer.ghost_mode);
       onUserUpdated({ ghost_mode: answer.ghost_mode });
-    } catch {
+    } catch (error) {
       setGhost(before);
+      failure.fail(texts.saveFailed, error, () => void latest.current.toggleGhost());
     } finally {
       ghostBusy.current = false;
       setGhostSaving(false);
@@ -244,17 +255,21 @@ export function PrivacySections({ user, onUserUpdated }: PrivacySectionsProps) {
       confirmed.current = { count: confirmed.current.count + 1, prefs: answer.notif_prefs };
       setPrefs(answer.notif_prefs);
       onUserUpdated({ notif_prefs: answer.notif_prefs });
-    } catch {
+    } catch (error) {
       // What was shown before this tap, unless the service has confirmed a newer state since:
       // going back past that would show changes it did save as undone.
       const since = confirmed.current;
       setPrefs(since.count > confirmedAtTap && since.prefs ? since.prefs : before);
+      failure.fail(texts.saveFailed, error, () => void latest.current.togglePref(key));
     }
   };
+  const latest = useRef({ toggleGhost, togglePref });
+  latest.current = { toggleGhost, togglePref };
 
   const labels = prefLabels(t);
   return (
     <>
+      <FailureNotice failure={failure.failure} onDismiss={failure.clear} floating />
       <Section>
         <SwitchRow
           label={t.ghostModeTitle}
@@ -284,12 +299,15 @@ export function ExportSection({ user }: { user: User }) {
   const [exporting, setExporting] = useState(false);
   const [done, setDone] = useState(false);
   const running = useRef(false);
+  const texts = useScreenStrings();
+  const failure = useActionFailure();
 
   const exportData = async () => {
     if (running.current) return;
     running.current = true;
     setExporting(true);
     setDone(false);
+    failure.clear();
     try {
       const data = await ApiClient.exportMyData();
       const saved = await saveTextFile({
@@ -301,8 +319,8 @@ export function ExportSection({ user }: { user: User }) {
         setDone(true);
         playHaptic('success');
       }
-    } catch {
-      // a failed export shows nothing
+    } catch (error) {
+      failure.fail(texts.actionFailed, error, () => void exportData());
     } finally {
       running.current = false;
       setExporting(false);
@@ -311,6 +329,7 @@ export function ExportSection({ user }: { user: User }) {
 
   return (
     <Section>
+      <FailureNotice failure={failure.failure} onDismiss={failure.clear} className="mb-2" />
       {done && (
         <p role="status" className={`mb-2 ${SUCCESS_LINE}`}>
           {t.exportDataSuccess}

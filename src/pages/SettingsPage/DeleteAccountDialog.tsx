@@ -34,7 +34,7 @@ export function DeleteAccountDialog({ onClose, onDeleted }: DeleteAccountDialogP
       deleted = (await ApiClient.deleteAccount(password, confirmation.trim())).deleted;
       if (!deleted) setError(fallback);
     } catch (failure) {
-      setError(errorMessage(failure, fallback));
+      setError(errorMessage(failure, fallback, t.connectionError));
     } finally {
       setBusy(false);
     }

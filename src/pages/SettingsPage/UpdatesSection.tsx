@@ -1,7 +1,9 @@
 import { Loader2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { UpdateManager, type AppInfo } from '@/device/updateManager';
+import { FailureNotice, useActionFailure } from '@/components/FailureNotice';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
+import { useScreenStrings } from '@/i18n/useScreenStrings';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { otaBundleLine, versionLine } from './settingsModel';
 import { Section, ERROR_LINE, PRIMARY, SECONDARY, SUCCESS_LINE } from './SettingsParts';
@@ -14,6 +16,8 @@ export interface UpdatesSectionProps {
 /** What this install runs, the manual update check and the way back to the built-in bundle. */
 export function UpdatesSection({ onManualOtaCheck }: UpdatesSectionProps) {
   const { t } = useLanguage();
+  const texts = useScreenStrings();
+  const failure = useActionFailure();
   const latest = useLatestRequest();
   const [info, setInfo] = useState<AppInfo | null>(null);
   const [checking, setChecking] = useState(false);
@@ -39,14 +43,15 @@ export function UpdatesSection({ onManualOtaCheck }: UpdatesSectionProps) {
     busy.current.checking = true;
     setChecking(true);
     setMessage(null);
+    failure.clear();
     try {
       const result = await onManualOtaCheck();
       // an update that was offered but refused is no "up to date"
       if (result === 'up-to-date') setMessage('upToDate');
       else if (result === 'refused') setMessage('updateRefused');
       await readInfo();
-    } catch {
-      // the check shows nothing of its own failures
+    } catch (error) {
+      failure.fail(texts.actionFailed, error, () => void check());
     } finally {
       busy.current.checking = false;
       setChecking(false);
@@ -84,6 +89,7 @@ export function UpdatesSection({ onManualOtaCheck }: UpdatesSectionProps) {
           {t[message]}
         </p>
       )}
+      <FailureNotice failure={failure.failure} onDismiss={failure.clear} className="mt-3" />
       <div className="mt-3 space-y-2">
         <button type="button" onClick={() => void check()} disabled={checking} className={PRIMARY}>
           {checking && <Loader2 size={16} className="animate-spin" aria-hidden="true" />}

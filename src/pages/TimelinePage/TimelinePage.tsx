@@ -14,6 +14,7 @@ import type { ReactionFields } from '@/components/reactions/reactionKinds';
 import { ListSkeleton } from '@/components/Skeletons';
 import { WeeklyQuestsCard } from '@/components/WeeklyQuestsCard';
 import { getCurrentLocation, getLastKnownPosition, getLocationPermission } from '@/device/locationService';
+import { SavedCopyNotice } from '@/components/FailureNotice';
 import { LoadFailed } from '@/components/LoadFailed';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { afterDelay, useResource } from '@/hooks/useResource';
@@ -286,9 +287,13 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
           </Suspense>
         )}
 
+        {timeline.data !== undefined && timeline.failed && (
+          <SavedCopyNotice error={timeline.error} onRetry={() => void timeline.reload()} className="mb-3" />
+        )}
         {timeline.data === undefined && timeline.failed ? (
           <LoadFailed
             onRetry={() => void timeline.reload()}
+            error={timeline.error}
             className="rounded-2xl bg-white shadow-sm dark:bg-gray-800"
           />
         ) : timeline.loading && checkins.length === 0 ? (

@@ -207,7 +207,7 @@ export function TurkeyMapPage({ currentUser, targetUserId, onBack, onNavigate }:
               {t.loading}
             </p>
           ) : resource.failed && !map ? (
-            <LoadFailed onRetry={() => void resource.reload()} />
+            <LoadFailed onRetry={() => void resource.reload()} error={resource.error} />
           ) : (
             <ul className="divide-y divide-gray-100 dark:divide-gray-700">
               {listed.map((p) => (

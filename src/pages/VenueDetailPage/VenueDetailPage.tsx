@@ -8,6 +8,7 @@ import type { VenuePhoto, VenueTip } from '@/api/venues';
 import type { Route } from '@/app/routes';
 import { MapView } from '@/components/map/MapView';
 import { PhotoLightbox } from '@/components/PhotoLightbox';
+import { FailureNotice, useActionFailure } from '@/components/FailureNotice';
 import { LoadFailed } from '@/components/LoadFailed';
 import { useStillShown } from '@/hooks/useLatestRequest';
 import { useResource } from '@/hooks/useResource';
@@ -40,6 +41,8 @@ export function VenueDetailPage(props: VenueDetailPageProps) {
 function VenueScreen({ venueId, currentUser, onBack, onNavigate, onCheckinHere }: VenueDetailPageProps) {
   const { t } = useLanguage();
   const texts = useScreenStrings();
+  // The newest tip action that failed: what it was, why, and the same action again.
+  const failure = useActionFailure();
   // Tip answers arriving after the screen was left are dropped.
   const shown = useStillShown();
   // One answer fills the whole screen; the wrapper gives every venue id its own screen.
@@ -76,13 +79,15 @@ function VenueScreen({ venueId, currentUser, onBack, onNavigate, onCheckinHere }
     if (text === '' || adding.current) return;
     adding.current = true;
     setAddingTip(true);
+    failure.clear();
     try {
       const tip = await ApiClient.addVenueTip(venueId as number, text);
       if (!shown()) return;
       setTips((list) => [{ ...tip, is_mine: true }, ...list]);
       setNewTipText('');
-    } catch {
+    } catch (error) {
       // the text stays in the field
+      if (shown()) failure.fail(texts.actionFailed, error, () => void latest.current.addTip());
     } finally {
       adding.current = false;
       if (shown()) setAddingTip(false);
@@ -98,8 +103,10 @@ function VenueScreen({ venueId, currentUser, onBack, onNavigate, onCheckinHere }
     try {
       const answer = await ApiClient.voteVenueTip(venueId as number, tip.id);
       if (shown()) patch(tip.id, answer);
-    } catch {
-      if (shown()) patch(tip.id, before);
+    } catch (error) {
+      if (!shown()) return;
+      patch(tip.id, before);
+      failure.fail(texts.actionFailed, error, () => void voteTip({ ...tip, ...before }));
     }
   }
 
@@ -120,14 +127,16 @@ function VenueScreen({ venueId, currentUser, onBack, onNavigate, onCheckinHere }
     if (tipId === null || text === '' || busy.current) return;
     busy.current = true;
     setBusyTip(tipId);
+    failure.clear();
     try {
       const answer = await ApiClient.updateVenueTip(venueId as number, tipId, text);
       if (!shown()) return;
       setTips((list) => list.map((item) => (item.id === tipId ? { ...item, text: answer.text } : item)));
       // Editing ends unless another tip was opened for editing meanwhile.
       if (editing.current === tipId) cancelEdit();
-    } catch {
+    } catch (error) {
       // editing goes on
+      if (shown()) failure.fail(texts.saveFailed, error, () => void latest.current.saveEdit());
     } finally {
       busy.current = false;
       if (shown()) setBusyTip(null);
@@ -138,19 +147,26 @@ function VenueScreen({ venueId, currentUser, onBack, onNavigate, onCheckinHere }
     if (busy.current) return;
     busy.current = true;
     setBusyTip(tip.id);
+    failure.clear();
     try {
       await ApiClient.deleteVenueTip(venueId as number, tip.id);
       if (shown()) setTips((list) => list.filter((item) => item.id !== tip.id));
-    } catch {
+    } catch (error) {
       // the tip stays
+      if (shown()) failure.fail(texts.actionFailed, error, () => void deleteTip(tip));
     } finally {
       busy.current = false;
       if (shown()) setBusyTip(null);
     }
   }
 
+  // A retry runs with what the fields hold by then.
+  const latest = useRef({ addTip, saveEdit });
+  latest.current = { addTip, saveEdit };
+
   return (
     <div className="min-h-full bg-gray-50 pb-10 dark:bg-gray-900">
+      <FailureNotice failure={failure.failure} onDismiss={failure.clear} floating />
       <div className="relative">
         {venue ? (
           <MapView
@@ -194,7 +210,7 @@ function VenueScreen({ venueId, currentUser, onBack, onNavigate, onCheckinHere }
         )}
         {!venue && resource.failed && (
           <Card>
-            <LoadFailed onRetry={() => void resource.reload()} />
+            <LoadFailed onRetry={() => void resource.reload()} error={resource.error} />
           </Card>
         )}
         {venue && detail && (

@@ -9,7 +9,9 @@ import { CategoryChip } from '@/components/CategoryChip';
 import { CoinGlyph } from '@/components/CoinGlyph';
 import { MEDIA_ORIGIN } from '@/config';
 import { drawingSurface, shareOrSaveImage } from '@/device/imageShare';
+import { FailureNotice, useActionFailure } from '@/components/FailureNotice';
 import { LoadFailed } from '@/components/LoadFailed';
+import { screenStringsFor } from '@/i18n/loadStrings';
 import { useStillShown } from '@/hooks/useLatestRequest';
 import { useResource } from '@/hooks/useResource';
 import { formatNumber } from '@/i18n/format';
@@ -71,6 +73,7 @@ function WrappedScreen({ targetId, onBack, onNavigate }: WrappedPageProps & { ta
   const [sharing, setSharing] = useState(false);
   const sharingNow = useRef(false);
   const [notice, setNotice] = useState<string | null>(null);
+  const failure = useActionFailure();
   const noticeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => () => clearTimeout(noticeTimer.current), []);
@@ -81,9 +84,11 @@ function WrappedScreen({ targetId, onBack, onNavigate }: WrappedPageProps & { ta
     if (!shown || sharingNow.current) return;
     sharingNow.current = true;
     setSharing(true);
+    failure.clear();
     try {
+      // no surface or no picture is a failure like any other here: the user asked for a card
       const surface = drawingSurface(CARD_WIDTH, CARD_HEIGHT);
-      if (!surface) return;
+      if (!surface) throw new Error('no drawing surface');
       paintStoryCard(
         surface.context,
         storyCardItems(shown.summary, {
@@ -95,7 +100,7 @@ function WrappedScreen({ targetId, onBack, onNavigate }: WrappedPageProps & { ta
         }),
       );
       const png = await surface.toPng();
-      if (!png) return;
+      if (!png) throw new Error('no picture');
       const result = await shareOrSaveImage({
         name: `ludra-wrapped-${shown.period}.png`,
         png,
@@ -108,7 +113,8 @@ function WrappedScreen({ targetId, onBack, onNavigate }: WrappedPageProps & { ta
         noticeTimer.current = setTimeout(() => setNotice(null), NOTICE_MS);
       }
     } catch {
-      // drawing or handing over failed: the button simply comes back
+      // drawing or handing over failed: the button comes back, and the notice says so
+      if (onScreen()) failure.fail(screenStringsFor(lang).shareFailed, undefined, () => void share());
     } finally {
       sharingNow.current = false;
       if (onScreen()) setSharing(false);
@@ -167,7 +173,7 @@ function WrappedScreen({ targetId, onBack, onNavigate }: WrappedPageProps & { ta
         )}
         {!summary && resource.failed && (
           <div className={card}>
-            <LoadFailed onRetry={() => void resource.reload()} />
+            <LoadFailed onRetry={() => void resource.reload()} error={resource.error} />
           </div>
         )}
         {summary && (
@@ -255,6 +261,7 @@ function WrappedScreen({ targetId, onBack, onNavigate }: WrappedPageProps & { ta
               </span>
             </div>
 
+            <FailureNotice failure={failure.failure} onDismiss={failure.clear} />
             {notice && (
               <p
                 role="status"
