@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Camera, ImagePlus, Loader2, Lock, Trash2 } from 'lucide-react';
+import { Camera, ImagePlus, Loader2, Trash2 } from 'lucide-react';
 import { ApiClient } from '@/api/client';
 import type { CheckinChanges } from '@/api/checkins';
 import type { Checkin } from '@/api/records';
 import { choosePhoto } from '@/device/photo';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { useResource } from '@/hooks/useResource';
+import { PrivacySwitch } from './PrivacySwitch';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { Dialog } from './Dialog';
 import { StickerBadge } from './StickerBadge';
@@ -205,27 +206,7 @@ export function CheckinEditSheet({ checkin, userId, onClose, onSaved, onDeleted 
           </div>
         )}
 
-        <button
-          type="button"
-          role="switch"
-          aria-checked={isPrivate}
-          onClick={() => setIsPrivate((on) => !on)}
-          className="flex w-full items-center gap-3 rounded-2xl bg-gray-50 p-3 text-left dark:bg-gray-800"
-        >
-          <Lock size={18} className="shrink-0 text-violet-600" aria-hidden="true" />
-          <span className="min-w-0 flex-1">
-            <span className="block text-sm font-semibold text-gray-900 dark:text-white">{t.offTheGrid}</span>
-            <span className="block text-xs text-gray-600 dark:text-gray-400">{t.offTheGridDesc}</span>
-          </span>
-          <span
-            aria-hidden="true"
-            className={`relative h-6 w-11 shrink-0 rounded-full transition-colors ${isPrivate ? 'bg-violet-600' : 'bg-gray-300 dark:bg-gray-600'}`}
-          >
-            <span
-              className={`absolute top-0.5 h-5 w-5 rounded-full bg-white shadow transition-transform ${isPrivate ? 'translate-x-5' : 'translate-x-0.5'}`}
-            />
-          </span>
-        </button>
+        <PrivacySwitch on={isPrivate} onChange={setIsPrivate} />
 
         {error && (
           <p

@@ -62,4 +62,9 @@ export const en: ScreenStrings = {
   demoCaption: 'Sign in as Deniz Yılmaz · two years of memories in İzmir and İstanbul',
   tooShort: (min: number) => `Must be at least ${min} characters.`,
   mutualFriends: (count: number) => `${count} mutual friends`,
+  // Names of controls and counters that read the same as what they show, in both languages.
+  reactions: 'Reactions',
+  share: 'Share',
+  expandMap: 'Expand Map',
+  provincesOf81: '81 Provinces',
 };

@@ -63,6 +63,11 @@ export const tr = {
   demoCaption: 'Deniz Yılmaz olarak gir · İzmir ve İstanbul’dan iki yıllık anılar',
   tooShort: (min: number) => `En az ${min} karakter olmalı.`,
   mutualFriends: (count: number) => `${count} ortak arkadaş`,
+  // Names of controls and counters that read the same as what they show, in both languages.
+  reactions: 'Tepkiler',
+  share: 'Paylaş',
+  expandMap: 'Haritayı Büyüt',
+  provincesOf81: '81 İl',
 };
 
 export type ScreenStrings = typeof tr;

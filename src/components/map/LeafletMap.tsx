@@ -139,7 +139,7 @@ export default function LeafletMap(props: Resolved) {
           iconAnchor: drawing.anchor,
         }),
         zIndexOffset: drawing.zIndexOffset,
-        keyboard: tappable,
+        keyboard: tappable && marker.inTabOrder !== false,
       });
       const label = typeof marker.label === 'string' ? marker.label : '';
       if (label !== '') {

@@ -6,6 +6,7 @@ import { playHaptic } from '@/device/haptics';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { formatNumber } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { screenStringsFor } from '@/i18n/loadStrings';
 import { ReactionGlyph } from './ReactionGlyph';
 import type { ReactionPicker as Picker } from './ReactionPicker';
 import {
@@ -185,7 +186,7 @@ export function ReactionBar({ checkin, onUpdate, compact = false }: ReactionBarP
       </button>
       <button
         type="button"
-        aria-label="Reactions"
+        aria-label={screenStringsFor(lang).reactions}
         aria-expanded={pickerOpen}
         onPointerDown={prefetchReactionPicker}
         onClick={() => setPickerOpen((open) => !open)}

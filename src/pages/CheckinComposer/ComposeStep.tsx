@@ -16,6 +16,7 @@ import { Avatar } from '@/components/Avatar';
 import { CategoryChip } from '@/components/CategoryChip';
 import { CoinGlyph } from '@/components/CoinGlyph';
 import { StickerBadge } from '@/components/StickerBadge';
+import { PrivacySwitch } from '@/components/PrivacySwitch';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { STICKER_SEARCH_FROM, type CheckinDraft } from './useCheckinDraft';
 
@@ -245,19 +246,7 @@ export function ComposeStep({ user, venue, draft, founderToast, onBack }: Compos
             </div>
           </div>
         ) : (
-          <label className="flex min-h-11 cursor-pointer items-center gap-3 rounded-2xl bg-gray-100 p-3 dark:bg-gray-800">
-            <span className="flex-1">
-              <span className="block font-semibold">{t.offTheGrid}</span>
-              <span className="block text-xs text-gray-600 dark:text-gray-400">{t.offTheGridDesc}</span>
-            </span>
-            <input
-              type="checkbox"
-              role="switch"
-              checked={draft.isPrivate}
-              onChange={(event) => draft.setIsPrivate(event.target.checked)}
-              className="h-6 w-11 shrink-0 accent-violet-600"
-            />
-          </label>
+          <PrivacySwitch on={draft.isPrivate} onChange={draft.setIsPrivate} />
         )}
 
         {draft.queued && (

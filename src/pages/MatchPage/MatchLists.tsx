@@ -24,7 +24,8 @@ export function MatchTabs({
 }) {
   const { t } = useLanguage();
   return (
-    // At a large text size the tabs take a second row rather than cut "Seni Beğenenler" apart.
+    // The three tabs share a row, their labels wrapping between words; only when a tab's longest word
+    // does not fit (a large text size) does a tab take a second row, never cutting a word apart.
     <div
       role="tablist"
       className="mx-4 mb-3 flex flex-wrap gap-1 rounded-3xl bg-gray-100 p-1 dark:bg-gray-800"
@@ -42,7 +43,7 @@ export function MatchTabs({
           role="tab"
           aria-selected={tab === key}
           onClick={() => onChoose(key)}
-          className={`flex min-h-11 min-w-0 flex-auto items-center justify-center gap-1 rounded-full px-2 text-center text-sm leading-tight font-semibold ${tab === key ? 'bg-white shadow dark:bg-gray-700' : 'text-gray-600 dark:text-gray-400'}`}
+          className={`flex min-h-11 min-w-min flex-1 flex-wrap items-center justify-center gap-1 rounded-full px-2 text-center text-sm leading-tight font-semibold ${tab === key ? 'bg-white shadow dark:bg-gray-700' : 'text-gray-600 dark:text-gray-400'}`}
         >
           {label}
           {count > 0 && (

@@ -258,7 +258,7 @@ function PlacesMapScreen({
             <button
               type="button"
               onClick={() => void share()}
-              aria-label="Share"
+              aria-label={texts.share}
               className={`pointer-events-auto ${roundButton}`}
             >
               <Share2 size={19} aria-hidden="true" />

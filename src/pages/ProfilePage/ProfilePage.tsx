@@ -268,8 +268,8 @@ function ProfileScreen({
         <button
           type="button"
           onClick={() => go({ name: 'places-map', userId: targetId })}
-          aria-label="Expand Map"
-          className={`absolute right-3 bottom-3 z-raised ${roundButton} h-9 w-9`}
+          aria-label={texts.expandMap}
+          className={`absolute right-3 bottom-3 z-raised ${roundButton}`}
         >
           <Maximize2 size={16} aria-hidden="true" />
         </button>

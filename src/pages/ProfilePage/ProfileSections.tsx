@@ -21,6 +21,7 @@ import type { User } from '@/api/user';
 import { Avatar } from '@/components/Avatar';
 import { formatNumber } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { screenStringsFor } from '@/i18n/loadStrings';
 import { categoriesBandWidth, categoriesTotal, compatibilityBarWidth } from './profileModel';
 
 /** How many shared venues the compatibility card names. */
@@ -392,7 +393,9 @@ export function StatsSection({
           <span className="text-sm font-bold break-words text-gray-900 dark:text-white">
             {t.turkeyMapTitle}
           </span>
-          <span className="text-xs text-gray-600 dark:text-gray-400">81 İl</span>
+          <span className="text-xs text-gray-600 dark:text-gray-400">
+            {screenStringsFor(lang).provincesOf81}
+          </span>
         </button>
         <button
           type="button"

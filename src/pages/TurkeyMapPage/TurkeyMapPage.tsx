@@ -169,7 +169,9 @@ export function TurkeyMapPage({ currentUser, targetUserId, onBack, onNavigate }:
                   <g
                     key={cell.plate}
                     role="button"
-                    tabIndex={0}
+                    // An SVG element's attributes are case-sensitive, and this runtime writes a
+                    // prop on one under the name it is given: only `tabindex` makes it focusable.
+                    {...{ tabindex: 0 }}
                     aria-label={`${cell.plate} ${cell.name}`}
                     data-plate={cell.plate}
                     className="cursor-pointer outline-none"

@@ -199,7 +199,7 @@ export function VisitorsCard({
                   <button
                     type="button"
                     onClick={() => onMessage(visitor.user_id)}
-                    className="flex min-h-9 shrink-0 items-center gap-1 rounded-full bg-violet-600 px-3 text-xs font-bold text-white hover:bg-violet-700"
+                    className="flex min-h-11 shrink-0 items-center gap-1 rounded-full bg-violet-600 px-3 text-xs font-bold text-white hover:bg-violet-700"
                   >
                     <MessageCircle size={14} aria-hidden="true" />
                     {t.messageAction}
