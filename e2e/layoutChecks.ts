@@ -147,6 +147,25 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         }
       }
     }
+    // Titles, tabs, the tab bar's labels and messages are read whole: not even an ellipsis.
+    for (const el of scope.querySelectorAll(
+      'h1, h2, h3, [role="tab"], [role="status"], [role="alert"], nav button > span[aria-hidden="true"]',
+    )) {
+      if (!shown(el)) continue;
+      for (const part of [el, ...el.querySelectorAll('*')]) {
+        const style = getComputedStyle(part);
+        if (
+          !cut.has(part) &&
+          (style.overflowX !== 'visible' || style.textOverflow === 'ellipsis') &&
+          !/auto|scroll/.test(style.overflowX) &&
+          part.clientWidth > 2 &&
+          part.scrollWidth > part.clientWidth + 1
+        ) {
+          cut.add(part);
+          found.push(`${describe(part)} is cut off`);
+        }
+      }
+    }
     found.push(...broken);
     return found;
   });

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { demoToken, expect } from './fixtures';
 
 // Every screen of the app, reached as a person would from a fresh start of the signed-in app, in
@@ -432,6 +432,40 @@ export const MORE_SCREENS: Screen[] = [
         .first()
         .click();
       await openDialog(page, lang === 'tr' ? 'Hesabı Kalıcı Olarak Sil' : 'Permanently Delete Account');
+    },
+  },
+  {
+    name: 'update ready banner',
+    open: async (page, lang) => {
+      // An optional bundle, offered at start: the browser stages it at once and the banner shows.
+      const offer = (route: Route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({
+            update_available: true,
+            update_type: 'web_bundle',
+            bundle_update_available: true,
+            web_bundle: {
+              version: '2.5.0',
+              version_code: 18,
+              url: '/media/bundles/2.5.0.zip',
+              sha256: 'ab'.repeat(32),
+              mandatory: false,
+            },
+          }),
+        });
+      await page.route('**/api/ota/check?*', offer);
+      try {
+        await page.reload();
+        await expect(
+          page
+            .getByRole('status')
+            .filter({ hasText: lang === 'tr' ? 'Yeni güncelleme hazır' : 'New update ready' }),
+        ).toBeVisible();
+      } finally {
+        await page.unroute('**/api/ota/check?*', offer);
+      }
     },
   },
   ...(['discover', 'likes', 'matches'] as const).map((tabName) => ({

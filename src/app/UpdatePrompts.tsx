@@ -87,13 +87,13 @@ function ReadyBanner({
     >
       <Sparkles size={18} aria-hidden="true" className="shrink-0 text-amber-300" />
       <div className="min-w-0 flex-1">
-        <p className="truncate text-sm font-semibold">{t.otaOptionalReady}</p>
+        <p className="text-sm font-semibold break-words">{t.otaOptionalReady}</p>
         {offer.version !== '' && <p className="truncate text-xs text-gray-300">v{offer.version}</p>}
       </div>
       <button
         type="button"
         onClick={onApply}
-        className="min-h-9 shrink-0 rounded-full bg-brand px-3 text-sm font-semibold text-white"
+        className="min-h-11 shrink-0 rounded-full bg-brand px-3 text-sm font-semibold text-white"
       >
         {screenStringsFor(lang).apply}
       </button>

@@ -253,7 +253,7 @@ export function CheckinEditSheet({ checkin, userId, onClose, onSaved, onDeleted 
           <button
             type="button"
             onClick={() => setConfirming(true)}
-            className="flex min-h-11 items-center justify-center gap-1.5 rounded-full px-4 text-sm font-semibold text-rose-600 hover:bg-rose-50 dark:hover:bg-rose-900/20"
+            className="flex min-h-11 items-center justify-center gap-1.5 rounded-full px-4 text-sm font-semibold text-rose-600 hover:bg-rose-50 dark:text-rose-300 dark:hover:bg-rose-900/20"
           >
             <Trash2 size={16} aria-hidden="true" />
             {t.deleteCheckin}

@@ -64,13 +64,14 @@ export function ComposeStep({ user, venue, draft, founderToast, onBack }: Compos
             <X size={22} aria-hidden="true" />
           </button>
         )}
-        <h1 tabIndex={-1} className="min-w-0 flex-1 truncate text-center text-lg font-bold">
+        <h1 tabIndex={-1} className="min-w-0 flex-1 text-center text-lg font-bold break-words">
           {venue.name}
         </h1>
         <span className="w-11" aria-hidden="true" />
       </header>
 
-      <div className="flex flex-1 flex-col gap-4 overflow-y-auto px-4 pb-[max(1rem,env(safe-area-inset-bottom))]">
+      {/* Nothing in the column shrinks below its content: at a large text size it scrolls instead. */}
+      <div className="flex flex-1 flex-col gap-4 overflow-y-auto px-4 *:shrink-0 pb-[max(1rem,env(safe-area-inset-bottom))]">
         {founderToast && (
           <p
             role="status"

@@ -76,9 +76,9 @@ export function LikesList({
   return (
     <div className="space-y-4 px-4">
       {!unlocked && (
-        <div className="rounded-3xl bg-gradient-to-br from-violet-600 to-amber-500 p-5 text-white">
+        <div className="rounded-3xl bg-gradient-to-br from-violet-700 to-amber-700 p-5 text-white">
           <h2 className="text-lg font-bold">{t.matchLikesYou}</h2>
-          <p className="mt-1 text-sm text-white/90">{t.matchLikesLockedDesc}</p>
+          <p className="mt-1 text-sm">{t.matchLikesLockedDesc}</p>
           <button
             type="button"
             disabled={busy}
@@ -301,12 +301,16 @@ function LikeCard({
             {t.matchStampSuperpin}
           </span>
         )}
-        <div className="absolute inset-x-0 bottom-0 bg-gradient-to-t from-black/80 to-transparent p-2 pt-8 text-white">
-          <p className="text-sm font-bold break-words">
-            {item.display_name}
-            {item.age !== null && `, ${item.age}`}
-          </p>
-          {place && <p className="truncate text-[0.75rem] text-white/80">{place}</p>}
+        {/* A scrim under the words holds white text readable over any picture. */}
+        <div className="absolute inset-x-0 bottom-0 text-white">
+          <div className="h-8 bg-gradient-to-t from-black/75 to-transparent" />
+          <div className="bg-black/75 px-2 pb-2">
+            <p className="text-sm font-bold break-words">
+              {item.display_name}
+              {item.age !== null && `, ${item.age}`}
+            </p>
+            {place && <p className="truncate text-[0.75rem] text-white/90">{place}</p>}
+          </div>
         </div>
       </div>
       {unlocked && (

@@ -101,6 +101,7 @@ export function MatchProfileEditor({
   return (
     <Dialog
       label={t.matchSetupTitle}
+      focusFirstField={false}
       onClose={onClose}
       className="max-h-[92vh] w-full max-w-md overflow-y-auto rounded-t-3xl bg-white p-5 shadow-xl outline-none sm:rounded-3xl dark:bg-gray-900"
     >

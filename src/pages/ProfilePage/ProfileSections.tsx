@@ -199,7 +199,7 @@ export function CompatibilityCard({
             {t.sharedVenuesCount(compatibility.shared_venues_count)}
           </p>
         </div>
-        <span className="rounded-full bg-gradient-to-r from-pink-500 to-violet-600 px-3 py-1 text-sm font-extrabold text-white">
+        <span className="rounded-full bg-gradient-to-r from-pink-700 to-violet-700 px-3 py-1 text-sm font-extrabold text-white">
           %{formatNumber(score, lang)}
         </span>
       </div>

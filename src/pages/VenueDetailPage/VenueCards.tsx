@@ -276,17 +276,20 @@ export function RecentCheckinsCard({
             <>
               <Avatar src={author?.avatar_url} name={name} size={32} />
               <span className="min-w-0 flex-1">
-                <span className="block text-sm font-bold break-words text-gray-900 dark:text-white">
-                  {name}
+                {/* The time goes under the name rather than squeeze it into broken words. */}
+                <span className="flex flex-wrap items-baseline justify-between gap-x-2">
+                  <span className="min-w-0 text-sm font-bold break-words text-gray-900 dark:text-white">
+                    {name}
+                  </span>
+                  <span className="text-xs text-gray-500 dark:text-gray-400">
+                    {formatTimeAgo(checkin.created_at, lang)}
+                  </span>
                 </span>
                 {checkin.shout && (
                   <span className="block truncate text-sm text-gray-600 dark:text-gray-300">
                     {checkin.shout}
                   </span>
                 )}
-              </span>
-              <span className="shrink-0 text-xs text-gray-500 dark:text-gray-400">
-                {formatTimeAgo(checkin.created_at, lang)}
               </span>
             </>
           );
