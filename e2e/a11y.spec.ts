@@ -108,6 +108,20 @@ test('texts over pictures and gradients hold their contrast whatever the picture
     for (const target of await undecidedTexts(page)) {
       const text = page.locator(target).first();
       if (!(await text.isVisible())) continue;
+      // Judged: texts of the top layer that nothing covers. Not the cartogram's plates, whose
+      // glyph boxes take in the neighbouring cells (the province list reads them out whole), nor
+      // the map's own drawing.
+      const judged = await text.evaluate((el) => {
+        if (el.closest('svg, .leaflet-container')) return false;
+        const dialogs = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')];
+        const top = dialogs.at(-1);
+        if (top && !top.contains(el)) return false;
+        el.scrollIntoView({ block: 'center', behavior: 'instant' });
+        const box = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return !!hit && (el.contains(hit) || hit.contains(el));
+      });
+      if (!judged) continue;
       const { ratio, text: words } = await worstContrast(page, text);
       const large = await text.evaluate((el) => {
         const style = getComputedStyle(el);
@@ -119,9 +133,21 @@ test('texts over pictures and gradients hold their contrast whatever the picture
   };
   try {
     await signIn(page, 'tr');
+    // Every screen over white pictures (the worst case for the white texts laid over them); the
+    // screens that show pictures once more over black ones.
+    const pictured = [
+      'timeline',
+      'feed',
+      'chat',
+      'venue',
+      'other profile',
+      'match discover tab',
+      'match likes tab',
+    ];
     for (const next of ['white', 'black'] as const) {
       shade = next;
       for (const screen of [...SCREENS, ...MORE_SCREENS]) {
+        if (shade === 'black' && !pictured.includes(screen.name)) continue;
         await home(page);
         try {
           await screen.open(page, 'tr');

@@ -51,13 +51,11 @@ test('focus moved by the keyboard is never left under the tab bar', async ({ pag
   expect(hidden).toEqual([]);
 });
 
-/** The tab bar's labels: the visible words of each tab, which its accessible name repeats. */
+/** The tab bar's labels: the visible words of each tab, with which its accessible name starts. */
 async function tabLabels(page: Page) {
   return page.evaluate(() =>
-    [...document.querySelectorAll('nav button[aria-label]')].flatMap((tab) => {
-      const label = [...tab.querySelectorAll('span')].find(
-        (span) => span.textContent === tab.getAttribute('aria-label'),
-      );
+    [...document.querySelectorAll<HTMLElement>('nav button[data-label]')].flatMap((tab) => {
+      const label = [...tab.querySelectorAll('span')].find((span) => span.textContent === tab.dataset.label);
       if (!label) return [];
       // the laid-out width of the label's widest word, beside the width of its tab
       const words = label.firstChild as Text;
@@ -181,7 +179,7 @@ test.describe('a tab label the bar can only show small', () => {
     const undo = await applyLook(page, request, { lang: 'en', theme: 'dark', fontScale: 'normal' });
     try {
       await signIn(page, 'en');
-      const messages = page.getByRole('navigation').getByRole('button', { name: 'Messages', exact: true });
+      const messages = page.getByRole('navigation').getByRole('button', { name: /^Messages/ });
       await messages.focus();
       const bubble = page.getByRole('tooltip', { includeHidden: true });
       await expect(bubble).toHaveText('Messages');

@@ -80,7 +80,14 @@ export const contrast = (a: number[], b: number[]) => {
 export async function worstContrast(page: Page, text: Locator): Promise<{ ratio: number; text: string }> {
   await text.scrollIntoViewIfNeeded();
   const seen = await text.evaluate((el) => {
-    const color = getComputedStyle(el).color;
+    // The computed colour may be in any colour space (lab, oklch): a canvas turns it into sRGB.
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 1;
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = getComputedStyle(el).color;
+    ctx.fillRect(0, 0, 1, 1);
+    const [red, green, blue, a] = ctx.getImageData(0, 0, 1, 1).data;
+    const color = [red, green, blue, a / 255];
     const rects: { x: number; y: number; width: number; height: number }[] = [];
     const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -97,9 +104,7 @@ export async function worstContrast(page: Page, text: Locator): Promise<{ ratio:
     content:
       '[data-contrast-probe], [data-contrast-probe] * { color: transparent !important; -webkit-text-fill-color: transparent !important; text-shadow: none !important; caret-color: transparent !important; }',
   });
-  const rgba = seen.color.match(/[\d.]+/g)!.map(Number);
-  const [r, g, b] = rgba;
-  const alpha = rgba[3] ?? 1;
+  const [r, g, b, alpha] = seen.color;
   let ratio = Infinity;
   try {
     for (const rect of seen.rects) {

@@ -98,7 +98,7 @@ describe('ReactionBar', () => {
     render(<Host initial={checkin({ likes_count: 0, reactions_summary: {} })} />);
 
     fireEvent.click(screen.getByRole('button', { name: 'Beğenenler' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Reactions' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Tepkiler' }));
     fireEvent.click(screen.getByRole('button', { name: 'Alev' }));
     expect(state()).toEqual(['fire', 1, { fire: 1 }]);
 
@@ -156,7 +156,7 @@ describe('ReactionBar', () => {
     act(() => vi.advanceTimersByTime(350));
     fireEvent.pointerUp(main);
     fireEvent.click(main);
-    expect(screen.getByRole('group', { name: 'Reactions' })).toBeInTheDocument();
+    expect(screen.getByRole('group', { name: 'Tepkiler' })).toBeInTheDocument();
     expect(toggle).not.toHaveBeenCalled();
 
     fireEvent.pointerDown(main);
@@ -164,7 +164,7 @@ describe('ReactionBar', () => {
     fireEvent.pointerUp(main);
     fireEvent.click(main);
     expect(toggle).toHaveBeenCalledWith(7, 'love');
-    expect(screen.queryByRole('group', { name: 'Reactions' })).toBeNull();
+    expect(screen.queryByRole('group', { name: 'Tepkiler' })).toBeNull();
   });
 
   it('sliding off the button before 350 ms cancels the long press', () => {
@@ -174,7 +174,7 @@ describe('ReactionBar', () => {
     fireEvent.pointerDown(main);
     fireEvent.pointerLeave(main);
     act(() => vi.advanceTimersByTime(500));
-    expect(screen.queryByRole('group', { name: 'Reactions' })).toBeNull();
+    expect(screen.queryByRole('group', { name: 'Tepkiler' })).toBeNull();
   });
 
   it('a press outside the bar closes the picker without reacting; presses inside do not', () => {
@@ -185,11 +185,11 @@ describe('ReactionBar', () => {
         <p>elsewhere</p>
       </>,
     );
-    fireEvent.click(screen.getByRole('button', { name: 'Reactions' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Tepkiler' }));
     fireEvent.mouseDown(screen.getByRole('button', { name: 'Pin' }));
-    expect(screen.getByRole('group', { name: 'Reactions' })).toBeInTheDocument();
+    expect(screen.getByRole('group', { name: 'Tepkiler' })).toBeInTheDocument();
     fireEvent.mouseDown(screen.getByText('elsewhere'));
-    expect(screen.queryByRole('group', { name: 'Reactions' })).toBeNull();
+    expect(screen.queryByRole('group', { name: 'Tepkiler' })).toBeNull();
     expect(toggle).not.toHaveBeenCalled();
   });
 });

@@ -165,6 +165,7 @@ export function MatchesList({
                 </button>
                 {entry.is_superpin && (
                   <span
+                    role="img"
                     className="rounded-full bg-amber-100 p-1 text-amber-600"
                     aria-label={t.matchStampSuperpin}
                   >

@@ -408,7 +408,8 @@ function RoundButton({
   return (
     <button
       type="button"
-      aria-label={label}
+      // A button that shows its price carries it in its name ("Geri Al 15 Altın").
+      aria-label={price && title ? `${label} ${title}` : label}
       title={title}
       disabled={disabled}
       onClick={onClick}

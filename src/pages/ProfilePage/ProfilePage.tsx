@@ -536,10 +536,8 @@ function SectionTab({
         open ? 'bg-violet-600 text-white' : 'bg-white text-gray-900 dark:bg-gray-800 dark:text-white'
       }`}
     >
-      <span className="block text-lg font-extrabold">{count}</span>
-      <span className="block text-xs font-bold tracking-wide break-words hyphens-auto opacity-80">
-        {label}
-      </span>
+      <span className="block text-lg font-extrabold">{count}</span>{' '}
+      <span className="block text-xs font-bold tracking-wide break-words opacity-80">{label}</span>
     </button>
   );
 }

@@ -301,7 +301,13 @@ function CounterCard({
       </span>
       <span className="relative min-w-0 flex-1">
         <span className="block text-2xl font-extrabold">{value}</span>
-        {caption && <span className="block text-sm font-semibold opacity-90">{caption}</span>}
+        {/* A space between the lines, so that the words read apart where no layout parts them. */}
+        {caption && (
+          <>
+            {' '}
+            <span className="block text-sm font-semibold opacity-90">{caption}</span>
+          </>
+        )}
       </span>
       <ChevronRight size={20} aria-hidden="true" className="relative shrink-0 opacity-90" />
     </button>
