@@ -238,3 +238,82 @@ for (const lang of ['tr', 'en'] as const) {
     });
   }
 }
+
+/**
+ * Presses Tab until the focused element matches `selector` (and holds `text`, when given), at most
+ * `limit` times; returns the stops on the way.
+ */
+async function tabUntil(page: Page, selector: string, text = '', limit = 80): Promise<string[]> {
+  const stops: string[] = [];
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const [hit, name] = await page.evaluate(
+      ([sel, words]) => {
+        const el = document.activeElement;
+        if (!el) return [false, ''];
+        const label = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 20);
+        return [
+          el.matches(sel) && (el.textContent ?? '').includes(words),
+          `${el.tagName.toLowerCase()} "${label}"`,
+        ];
+      },
+      [selector, text] as const,
+    );
+    stops.push(name as string);
+    if (hit) return stops;
+  }
+  throw new Error(`not reached by Tab; the stops: ${stops.join(', ')}`);
+}
+
+test.describe('the keyboard', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await setBrowserTextSize(page, 32);
+  });
+
+  test('reaches a province of the Turkey map and opens it with Enter', async ({ page }) => {
+    await signIn(page, 'tr');
+    await SCREENS.find((s) => s.name === 'turkey map')!.open(page, 'tr');
+    await tabUntil(page, '[data-plate]');
+    const plate = await page.evaluate(() => document.activeElement!.getAttribute('data-plate'));
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: new RegExp(`^${plate} `) })).toBeVisible();
+  });
+
+  test("reaches the chat's messages and scrolls them", async ({ page }) => {
+    await signIn(page, 'tr');
+    await SCREENS.find((s) => s.name === 'chat')!.open(page, 'tr');
+    const thread = page.getByRole('region', { name: 'Mesajlar' });
+    // The newest message is in view: the thread starts at its end.
+    await expect
+      .poll(() => thread.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
+      .toBeLessThan(2);
+    expect(await thread.evaluate((el) => el.scrollHeight > el.clientHeight), 'the thread scrolls').toBe(true);
+    await tabUntil(page, '[role="region"][aria-label="Mesajlar"]');
+    const before = await thread.evaluate((el) => el.scrollTop);
+    await page.keyboard.press('PageUp');
+    await expect.poll(() => thread.evaluate((el) => el.scrollTop)).toBeLessThan(before);
+  });
+
+  test("walks the composer's venue list without stopping on the map's markers or under its header", async ({
+    page,
+  }) => {
+    await signIn(page, 'tr');
+    await MORE_SCREENS.find((s) => s.name === 'composer: venue list')!.open(page, 'tr');
+    const composer = page.getByRole('dialog', { name: 'Check-in' });
+    await tabUntil(page, 'button', 'Basmane Kahvecisi');
+    expect(await composer.locator('.leaflet-marker-pane [tabindex="0"]').count()).toBe(0);
+    // Every stop from here on lies clear of the composer's sticky header.
+    const header = (await composer.locator('header').first().boundingBox())!;
+    for (let i = 0; i < 8; i++) {
+      const box = await page.evaluate(() => {
+        const r = document.activeElement!.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom };
+      });
+      expect(box.top, 'a focused entry under the header').toBeGreaterThanOrEqual(
+        header.y + header.height - 1,
+      );
+      await page.keyboard.press('Tab');
+    }
+  });
+});

@@ -7,6 +7,7 @@ import { choosePhoto } from '@/device/photo';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { useResource } from '@/hooks/useResource';
 import { PrivacySwitch } from './PrivacySwitch';
+import { stickerBadgeText } from './stickerModel';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { Dialog } from './Dialog';
 import { StickerBadge } from './StickerBadge';
@@ -184,7 +185,7 @@ export function CheckinEditSheet({ checkin, userId, onClose, onSaved, onDeleted 
                   <button
                     key={`${s.id}-${s.slug}`}
                     type="button"
-                    aria-label={name}
+                    aria-label={`${name} ${stickerBadgeText({ slug: s.slug, level: s.level, symbol: s.symbol, size: 46 })}`.trim()}
                     aria-pressed={chosen}
                     onClick={() => setSticker(chosen ? null : s.slug)}
                     className={`shrink-0 rounded-2xl p-1 ${chosen ? 'bg-violet-50 ring-2 ring-violet-500 dark:bg-violet-900/40' : ''}`}

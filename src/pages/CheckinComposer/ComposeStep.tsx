@@ -17,6 +17,7 @@ import { CategoryChip } from '@/components/CategoryChip';
 import { CoinGlyph } from '@/components/CoinGlyph';
 import { StickerBadge } from '@/components/StickerBadge';
 import { PrivacySwitch } from '@/components/PrivacySwitch';
+import { stickerBadgeText } from '@/components/stickerModel';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { STICKER_SEARCH_FROM, type CheckinDraft } from './useCheckinDraft';
 
@@ -215,7 +216,7 @@ export function ComposeStep({ user, venue, draft, founderToast, onBack }: Compos
                       <button
                         type="button"
                         aria-pressed={chosen}
-                        aria-label={name}
+                        aria-label={`${name} ${stickerBadgeText({ slug: sticker.slug, level: sticker.level, symbol: sticker.symbol, size: 52 })}`.trim()}
                         onClick={() => draft.toggleSticker(sticker.slug)}
                         className={`flex min-h-11 min-w-11 items-center justify-center rounded-2xl p-1 ${chosen ? 'ring-3 ring-violet-600' : ''}`}
                       >

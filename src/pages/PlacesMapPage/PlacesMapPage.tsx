@@ -303,7 +303,7 @@ function PlacesMapScreen({
           <button
             type="button"
             onClick={clearAll}
-            className="font-semibold text-violet-700 dark:text-violet-300"
+            className="min-h-11 px-2 font-semibold text-violet-700 dark:text-violet-300"
           >
             {t.all}
           </button>
