@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { seriousFindings } from './axe';
 import { expect, signInWithDemo, test } from './fixtures';
 import { deckFaults, layoutFaults, setBrowserTextSize, VIEWPORTS } from './layoutChecks';
 import { applyLook, home, MORE_SCREENS, optIntoMatch, SCREENS, signIn } from './screens';
@@ -193,7 +194,7 @@ test.describe('a tab label the bar can only show small', () => {
 });
 
 // Every screen, sheet and dialog on each phone, at the browser's normal and twice its text size, in
-// both languages. A screen is opened once at the smallest phone and judged at each size in turn
+// both languages: its layout, and axe's findings. A screen is opened once at the smallest phone and judged at each size in turn
 // (the app follows a resize as it follows a rotation), which keeps the sweep to one sign-in per
 // language and text size.
 for (const lang of ['tr', 'en'] as const) {
@@ -227,6 +228,9 @@ for (const lang of ['tr', 'en'] as const) {
             await page.setViewportSize(viewport);
             const at = `${screen.name} at ${viewport.width}×${viewport.height}`;
             found.push(...(await layoutFaults(page)).map((fault) => `${at}: ${fault}`));
+            // axe at the other phone sizes (the accessibility sweep covers 360 × 640 in both themes).
+            if (viewport !== VIEWPORTS[0])
+              found.push(...(await seriousFindings(page)).map((finding) => `${at}: ${finding}`));
             if (screen.name === 'match discover tab')
               found.push(...(await deckFaults(page)).map((fault) => `${at}, deck: ${fault}`));
           }

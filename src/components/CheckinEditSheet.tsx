@@ -155,7 +155,7 @@ export function CheckinEditSheet({ checkin, userId, onClose, onSaved, onDeleted 
                   setNewPhoto(null);
                   setRemovePhoto(true);
                 }}
-                className="flex min-h-11 flex-1 items-center justify-center gap-1.5 rounded-full bg-white/90 px-3 text-xs font-semibold text-rose-600"
+                className="flex min-h-11 flex-1 items-center justify-center gap-1.5 rounded-full bg-white/90 px-3 text-xs font-semibold text-rose-700"
               >
                 <Trash2 size={15} aria-hidden="true" />
                 {t.removePhoto}

@@ -95,7 +95,7 @@ export function CategoriesPage({ onBack, onNavigate }: CategoriesPageProps) {
                         style={unlocked ? undefined : { opacity: 0.4, filter: 'grayscale(1)' }}
                       />
                       <span className="min-w-0 flex-1">
-                        <span className="block truncate font-bold text-gray-900 dark:text-white">{name}</span>
+                        <span className="block truncate font-bold text-gray-900 dark:text-white">{name}</span>{' '}
                         <span className="block text-xs text-gray-600 dark:text-gray-400">
                           {formatNumber(category.checkins_count, lang)} {t.checkins}
                         </span>

@@ -168,7 +168,7 @@ function ChatThread({
               )}
             </span>
             {friend && friend.username !== '' && (
-              <span className="block truncate text-xs text-white/80">@{friend.username}</span>
+              <span className="block truncate text-xs text-white">@{friend.username}</span>
             )}
           </span>
         </button>

@@ -305,7 +305,7 @@ function CounterCard({
         {caption && (
           <>
             {' '}
-            <span className="block text-sm font-semibold opacity-90">{caption}</span>
+            <span className="block text-sm font-semibold">{caption}</span>
           </>
         )}
       </span>
@@ -336,7 +336,7 @@ export function StatsSection({
         label={t.checkins}
         value={n(user.checkins_count)}
         caption={t.checkins}
-        gradient="from-violet-500 to-violet-700"
+        gradient="from-violet-600 to-violet-700"
         glyph={big(CheckCircle2)}
         onClick={() => onOpen('checkins')}
       />
@@ -367,7 +367,7 @@ export function StatsSection({
           label={t.streak}
           value={n(user.streaks_count)}
           caption={t.streak}
-          gradient="from-rose-400 to-rose-600"
+          gradient="from-rose-600 to-rose-700"
           glyph={big(Flame)}
           onClick={() => onOpen('streaks')}
         />
@@ -375,7 +375,7 @@ export function StatsSection({
           label={t.mayorship}
           value={n(user.mayorships_count)}
           caption={t.mayorship}
-          gradient="from-purple-500 to-purple-700"
+          gradient="from-purple-600 to-purple-700"
           glyph={big(Crown)}
           onClick={() => onOpen('mayorships')}
         />

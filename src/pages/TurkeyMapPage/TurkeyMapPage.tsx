@@ -97,7 +97,7 @@ export function TurkeyMapPage({ currentUser, targetUserId, onBack, onNavigate }:
         <div className="mt-4 rounded-2xl bg-white/12 p-3 backdrop-blur">
           <div className="flex items-center justify-between gap-3">
             <p className="text-sm font-semibold">{t.provincesExplored(visitedCount, percentage)}</p>
-            <span className="text-lg font-extrabold text-[#F5B800]">{visitedCount}/81</span>
+            <span className="text-xl font-extrabold text-[#F5B800]">{visitedCount}/81</span>
           </div>
           <div className="mt-2 h-2.5 overflow-hidden rounded-full bg-white/20">
             <div
