@@ -228,8 +228,9 @@ for (const lang of ['tr', 'en'] as const) {
             await page.setViewportSize(viewport);
             const at = `${screen.name} at ${viewport.width}×${viewport.height}`;
             found.push(...(await layoutFaults(page)).map((fault) => `${at}: ${fault}`));
-            // axe at the other phone sizes (the accessibility sweep covers 360 × 640 in both themes).
-            if (viewport !== VIEWPORTS[0])
+            // axe at the widest phone too (the accessibility sweep covers 360 × 640 in both themes;
+            // the sizes between change little that axe judges, and each run costs half a second).
+            if (viewport === VIEWPORTS.at(-1))
               found.push(...(await seriousFindings(page)).map((finding) => `${at}: ${finding}`));
             if (screen.name === 'match discover tab')
               found.push(...(await deckFaults(page)).map((fault) => `${at}, deck: ${fault}`));

@@ -130,6 +130,8 @@ export function StickerBadge({ label, className = '', ...inputs }: StickerBadgeP
           </g>
         )}
       </svg>
+      {/* Parts the number drawn on the badge from its level in the words a name is checked against. */}
+      {model.chip && ' '}
       {model.chip && (
         <span
           className="absolute flex items-center justify-center rounded-full bg-white leading-none"
