@@ -234,7 +234,7 @@ export function MatchProfileEditor({
                   aria-pressed={chosen}
                   disabled={full}
                   onClick={() => set({ interests: toggleInterest(f.interests, interest.slug) })}
-                  className={`flex min-h-9 items-center gap-1 rounded-full border px-2.5 text-xs ${chosen ? 'border-violet-600 bg-violet-600 text-white' : 'border-gray-200 dark:border-gray-700'} ${full ? 'opacity-40' : ''}`}
+                  className={`flex min-h-11 items-center gap-1 rounded-full border px-2.5 text-xs ${chosen ? 'border-violet-600 bg-violet-600 text-white' : 'border-gray-200 dark:border-gray-700'} ${full ? 'opacity-40' : ''}`}
                 >
                   <interest.Icon size={12} aria-hidden="true" />
                   {lang === 'en' ? interest.en : interest.tr}
@@ -342,7 +342,7 @@ export function MatchProfileEditor({
                 type="button"
                 aria-pressed={f.maxDistance === km}
                 onClick={() => set({ maxDistance: km })}
-                className={`min-h-9 rounded-full border px-3 text-xs ${f.maxDistance === km ? 'border-violet-600 bg-violet-600 text-white' : 'border-gray-200 dark:border-gray-700'}`}
+                className={`min-h-11 rounded-full border px-3 text-xs ${f.maxDistance === km ? 'border-violet-600 bg-violet-600 text-white' : 'border-gray-200 dark:border-gray-700'}`}
               >
                 {km === 999 ? t.matchAllTurkey : `${km} km`}
               </button>

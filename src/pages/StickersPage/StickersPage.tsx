@@ -51,7 +51,7 @@ const RARITY_TINTS: ReadonlyMap<string, string> = new Map([
 const GREY_PILL = 'bg-gray-100 text-gray-600 dark:bg-gray-800 dark:text-gray-300';
 
 function filterButton(selected: boolean): string {
-  return `shrink-0 rounded-full px-3 py-1.5 text-xs font-bold whitespace-nowrap ${
+  return `min-h-11 shrink-0 rounded-full px-3 py-1.5 text-xs font-bold whitespace-nowrap ${
     selected
       ? 'bg-violet-600 text-white'
       : 'bg-white text-gray-700 ring-1 ring-gray-200 dark:bg-gray-800 dark:text-gray-200 dark:ring-gray-700'

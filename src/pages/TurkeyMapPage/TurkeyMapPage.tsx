@@ -117,7 +117,7 @@ export function TurkeyMapPage({ currentUser, targetUserId, onBack, onNavigate }:
               type="button"
               aria-pressed={filter === word}
               onClick={() => setFilter(word)}
-              className={`shrink-0 rounded-full px-3.5 py-1.5 text-sm font-bold whitespace-nowrap ${
+              className={`min-h-11 shrink-0 rounded-full px-3.5 py-1.5 text-sm font-bold whitespace-nowrap ${
                 filter === word
                   ? 'bg-violet-700 text-white shadow'
                   : 'bg-white text-gray-700 shadow-sm dark:bg-gray-800 dark:text-gray-200'

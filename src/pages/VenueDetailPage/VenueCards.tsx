@@ -37,7 +37,7 @@ export function VenueCard({ venue, onCheckinHere }: { venue: Venue; onCheckinHer
       <div className="flex items-start gap-3">
         <CategoryChip iconKey={venue.category_icon} circleSize={50} size={23} />
         <div className="min-w-0 flex-1">
-          <h1 className="text-[min(1.25rem,7.5vw)] font-extrabold break-words hyphens-auto text-gray-900 dark:text-white">
+          <h1 className="text-[min(1.25rem,7.5vw)] font-extrabold break-words text-gray-900 dark:text-white">
             {venue.name}
           </h1>
           {venue.moderation_status === 'pending' && (
