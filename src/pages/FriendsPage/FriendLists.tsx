@@ -246,7 +246,7 @@ export function FriendsList({
                   >
                     <Avatar src={friend.avatar_url} name={friend.display_name} size={42} />
                     <span className="min-w-0">
-                      <span className="block font-bold break-words text-gray-900 dark:text-white">
+                      <span className="block overflow-hidden font-bold text-ellipsis text-gray-900 dark:text-white">
                         {friend.display_name}
                       </span>
                       <span className="block truncate text-sm text-gray-600 dark:text-gray-400">
@@ -389,7 +389,8 @@ function PersonLine({
       >
         <Avatar src={person.avatar_url} name={person.display_name} size={40} />
         <span className="min-w-0">
-          <span className="block font-bold break-words text-gray-900 dark:text-white">
+          {/* A name wraps between its words; one word wider than the line ends in an ellipsis. */}
+          <span className="block overflow-hidden font-bold text-ellipsis text-gray-900 dark:text-white">
             {person.display_name}
           </span>
           <span className="block truncate text-sm text-gray-600 dark:text-gray-400">{detail}</span>
