@@ -14,7 +14,9 @@ const config: ShellConfig = {
   webDir: 'dist',
   server: { androidScheme: 'https', iosScheme: 'capacitor' },
   plugins: {
-    StatusBar: { overlaysWebView: true },
+    // The same as the start-up code sets (src/device/systemBars.ts): the bar never overlays the
+    // interface, so the first frame is laid out as every later one.
+    StatusBar: { overlaysWebView: false, backgroundColor: '#6C2BD9', style: 'DARK' },
   },
 };
 

@@ -1,60 +1,55 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { WCAG_TAGS } from './axe';
-import { expect, test } from './fixtures';
-import { applyLook, home, SCREENS, signIn, type Look } from './screens';
+import { seriousFindings } from './axe';
+import { demoToken, expect, test } from './fixtures';
+import { worstContrast } from './pixelContrast';
+import { setBrowserTextSize } from './layoutChecks';
+import { applyLook, home, MORE_SCREENS, optIntoMatch, SCREENS, signIn, type Look } from './screens';
 
-// Every screen through axe-core in three looks: Turkish and light, English and dark, and the
-// largest text size. Any serious or critical violation fails; the report names the screen, the
-// rule and the elements, so one run lists everything left.
+// Every screen, sheet and dialog through axe-core's default rules, in both languages and both
+// themes, at the browser's normal and twice its text size, and at the app's largest text size.
+// Any serious or critical violation fails; the report names the screen, the rule and the
+// elements, so one run lists everything left. (The layout sweep runs the same rules at every
+// phone size.)
 
-const LOOKS: (Look & { title: string })[] = [
-  { title: 'Turkish, light', lang: 'tr', theme: 'light', fontScale: 'comfortable' },
-  { title: 'English, dark', lang: 'en', theme: 'dark', fontScale: 'comfortable' },
-  { title: 'largest text', lang: 'tr', theme: 'light', fontScale: 'large' },
+const LOOKS: (Look & { title: string; browserPx: number })[] = [
+  { title: 'Turkish, light', lang: 'tr', theme: 'light', fontScale: 'comfortable', browserPx: 16 },
+  {
+    title: 'Turkish, dark, twice the text size',
+    lang: 'tr',
+    theme: 'dark',
+    fontScale: 'normal',
+    browserPx: 32,
+  },
+  { title: 'English, dark', lang: 'en', theme: 'dark', fontScale: 'comfortable', browserPx: 16 },
+  {
+    title: 'English, light, twice the text size',
+    lang: 'en',
+    theme: 'light',
+    fontScale: 'normal',
+    browserPx: 32,
+  },
+  { title: 'largest app text', lang: 'tr', theme: 'light', fontScale: 'large', browserPx: 16 },
 ];
 
-async function seriousViolations(page: Page, screen: string): Promise<string[]> {
-  // The pointer rests off every control, so the page is judged as it is, not as hovered.
-  await page.mouse.move(1, 1);
-  const result = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
-  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  // Markers on the places map may crowd each other at a city's zoom; every one of them is also a
-  // full-size entry of the venue list on the same screen, which is WCAG 2.5.8's "equivalent
-  // control" exception (axe cannot see it). Only those markers are let through.
-  for (const violation of serious) {
-    if (violation.id !== 'target-size') continue;
-    const inMarkerPane = await page.evaluate(
-      (selectors) =>
-        selectors.map((selector) => !!document.querySelector(selector)?.closest('.leaflet-marker-pane')),
-      violation.nodes.map((n) => n.target.join(' ')),
-    );
-    const listed = page.getByRole('region', { name: /Mekan listesi|Venue list/ });
-    if ((await listed.count()) === 0) continue;
-    violation.nodes = violation.nodes.filter((_, i) => !inMarkerPane[i]);
-  }
-  return serious
-    .filter((v) => v.nodes.length > 0)
-    .map(
-      (v) =>
-        `${screen}: ${v.id} (${v.impact}) × ${v.nodes.length}: ${v.nodes
-          .slice(0, 4)
-          .map((n) => n.target.join(' '))
-          .join(' | ')}`,
-    );
+async function findingsOn(page: Page, screen: string): Promise<string[]> {
+  return (await seriousFindings(page)).map((finding) => `${screen}: ${finding}`);
 }
 
 for (const look of LOOKS) {
   test(`no serious accessibility violation on any screen: ${look.title}`, async ({ page, request }) => {
-    test.setTimeout(240_000);
+    test.setTimeout(300_000);
+    await optIntoMatch(request);
+    await page.setViewportSize({ width: 360, height: 640 });
+    await setBrowserTextSize(page, look.browserPx);
     await page.emulateMedia({ reducedMotion: 'reduce', colorScheme: look.theme });
     const undo = await applyLook(page, request, look);
     const found: string[] = [];
     try {
       await page.goto('/');
-      found.push(...(await seriousViolations(page, 'sign-in')));
+      found.push(...(await findingsOn(page, 'sign-in')));
       await signIn(page, look.lang);
-      for (const screen of SCREENS) {
+      for (const screen of [...SCREENS, ...MORE_SCREENS]) {
         await home(page);
         try {
           await screen.open(page, look.lang);
@@ -63,7 +58,7 @@ for (const look of LOOKS) {
           found.push(`${screen.name}: not reached (${String(error).split('\n')[0]})`);
           continue;
         }
-        found.push(...(await seriousViolations(page, screen.name)));
+        found.push(...(await findingsOn(page, screen.name)));
       }
     } finally {
       await undo();
@@ -71,3 +66,112 @@ for (const look of LOOKS) {
     expect(found).toEqual([]);
   });
 }
+
+/** One-pixel PNGs: the lightest and the darkest picture a person could have uploaded. */
+const SOLID_PNG = {
+  white: 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4//8/AAX+Av4N70a4AAAAAElFTkSuQmCC',
+  black: 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGNgYGAAAAAEAAH2FzhVAAAAAElFTkSuQmCC',
+};
+
+/** Texts whose background axe cannot decide: over a picture, a gradient or another element. */
+async function undecidedTexts(page: Page): Promise<string[]> {
+  await page.mouse.move(1, 1);
+  const result = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+  return (result.incomplete.find((r) => r.id === 'color-contrast')?.nodes ?? [])
+    .filter((n) =>
+      n.any.some((check) => /bgImage|bgGradient|imgNode|bgOverlap/.test(String(check.data?.messageKey))),
+    )
+    .map((n) => n.target.join(' '));
+}
+
+test('texts over pictures and gradients hold their contrast whatever the picture', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(300_000);
+  await optIntoMatch(request);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  let shade: keyof typeof SOLID_PNG = 'white';
+  // Every uploaded picture (photos, avatars, match photos) is drawn as one flat shade.
+  await page.route('**/media/**', (route) =>
+    route.request().resourceType() === 'image'
+      ? route.fulfill({
+          status: 200,
+          contentType: 'image/png',
+          body: Buffer.from(SOLID_PNG[shade], 'base64'),
+        })
+      : route.fallback(),
+  );
+  const undo = await applyLook(page, request, { lang: 'tr', theme: 'light', fontScale: 'normal' });
+  const found: string[] = [];
+  const measure = async (where: string) => {
+    for (const target of await undecidedTexts(page)) {
+      const text = page.locator(target).first();
+      if (!(await text.isVisible())) continue;
+      // Judged: texts of the top layer that nothing covers. Not the cartogram's plates, whose
+      // glyph boxes take in the neighbouring cells (the province list reads them out whole), nor
+      // the map's own drawing.
+      const judged = await text.evaluate((el) => {
+        if (el.closest('svg, .leaflet-container')) return false;
+        const dialogs = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')];
+        const top = dialogs.at(-1);
+        if (top && !top.contains(el)) return false;
+        el.scrollIntoView({ block: 'center', behavior: 'instant' });
+        const box = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return !!hit && (el.contains(hit) || hit.contains(el));
+      });
+      if (!judged) continue;
+      const { ratio, text: words } = await worstContrast(page, text);
+      const large = await text.evaluate((el) => {
+        const style = getComputedStyle(el);
+        const px = parseFloat(style.fontSize);
+        return px >= 24 || (px >= 18.66 && Number(style.fontWeight) >= 700);
+      });
+      if (ratio < (large ? 3 : 4.5)) found.push(`${where}: "${words}" ${ratio.toFixed(2)}:1 (${target})`);
+    }
+  };
+  try {
+    await signIn(page, 'tr');
+    // Every screen over white pictures (the worst case for the white texts laid over them); the
+    // screens that show pictures once more over black ones.
+    const pictured = [
+      'timeline',
+      'feed',
+      'chat',
+      'venue',
+      'other profile',
+      'match discover tab',
+      'match likes tab',
+    ];
+    for (const next of ['white', 'black'] as const) {
+      shade = next;
+      for (const screen of [...SCREENS, ...MORE_SCREENS]) {
+        if (shade === 'black' && !pictured.includes(screen.name)) continue;
+        await home(page);
+        try {
+          await screen.open(page, 'tr');
+        } catch (error) {
+          found.push(`${screen.name}: not reached (${String(error).split('\n')[0]})`);
+          continue;
+        }
+        await measure(`${screen.name} over ${shade} pictures`);
+      }
+    }
+    // The opt-in card, shown while match mode is off.
+    const token = await demoToken(request);
+    const optOut = await request.put('/api/match/profile', {
+      headers: { Authorization: `Bearer ${token}` },
+      data: { is_active: false },
+    });
+    expect(optOut.ok()).toBe(true);
+    await home(page);
+    await SCREENS.find((s) => s.name === 'match')!.open(page, 'tr');
+    await expect(page.getByRole('button', { name: 'Eşleşme Modunu Başlat' })).toBeVisible();
+    await measure('match opt-in card');
+  } finally {
+    await optIntoMatch(request);
+    await undo();
+  }
+  expect(found).toEqual([]);
+});

@@ -4,8 +4,9 @@ import type { Page } from '@playwright/test';
 async function expectSignedInShell(page: Page) {
   const tabBar = page.getByRole('navigation');
   await expect(tabBar).toBeVisible({ timeout: 15_000 });
+  // A tab's name starts with its label (the messages tab's goes on with its unread count).
   for (const name of ['Timeline', 'Eşleş', 'Arkadaşlar', 'Mesajlar']) {
-    await expect(tabBar.getByRole('button', { name, exact: true })).toBeVisible();
+    await expect(tabBar.getByRole('button', { name: new RegExp(`^${name}( |$)`) })).toBeVisible();
   }
   await expect(tabBar.getByRole('button', { name: 'Check-in', exact: true })).toBeVisible();
 }

@@ -117,8 +117,9 @@ export async function reloadAtStart(page: Page): Promise<void> {
         const screens = Array.isArray(mark?.stack) ? mark.stack.length - 1 : 0;
         // every open layer has an entry, and the composer one more of its own
         const layers =
-          document.querySelectorAll('[role="dialog"], [role="menu"], [role="group"][aria-label="Reactions"]')
-            .length + (document.querySelector('[role="dialog"][aria-label="Check-in"]') ? 1 : 0);
+          document.querySelectorAll(
+            '[role="dialog"], [role="menu"], [role="group"][aria-label="Reactions"], [role="group"][aria-label="Tepkiler"]',
+          ).length + (document.querySelector('[role="dialog"][aria-label="Check-in"]') ? 1 : 0);
         return mark === null || mark.depth === screens + layers;
       }),
     )

@@ -1,57 +1,28 @@
-import type { Locator, Page } from '@playwright/test';
-import { demoToken, expect, signInWithDemo, test } from './fixtures';
-import { applyLook, SCREENS, signIn, type Screen } from './screens';
+import type { Page } from '@playwright/test';
+import { seriousFindings } from './axe';
+import { expect, signInWithDemo, test } from './fixtures';
+import { deckFaults, layoutFaults, setBrowserTextSize, VIEWPORTS } from './layoutChecks';
+import { applyLook, home, MORE_SCREENS, optIntoMatch, SCREENS, signIn } from './screens';
 
 // Layouts that must hold on small phones and at the largest text size.
 
-/** Whether the point at the middle of `target` hits the target itself (or something inside it). */
-async function hitAtCentre(page: Page, target: Locator): Promise<boolean> {
-  const box = (await target.boundingBox())!;
-  const handle = await target.elementHandle();
-  return page.evaluate(
-    ([x, y, el]) => {
-      const hit = document.elementFromPoint(x as number, y as number);
-      return !!hit && (el as Element).contains(hit);
-    },
-    [box.x + box.width / 2, box.y + box.height / 2, handle] as const,
-  );
-}
-
+// The app's own text sizes on top of the browser's: the deck keeps its card and its buttons.
 for (const size of [
   { width: 360, height: 640, scale: 'comfortable' },
-  { width: 390, height: 844, scale: 'comfortable' },
   { width: 360, height: 640, scale: 'large' },
   { width: 390, height: 844, scale: 'large' },
 ] as const) {
-  test(`the deck's buttons are in view and tappable above the tab bar at ${size.width}×${size.height}, ${size.scale} text`, async ({
+  test(`the deck's card and buttons hold at ${size.width}×${size.height}, ${size.scale} text`, async ({
     page,
     request,
   }) => {
-    const token = await demoToken(request);
-    const optIn = await request.put('/api/match/profile', {
-      headers: { Authorization: `Bearer ${token}` },
-      data: { is_active: true },
-    });
-    expect(optIn.ok()).toBe(true);
+    await optIntoMatch(request);
     await page.setViewportSize({ width: size.width, height: size.height });
     await page.addInitScript((scale) => localStorage.setItem('ludra_font_scale', scale), size.scale);
     await signInWithDemo(page);
     await page.getByRole('navigation').getByRole('button', { name: 'Eşleş', exact: true }).click();
     await expect(page.getByTestId('swipe-card')).toBeVisible();
-
-    const tabBarTop = (await page.getByRole('navigation').boundingBox())!.y;
-    for (const name of ['Geri Al', 'GEÇ', 'SÜPER PİN', 'BEĞEN']) {
-      const button = page.getByRole('button', { name, exact: true });
-      const box = (await button.boundingBox())!;
-      expect(box.width, name).toBeGreaterThanOrEqual(44);
-      expect(box.x, name).toBeGreaterThanOrEqual(0);
-      expect(box.x + box.width, name).toBeLessThanOrEqual(size.width);
-      expect(box.y, name).toBeGreaterThanOrEqual(0);
-      expect(box.y + box.height, `${name} ends above the tab bar`).toBeLessThanOrEqual(tabBarTop);
-      expect(await hitAtCentre(page, button), `${name} takes a tap at its centre`).toBe(true);
-    }
-    // The card keeps a usable size.
-    expect((await page.getByTestId('swipe-card').boundingBox())!.height).toBeGreaterThanOrEqual(150);
+    expect(await deckFaults(page)).toEqual([]);
   });
 }
 
@@ -81,22 +52,11 @@ test('focus moved by the keyboard is never left under the tab bar', async ({ pag
   expect(hidden).toEqual([]);
 });
 
-// Twice the browser's own default text size (32 px instead of 16 px), as a person sets it in the
-// browser's settings. Chromium takes that setting over the DevTools protocol (Page.setFontSizes),
-// which changes what `font-size: 100%` on the root resolves to; a style that forces the root's
-// size would bypass the very path the app reads.
-async function setBrowserTextSize(page: Page, px: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: px, fixed: Math.round(px * 0.8) } });
-}
-
-/** The tab bar's labels: the visible words of each tab, which its accessible name repeats. */
+/** The tab bar's labels: the visible words of each tab, with which its accessible name starts. */
 async function tabLabels(page: Page) {
   return page.evaluate(() =>
-    [...document.querySelectorAll('nav button[aria-label]')].flatMap((tab) => {
-      const label = [...tab.querySelectorAll('span')].find(
-        (span) => span.textContent === tab.getAttribute('aria-label'),
-      );
+    [...document.querySelectorAll<HTMLElement>('nav button[data-label]')].flatMap((tab) => {
+      const label = [...tab.querySelectorAll('span')].find((span) => span.textContent === tab.dataset.label);
       if (!label) return [];
       // the laid-out width of the label's widest word, beside the width of its tab
       const words = label.firstChild as Text;
@@ -220,7 +180,7 @@ test.describe('a tab label the bar can only show small', () => {
     const undo = await applyLook(page, request, { lang: 'en', theme: 'dark', fontScale: 'normal' });
     try {
       await signIn(page, 'en');
-      const messages = page.getByRole('navigation').getByRole('button', { name: 'Messages', exact: true });
+      const messages = page.getByRole('navigation').getByRole('button', { name: /^Messages/ });
       await messages.focus();
       const bubble = page.getByRole('tooltip', { includeHidden: true });
       await expect(bubble).toHaveText('Messages');
@@ -233,158 +193,132 @@ test.describe('a tab label the bar can only show small', () => {
   });
 });
 
-/** Screens beyond the sweep's table that only show after a step on one of its screens. */
-const MORE_SCREENS: Screen[] = [
-  {
-    name: 'leaderboard sheet',
-    open: async (page, lang) => {
-      await SCREENS.find((s) => s.name === 'feed')!.open(page, lang);
-      await page
-        .getByRole('button', { name: lang === 'tr' ? /Liderlik/ : /Leaderboard/ })
-        .first()
-        .click();
-      await expect(page.getByRole('dialog')).toBeVisible();
-      await expect(page.getByRole('dialog').getByRole('group').first()).toBeVisible();
-    },
-  },
-  {
-    name: 'quests card',
-    open: async (page, lang) => {
-      const card = page.getByRole('region', { name: lang === 'tr' ? /Haftalık Görevler/ : /Weekly Quests/ });
-      const toggle = card.getByRole('button', { expanded: false });
-      await expect(card.getByRole('button').first()).toBeVisible();
-      if ((await toggle.count()) > 0) await toggle.click();
-      await expect(card.getByRole('progressbar').first()).toBeVisible();
-      await card.scrollIntoViewIfNeeded();
-    },
-  },
-  ...(['discover', 'likes', 'matches'] as const).map((tab) => ({
-    name: `match ${tab} tab`,
-    open: async (page: Page, lang: 'tr' | 'en') => {
-      await SCREENS.find((s) => s.name === 'match')!.open(page, lang);
-      const names = {
-        tr: { discover: 'Keşfet', likes: /Beğenenler/, matches: /Eşleşmeler/ },
-        en: { discover: 'Discover', likes: /Likes/, matches: /Matches/ },
-      };
-      const tabButton = page.getByRole('tab', { name: names[lang][tab] });
-      await tabButton.click();
-      await expect(tabButton).toHaveAttribute('aria-selected', 'true');
-    },
-  })),
-];
-
-/** What breaks a 360 px screen at a large text size, named so the report says what to mend. */
-async function layoutFaults(page: Page): Promise<string[]> {
-  // A card sliding in may pass the edge for a moment: the layout is judged once it has come to rest.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime))
-        .map((a) => a.finished.catch(() => {})),
-    ),
-  );
-  return page.evaluate(() => {
-    const found: string[] = [];
-    const width = window.innerWidth;
-    const inBox = (el: Element, overflow: RegExp) => {
-      let up = el.parentElement;
-      while (up && !overflow.test(getComputedStyle(up).overflowX)) up = up.parentElement;
-      return !!up && up !== document.documentElement && up !== document.body;
-    };
-    // A row that scrolls sideways on purpose (a carousel) may hold controls beyond the edge.
-    const inScroller = (el: Element) => inBox(el, /auto|scroll/);
-    const describe = (el: Element) =>
-      `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`;
-    if (document.documentElement.scrollWidth > width) {
-      // Named by the innermost boxes that reach past the edge, to say what to mend.
-      // A box that clips its own content (a truncated line, a screen-reader text) reaches only as
-      // far as its edge.
-      const reach = (el: Element) =>
-        /hidden|clip/.test(getComputedStyle(el).overflowX)
-          ? el.getBoundingClientRect().right
-          : Math.max(el.getBoundingClientRect().right, el.getBoundingClientRect().left + el.scrollWidth);
-      const wide = [...document.body.querySelectorAll('*')].filter(
-        (el) => reach(el) > width + 0.5 && !inBox(el, /auto|scroll|hidden|clip/),
-      );
-      const names = wide
-        .filter((el) => !wide.some((other) => other !== el && el.contains(other)))
-        .slice(0, 5)
-        .map(
-          (el) =>
-            `${describe(el)}.${el.getAttribute('class')?.split(' ').slice(0, 4).join('.')} in .${el.parentElement?.getAttribute('class')?.split(' ').slice(0, 4).join('.')}`,
-        );
-      found.push(
-        `page scrolls sideways: ${document.documentElement.scrollWidth} > ${width}, past the edge: ${names.join('; ')}`,
-      );
-    }
-    for (const button of document.querySelectorAll('button')) {
-      const box = button.getBoundingClientRect();
-      if (box.width === 0 && box.height === 0) continue;
-      if (inScroller(button)) continue;
-      if (box.left < -0.5 || box.right > width + 0.5)
-        found.push(
-          `${describe(button)} outside the viewport: ${Math.round(box.left)}..${Math.round(box.right)}`,
-        );
-    }
-    // Titles, tab labels and names are read whole: never cut off, never broken inside a word.
-    const readWhole = document.querySelectorAll(
-      'h1, h2, h3, [role="tab"], [role="group"] > button[aria-pressed], nav button > span[aria-hidden="true"]',
-    );
-    for (const el of readWhole) {
-      const box = el.getBoundingClientRect();
-      if (box.width === 0) continue;
-      const style = getComputedStyle(el);
-      if (
-        (style.overflowX !== 'visible' || style.textOverflow === 'ellipsis') &&
-        el.scrollWidth > el.clientWidth + 1
-      )
-        found.push(`${describe(el)} is cut off`);
-      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-      for (let text = walker.nextNode() as Text | null; text; text = walker.nextNode() as Text | null) {
-        for (const word of text.data.matchAll(/\S+/g)) {
-          const range = document.createRange();
-          range.setStart(text, word.index);
-          range.setEnd(text, word.index + word[0].length);
-          const lines = new Set(
-            [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
-          );
-          if (lines.size > 1) found.push(`${describe(el)}: "${word[0]}" broken across lines`);
+// Every screen, sheet and dialog on each phone, at the browser's normal and twice its text size, in
+// both languages: its layout, and axe's findings. A screen is opened once at the smallest phone and judged at each size in turn
+// (the app follows a resize as it follows a rotation), which keeps the sweep to one sign-in per
+// language and text size.
+for (const lang of ['tr', 'en'] as const) {
+  for (const browserPx of [16, 32]) {
+    test(`every screen holds on phones of 360 to 430 px: ${lang}, ${browserPx} px browser text`, async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(300_000);
+      await optIntoMatch(request);
+      await page.setViewportSize(VIEWPORTS[0]);
+      await setBrowserTextSize(page, browserPx);
+      const undo = await applyLook(page, request, { lang, theme: 'light', fontScale: 'normal' });
+      const found: string[] = [];
+      try {
+        await signIn(page, lang);
+        expect(
+          await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize)),
+          'the root follows the browser default',
+        ).toBe(browserPx);
+        for (const screen of [...SCREENS, ...MORE_SCREENS]) {
+          await page.setViewportSize(VIEWPORTS[0]);
+          await home(page);
+          try {
+            await screen.open(page, lang);
+          } catch (error) {
+            found.push(`${screen.name}: not reached (${String(error).split('\n')[0]})`);
+            continue;
+          }
+          for (const viewport of VIEWPORTS) {
+            await page.setViewportSize(viewport);
+            const at = `${screen.name} at ${viewport.width}×${viewport.height}`;
+            found.push(...(await layoutFaults(page)).map((fault) => `${at}: ${fault}`));
+            // axe at the widest phone too (the accessibility sweep covers 360 × 640 in both themes;
+            // the sizes between change little that axe judges, and each run costs half a second).
+            if (viewport === VIEWPORTS.at(-1))
+              found.push(...(await seriousFindings(page)).map((finding) => `${at}: ${finding}`));
+            if (screen.name === 'match discover tab')
+              found.push(...(await deckFaults(page)).map((fault) => `${at}, deck: ${fault}`));
+          }
         }
+      } finally {
+        await undo();
       }
-    }
-    return found;
-  });
+      expect(found).toEqual([]);
+    });
+  }
 }
 
-for (const [lang, screen] of (['tr', 'en'] as const).flatMap((l) =>
-  [...SCREENS, ...MORE_SCREENS].map((s) => [l, s] as const),
-)) {
-  test(`the ${screen.name} holds on a 360 px phone at twice the browser's text size: ${lang}`, async ({
-    page,
-    request,
-  }) => {
+/**
+ * Presses Tab until the focused element matches `selector` (and holds `text`, when given), at most
+ * `limit` times; returns the stops on the way.
+ */
+async function tabUntil(page: Page, selector: string, text = '', limit = 80): Promise<string[]> {
+  const stops: string[] = [];
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const [hit, name] = await page.evaluate(
+      ([sel, words]) => {
+        const el = document.activeElement;
+        if (!el) return [false, ''];
+        const label = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 20);
+        return [
+          el.matches(sel) && (el.textContent ?? '').includes(words),
+          `${el.tagName.toLowerCase()} "${label}"`,
+        ];
+      },
+      [selector, text] as const,
+    );
+    stops.push(name as string);
+    if (hit) return stops;
+  }
+  throw new Error(`not reached by Tab; the stops: ${stops.join(', ')}`);
+}
+
+test.describe('the keyboard', () => {
+  test.beforeEach(async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 640 });
     await setBrowserTextSize(page, 32);
-    if (screen.name.startsWith('match ')) {
-      const token = await demoToken(request);
-      const optIn = await request.put('/api/match/profile', {
-        headers: { Authorization: `Bearer ${token}` },
-        data: { is_active: true },
+  });
+
+  test('reaches a province of the Turkey map and opens it with Enter', async ({ page }) => {
+    await signIn(page, 'tr');
+    await SCREENS.find((s) => s.name === 'turkey map')!.open(page, 'tr');
+    await tabUntil(page, '[data-plate]');
+    const plate = await page.evaluate(() => document.activeElement!.getAttribute('data-plate'));
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: new RegExp(`^${plate} `) })).toBeVisible();
+  });
+
+  test("reaches the chat's messages and scrolls them", async ({ page }) => {
+    // A window short enough that the seeded thread overflows it (a phone in landscape, say).
+    await page.setViewportSize({ width: 360, height: 420 });
+    await signIn(page, 'tr');
+    await SCREENS.find((s) => s.name === 'chat')!.open(page, 'tr');
+    const thread = page.getByRole('region', { name: 'Mesajlar' });
+    // The thread opens scrolled down to its newest message.
+    await expect.poll(() => thread.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    expect(await thread.evaluate((el) => el.scrollHeight > el.clientHeight), 'the thread scrolls').toBe(true);
+    await tabUntil(page, '[role="region"][aria-label="Mesajlar"]');
+    const before = await thread.evaluate((el) => el.scrollTop);
+    await page.keyboard.press('PageUp');
+    await expect.poll(() => thread.evaluate((el) => el.scrollTop)).toBeLessThan(before);
+  });
+
+  test("walks the composer's venue list without stopping on the map's markers or under its header", async ({
+    page,
+  }) => {
+    await signIn(page, 'tr');
+    await MORE_SCREENS.find((s) => s.name === 'composer: venue list')!.open(page, 'tr');
+    const composer = page.getByRole('dialog', { name: 'Check-in' });
+    await tabUntil(page, 'button', 'Basmane Kahvecisi');
+    expect(await composer.locator('.leaflet-marker-pane [tabindex="0"]').count()).toBe(0);
+    // Every stop from here on lies clear of the composer's sticky header.
+    const header = (await composer.locator('header').first().boundingBox())!;
+    for (let i = 0; i < 8; i++) {
+      const box = await page.evaluate(() => {
+        const r = document.activeElement!.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom };
       });
-      expect(optIn.ok()).toBe(true);
-    }
-    const undo = await applyLook(page, request, { lang, theme: 'light', fontScale: 'normal' });
-    try {
-      await signIn(page, lang);
-      expect(
-        await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize)),
-        'the root follows the browser default',
-      ).toBe(32);
-      await screen.open(page, lang);
-      expect(await layoutFaults(page)).toEqual([]);
-    } finally {
-      await undo();
+      expect(box.top, 'a focused entry under the header').toBeGreaterThanOrEqual(
+        header.y + header.height - 1,
+      );
+      await page.keyboard.press('Tab');
     }
   });
-}
+});

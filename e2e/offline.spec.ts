@@ -45,11 +45,13 @@ async function storedWithShout(request: APIRequestContext, shout: string): Promi
 /** Opens a screen from the tab bar and waits for its code, which the worker answers. */
 async function openTab(page: Page, tab: string, chunk: string): Promise<void> {
   const loaded = page.waitForResponse((res) => new URL(res.url()).pathname.startsWith(`/assets/${chunk}-`));
-  await tabBar(page).getByRole('button', { name: tab, exact: true }).click();
+  await tabBar(page)
+    .getByRole('button', { name: new RegExp(`^${tab}( |$)`) })
+    .click();
   const answer = await loaded;
   expect(answer.status()).toBe(200);
   expect(answer.fromServiceWorker()).toBe(true);
-  await expect(tabBar(page).getByRole('button', { name: tab, exact: true })).toHaveAttribute(
+  await expect(tabBar(page).getByRole('button', { name: new RegExp(`^${tab}( |$)`) })).toHaveAttribute(
     'aria-current',
     'page',
   );

@@ -72,7 +72,7 @@ test('the timeline’s map strip opens the places map with crowns, narrowed by c
   await expect(placesMap(page).locator('.ludra-pin')).toHaveCount(izmir.venue_count);
   await expect(placesMap(page).locator('.ludra-pin--mayor')).not.toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Share' }).click();
+  await page.getByRole('button', { name: 'Paylaş' }).click();
   await expect(page.getByRole('status')).toHaveText('Konum özeti panoya kopyalandı!');
   expect(await page.evaluate(() => (window as unknown as { copied: string }).copied)).toBe(
     `Ludra — ${izmir.venue_count} Mekanlar (İzmir)`,

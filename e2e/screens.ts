@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { demoToken, expect, reloadAtStart } from './fixtures';
 
 // Every screen of the app, reached as a person would from a fresh start of the signed-in app, in
@@ -275,6 +275,230 @@ export const SCREENS: Screen[] = [
       await ownProfile(page);
       await page.getByRole('button', { name: T[lang].settings }).click();
       await expect(page.getByRole('heading', { name: T[lang].settings, level: 1 })).toBeVisible();
+    },
+  },
+];
+
+/** Opens the match screen with its discover tab in front (the demo account opted in beforehand). */
+async function openMatchTab(page: Page, lang: Lang, tabName: 'discover' | 'likes' | 'matches') {
+  await tab(page, T[lang].match);
+  const names = {
+    tr: { discover: 'Keşfet', likes: /Beğenenler/, matches: /Eşleşmeler/ },
+    en: { discover: 'Discover', likes: /Likes/, matches: /Matches/ },
+  };
+  const tabButton = page.getByRole('tab', { name: names[lang][tabName] });
+  await tabButton.click();
+  await expect(tabButton).toHaveAttribute('aria-selected', 'true');
+}
+
+/** Puts the demo account into match mode, so that the match screen shows its tabs and deck. */
+export async function optIntoMatch(request: APIRequestContext): Promise<void> {
+  const token = await demoToken(request);
+  const optIn = await request.put('/api/match/profile', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { is_active: true },
+  });
+  expect(optIn.ok()).toBe(true);
+}
+
+const openDialog = async (page: Page, name: string | RegExp) => {
+  await expect(page.getByRole('dialog', { name }).last()).toBeVisible();
+};
+
+/**
+ * Screens beyond the root table that only show after a step on one of them: the match screen's
+ * tabs, sheets and dialogs. The match entries need `optIntoMatch` first.
+ */
+export const MORE_SCREENS: Screen[] = [
+  {
+    name: 'leaderboard sheet',
+    open: async (page, lang) => {
+      await SCREENS.find((s) => s.name === 'feed')!.open(page, lang);
+      await page
+        .getByRole('button', { name: lang === 'tr' ? /Liderlik/ : /Leaderboard/ })
+        .first()
+        .click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await expect(page.getByRole('dialog').getByRole('group').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'comments sheet',
+    open: async (page, lang) => {
+      await SCREENS.find((s) => s.name === 'feed')!.open(page, lang);
+      await page
+        .getByRole('button', { name: lang === 'tr' ? /Yorum/ : /Comment/ })
+        .first()
+        .click();
+      await openDialog(page, lang === 'tr' ? 'Yorumlar' : 'Comments');
+    },
+  },
+  {
+    name: 'quests card',
+    open: async (page, lang) => {
+      const card = page.getByRole('region', { name: lang === 'tr' ? /Haftalık Görevler/ : /Weekly Quests/ });
+      const toggle = card.getByRole('button', { expanded: false });
+      await expect(card.getByRole('button').first()).toBeVisible();
+      if ((await toggle.count()) > 0) await toggle.click();
+      await expect(card.getByRole('progressbar').first()).toBeVisible();
+      await card.scrollIntoViewIfNeeded();
+    },
+  },
+  {
+    name: 'check-in edit sheet',
+    open: async (page, lang) => {
+      const name = lang === 'tr' ? 'Check-in Düzenle' : 'Edit Check-in';
+      await page.getByRole('button', { name }).first().click();
+      await openDialog(page, name);
+    },
+  },
+  {
+    name: 'composer: venue list',
+    open: async (page, lang) => {
+      await page.getByRole('navigation').getByRole('button', { name: 'Check-in', exact: true }).click();
+      const composer = page.getByRole('dialog', { name: 'Check-in' });
+      await expect(
+        composer.getByRole('heading', { name: lang === 'tr' ? 'Neredesin?' : 'Where are you?' }),
+      ).toBeVisible();
+      await expect(
+        composer.getByRole('region', { name: lang === 'tr' ? /Mekan/ : /Venue/ }).first(),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'composer: new venue form',
+    open: async (page, lang) => {
+      await page.getByRole('navigation').getByRole('button', { name: 'Check-in', exact: true }).click();
+      const name = lang === 'tr' ? 'Yeni Mekan Ekle' : 'Add New Venue';
+      await page.getByRole('dialog', { name: 'Check-in' }).getByRole('button', { name }).first().click();
+      await openDialog(page, name);
+    },
+  },
+  {
+    name: 'composer: compose step',
+    open: async (page) => {
+      await page.getByRole('navigation').getByRole('button', { name: 'Check-in', exact: true }).click();
+      const composer = page.getByRole('dialog', { name: 'Check-in' });
+      await composer.getByRole('button').filter({ hasText: 'Basmane Kahvecisi' }).first().click();
+      await expect(composer.getByRole('textbox').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'sticker detail',
+    open: async (page, lang) => {
+      await SCREENS.find((s) => s.name === 'stickers')!.open(page, lang);
+      await page
+        .getByRole('button', { name: lang === 'tr' ? 'Köpük Ustası' : /Foam/ })
+        .first()
+        .click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'province sheet',
+    open: async (page, lang) => {
+      await SCREENS.find((s) => s.name === 'turkey map')!.open(page, lang);
+      await page
+        .getByRole('button', { name: /35 İzmir/ })
+        .first()
+        .click();
+      await openDialog(page, /İzmir/);
+    },
+  },
+  {
+    name: 'block confirmation',
+    open: async (page, lang) => {
+      await SCREENS.find((s) => s.name === 'other profile')!.open(page, lang);
+      await page.getByRole('button', { name: lang === 'tr' ? 'Profil menüsü' : 'Profile menu' }).click();
+      await page.getByRole('menuitem', { name: lang === 'tr' ? 'Engelle' : 'Block' }).click();
+      await openDialog(page, lang === 'tr' ? 'Engelle' : 'Block');
+    },
+  },
+  {
+    name: 'chat position sheet',
+    open: async (page, lang) => {
+      await SCREENS.find((s) => s.name === 'chat')!.open(page, lang);
+      const name = lang === 'tr' ? 'Buradayım' : "I'm Here";
+      await page.getByRole('button', { name }).click();
+      await openDialog(page, name);
+    },
+  },
+  {
+    name: 'account deletion dialog',
+    open: async (page, lang) => {
+      await SCREENS.find((s) => s.name === 'settings')!.open(page, lang);
+      await page
+        .getByRole('button', { name: lang === 'tr' ? /Hesabı.*Sil/ : /Delete My Account/ })
+        .first()
+        .click();
+      await openDialog(page, lang === 'tr' ? 'Hesabı Kalıcı Olarak Sil' : 'Permanently Delete Account');
+    },
+  },
+  {
+    name: 'update ready banner',
+    open: async (page, lang) => {
+      // An optional bundle, offered at start: the browser stages it at once and the banner shows.
+      const offer = (route: Route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({
+            update_available: true,
+            update_type: 'web_bundle',
+            bundle_update_available: true,
+            web_bundle: {
+              version: '2.5.0',
+              version_code: 18,
+              url: '/media/bundles/2.5.0.zip',
+              sha256: 'ab'.repeat(32),
+              mandatory: false,
+            },
+          }),
+        });
+      await page.route('**/api/ota/check?*', offer);
+      try {
+        await page.reload();
+        await expect(
+          page
+            .getByRole('status')
+            .filter({ hasText: lang === 'tr' ? 'Yeni güncelleme hazır' : 'New update ready' }),
+        ).toBeVisible();
+      } finally {
+        await page.unroute('**/api/ota/check?*', offer);
+      }
+    },
+  },
+  ...(['discover', 'likes', 'matches'] as const).map((tabName) => ({
+    name: `match ${tabName} tab`,
+    open: (page: Page, lang: Lang) => openMatchTab(page, lang, tabName),
+  })),
+  {
+    name: 'match profile editor',
+    open: async (page, lang) => {
+      await openMatchTab(page, lang, 'discover');
+      const name = lang === 'tr' ? 'Eşleşme Profili & Filtreler' : 'Match Profile & Filters';
+      await page.getByRole('button', { name }).click();
+      await openDialog(page, name);
+    },
+  },
+  {
+    name: 'match card detail',
+    open: async (page, lang) => {
+      await openMatchTab(page, lang, 'discover');
+      await page.getByRole('button', { name: lang === 'tr' ? 'Detay & Harita' : 'Details & Map' }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'match report dialog',
+    open: async (page, lang) => {
+      await openMatchTab(page, lang, 'matches');
+      await page
+        .getByRole('button', { name: lang === 'tr' ? 'Daha fazla' : 'More' })
+        .first()
+        .click();
+      await page.getByRole('menuitem', { name: lang === 'tr' ? 'Şikayet Et' : 'Report' }).click();
+      await openDialog(page, lang === 'tr' ? 'Kullanıcıyı Şikayet Et' : 'Report User');
     },
   },
 ];

@@ -133,7 +133,9 @@ for (const lang of ['tr', 'en'] as Lang[]) {
     undoLook = await applyLook(page, request, { lang, theme: 'light', fontScale: 'normal' });
     await ensureMatch(request);
     await signIn(page, lang);
-    const tab = (name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true });
+    // a tab's name may go on with what it counts ("Mesajlar 2 okunmamış")
+    const tab = (name: string) =>
+      page.getByRole('navigation').getByRole('button', { name: new RegExp(`^${name}(\\s|$)`) });
     // the feed's and the messages' lists are kept once they have been shown
     await tab(s.feedTab).click();
     await expect(page.getByRole('article').first()).toBeVisible();

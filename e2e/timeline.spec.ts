@@ -78,8 +78,8 @@ test('a reaction survives a reload, and taking it back does too', async ({ page,
   const liked = page.waitForResponse(
     (res) => res.request().method() === 'POST' && res.url().endsWith('/like'),
   );
-  await row.getByRole('button', { name: 'Reactions' }).click();
-  await row.getByRole('group', { name: 'Reactions' }).getByRole('button', { name: 'Alev' }).click();
+  await row.getByRole('button', { name: 'Tepkiler' }).click();
+  await row.getByRole('group', { name: 'Tepkiler' }).getByRole('button', { name: 'Alev' }).click();
   expect((await liked).ok()).toBe(true);
 
   await reloadTimeline(page);

@@ -178,7 +178,7 @@ describe('AppRoot start-up', () => {
     vi.spyOn(ApiClient, 'getMe').mockResolvedValue(deniz);
     renderApp();
     expect(await screen.findByText('screen:timeline:Deniz:0')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Messages' })).toHaveAccessibleDescription('4 unread');
+    expect(screen.getByRole('button', { name: 'Messages 4 unread' })).toBeInTheDocument();
     expect(stores.local.data.get('ludra_lang')).toBe('en');
   });
 });

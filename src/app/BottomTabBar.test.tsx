@@ -27,7 +27,7 @@ describe('BottomTabBar', () => {
     );
     const friends = screen.getByRole('button', { name: 'Arkadaşlar' });
     expect(friends).toHaveAttribute('aria-current', 'page');
-    expect(screen.getByRole('button', { name: 'Mesajlar' })).toHaveAccessibleDescription('99+ okunmamış');
+    expect(screen.getByRole('button', { name: 'Mesajlar 99+ okunmamış' })).toBeInTheDocument();
 
     await userEvent.click(friends);
     await userEvent.click(screen.getByRole('button', { name: 'Eşleş' }));

@@ -1,5 +1,5 @@
 import { Clock3, Heart, MapPin, MessageCircle, Users, type LucideIcon } from 'lucide-react';
-import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import type { RootTab } from './routes';
 
@@ -106,13 +106,12 @@ interface TabProps {
   Icon: LucideIcon;
   active: boolean;
   badge?: string | null;
-  badgeId: string;
   onSelect: () => void;
   /** Shows the label large over the bar (given where the tab is), or hides it (null). */
   onLargeLabel: (tab: HTMLElement | null) => void;
 }
 
-function Tab({ label, Icon, active, badge, badgeId, onSelect, onLargeLabel }: TabProps) {
+function Tab({ label, Icon, active, badge, onSelect, onLargeLabel }: TabProps) {
   const { t } = useLanguage();
   const tabRef = useRef<HTMLButtonElement>(null);
   const labelRef = useRef<HTMLSpanElement>(null);
@@ -152,9 +151,10 @@ function Tab({ label, Icon, active, badge, badgeId, onSelect, onLargeLabel }: Ta
     <button
       ref={tabRef}
       type="button"
-      aria-label={label}
+      // The name starts with what the tab shows, the label and the count ("Mesajlar 2 okunmamış").
+      aria-label={badge ? `${label} ${badge} ${t.unreadSuffix}` : label}
+      data-label={label}
       aria-current={active ? 'page' : undefined}
-      aria-describedby={badge ? badgeId : undefined}
       onClick={() => {
         // The release that ends a long press only hides the large label; it does not switch tabs.
         if (press.current.showed) {
@@ -213,17 +213,15 @@ function Tab({ label, Icon, active, badge, badgeId, onSelect, onLargeLabel }: Ta
         {label}
       </span>
       {badge && (
-        <span id={badgeId} className="sr-only">
-          {`${badge} ${t.unreadSuffix}`}
-        </span>
-      )}
-      {badge && (
-        <span
-          aria-hidden="true"
-          className="absolute right-[calc(50%-22px)] top-1 min-w-[18px] rounded-full bg-red-500 px-1 text-center text-[min(0.6875rem,14px)] font-bold leading-[18px] text-white"
-        >
-          {badge}
-        </span>
+        <>
+          {' '}
+          <span
+            aria-hidden="true"
+            className="absolute right-[calc(50%-22px)] top-1 min-w-[18px] rounded-full bg-red-500 px-1 text-center text-[min(0.6875rem,14px)] font-bold leading-[18px] text-white"
+          >
+            {badge}
+          </span>
+        </>
       )}
     </button>
   );
@@ -237,7 +235,6 @@ export function BottomTabBar({
 }: BottomTabBarProps) {
   const { t } = useLanguage();
   const badge = unreadBadgeText(unreadMessages);
-  const badgeId = useId();
   const rowRef = useRef<HTMLDivElement>(null);
   const [large, setLarge] = useState<LargeLabel | null>(null);
 
@@ -269,7 +266,7 @@ export function BottomTabBar({
       centre < row.offsetWidth / 2
         ? { left: Math.max(8, tab.offsetLeft) }
         : { right: Math.max(8, row.offsetWidth - tab.offsetLeft - tab.offsetWidth) };
-    setLarge({ text: tab.getAttribute('aria-label') ?? '', place });
+    setLarge({ text: tab.dataset.label ?? '', place });
   };
 
   const tab = (name: RootTab, label: string, Icon: LucideIcon, extra?: string | null) => (
@@ -278,7 +275,6 @@ export function BottomTabBar({
       Icon={Icon}
       active={activeTab === name}
       badge={extra}
-      badgeId={badgeId}
       onSelect={() => {
         setLarge(null);
         onSelectTab(name);

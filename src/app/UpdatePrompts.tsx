@@ -83,17 +83,18 @@ function ReadyBanner({
   return (
     <div
       role="status"
-      className="sticky top-0 z-chrome flex items-center gap-3 bg-gray-900 px-3 pb-2 pt-[max(0.5rem,env(safe-area-inset-top))] text-white dark:bg-black"
+      className="sticky top-0 z-chrome flex flex-wrap items-center gap-x-3 bg-gray-900 px-3 pb-2 pt-[max(0.5rem,env(safe-area-inset-top))] text-white dark:bg-black"
     >
       <Sparkles size={18} aria-hidden="true" className="shrink-0 text-amber-300" />
-      <div className="min-w-0 flex-1">
-        <p className="truncate text-sm font-semibold">{t.otaOptionalReady}</p>
+      {/* The message keeps at least 8rem: with less beside the buttons, they go under it. */}
+      <div className="min-w-0 flex-[1_1_8rem]">
+        <p className="text-sm font-semibold break-words">{t.otaOptionalReady}</p>
         {offer.version !== '' && <p className="truncate text-xs text-gray-300">v{offer.version}</p>}
       </div>
       <button
         type="button"
         onClick={onApply}
-        className="min-h-9 shrink-0 rounded-full bg-brand px-3 text-sm font-semibold text-white"
+        className="ml-auto min-h-11 shrink-0 rounded-full bg-brand px-3 text-sm font-semibold text-white"
       >
         {screenStringsFor(lang).apply}
       </button>

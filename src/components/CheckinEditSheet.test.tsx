@@ -109,14 +109,14 @@ describe('CheckinEditSheet stickers', () => {
     open();
     expect(await screen.findByText('Etiket Seç')).toBeInTheDocument();
     // Sticker 1 is locked (level 0), so the strip runs from 2 to 31.
-    expect(screen.queryByRole('button', { name: 'Etiket 1' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Etiket 31' })).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Etiket 32' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Etiket 1( |$)/ })).toBeNull();
+    expect(screen.getByRole('button', { name: /^Etiket 31( |$)/ })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /^Etiket 32( |$)/ })).toBeNull();
 
     await userEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
     expect(update).toHaveBeenLastCalledWith(41, expect.objectContaining({ sticker_slug: 'old-sticker' }));
 
-    const five = screen.getByRole('button', { name: 'Etiket 5' });
+    const five = screen.getByRole('button', { name: /^Etiket 5( |$)/ });
     await userEvent.click(five);
     expect(five).toHaveAttribute('aria-pressed', 'true');
     await userEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
@@ -197,7 +197,7 @@ describe('CheckinEditSheet stickers', () => {
           />
         </LanguageSettings>,
       );
-      expect(await screen.findByRole('button', { name })).toBeInTheDocument();
+      expect(await screen.findByRole('button', { name: new RegExp(`^${name}( |$)`) })).toBeInTheDocument();
     } finally {
       localStorage.removeItem('ludra_lang');
     }

@@ -1,12 +1,14 @@
 import { useFailureReason } from './FailureNotice';
 import { useState } from 'react';
-import { Camera, ImagePlus, Loader2, Lock, Trash2 } from 'lucide-react';
+import { Camera, ImagePlus, Loader2, Trash2 } from 'lucide-react';
 import { ApiClient } from '@/api/client';
 import type { CheckinChanges } from '@/api/checkins';
 import type { Checkin } from '@/api/records';
 import { choosePhoto } from '@/device/photo';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { useResource } from '@/hooks/useResource';
+import { PrivacySwitch } from './PrivacySwitch';
+import { stickerBadgeText } from './stickerModel';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { Dialog } from './Dialog';
 import { StickerBadge } from './StickerBadge';
@@ -151,7 +153,7 @@ export function CheckinEditSheet({ checkin, userId, onClose, onSaved, onDeleted 
                   setNewPhoto(null);
                   setRemovePhoto(true);
                 }}
-                className="flex min-h-11 flex-1 items-center justify-center gap-1.5 rounded-full bg-white/90 px-3 text-xs font-semibold text-rose-600"
+                className="flex min-h-11 flex-1 items-center justify-center gap-1.5 rounded-full bg-white/90 px-3 text-xs font-semibold text-rose-700"
               >
                 <Trash2 size={15} aria-hidden="true" />
                 {t.removePhoto}
@@ -181,7 +183,7 @@ export function CheckinEditSheet({ checkin, userId, onClose, onSaved, onDeleted 
                   <button
                     key={`${s.id}-${s.slug}`}
                     type="button"
-                    aria-label={name}
+                    aria-label={`${name} ${stickerBadgeText({ slug: s.slug, level: s.level, symbol: s.symbol, size: 46 })}`.trim()}
                     aria-pressed={chosen}
                     onClick={() => setSticker(chosen ? null : s.slug)}
                     className={`shrink-0 rounded-2xl p-1 ${chosen ? 'bg-violet-50 ring-2 ring-violet-500 dark:bg-violet-900/40' : ''}`}
@@ -203,27 +205,7 @@ export function CheckinEditSheet({ checkin, userId, onClose, onSaved, onDeleted 
           </div>
         )}
 
-        <button
-          type="button"
-          role="switch"
-          aria-checked={isPrivate}
-          onClick={() => setIsPrivate((on) => !on)}
-          className="flex w-full items-center gap-3 rounded-2xl bg-gray-50 p-3 text-left dark:bg-gray-800"
-        >
-          <Lock size={18} className="shrink-0 text-violet-600" aria-hidden="true" />
-          <span className="min-w-0 flex-1">
-            <span className="block text-sm font-semibold text-gray-900 dark:text-white">{t.offTheGrid}</span>
-            <span className="block text-xs text-gray-600 dark:text-gray-400">{t.offTheGridDesc}</span>
-          </span>
-          <span
-            aria-hidden="true"
-            className={`relative h-6 w-11 shrink-0 rounded-full transition-colors ${isPrivate ? 'bg-violet-600' : 'bg-gray-300 dark:bg-gray-600'}`}
-          >
-            <span
-              className={`absolute top-0.5 h-5 w-5 rounded-full bg-white shadow transition-transform ${isPrivate ? 'translate-x-5' : 'translate-x-0.5'}`}
-            />
-          </span>
-        </button>
+        <PrivacySwitch on={isPrivate} onChange={setIsPrivate} />
 
         {error && (
           <p
@@ -270,7 +252,7 @@ export function CheckinEditSheet({ checkin, userId, onClose, onSaved, onDeleted 
           <button
             type="button"
             onClick={() => setConfirming(true)}
-            className="flex min-h-11 items-center justify-center gap-1.5 rounded-full px-4 text-sm font-semibold text-rose-600 hover:bg-rose-50 dark:hover:bg-rose-900/20"
+            className="flex min-h-11 items-center justify-center gap-1.5 rounded-full px-4 text-sm font-semibold text-rose-600 hover:bg-rose-50 dark:text-rose-300 dark:hover:bg-rose-900/20"
           >
             <Trash2 size={16} aria-hidden="true" />
             {t.deleteCheckin}

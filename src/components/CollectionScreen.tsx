@@ -29,7 +29,8 @@ export function CollectionHeader({
       style={style}
     >
       {/* The row wraps: at a large text size the counter beside the title goes under it before the
-          title would have to break a word. The title's size stops where one long word of it still
+          title would have to break a word (the title is never narrower than its longest word). The
+          title's size stops where one long word of it still
           fits a small phone's width. */}
       <div className="flex flex-wrap items-center gap-3">
         <button
@@ -40,9 +41,7 @@ export function CollectionHeader({
         >
           <ArrowLeft size={20} aria-hidden="true" />
         </button>
-        <h1 className="min-w-0 flex-1 basis-40 text-[min(1.25rem,7.5vw)] font-black break-words hyphens-auto">
-          {title}
-        </h1>
+        <h1 className="min-w-min flex-1 text-[min(1.25rem,7.5vw)] font-black break-words">{title}</h1>
         {end}
       </div>
       {children}

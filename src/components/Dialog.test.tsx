@@ -73,6 +73,16 @@ describe('Dialog', () => {
     expect(closed).toEqual(['üst', 'alt']);
   });
 
+  it('a long form starts on its first control at the top, not on a field further down', () => {
+    render(
+      <Dialog label="Profil" onClose={() => {}} focusFirstField={false}>
+        <button type="button">kapat</button>
+        <input aria-label="doğum yılı" />
+      </Dialog>,
+    );
+    expect(screen.getByRole('button', { name: 'kapat' })).toHaveFocus();
+  });
+
   it('closes on Escape and on a press on the backdrop, not on one inside, and gives focus back', async () => {
     const ui = userEvent.setup();
     const onClose = vi.fn();

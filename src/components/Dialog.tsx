@@ -8,6 +8,11 @@ export interface DialogProps {
   onClose: () => void;
   children: ReactNode;
   className?: string;
+  /**
+   * False for a long form whose first field lies far down: focus goes to the first control at the
+   * top instead, so that a phone neither scrolls the form away nor raises its keyboard at once.
+   */
+  focusFirstField?: boolean;
 }
 
 /**
@@ -15,9 +20,11 @@ export interface DialogProps {
  * a tap outside close it, and focus returns to what opened it. It is drawn at the end of the document body, so no
  * stacking context of the screen that opened it can put page controls above it.
  */
-export function Dialog({ label, onClose, children, className }: DialogProps) {
+export function Dialog({ label, onClose, children, className, focusFirstField = true }: DialogProps) {
   const panel = useRef<HTMLDivElement>(null);
   const close = useRef(onClose);
+  // Where focus first goes is decided when the dialog opens.
+  const fieldFirst = useRef(focusFirstField);
   useLayoutEffect(() => {
     close.current = onClose;
   });
@@ -30,7 +37,7 @@ export function Dialog({ label, onClose, children, className }: DialogProps) {
     // entered before focus moves in, so it remembers what opened it
     const leave = enterModalLayer(layer, { close: () => close.current(), node: () => panel.current });
     const firstField =
-      node?.querySelector<HTMLElement>('input, textarea, select') ??
+      (fieldFirst.current ? node?.querySelector<HTMLElement>('input, textarea, select') : null) ??
       node?.querySelector<HTMLElement>(FOCUSABLE);
     (firstField ?? node)?.focus();
 

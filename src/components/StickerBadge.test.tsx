@@ -175,7 +175,9 @@ describe('StickerBadge', () => {
     );
     const chip = container.querySelector('[data-part="level"]') as HTMLElement;
     expect(chip).toHaveTextContent('2X');
-    expect(chip.style.width).toBe('37px');
+    // In rem: the chip follows the user's text size (37 px and 16 px at the browser's default).
+    expect(chip.style.width).toBe(`${37 / 16}rem`);
+    expect(chip.style.fontSize).toBe(`${16 / 16}rem`);
     expect(container.querySelector('[data-part="plate"] text')).toHaveTextContent('35');
     expect(container.querySelector('[fill="#F5B800"]')).not.toBeNull();
 

@@ -130,15 +130,19 @@ export function StickerBadge({ label, className = '', ...inputs }: StickerBadgeP
           </g>
         )}
       </svg>
+      {/* Parts the number drawn on the badge from its level in the words a name is checked against. */}
+      {model.chip && ' '}
       {model.chip && (
         <span
           className="absolute flex items-center justify-center rounded-full bg-white leading-none"
           style={{
             right: -2,
             bottom: -2,
-            width: model.chip.side,
-            height: model.chip.side,
-            fontSize: model.chip.fontSize,
+            // The level chip's text follows the user's text size (and its disc with it), unlike
+            // the badge's own drawing.
+            width: `${model.chip.side / 16}rem`,
+            height: `${model.chip.side / 16}rem`,
+            fontSize: `${model.chip.fontSize / 16}rem`,
             border: '2px solid #111827',
             color: '#111827',
             fontWeight: 900,

@@ -203,7 +203,7 @@ export function WeeklyQuestsCard({ refreshTick, onRefreshMe }: WeeklyQuestsCardP
               <Sparkles size={20} className="shrink-0 text-yellow-300" aria-hidden="true" />
               <div className="min-w-0 flex-1">
                 <p className="text-sm font-bold">{t.questSuperBonusTitle}</p>
-                <p className="text-xs text-white/80">{t.questSuperBonusDesc}</p>
+                <p className="text-xs text-white">{t.questSuperBonusDesc}</p>
               </div>
               {action(bonus, true)}
             </div>

@@ -1,13 +1,16 @@
 // What an Avatar shows without a picture: the initials of a name and one of five gradients,
 // chosen the same way on every screen and device.
 
-/** Upper-left to lower-right gradients, in index order: violet→indigo, cyan→blue, rose→pink, emerald→teal, amber→orange. */
+/**
+ * Upper-left to lower-right gradients, in index order: violet→indigo, cyan→blue, rose→pink,
+ * emerald→teal, amber→orange; every stop dark enough to hold the white initials at 4.5:1.
+ */
 export const AVATAR_GRADIENTS = [
-  ['#8B5CF6', '#4F46E5'],
-  ['#22D3EE', '#2563EB'],
-  ['#FB7185', '#EC4899'],
-  ['#34D399', '#0D9488'],
-  ['#FBBF24', '#F97316'],
+  ['#7C3AED', '#4338CA'],
+  ['#0E7490', '#1D4ED8'],
+  ['#E11D48', '#BE185D'],
+  ['#047857', '#0F766E'],
+  ['#B45309', '#C2410C'],
 ] as const;
 
 function nameText(name: unknown): string {

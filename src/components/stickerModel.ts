@@ -241,3 +241,19 @@ export function stickerModel(inputs: StickerInputs): StickerModel {
         : null,
   };
 }
+
+/**
+ * The words a badge shows, as drawn (its plate number or symbol, then its level chip), or empty:
+ * a control that is only a badge carries them after its name, so that the name holds what a
+ * sighted user reads on it ("İzmir 35 2X").
+ */
+export function stickerBadgeText(inputs: StickerInputs): string {
+  const model = stickerModel(inputs);
+  const middle =
+    model.middle.kind === 'plate'
+      ? model.middle.digits
+      : model.middle.kind === 'text'
+        ? model.middle.text
+        : '';
+  return [middle, model.chip ? model.levelText : ''].filter((part) => part !== '').join(' ');
+}

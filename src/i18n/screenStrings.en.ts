@@ -77,4 +77,9 @@ export const en: ScreenStrings = {
   dismissNotice: 'Dismiss notice',
   photoUnreadable: 'This photo could not be read; try another one.',
   shareFailed: 'The card could not be made or shared.',
+  // Names of controls and counters that read the same as what they show, in both languages.
+  reactions: 'Reactions',
+  share: 'Share',
+  expandMap: 'Expand Map',
+  provincesOf81: '81 Provinces',
 };

@@ -78,6 +78,11 @@ export const tr = {
   dismissNotice: 'Bildirimi kapat',
   photoUnreadable: 'Bu fotoğraf okunamadı; başka birini dene.',
   shareFailed: 'Kart hazırlanamadı ya da paylaşılamadı.',
+  // Names of controls and counters that read the same as what they show, in both languages.
+  reactions: 'Tepkiler',
+  share: 'Paylaş',
+  expandMap: 'Haritayı Büyüt',
+  provincesOf81: '81 İl',
 };
 
 export type ScreenStrings = typeof tr;

@@ -164,7 +164,7 @@ export default function LeafletMap(props: Resolved) {
           iconAnchor: drawing.anchor,
         }),
         zIndexOffset: drawing.zIndexOffset,
-        keyboard: tappable,
+        keyboard: tappable && marker.inTabOrder !== false,
       });
       const label = typeof marker.label === 'string' ? marker.label : '';
       if (label !== '') {
@@ -173,7 +173,12 @@ export default function LeafletMap(props: Resolved) {
       if (tappable) leafletMarker.on('click', () => tapMarker(index));
       leafletMarker.addTo(layer);
       const element = leafletMarker.getElement();
-      if (element && tappable && label !== '') element.setAttribute('aria-label', label);
+      if (element && tappable && label !== '') {
+        // A marker out of the tab order is a pointer's shortcut to an entry of the list beside
+        // the map: assistive technology reads that entry instead.
+        if (marker.inTabOrder === false) element.setAttribute('aria-hidden', 'true');
+        else element.setAttribute('aria-label', label);
+      }
     };
 
     const addUser = () => {

@@ -24,6 +24,11 @@ export interface MapMarker {
   iconKey?: string | null;
   isMayor?: boolean;
   onClick?: () => void;
+  /**
+   * False for a marker that a list beside the map already offers: a tap still selects it, but the
+   * keyboard goes through the list, so Tab does not wander over the map first.
+   */
+  inTabOrder?: boolean;
 }
 
 export interface MarkerDrawing {

@@ -100,7 +100,7 @@ describe('ReactionBar', () => {
     render(<Host initial={checkin({ likes_count: 0, reactions_summary: {} })} />);
 
     fireEvent.click(screen.getByRole('button', { name: 'Beğenenler' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Reactions' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Tepkiler' }));
     fireEvent.click(screen.getByRole('button', { name: 'Alev' }));
     expect(state()).toEqual(['fire', 1, { fire: 1 }]);
 
@@ -131,13 +131,13 @@ describe('ReactionBar', () => {
   it('the picker takes focus when it opens; Escape closes it and gives focus back to its button', async () => {
     const user = userEvent.setup();
     render(<Host initial={checkin({ my_reaction: 'fire', liked_by_me: true, likes_count: 1 })} />);
-    const opener = screen.getByRole('button', { name: 'Reactions' });
+    const opener = screen.getByRole('button', { name: 'Tepkiler' });
     await user.click(opener);
-    const picker = screen.getByRole('group', { name: 'Reactions' });
+    const picker = screen.getByRole('group', { name: 'Tepkiler' });
     // the chosen kind, so the keyboard starts where the user is
     expect(within(picker).getByRole('button', { name: 'Alev' })).toHaveFocus();
     await user.keyboard('{Escape}');
-    expect(screen.queryByRole('group', { name: 'Reactions' })).toBeNull();
+    expect(screen.queryByRole('group', { name: 'Tepkiler' })).toBeNull();
     expect(opener).toHaveFocus();
   });
 
@@ -188,7 +188,7 @@ describe('ReactionBar', () => {
     act(() => vi.advanceTimersByTime(350));
     fireEvent.pointerUp(main);
     fireEvent.click(main);
-    expect(screen.getByRole('group', { name: 'Reactions' })).toBeInTheDocument();
+    expect(screen.getByRole('group', { name: 'Tepkiler' })).toBeInTheDocument();
     expect(toggle).not.toHaveBeenCalled();
 
     fireEvent.pointerDown(main);
@@ -196,7 +196,7 @@ describe('ReactionBar', () => {
     fireEvent.pointerUp(main);
     fireEvent.click(main);
     expect(toggle).toHaveBeenCalledWith(7, 'love');
-    expect(screen.queryByRole('group', { name: 'Reactions' })).toBeNull();
+    expect(screen.queryByRole('group', { name: 'Tepkiler' })).toBeNull();
   });
 
   it('sliding off the button before 350 ms cancels the long press', () => {
@@ -206,7 +206,7 @@ describe('ReactionBar', () => {
     fireEvent.pointerDown(main);
     fireEvent.pointerLeave(main);
     act(() => vi.advanceTimersByTime(500));
-    expect(screen.queryByRole('group', { name: 'Reactions' })).toBeNull();
+    expect(screen.queryByRole('group', { name: 'Tepkiler' })).toBeNull();
   });
 
   it('a press outside the bar closes the picker without reacting; presses inside do not', () => {
@@ -217,11 +217,11 @@ describe('ReactionBar', () => {
         <p>elsewhere</p>
       </>,
     );
-    fireEvent.click(screen.getByRole('button', { name: 'Reactions' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Tepkiler' }));
     fireEvent.mouseDown(screen.getByRole('button', { name: 'Pin' }));
-    expect(screen.getByRole('group', { name: 'Reactions' })).toBeInTheDocument();
+    expect(screen.getByRole('group', { name: 'Tepkiler' })).toBeInTheDocument();
     fireEvent.mouseDown(screen.getByText('elsewhere'));
-    expect(screen.queryByRole('group', { name: 'Reactions' })).toBeNull();
+    expect(screen.queryByRole('group', { name: 'Tepkiler' })).toBeNull();
     expect(toggle).not.toHaveBeenCalled();
   });
 });

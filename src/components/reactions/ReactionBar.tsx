@@ -202,7 +202,7 @@ export function ReactionBar({ checkin, onUpdate, compact = false }: ReactionBarP
       </button>
       <button
         type="button"
-        aria-label="Reactions"
+        aria-label={screenStringsFor(lang).reactions}
         aria-expanded={pickerOpen}
         onPointerDown={prefetchReactionPicker}
         onClick={() => setPickerOpen((open) => !open)}

@@ -1,5 +1,6 @@
 import './reactions.css';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { screenStringsFor } from '@/i18n/loadStrings';
 import { ReactionGlyph } from './ReactionGlyph';
 import { REACTION_KINDS, reactionLabel } from './reactionKinds';
 
@@ -11,11 +12,11 @@ export interface ReactionPickerProps {
 
 /** The floating row of the six kinds just above a ReactionBar. */
 export function ReactionPicker({ current, onPick }: ReactionPickerProps) {
-  const { t } = useLanguage();
+  const { t, lang } = useLanguage();
   return (
     <div
       role="group"
-      aria-label="Reactions"
+      aria-label={screenStringsFor(lang).reactions}
       className="absolute bottom-full left-0 z-popover mb-2 reaction-picker flex gap-1 rounded-full border border-violet-100 bg-white p-1.5 shadow-lg dark:border-violet-900 dark:bg-gray-800"
     >
       {REACTION_KINDS.map((kind) => {

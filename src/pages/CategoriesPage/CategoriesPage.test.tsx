@@ -80,10 +80,10 @@ describe('CategoriesPage', () => {
     const list = screen.getByRole('list', { name: 'Kategoriler' });
     expect(within(list).getAllByRole('button')).toHaveLength(3);
     // Check-ins make a category unlocked whatever its flag says.
-    const ferry = within(list).getByRole('button', { name: 'İskele, 3 Check-in' });
+    const ferry = within(list).getByRole('button', { name: 'İskele 3 Check-in' });
     expect(ferry).toHaveTextContent('3 Check-in');
     expect(within(ferry).queryByRole('img', { name: 'Kilitli' })).toBeNull();
-    const office = within(list).getByRole('button', { name: /^Ofis, \d+ Check-in$/ });
+    const office = within(list).getByRole('button', { name: /^Ofis \d+ Check-in$/ });
     expect(within(office).getByRole('img', { name: 'Kilitli' })).toBeInTheDocument();
     expect(office).toHaveAttribute('data-locked', 'true');
 
@@ -100,7 +100,7 @@ describe('CategoriesPage', () => {
       within(list)
         .getAllByRole('button')
         .map((b) => b.getAttribute('aria-label')),
-    ).toEqual(['Ofis, 0 Check-in']);
+    ).toEqual(['Ofis 0 Check-in']);
     await ui.type(screen.getByRole('searchbox', { name: 'Arama' }), 'x');
     expect(screen.getByText('Henüz kayıt bulunamadı.')).toBeInTheDocument();
   });

@@ -83,8 +83,8 @@ export function CategoriesPage({ onBack, onNavigate }: CategoriesPageProps) {
                     <button
                       type="button"
                       onClick={() => open(category.id)}
-                      // The name keeps the count the row shows ("Kafe, 15 Check-in").
-                      aria-label={`${name}, ${formatNumber(category.checkins_count, lang)} ${t.checkins}`}
+                      // The name reads as the row does ("Kafe 15 Check-in"): its words, in their order.
+                      aria-label={`${name} ${formatNumber(category.checkins_count, lang)} ${t.checkins}`}
                       data-locked={!unlocked || undefined}
                       className="flex w-full items-center gap-3 rounded-2xl bg-white p-3 text-left shadow-sm dark:bg-gray-800"
                     >
@@ -95,7 +95,7 @@ export function CategoriesPage({ onBack, onNavigate }: CategoriesPageProps) {
                         style={unlocked ? undefined : { opacity: 0.4, filter: 'grayscale(1)' }}
                       />
                       <span className="min-w-0 flex-1">
-                        <span className="block truncate font-bold text-gray-900 dark:text-white">{name}</span>
+                        <span className="block truncate font-bold text-gray-900 dark:text-white">{name}</span>{' '}
                         <span className="block text-xs text-gray-600 dark:text-gray-400">
                           {formatNumber(category.checkins_count, lang)} {t.checkins}
                         </span>

@@ -167,13 +167,20 @@ function ChatThread({
               )}
             </span>
             {friend && friend.username !== '' && (
-              <span className="block truncate text-xs text-white/80">@{friend.username}</span>
+              <span className="block truncate text-xs text-white">@{friend.username}</span>
             )}
           </span>
         </button>
       </header>
 
-      <div className="flex-1 overflow-y-auto px-3 py-4">
+      {/* The scrolling area takes focus itself: a thread of plain text bubbles holds nothing else
+          the keyboard could scroll it by. */}
+      <div
+        role="region"
+        aria-label={texts.thread}
+        tabIndex={0}
+        className="flex-1 overflow-y-auto px-3 py-4 focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-violet-600"
+      >
         {thread.loading ? (
           <p role="status" className="py-10 text-center text-sm text-gray-600 dark:text-gray-400">
             {t.loading}

@@ -531,7 +531,7 @@ describe('compose and submit', () => {
     expect(screen.getByRole('button', { name: 'Tag Friends (1)' })).toBeInTheDocument();
     await ui.click(screen.getByRole('button', { name: 'Pick Sticker' }));
     expect(screen.getByText('1 / 1')).toBeInTheDocument();
-    await ui.click(screen.getByRole('button', { name: 'Early Bird' }));
+    await ui.click(screen.getByRole('button', { name: /^Early Bird( |$)/ }));
     await ui.click(screen.getByRole('button', { name: 'Check In' }));
 
     expect(await screen.findByRole('heading', { name: 'Awesome!' })).toBeInTheDocument();
@@ -565,8 +565,8 @@ describe('compose and submit', () => {
     await ui.type(screen.getByRole('textbox'), '   ');
     await ui.click(screen.getByRole('switch', { name: /Off the Grid/ }));
     await ui.click(screen.getByRole('button', { name: 'Pick Sticker' }));
-    await ui.click(await screen.findByRole('button', { name: 'Early Bird' }));
-    await ui.click(screen.getByRole('button', { name: 'Early Bird' }));
+    await ui.click(await screen.findByRole('button', { name: /^Early Bird( |$)/ }));
+    await ui.click(screen.getByRole('button', { name: /^Early Bird( |$)/ }));
     await ui.click(screen.getByRole('button', { name: 'Check In' }));
     await screen.findByRole('heading', { name: 'Awesome!' });
     const payload = api.checkin.mock.calls[0]![0];
@@ -713,7 +713,7 @@ describe('compose and submit', () => {
       await ui.type(screen.getByRole('searchbox', { name: 'Search' }), 'sticker 3');
       expect(
         screen.getAllByRole('button', { name: /^Sticker/ }).map((b) => b.getAttribute('aria-label')),
-      ).toEqual(['Sticker 3']);
+      ).toEqual(['Sticker 3 1X']);
     }
   });
 });

@@ -16,6 +16,8 @@ import { Avatar } from '@/components/Avatar';
 import { CategoryChip } from '@/components/CategoryChip';
 import { CoinGlyph } from '@/components/CoinGlyph';
 import { StickerBadge } from '@/components/StickerBadge';
+import { PrivacySwitch } from '@/components/PrivacySwitch';
+import { stickerBadgeText } from '@/components/stickerModel';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { STICKER_SEARCH_FROM, type CheckinDraft } from './useCheckinDraft';
 
@@ -63,13 +65,14 @@ export function ComposeStep({ user, venue, draft, founderToast, onBack }: Compos
             <X size={22} aria-hidden="true" />
           </button>
         )}
-        <h1 tabIndex={-1} className="min-w-0 flex-1 truncate text-center text-lg font-bold">
+        <h1 tabIndex={-1} className="min-w-0 flex-1 text-center text-lg font-bold break-words">
           {venue.name}
         </h1>
         <span className="w-11" aria-hidden="true" />
       </header>
 
-      <div className="flex flex-1 flex-col gap-4 overflow-y-auto px-4 pb-[max(1rem,env(safe-area-inset-bottom))]">
+      {/* Nothing in the column shrinks below its content: at a large text size it scrolls instead. */}
+      <div className="flex flex-1 flex-col gap-4 overflow-y-auto px-4 *:shrink-0 pb-[max(1rem,env(safe-area-inset-bottom))]">
         {founderToast && (
           <p
             role="status"
@@ -213,7 +216,7 @@ export function ComposeStep({ user, venue, draft, founderToast, onBack }: Compos
                       <button
                         type="button"
                         aria-pressed={chosen}
-                        aria-label={name}
+                        aria-label={`${name} ${stickerBadgeText({ slug: sticker.slug, level: sticker.level, symbol: sticker.symbol, size: 52 })}`.trim()}
                         onClick={() => draft.toggleSticker(sticker.slug)}
                         className={`flex min-h-11 min-w-11 items-center justify-center rounded-2xl p-1 ${chosen ? 'ring-3 ring-violet-600' : ''}`}
                       >
@@ -245,19 +248,7 @@ export function ComposeStep({ user, venue, draft, founderToast, onBack }: Compos
             </div>
           </div>
         ) : (
-          <label className="flex min-h-11 cursor-pointer items-center gap-3 rounded-2xl bg-gray-100 p-3 dark:bg-gray-800">
-            <span className="flex-1">
-              <span className="block font-semibold">{t.offTheGrid}</span>
-              <span className="block text-xs text-gray-600 dark:text-gray-400">{t.offTheGridDesc}</span>
-            </span>
-            <input
-              type="checkbox"
-              role="switch"
-              checked={draft.isPrivate}
-              onChange={(event) => draft.setIsPrivate(event.target.checked)}
-              className="h-6 w-11 shrink-0 accent-violet-600"
-            />
-          </label>
+          <PrivacySwitch on={draft.isPrivate} onChange={draft.setIsPrivate} />
         )}
 
         {draft.queued && (

@@ -249,13 +249,15 @@ export function PickVenueStep({
                 iconKey: venue.category_icon,
                 isMayor: venue.mayor !== null && venue.mayor.id === user.id,
                 onClick: () => void selection.selectVenue(venue),
+                inTabOrder: false,
               }))}
               className="h-40 w-full"
               label={lang === 'tr' ? 'Harita' : 'Map'}
             />
-            <div className="flex items-center gap-2 px-4 py-2 text-sm">
+            {/* The refresh link moves below the place rather than squeeze it into broken words. */}
+            <div className="flex flex-wrap items-center gap-x-2 px-4 py-2 text-sm">
               <LocateFixed size={16} className="shrink-0 text-violet-600" aria-hidden="true" />
-              <p className="min-w-0 flex-1 break-words">
+              <p className="min-w-0 flex-[1_1_10rem] break-words">
                 {t.youAreHere}{' '}
                 {/* While the place's name is looked up its line waits, rather than show bare coordinates. */}
                 {label === undefined || label === null ? (
@@ -277,7 +279,7 @@ export function PickVenueStep({
               <button
                 type="button"
                 onClick={selection.refresh}
-                className="flex min-h-11 shrink-0 items-center gap-1 px-1 text-xs font-semibold text-violet-700 dark:text-violet-300"
+                className="ml-auto flex min-h-11 shrink-0 items-center gap-1 px-1 text-xs font-semibold text-violet-700 dark:text-violet-300"
               >
                 <RefreshCw size={14} aria-hidden="true" />
                 {t.refreshLocation}

@@ -62,7 +62,7 @@ export function LeaderboardCard({
       <Podium />
       {/* At large text the coins and the arrow go under the title rather than into it. */}
       <span className="min-w-0 flex-1 basis-[7rem]">
-        <span className="block text-sm font-bold break-words hyphens-auto text-gray-900 dark:text-white">
+        <span className="block text-sm font-bold break-words text-gray-900 dark:text-white">
           {t.leaderboard}
         </span>
         <span className="block text-lg font-extrabold tabular-nums text-violet-700 dark:text-violet-300">

@@ -60,7 +60,7 @@ function Tabs<T extends string>({
           type="button"
           aria-pressed={item === chosen}
           onClick={() => onChoose(item)}
-          className={`min-h-11 min-w-0 flex-auto rounded-full px-2 py-1 text-xs leading-tight font-semibold break-words hyphens-auto ${
+          className={`min-h-11 min-w-0 flex-auto rounded-full px-2 py-1 text-xs leading-tight font-semibold break-words ${
             item === chosen
               ? 'bg-violet-600 text-white shadow-sm'
               : 'text-gray-600 hover:bg-white dark:text-gray-300 dark:hover:bg-gray-700'

@@ -23,9 +23,9 @@ import { handleLine, searchElement, suggestionHints, type FriendsLists } from '.
 import type { FriendActions, Person } from './useFriendActions';
 
 const primary =
-  'inline-flex h-9 shrink-0 items-center gap-1.5 rounded-full bg-violet-600 px-3.5 text-sm font-bold text-white transition hover:bg-violet-700 active:scale-95 disabled:opacity-50';
+  'ml-auto inline-flex min-h-11 shrink-0 items-center gap-1.5 rounded-full bg-violet-600 px-3.5 text-sm font-bold text-white transition hover:bg-violet-700 active:scale-95 disabled:opacity-50';
 const secondary =
-  'inline-flex h-9 shrink-0 items-center rounded-full bg-gray-100 px-3.5 text-sm font-bold text-gray-700 transition hover:bg-gray-200 active:scale-95 disabled:opacity-50 dark:bg-gray-800 dark:text-gray-200 dark:hover:bg-gray-700';
+  'inline-flex min-h-11 shrink-0 items-center rounded-full bg-gray-100 px-3.5 text-sm font-bold text-gray-700 transition hover:bg-gray-200 active:scale-95 disabled:opacity-50 dark:bg-gray-800 dark:text-gray-200 dark:hover:bg-gray-700';
 
 interface ListProps {
   actions: FriendActions;
@@ -35,7 +35,7 @@ interface ListProps {
 function PendingPill() {
   const { t } = useLanguage();
   return (
-    <span className="inline-flex h-9 shrink-0 items-center gap-1.5 rounded-full bg-gray-100 px-3.5 text-sm font-bold text-gray-600 dark:bg-gray-800 dark:text-gray-400">
+    <span className="ml-auto inline-flex min-h-11 shrink-0 items-center gap-1.5 rounded-full bg-gray-100 px-3.5 text-sm font-bold text-gray-600 dark:bg-gray-800 dark:text-gray-400">
       <Clock size={15} aria-hidden="true" />
       {t.pending}
     </span>
@@ -141,7 +141,7 @@ export function RequestsList({ requests, actions, onOpenProfile }: ListProps & {
             detail={handleLine(request.username, [])}
             onOpen={() => onOpenProfile(request.id)}
           >
-            <span className="flex shrink-0 gap-2">
+            <span className="ml-auto flex flex-wrap justify-end gap-2">
               <AcceptButton id={request.id} actions={actions} />
               <button
                 type="button"
@@ -247,7 +247,7 @@ export function FriendsList({
                   >
                     <Avatar src={friend.avatar_url} name={friend.display_name} size={42} />
                     <span className="min-w-0">
-                      <span className="block font-bold break-words text-gray-900 dark:text-white">
+                      <span className="block overflow-hidden font-bold text-ellipsis text-gray-900 dark:text-white">
                         {friend.display_name}
                       </span>
                       <span className="block truncate text-sm text-gray-600 dark:text-gray-400">
@@ -261,7 +261,7 @@ export function FriendsList({
                     aria-haspopup="menu"
                     aria-expanded={menuFor === friend.id}
                     onClick={() => setMenuFor((open) => (open === friend.id ? null : friend.id))}
-                    className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:text-gray-400 dark:hover:bg-gray-800"
+                    className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:text-gray-400 dark:hover:bg-gray-800"
                   >
                     <MoreVertical size={20} aria-hidden="true" />
                   </button>
@@ -343,7 +343,7 @@ export function FriendsList({
               type="button"
               disabled={actions.busy.has(blockTarget.id)}
               onClick={() => void confirmBlock(blockTarget)}
-              className="inline-flex h-9 flex-1 items-center justify-center rounded-full bg-red-600 px-3.5 text-sm font-bold text-white transition hover:bg-red-700 active:scale-95 disabled:opacity-50"
+              className="inline-flex min-h-11 flex-1 items-center justify-center rounded-full bg-red-600 px-3.5 text-sm font-bold text-white transition hover:bg-red-700 active:scale-95 disabled:opacity-50"
             >
               {t.blockUserAction}
             </button>
@@ -386,15 +386,17 @@ function PersonLine({
   children: ReactNode;
 }) {
   return (
-    <li className="flex items-center gap-3 py-2.5">
+    // The name keeps at least 10rem: when the actions leave it less, they move to a line of their own.
+    <li className="flex flex-wrap items-center gap-x-3 gap-y-2 py-2.5">
       <button
         type="button"
         onClick={onOpen}
-        className="flex min-w-0 flex-1 items-center gap-3 rounded-xl text-left"
+        className="flex min-w-0 flex-[1_1_10rem] items-center gap-3 rounded-xl text-left"
       >
         <Avatar src={person.avatar_url} name={person.display_name} size={40} />
         <span className="min-w-0">
-          <span className="block font-bold break-words text-gray-900 dark:text-white">
+          {/* A name wraps between its words; one word wider than the line ends in an ellipsis. */}
+          <span className="block overflow-hidden font-bold text-ellipsis text-gray-900 dark:text-white">
             {person.display_name}
           </span>
           <span className="block truncate text-sm text-gray-600 dark:text-gray-400">{detail}</span>

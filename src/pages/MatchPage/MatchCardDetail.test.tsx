@@ -92,7 +92,7 @@ describe('card detail', () => {
         onSwipe={(_c, action) => order.push(action)}
       />,
     );
-    fireEvent.click(screen.getByRole('button', { name: 'SÜPER PİN' }));
+    fireEvent.click(screen.getByRole('button', { name: 'SÜPER PİN 25 Altın' }));
     expect(order).toEqual(['close', 'superpin']);
   });
 
@@ -123,7 +123,7 @@ describe('card detail', () => {
     );
     fireEvent.click(await screen.findByRole('button', { name: 'Detay & Harita' }));
     const dialog = screen.getByRole('dialog', { name: 'Melis Ak' });
-    fireEvent.click(within(dialog).getByRole('button', { name: 'SÜPER PİN' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'SÜPER PİN 25 Altın' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByRole('status')).toHaveTextContent('Yeterli altının yok');
     expect(screen.getByTestId('swipe-card')).toHaveAccessibleName('Melis Ak');

@@ -229,7 +229,8 @@ export function MatchCardDetail({ card, busy, onClose, onSwipe }: MatchCardDetai
         </button>
         <button
           type="button"
-          aria-label={t.matchStampSuperpin}
+          // The price it shows is part of its name ("SÜPER PİN 25 Altın").
+          aria-label={`${t.matchStampSuperpin} ${t.matchSuperpinCost}`}
           title={t.matchSuperpinCost}
           disabled={busy}
           onClick={() => decide('superpin')}

@@ -24,7 +24,8 @@ export function MatchTabs({
 }) {
   const { t } = useLanguage();
   return (
-    // At a large text size the tabs take a second row rather than cut "Seni Beğenenler" apart.
+    // The three tabs share a row, their labels wrapping between words; only when a tab's longest word
+    // does not fit (a large text size) does a tab take a second row, never cutting a word apart.
     <div
       role="tablist"
       className="mx-4 mb-3 flex flex-wrap gap-1 rounded-3xl bg-gray-100 p-1 dark:bg-gray-800"
@@ -42,7 +43,7 @@ export function MatchTabs({
           role="tab"
           aria-selected={tab === key}
           onClick={() => onChoose(key)}
-          className={`flex min-h-11 min-w-0 flex-auto items-center justify-center gap-1 rounded-full px-2 text-center text-sm leading-tight font-semibold ${tab === key ? 'bg-white shadow dark:bg-gray-700' : 'text-gray-600 dark:text-gray-400'}`}
+          className={`flex min-h-11 min-w-min flex-1 flex-wrap items-center justify-center gap-1 rounded-full px-2 text-center text-sm leading-tight font-semibold ${tab === key ? 'bg-white shadow dark:bg-gray-700' : 'text-gray-600 dark:text-gray-400'}`}
         >
           {label}
           {count > 0 && (
@@ -75,9 +76,9 @@ export function LikesList({
   return (
     <div className="space-y-4 px-4">
       {!unlocked && (
-        <div className="rounded-3xl bg-gradient-to-br from-violet-600 to-amber-500 p-5 text-white">
+        <div className="rounded-3xl bg-gradient-to-br from-violet-700 to-amber-700 p-5 text-white">
           <h2 className="text-lg font-bold">{t.matchLikesYou}</h2>
-          <p className="mt-1 text-sm text-white/90">{t.matchLikesLockedDesc}</p>
+          <p className="mt-1 text-sm">{t.matchLikesLockedDesc}</p>
           <button
             type="button"
             disabled={busy}
@@ -164,6 +165,7 @@ export function MatchesList({
                 </button>
                 {entry.is_superpin && (
                   <span
+                    role="img"
                     className="rounded-full bg-amber-100 p-1 text-amber-600"
                     aria-label={t.matchStampSuperpin}
                   >
@@ -300,12 +302,16 @@ function LikeCard({
             {t.matchStampSuperpin}
           </span>
         )}
-        <div className="absolute inset-x-0 bottom-0 bg-gradient-to-t from-black/80 to-transparent p-2 pt-8 text-white">
-          <p className="text-sm font-bold break-words">
-            {item.display_name}
-            {item.age !== null && `, ${item.age}`}
-          </p>
-          {place && <p className="truncate text-[0.75rem] text-white/80">{place}</p>}
+        {/* A scrim under the words holds white text readable over any picture. */}
+        <div className="absolute inset-x-0 bottom-0 text-white">
+          <div className="h-8 bg-gradient-to-t from-black/75 to-transparent" />
+          <div className="bg-black/75 px-2 pb-2">
+            <p className="text-sm font-bold break-words">
+              {item.display_name}
+              {item.age !== null && `, ${item.age}`}
+            </p>
+            {place && <p className="truncate text-[0.75rem] text-white/90">{place}</p>}
+          </div>
         </div>
       </div>
       {unlocked && (

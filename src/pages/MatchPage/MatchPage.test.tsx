@@ -206,7 +206,7 @@ describe('swipes', () => {
     vi.spyOn(ApiClient, 'swipeMatch').mockResolvedValue(swipeAnswer({ coins: 0 }));
     await open();
     await screen.findByRole('group', { name: 'Melis Ak' });
-    fireEvent.click(screen.getByRole('button', { name: 'SÜPER PİN' }));
+    fireEvent.click(screen.getByRole('button', { name: 'SÜPER PİN 25 Altın' }));
     expect(screen.getByRole('status')).toHaveTextContent('Yeterli altının yok');
     expect(ApiClient.swipeMatch).not.toHaveBeenCalled();
     expect(topCard()).toHaveAccessibleName('Melis Ak');
@@ -258,7 +258,7 @@ describe('swipes', () => {
     expect(onNavigate).toHaveBeenCalledWith({ name: 'chat', friendId: 11, sharedVenueId: 9 });
     expect(screen.queryByRole('dialog')).toBeNull();
     // The matched user does not come back by a rewind: the history stays empty.
-    expect(screen.getByRole('button', { name: 'Geri Al' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Geri Al 15 Altın' })).toBeDisabled();
   });
 
   it('rewind is off until a swipe that did not match; it puts that card back in front; an unknown user reloads the deck', async () => {
@@ -266,18 +266,18 @@ describe('swipes', () => {
     const rewind = vi.spyOn(ApiClient, 'rewindMatch').mockResolvedValue({ rewound_user_id: 11, coins: 485 });
     await open();
     await screen.findByRole('group', { name: 'Melis Ak' });
-    expect(screen.getByRole('button', { name: 'Geri Al' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Geri Al 15 Altın' })).toBeDisabled();
     fireEvent.click(screen.getByRole('button', { name: 'GEÇ' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Geri Al' })).toBeEnabled());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Geri Al 15 Altın' })).toBeEnabled());
     expect(topCard()).toHaveAccessibleName('Onur Şen');
-    fireEvent.click(screen.getByRole('button', { name: 'Geri Al' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Geri Al 15 Altın' }));
     await waitFor(() => expect(topCard()).toHaveAccessibleName('Melis Ak'));
     expect(screen.getByTestId('match-coins')).toHaveTextContent('485');
 
     fireEvent.click(screen.getByRole('button', { name: 'GEÇ' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Geri Al' })).toBeEnabled());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Geri Al 15 Altın' })).toBeEnabled());
     rewind.mockResolvedValue({ rewound_user_id: 99, coins: 470 });
-    fireEvent.click(screen.getByRole('button', { name: 'Geri Al' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Geri Al 15 Altın' }));
     await waitFor(() => expect(ApiClient.getMatchDeck).toHaveBeenCalledTimes(2));
   });
 

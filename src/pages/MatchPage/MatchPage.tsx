@@ -385,10 +385,10 @@ export function MatchPage({ user, refreshTick, onNavigate, onRefreshMe }: MatchP
     );
   } else {
     body = (
-      <div className="mx-4 rounded-3xl bg-gradient-to-br from-violet-600 to-amber-500 p-6 text-white">
+      <div className="mx-4 rounded-3xl bg-gradient-to-br from-violet-700 to-amber-700 p-6 text-white">
         <Heart size={32} aria-hidden="true" />
         <h2 className="mt-3 text-xl font-bold">{t.matchOptInTitle}</h2>
-        <p className="mt-2 text-sm text-white/90">{t.matchOptInDesc}</p>
+        <p className="mt-2 text-sm">{t.matchOptInDesc}</p>
         <button
           type="button"
           onClick={() => setEditorOpen(true)}

@@ -105,6 +105,7 @@ export function MatchProfileEditor({
   return (
     <Dialog
       label={t.matchSetupTitle}
+      focusFirstField={false}
       onClose={onClose}
       className="max-h-[92vh] w-full max-w-md overflow-y-auto rounded-t-3xl bg-white p-5 shadow-xl outline-none sm:rounded-3xl dark:bg-gray-900"
     >
@@ -237,7 +238,7 @@ export function MatchProfileEditor({
                   aria-pressed={chosen}
                   disabled={full}
                   onClick={() => set({ interests: toggleInterest(f.interests, interest.slug) })}
-                  className={`flex min-h-9 items-center gap-1 rounded-full border px-2.5 text-xs ${chosen ? 'border-violet-600 bg-violet-600 text-white' : 'border-gray-200 dark:border-gray-700'} ${full ? 'opacity-40' : ''}`}
+                  className={`flex min-h-11 items-center gap-1 rounded-full border px-2.5 text-xs ${chosen ? 'border-violet-600 bg-violet-600 text-white' : 'border-gray-200 dark:border-gray-700'} ${full ? 'opacity-40' : ''}`}
                 >
                   <interest.Icon size={12} aria-hidden="true" />
                   {lang === 'en' ? interest.en : interest.tr}
@@ -345,7 +346,7 @@ export function MatchProfileEditor({
                 type="button"
                 aria-pressed={f.maxDistance === km}
                 onClick={() => set({ maxDistance: km })}
-                className={`min-h-9 rounded-full border px-3 text-xs ${f.maxDistance === km ? 'border-violet-600 bg-violet-600 text-white' : 'border-gray-200 dark:border-gray-700'}`}
+                className={`min-h-11 rounded-full border px-3 text-xs ${f.maxDistance === km ? 'border-violet-600 bg-violet-600 text-white' : 'border-gray-200 dark:border-gray-700'}`}
               >
                 {km === 999 ? t.matchAllTurkey : `${km} km`}
               </button>

@@ -104,7 +104,7 @@ describe('gesture thresholds', () => {
     const { el, onSwipe } = renderDeck({ busy: true });
     drag(el, 200, 0);
     expect(onSwipe).not.toHaveBeenCalled();
-    for (const name of ['GEÇ', 'SÜPER PİN', 'BEĞEN', 'Geri Al']) {
+    for (const name of ['GEÇ', 'SÜPER PİN 25 Altın', 'BEĞEN', 'Geri Al 15 Altın']) {
       expect(screen.getByRole('button', { name })).toBeDisabled();
     }
   });
@@ -161,8 +161,8 @@ describe('what the card shows', () => {
   it('the buttons send at once for the top card; rewind only when possible', () => {
     const { onSwipe, onRewind } = renderDeck({ canRewind: true });
     fireEvent.click(screen.getByRole('button', { name: 'BEĞEN' }));
-    fireEvent.click(screen.getByRole('button', { name: 'SÜPER PİN' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Geri Al' }));
+    fireEvent.click(screen.getByRole('button', { name: 'SÜPER PİN 25 Altın' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Geri Al 15 Altın' }));
     expect(onSwipe.mock.calls.map((c) => c[1])).toEqual(['like', 'superpin']);
     expect(onRewind).toHaveBeenCalledTimes(1);
   });

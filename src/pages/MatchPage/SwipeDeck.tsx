@@ -1,10 +1,4 @@
-import {
-  useLayoutEffect,
-  useRef,
-  useState,
-  type PointerEvent as ReactPointerEvent,
-  type RefObject,
-} from 'react';
+import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { Heart, MapPin, Radio, RotateCcw, Star, X, Zap } from 'lucide-react';
 import type { MatchCard, SwipeAction } from '@/api/match';
 import { CoinGlyph } from '@/components/CoinGlyph';
@@ -43,8 +37,6 @@ const BRAND_GRADIENT = 'linear-gradient(135deg, #6C2BD9 0%, #A855F7 55%, #F59E0B
 /** The top candidate as a card to drag, the one behind it, and the four buttons. */
 export function SwipeDeck({ cards, canRewind, busy, onSwipe, onRewind, onOpenDetail }: SwipeDeckProps) {
   const { t, lang } = useLanguage();
-  const cardArea = useRef<HTMLDivElement>(null);
-  const cardTop = useDocumentTop(cardArea);
   if (cards.length === 0) return null;
   const top = cards[0];
   const behind = cards[1];
@@ -52,25 +44,19 @@ export function SwipeDeck({ cards, canRewind, busy, onSwipe, onRewind, onOpenDet
 
   return (
     <div>
-      <div
-        ref={cardArea}
-        className="relative mx-auto w-full"
-        // As tall as the screen leaves above the buttons and the tab bar, at most 470 px; the
-        // buttons stay in view on a 360 × 640 phone and at the largest text size.
-        style={{
-          height: `clamp(10rem, calc(100dvh - ${cardTop}px - var(--ludra-tabbar-height) - 5.75rem), 470px)`,
-        }}
-      >
+      {/* The card and the one behind share one grid cell: the area is 470 px tall, or as tall as the
+          top card's information needs at a large text size (the screen then scrolls). */}
+      <div className="mx-auto grid w-full">
         {behind && (
           <div
             aria-hidden="true"
-            className="pointer-events-none absolute inset-0 overflow-hidden rounded-3xl opacity-80"
+            className="pointer-events-none relative col-start-1 row-start-1 overflow-hidden rounded-3xl opacity-80"
             style={{ transform: 'translateY(8px) scale(0.95)' }}
           >
             {behindPhoto ? (
-              <img src={behindPhoto} alt="" className="h-full w-full object-cover" />
+              <img src={behindPhoto} alt="" className="absolute inset-0 h-full w-full object-cover" />
             ) : (
-              <div className="h-full w-full" style={{ background: BRAND_GRADIENT }} />
+              <div className="absolute inset-0" style={{ background: BRAND_GRADIENT }} />
             )}
             <div className="absolute inset-x-0 bottom-0 h-1/2 bg-gradient-to-t from-black/70 to-transparent" />
           </div>
@@ -79,7 +65,7 @@ export function SwipeDeck({ cards, canRewind, busy, onSwipe, onRewind, onOpenDet
         <TopCard key={top.user_id} card={top} busy={busy} onSwipe={onSwipe} onOpenDetail={onOpenDetail} />
       </div>
 
-      <div className="sticky bottom-[calc(var(--ludra-tabbar-height)+0.25rem)] z-raised mt-4 flex items-center justify-center gap-4">
+      <div data-testid="deck-buttons" className="mt-4 flex items-center justify-center gap-4">
         <RoundButton
           size={48}
           label={screenStringsFor(lang).rewind}
@@ -124,31 +110,6 @@ export function SwipeDeck({ cards, canRewind, busy, onSwipe, onRewind, onOpenDet
       </div>
     </div>
   );
-}
-
-/**
- * Where an element starts on the page (its distance from the document's top, in px), followed
- * while the page above it changes size; 0 until measured.
- */
-function useDocumentTop(ref: RefObject<HTMLElement | null>): number {
-  const [top, setTop] = useState(0);
-  useLayoutEffect(() => {
-    const measure = () => {
-      const el = ref.current;
-      if (!el) return;
-      const next = Math.round(el.getBoundingClientRect().top + window.scrollY);
-      setTop((old) => (Math.abs(old - next) > 1 ? next : old));
-    };
-    measure();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
-    observer?.observe(document.body);
-    window.addEventListener('resize', measure);
-    return () => {
-      observer?.disconnect();
-      window.removeEventListener('resize', measure);
-    };
-  }, [ref]);
-  return top;
 }
 
 interface PointerState {
@@ -242,7 +203,7 @@ function TopCard({
       data-testid="swipe-card"
       role="group"
       aria-label={card.display_name}
-      className="absolute inset-0 touch-none overflow-hidden rounded-3xl bg-gray-900 shadow-xl select-none"
+      className="relative col-start-1 row-start-1 flex min-h-[470px] touch-none flex-col overflow-hidden rounded-3xl bg-gray-900 shadow-xl select-none"
       style={{ transform: cardTransform(offset), transition: dragging ? 'none' : SETTLE_TRANSITION }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -250,10 +211,17 @@ function TopCard({
       onPointerCancel={onPointerCancel}
     >
       {photo ? (
-        <img src={photo} alt={card.display_name} draggable={false} className="h-full w-full object-cover" />
+        <img
+          src={photo}
+          alt={card.display_name}
+          draggable={false}
+          className="absolute inset-0 h-full w-full object-cover"
+        />
       ) : (
         <div
-          className="flex h-full w-full items-center justify-center text-7xl font-bold text-white"
+          data-testid="card-initial"
+          aria-hidden="true"
+          className="absolute inset-0 flex items-center justify-center pb-40 text-7xl font-bold text-white"
           style={{ background: BRAND_GRADIENT }}
         >
           {card.display_name.charAt(0).toLocaleUpperCase(lang === 'tr' ? 'tr-TR' : 'en-US')}
@@ -280,7 +248,7 @@ function TopCard({
           </span>
         )}
         {live && (
-          <span className="flex items-center gap-1 rounded-full bg-emerald-500 px-2.5 py-1 text-xs font-semibold text-white">
+          <span className="flex items-center gap-1 rounded-full bg-emerald-700 px-2.5 py-1 text-xs font-semibold text-white">
             <Radio size={12} aria-hidden="true" />
             {live.type === 'same_venue' ? t.matchLiveSameVenue : t.matchLiveSameArea} •{' '}
             {t.matchLiveMinAgo(live.minutes_ago)}
@@ -322,61 +290,73 @@ function TopCard({
         </Stamp>
       )}
 
-      <div className="absolute inset-x-0 bottom-0 bg-gradient-to-t from-black/90 via-black/60 to-transparent p-4 pt-16 text-white">
-        <div className="flex items-end justify-between gap-2">
-          <div className="min-w-0">
-            <p className="line-clamp-2 text-2xl font-bold break-words">
-              {card.display_name}
-              {card.age !== null && <span className="ml-2 font-normal">{card.age}</span>}
-            </p>
-            {place && (
-              <p className="flex items-center gap-1 text-sm text-white/80">
-                <MapPin size={14} aria-hidden="true" />
-                {place}
+      {/* The picture keeps at least 200 px above the information, which lies in the flow below it
+          on a scrim that holds white text readable over any picture. */}
+      <div className="min-h-[200px] flex-1" />
+      <div data-testid="card-info" className="relative text-white">
+        <div className="h-12 bg-gradient-to-t from-black/75 to-transparent" />
+        <div className="bg-black/75 px-4 pb-4">
+          <div className="flex flex-wrap items-end justify-between gap-2">
+            <div className="min-w-0">
+              <p className="flex flex-wrap items-baseline gap-x-2 text-2xl font-bold">
+                <span data-testid="card-name" className="min-w-0 break-words">
+                  {card.display_name}
+                </span>
+                {card.age !== null && (
+                  <span data-testid="card-age" className="font-normal">
+                    {card.age}
+                  </span>
+                )}
               </p>
+              {place && (
+                <p className="flex items-center gap-1 text-sm text-white/90">
+                  <MapPin size={14} aria-hidden="true" className="shrink-0" />
+                  <span className="min-w-0">{place}</span>
+                </p>
+              )}
+            </div>
+            {onOpenDetail && (
+              <button
+                type="button"
+                className="min-h-11 shrink-0 rounded-full bg-white/20 px-3 text-xs font-semibold"
+                onPointerDown={(event) => event.stopPropagation()}
+                onPointerUp={(event) => event.stopPropagation()}
+                onClick={() => onOpenDetail(card)}
+              >
+                {t.matchDetailAndMap}
+              </button>
             )}
           </div>
-          {onOpenDetail && (
-            <button
-              type="button"
-              className="min-h-11 shrink-0 rounded-full bg-white/20 px-3 text-xs font-semibold"
-              onPointerDown={(event) => event.stopPropagation()}
-              onPointerUp={(event) => event.stopPropagation()}
-              onClick={() => onOpenDetail(card)}
-            >
-              {t.matchDetailAndMap}
-            </button>
+          {card.shared_venues_count > 0 && (
+            <p className="mt-2 rounded-xl bg-violet-600/80 px-3 py-1.5 text-xs">
+              <span className="font-semibold">{t.matchSharedVenuesPrefix(card.shared_venues_count)}</span>{' '}
+              {card.shared_venues
+                .slice(0, 2)
+                .map((v) => v.name)
+                .join(', ')}
+            </p>
           )}
+          {chips.length > 0 && (
+            <ul className="mt-2 flex flex-wrap gap-1.5">
+              {chips.map((chip, i) =>
+                chip.kind === 'interest' ? (
+                  <li
+                    key={chip.interest.slug}
+                    className={`flex items-center gap-1 rounded-full px-2.5 py-1 text-xs ${chip.shared ? 'bg-violet-500' : 'bg-white/20'}`}
+                  >
+                    <chip.interest.Icon size={12} aria-hidden="true" />
+                    {lang === 'en' ? chip.interest.en : chip.interest.tr}
+                  </li>
+                ) : (
+                  <li key={`${chip.label}-${i}`} className="rounded-full bg-white/20 px-2.5 py-1 text-xs">
+                    {chip.label}
+                  </li>
+                ),
+              )}
+            </ul>
+          )}
+          {card.bio && <p className="mt-2 line-clamp-2 text-sm text-white/90">{card.bio}</p>}
         </div>
-        {card.shared_venues_count > 0 && (
-          <p className="mt-2 rounded-xl bg-violet-600/80 px-3 py-1.5 text-xs">
-            <span className="font-semibold">{t.matchSharedVenuesPrefix(card.shared_venues_count)}</span>{' '}
-            {card.shared_venues
-              .slice(0, 2)
-              .map((v) => v.name)
-              .join(', ')}
-          </p>
-        )}
-        {chips.length > 0 && (
-          <ul className="mt-2 flex flex-wrap gap-1.5">
-            {chips.map((chip, i) =>
-              chip.kind === 'interest' ? (
-                <li
-                  key={chip.interest.slug}
-                  className={`flex items-center gap-1 rounded-full px-2.5 py-1 text-xs ${chip.shared ? 'bg-violet-500' : 'bg-white/20'}`}
-                >
-                  <chip.interest.Icon size={12} aria-hidden="true" />
-                  {lang === 'en' ? chip.interest.en : chip.interest.tr}
-                </li>
-              ) : (
-                <li key={`${chip.label}-${i}`} className="rounded-full bg-white/20 px-2.5 py-1 text-xs">
-                  {chip.label}
-                </li>
-              ),
-            )}
-          </ul>
-        )}
-        {card.bio && <p className="mt-2 line-clamp-2 text-sm text-white/90">{card.bio}</p>}
       </div>
     </div>
   );
@@ -429,7 +409,8 @@ function RoundButton({
   return (
     <button
       type="button"
-      aria-label={label}
+      // A button that shows its price carries it in its name ("Geri Al 15 Altın").
+      aria-label={price && title ? `${label} ${title}` : label}
       title={title}
       disabled={disabled}
       onClick={onClick}

@@ -105,7 +105,7 @@ export function NotificationsPage({ onBack, onNavigate, onMarkedRead }: Notifica
           >
             <ArrowLeft size={22} aria-hidden="true" />
           </button>
-          <h1 className="min-w-0 flex-1 text-[min(1.25rem,7.5vw)] font-extrabold break-words hyphens-auto">
+          <h1 className="min-w-min flex-1 text-[min(1.25rem,7.5vw)] font-extrabold break-words">
             {t.notifications}
           </h1>
           <button

@@ -389,7 +389,7 @@ describe('PlacesMapPage sharing and closing', () => {
     const { ui, onBack } = show({ initialCountry: 'Türkiye', initialCity: 'İzmir' });
     await screen.findByText('Alsancak');
 
-    await ui.click(screen.getByRole('button', { name: 'Share' }));
+    await ui.click(screen.getByRole('button', { name: 'Paylaş' }));
     expect(sharing.shareText).toHaveBeenLastCalledWith({
       title: 'Ludra Keşif Haritam',
       text: 'Ludra — 1 Mekanlar (İzmir)',
@@ -397,13 +397,13 @@ describe('PlacesMapPage sharing and closing', () => {
     expect(screen.queryByRole('status')).toBeNull();
 
     sharing.shareText.mockResolvedValueOnce('copied');
-    await ui.click(screen.getByRole('button', { name: 'Share' }));
+    await ui.click(screen.getByRole('button', { name: 'Paylaş' }));
     expect(screen.getByRole('status')).toHaveTextContent('Konum özeti panoya kopyalandı!');
     act(() => vi.advanceTimersByTime(2300));
     expect(screen.queryByRole('status')).toBeNull();
 
     sharing.shareText.mockResolvedValueOnce('failed');
-    await ui.click(screen.getByRole('button', { name: 'Share' }));
+    await ui.click(screen.getByRole('button', { name: 'Paylaş' }));
     expect(screen.queryByRole('status')).toBeNull();
 
     await ui.click(screen.getByRole('button', { name: 'Kapat' }));

@@ -258,7 +258,7 @@ function PlacesMapScreen({
             <button
               type="button"
               onClick={() => void share()}
-              aria-label="Share"
+              aria-label={texts.share}
               className={`pointer-events-auto ${roundButton}`}
             >
               <Share2 size={19} aria-hidden="true" />
@@ -303,7 +303,7 @@ function PlacesMapScreen({
           <button
             type="button"
             onClick={clearAll}
-            className="font-semibold text-violet-700 dark:text-violet-300"
+            className="min-h-11 px-2 font-semibold text-violet-700 dark:text-violet-300"
           >
             {t.all}
           </button>

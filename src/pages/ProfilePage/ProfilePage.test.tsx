@@ -203,7 +203,7 @@ describe('ProfilePage identity, map and tabs', () => {
       ],
     });
 
-    await ui.click(button('Expand Map'));
+    await ui.click(button('Haritayı Büyüt'));
     await ui.click(screen.getAllByRole('button', { name: /ARKADAŞLAR/ })[0]);
     expect(onNavigate.mock.calls).toEqual([[{ name: 'places-map', userId: 5 }], [{ name: 'friends' }]]);
   });

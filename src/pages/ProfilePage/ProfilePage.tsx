@@ -294,8 +294,8 @@ function ProfileScreen({
         <button
           type="button"
           onClick={() => go({ name: 'places-map', userId: targetId })}
-          aria-label="Expand Map"
-          className={`absolute right-3 bottom-3 z-raised ${roundButton} h-9 w-9`}
+          aria-label={texts.expandMap}
+          className={`absolute right-3 bottom-3 z-raised ${roundButton}`}
         >
           <Maximize2 size={16} aria-hidden="true" />
         </button>
@@ -579,10 +579,8 @@ function SectionTab({
         open ? 'bg-violet-600 text-white' : 'bg-white text-gray-900 dark:bg-gray-800 dark:text-white'
       }`}
     >
-      <span className="block text-lg font-extrabold">{count}</span>
-      <span className="block text-xs font-bold tracking-wide break-words hyphens-auto opacity-80">
-        {label}
-      </span>
+      <span className="block text-lg font-extrabold">{count}</span>{' '}
+      <span className="block text-xs font-bold tracking-wide break-words opacity-80">{label}</span>
     </button>
   );
 }

@@ -21,6 +21,7 @@ import type { User } from '@/api/user';
 import { Avatar } from '@/components/Avatar';
 import { formatNumber } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { screenStringsFor } from '@/i18n/loadStrings';
 import { categoriesBandWidth, categoriesTotal, compatibilityBarWidth } from './profileModel';
 
 /** How many shared venues the compatibility card names. */
@@ -198,7 +199,7 @@ export function CompatibilityCard({
             {t.sharedVenuesCount(compatibility.shared_venues_count)}
           </p>
         </div>
-        <span className="rounded-full bg-gradient-to-r from-pink-500 to-violet-600 px-3 py-1 text-sm font-extrabold text-white">
+        <span className="rounded-full bg-gradient-to-r from-pink-700 to-violet-700 px-3 py-1 text-sm font-extrabold text-white">
           %{formatNumber(score, lang)}
         </span>
       </div>
@@ -300,7 +301,13 @@ function CounterCard({
       </span>
       <span className="relative min-w-0 flex-1">
         <span className="block text-2xl font-extrabold">{value}</span>
-        {caption && <span className="block text-sm font-semibold opacity-90">{caption}</span>}
+        {/* A space between the lines, so that the words read apart where no layout parts them. */}
+        {caption && (
+          <>
+            {' '}
+            <span className="block text-sm font-semibold">{caption}</span>
+          </>
+        )}
       </span>
       <ChevronRight size={20} aria-hidden="true" className="relative shrink-0 opacity-90" />
     </button>
@@ -329,7 +336,7 @@ export function StatsSection({
         label={t.checkins}
         value={n(user.checkins_count)}
         caption={t.checkins}
-        gradient="from-violet-500 to-violet-700"
+        gradient="from-violet-600 to-violet-700"
         glyph={big(CheckCircle2)}
         onClick={() => onOpen('checkins')}
       />
@@ -360,7 +367,7 @@ export function StatsSection({
           label={t.streak}
           value={n(user.streaks_count)}
           caption={t.streak}
-          gradient="from-rose-400 to-rose-600"
+          gradient="from-rose-600 to-rose-700"
           glyph={big(Flame)}
           onClick={() => onOpen('streaks')}
         />
@@ -368,7 +375,7 @@ export function StatsSection({
           label={t.mayorship}
           value={n(user.mayorships_count)}
           caption={t.mayorship}
-          gradient="from-purple-500 to-purple-700"
+          gradient="from-purple-600 to-purple-700"
           glyph={big(Crown)}
           onClick={() => onOpen('mayorships')}
         />
@@ -392,7 +399,9 @@ export function StatsSection({
           <span className="text-sm font-bold break-words text-gray-900 dark:text-white">
             {t.turkeyMapTitle}
           </span>
-          <span className="text-xs text-gray-600 dark:text-gray-400">81 İl</span>
+          <span className="text-xs text-gray-600 dark:text-gray-400">
+            {screenStringsFor(lang).provincesOf81}
+          </span>
         </button>
         <button
           type="button"

@@ -154,7 +154,7 @@ describe('StickersPage detail sheet', () => {
       sticker(1, { tier: 2, rarity: 'epic', category_id: 4, progress_count: 1, tier3_count: 15 }),
     ]);
     const { ui, onNavigate } = show();
-    await ui.click(await screen.findByRole('button', { name: 'Etiket 1' }));
+    await ui.click(await screen.findByRole('button', { name: /^Etiket 1(?!\d)/ }));
     const sheet = screen.getByRole('dialog', { name: 'Etiket 1' });
     expect(within(sheet).getByRole('heading', { name: 'Etiket 1' })).toBeInTheDocument();
     for (const text of ['Epik', 'Yeme & İçme', 'Açıldı', 'Kazanma Koşulu', 'Açıklama 1', '1 / 15'])
@@ -173,7 +173,7 @@ describe('StickersPage detail sheet', () => {
       sticker(1, { progress_count: 5, tier3_count: 15 }),
     ]);
     const { ui } = show();
-    await ui.click(await screen.findByRole('button', { name: 'Etiket 1' }));
+    await ui.click(await screen.findByRole('button', { name: /^Etiket 1(?!\d)/ }));
     const sheet = screen.getByRole('dialog', { name: 'Etiket 1' });
     expect(within(sheet).getByText('Kilitli')).toBeInTheDocument();
     expect(within(sheet).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '15');

@@ -51,7 +51,7 @@ const RARITY_TINTS: ReadonlyMap<string, string> = new Map([
 const GREY_PILL = 'bg-gray-100 text-gray-600 dark:bg-gray-800 dark:text-gray-300';
 
 function filterButton(selected: boolean): string {
-  return `shrink-0 rounded-full px-3 py-1.5 text-xs font-bold whitespace-nowrap ${
+  return `min-h-11 shrink-0 rounded-full px-3 py-1.5 text-xs font-bold whitespace-nowrap ${
     selected
       ? 'bg-violet-600 text-white'
       : 'bg-white text-gray-700 ring-1 ring-gray-200 dark:bg-gray-800 dark:text-gray-200 dark:ring-gray-700'
@@ -272,9 +272,17 @@ function StickerCell({
     <button
       type="button"
       onClick={onOpen}
-      aria-label={name}
       className="relative flex w-full flex-col items-center rounded-2xl bg-white p-2 text-center shadow-sm dark:bg-gray-800"
     >
+      <StickerBadge {...badgeInputs(sticker, 64)} />
+      <span className="mt-1 block w-full truncate text-xs font-bold text-gray-900 dark:text-white">
+        {name}
+      </span>
+      {/* line-clamp sets its own display: a `block` here would undo the clamp. */}
+      <span className="line-clamp-2 w-full text-[0.6875rem] leading-tight break-words text-gray-600 dark:text-gray-400">
+        {shownDescription(sticker, lang)}
+      </span>
+      {/* Last, so that the button's name starts with the sticker's name, as it reads on screen. */}
       {sticker.level <= 0 && (
         <Lock
           size={12}
@@ -283,14 +291,6 @@ function StickerCell({
           className="absolute top-2 right-2 text-gray-500 dark:text-gray-400"
         />
       )}
-      <StickerBadge {...badgeInputs(sticker, 64)} />
-      <span className="mt-1 block w-full text-xs font-bold break-words hyphens-auto text-gray-900 dark:text-white">
-        {name}
-      </span>
-      {/* line-clamp sets its own display: a `block` here would undo the clamp. */}
-      <span className="line-clamp-2 w-full text-[0.6875rem] leading-tight break-words text-gray-600 dark:text-gray-400">
-        {shownDescription(sticker, lang)}
-      </span>
     </button>
   );
 }

@@ -42,7 +42,7 @@ export function TimelineRow({ checkin, onOpenVenue, onEdit, onUpdate }: Timeline
           {/* The whole row opens the venue; this is its keyboard and screen-reader handle. */}
           <button
             type="button"
-            className="min-w-0 flex-1 truncate text-left font-bold text-gray-900 dark:text-white"
+            className="min-h-11 min-w-0 flex-1 truncate text-left font-bold text-gray-900 dark:text-white"
           >
             {checkin.venue_name}
           </button>

@@ -69,6 +69,8 @@ describe('TurkeyMapPage', () => {
     show(21);
     expect(ApiClient.getTurkeyMap).toHaveBeenCalledWith(21, expect.any(AbortSignal));
     expect(screen.getByTestId('cartogram').querySelectorAll('polygon')).toHaveLength(81);
+    // Every cell takes the keyboard's focus: an SVG element only reads the lower-case attribute.
+    expect(screen.getByTestId('cartogram').querySelectorAll('g[tabindex="0"]')).toHaveLength(81);
     expect(fillOf('35')).toBe('#E5E7EB');
     expect(screen.getByText('0 / 81 İl Keşfedildi (%0)')).toBeInTheDocument();
     expect(screen.getByTestId('explored-bar')).toHaveStyle({ width: '2%' });

@@ -97,7 +97,7 @@ export function TurkeyMapPage({ currentUser, targetUserId, onBack, onNavigate }:
         <div className="mt-4 rounded-2xl bg-white/12 p-3 backdrop-blur">
           <div className="flex items-center justify-between gap-3">
             <p className="text-sm font-semibold">{t.provincesExplored(visitedCount, percentage)}</p>
-            <span className="text-lg font-extrabold text-[#F5B800]">{visitedCount}/81</span>
+            <span className="text-xl font-extrabold text-[#F5B800]">{visitedCount}/81</span>
           </div>
           <div className="mt-2 h-2.5 overflow-hidden rounded-full bg-white/20">
             <div
@@ -117,7 +117,7 @@ export function TurkeyMapPage({ currentUser, targetUserId, onBack, onNavigate }:
               type="button"
               aria-pressed={filter === word}
               onClick={() => setFilter(word)}
-              className={`shrink-0 rounded-full px-3.5 py-1.5 text-sm font-bold whitespace-nowrap ${
+              className={`min-h-11 shrink-0 rounded-full px-3.5 py-1.5 text-sm font-bold whitespace-nowrap ${
                 filter === word
                   ? 'bg-violet-700 text-white shadow'
                   : 'bg-white text-gray-700 shadow-sm dark:bg-gray-800 dark:text-gray-200'
@@ -169,7 +169,9 @@ export function TurkeyMapPage({ currentUser, targetUserId, onBack, onNavigate }:
                   <g
                     key={cell.plate}
                     role="button"
-                    tabIndex={0}
+                    // An SVG element's attributes are case-sensitive, and this runtime writes a
+                    // prop on one under the name it is given: only `tabindex` makes it focusable.
+                    {...{ tabindex: 0 }}
                     aria-label={`${cell.plate} ${cell.name}`}
                     data-plate={cell.plate}
                     className="cursor-pointer outline-none"

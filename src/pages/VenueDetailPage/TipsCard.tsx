@@ -72,7 +72,8 @@ export function TipsCard(props: TipsCardProps) {
               <li key={tip.id} className="flex gap-3">
                 <Avatar src={tip.avatar_url} name={tip.display_name} size={32} />
                 <div className="min-w-0 flex-1">
-                  <p className="flex items-baseline gap-2">
+                  {/* The time goes under the name rather than squeeze it into broken words. */}
+                  <p className="flex flex-wrap items-baseline gap-x-2">
                     <span className="min-w-0 text-sm font-bold break-words text-gray-900 dark:text-white">
                       {tip.display_name}
                     </span>
@@ -88,19 +89,19 @@ export function TipsCard(props: TipsCardProps) {
                         onChange={(event) => props.onEditTextChange(event.target.value)}
                         aria-label={t.editTip}
                         autoFocus
-                        className="min-h-10 min-w-0 flex-1 rounded-lg border border-violet-300 bg-white px-3 text-sm text-gray-900 outline-none focus:border-violet-500 dark:border-violet-700 dark:bg-gray-700 dark:text-white"
+                        className="min-h-11 min-w-0 flex-1 rounded-lg border border-violet-300 bg-white px-3 text-sm text-gray-900 outline-none focus:border-violet-500 dark:border-violet-700 dark:bg-gray-700 dark:text-white"
                       />
                       <button
                         type="submit"
                         disabled={busy || props.editText.trim() === ''}
-                        className="min-h-10 rounded-lg bg-violet-600 px-3 text-sm font-bold text-white disabled:opacity-40"
+                        className="min-h-11 rounded-lg bg-violet-600 px-3 text-sm font-bold text-white disabled:opacity-40"
                       >
                         {t.save}
                       </button>
                       <button
                         type="button"
                         onClick={props.onCancelEdit}
-                        className="min-h-10 rounded-lg px-3 text-sm font-semibold text-gray-600 hover:bg-gray-100 dark:text-gray-300 dark:hover:bg-gray-700"
+                        className="min-h-11 rounded-lg px-3 text-sm font-semibold text-gray-600 hover:bg-gray-100 dark:text-gray-300 dark:hover:bg-gray-700"
                       >
                         {t.cancel}
                       </button>
@@ -115,7 +116,7 @@ export function TipsCard(props: TipsCardProps) {
                       type="button"
                       aria-pressed={tip.liked_by_me}
                       onClick={() => props.onVote(tip)}
-                      className={`flex min-h-8 items-center gap-1 rounded-full px-2 text-xs font-semibold ${
+                      className={`flex min-h-11 items-center gap-1 rounded-full px-2 text-xs font-semibold ${
                         tip.liked_by_me
                           ? 'bg-violet-100 text-violet-700 dark:bg-violet-900/50 dark:text-violet-200'
                           : 'text-gray-600 hover:bg-gray-100 dark:text-gray-400 dark:hover:bg-gray-700'
@@ -129,7 +130,7 @@ export function TipsCard(props: TipsCardProps) {
                         <button
                           type="button"
                           onClick={() => props.onStartEdit(tip)}
-                          className="min-h-8 px-1 text-xs font-semibold text-gray-600 hover:text-violet-700 dark:text-gray-400"
+                          className="min-h-11 px-1 text-xs font-semibold text-gray-600 hover:text-violet-700 dark:text-gray-400"
                         >
                           {t.editTip}
                         </button>

@@ -37,7 +37,7 @@ export function VenueCard({ venue, onCheckinHere }: { venue: Venue; onCheckinHer
       <div className="flex items-start gap-3">
         <CategoryChip iconKey={venue.category_icon} circleSize={50} size={23} />
         <div className="min-w-0 flex-1">
-          <h1 className="text-[min(1.25rem,7.5vw)] font-extrabold break-words hyphens-auto text-gray-900 dark:text-white">
+          <h1 className="text-[min(1.25rem,7.5vw)] font-extrabold break-words text-gray-900 dark:text-white">
             {venue.name}
           </h1>
           {venue.moderation_status === 'pending' && (
@@ -199,7 +199,7 @@ export function VisitorsCard({
                   <button
                     type="button"
                     onClick={() => onMessage(visitor.user_id)}
-                    className="flex min-h-9 shrink-0 items-center gap-1 rounded-full bg-violet-600 px-3 text-xs font-bold text-white hover:bg-violet-700"
+                    className="flex min-h-11 shrink-0 items-center gap-1 rounded-full bg-violet-600 px-3 text-xs font-bold text-white hover:bg-violet-700"
                   >
                     <MessageCircle size={14} aria-hidden="true" />
                     {t.messageAction}
@@ -276,17 +276,20 @@ export function RecentCheckinsCard({
             <>
               <Avatar src={author?.avatar_url} name={name} size={32} />
               <span className="min-w-0 flex-1">
-                <span className="block text-sm font-bold break-words text-gray-900 dark:text-white">
-                  {name}
+                {/* The time goes under the name rather than squeeze it into broken words. */}
+                <span className="flex flex-wrap items-baseline justify-between gap-x-2">
+                  <span className="min-w-0 text-sm font-bold break-words text-gray-900 dark:text-white">
+                    {name}
+                  </span>
+                  <span className="text-xs text-gray-500 dark:text-gray-400">
+                    {formatTimeAgo(checkin.created_at, lang)}
+                  </span>
                 </span>
                 {checkin.shout && (
                   <span className="block truncate text-sm text-gray-600 dark:text-gray-300">
                     {checkin.shout}
                   </span>
                 )}
-              </span>
-              <span className="shrink-0 text-xs text-gray-500 dark:text-gray-400">
-                {formatTimeAgo(checkin.created_at, lang)}
               </span>
             </>
           );

@@ -302,7 +302,7 @@ describe('VenueDetailPage visitors, photos and check-ins', () => {
     const box = card('Check-in');
     const rows = within(box).getAllByRole('listitem');
     expect(rows).toHaveLength(6);
-    expect(rows[0]).toHaveTextContent('Gezgin 0Çok kalabalık3 dakika önce');
+    expect(rows[0]).toHaveTextContent('Gezgin 03 dakika önceÇok kalabalık');
     await ui.click(within(rows[2]).getByRole('button'));
     expect(onNavigate).toHaveBeenCalledWith({ name: 'profile', userId: 42 });
   });
