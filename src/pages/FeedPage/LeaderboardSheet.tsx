@@ -160,7 +160,7 @@ export function LeaderboardSheet({
                   >
                     <span
                       className={`w-7 shrink-0 text-right text-sm font-extrabold tabular-nums ${
-                        RANK_TINTS[entry.rank - 1] ?? 'text-gray-500 dark:text-gray-400'
+                        RANK_TINTS[entry.rank - 1] ?? 'text-gray-600 dark:text-gray-400'
                       }`}
                     >
                       {entry.rank}.
