@@ -187,7 +187,7 @@ describe('flushQueue', () => {
     await queueOf(4);
     await flushQueue({ send: sender({ 4: 404 }).send, userId: ME, isOnline: online });
     const [gone] = await readQueue();
-    expect(await discardQueued(gone!.local_id)).toBe(true);
+    expect(await discardQueued(gone!.local_id, async () => false)).toBe('discarded');
     expect(await readQueue()).toEqual([]);
   });
 

@@ -259,7 +259,7 @@ type Made = {
   owner: Account;
   bad: boolean;
   /** How the composer's submission ended. */
-  outcome: 'accepted' | 'queued' | 'refused' | 'expired';
+  outcome: 'accepted' | 'queued' | 'refused' | 'expired' | 'paced' | 'storedAfterAll';
 };
 
 function setOnline(value: boolean) {
@@ -432,6 +432,7 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
           key,
           online: navigator.onLine,
           send: (body, idempotencyKey) => ApiClient.createCheckin(body, { idempotencyKey }),
+          lookup: (idempotencyKey) => ApiClient.checkinStoredUnderKey(idempotencyKey),
         });
         if (result.kind === 'notKept') {
           did('not kept, tried again');
