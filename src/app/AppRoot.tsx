@@ -175,7 +175,7 @@ export function AppRoot({ noStoredToken = false }: { noStoredToken?: boolean }) 
               currentUser={user}
               preselectedVenue={composer.venue}
               onClose={composer.close}
-              onQueued={() => void queue.recount().then(composer.close)}
+              onQueued={() => void queue.kept().then(composer.close)}
               onSessionExpired={() => void session.signOut()}
               onCompleted={() => {
                 composer.close();

@@ -22,7 +22,7 @@ export type QueueNotice = { kind: 'storedAfterAll'; venue: string } | { kind: 'd
  * sooner at first: the service may be back in a moment, and nothing else may ask it meanwhile.
  */
 const RETRY_FIRST_MS = 2000;
-const RETRY_MAX_MS = 8000;
+const RETRY_MAX_MS = 15_000;
 /** Answers of other requests that say the service is back start a flush, at most this often. */
 const BACK_AGAIN_GAP_MS = 1000;
 const NOTICE_MS = 8000;
@@ -43,6 +43,8 @@ export function useOfflineQueue(session: Session, { onSent }: { onSent: () => vo
   const [waitWhy, setWaitWhy] = useState<Hindrance | null>(null);
   const [notice, setNotice] = useState<QueueNotice | null>(null);
   const connectivityStarted = useRef(false);
+  // whether check-ins of the signed-in user wait to be sent, as last read
+  const waiting = useRef(false);
   const stalled = useRef<{
     timer: ReturnType<typeof setTimeout> | null;
     delay: number;
@@ -56,7 +58,9 @@ export function useOfflineQueue(session: Session, { onSent }: { onSent: () => vo
   /** Shows the queue as the signed-in user sees it: only their own items. */
   const showQueue = (queue: QueuedCheckin[]) => {
     const me = session.now().user;
-    setQueued(me ? ownedBy(queue, me.id) : []);
+    const mine = me ? ownedBy(queue, me.id) : [];
+    waiting.current = mine.some((item) => !item.refused);
+    setQueued(mine);
   };
   const recount = async () => {
     const queue = await readQueue();
@@ -122,16 +126,22 @@ export function useOfflineQueue(session: Session, { onSent }: { onSent: () => vo
   }
 
   /** After a flush: when it stopped with items waiting, the next try is set; otherwise none. */
-  function stalledAfter(why: Hindrance | null, waiting: boolean) {
+  function stalledAfter(why: Hindrance | null, itemsWait: boolean) {
     const state = stalled.current;
-    if (state.timer) clearTimeout(state.timer);
-    state.timer = null;
-    state.why = waiting ? why : null;
+    state.why = itemsWait ? why : null;
     setWaitWhy(state.why);
     if (!state.why) {
+      if (state.timer) clearTimeout(state.timer);
+      state.timer = null;
       state.delay = RETRY_FIRST_MS;
       return;
     }
+    tryAgainLater();
+  }
+
+  function tryAgainLater() {
+    const state = stalled.current;
+    if (state.timer) clearTimeout(state.timer);
     const delay = state.delay;
     state.delay = Math.min(delay * 2, RETRY_MAX_MS);
     state.timer = setTimeout(() => {
@@ -146,7 +156,7 @@ export function useOfflineQueue(session: Session, { onSent }: { onSent: () => vo
     // The service answered someone's request while check-ins wait for it: send them now.
     let lastBack = 0;
     const stopAnswered = onServiceAnswered(() => {
-      if (!stalled.current.why || Date.now() - lastBack < BACK_AGAIN_GAP_MS) return;
+      if (!waiting.current || Date.now() - lastBack < BACK_AGAIN_GAP_MS) return;
       lastBack = Date.now();
       stalled.current.delay = RETRY_FIRST_MS;
       void flush();
@@ -192,6 +202,15 @@ export function useOfflineQueue(session: Session, { onSent }: { onSent: () => vo
     flush,
     /** Reads the queue again (a check-in was queued). */
     recount,
+    /**
+     * A check-in was queued because the service could not take it: it is tried again by itself
+     * shortly (a connection that comes back says so by its own event).
+     */
+    kept: async () => {
+      await recount();
+      stalled.current.delay = RETRY_FIRST_MS;
+      tryAgainLater();
+    },
     /** Clears a refusal and sends the item again, under the same key. */
     retry: async (localId: string) => {
       await retryRefused(localId);

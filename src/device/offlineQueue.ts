@@ -336,7 +336,12 @@ async function runFlush({
   isOnline = currentlyOnline,
   lookup,
 }: FlushOptions): Promise<FlushResult> {
-  const read = await exclusive(readChecked);
+  // what an earlier flush could not write goes into the store first, when it takes it now
+  const read = await exclusive(async () => {
+    const now = await readChecked();
+    if (now.ok && unwritten.size > 0) await writeChecked(now.items);
+    return now;
+  });
   // Nothing is sent from a queue whose truth could not be read: its final write could not be made.
   if (!read.ok) return { sentCount: 0, remaining: await readQueue() };
   const queue = read.items;

@@ -15,6 +15,7 @@ import { setRequestTimeouts } from '@/api/request';
 import { AppRoot } from '@/app/AppRoot';
 import { forgetRunningWorkForTests } from '@/device/offlineQueue';
 import { memoryStores, setStores, type AsyncStore, type SyncStore } from '@/device/storage';
+import { pageLocks, setTabLock } from '@/device/tabLock';
 import { LanguageSettings } from '@/i18n/LanguageSettings';
 import { sendOrKeep } from '@/pages/CheckinComposer/sendOrKeep';
 import { startService, type ServiceHarness } from '../../contract/harness';
@@ -383,6 +384,8 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
       view?.unmount();
       net.generation += 1;
       forgetRunningWorkForTests();
+      // the page that went away held its locks; the browser frees them with it
+      setTabLock(pageLocks());
       AuthTokenStore.resetMemoryForTests();
       boot();
       await until(() => shown() !== undefined, 15_000);
@@ -539,7 +542,10 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
         if (polls % 20 === 1) window.dispatchEvent(new Event('online'));
         return false;
       }, 30_000);
-      if (!pendingGone) throw new Error(`${account.name}'s queue never emptied`);
+      if (!pendingGone)
+        throw new Error(
+          `${account.name}'s queue never emptied: ${waiting()} waiting; the screen says "${document.body.textContent?.slice(0, 200)}"`,
+        );
       const seen = new Set<string>();
       const refusedButton = screen.queryByRole('button', { name: /check-in reddedildi/ });
       if (refusedButton) {
