@@ -10,6 +10,7 @@ import type { ScreenHost } from './screens';
 // App root's own sign-out and re-read of the user.
 vi.mock('./screens', async () => {
   const { probeScreens } = await import('@/test/probeScreens');
+  const { composerTarget } = await import('@/test/composerTarget');
   function Probe({ host }: { host: ScreenHost }) {
     return (
       <div>
@@ -21,6 +22,12 @@ vi.mock('./screens', async () => {
         </button>
         <button type="button" onClick={() => void host.onLogout()}>
           log out
+        </button>
+        <button
+          type="button"
+          onClick={() => composerTarget.venue && host.onCheckinHere(composerTarget.venue)}
+        >
+          check in here
         </button>
       </div>
     );
@@ -44,11 +51,20 @@ it(
         {
           lost: account.lost,
           doubled: account.doubled,
+          misfiled: account.misfiled,
           wrongAccount: account.wrongAccount,
           refusalsNotShown: account.refusalsNotShown,
+          toldRefusedWhileStored: account.toldRefusedWhileStored,
         },
         table,
-      ).toEqual({ lost: 0, doubled: 0, wrongAccount: 0, refusalsNotShown: 0 });
+      ).toEqual({
+        lost: 0,
+        doubled: 0,
+        misfiled: 0,
+        wrongAccount: 0,
+        refusalsNotShown: 0,
+        toldRefusedWhileStored: 0,
+      });
     }
     // the storm really blew: the faults of the list were met
     for (const fault of [
@@ -60,6 +76,8 @@ it(
       'empty200',
       'empty204',
       'offline',
+      '401',
+      'proxy403',
     ]) {
       expect(report.faults[fault] ?? 0, table).toBeGreaterThan(0);
     }
