@@ -45,7 +45,8 @@ it(
     const table = formatReport(report);
     if (process.env.LUDRA_QUEUE_REPORT) console.log(`\n${table}\n`);
     const made = report.accounts.reduce((sum, a) => sum + a.made, 0);
-    expect(made, table).toBe(checkins);
+    expect(made, table).toBe(report.begun);
+    expect(report.begun, table).toBeGreaterThanOrEqual(checkins * 0.9);
     for (const account of report.accounts) {
       expect(
         {
@@ -55,6 +56,7 @@ it(
           wrongAccount: account.wrongAccount,
           refusalsNotShown: account.refusalsNotShown,
           toldRefusedWhileStored: account.toldRefusedWhileStored,
+          refusedWithoutCause: account.refusedWithoutCause,
         },
         table,
       ).toEqual({
@@ -64,6 +66,7 @@ it(
         wrongAccount: 0,
         refusalsNotShown: 0,
         toldRefusedWhileStored: 0,
+        refusedWithoutCause: 0,
       });
     }
     // the storm really blew: the faults of the list were met

@@ -42,10 +42,16 @@ export interface AccountReport {
   refusalsNotShown: number;
   /** Told it was refused (at once or in the refused list) while the service has it. */
   toldRefusedWhileStored: number;
+  /** A sound check-in told refused that neither the service nor a proxy refused. */
+  refusedWithoutCause: number;
 }
 
 export interface FaultRunReport {
   seed: number;
+  /** Check-ins the person set out to make: every one must end among those made. */
+  begun: number;
+  /** What stands behind a count that should be 0. */
+  notes: string[];
   accounts: AccountReport[];
   faults: Record<string, number>;
   actions: Record<string, number>;
@@ -82,7 +88,8 @@ type NetFault =
   | 'silent'
   | 'storedThenSilent'
   | '401'
-  | 'proxy403';
+  | 'proxy403'
+  | 'keyNotKept';
 const NET_FAULTS: NetFault[] = [
   'drop',
   'answerLost',
@@ -101,6 +108,7 @@ const NET_FAULTS: NetFault[] = [
   'storedThenSilent',
   '401',
   'proxy403',
+  'keyNotKept',
 ];
 
 /**
@@ -119,6 +127,11 @@ class Network {
   inFlightCheckins = 0;
   /** The next check-in send takes longer than a sign-out waits for it, then is answered. */
   slowNext = false;
+  /** Shouts of check-ins the service itself refused (4xx), and those a proxy refused. */
+  readonly serviceRefused = new Set<string>();
+  readonly proxyRefused = new Set<string>();
+  /** Makes the service fail to keep the next idempotency key, as a full disk would. */
+  failKeys: (on: boolean) => void = () => {};
   private nextFault = 0;
   readonly counts: Record<string, number> = {};
   private readonly realFetch = globalThis.fetch.bind(globalThis);
@@ -171,7 +184,11 @@ class Network {
           await pause(
             this.random() < 0.1 ? 40 + Math.floor(this.random() * 120) : Math.floor(this.random() * 10),
           );
-        return await deliver(await this.realFetch(input, init));
+        const answer = await this.realFetch(input, init);
+        if (isCheckin && answer.status >= 400 && answer.status < 500 && answer.status !== 401) {
+          this.serviceRefused.add(shoutOf(init));
+        }
+        return await deliver(answer);
       } finally {
         if (isCheckin) this.inFlightCheckins -= 1;
       }
@@ -215,7 +232,21 @@ class Network {
         return deliver(
           new Response('Too Many Requests', { status: 429, headers: { 'Content-Type': 'text/plain' } }),
         );
+      case 'keyNotKept': {
+        // the service stores the check-in and then cannot keep its key: it must keep neither
+        this.failKeys(true);
+        try {
+          const answer = await this.realFetch(input, init);
+          if (answer.status >= 400 && answer.status < 500 && answer.status !== 401) {
+            this.serviceRefused.add(shoutOf(init));
+          }
+          return await deliver(answer);
+        } finally {
+          this.failKeys(false);
+        }
+      }
       case 'proxy403':
+        this.proxyRefused.add(shoutOf(init));
         return deliver(
           new Response('<html><body><h1>403 Forbidden</h1>by proxy</body></html>', {
             status: 403,
@@ -226,6 +257,15 @@ class Network {
         return deliver(new Response(JSON.stringify({ error: `HTTP ${fault}` }), { status: Number(fault) }));
     }
   };
+}
+
+function shoutOf(init?: RequestInit): string {
+  try {
+    const body = JSON.parse(typeof init?.body === 'string' ? init.body : '{}') as { shout?: unknown };
+    return typeof body.shout === 'string' ? body.shout : '';
+  } catch {
+    return '';
+  }
 }
 
 /** The device's two stores over memory, each operation failing at a rate while storms blow. */
@@ -333,6 +373,15 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
     checkinPaceMax: PACE_MAX,
     addressRequestsPerMinute: 1_000_000,
   });
+  svc.server.ctx.db.exec(`
+    CREATE TABLE run_faults (keys_fail INTEGER NOT NULL);
+    INSERT INTO run_faults VALUES (0);
+    CREATE TRIGGER run_keys_fail BEFORE INSERT ON idempotency_keys
+      WHEN (SELECT keys_fail FROM run_faults) = 1
+      BEGIN SELECT RAISE(ABORT, 'disk full'); END;
+  `);
+  net.failKeys = (on) =>
+    void svc.server.ctx.db.prepare('UPDATE run_faults SET keys_fail = ?').run(on ? 1 : 0);
   const restoreStores = setStores({ local: device.local, preferences: device.preferences });
   const originalFetch = globalThis.fetch;
   globalThis.fetch = net.fetch as typeof fetch;
@@ -454,6 +503,7 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
     };
 
     const made: Made[] = [];
+    let begun = 0;
 
     const composer = () => screen.queryByRole('dialog', { name: 'Check-in' });
 
@@ -498,11 +548,17 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
       const bad = redo ? redo.bad : random() < 0.06;
       const venue = redo?.venue ?? (bad ? { id: 987_654, name: 'Yok Böyle Mekan' } : pick(venues));
       const tag = redo?.tag ?? `fi-${seed}-${n}`;
+      if (!redo) begun += 1;
       const isPrivate = redo?.isPrivate ?? random() < 0.2;
       composerTarget.venue = normalizeVenue({ id: venue.id, name: venue.name, lat: 38.4237, lng: 27.1428 });
-      fireEvent.click(screen.getByRole('button', { name: 'check in here' }));
-      if (!(await until(() => screen.queryByRole('textbox', { name: /Burada neler oluyor/ }) !== null))) {
-        throw new Error('the composer never opened');
+      // a flush's 401 may sign the person out just as they tap: they sign in again and tap again
+      for (let tries = 0; ; tries += 1) {
+        if (shown()?.id !== owner.id) await signIn(owner);
+        const button = screen.queryByRole('button', { name: 'check in here' });
+        if (button) fireEvent.click(button);
+        if (await until(() => screen.queryByRole('textbox', { name: /Burada neler oluyor/ }) !== null, 3000))
+          break;
+        if (tries === 5) throw new Error('the composer never opened');
       }
       const dialog = composer()!;
       fireEvent.change(within(dialog).getByRole('textbox', { name: /Burada neler oluyor/ }), {
@@ -671,6 +727,7 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
     const storedAs = new Map<string, typeof rows>();
     for (const row of rows) storedAs.set(row.shout, [...(storedAs.get(row.shout) ?? []), row]);
 
+    const notes: string[] = [];
     const report = accounts.map((account): AccountReport => {
       const mine = made.filter((m) => m.owner.id === account.id);
       const line: AccountReport = {
@@ -688,6 +745,7 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
         wrongAccount: 0,
         refusalsNotShown: 0,
         toldRefusedWhileStored: 0,
+        refusedWithoutCause: 0,
       };
       for (const m of mine) {
         const stored = storedAs.get(m.tag) ?? [];
@@ -704,6 +762,11 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
         const toldInList = refusalsShown.get(account.id)?.has(m.tag) ?? false;
         if (toldInList) line.refusedInQueue += 1;
         if ((toldAtOnce || toldInList) && own > 0) line.toldRefusedWhileStored += 1;
+        const refusedOnCause = net.serviceRefused.has(m.tag) || net.proxyRefused.has(m.tag);
+        if (!m.bad && (toldAtOnce || toldInList) && !refusedOnCause) {
+          line.refusedWithoutCause += 1;
+          notes.push(`${m.tag} told refused without cause: ${m.outcome} "${m.said ?? ''}"`);
+        }
         if (own === 1) line.storedOnce += 1;
         // Not stored: only as the person was told, at once or in the list of refusals. A bad
         // check-in must be refused, whichever way.
@@ -714,7 +777,7 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
       }
       return line;
     });
-    return { seed, accounts: report, faults: { ...net.counts, ...device.counts }, actions };
+    return { seed, begun, accounts: report, faults: { ...net.counts, ...device.counts }, actions, notes };
   } finally {
     view?.unmount();
     actEnvironment.IS_REACT_ACT_ENVIRONMENT = actBefore;
@@ -745,6 +808,7 @@ export function formatReport(report: FaultRunReport): string {
     'wrongAccount',
     'refusalsNotShown',
     'toldRefusedWhileStored',
+    'refusedWithoutCause',
   ];
   const widths = columns.map((c) => Math.max(c.length, ...report.accounts.map((a) => String(a[c]).length)));
   const line = (cells: string[]) => cells.map((cell, i) => cell.padStart(widths[i]!)).join('  ');
@@ -758,6 +822,6 @@ export function formatReport(report: FaultRunReport): string {
       .sort(([a], [b]) => a.localeCompare(b))
       .map(([k, v]) => `${k} ${v}`)
       .join(', ')}`;
-  out.push(list('faults', report.faults), list('actions', report.actions));
+  out.push(list('faults', report.faults), list('actions', report.actions), ...report.notes);
   return out.join('\n');
 }
