@@ -21,16 +21,24 @@ interface Plant {
   file: string;
   find: string;
   replace: string;
+  /** Further changes of the same file that belong to the same fault. */
+  also?: { find: string; replace: string }[];
   what: string;
 }
 
 export const PLANTS: Plant[] = [
   {
     name: 'no-session-pinning',
-    what: 'a flush goes on sending after the session that started it ended',
+    what: 'a flush is bound to no session: it goes on after its session ended, with the token stored now',
     file: 'src/app/useOfflineQueue.ts',
     find: 'active: () => session.alive(asked),',
     replace: 'active: () => true,',
+    also: [
+      {
+        find: 'send: (body, key) => ApiClient.createCheckin(body, { idempotencyKey: key, token }),',
+        replace: 'send: (body, key) => ApiClient.createCheckin(body, { idempotencyKey: key }),',
+      },
+    ],
   },
   {
     name: 'no-pinned-token',
@@ -156,15 +164,21 @@ function gitClean(file: string): boolean {
 function runWith(plant: Plant, seed: number, checkins: number): 'caught' | 'missed' {
   const path = resolve(root, plant.file);
   const before = readFileSync(path, 'utf8');
-  const hits = before.split(plant.find).length - 1;
-  if (hits !== 1) throw new Error(`${plant.name}: expected the text once in ${plant.file}, found ${hits}`);
+  const edits = [{ find: plant.find, replace: plant.replace }, ...(plant.also ?? [])];
+  for (const { find } of edits) {
+    const hits = before.split(find).length - 1;
+    if (hits !== 1) throw new Error(`${plant.name}: expected the text once in ${plant.file}, found ${hits}`);
+  }
   if (!gitClean(plant.file)) throw new Error(`${plant.file} has changes of its own; plant into a clean file`);
   const undo = () => writeFileSync(path, before);
   process.once('SIGINT', () => {
     undo();
     process.exit(130);
   });
-  writeFileSync(path, before.replace(plant.find, plant.replace));
+  writeFileSync(
+    path,
+    edits.reduce((text, { find, replace }) => text.replace(find, replace), before),
+  );
   try {
     const run = spawnSync(
       process.execPath,
