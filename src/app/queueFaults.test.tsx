@@ -57,6 +57,7 @@ it(
           refusalsNotShown: account.refusalsNotShown,
           toldRefusedWhileStored: account.toldRefusedWhileStored,
           refusedWithoutCause: account.refusedWithoutCause,
+          paceNotShown: account.paceNotShown,
         },
         table,
       ).toEqual({
@@ -67,6 +68,7 @@ it(
         refusalsNotShown: 0,
         toldRefusedWhileStored: 0,
         refusedWithoutCause: 0,
+        paceNotShown: 0,
       });
     }
     // the storm really blew: the faults of the list were met

@@ -44,6 +44,8 @@ export interface AccountReport {
   toldRefusedWhileStored: number;
   /** A sound check-in told refused that neither the service nor a proxy refused. */
   refusedWithoutCause: number;
+  /** Refused by the service's pace rule when made, and not told so at once. */
+  paceNotShown: number;
 }
 
 export interface FaultRunReport {
@@ -129,6 +131,8 @@ class Network {
   slowNext = false;
   /** Shouts of check-ins the service itself refused (4xx), and those a proxy refused. */
   readonly serviceRefused = new Set<string>();
+  /** Shouts of check-ins whose live send (not from the queue) the service's pace rule refused. */
+  readonly pacedLive = new Set<string>();
   readonly proxyRefused = new Set<string>();
   /** Makes the service fail to keep the next idempotency key, as a full disk would. */
   failKeys: (on: boolean) => void = () => {};
@@ -187,6 +191,9 @@ class Network {
         const answer = await this.realFetch(input, init);
         if (isCheckin && answer.status >= 400 && answer.status < 500 && answer.status !== 401) {
           this.serviceRefused.add(shoutOf(init));
+          if (answer.status === 429 && !String(init?.body ?? '').includes('client_created_at')) {
+            this.pacedLive.add(shoutOf(init));
+          }
         }
         return await deliver(answer);
       } finally {
@@ -552,15 +559,19 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
       const isPrivate = redo?.isPrivate ?? random() < 0.2;
       composerTarget.venue = normalizeVenue({ id: venue.id, name: venue.name, lat: 38.4237, lng: 27.1428 });
       // a flush's 401 may sign the person out just as they tap: they sign in again and tap again
+      let dialog: HTMLElement | null = null;
       for (let tries = 0; ; tries += 1) {
         if (shown()?.id !== owner.id) await signIn(owner);
         const button = screen.queryByRole('button', { name: 'check in here' });
         if (button) fireEvent.click(button);
-        if (await until(() => screen.queryByRole('textbox', { name: /Burada neler oluyor/ }) !== null, 3000))
-          break;
+        const opened = () => {
+          const open = composer();
+          return open && within(open).queryByRole('textbox', { name: /Burada neler oluyor/ }) ? open : null;
+        };
+        if (await until(() => opened() !== null, 3000)) dialog = opened();
+        if (dialog) break;
         if (tries === 5) throw new Error('the composer never opened');
       }
-      const dialog = composer()!;
       fireEvent.change(within(dialog).getByRole('textbox', { name: /Burada neler oluyor/ }), {
         target: { value: tag },
       });
@@ -746,6 +757,7 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
         refusalsNotShown: 0,
         toldRefusedWhileStored: 0,
         refusedWithoutCause: 0,
+        paceNotShown: 0,
       };
       for (const m of mine) {
         const stored = storedAs.get(m.tag) ?? [];
@@ -763,6 +775,11 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
         if (toldInList) line.refusedInQueue += 1;
         if ((toldAtOnce || toldInList) && own > 0) line.toldRefusedWhileStored += 1;
         const refusedOnCause = net.serviceRefused.has(m.tag) || net.proxyRefused.has(m.tag);
+        // a live check-in over the pace is the person's to wait out, told at once, never queued
+        if (net.pacedLive.has(m.tag) && !['paced', 'accepted', 'unseen'].includes(m.outcome)) {
+          line.paceNotShown += 1;
+          notes.push(`${m.tag} paced by the service when made, but ${m.outcome}`);
+        }
         if (!m.bad && (toldAtOnce || toldInList) && !refusedOnCause) {
           line.refusedWithoutCause += 1;
           notes.push(`${m.tag} told refused without cause: ${m.outcome} "${m.said ?? ''}"`);
@@ -809,6 +826,7 @@ export function formatReport(report: FaultRunReport): string {
     'refusalsNotShown',
     'toldRefusedWhileStored',
     'refusedWithoutCause',
+    'paceNotShown',
   ];
   const widths = columns.map((c) => Math.max(c.length, ...report.accounts.map((a) => String(a[c]).length)));
   const line = (cells: string[]) => cells.map((cell, i) => cell.padStart(widths[i]!)).join('  ');
