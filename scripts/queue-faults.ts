@@ -26,7 +26,7 @@ interface Plant {
   what: string;
 }
 
-export const PLANTS: Plant[] = [
+const PLANTS: Plant[] = [
   {
     name: 'no-session-pinning',
     what: 'a flush is bound to no session: it goes on after its session ended, with the token stored now',

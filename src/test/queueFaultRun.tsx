@@ -359,7 +359,7 @@ function setOnline(value: boolean) {
 }
 
 /** Check-ins within ten minutes either side that the service takes, in this run. */
-const PACE_MAX = 45;
+const PACE_MAX = 30;
 
 export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promise<FaultRunReport> {
   const random = prng(seed);
