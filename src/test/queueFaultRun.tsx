@@ -790,6 +790,7 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
         else if (own === 0 && !toldAtOnce && !toldInList) {
           if (m.bad) line.refusalsNotShown += 1;
           else line.lost += 1;
+          notes.push(`${m.tag} neither stored nor told: the composer said ${m.outcome} "${m.said ?? ''}"`);
         }
       }
       return line;

@@ -108,6 +108,24 @@ describe('sendOrKeep', () => {
     expect(svc.stored.size).toBe(2);
   });
 
+  it('a different check-in at the venue of an unconfirmed one is its own, and the unconfirmed one still waits', async () => {
+    const svc = service();
+    const full: AsyncStore = { ...stores.preferences, set: async () => Promise.reject(new Error('quota')) };
+    restore();
+    restore = setStores({ local: stores.local, preferences: full });
+    svc.answerNext('storedThenLost');
+    expect(await submit(svc, { key: 'off_1_first0' })).toMatchObject({ kind: 'notKept' });
+    expect(await submit(svc, { key: 'off_2_other0', payload: payload(5, 'başka bir not') })).toMatchObject({
+      kind: 'accepted',
+      key: 'off_2_other0',
+    });
+    expect(await submit(svc, { key: 'off_3_again0' })).toMatchObject({
+      kind: 'storedAfterAll',
+      key: 'off_1_first0',
+    });
+    expect(svc.stored.size).toBe(2);
+  });
+
   it('with the store full and nothing stored, a new composer for the same venue goes under the unconfirmed key', async () => {
     const svc = service();
     const full: AsyncStore = { ...stores.preferences, set: async () => Promise.reject(new Error('quota')) };

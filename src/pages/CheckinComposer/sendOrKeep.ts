@@ -41,31 +41,38 @@ export interface SubmitInput {
 
 /**
  * Check-ins whose send may have reached the service but that could not be kept on the device (the
- * store is full): held in memory, per account and venue, for a while. A new composer for the same
- * venue then goes under the same key, so the service stores it once, and asks by key first
- * whether the earlier one was stored after all.
+ * store is full): held in memory, per account and venue, for a while. A new composer making the
+ * same check-in there (the same fields) then asks the service by that key first, and otherwise
+ * goes under the same key, so the service stores it once. A different check-in is its own.
  */
 const UNCONFIRMED_FOR_MS = 30 * 60 * 1000;
-const unconfirmed = new Map<string, { key: string; at: number }>();
+const unconfirmed = new Map<string, { key: string; at: number; fields: string }>();
 const slot = (ownerId: number, venueId: number) => `${ownerId}:${venueId}`;
 
-function unconfirmedKey(ownerId: number, venueId: number): string | null {
-  const held = unconfirmed.get(slot(ownerId, venueId));
+/** What makes two check-ins the same one: every field the user chose (not the position fix). */
+function fieldsOf(payload: CheckinPayload): string {
+  const { lat: _lat, lng: _lng, ...chosen } = payload;
+  return JSON.stringify(chosen, Object.keys(chosen).sort());
+}
+
+function unconfirmedKey(ownerId: number, payload: CheckinPayload): string | null {
+  const here = slot(ownerId, payload.venue_id);
+  const held = unconfirmed.get(here);
   if (!held) return null;
   if (Date.now() - held.at > UNCONFIRMED_FOR_MS) {
-    unconfirmed.delete(slot(ownerId, venueId));
+    unconfirmed.delete(here);
     return null;
   }
-  return held.key;
+  return held.fields === fieldsOf(payload) ? held.key : null;
 }
 
 export async function sendOrKeep(input: SubmitInput): Promise<SubmitResult> {
   const { payload, ownerId } = input;
   const here = slot(ownerId, payload.venue_id);
-  const earlier = unconfirmedKey(ownerId, payload.venue_id);
+  const earlier = unconfirmedKey(ownerId, payload);
   let key = input.key;
   if (earlier !== null && earlier !== key) {
-    // A check-in here went unconfirmed a moment ago: if the service has it, this is the same one.
+    // The same check-in went unconfirmed here a moment ago: if the service has it, this is it.
     const stored = await input.lookup(earlier).catch(() => null);
     if (stored === true) {
       unconfirmed.delete(here);
@@ -74,8 +81,8 @@ export async function sendOrKeep(input: SubmitInput): Promise<SubmitResult> {
     key = earlier;
   }
   const result = await submit(input, key);
-  if (result.kind === 'notKept') unconfirmed.set(here, { key, at: Date.now() });
-  else unconfirmed.delete(here);
+  if (result.kind === 'notKept') unconfirmed.set(here, { key, at: Date.now(), fields: fieldsOf(payload) });
+  else if (earlier !== null || unconfirmed.get(here)?.key === key) unconfirmed.delete(here);
   return result;
 }
 
