@@ -188,7 +188,7 @@ export interface EnqueueResult {
  */
 export function enqueueCheckin(
   fields: QueuedCheckinFields,
-  options: { ownerId?: number; localId?: string } = {},
+  options: { ownerId?: number; localId?: string; refused?: Refusal } = {},
 ): Promise<EnqueueResult> {
   return exclusive(async () => {
     const read = await readChecked();
@@ -198,6 +198,7 @@ export function enqueueCheckin(
       local_id: options.localId ?? makeLocalId(),
       client_created_at: new Date().toISOString(),
       ...(options.ownerId !== undefined ? { owner_id: options.ownerId } : {}),
+      ...(options.refused ? { refused: options.refused } : {}),
     };
     if (item.shout !== undefined && item.shout.trim() === '') delete item.shout;
     const queue = [...read.items, item];

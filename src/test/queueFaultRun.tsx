@@ -134,6 +134,8 @@ class Network {
   /** Shouts of check-ins whose live send (not from the queue) the service's pace rule refused. */
   readonly pacedLive = new Set<string>();
   readonly proxyRefused = new Set<string>();
+  /** Shouts of every check-in send that reached the network at all. */
+  readonly sentTags = new Set<string>();
   /** Makes the service fail to keep the next idempotency key, as a full disk would. */
   failKeys: (on: boolean) => void = () => {};
   private nextFault = 0;
@@ -176,6 +178,7 @@ class Network {
       throw new TypeError('Failed to fetch');
     }
     const isCheckin = init?.method === 'POST' && url.pathname === '/api/checkins';
+    if (isCheckin) this.sentTags.add(shoutOf(init));
     if (!isCheckin || this.random() >= this.faultRate) {
       if (isCheckin) this.inFlightCheckins += 1;
       try {
@@ -596,6 +599,17 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
           }
           continue;
         }
+        if (outcome === 'unseen') {
+          // Closed under the person (a sign-out) perhaps before their tap submitted anything: when
+          // nothing of it went out or into the queue, they make it again later.
+          await act(() => pause(300));
+          const queued = device.memory.preferences.data.get('ludra_offline_checkins_v1') ?? '';
+          if (!net.sentTags.has(tag) && !queued.includes(`"${tag}"`)) {
+            did('composer closed before the tap, made again later');
+            toRedo.push({ tag, owner, venue, isPrivate, bad });
+            return;
+          }
+        }
         made.push({ tag, owner, venueId: venue.id, isPrivate, bad, outcome, said });
         await closeComposer();
         if (outcome === 'expired') await signIn(owner);
@@ -764,7 +778,10 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
         const shownToOthers = accounts.some(
           (a) => a.id !== account.id && refusalsShown.get(a.id)?.has(m.tag),
         );
-        if (stored.some((row) => row.user_id !== account.id) || shownToOthers) line.wrongAccount += 1;
+        if (stored.some((row) => row.user_id !== account.id) || shownToOthers) {
+          line.wrongAccount += 1;
+          notes.push(`${m.tag} on another account: stored by ${stored.map((row) => row.user_id).join(',')}`);
+        }
         if (stored.some((row) => row.venue_id !== m.venueId || (row.is_private === 1) !== m.isPrivate)) {
           line.misfiled += 1;
         }
@@ -790,7 +807,12 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
         else if (own === 0 && !toldAtOnce && !toldInList) {
           if (m.bad) line.refusalsNotShown += 1;
           else line.lost += 1;
-          notes.push(`${m.tag} neither stored nor told: the composer said ${m.outcome} "${m.said ?? ''}"`);
+          const queued = device.memory.preferences.data.get('ludra_offline_checkins_v1') ?? '';
+          notes.push(
+            `${m.tag} neither stored nor told: the composer said ${m.outcome} "${m.said ?? ''}"` +
+              ` (still queued: ${queued.includes(`"${m.tag}"`)}, refused by the service: ${net.serviceRefused.has(m.tag)},` +
+              ` paced: ${net.pacedLive.has(m.tag)}, sent: ${net.sentTags.has(m.tag)})`,
+          );
         }
       }
       return line;

@@ -3,7 +3,7 @@ import type { CheckinPayload, CheckinReward } from '@/api/checkins';
 import { ApiError, TransportError } from '@/api/errors';
 import { readQueue } from '@/device/offlineQueue';
 import { memoryStores, setStores, type AsyncStore } from '@/device/storage';
-import { forgetUnconfirmedForTests, sendOrKeep, type SubmitInput } from './sendOrKeep';
+import { forgetUnconfirmedForTests, keepUnreadRefusal, sendOrKeep, type SubmitInput } from './sendOrKeep';
 
 // A service that keeps check-ins by key, as the development service does, with the answer of
 // each send decided by the test: stored or not, and what comes back.
@@ -141,5 +141,26 @@ describe('sendOrKeep', () => {
     expect(await submit(svc, { key: 'off_4_other0', payload: payload(6, 'öte') })).toMatchObject({
       key: 'off_4_other0',
     });
+  });
+
+  it('a refusal nobody read (the composer was closed under the user) is kept with their refused check-ins', async () => {
+    const svc = service();
+    svc.answerNext('pace');
+    const result = await submit(svc, {});
+    await keepUnreadRefusal(result, { payload: payload(5, 'burada'), venueName: 'Kordon', ownerId: 1 });
+    expect(await readQueue()).toEqual([
+      expect.objectContaining({
+        local_id: 'off_1_aaaaaa',
+        owner_id: 1,
+        refused: { status: 429, message: 'Too many check-ins; try again in 4 minutes', by: 'service' },
+      }),
+    ]);
+    // an accepted one leaves nothing behind
+    await keepUnreadRefusal(await submit(svc, { key: 'off_2_bbbbbb' }), {
+      payload: payload(5, 'burada'),
+      venueName: 'Kordon',
+      ownerId: 1,
+    });
+    expect(await readQueue()).toHaveLength(1);
   });
 });

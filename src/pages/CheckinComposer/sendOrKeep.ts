@@ -8,7 +8,7 @@ import { enqueueCheckin, type LookupKey } from '@/device/offlineQueue';
 export type SubmitResult = (
   | { kind: 'accepted'; reward: CheckinReward }
   /** Said no (a 4xx): shown with its message and who said it, not kept. */
-  | { kind: 'refused'; message: string; by: RefusedBy }
+  | { kind: 'refused'; status: number; message: string; by: RefusedBy }
   /** The service's pace rule: shown as it said it; not kept, the user may send it again later. */
   | { kind: 'paced'; message: string }
   /** Kept in the queue under the send's key; sent later. `why` words the notice. */
@@ -105,7 +105,7 @@ async function submit(
       // an earlier attempt under this key may have been stored, its answer lost
       const stored = await lookup(key).catch(() => false);
       if (stored) return { kind: 'storedAfterAll', key };
-      return { kind: 'refused', message: outcome.message, by: outcome.by, key };
+      return { kind: 'refused', status: outcome.status, message: outcome.message, by: outcome.by, key };
     }
     case 'paced':
       return { kind: 'paced', message: outcome.message, key };
@@ -114,6 +114,25 @@ async function submit(
     case 'retry':
       return keep({ kind: 'queued', why: outcome.why });
   }
+}
+
+/**
+ * A refusal nobody read (the composer was closed under the user, by a sign-out say) is kept with
+ * its owner's refused check-ins, so it is shown to them, as a refusal in the queue is.
+ */
+export async function keepUnreadRefusal(
+  result: SubmitResult,
+  input: Pick<SubmitInput, 'payload' | 'venueName' | 'ownerId'>,
+): Promise<void> {
+  if (result.kind !== 'refused' && result.kind !== 'paced') return;
+  const refused =
+    result.kind === 'paced'
+      ? { status: 429, message: result.message, by: 'service' as const }
+      : { status: result.status, message: result.message, by: result.by };
+  await enqueueCheckin(
+    { ...input.payload, venue_name: input.venueName },
+    { ownerId: input.ownerId, localId: result.key, refused },
+  );
 }
 
 /** A new process: forgets what this one held in memory (tests of a reload). */

@@ -18,7 +18,7 @@ import { useResource } from '@/hooks/useResource';
 import type { Hindrance } from '@/api/sendOutcome';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { useScreenStrings } from '@/i18n/useScreenStrings';
-import { sendOrKeep } from './sendOrKeep';
+import { keepUnreadRefusal, sendOrKeep } from './sendOrKeep';
 
 const NO_FRIENDS: FriendEntry[] = [];
 
@@ -155,8 +155,9 @@ export function useCheckinDraft({
     try {
       // Kept even when the screen was left meanwhile: with its key, a send that did reach the
       // service is not stored twice.
+      const payload = buildPayload(selected);
       const result = await sendOrKeep({
-        payload: buildPayload(selected),
+        payload,
         venueName: selected.name,
         ownerId: user.id,
         key: key.current!,
@@ -166,7 +167,10 @@ export function useCheckinDraft({
       });
       // the key it went under (one held from an unconfirmed attempt here, say) is this check-in's now
       key.current = result.key;
-      if (!ticket.isCurrent()) return;
+      if (!ticket.isCurrent()) {
+        await keepUnreadRefusal(result, { payload, venueName: selected.name, ownerId: user.id });
+        return;
+      }
       switch (result.kind) {
         case 'accepted':
           playHaptic('success');
