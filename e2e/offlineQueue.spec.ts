@@ -125,6 +125,10 @@ test('three check-ins queued by one account are all stored on it, though another
   await expect(page.getByText(PENDING)).toHaveCount(0);
   await openSettings(page, other.name);
   await page.getByRole('button', { name: 'Çıkış Yap' }).click();
+  // sign-out may wait a moment for a send in flight; a reload before it ends would keep the session
+  await expect(page.getByRole('button', { name: /Demo Hesap ile Hemen Keşfet/ })).toBeVisible({
+    timeout: 15_000,
+  });
   await signInWithDemo(page);
   await expect(page.getByText(PENDING)).toHaveCount(0, { timeout: 15_000 });
 
