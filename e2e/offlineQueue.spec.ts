@@ -125,6 +125,10 @@ test('three check-ins queued by one account are all stored on it, though another
   await expect(page.getByText(PENDING)).toHaveCount(0);
   await openSettings(page, other.name);
   await page.getByRole('button', { name: 'Çıkış Yap' }).click();
+  // sign-out may wait a moment for a send in flight; a reload before it ends would keep the session
+  await expect(page.getByRole('button', { name: /Demo Hesap ile Hemen Keşfet/ })).toBeVisible({
+    timeout: 15_000,
+  });
   await signInWithDemo(page);
   await expect(page.getByText(PENDING)).toHaveCount(0, { timeout: 15_000 });
 
@@ -277,4 +281,236 @@ test('a check-in whose answer never comes back is kept when the send times out, 
   await expect(page.getByText(PENDING)).toHaveCount(0, { timeout: 20_000 });
   // the service knew the key: answered with the first answer, not stored again
   expect(await storedWithShout(request, token, shout)).toBe(1);
+});
+
+test('two tabs of one account enqueuing and flushing at once lose and double nothing', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  // Sends wait until released: each tab's flush is then in flight while the other enqueues.
+  let mode: 'unreachable' | 'hold' = 'unreachable';
+  const held: Route[] = [];
+  const sentKeys: string[] = [];
+  await context.route(
+    (url) => url.pathname === '/api/checkins',
+    (route) => {
+      if (!isCheckinPost(route.request())) return route.continue();
+      if (mode === 'unreachable') return route.abort('connectionrefused');
+      sentKeys.push(route.request().headers()['idempotency-key'] ?? '');
+      held.push(route);
+    },
+  );
+  await signInWithDemo(page);
+  const other = await context.newPage();
+  await other.goto('/');
+  await expect(other.getByRole('navigation')).toBeVisible({ timeout: 15_000 });
+
+  const shouts = [1, 2, 3, 4].map((n) => shoutOf(`İki sekme ${n}`));
+  for (const [tab, shout] of [
+    [page, shouts[0]!],
+    [other, shouts[1]!],
+  ] as const) {
+    const composer = await checkIn(tab, shout);
+    await expect(
+      composer.getByText('İnternet yok — check-in kuyruğa alındı', { exact: false }),
+    ).toBeVisible();
+  }
+  // each tab sees the other's check-in
+  await expect(page.getByText('2 bekleyen check-in — bağlantı gelince gönderilecek')).toBeVisible();
+  await expect(other.getByText('2 bekleyen check-in — bağlantı gelince gönderilecek')).toBeVisible();
+
+  // both tabs flush at once, and each makes one more check-in while the sends are in flight
+  mode = 'hold';
+  await Promise.all([
+    page.getByRole('button', { name: 'Şimdi Gönder' }).click(),
+    other.getByRole('button', { name: 'Şimdi Gönder' }).click(),
+  ]);
+  await expect.poll(() => held.length).toBe(1);
+  const late = [checkIn(page, shouts[2]!), checkIn(other, shouts[3]!)];
+  // release every send as it comes, until both tabs have nothing pending
+  const release = setInterval(() => {
+    for (const route of held.splice(0)) void route.continue().catch(() => {});
+  }, 50);
+  try {
+    await Promise.all(late);
+    for (const tab of [page, other]) {
+      await expect(tab.getByText(PENDING)).toHaveCount(0, { timeout: 30_000 });
+    }
+  } finally {
+    clearInterval(release);
+  }
+  const token = await tokenOf(request);
+  for (const shout of shouts) expect(await storedWithShout(request, token, shout)).toBe(1);
+  // the flush of one tab never sent what the other had sent already
+  expect(new Set(sentKeys).size).toBe(sentKeys.length);
+  const left = await page.evaluate(() => localStorage.getItem('CapacitorStorage.ludra_offline_checkins_v1'));
+  expect(JSON.parse(left ?? '[]')).toEqual([]);
+});
+
+test('a queued check-in whose earlier send was stored is not shown refused when a network in between refuses it later', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  let attempt = 0;
+  await page.route(
+    (url) => url.pathname === '/api/checkins',
+    async (route) => {
+      if (!isCheckinPost(route.request())) return route.continue();
+      attempt += 1;
+      // the first send is stored and its answer replaced by a gateway's 503; the next one meets a
+      // proxy's own refusal page
+      if (attempt === 1) {
+        await route.fetch();
+        return route.fulfill({ status: 503, contentType: 'text/html', body: '<h1>Service Unavailable</h1>' });
+      }
+      return route.fulfill({ status: 403, contentType: 'text/html', body: '<h1>Forbidden by proxy</h1>' });
+    },
+  );
+  await signInWithDemo(page);
+  const shout = shoutOf('Vekil');
+  const composer = await checkIn(page, shout);
+  // the words follow what happened: the service could not answer, the connection was there
+  await expect(composer.getByText(/Servis şu an yoğun — check-in kuyruğa alındı/)).toBeVisible();
+  await expect(page.getByText('1 bekleyen check-in — bağlantı gelince gönderilecek')).toBeVisible();
+  await page.getByRole('button', { name: 'Şimdi Gönder' }).click();
+  await expect(page.getByText(PENDING)).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByRole('button', { name: /check-in reddedildi/ })).toHaveCount(0);
+  expect(await storedWithShout(request, await tokenOf(request), shout)).toBe(1);
+});
+
+test("over the pace limit the service's words are shown, nothing is queued, and sending again later is accepted", async ({
+  page,
+  request,
+}) => {
+  let paced = true;
+  const message = 'Kısa sürede çok fazla check-in; 4 dakika sonra tekrar dene';
+  await page.route(
+    (url) => url.pathname === '/api/checkins',
+    (route) => {
+      if (!isCheckinPost(route.request()) || !paced) return route.continue();
+      return route.fulfill({
+        status: 429,
+        headers: { 'Retry-After': '240' },
+        contentType: 'application/json',
+        body: JSON.stringify({ error: message }),
+      });
+    },
+  );
+  await signInWithDemo(page);
+  const shout = shoutOf('Tempo');
+  const composer = await checkIn(page, shout);
+  await expect(composer.getByRole('alert')).toContainText(message);
+  await expect(composer.getByRole('alert')).toContainText('Check-in kuyruğa alınmadı');
+  await expect(composer.getByText(/İnternet yok/)).toHaveCount(0);
+  await expect(page.getByText(PENDING)).toHaveCount(0);
+
+  paced = false;
+  await composer.getByRole('button', { name: 'Check-in Yap' }).click();
+  await expect(page.getByRole('button', { name: 'Tamam' })).toBeVisible({ timeout: 15_000 });
+  expect(await storedWithShout(request, await tokenOf(request), shout)).toBe(1);
+});
+
+test('with the storage full a refusal is still shown, and a check-in whose answer was lost is not stored twice', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  let mode: 'unreachable' | 'tagStranger' | 'storeThenLose' | 'through' = 'unreachable';
+  await page.route(
+    (url) => url.pathname === '/api/checkins',
+    async (route) => {
+      if (!isCheckinPost(route.request())) return route.continue();
+      if (mode === 'unreachable') return route.abort('connectionrefused');
+      if (mode === 'tagStranger') {
+        const body = route.request().postDataJSON() as Record<string, unknown>;
+        return route.continue({ postData: JSON.stringify({ ...body, tagged_friend_ids: [999_999] }) });
+      }
+      if (mode === 'storeThenLose') {
+        await route.fetch();
+        return route.abort('connectionreset');
+      }
+      return route.continue();
+    },
+  );
+  await signInWithDemo(page);
+  const refusedShout = shoutOf('Dolu ret');
+  await checkIn(page, refusedShout);
+  await expect(page.getByText('1 bekleyen check-in — bağlantı gelince gönderilecek')).toBeVisible();
+
+  // the web storage fills up: nothing more can be written to it
+  await page.evaluate(() => {
+    const chunk = 'x'.repeat(256 * 1024);
+    for (let i = 0; ; i += 1) {
+      try {
+        localStorage.setItem(`filler_${i}`, chunk);
+      } catch {
+        break;
+      }
+    }
+    for (let i = 0; ; i += 1) {
+      try {
+        localStorage.setItem(`filler_small_${i}`, 'x'.repeat(64));
+      } catch {
+        break;
+      }
+    }
+  });
+
+  mode = 'tagStranger';
+  await page.getByRole('button', { name: 'Şimdi Gönder' }).click();
+  await page.getByRole('button', { name: '1 check-in reddedildi' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Reddedilen check-in’ler' });
+  await expect(sheet.getByRole('listitem', { name: VENUE })).toContainText(
+    'Yalnızca arkadaşlar etiketlenebilir',
+  );
+  await expect(page.getByText(PENDING)).toHaveCount(0);
+  await page.keyboard.press('Escape');
+
+  // stored by the service, its answer lost, and the queue cannot take it
+  mode = 'storeThenLose';
+  const lostShout = shoutOf('Dolu kayıp');
+  const composer = await checkIn(page, lostShout);
+  await expect(composer.getByRole('alert')).toContainText('saklanamadı');
+  await composer.getByRole('button', { name: 'Geri' }).click();
+  await composer.getByRole('button', { name: 'Kapat' }).first().click();
+  await expect(page.getByRole('dialog', { name: 'Check-in' })).toHaveCount(0);
+  // a new composer for the same venue: the service is asked by key first
+  mode = 'through';
+  const again = await checkIn(page, lostShout);
+  await expect(again.getByText('Bu check-in zaten kaydedilmiş — ikinci kez gönderilmedi.')).toBeVisible();
+  const token = await tokenOf(request);
+  expect(await storedWithShout(request, token, lostShout)).toBe(1);
+  expect(await storedWithShout(request, token, refusedShout)).toBe(0);
+});
+
+test('once the service answers again mid-session, the queue is sent within a few seconds, with no connectivity event', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  let down = true;
+  await signInWithDemo(page);
+  await page.route(
+    (url) => url.pathname === '/api/checkins',
+    (route) =>
+      down && isCheckinPost(route.request())
+        ? route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"down"}' })
+        : route.continue(),
+  );
+  const shout = shoutOf('Geri geldi');
+  const composer = await checkIn(page, shout);
+  await expect(composer.getByText(/Servis şu an yoğun — check-in kuyruğa alındı/)).toBeVisible();
+  await expect(page.getByText('1 bekleyen check-in — bağlantı gelince gönderilecek')).toBeVisible();
+  await expect(page.getByText('Servis şu an yoğun; birazdan tekrar denenecek.')).toBeVisible({
+    timeout: 10_000,
+  });
+
+  down = false;
+  const back = Date.now();
+  await expect(page.getByText(PENDING)).toHaveCount(0, { timeout: 15_000 });
+  expect(Date.now() - back).toBeLessThan(10_000);
+  expect(await storedWithShout(request, await tokenOf(request), shout)).toBe(1);
 });

@@ -4,12 +4,27 @@
 // check-in was lost, stored twice, filed under the wrong account or refused without being shown.
 //
 //   npm run bench:queue -- --seed 7 [--checkins 1500]
+//   npm run bench:queue -- --plant NAME|all|list     each planted fault must make it fail
+//                                                    (scripts/queue-faults.ts)
 
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+
+if (process.argv.slice(2).some((arg) => arg === '--plant' || arg.startsWith('--plant='))) {
+  const planted = spawnSync(
+    process.execPath,
+    [
+      resolve(root, 'node_modules/tsx/dist/cli.mjs'),
+      resolve(root, 'scripts/queue-faults.ts'),
+      ...process.argv.slice(2),
+    ],
+    { cwd: root, stdio: 'inherit' },
+  );
+  process.exit(planted.status ?? 1);
+}
 
 function option(name: string, fallback: number): number {
   const args = process.argv.slice(2);

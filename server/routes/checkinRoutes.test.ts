@@ -134,6 +134,13 @@ describe('check-in rewards', () => {
       n: number;
     };
     expect(count.n).toBe(1);
+    // The key can be asked about, by its own account only.
+    const lookup = (token: string, key: string) =>
+      svc.call('GET', `/api/checkins/by-key/${encodeURIComponent(key)}`, { token });
+    expect((await lookup(user.token, 'queue-item-7')).body).toEqual({ stored: true });
+    expect((await lookup(other.token, 'queue-item-7')).body).toEqual({ stored: false });
+    expect((await lookup(user.token, 'queue-item-never')).body).toEqual({ stored: false });
+    expect((await lookup(user.token, 'bad key!')).status).toBe(400);
     // Keys belong to their user.
     expect((await send(other.token)).body.checkin.id).not.toBe(first.body.checkin.id);
   });

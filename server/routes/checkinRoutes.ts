@@ -189,6 +189,20 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     return reply.code(201).send(outcome.created);
   });
 
+  // Whether a check-in sent under this idempotency key was stored for the asking account. The
+  // client asks before it gives up a check-in that met a refusal: an earlier attempt under the
+  // same key may have been stored though its answer was lost. Only the asker's own keys answer.
+  api.get('/checkins/by-key/:key', async (req) => {
+    const user = requireUser(ctx, req);
+    const key = (req.params as { key?: unknown }).key;
+    if (typeof key !== 'string' || !IDEMPOTENCY_KEY.test(key))
+      throw badRequest('Idempotency-Key is malformed');
+    const row = db
+      .prepare('SELECT status FROM idempotency_keys WHERE user_id = ? AND key = ?')
+      .get(user.id, key) as { status: number } | undefined;
+    return { stored: row !== undefined && row.status >= 200 && row.status <= 299 };
+  });
+
   api.get('/checkins/timeline', async (req, reply) => {
     const user = requireUser(ctx, req);
     const q = queryOf(req.query);

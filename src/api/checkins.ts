@@ -1,6 +1,7 @@
 // Reading and writing check-ins: timeline, feed, comments, reactions, creating one with its
 // rewards, editing, deleting, and the on-this-day memories.
-import { isAborted, TransportError } from './errors';
+import { isAborted } from './errors';
+import { NotTheServiceAnswer } from './sendOutcome';
 import {
   at,
   colour,
@@ -424,10 +425,23 @@ export const checkinsApi = {
       ...(payload.photo_base64 ? { timeout: 'upload' as const } : {}),
     });
     const reward = readCheckinReward(answer);
-    if (!carriesCreatedCheckin(reward)) {
-      throw new TransportError('The answer did not carry the created check-in');
-    }
+    if (!carriesCreatedCheckin(reward)) throw new NotTheServiceAnswer();
     return reward;
+  },
+
+  /**
+   * Whether the service stored a check-in sent under this idempotency key (by the signed-in
+   * account, or the one `token` names). Asked before a refused check-in is given up: an earlier
+   * attempt may have been stored though a later one met a refusal from something in between.
+   * Raises when the answer does not say either way (no connection, not the service's answer).
+   */
+  checkinStoredUnderKey: async (key: string, options: { token?: string } = {}): Promise<boolean> => {
+    const answer = await apiRequest(`/checkins/by-key/${encodeURIComponent(key)}`, {
+      ...(options.token !== undefined ? { token: options.token } : {}),
+    });
+    const stored = at(answer, 'stored');
+    if (typeof stored !== 'boolean') throw new NotTheServiceAnswer();
+    return stored;
   },
 
   updateCheckin: async (checkinId: number, changes: CheckinChanges): Promise<Checkin> => {

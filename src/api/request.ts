@@ -109,6 +109,30 @@ export function setAnswerLanguage(lang: 'tr' | 'en'): void {
   answerLanguage = lang;
 }
 
+// Told whenever the service itself answered (a JSON or empty answer that is not a server error
+// or a "not now"), so that work waiting for it (the offline queue) can go at once when it is back,
+// whoever's request found out.
+const answeredListeners = new Set<() => void>();
+
+/** Calls back each time the service answers a request; returns the unsubscriber. */
+export function onServiceAnswered(listener: () => void): () => void {
+  answeredListeners.add(listener);
+  return () => void answeredListeners.delete(listener);
+}
+
+const NOT_NOW_STATUSES = new Set([408, 425, 429]);
+
+function tellAnswered(status: number, readable: boolean): void {
+  if (!readable || status >= 500 || NOT_NOW_STATUSES.has(status) || status < 200) return;
+  for (const listener of [...answeredListeners]) {
+    try {
+      listener();
+    } catch {
+      // a listener's fault is its own
+    }
+  }
+}
+
 /** The one request function: standard headers, the bearer token, parsing, and ApiError outside 2xx. */
 export async function apiRequest(path: string, options: RequestOptions = {}): Promise<unknown> {
   const headers: Record<string, string> = { Accept: 'application/json', 'Accept-Language': answerLanguage };
@@ -180,6 +204,7 @@ export async function apiRequest(path: string, options: RequestOptions = {}): Pr
   }
 
   let data: unknown;
+  let readable = true;
   if (raw === '') {
     data = {};
   } else {
@@ -187,8 +212,11 @@ export async function apiRequest(path: string, options: RequestOptions = {}): Pr
       data = JSON.parse(raw) as unknown;
     } catch {
       data = { message: raw };
+      readable = false;
     }
   }
+  // only a request to the service itself says it is there (not the geocoder, say)
+  if (originOf(url) === originOf(service.base)) tellAnswered(response.status, readable && raw !== '');
 
   if (response.status < 200 || response.status > 299) {
     const message =

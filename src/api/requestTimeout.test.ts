@@ -77,7 +77,7 @@ describe('a request the service never answers', () => {
     expect(failure).toBeInstanceOf(TransportError);
     expect((failure as RequestTimedOut).afterMs).toBe(SHORT);
     // the one classification keeps and retries it; screens word it as "no answer"
-    expect(classifySendFailure(failure)).toEqual({ kind: 'retry' });
+    expect(classifySendFailure(failure)).toEqual({ kind: 'retry', why: 'offline' });
     expect(errorMessage(failure, 'fallback', 'no answer')).toBe('no answer');
     await silent.allHungUp();
   });

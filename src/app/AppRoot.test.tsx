@@ -380,6 +380,8 @@ describe('AppRoot offline queue', () => {
     expect(v4).toHaveTextContent('You are too far from this venue');
 
     create.mockResolvedValue({} as never);
+    // the service says no earlier attempt was stored, so discarding gives it up
+    vi.spyOn(ApiClient, 'checkinStoredUnderKey').mockResolvedValue(false);
     await ui.click(within(v4).getByRole('button', { name: 'Try Again' }));
     await vi.waitFor(() => expect(create).toHaveBeenCalledTimes(3));
     expect(await screen.findByRole('button', { name: '1 check-in refused' })).toBeInTheDocument();

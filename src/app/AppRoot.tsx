@@ -135,7 +135,7 @@ export function AppRoot({ noStoredToken = false }: { noStoredToken?: boolean }) 
         inert={blocked}
         className="ludra-shell min-h-dvh bg-gray-50 pt-[var(--ludra-safe-top-gap,0px)] text-gray-900 dark:bg-gray-950 dark:text-gray-100"
       >
-        {queue.queued.length > 0 && (
+        {(queue.queued.length > 0 || queue.notice) && (
           <OfflineQueueBanner
             pendingCount={queue.queued.filter((item) => !item.refused).length}
             refused={queue.queued.filter((item) => item.refused)}
@@ -144,6 +144,8 @@ export function AppRoot({ noStoredToken = false }: { noStoredToken?: boolean }) 
             onSendNow={() => void queue.flush()}
             onRetry={(localId) => void queue.retry(localId)}
             onDiscard={(localId) => void queue.discard(localId)}
+            waitWhy={queue.waitWhy}
+            notice={queue.notice}
           />
         )}
         <main key={`${stack.length}:${route.name}`} className={isRootTab(route.name) ? 'pb-24' : undefined}>
@@ -178,7 +180,7 @@ export function AppRoot({ noStoredToken = false }: { noStoredToken?: boolean }) 
               currentUser={user}
               preselectedVenue={composer.venue}
               onClose={composer.close}
-              onQueued={() => void queue.recount().then(composer.close)}
+              onQueued={() => void queue.kept().then(composer.close)}
               onSessionExpired={() => void session.signOut()}
               onCompleted={() => {
                 composer.close();

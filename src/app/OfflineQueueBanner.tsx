@@ -1,9 +1,12 @@
 import { Suspense, useEffect, useState } from 'react';
 import { CloudOff } from 'lucide-react';
 import { retryableLazy } from '@/components/retryableLazy';
+import type { Hindrance } from '@/api/sendOutcome';
 import type { QueuedCheckin } from '@/device/offlineQueue';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { useScreenStrings } from '@/i18n/useScreenStrings';
 import { ScreenBoundary } from './ScreenBoundary';
+import type { QueueNotice } from './useOfflineQueue';
 
 const loadSheet = () => import('./RefusedCheckinsSheet').then((m) => m.RefusedCheckinsSheet);
 const RefusedCheckinsSheet = retryableLazy(loadSheet);
@@ -18,6 +21,9 @@ export interface OfflineQueueBannerProps {
   onSendNow: () => void;
   onRetry: (localId: string) => void;
   onDiscard: (localId: string) => void;
+  /** What keeps the pending ones waiting, when the last flush met something in the way. */
+  waitWhy?: Hindrance | null;
+  notice?: QueueNotice | null;
 }
 
 /**
@@ -32,8 +38,12 @@ export function OfflineQueueBanner({
   onSendNow,
   onRetry,
   onDiscard,
+  waitWhy = null,
+  notice = null,
 }: OfflineQueueBannerProps) {
   const { t } = useLanguage();
+  const s = useScreenStrings();
+  const waitWords = waitWhy === 'busy' ? s.queueWaitBusy : waitWhy === 'network' ? s.queueWaitNetwork : null;
   const [sheetOpen, setSheetOpen] = useState(false);
   const hasRefused = refused.length > 0;
   // A refusal is the service's answer, so the connection is there now; the sheet's code is
@@ -51,7 +61,17 @@ export function OfflineQueueBanner({
         className="relative z-chrome flex flex-wrap items-center gap-2 bg-amber-100 px-3 py-2 pt-[max(0.5rem,env(safe-area-inset-top))] text-sm text-amber-900 dark:bg-amber-900/60 dark:text-amber-100"
       >
         <CloudOff size={16} aria-hidden="true" className="shrink-0" />
-        {pendingCount > 0 && <span className="flex-1">{t.offlineQueuePending(pendingCount)}</span>}
+        {pendingCount > 0 && (
+          <span className="flex-1">
+            {t.offlineQueuePending(pendingCount)}
+            {waitWords && <span className="block text-xs">{waitWords}</span>}
+          </span>
+        )}
+        {notice && (
+          <span className="flex-1">
+            {notice.kind === 'storedAfterAll' ? s.queueStoredAfterAll(notice.venue) : s.queueDiscardUnknown}
+          </span>
+        )}
         {pendingCount > 0 && online && (
           <button
             type="button"
@@ -80,6 +100,7 @@ export function OfflineQueueBanner({
               onClose={() => setSheetOpen(false)}
               onRetry={onRetry}
               onDiscard={onDiscard}
+              notice={notice}
             />
           </Suspense>
         </ScreenBoundary>

@@ -10,6 +10,7 @@ import type { ScreenHost } from './screens';
 // App root's own sign-out and re-read of the user.
 vi.mock('./screens', async () => {
   const { probeScreens } = await import('@/test/probeScreens');
+  const { composerTarget } = await import('@/test/composerTarget');
   function Probe({ host }: { host: ScreenHost }) {
     return (
       <div>
@@ -21,6 +22,12 @@ vi.mock('./screens', async () => {
         </button>
         <button type="button" onClick={() => void host.onLogout()}>
           log out
+        </button>
+        <button
+          type="button"
+          onClick={() => composerTarget.venue && host.onCheckinHere(composerTarget.venue)}
+        >
+          check in here
         </button>
       </div>
     );
@@ -38,17 +45,31 @@ it(
     const table = formatReport(report);
     if (process.env.LUDRA_QUEUE_REPORT) console.log(`\n${table}\n`);
     const made = report.accounts.reduce((sum, a) => sum + a.made, 0);
-    expect(made, table).toBe(checkins);
+    expect(made, table).toBe(report.begun);
+    expect(report.begun, table).toBeGreaterThanOrEqual(checkins * 0.9);
     for (const account of report.accounts) {
       expect(
         {
           lost: account.lost,
           doubled: account.doubled,
+          misfiled: account.misfiled,
           wrongAccount: account.wrongAccount,
           refusalsNotShown: account.refusalsNotShown,
+          toldRefusedWhileStored: account.toldRefusedWhileStored,
+          refusedWithoutCause: account.refusedWithoutCause,
+          paceNotShown: account.paceNotShown,
         },
         table,
-      ).toEqual({ lost: 0, doubled: 0, wrongAccount: 0, refusalsNotShown: 0 });
+      ).toEqual({
+        lost: 0,
+        doubled: 0,
+        misfiled: 0,
+        wrongAccount: 0,
+        refusalsNotShown: 0,
+        toldRefusedWhileStored: 0,
+        refusedWithoutCause: 0,
+        paceNotShown: 0,
+      });
     }
     // the storm really blew: the faults of the list were met
     for (const fault of [
@@ -60,6 +81,8 @@ it(
       'empty200',
       'empty204',
       'offline',
+      '401',
+      'proxy403',
     ]) {
       expect(report.faults[fault] ?? 0, table).toBeGreaterThan(0);
     }

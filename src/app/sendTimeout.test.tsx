@@ -217,9 +217,10 @@ describe('a check-in send that meets a silent service', () => {
           key,
           online: true,
           send: (payload, idempotencyKey) => ApiClient.createCheckin(payload, { idempotencyKey }),
+          lookup: (idempotencyKey) => ApiClient.checkinStoredUnderKey(idempotencyKey),
         });
         // the same as without a connection: kept in the queue, under the send's own key
-        expect(result).toEqual({ kind: 'queued' });
+        expect(result).toEqual({ kind: 'queued', why: 'offline', key });
         await held.hungUp;
         expect(queue().map((item) => item.local_id)).toEqual([key]);
       }

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ApiClient } from '@/api/client';
+import { onServiceAnswered } from '@/api/request';
+import type { Hindrance } from '@/api/sendOutcome';
 import { currentlyOnline, subscribeConnectivity } from '@/device/connectivity';
 import {
   discardQueued,
@@ -7,9 +9,23 @@ import {
   ownedBy,
   readQueue,
   retryRefused,
+  subscribeQueueChanges,
   type QueuedCheckin,
 } from '@/device/offlineQueue';
 import type { Session, SessionTicket } from './useSession';
+
+/** What the queue has to tell beyond its count. */
+export type QueueNotice = { kind: 'storedAfterAll'; venue: string } | { kind: 'discardUnknown' };
+
+/**
+ * A flush that stopped because the service could not take the check-ins is tried again by itself,
+ * sooner at first: the service may be back in a moment, and nothing else may ask it meanwhile.
+ */
+const RETRY_FIRST_MS = 2000;
+const RETRY_MAX_MS = 15_000;
+/** Answers of other requests that say the service is back start a flush, at most this often. */
+const BACK_AGAIN_GAP_MS = 1000;
+const NOTICE_MS = 8000;
 
 /**
  * The offline queue as the App root runs it: the signed-in user's own queued check-ins as last
@@ -23,12 +39,28 @@ export function useOfflineQueue(session: Session, { onSent }: { onSent: () => vo
   const [online, setOnline] = useState(true);
   // the session whose flush is running; a new session shows none running
   const [flushingIn, setFlushingIn] = useState<number | null>(null);
+  // why the last flush stopped with check-ins still waiting; none once one went through
+  const [waitWhy, setWaitWhy] = useState<Hindrance | null>(null);
+  const [notice, setNotice] = useState<QueueNotice | null>(null);
   const connectivityStarted = useRef(false);
+  // whether check-ins of the signed-in user wait to be sent, as last read
+  const waiting = useRef(false);
+  const stalled = useRef<{
+    timer: ReturnType<typeof setTimeout> | null;
+    delay: number;
+    why: Hindrance | null;
+  }>({
+    timer: null,
+    delay: RETRY_FIRST_MS,
+    why: null,
+  });
 
   /** Shows the queue as the signed-in user sees it: only their own items. */
   const showQueue = (queue: QueuedCheckin[]) => {
     const me = session.now().user;
-    setQueued(me ? ownedBy(queue, me.id) : []);
+    const mine = me ? ownedBy(queue, me.id) : [];
+    waiting.current = mine.some((item) => !item.refused);
+    setQueued(mine);
   };
   const recount = async () => {
     const queue = await readQueue();
@@ -63,9 +95,14 @@ export function useOfflineQueue(session: Session, { onSent }: { onSent: () => vo
         userId,
         active: () => session.alive(asked),
         send: (body, key) => ApiClient.createCheckin(body, { idempotencyKey: key, token }),
+        lookup: (key) => ApiClient.checkinStoredUnderKey(key, { token }),
       });
       if (!session.alive(asked)) return;
       showQueue(result.remaining);
+      stalledAfter(
+        result.why ?? null,
+        ownedBy(result.remaining, userId).some((item) => !item.refused),
+      );
       if (result.expired) {
         // the items stay for their owner and go out after they sign in again
         void session.signOut();
@@ -80,7 +117,61 @@ export function useOfflineQueue(session: Session, { onSent }: { onSent: () => vo
     }
   }
 
+  const noticeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  /** A notice stays long enough to be read, then goes. */
+  function say(next: QueueNotice) {
+    if (noticeTimer.current) clearTimeout(noticeTimer.current);
+    setNotice(next);
+    noticeTimer.current = setTimeout(() => setNotice(null), NOTICE_MS);
+  }
+
+  /** After a flush: when it stopped with items waiting, the next try is set; otherwise none. */
+  function stalledAfter(why: Hindrance | null, itemsWait: boolean) {
+    const state = stalled.current;
+    state.why = itemsWait ? why : null;
+    setWaitWhy(state.why);
+    if (!state.why) {
+      if (state.timer) clearTimeout(state.timer);
+      state.timer = null;
+      state.delay = RETRY_FIRST_MS;
+      return;
+    }
+    tryAgainLater();
+  }
+
+  function tryAgainLater() {
+    const state = stalled.current;
+    if (state.timer) clearTimeout(state.timer);
+    const delay = state.delay;
+    state.delay = Math.min(delay * 2, RETRY_MAX_MS);
+    state.timer = setTimeout(() => {
+      state.timer = null;
+      // a hidden app tries again when it is looked at (the became-active flush)
+      if (typeof document === 'undefined' || !document.hidden) void flush();
+    }, delay);
+  }
+
   const userId = session.user?.id;
+  useEffect(() => {
+    // The service answered someone's request while check-ins wait for it: send them now.
+    let lastBack = 0;
+    const stopAnswered = onServiceAnswered(() => {
+      if (!waiting.current || Date.now() - lastBack < BACK_AGAIN_GAP_MS) return;
+      lastBack = Date.now();
+      stalled.current.delay = RETRY_FIRST_MS;
+      void flush();
+    });
+    // another tab changed the queue: show what is stored now
+    const stopChanges = subscribeQueueChanges(() => void recount());
+    return () => {
+      stopAnswered();
+      stopChanges();
+      if (stalled.current.timer) clearTimeout(stalled.current.timer);
+      stalled.current = { timer: null, delay: RETRY_FIRST_MS, why: null };
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- re-made when the user changes
+  }, [userId]);
+
   useEffect(() => {
     let alive = true;
     void currentlyOnline().then((now) => alive && setOnline(now));
@@ -111,17 +202,49 @@ export function useOfflineQueue(session: Session, { onSent }: { onSent: () => vo
     flush,
     /** Reads the queue again (a check-in was queued). */
     recount,
+    /**
+     * A check-in was queued because the service could not take it: it is tried again by itself
+     * shortly (a connection that comes back says so by its own event).
+     */
+    kept: async () => {
+      await recount();
+      stalled.current.delay = RETRY_FIRST_MS;
+      tryAgainLater();
+    },
     /** Clears a refusal and sends the item again, under the same key. */
     retry: async (localId: string) => {
       await retryRefused(localId);
       await recount();
       void flush();
     },
+    /**
+     * Gives up a refused item, once the service said no attempt under its key was stored; one it
+     * did store leaves the queue as sent, and the user is told.
+     */
     discard: async (localId: string) => {
-      await discardQueued(localId);
+      const asked = session.now();
+      const venue = queued.find((item) => item.local_id === localId)?.venue_name ?? '';
+      const token = await session.tokenFor(asked);
+      const outcome = await discardQueued(localId, (key) =>
+        token ? ApiClient.checkinStoredUnderKey(key, { token }) : Promise.reject(new Error('signed out')),
+      );
+      if (!session.alive(asked)) return;
+      if (outcome === 'storedAfterAll') {
+        say({ kind: 'storedAfterAll', venue });
+        onSent();
+      } else if (outcome === 'unknown') say({ kind: 'discardUnknown' });
+      else setNotice(null);
       await recount();
     },
+    /** Why the check-ins still wait, when the last flush met something in the way. */
+    waitWhy,
+    notice,
+    dismissNotice: () => setNotice(null),
     /** Nothing is shown for a user who left; the queue itself stays on the device. */
-    forget: () => setQueued([]),
+    forget: () => {
+      setQueued([]);
+      setNotice(null);
+      setWaitWhy(null);
+    },
   };
 }

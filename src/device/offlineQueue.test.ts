@@ -8,10 +8,12 @@ import {
   makeLocalId,
   QUEUE_KEY,
   readQueue,
+  subscribeQueueChanges,
   type QueuedCheckinBody,
   type QueuedCheckinFields,
 } from './offlineQueue';
 import { memoryStores, setStores, type AsyncStore } from './storage';
+import { pageLocks, setTabLock } from './tabLock';
 
 let stores: ReturnType<typeof memoryStores>;
 let restore: () => void;
@@ -21,6 +23,9 @@ beforeEach(() => {
   restore = setStores(stores);
 });
 afterEach(() => restore());
+// the lock both tabs share, put back after a test of two tabs
+let restoreLock = () => {};
+afterEach(() => restoreLock());
 
 const fields = (venue_id: number, extra: Partial<QueuedCheckinFields> = {}): QueuedCheckinFields => ({
   venue_id,
@@ -187,7 +192,7 @@ describe('flushQueue', () => {
     await queueOf(4);
     await flushQueue({ send: sender({ 4: 404 }).send, userId: ME, isOnline: online });
     const [gone] = await readQueue();
-    expect(await discardQueued(gone!.local_id)).toBe(true);
+    expect(await discardQueued(gone!.local_id, async () => false)).toBe('discarded');
     expect(await readQueue()).toEqual([]);
   });
 
@@ -293,5 +298,134 @@ describe('flushQueue', () => {
     const result = await flushQueue({ send, userId: ME, isOnline: online });
     expect(sent.map((s) => s.body.venue_id)).toEqual([2]);
     expect(result.remaining.map((i) => i.venue_id)).toEqual([1, 3]);
+  });
+});
+
+describe('two tabs sharing one store', () => {
+  // Another tab is the same code with its own memory (lanes, flights) over the same store, and
+  // the device-wide lock both tabs share (one lock object standing in for the browser's).
+  const otherTab = async (): Promise<typeof import('./offlineQueue')> => {
+    const shared = pageLocks();
+    restoreLock = setTabLock(shared);
+    vi.resetModules();
+    const [queue, storage, lock] = await Promise.all([
+      import('./offlineQueue'),
+      import('./storage'),
+      import('./tabLock'),
+    ]);
+    storage.setStores({ local: stores.local, preferences: currentPreferences });
+    lock.setTabLock(shared);
+    return queue;
+  };
+  let currentPreferences: AsyncStore;
+
+  /** A store whose every read and write takes a while, as the native bridge does. */
+  function slowStore() {
+    const slow: AsyncStore = {
+      get: async (k) => {
+        await new Promise((r) => setTimeout(r, Math.random() * 4));
+        return stores.preferences.get(k);
+      },
+      set: async (k, v) => {
+        await new Promise((r) => setTimeout(r, Math.random() * 4));
+        return stores.preferences.set(k, v);
+      },
+      remove: stores.preferences.remove,
+    };
+    currentPreferences = slow;
+    restore();
+    restore = setStores({ local: stores.local, preferences: slow });
+  }
+
+  it("loses none of one tab's check-ins to the other's end-of-flush rewrite, and sends none twice", async () => {
+    slowStore();
+    const b = await otherTab();
+    await queueOf(1, 2, 3);
+    const sends = new Map<string, number>();
+    const send = async (_body: QueuedCheckinBody, key: string) => {
+      sends.set(key, (sends.get(key) ?? 0) + 1);
+      await new Promise((r) => setTimeout(r, 5));
+      return {};
+    };
+    // tab B flushes twice over while tab A enqueues and flushes
+    const made = [10, 11, 12, 13, 14, 15];
+    const work: Promise<unknown>[] = [
+      b.flushQueue({ send, userId: ME, isOnline: online }),
+      flushQueue({ send, userId: ME, isOnline: online }),
+    ];
+    for (const id of made) {
+      work.push(enqueueCheckin(fields(id), { ownerId: ME }));
+      if (id === 12) work.push(flushQueue({ send, userId: ME, isOnline: online }));
+      if (id === 13) work.push(b.flushQueue({ send, userId: ME, isOnline: online }));
+    }
+    await Promise.all(work);
+    await flushQueue({ send, userId: ME, isOnline: online });
+    expect(await readQueue()).toEqual([]);
+    expect(sends.size).toBe(3 + made.length);
+    expect([...sends.values()].every((n) => n === 1)).toBe(true);
+  });
+
+  it('tells a tab when another changed the queue', async () => {
+    const seen: string[] = [];
+    const stop = subscribeQueueChanges(() => seen.push('changed'));
+    window.dispatchEvent(new StorageEvent('storage', { key: `CapacitorStorage.${QUEUE_KEY}` }));
+    window.dispatchEvent(new StorageEvent('storage', { key: 'ludra_lang' }));
+    window.dispatchEvent(new StorageEvent('storage', { key: QUEUE_KEY }));
+    stop();
+    window.dispatchEvent(new StorageEvent('storage', { key: QUEUE_KEY }));
+    expect(seen).toEqual(['changed', 'changed']);
+  });
+});
+
+describe('a refusal the service may not have seen', () => {
+  const proxy403 = async () =>
+    Promise.reject(new ApiError('Forbidden', 403, { message: '<h1>Forbidden</h1>' }));
+
+  it.each([
+    ['stored under its key: sent, not refused', async (): Promise<boolean> => true, 1, undefined],
+    ['not stored: refused, by the network in between', async (): Promise<boolean> => false, 0, 'network'],
+    [
+      'the service cannot be asked: refused, asked again at discard',
+      (): Promise<boolean> => Promise.reject(new Error('down')),
+      0,
+      'network',
+    ],
+  ] as const)('%s', async (_name, lookup, sentCount, by) => {
+    await queueOf(1);
+    const result = await flushQueue({ send: proxy403, userId: ME, isOnline: online, lookup });
+    expect(result.sentCount).toBe(sentCount);
+    const queue = await readQueue();
+    if (by) expect(queue[0]!.refused).toMatchObject({ status: 403, message: 'Forbidden', by });
+    else expect(queue).toEqual([]);
+  });
+
+  it('is discarded only once the service says its key was not stored', async () => {
+    await queueOf(1, 2);
+    await flushQueue({ send: proxy403, userId: ME, isOnline: online, lookup: async () => false });
+    const [first, second] = await readQueue();
+    expect(await discardQueued(first!.local_id, () => Promise.reject(new Error('down')))).toBe('unknown');
+    expect(await readQueue()).toHaveLength(2);
+    expect(await discardQueued(first!.local_id, async () => true)).toBe('storedAfterAll');
+    expect(await discardQueued(second!.local_id, async () => false)).toBe('discarded');
+    expect(await readQueue()).toEqual([]);
+  });
+});
+
+describe('a store that stays full', () => {
+  it('still shows a refusal and no longer counts a sent check-in as waiting', async () => {
+    await queueOf(1, 2);
+    restore();
+    restore = setStores({
+      local: { ...stores.local, set: () => Promise.reject(new Error('quota')) as never },
+      preferences: { ...stores.preferences, set: async () => Promise.reject(new Error('quota')) },
+    });
+    const { send, sent } = sender({ 2: 422 });
+    const result = await flushQueue({ send, userId: ME, isOnline: online, lookup: async () => false });
+    expect(result.sentCount).toBe(1);
+    const shown = await readQueue();
+    expect(shown.map((i) => [i.venue_id, i.refused?.status])).toEqual([[2, 422]]);
+    // the next flush sends nothing again: the refusal stands and the sent one is known sent
+    await flushQueue({ send, userId: ME, isOnline: online });
+    expect(sent.map((s) => s.body.venue_id)).toEqual([1]);
   });
 });

@@ -1,7 +1,8 @@
 import type { CheckinPayload } from '@/api/checkins';
-import { attemptSend } from '@/api/sendOutcome';
+import { attemptSend, type Hindrance, type RefusedBy } from '@/api/sendOutcome';
 import { checkedStores } from './storage';
 import { currentlyOnline } from './connectivity';
+import { tabLock } from './tabLock';
 
 // Check-ins made without a connection, kept on the device and sent later in order.
 // The whole queue is one JSON array stored in both stores; the first item is the oldest.
@@ -27,7 +28,14 @@ export interface QueuedCheckin extends QueuedCheckinFields {
    * Set when the service refused it (a 4xx): the item stays, is not sent again on its own, and
    * is shown to its owner with the service's message until they try again or discard it.
    */
-  refused?: { status: number; message: string };
+  refused?: Refusal;
+}
+
+export interface Refusal {
+  status: number;
+  message: string;
+  /** Who said no; items of older versions have none and read as the service. */
+  by?: RefusedBy;
 }
 
 /** What a flush sends for one item: exactly these fields, nothing else. */
@@ -40,6 +48,8 @@ export interface FlushResult {
   remaining: QueuedCheckin[];
   /** The service said the session is no longer valid (401); the items wait for their owner. */
   expired?: boolean;
+  /** Why the flush stopped before the end, when it did: what keeps the rest waiting. */
+  why?: Hindrance;
 }
 
 export type SendCheckin = (body: QueuedCheckinBody, idempotencyKey: string) => Promise<unknown>;
@@ -91,9 +101,25 @@ async function readChecked(): Promise<ReadOutcome> {
   const prefs = await checkedStores.preferencesGet(QUEUE_KEY);
   if (!prefs.ok) return { ok: false };
   const fromPrefs = itemsOf(prefs.value);
-  if (fromPrefs) return { ok: true, items: fromPrefs };
+  if (fromPrefs) return { ok: true, items: withUnwritten(fromPrefs) };
   const local = checkedStores.localGet(QUEUE_KEY);
-  return { ok: true, items: (local.ok ? itemsOf(local.value) : null) ?? [] };
+  return { ok: true, items: withUnwritten((local.ok ? itemsOf(local.value) : null) ?? []) };
+}
+
+// What a flush learnt that the store would not take (it is full): items the service stored, and
+// refusals. Kept in this page's memory and laid over every read, so a refusal is shown and a sent
+// item is not counted as waiting; the next write that succeeds carries them into the store.
+const unwritten = new Map<string, 'sent' | Refusal>();
+
+function withUnwritten(items: QueuedCheckin[]): QueuedCheckin[] {
+  if (unwritten.size === 0) return items;
+  const out: QueuedCheckin[] = [];
+  for (const item of items) {
+    const known = unwritten.get(item.local_id);
+    if (known === 'sent') continue;
+    out.push(known ? { ...item, refused: known } : item);
+  }
+  return out;
 }
 
 /**
@@ -116,16 +142,38 @@ async function writeChecked(items: QueuedCheckin[]): Promise<boolean> {
   const text = JSON.stringify(items);
   if (!(await checkedStores.preferencesSet(QUEUE_KEY, text))) return false;
   checkedStores.localSet(QUEUE_KEY, text);
+  // the list written was read through the overlay, so the store now holds all of it
+  unwritten.clear();
   return true;
 }
 
-// Every read-modify-write of the queue runs one at a time, so an enqueue during a flush's final
-// write (or two enqueues) can never lose an item.
+/** The lock every tab takes around a read-modify-write of the queue. */
+const WRITE_LOCK = 'ludra-offline-queue';
+/** The lock a flush holds while it sends, so two tabs never send the same items at once. */
+const FLUSH_LOCK = 'ludra-offline-flush';
+
+// Every read-modify-write of the queue runs one at a time, in this page and across the tabs that
+// share the store, so an enqueue during another's end-of-flush write (or two enqueues) can never
+// lose an item, and a flush never writes back items another tab has sent meanwhile.
 let lane: Promise<unknown> = Promise.resolve();
 function exclusive<T>(task: () => Promise<T>): Promise<T> {
-  const run = lane.then(task, task);
+  const locked = () => tabLock().run(WRITE_LOCK, task);
+  const run = lane.then(locked, locked);
   lane = run.catch(() => undefined);
   return run;
+}
+
+/**
+ * Calls back when another tab (or window) of the app changed the queue, so each shows what is
+ * stored. The browser tells the other tabs of a storage write; the native shell has one view.
+ */
+export function subscribeQueueChanges(onChange: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  const listener = (event: StorageEvent) => {
+    if (event.key === null || event.key === QUEUE_KEY || event.key.endsWith(`.${QUEUE_KEY}`)) onChange();
+  };
+  window.addEventListener('storage', listener);
+  return () => window.removeEventListener('storage', listener);
 }
 
 export interface EnqueueResult {
@@ -140,7 +188,7 @@ export interface EnqueueResult {
  */
 export function enqueueCheckin(
   fields: QueuedCheckinFields,
-  options: { ownerId?: number; localId?: string } = {},
+  options: { ownerId?: number; localId?: string; refused?: Refusal } = {},
 ): Promise<EnqueueResult> {
   return exclusive(async () => {
     const read = await readChecked();
@@ -150,6 +198,7 @@ export function enqueueCheckin(
       local_id: options.localId ?? makeLocalId(),
       client_created_at: new Date().toISOString(),
       ...(options.ownerId !== undefined ? { owner_id: options.ownerId } : {}),
+      ...(options.refused ? { refused: options.refused } : {}),
     };
     if (item.shout !== undefined && item.shout.trim() === '') delete item.shout;
     const queue = [...read.items, item];
@@ -200,15 +249,44 @@ function changeItem(
 
 /** Clears an item's refusal, so the next flush sends it again (under the same key). */
 export function retryRefused(localId: string): Promise<boolean> {
+  unwritten.delete(localId);
   return changeItem(localId, (item) => {
     const { refused: _refused, ...rest } = item;
     return rest;
   });
 }
 
-/** Removes an item the owner chose to give up. */
-export function discardQueued(localId: string): Promise<boolean> {
-  return changeItem(localId, () => null);
+/** Asks the service whether a check-in sent under the key was stored; raises when it cannot tell. */
+export type LookupKey = (key: string) => Promise<boolean>;
+
+export type DiscardOutcome =
+  /** The service never stored it; it is gone from the queue. */
+  | 'discarded'
+  /** The service had stored it after all: it is gone from the queue, as a sent one is. */
+  | 'storedAfterAll'
+  /** The service could not be asked: kept, so nothing stored is given up unseen. */
+  | 'unknown'
+  /** The store could not be written: kept. */
+  | 'failed';
+
+/**
+ * Removes an item the owner chose to give up, once the service has said that no earlier attempt
+ * under its key was stored; an item it did store leaves the queue as a sent one.
+ */
+export async function discardQueued(localId: string, lookup: LookupKey): Promise<DiscardOutcome> {
+  let stored: boolean;
+  try {
+    stored = await lookup(localId);
+  } catch {
+    return 'unknown';
+  }
+  unwritten.delete(localId);
+  const written = await changeItem(localId, () => null);
+  if (!written) {
+    if (stored) unwritten.set(localId, 'sent');
+    return stored ? 'storedAfterAll' : 'failed';
+  }
+  return stored ? 'storedAfterAll' : 'discarded';
 }
 
 export interface FlushOptions {
@@ -224,9 +302,15 @@ export interface FlushOptions {
   /** False once the session that asked for the flush has ended: nothing more is sent for it. */
   active?: () => boolean;
   isOnline?: () => Promise<boolean>;
+  /**
+   * Asked before an item is shown refused: an earlier attempt under its key may have been stored
+   * (its answer lost) though this one met a refusal. A stored one counts as sent.
+   */
+  lookup?: LookupKey;
 }
 
-// One flush at a time, in the order asked; each session's flush is shared by its callers.
+// One flush at a time, in the order asked, in this page and across tabs; each session's flush is
+// shared by its callers.
 let flushTail: Promise<unknown> = Promise.resolve();
 const flights = new Map<unknown, Promise<FlushResult>>();
 
@@ -236,7 +320,7 @@ export function flushQueue(options: FlushOptions): Promise<FlushResult> {
   const shared = flights.get(key);
   if (shared) return shared;
   const flight: Promise<FlushResult> = flushTail
-    .then(() => runFlush(options))
+    .then(() => tabLock().run(FLUSH_LOCK, () => runFlush(options)))
     .catch((): FlushResult => ({ sentCount: 0, remaining: [] }))
     .finally(() => {
       if (flights.get(key) === flight) flights.delete(key);
@@ -251,8 +335,14 @@ async function runFlush({
   userId,
   active = () => true,
   isOnline = currentlyOnline,
+  lookup,
 }: FlushOptions): Promise<FlushResult> {
-  const read = await exclusive(readChecked);
+  // what an earlier flush could not write goes into the store first, when it takes it now
+  const read = await exclusive(async () => {
+    const now = await readChecked();
+    if (now.ok && unwritten.size > 0) await writeChecked(now.items);
+    return now;
+  });
   // Nothing is sent from a queue whose truth could not be read: its final write could not be made.
   if (!read.ok) return { sentCount: 0, remaining: await readQueue() };
   const queue = read.items;
@@ -261,17 +351,25 @@ async function runFlush({
   if (!(await isOnline().catch(() => true))) return { sentCount: 0, remaining: queue };
 
   const sent = new Set<string>();
-  const refused = new Map<string, { status: number; message: string }>();
+  const refused = new Map<string, Refusal>();
   let expired = false;
+  let why: Hindrance | undefined;
   for (const item of mine) {
     if (!active()) break;
     const outcome = await attemptSend(() => send(bodyOf(item), item.local_id));
     if (outcome.kind === 'accepted') {
       sent.add(item.local_id);
     } else if (outcome.kind === 'refused') {
-      refused.set(item.local_id, { status: outcome.status, message: outcome.message });
+      // Not refused for good while an earlier attempt may have been stored: the service is
+      // asked first. When it cannot be asked, the refusal is shown and asked about again
+      // before the owner can discard it.
+      const storedBefore = lookup ? await lookup(item.local_id).catch(() => false) : false;
+      if (storedBefore) sent.add(item.local_id);
+      else refused.set(item.local_id, { status: outcome.status, message: outcome.message, by: outcome.by });
     } else {
       expired = outcome.kind === 'expired';
+      // the pace rule says "not now": the item waits, as for a busy service
+      why = outcome.kind === 'retry' ? outcome.why : outcome.kind === 'paced' ? 'busy' : undefined;
       break;
     }
   }
@@ -288,16 +386,28 @@ async function runFlush({
       });
   const remaining = await exclusive(async () => {
     const now = await readChecked();
-    if (!now.ok) return settle(queue);
+    if (!now.ok) {
+      remember();
+      return settle(queue);
+    }
     const kept = settle(now.items);
-    return (await writeChecked(kept)) ? kept : now.items;
+    if (await writeChecked(kept)) return kept;
+    // The store is full: what was learnt stays in this page's memory, so the refusals are shown
+    // and the sent items are not offered again; the store catches up at its next write.
+    remember();
+    return withUnwritten(now.items);
   });
-  return { sentCount: sent.size, remaining, ...(expired ? { expired } : {}) };
+  function remember() {
+    for (const id of sent) unwritten.set(id, 'sent');
+    for (const [id, refusal] of refused) unwritten.set(id, refusal);
+  }
+  return { sentCount: sent.size, remaining, ...(expired ? { expired } : {}), ...(why ? { why } : {}) };
 }
 
-/** A new process: forgets the lane and the flights of the one before (tests of a reload). */
+/** A new process: forgets the lane, the flights and the memory of the one before (tests of a reload). */
 export function forgetRunningWorkForTests(): void {
   lane = Promise.resolve();
   flushTail = Promise.resolve();
   flights.clear();
+  unwritten.clear();
 }

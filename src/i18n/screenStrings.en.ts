@@ -82,4 +82,18 @@ export const en: ScreenStrings = {
   share: 'Share',
   expandMap: 'Expand Map',
   provincesOf81: '81 Provinces',
+  // the offline queue and the composer's submission: words that follow what happened
+  queuedBusy: 'The service is busy right now — check-in queued and will send automatically shortly.',
+  queuedNetwork:
+    'A network in between (a Wi-Fi sign-in page, say) kept the request from Ludra — check-in queued and will send automatically.',
+  refusedByNetwork: (message: string) => `A network in between refused the request, not Ludra: ${message}`,
+  refusedByService: 'The service refused:',
+  refusedInBetween: 'A network in between refused (not Ludra):',
+  pacedNotQueued: 'The check-in was not queued; you can send it again once the wait is over.',
+  storedAfterAll: 'This check-in was already stored — it was not sent a second time.',
+  queueStoredAfterAll: (venue: string) => `${venue}: the check-in had reached the service; it is stored.`,
+  queueDiscardUnknown:
+    'Could not ask the service; the check-in may have been stored. Try again once connected.',
+  queueWaitBusy: 'The service is busy; trying again shortly.',
+  queueWaitNetwork: 'A network in between is blocking the request (a Wi-Fi sign-in page, say).',
 };

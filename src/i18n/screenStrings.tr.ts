@@ -83,6 +83,19 @@ export const tr = {
   share: 'Paylaş',
   expandMap: 'Haritayı Büyüt',
   provincesOf81: '81 İl',
+  // the offline queue and the composer's submission: words that follow what happened
+  queuedBusy: 'Servis şu an yoğun — check-in kuyruğa alındı, birazdan otomatik gönderilecek.',
+  queuedNetwork:
+    'Aradaki bir ağ (ör. Wi-Fi giriş sayfası) isteği Ludra’ya ulaştırmadı — check-in kuyruğa alındı, otomatik gönderilecek.',
+  refusedByNetwork: (message: string) => `Aradaki bir ağ isteği reddetti, Ludra değil: ${message}`,
+  refusedByService: 'Servis reddetti:',
+  refusedInBetween: 'Aradaki bir ağ reddetti (Ludra değil):',
+  pacedNotQueued: 'Check-in kuyruğa alınmadı; beklemen bitince tekrar gönderebilirsin.',
+  storedAfterAll: 'Bu check-in zaten kaydedilmiş — ikinci kez gönderilmedi.',
+  queueStoredAfterAll: (venue: string) => `${venue}: check-in servise ulaşmış, kaydedildi.`,
+  queueDiscardUnknown: 'Servise sorulamadı; check-in kaydedilmiş olabilir. Bağlantı gelince tekrar dene.',
+  queueWaitBusy: 'Servis şu an yoğun; birazdan tekrar denenecek.',
+  queueWaitNetwork: 'Aradaki bir ağ isteği engelliyor (ör. Wi-Fi giriş sayfası).',
 };
 
 export type ScreenStrings = typeof tr;

@@ -9,14 +9,15 @@
 
 import { act, fireEvent, render, screen, within, type RenderResult } from '@testing-library/react';
 import { AuthTokenStore } from '@/api/authTokenStore';
-import { ApiClient } from '@/api/client';
-import type { CheckinPayload } from '@/api/checkins';
+import { normalizeVenue } from '@/api/records';
+import { composerTarget } from './composerTarget';
 import { setRequestTimeouts } from '@/api/request';
 import { AppRoot } from '@/app/AppRoot';
+import { SIGN_OUT_WAIT_MS } from '@/app/useSession';
 import { forgetRunningWorkForTests } from '@/device/offlineQueue';
 import { memoryStores, setStores, type AsyncStore, type SyncStore } from '@/device/storage';
+import { pageLocks, setTabLock } from '@/device/tabLock';
 import { LanguageSettings } from '@/i18n/LanguageSettings';
-import { sendOrKeep } from '@/pages/CheckinComposer/sendOrKeep';
 import { startService, type ServiceHarness } from '../../contract/harness';
 
 export interface FaultRunOptions {
@@ -30,16 +31,29 @@ export interface AccountReport {
   acceptedAtOnce: number;
   queued: number;
   refusedAtOnce: number;
+  pacedAtOnce: number;
   refusedInQueue: number;
   storedOnce: number;
   lost: number;
   doubled: number;
+  /** Stored under another account, venue or privacy than it was made with. */
+  misfiled: number;
   wrongAccount: number;
   refusalsNotShown: number;
+  /** Told it was refused (at once or in the refused list) while the service has it. */
+  toldRefusedWhileStored: number;
+  /** A sound check-in told refused that neither the service nor a proxy refused. */
+  refusedWithoutCause: number;
+  /** Refused by the service's pace rule when made, and not told so at once. */
+  paceNotShown: number;
 }
 
 export interface FaultRunReport {
   seed: number;
+  /** Check-ins the person set out to make: every one must end among those made. */
+  begun: number;
+  /** What stands behind a count that should be 0. */
+  notes: string[];
   accounts: AccountReport[];
   faults: Record<string, number>;
   actions: Record<string, number>;
@@ -74,7 +88,10 @@ type NetFault =
   | 'storedThenEmpty'
   | 'storedThen503'
   | 'silent'
-  | 'storedThenSilent';
+  | 'storedThenSilent'
+  | '401'
+  | 'proxy403'
+  | 'keyNotKept';
 const NET_FAULTS: NetFault[] = [
   'drop',
   'answerLost',
@@ -91,6 +108,9 @@ const NET_FAULTS: NetFault[] = [
   'storedThen503',
   'silent',
   'storedThenSilent',
+  '401',
+  'proxy403',
+  'keyNotKept',
 ];
 
 /**
@@ -98,7 +118,7 @@ const NET_FAULTS: NetFault[] = [
  * meets dozens of them. Long enough for the development service's answers, password hashing
  * included, on a busy machine.
  */
-const RUN_TIMEOUTS = { ordinary: 3000 };
+const RUN_TIMEOUTS = { ordinary: SIGN_OUT_WAIT_MS + 1000 };
 
 /** The network below the client: check-in requests meet the faults; going offline cuts everything. */
 class Network {
@@ -107,6 +127,17 @@ class Network {
   /** A new process: answers to requests of an earlier one never arrive. */
   generation = 0;
   inFlightCheckins = 0;
+  /** The next check-in send takes longer than a sign-out waits for it, then is answered. */
+  slowNext = false;
+  /** Shouts of check-ins the service itself refused (4xx), and those a proxy refused. */
+  readonly serviceRefused = new Set<string>();
+  /** Shouts of check-ins whose live send (not from the queue) the service's pace rule refused. */
+  readonly pacedLive = new Set<string>();
+  readonly proxyRefused = new Set<string>();
+  /** Shouts of every check-in send that reached the network at all. */
+  readonly sentTags = new Set<string>();
+  /** Makes the service fail to keep the next idempotency key, as a full disk would. */
+  failKeys: (on: boolean) => void = () => {};
   private nextFault = 0;
   readonly counts: Record<string, number> = {};
   private readonly realFetch = globalThis.fetch.bind(globalThis);
@@ -147,15 +178,27 @@ class Network {
       throw new TypeError('Failed to fetch');
     }
     const isCheckin = init?.method === 'POST' && url.pathname === '/api/checkins';
+    if (isCheckin) this.sentTags.add(shoutOf(init));
     if (!isCheckin || this.random() >= this.faultRate) {
       if (isCheckin) this.inFlightCheckins += 1;
       try {
         // a phone's round trip, now and then a slow one that outlasts a sign-out and a sign-in
-        if (isCheckin)
+        if (isCheckin && this.slowNext) {
+          this.slowNext = false;
+          this.count('outlastsSignOut');
+          await pause(SIGN_OUT_WAIT_MS + 300);
+        } else if (isCheckin)
           await pause(
             this.random() < 0.1 ? 40 + Math.floor(this.random() * 120) : Math.floor(this.random() * 10),
           );
-        return await deliver(await this.realFetch(input, init));
+        const answer = await this.realFetch(input, init);
+        if (isCheckin && answer.status >= 400 && answer.status < 500 && answer.status !== 401) {
+          this.serviceRefused.add(shoutOf(init));
+          if (answer.status === 429 && !String(init?.body ?? '').includes('client_created_at')) {
+            this.pacedLive.add(shoutOf(init));
+          }
+        }
+        return await deliver(answer);
       } finally {
         if (isCheckin) this.inFlightCheckins -= 1;
       }
@@ -192,10 +235,47 @@ class Network {
         return deliver(new Response('', { status: 200 }));
       case 'empty204':
         return deliver(new Response(null, { status: 204 }));
+      case '401':
+        return deliver(new Response('{"error":"Sign in first"}', { status: 401 }));
+      case '429':
+        // a gateway's rate limit, not the service's pace rule
+        return deliver(
+          new Response('Too Many Requests', { status: 429, headers: { 'Content-Type': 'text/plain' } }),
+        );
+      case 'keyNotKept': {
+        // the service stores the check-in and then cannot keep its key: it must keep neither
+        this.failKeys(true);
+        try {
+          const answer = await this.realFetch(input, init);
+          if (answer.status >= 400 && answer.status < 500 && answer.status !== 401) {
+            this.serviceRefused.add(shoutOf(init));
+          }
+          return await deliver(answer);
+        } finally {
+          this.failKeys(false);
+        }
+      }
+      case 'proxy403':
+        this.proxyRefused.add(shoutOf(init));
+        return deliver(
+          new Response('<html><body><h1>403 Forbidden</h1>by proxy</body></html>', {
+            status: 403,
+            headers: { 'Content-Type': 'text/html' },
+          }),
+        );
       default:
         return deliver(new Response(JSON.stringify({ error: `HTTP ${fault}` }), { status: Number(fault) }));
     }
   };
+}
+
+function shoutOf(init?: RequestInit): string {
+  try {
+    const body = JSON.parse(typeof init?.body === 'string' ? init.body : '{}') as { shout?: unknown };
+    return typeof body.shout === 'string' ? body.shout : '';
+  } catch {
+    return '';
+  }
 }
 
 /** The device's two stores over memory, each operation failing at a rate while storms blow. */
@@ -254,17 +334,35 @@ interface Account {
   password: string;
 }
 
+type Outcome =
+  | 'accepted'
+  | 'queued'
+  | 'refused'
+  | 'expired'
+  | 'paced'
+  | 'storedAfterAll'
+  | 'notKept'
+  /** The composer was closed under the person (a sign-out elsewhere) before it said. */
+  | 'unseen';
+
 type Made = {
   tag: string;
   owner: Account;
+  venueId: number;
+  isPrivate: boolean;
   bad: boolean;
-  /** How the composer's submission ended. */
-  outcome: 'accepted' | 'queued' | 'refused' | 'expired';
+  /** How the composer's submission ended, as the person read it. */
+  outcome: Outcome;
+  /** What the composer said, for a refusal at once. */
+  said?: string;
 };
 
 function setOnline(value: boolean) {
   Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => value });
 }
+
+/** Check-ins within ten minutes either side that the service takes, in this run. */
+const PACE_MAX = 30;
 
 export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promise<FaultRunReport> {
   const random = prng(seed);
@@ -279,13 +377,24 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
   const actBefore = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
   actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
 
-  // The storm makes check-ins far faster than any person could; the service's human-pace guard
-  // has tests of its own and would only turn this run's check-ins into refusals.
+  // The service's pace rule is on, at a pace a storm of check-ins meets now and then: a live
+  // check-in over it is refused at once with the service's words, a queued one in the list.
   const svc: ServiceHarness = await startService({
-    checkinPaceMax: 1_000_000,
+    checkinPaceMax: PACE_MAX,
+    // the caps on back-dated check-ins per hour of arrival have tests of their own; a storm of
+    // queued check-ins far beyond any person's would only meet them
     queuedCheckinsPerHour: 1_000_000,
     addressRequestsPerMinute: 1_000_000,
   });
+  svc.server.ctx.db.exec(`
+    CREATE TABLE run_faults (keys_fail INTEGER NOT NULL);
+    INSERT INTO run_faults VALUES (0);
+    CREATE TRIGGER run_keys_fail BEFORE INSERT ON idempotency_keys
+      WHEN (SELECT keys_fail FROM run_faults) = 1
+      BEGIN SELECT RAISE(ABORT, 'disk full'); END;
+  `);
+  net.failKeys = (on) =>
+    void svc.server.ctx.db.prepare('UPDATE run_faults SET keys_fail = ?').run(on ? 1 : 0);
   const restoreStores = setStores({ local: device.local, preferences: device.preferences });
   const originalFetch = globalThis.fetch;
   globalThis.fetch = net.fetch as typeof fetch;
@@ -384,6 +493,8 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
       view?.unmount();
       net.generation += 1;
       forgetRunningWorkForTests();
+      // the page that went away held its locks; the browser frees them with it
+      setTabLock(pageLocks());
       AuthTokenStore.resetMemoryForTests();
       boot();
       await until(() => shown() !== undefined, 15_000);
@@ -405,41 +516,106 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
     };
 
     const made: Made[] = [];
+    let begun = 0;
 
-    /** The signed-in user makes a check-in through the composer's own submission. */
-    async function makeCheckin(n: number, owner: Account): Promise<void> {
-      const venue = pick(venues);
-      const tag = `fi-${seed}-${n}`;
-      const badKind = random() < 0.08 ? pick(['noVenue', 'notFriend'] as const) : null;
-      const other = accounts.find((a) => a.id !== owner.id)!;
-      const payload: CheckinPayload = {
-        venue_id: badKind === 'noVenue' ? 987_654 : venue.id,
-        shout: tag,
-        is_private: random() < 0.2,
-        tagged_friend_ids: badKind === 'notFriend' ? [other.id] : [],
-        sticker_slug: null,
-        photo_base64: null,
-        lat: 38.4237,
-        lng: 27.1428,
-      };
-      const key = `off_${Date.now()}_${n.toString(36).padStart(6, '0').slice(-6)}`;
-      // "Could not be kept" sends the user back to try again, as the composer asks them to.
+    const composer = () => screen.queryByRole('dialog', { name: 'Check-in' });
+
+    /** What the open composer says now, once its submission has ended. */
+    const composerSays = (): { outcome: Outcome; said: string } | null => {
+      const dialog = composer();
+      if (!dialog) return null;
+      if (within(dialog).queryByRole('button', { name: 'Tamam' })) return { outcome: 'accepted', said: '' };
+      const status = within(dialog).queryByRole('status')?.textContent ?? '';
+      if (/zaten kaydedilmiş/.test(status)) return { outcome: 'storedAfterAll', said: status };
+      if (/Oturumun sona erdi/.test(status)) return { outcome: 'expired', said: status };
+      if (/kuyruğa alındı/.test(status)) return { outcome: 'queued', said: status };
+      const alert = within(dialog).queryByRole('alert')?.textContent ?? '';
+      if (/saklanamadı/.test(alert)) return { outcome: 'notKept', said: alert };
+      if (/kuyruğa alınmadı/.test(alert)) return { outcome: 'paced', said: alert };
+      if (alert !== '') return { outcome: 'refused', said: alert };
+      return null;
+    };
+
+    /** Closes the composer by its header's cross (a queued check-in is reported as it closes). */
+    async function closeComposer(): Promise<void> {
+      const dialog = composer();
+      if (!dialog) return;
+      const done = within(dialog).queryByRole('button', { name: 'Tamam' });
+      fireEvent.click(done ?? within(dialog).getAllByRole('button', { name: 'Kapat' })[0]!);
+      await until(() => composer() === null, 5000);
+    }
+
+    // Check-ins the composer could not keep: the person makes them again in a new composer.
+    const toRedo: {
+      tag: string;
+      owner: Account;
+      venue: { id: number; name: string };
+      isPrivate: boolean;
+      bad: boolean;
+    }[] = [];
+
+    /** The signed-in user makes a check-in through the App root's own composer, as a person would. */
+    async function makeCheckin(n: number, owner: Account, redoNow = false): Promise<void> {
+      const waiting = toRedo.findIndex((r) => r.owner.id === owner.id);
+      const redo = waiting >= 0 && (redoNow || random() < 0.7) ? toRedo.splice(waiting, 1)[0]! : null;
+      const bad = redo ? redo.bad : random() < 0.06;
+      const venue = redo?.venue ?? (bad ? { id: 987_654, name: 'Yok Böyle Mekan' } : pick(venues));
+      const tag = redo?.tag ?? `fi-${seed}-${n}`;
+      if (!redo) begun += 1;
+      const isPrivate = redo?.isPrivate ?? random() < 0.2;
+      composerTarget.venue = normalizeVenue({ id: venue.id, name: venue.name, lat: 38.4237, lng: 27.1428 });
+      // a flush's 401 may sign the person out just as they tap: they sign in again and tap again
+      let dialog: HTMLElement | null = null;
+      for (let tries = 0; ; tries += 1) {
+        if (shown()?.id !== owner.id) await signIn(owner);
+        const button = screen.queryByRole('button', { name: 'check in here' });
+        if (button) fireEvent.click(button);
+        const opened = () => {
+          const open = composer();
+          return open && within(open).queryByRole('textbox', { name: /Burada neler oluyor/ }) ? open : null;
+        };
+        if (await until(() => opened() !== null, 3000)) dialog = opened();
+        if (dialog) break;
+        if (tries === 5) throw new Error('the composer never opened');
+      }
+      fireEvent.change(within(dialog).getByRole('textbox', { name: /Burada neler oluyor/ }), {
+        target: { value: tag },
+      });
+      if (isPrivate) fireEvent.click(within(dialog).getByRole('switch'));
       for (let attempt = 0; ; attempt += 1) {
         if (attempt === 6) device.calm();
-        const result = await sendOrKeep({
-          payload,
-          venueName: venue.name,
-          ownerId: owner.id,
-          key,
-          online: navigator.onLine,
-          send: (body, idempotencyKey) => ApiClient.createCheckin(body, { idempotencyKey }),
-        });
-        if (result.kind === 'notKept') {
-          did('not kept, tried again');
+        fireEvent.click(within(dialog).getByRole('button', { name: 'Check-in Yap' }));
+        await until(() => within(dialog).queryByRole('button', { name: 'Check-in Yap' }) === null, 200);
+        if (!(await until(() => composerSays() !== null || composer() === null, 20_000))) {
+          throw new Error(`the composer never said: "${dialog.textContent?.slice(-300)}"`);
+        }
+        const { outcome, said } = composerSays() ?? { outcome: 'unseen' as const, said: '' };
+        // "Could not be kept": now and then the person taps again at once; otherwise they close it
+        // and make it again later in a new composer
+        if (outcome === 'notKept') {
+          did('not kept');
+          if (attempt < 6 && random() < 0.5) {
+            did('not kept, closed and made again later');
+            toRedo.push({ tag, owner, venue, isPrivate, bad });
+            await closeComposer();
+            return;
+          }
           continue;
         }
-        made.push({ tag, owner, bad: badKind !== null, outcome: result.kind });
-        if (result.kind === 'expired') await signIn(owner);
+        if (outcome === 'unseen') {
+          // Closed under the person (a sign-out) perhaps before their tap submitted anything: when
+          // nothing of it went out or into the queue, they make it again later.
+          await act(() => pause(300));
+          const queued = device.memory.preferences.data.get('ludra_offline_checkins_v1') ?? '';
+          if (!net.sentTags.has(tag) && !queued.includes(`"${tag}"`)) {
+            did('composer closed before the tap, made again later');
+            toRedo.push({ tag, owner, venue, isPrivate, bad });
+            return;
+          }
+        }
+        made.push({ tag, owner, venueId: venue.id, isPrivate, bad, outcome, said });
+        await closeComposer();
+        if (outcome === 'expired') await signIn(owner);
         return;
       }
     }
@@ -452,14 +628,18 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
       if (n % 10 === 0) {
         net.faultRate = pick([0, 0.2, 0.5, 0.8]);
         const storm = random() < 0.3;
-        device.rates = storm
-          ? {
-              prefsRead: pick([0, 0.1, 0.3]),
-              prefsWrite: pick([0, 0.1, 0.3]),
-              localRead: pick([0, 0.2]),
-              localWrite: pick([0, 0.2, 0.5]),
-            }
-          : { prefsRead: 0, prefsWrite: 0, localRead: 0, localWrite: 0 };
+        const full = !storm && random() < 0.12;
+        if (full) did('a store that stays full');
+        device.rates = full
+          ? { prefsRead: 0, prefsWrite: 1, localRead: 0, localWrite: 1 }
+          : storm
+            ? {
+                prefsRead: pick([0, 0.1, 0.3]),
+                prefsWrite: pick([0, 0.1, 0.3]),
+                localRead: pick([0, 0.2]),
+                localWrite: pick([0, 0.2, 0.5]),
+              }
+            : { prefsRead: 0, prefsWrite: 0, localRead: 0, localWrite: 0 };
       }
       let owner = shown();
       if (!owner) {
@@ -506,6 +686,11 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
           setOnline(true);
         }
         if (!net.offline) {
+          // now and then the send in flight outlasts the sign-out's wait for it
+          if (random() < 0.35) {
+            did('a send outlasting the sign-out wait');
+            net.slowNext = true;
+          }
           window.dispatchEvent(new Event('online'));
           await until(() => net.inFlightCheckins > 0, 50);
         }
@@ -519,11 +704,17 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
       await act(() => pause(Math.floor(random() * 4)));
     }
 
-    // Calm: every fault gone, every account signed in once more and its queue sent.
+    // Calm: every fault gone, the check-ins left to make again made, every account signed in once
+    // more and its queue sent.
     net.faultRate = 0;
     net.offline = false;
     device.calm();
     setOnline(true);
+    while (toRedo.length > 0) {
+      const owner = toRedo[0]!.owner;
+      await signIn(owner);
+      await makeCheckin(checkins, owner, true);
+    }
     const refusalsShown = new Map<number, Set<string>>();
     for (const account of accounts) {
       await signIn(account);
@@ -539,7 +730,10 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
         if (polls % 20 === 1) window.dispatchEvent(new Event('online'));
         return false;
       }, 30_000);
-      if (!pendingGone) throw new Error(`${account.name}'s queue never emptied`);
+      if (!pendingGone)
+        throw new Error(
+          `${account.name}'s queue never emptied: ${waiting()} waiting; the screen says "${document.body.textContent?.slice(0, 200)}"`,
+        );
       const seen = new Set<string>();
       const refusedButton = screen.queryByRole('button', { name: /check-in reddedildi/ });
       if (refusedButton) {
@@ -556,44 +750,77 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
     }
 
     const rows = svc.server.ctx.db
-      .prepare("SELECT user_id, shout FROM checkins WHERE shout LIKE 'fi-%'")
-      .all() as { user_id: number; shout: string }[];
-    const storedBy = new Map<string, number[]>();
-    for (const row of rows) storedBy.set(row.shout, [...(storedBy.get(row.shout) ?? []), row.user_id]);
+      .prepare("SELECT user_id, venue_id, is_private, shout FROM checkins WHERE shout LIKE 'fi-%'")
+      .all() as { user_id: number; venue_id: number; is_private: number; shout: string }[];
+    const storedAs = new Map<string, typeof rows>();
+    for (const row of rows) storedAs.set(row.shout, [...(storedAs.get(row.shout) ?? []), row]);
 
+    const notes: string[] = [];
     const report = accounts.map((account): AccountReport => {
       const mine = made.filter((m) => m.owner.id === account.id);
       const line: AccountReport = {
         account: account.displayName,
         made: mine.length,
-        acceptedAtOnce: mine.filter((m) => m.outcome === 'accepted').length,
+        acceptedAtOnce: mine.filter((m) => m.outcome === 'accepted' || m.outcome === 'storedAfterAll').length,
         queued: mine.filter((m) => m.outcome === 'queued' || m.outcome === 'expired').length,
         refusedAtOnce: mine.filter((m) => m.outcome === 'refused').length,
+        pacedAtOnce: mine.filter((m) => m.outcome === 'paced').length,
         refusedInQueue: 0,
         storedOnce: 0,
         lost: 0,
         doubled: 0,
+        misfiled: 0,
         wrongAccount: 0,
         refusalsNotShown: 0,
+        toldRefusedWhileStored: 0,
+        refusedWithoutCause: 0,
+        paceNotShown: 0,
       };
       for (const m of mine) {
-        const owners = storedBy.get(m.tag) ?? [];
+        const stored = storedAs.get(m.tag) ?? [];
         const shownToOthers = accounts.some(
           (a) => a.id !== account.id && refusalsShown.get(a.id)?.has(m.tag),
         );
-        if (owners.some((id) => id !== account.id) || shownToOthers) line.wrongAccount += 1;
-        const own = owners.filter((id) => id === account.id).length;
+        if (stored.some((row) => row.user_id !== account.id) || shownToOthers) {
+          line.wrongAccount += 1;
+          notes.push(`${m.tag} on another account: stored by ${stored.map((row) => row.user_id).join(',')}`);
+        }
+        if (stored.some((row) => row.venue_id !== m.venueId || (row.is_private === 1) !== m.isPrivate)) {
+          line.misfiled += 1;
+        }
+        const own = stored.filter((row) => row.user_id === account.id).length;
         if (own > 1) line.doubled += 1;
-        if (m.bad) {
-          if (m.outcome === 'refused') continue;
-          if (refusalsShown.get(account.id)?.has(m.tag)) line.refusedInQueue += 1;
-          else line.refusalsNotShown += 1;
-        } else if (own === 0) line.lost += 1;
-        else if (own === 1) line.storedOnce += 1;
+        const toldAtOnce = m.outcome === 'refused' || m.outcome === 'paced';
+        const toldInList = refusalsShown.get(account.id)?.has(m.tag) ?? false;
+        if (toldInList) line.refusedInQueue += 1;
+        if ((toldAtOnce || toldInList) && own > 0) line.toldRefusedWhileStored += 1;
+        const refusedOnCause = net.serviceRefused.has(m.tag) || net.proxyRefused.has(m.tag);
+        // a live check-in over the pace is the person's to wait out, told at once, never queued
+        if (net.pacedLive.has(m.tag) && !['paced', 'accepted', 'unseen'].includes(m.outcome)) {
+          line.paceNotShown += 1;
+          notes.push(`${m.tag} paced by the service when made, but ${m.outcome}`);
+        }
+        if (!m.bad && (toldAtOnce || toldInList) && !refusedOnCause) {
+          line.refusedWithoutCause += 1;
+          notes.push(`${m.tag} told refused without cause: ${m.outcome} "${m.said ?? ''}"`);
+        }
+        if (own === 1) line.storedOnce += 1;
+        // Not stored: only as the person was told, at once or in the list of refusals. A bad
+        // check-in must be refused, whichever way.
+        else if (own === 0 && !toldAtOnce && !toldInList) {
+          if (m.bad) line.refusalsNotShown += 1;
+          else line.lost += 1;
+          const queued = device.memory.preferences.data.get('ludra_offline_checkins_v1') ?? '';
+          notes.push(
+            `${m.tag} neither stored nor told: the composer said ${m.outcome} "${m.said ?? ''}"` +
+              ` (still queued: ${queued.includes(`"${m.tag}"`)}, refused by the service: ${net.serviceRefused.has(m.tag)},` +
+              ` paced: ${net.pacedLive.has(m.tag)}, sent: ${net.sentTags.has(m.tag)})`,
+          );
+        }
       }
       return line;
     });
-    return { seed, accounts: report, faults: { ...net.counts, ...device.counts }, actions };
+    return { seed, begun, accounts: report, faults: { ...net.counts, ...device.counts }, actions, notes };
   } finally {
     view?.unmount();
     actEnvironment.IS_REACT_ACT_ENVIRONMENT = actBefore;
@@ -615,12 +842,17 @@ export function formatReport(report: FaultRunReport): string {
     'acceptedAtOnce',
     'queued',
     'refusedAtOnce',
+    'pacedAtOnce',
     'refusedInQueue',
     'storedOnce',
     'lost',
     'doubled',
+    'misfiled',
     'wrongAccount',
     'refusalsNotShown',
+    'toldRefusedWhileStored',
+    'refusedWithoutCause',
+    'paceNotShown',
   ];
   const widths = columns.map((c) => Math.max(c.length, ...report.accounts.map((a) => String(a[c]).length)));
   const line = (cells: string[]) => cells.map((cell, i) => cell.padStart(widths[i]!)).join('  ');
@@ -634,6 +866,6 @@ export function formatReport(report: FaultRunReport): string {
       .sort(([a], [b]) => a.localeCompare(b))
       .map(([k, v]) => `${k} ${v}`)
       .join(', ')}`;
-  out.push(list('faults', report.faults), list('actions', report.actions));
+  out.push(list('faults', report.faults), list('actions', report.actions), ...report.notes);
   return out.join('\n');
 }

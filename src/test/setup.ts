@@ -35,3 +35,11 @@ afterEach(() => {
   // the App root keeps its stack in the history entry; the next test starts on a fresh one
   window.history.replaceState(null, '');
 });
+
+// jsdom is one page and has no Web Locks: the lock across tabs is a lock inside the page, which is
+// exactly as strong there, and waits on no timer a fake clock would hold (the storage lease does).
+beforeAll(async () => {
+  if (typeof window === 'undefined') return;
+  const { pageLocks, setTabLock } = await import('@/device/tabLock');
+  setTabLock(pageLocks());
+});

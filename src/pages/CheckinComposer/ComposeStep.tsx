@@ -19,6 +19,7 @@ import { StickerBadge } from '@/components/StickerBadge';
 import { PrivacySwitch } from '@/components/PrivacySwitch';
 import { stickerBadgeText } from '@/components/stickerModel';
 import { useLanguage } from '@/i18n/LanguageSettings';
+import { useScreenStrings } from '@/i18n/useScreenStrings';
 import { STICKER_SEARCH_FROM, type CheckinDraft } from './useCheckinDraft';
 
 const iconButton =
@@ -43,6 +44,7 @@ export interface ComposeStepProps {
 
 export function ComposeStep({ user, venue, draft, founderToast, onBack }: ComposeStepProps) {
   const { lang, t } = useLanguage();
+  const s = useScreenStrings();
   const place = [venue.neighborhood, venue.city, venue.country]
     .filter((part) => part && part !== '')
     .join(', ');
@@ -251,12 +253,20 @@ export function ComposeStep({ user, venue, draft, founderToast, onBack }: Compos
           <PrivacySwitch on={draft.isPrivate} onChange={draft.setIsPrivate} />
         )}
 
-        {draft.queued && (
+        {(draft.queued || draft.storedAlready) && (
           <p
             role="status"
             className="rounded-2xl bg-sky-50 p-3 text-sm font-semibold text-sky-900 dark:bg-sky-950/40 dark:text-sky-100"
           >
-            {draft.queued === 'expired' ? t.sessionExpiredCheckinKept : t.offlineCheckinSaved}
+            {draft.storedAlready
+              ? s.storedAfterAll
+              : draft.queued === 'expired'
+                ? t.sessionExpiredCheckinKept
+                : draft.queuedWhy === 'busy'
+                  ? s.queuedBusy
+                  : draft.queuedWhy === 'network'
+                    ? s.queuedNetwork
+                    : t.offlineCheckinSaved}
           </p>
         )}
         {draft.error && (
@@ -271,7 +281,7 @@ export function ComposeStep({ user, venue, draft, founderToast, onBack }: Compos
         <button
           type="button"
           onClick={() => void draft.submit()}
-          disabled={draft.submitting || draft.queued !== false}
+          disabled={draft.submitting || draft.queued !== false || draft.storedAlready}
           className="brand-gradient mt-auto flex min-h-13 items-center justify-center gap-2 rounded-2xl px-4 text-lg font-bold text-white shadow-lg shadow-violet-500/30 disabled:opacity-60"
         >
           {draft.submitting ? (

@@ -1,20 +1,28 @@
 import type { CheckinPayload, CheckinReward } from '@/api/checkins';
-import { attemptSend } from '@/api/sendOutcome';
-import { enqueueCheckin } from '@/device/offlineQueue';
+import { attemptSend, type Hindrance, type RefusedBy } from '@/api/sendOutcome';
+import { enqueueCheckin, type LookupKey } from '@/device/offlineQueue';
 
 // The composer's submission: send the check-in, or keep it in the offline queue when the service
 // cannot take it now. Decided by the same classification the queue's flush uses.
 
-export type SubmitResult =
+export type SubmitResult = (
   | { kind: 'accepted'; reward: CheckinReward }
-  /** The service said no (a 4xx): shown with its message, not kept. */
-  | { kind: 'refused'; message: string }
-  /** Kept in the queue under the send's key; sent later. */
-  | { kind: 'queued' }
+  /** Said no (a 4xx): shown with its message and who said it, not kept. */
+  | { kind: 'refused'; status: number; message: string; by: RefusedBy }
+  /** The service's pace rule: shown as it said it; not kept, the user may send it again later. */
+  | { kind: 'paced'; message: string }
+  /** Kept in the queue under the send's key; sent later. `why` words the notice. */
+  | { kind: 'queued'; why: Hindrance }
   /** The session expired (401): kept for its owner, sent after they sign in again. */
   | { kind: 'expired' }
+  /** An earlier attempt under this check-in's key was stored by the service after all. */
+  | { kind: 'storedAfterAll' }
   /** It could not be kept, and no copy of it exists on the device: the user may try again. */
-  | { kind: 'notKept' };
+  | { kind: 'notKept' }
+) & {
+  /** The key this check-in went under; the next attempt at it uses the same. */
+  key: string;
+};
 
 export interface SubmitInput {
   payload: CheckinPayload;
@@ -27,30 +35,107 @@ export interface SubmitInput {
   key: string;
   online: boolean;
   send: (payload: CheckinPayload, key: string) => Promise<CheckinReward>;
+  /** Whether the service stored a check-in under a key; asked before a refusal is shown. */
+  lookup: LookupKey;
 }
 
-export async function sendOrKeep({
-  payload,
-  venueName,
-  ownerId,
-  key,
-  online,
-  send,
-}: SubmitInput): Promise<SubmitResult> {
-  const keep = async (kept: 'queued' | 'expired'): Promise<SubmitResult> => {
+/**
+ * Check-ins whose send may have reached the service but that could not be kept on the device (the
+ * store is full): held in memory, per account and venue, for a while. A new composer making the
+ * same check-in there (the same fields) then asks the service by that key first, and otherwise
+ * goes under the same key, so the service stores it once. A different check-in is its own.
+ */
+const UNCONFIRMED_FOR_MS = 30 * 60 * 1000;
+const unconfirmed = new Map<string, { key: string; at: number; fields: string }>();
+const slot = (ownerId: number, venueId: number) => `${ownerId}:${venueId}`;
+
+/** What makes two check-ins the same one: every field the user chose (not the position fix). */
+function fieldsOf(payload: CheckinPayload): string {
+  const { lat: _lat, lng: _lng, ...chosen } = payload;
+  return JSON.stringify(chosen, Object.keys(chosen).sort());
+}
+
+function unconfirmedKey(ownerId: number, payload: CheckinPayload): string | null {
+  const here = slot(ownerId, payload.venue_id);
+  const held = unconfirmed.get(here);
+  if (!held) return null;
+  if (Date.now() - held.at > UNCONFIRMED_FOR_MS) {
+    unconfirmed.delete(here);
+    return null;
+  }
+  return held.fields === fieldsOf(payload) ? held.key : null;
+}
+
+export async function sendOrKeep(input: SubmitInput): Promise<SubmitResult> {
+  const { payload, ownerId } = input;
+  const here = slot(ownerId, payload.venue_id);
+  const earlier = unconfirmedKey(ownerId, payload);
+  let key = input.key;
+  if (earlier !== null && earlier !== key) {
+    // The same check-in went unconfirmed here a moment ago: if the service has it, this is it.
+    const stored = await input.lookup(earlier).catch(() => null);
+    if (stored === true) {
+      unconfirmed.delete(here);
+      return { kind: 'storedAfterAll', key: earlier };
+    }
+    key = earlier;
+  }
+  const result = await submit(input, key);
+  if (result.kind === 'notKept') unconfirmed.set(here, { key, at: Date.now(), fields: fieldsOf(payload) });
+  else if (earlier !== null || unconfirmed.get(here)?.key === key) unconfirmed.delete(here);
+  return result;
+}
+
+async function submit(
+  { payload, venueName, ownerId, online, send, lookup }: SubmitInput,
+  key: string,
+): Promise<SubmitResult> {
+  const keep = async (
+    kept: { kind: 'queued'; why: Hindrance } | { kind: 'expired' },
+  ): Promise<SubmitResult> => {
     const { stored } = await enqueueCheckin({ ...payload, venue_name: venueName }, { ownerId, localId: key });
-    return stored ? { kind: kept } : { kind: 'notKept' };
+    return stored ? { ...kept, key } : { kind: 'notKept', key };
   };
-  if (!online) return keep('queued');
+  if (!online) return keep({ kind: 'queued', why: 'offline' });
   const outcome = await attemptSend(() => send(payload, key));
   switch (outcome.kind) {
     case 'accepted':
-      return { kind: 'accepted', reward: outcome.value };
-    case 'refused':
-      return { kind: 'refused', message: outcome.message };
+      return { kind: 'accepted', reward: outcome.value, key };
+    case 'refused': {
+      // an earlier attempt under this key may have been stored, its answer lost
+      const stored = await lookup(key).catch(() => false);
+      if (stored) return { kind: 'storedAfterAll', key };
+      return { kind: 'refused', status: outcome.status, message: outcome.message, by: outcome.by, key };
+    }
+    case 'paced':
+      return { kind: 'paced', message: outcome.message, key };
     case 'expired':
-      return keep('expired');
+      return keep({ kind: 'expired' });
     case 'retry':
-      return keep('queued');
+      return keep({ kind: 'queued', why: outcome.why });
   }
+}
+
+/**
+ * A refusal nobody read (the composer was closed under the user, by a sign-out say) is kept with
+ * its owner's refused check-ins, so it is shown to them, as a refusal in the queue is.
+ */
+export async function keepUnreadRefusal(
+  result: SubmitResult,
+  input: Pick<SubmitInput, 'payload' | 'venueName' | 'ownerId'>,
+): Promise<void> {
+  if (result.kind !== 'refused' && result.kind !== 'paced') return;
+  const refused =
+    result.kind === 'paced'
+      ? { status: 429, message: result.message, by: 'service' as const }
+      : { status: result.status, message: result.message, by: result.by };
+  await enqueueCheckin(
+    { ...input.payload, venue_name: input.venueName },
+    { ownerId: input.ownerId, localId: result.key, refused },
+  );
+}
+
+/** A new process: forgets what this one held in memory (tests of a reload). */
+export function forgetUnconfirmedForTests(): void {
+  unconfirmed.clear();
 }

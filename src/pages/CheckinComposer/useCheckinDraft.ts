@@ -15,8 +15,10 @@ import { makeLocalId } from '@/device/offlineQueue';
 import { photoDevice } from '@/device/photo';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { useResource } from '@/hooks/useResource';
+import type { Hindrance } from '@/api/sendOutcome';
 import { useLanguage } from '@/i18n/LanguageSettings';
-import { sendOrKeep } from './sendOrKeep';
+import { useScreenStrings } from '@/i18n/useScreenStrings';
+import { keepUnreadRefusal, sendOrKeep } from './sendOrKeep';
 
 const NO_FRIENDS: FriendEntry[] = [];
 
@@ -56,6 +58,7 @@ export function useCheckinDraft({
   onClose,
 }: CheckinDraftOptions) {
   const { lang } = useLanguage();
+  const s = useScreenStrings();
   const latest = useLatestRequest();
 
   const [shout, setShout] = useState('');
@@ -81,6 +84,10 @@ export function useCheckinDraft({
   const [error, setError] = useState<string | null>(null);
   // Set once the check-in is in the queue: from then on it cannot be sent or queued again.
   const [queued, setQueued] = useState<false | 'queued' | 'expired'>(false);
+  // What kept it from being sent now, so the notice says what happened.
+  const [queuedWhy, setQueuedWhy] = useState<Hindrance>('offline');
+  // The service had it already (an earlier attempt under its key): said so, then the composer closes.
+  const [storedAlready, setStoredAlready] = useState(false);
   // One key for this check-in, however often it is submitted: a retry after an answer that was
   // lost must not become a second check-in.
   const key = useRef<string | null>(null);
@@ -148,22 +155,41 @@ export function useCheckinDraft({
     try {
       // Kept even when the screen was left meanwhile: with its key, a send that did reach the
       // service is not stored twice.
+      const payload = buildPayload(selected);
       const result = await sendOrKeep({
-        payload: buildPayload(selected),
+        payload,
         venueName: selected.name,
         ownerId: user.id,
         key: key.current!,
         online: await currentlyOnline(),
         send: (payload, idempotencyKey) => ApiClient.createCheckin(payload, { idempotencyKey }),
+        lookup: (idempotencyKey) => ApiClient.checkinStoredUnderKey(idempotencyKey),
       });
-      if (!ticket.isCurrent()) return;
+      // the key it went under (one held from an unconfirmed attempt here, say) is this check-in's now
+      key.current = result.key;
+      if (!ticket.isCurrent()) {
+        await keepUnreadRefusal(result, { payload, venueName: selected.name, ownerId: user.id });
+        return;
+      }
       switch (result.kind) {
         case 'accepted':
           playHaptic('success');
           onAccepted(result.reward);
           break;
-        case 'refused':
-          setError(result.message !== '' ? result.message : 'Check-in failed');
+        case 'refused': {
+          const message = result.message !== '' ? result.message : 'Check-in failed';
+          setError(result.by === 'network' ? s.refusedByNetwork(message) : message);
+          break;
+        }
+        case 'paced':
+          // the service's own words, as it said them; the user decides when to send it again
+          setError(`${result.message !== '' ? result.message : 'Check-in failed'} ${s.pacedNotQueued}`);
+          break;
+        case 'storedAfterAll':
+          queuedNow.current = true;
+          setStoredAlready(true);
+          playHaptic('light');
+          leaveTimer.current = setTimeout(reportQueued, QUEUED_NOTICE_MS);
           break;
         case 'notKept':
           setError(
@@ -177,6 +203,7 @@ export function useCheckinDraft({
           queuedNow.current = true;
           expiredNow.current = result.kind === 'expired';
           setQueued(result.kind);
+          if (result.kind === 'queued') setQueuedWhy(result.why);
           playHaptic('light');
           leaveTimer.current = setTimeout(reportQueued, QUEUED_NOTICE_MS);
           break;
@@ -231,6 +258,10 @@ export function useCheckinDraft({
     error,
     /** Whether the check-in was kept: 'queued' to send later, 'expired' until the owner signs in again. */
     queued,
+    /** Why it was queued rather than sent. */
+    queuedWhy,
+    /** The service had stored it already. */
+    storedAlready,
     submit,
     leave,
   };

@@ -481,7 +481,7 @@ describe('FeedPage cards', () => {
     show();
     const own = (await screen.findByText('Mekan 1 adlı mekanda')).closest('article')!;
     expect(within(own).queryByRole('button', { name: 'Mesaj At' })).toBeNull();
-    const anonymous = screen.getByText('Sahil adlı mekanda').closest('article')!;
+    const anonymous = (await screen.findByText('Sahil adlı mekanda')).closest('article')!;
     expect(within(anonymous).getByText('Ludra').tagName).not.toBe('BUTTON');
     expect(within(anonymous).queryByRole('button', { name: 'Ludra' })).toBeNull();
     expect(within(anonymous).queryByRole('button', { name: 'Mesaj At' })).toBeNull();
