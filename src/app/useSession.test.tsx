@@ -7,6 +7,7 @@ import { act, renderHook } from '@testing-library/react';
 import { AuthTokenStore } from '@/api/authTokenStore';
 import { ApiClient } from '@/api/client';
 import { normalizeUser } from '@/api/user';
+import { addPendingRevocation } from '@/device/pendingRevocations';
 import { memoryStores, setStores } from '@/device/storage';
 import { SIGN_OUT_WAIT_MS, useSession, type SessionNeeds } from './useSession';
 
@@ -72,6 +73,18 @@ describe('session', () => {
     act(() => now().signIn(bora));
     expect(now().user).toEqual(bora);
     expect(now().loading).toBe(false);
+  });
+
+  it('a token this device signed out of, which the store could not forget, opens no session', async () => {
+    const { now } = session();
+    await AuthTokenStore.save('tok-a');
+    addPendingRevocation('tok-a');
+    const getMe = vi.spyOn(ApiClient, 'getMe').mockResolvedValue(ayla);
+    await now().restore();
+    await act(async () => {});
+    expect(now().user).toBeNull();
+    expect(getMe).not.toHaveBeenCalled();
+    expect(await AuthTokenStore.read()).toBeNull();
   });
 
   it('sign-out waits for the flush in flight at most SIGN_OUT_WAIT_MS, then clears the token', async () => {

@@ -3,6 +3,7 @@ import { ApiClient } from '@/api/client';
 import { AuthTokenStore } from '@/api/authTokenStore';
 import { isApiError } from '@/api/errors';
 import type { User } from '@/api/user';
+import { pendingRevocations } from '@/device/pendingRevocations';
 import type { MomentContext, MomentName } from './moments';
 import { forgetUser, rememberUser, storedUserFor } from './storedUser';
 import { answerWithin, settledWithin } from './waitWithin';
@@ -130,6 +131,12 @@ export function useSession(needs: SessionNeeds, noStoredToken = false) {
     try {
       const token = await AuthTokenStore.read();
       if (!token || !alive(asked)) return;
+      // A token this device signed out of is no session, though the store could not forget it
+      // then (a write it refused): the sign-out stands, and the revocation still goes out.
+      if (pendingRevocations().includes(token)) {
+        await AuthTokenStore.save(null);
+        return;
+      }
       asked.token = token;
       try {
         // The request itself is closed at the same limit, so it does not linger after the app

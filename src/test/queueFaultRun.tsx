@@ -623,7 +623,9 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
     boot();
     await signIn(accounts[0]!);
 
-    for (let n = 0; n < checkins; n += 1) {
+    // Until as many new check-ins as asked have been begun: one made again (after "could not be
+    // kept") takes a turn of its own, and how many there are depends on the timing of the faults.
+    for (let n = 0; begun < checkins; n += 1) {
       // the weather for the next stretch
       if (n % 10 === 0) {
         net.faultRate = pick([0, 0.2, 0.5, 0.8]);
@@ -677,7 +679,7 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
         if (current && !net.offline) {
           net.offline = true;
           setOnline(false);
-          for (let k = 0; k < 4 && n + 1 < checkins; k += 1) {
+          for (let k = 0; k < 4 && begun < checkins; k += 1) {
             n += 1;
             await makeCheckin(n, current);
             did('check-in made');
