@@ -1,7 +1,8 @@
-import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
+import { useState, type FormEvent, type ReactNode } from 'react';
 import { Loader2 } from 'lucide-react';
 import { ApiClient } from '@/api/client';
 import type { User } from '@/api/user';
+import { lazyPart } from '@/hooks/useLazyPart';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { screenStringsFor } from '@/i18n/loadStrings';
 
@@ -128,58 +129,12 @@ export function CredentialsForm({
   );
 }
 
-type MoreForms = typeof import('./AuthMoreForms');
-
-let moreForms: MoreForms | null = null;
-let moreFormsLoading: Promise<MoreForms> | null = null;
-
-function loadMoreForms(): Promise<MoreForms> {
-  moreFormsLoading ??= import('./AuthMoreForms').then(
-    (module) => (moreForms = module),
-    (error: unknown) => {
-      // Tried again on the next click.
-      moreFormsLoading = null;
-      throw error;
-    },
-  );
-  return moreFormsLoading;
-}
-
-type IdleWindow = Window & {
-  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
-  cancelIdleCallback?: (id: number) => void;
-};
-
 /**
  * The registration form and the password reset, which the first frame does not show: their code
- * once it has arrived (null before), fetched when the page has painted and is idle; `load` fetches
- * it at once for a click that needs it, and yields null when it could not arrive.
+ * once it has arrived (`part`, null before), fetched when the page has painted and is idle, or at
+ * once by `load` for a click that needs it.
  */
-export function useMoreAuthForms(): { forms: MoreForms | null; load: () => Promise<MoreForms | null> } {
-  const [forms, setForms] = useState(moreForms);
-  useEffect(() => {
-    if (forms) return;
-    const prefetch = () => void loadMoreForms().then(setForms, () => {});
-    const w = window as IdleWindow;
-    if (w.requestIdleCallback && w.cancelIdleCallback) {
-      const id = w.requestIdleCallback(prefetch, { timeout: 3000 });
-      return () => w.cancelIdleCallback!(id);
-    }
-    const timer = setTimeout(prefetch, 300);
-    return () => clearTimeout(timer);
-    // Once per mount: a later answer arrives through setForms.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  const load = () =>
-    loadMoreForms().then(
-      (module) => {
-        setForms(module);
-        return module;
-      },
-      () => null,
-    );
-  return { forms, load };
-}
+export const useMoreAuthForms = lazyPart(() => import('./AuthMoreForms'));
 
 /**
  * The sign-in form. It hosts the password reset, which reads the identifier when it opens and
@@ -192,7 +147,7 @@ export function LoginForm({ active, onSubmit, onShow, ...frame }: AuthFormProps 
   const more = useMoreAuthForms();
   // The dialog opens with its code: until that has arrived the link's click waits for it.
   const openReset = () => {
-    if (more.forms) setResetOpen(true);
+    if (more.part) setResetOpen(true);
     else void more.load().then((module) => module && setResetOpen(true));
   };
 
@@ -229,8 +184,8 @@ export function LoginForm({ active, onSubmit, onShow, ...frame }: AuthFormProps 
         </CredentialsForm>
       )}
 
-      {more.forms && (
-        <more.forms.PasswordResetDialog
+      {more.part && (
+        <more.part.PasswordResetDialog
           open={resetOpen}
           identifier={identifier}
           onClose={() => setResetOpen(false)}

@@ -30,7 +30,7 @@ export function AuthScreen({ onSuccess }: AuthScreenProps) {
   // The registration tab switches with its form's code there, so it never shows an empty card;
   // a load that failed says so and keeps the sign-in form.
   const chooseMode = (next: Mode) => {
-    if (next === 'register' && !more.forms) {
+    if (next === 'register' && !more.part) {
       void more.load().then((module) => {
         if (!module) return setError(t.connectionError);
         setMode(next);
@@ -133,7 +133,7 @@ export function AuthScreen({ onSuccess }: AuthScreenProps) {
           </div>
 
           <LoginForm {...frame} active={mode === 'login'} onShow={() => setMode('login')} />
-          {more.forms && <more.forms.RegisterForm {...frame} active={mode === 'register'} />}
+          {more.part && <more.part.RegisterForm {...frame} active={mode === 'register'} />}
         </section>
       </div>
     </div>
