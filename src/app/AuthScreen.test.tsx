@@ -63,6 +63,8 @@ describe('AuthScreen', () => {
       const { user } = renderScreen();
       for (const name of switches) await user.click(screen.getByRole('button', { name }));
       await user.click(screen.getByRole('tab', { name: registerTab }));
+      // the registration form's code may still be arriving
+      await screen.findByRole('textbox', { name: /Ad Soyad|Display Name/ });
       await user.type(screen.getByRole('textbox', { name: /Kullanıcı Adı|Username/ }), 'ayse');
       await user.type(screen.getByRole('textbox', { name: /Ad Soyad|Display Name/ }), 'Ayşe');
       await user.type(screen.getByRole('textbox', { name: /E-posta|Email/ }), 'ayse@ornek.com');
@@ -86,7 +88,7 @@ describe('AuthScreen', () => {
     const register = vi.spyOn(ApiClient, 'register').mockResolvedValue({ user: deniz });
     const { user } = renderScreen();
     await user.click(screen.getByRole('tab', { name: 'Kayıt Ol' }));
-    await user.type(screen.getByLabelText('Kullanıcı Adı'), ' ayse ');
+    await user.type(await screen.findByLabelText('Kullanıcı Adı'), ' ayse ');
     await user.type(screen.getByLabelText('Ad Soyad'), '   ');
     await user.type(screen.getByLabelText('E-posta'), 'ayse@ornek.com');
     await user.clear(screen.getByLabelText('Şehir'));
@@ -157,7 +159,7 @@ describe('AuthScreen', () => {
     );
     const { user } = renderScreen();
     await user.click(screen.getByRole('button', { name: 'Şifremi Unuttum' }));
-    const dialog = screen.getByRole('dialog', { name: 'Şifreni Sıfırla' });
+    const dialog = await screen.findByRole('dialog', { name: 'Şifreni Sıfırla' });
     await user.type(within(dialog).getByLabelText('E-posta'), 'ayse@ornek.com');
     await user.click(within(dialog).getByRole('button', { name: 'Doğrulama Kodu Gönder' }));
     expect(await within(dialog).findByRole('alert')).toHaveTextContent(
@@ -173,7 +175,7 @@ describe('AuthScreen', () => {
     const { user } = renderScreen();
     await user.type(screen.getByLabelText('E-posta veya Kullanıcı Adı'), ' ayse@ornek.com ');
     await user.click(screen.getByRole('button', { name: 'Şifremi Unuttum' }));
-    const dialog = screen.getByRole('dialog', { name: 'Şifreni Sıfırla' });
+    const dialog = await screen.findByRole('dialog', { name: 'Şifreni Sıfırla' });
     expect(within(dialog).getByLabelText('E-posta')).toHaveValue('ayse@ornek.com');
 
     await user.click(within(dialog).getByRole('button', { name: 'Doğrulama Kodu Gönder' }));
@@ -209,7 +211,7 @@ describe('AuthScreen', () => {
     const { user } = renderScreen();
     await user.type(screen.getByLabelText('E-posta veya Kullanıcı Adı'), 'deniz');
     await user.click(screen.getByRole('button', { name: 'Şifremi Unuttum' }));
-    const dialog = screen.getByRole('dialog');
+    const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByLabelText('E-posta')).toHaveValue('');
     expect(within(dialog).getByRole('button', { name: 'Doğrulama Kodu Gönder' })).toBeDisabled();
     await user.keyboard('{Escape}');

@@ -5,7 +5,7 @@ import { errorMessage } from '@/api/errors';
 import type { User } from '@/api/user';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { screenStringsFor } from '@/i18n/loadStrings';
-import { LoginForm, RegisterForm, Spinner, type AuthAttempt } from './AuthForms';
+import { LoginForm, Spinner, useMoreAuthForms, type AuthAttempt } from './AuthForms';
 
 export interface AuthScreenProps {
   onSuccess: (user: User) => void;
@@ -25,7 +25,19 @@ export function AuthScreen({ onSuccess }: AuthScreenProps) {
   const [pending, setPending] = useState<'form' | 'demo' | null>(null);
   const [error, setError] = useState<string | null>(null);
 
+  const more = useMoreAuthForms();
+
+  // The registration tab switches with its form's code there, so it never shows an empty card;
+  // a load that failed says so and keeps the sign-in form.
   const chooseMode = (next: Mode) => {
+    if (next === 'register' && !more.part) {
+      void more.load().then((module) => {
+        if (!module) return setError(t.connectionError);
+        setMode(next);
+        setError(null);
+      });
+      return;
+    }
     setMode(next);
     setError(null);
   };
@@ -121,7 +133,7 @@ export function AuthScreen({ onSuccess }: AuthScreenProps) {
           </div>
 
           <LoginForm {...frame} active={mode === 'login'} onShow={() => setMode('login')} />
-          <RegisterForm {...frame} active={mode === 'register'} />
+          {more.part && <more.part.RegisterForm {...frame} active={mode === 'register'} />}
         </section>
       </div>
     </div>

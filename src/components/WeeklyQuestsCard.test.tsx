@@ -40,6 +40,8 @@ function quests(overrides: Record<string, unknown> = {}): WeeklyQuests {
 
 async function openCard() {
   await userEvent.click(await screen.findByRole('button', { name: /Haftalık Görevler/ }));
+  // the expanded body's code may still be arriving
+  await screen.findByRole('progressbar', { name: '4/4 Haftalık Süper Bonus' });
 }
 
 afterEach(() => vi.restoreAllMocks());

@@ -13,7 +13,7 @@ import { PullToRefresh } from '@/components/PullToRefresh';
 import type { ReactionFields } from '@/components/reactions/reactionKinds';
 import { ListSkeleton } from '@/components/Skeletons';
 import { WeeklyQuestsCard } from '@/components/WeeklyQuestsCard';
-import { getCurrentLocation, getLastKnownPosition, getLocationPermission } from '@/device/locationService';
+import { loadedLocation, loadLocation } from '@/device/location';
 import { SavedCopyNotice } from '@/components/FailureNotice';
 import { LoadFailed } from '@/components/LoadFailed';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
@@ -51,6 +51,9 @@ const TimelineFilterPanel = retryableLazy(() =>
 const CheckinEditSheet = retryableLazy(() =>
   import('@/components/CheckinEditSheet').then((module) => module.CheckinEditSheet),
 );
+// The position chain's chunk starts loading with this screen's code, next to the first frame
+// rather than inside the start-up set, so the timeline's position effect rarely waits for it.
+void loadLocation().catch(() => {});
 
 export interface TimelinePageProps {
   user: User;
@@ -69,7 +72,7 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
 
   const [search, setSearch] = useState('');
   const [cached] = useState(() => readCachedTimelineInParts(userId));
-  const [position, setPosition] = useState(() => getLastKnownPosition()?.position ?? null);
+  const [position, setPosition] = useState(() => loadedLocation()?.getLastKnownPosition()?.position ?? null);
   const [localTick, setLocalTick] = useState(0);
   const [filterOpen, setFilterOpen] = useState(false);
   const [filters, setFilters] = useState<TimelineFilterState>(NO_FILTERS);
@@ -79,8 +82,10 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
   useEffect(() => {
     const positionTicket = latest.begin('position');
     void (async () => {
-      if ((await getLocationPermission()) !== 'granted' || !positionTicket.isCurrent()) return;
-      const fix = await getCurrentLocation();
+      const location = loadedLocation() ?? (await loadLocation().catch(() => null));
+      if (!location || !positionTicket.isCurrent()) return;
+      if ((await location.getLocationPermission()) !== 'granted' || !positionTicket.isCurrent()) return;
+      const fix = await location.getCurrentLocation();
       if (positionTicket.isCurrent() && fix.status === 'granted' && fix.coords) {
         setPosition({ lat: fix.coords.lat, lng: fix.coords.lng });
       }
