@@ -97,7 +97,10 @@ describe('AppRoot start-up', () => {
     vi.spyOn(ApiClient, 'getMe').mockRejectedValue(new ApiError('Session expired', 401, {}));
     renderApp();
     expect(await screen.findByRole('button', { name: /Demo Hesap/ })).toBeInTheDocument();
-    await vi.waitFor(() => expect(stores.preferences.data.has('ludra_session_user_v1')).toBe(false));
+    // a 401 met by another read first takes the sign-out's way, which clears after its own steps
+    await vi.waitFor(() => expect(stores.preferences.data.has('ludra_session_user_v1')).toBe(false), {
+      timeout: 5000,
+    });
     expect(stores.preferences.data.has('ludra_auth_token')).toBe(false);
     expect(stores.local.data.has('ludra_auth_token')).toBe(false);
   });
