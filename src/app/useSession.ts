@@ -135,6 +135,8 @@ export function useSession(needs: SessionNeeds, noStoredToken = false) {
       // then (a write it refused): the sign-out stands, and the revocation still goes out.
       if (pendingRevocations().includes(token)) {
         await AuthTokenStore.save(null);
+        await forgetUser();
+        await clearAccountData();
         return;
       }
       asked.token = token;
