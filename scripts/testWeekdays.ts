@@ -26,7 +26,9 @@ const failed: string[] = [];
 for (const days of shifts.length > 0 ? shifts : [0, 1, 2, 3, 4, 5, 6]) {
   const when = shifted(days);
   console.log(`\n== wall clock ${when}`);
-  const run = spawnSync('npx', ['vitest', 'run', ...paths], {
+  // The check-in fault run (a minute of seeded storm, judged by what was stored) runs once in
+  // `npm test`; it holds no rule of the calendar, so it is not run again for every weekday.
+  const run = spawnSync('npx', ['vitest', 'run', ...paths, '--exclude', 'src/app/queueFaults.test.tsx'], {
     stdio: 'inherit',
     env: {
       ...process.env,
