@@ -500,7 +500,7 @@ test('once the service answers again mid-session, the queue is sent within a few
         ? route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"down"}' })
         : route.continue(),
   );
-  const shout = shoutOf('Geri geldi');
+  const shout = shoutOf('Servis döndü');
   const composer = await checkIn(page, shout);
   await expect(composer.getByText(/Servis şu an yoğun — check-in kuyruğa alındı/)).toBeVisible();
   await expect(page.getByText('1 bekleyen check-in — bağlantı gelince gönderilecek')).toBeVisible();
