@@ -4,15 +4,18 @@ import userEvent from '@testing-library/user-event';
 import { ApiClient } from '@/api/client';
 import { AuthTokenStore } from '@/api/authTokenStore';
 import { ApiError, TransportError } from '@/api/errors';
+import { normalizeVenue } from '@/api/records';
 import { normalizeUser, type User } from '@/api/user';
 import { memoryStores, setStores } from '@/device/storage';
 import { LanguageSettings } from '@/i18n/LanguageSettings';
+import { composerTarget } from '@/test/composerTarget';
 import { AppRoot, RESTORE_WAIT_MS } from './AppRoot';
 import type { ScreenHost } from './screens';
 
 // Every route shows a probe that names the route and exposes the App root's callbacks.
 vi.mock('./screens', async () => {
   const { probeScreens } = await import('@/test/probeScreens');
+  const { composerTarget } = await import('@/test/composerTarget');
   function Probe({ host }: { host: ScreenHost }) {
     return (
       <div>
@@ -33,6 +36,12 @@ vi.mock('./screens', async () => {
         </button>
         <button type="button" onClick={() => void host.onLogout()}>
           log out
+        </button>
+        <button
+          type="button"
+          onClick={() => composerTarget.venue && host.onCheckinHere(composerTarget.venue)}
+        >
+          check in here
         </button>
       </div>
     );
@@ -294,7 +303,10 @@ describe('AppRoot offline queue', () => {
   function setOnline(value: boolean) {
     Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => value });
   }
-  afterEach(() => setOnline(true));
+  afterEach(() => {
+    setOnline(true);
+    composerTarget.venue = null;
+  });
 
   it('sends the queue once signed in, then reloads the root screens and re-reads the user', async () => {
     stores.preferences.data.set('ludra_auth_token', 'tok');
@@ -418,5 +430,44 @@ describe('AppRoot offline queue', () => {
       { idempotencyKey: 'off_1_4aaaaa', token: 'tok-again' },
       { idempotencyKey: 'off_1_5aaaaa', token: 'tok-again' },
     ]);
+  });
+
+  it('a check-in queued in one composer never closes the next one the user opened', async () => {
+    setOnline(false);
+    stores.preferences.data.set('ludra_auth_token', 'tok');
+    vi.spyOn(ApiClient, 'getMe').mockResolvedValue(deniz);
+    const create = vi.spyOn(ApiClient, 'createCheckin');
+    composerTarget.venue = normalizeVenue({ id: 4, name: 'Kordon', lat: 38.4, lng: 27.1 });
+    renderApp();
+    await screen.findByText(/screen:timeline/);
+    const ui = userEvent.setup();
+    const openComposer = async () => {
+      await ui.click(screen.getByRole('button', { name: 'check in here' }));
+      return screen.findByRole('dialog', { name: 'Check-in' }, { timeout: 5000 });
+    };
+
+    const first = await openComposer();
+    await ui.type(within(first).getByRole('textbox', { name: /What's happening here/ }), 'first');
+    await ui.click(within(first).getByRole('button', { name: 'Check In' }));
+    await within(first).findByRole('status');
+    // the queue's re-read after the report is slow (a busy native bridge): the user goes on meanwhile
+    let release = () => {};
+    const slowRead = new Promise<void>((resolve) => (release = resolve));
+    const read = stores.preferences.get;
+    stores.preferences.get = async (key) => {
+      await slowRead;
+      return read(key);
+    };
+    await ui.click(within(first).getAllByRole('button', { name: 'Close' })[0]!);
+    expect(screen.queryByRole('dialog', { name: 'Check-in' })).not.toBeInTheDocument();
+
+    const second = await openComposer();
+    await act(async () => {
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(second).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: 'Check-in' })).toBe(second);
+    expect(create).not.toHaveBeenCalled();
   });
 });

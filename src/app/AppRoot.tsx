@@ -180,7 +180,9 @@ export function AppRoot({ noStoredToken = false }: { noStoredToken?: boolean }) 
               currentUser={user}
               preselectedVenue={composer.venue}
               onClose={composer.close}
-              onQueued={() => void queue.kept().then(composer.close)}
+              // only the count: the composer closes itself as it reports, and a close made once
+              // the queue was read again would land on the next composer the user opened
+              onQueued={() => void queue.kept()}
               onSessionExpired={() => void session.signOut()}
               onCompleted={() => {
                 composer.close();
