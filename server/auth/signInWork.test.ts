@@ -1,7 +1,7 @@
 import * as crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testService, type Answer, type TestService } from '../testService';
-import { LIMITS } from '../routes/accountRoutes';
+import { LIMITS } from '../rules/accounts';
 import { currentParams } from './passwords';
 
 // Timing that differs between known and unknown names tells which accounts exist, and a burst

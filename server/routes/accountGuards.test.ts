@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../auth/passwords';
 import { TOKEN_IDLE_MS } from '../auth/tokens';
 import { testService, type Answer, type TestService } from '../testService';
-import { ADDRESS_REQUESTS_PER_MINUTE, LIMITS, RESET_CODE_MAX_TRIES } from './accountRoutes';
+import { ADDRESS_REQUESTS_PER_MINUTE, LIMITS, RESET_CODE_MAX_TRIES } from '../rules/accounts';
 
 let svc: TestService;
 let clock = Date.parse('2026-03-02T09:00:00Z');

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { trustedProxyList } from '../app';
 import { hashPassword } from '../auth/passwords';
 import { testService, type TestService } from '../testService';
-import { RESET_CODE_TTL_MS } from './accountRoutes';
+import { RESET_CODE_TTL_MS } from '../rules/accounts';
 
 let svc: TestService;
 let clock = Date.now();
