@@ -135,6 +135,14 @@ export function findStoredAnswer(db: Db, userId: number, key: string): StoredAns
   return row && { status: row.status, body: unpackAnswer(row.answer) };
 }
 
+/** Whether what was sent under the user's key was stored (a 2xx kept), without reading the answer. */
+export function storedUnderKey(db: Db, userId: number, key: string): boolean {
+  const row = db
+    .prepare('SELECT status FROM idempotency_keys WHERE user_id = ? AND key = ?')
+    .get(userId, key) as { status: number } | undefined;
+  return row !== undefined && row.status >= 200 && row.status <= 299;
+}
+
 /** Keeps the answer for the key; the caller stores it in the same transaction as what it answers. */
 export function storeAnswer(db: Db, userId: number, key: string, status: number, body: unknown, now: number) {
   db.prepare(

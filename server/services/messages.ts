@@ -5,7 +5,7 @@ import { blockedIds, friendIds, isBlockedEither } from '../social/relations';
 import { iso } from '../time';
 import type { CheckinRow } from '../views/checkinView';
 import { venueVisibleTo, type VenueRow } from '../views/venueView';
-import { canSeeCheckin } from '../routes/checkinRoutes';
+import { canSeeCheckin } from './checkinReads';
 
 // Direct messages between two users. A thread is always read from one of its two sides, so
 // nobody reads a thread they are not part of; users who block each other neither see nor reach
