@@ -22,10 +22,10 @@ import {
   addComment,
   deleteCheckin,
   editCheckin,
-  ownedSticker,
   toggleReaction,
   type CheckinEdit,
 } from '../services/checkinChanges';
+import { ownedSticker } from '../services/checkinService';
 import { checkinTime, postCheckin, storePhoto, type Posted } from '../services/checkinPosting';
 import {
   checkinDetail,

@@ -1,6 +1,4 @@
 import type { ServiceContext } from '../context';
-import type { Db } from '../db/database';
-import { invalid } from '../http/HttpError';
 import { releaseMedia } from '../media/mediaCleanup';
 import { iso } from '../time';
 import { checkinJson, reactionState, type CheckinRow } from '../views/checkinView';
@@ -17,18 +15,6 @@ export interface CheckinEdit {
   sticker?: { slug: string; tier: number } | null;
   isPrivate?: boolean;
   photoUrl?: string | null;
-}
-
-/** One of the user's unlocked stickers, at the tier they hold it. */
-export function ownedSticker(db: Db, userId: number, slug: string): { slug: string; tier: number } {
-  const owned = db
-    .prepare(
-      `SELECT us.tier FROM user_stickers us JOIN stickers s ON s.id = us.sticker_id
-       WHERE us.user_id = ? AND s.slug = ? AND us.tier > 0`,
-    )
-    .get(userId, slug) as { tier: number } | undefined;
-  if (!owned) throw invalid('Pick one of your unlocked stickers');
-  return { slug, tier: owned.tier };
 }
 
 export function editCheckin(ctx: ServiceContext, user: UserRow, row: CheckinRow, edit: CheckinEdit) {
