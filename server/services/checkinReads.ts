@@ -203,12 +203,11 @@ export function onThisDay(ctx: ServiceContext, user: UserRow) {
     rows.map((r) => localDate(Date.parse(r.created_at))),
     today,
   );
-  const memories = picked.map((i) => rows[i]!);
-  const yearNow = Number(today.slice(0, 4));
+  const memories = picked.map((m) => rows[m.index]!);
   return {
     memories: checkinsJson(ctx.db, memories, user.id, now).map((record, i) => ({
       ...record,
-      years_ago: yearNow - Number(localDate(Date.parse(memories[i]!.created_at)).slice(0, 4)),
+      years_ago: picked[i]!.yearsAgo,
     })),
     exact_day: exactDay,
   };
