@@ -79,7 +79,7 @@ const PLANTS: Plant[] = [
   {
     name: 'key-outside-transaction',
     what: 'the service keeps the idempotency key apart from the check-in, not in one transaction',
-    file: 'server/routes/checkinRoutes.ts',
+    file: 'server/services/checkinPosting.ts',
     find: 'const run = db.transaction(() => {',
     replace: 'const run = ((fn: () => unknown) => fn)(() => {',
   },
