@@ -107,7 +107,7 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   ownAccountRoutes(api, ctx, work);
 }
 
-/** The routes that need no token, each capped per client address. */
+/** The routes that need no token; all but the demo sign-in are capped per client address. */
 function signInRoutes(api: FastifyInstance, ctx: ServiceContext, work: AccountWork) {
   const addressCap = { config: { rateLimit: { max: ctx.addressRequestsPerMinute, timeWindow: MINUTE } } };
 
