@@ -1,9 +1,10 @@
 import { ArrowLeft, Search } from 'lucide-react';
-import { ApiClient } from '@/api/client';
 import { isValidId } from '@/api/read';
 import type { Route } from '@/app/routes';
 import { FailureNotice } from '@/components/FailureNotice';
-import { useResource } from '@/hooks/useResource';
+import { socialQueries } from '@/queries/socialQueries';
+import { useQuery } from '@/queries/useQuery';
+import type { Resource } from '@/hooks/useResource';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { useScreenStrings } from '@/i18n/useScreenStrings';
 import { FriendsList, RequestsList, SearchResultsList, SuggestionsList } from './FriendLists';
@@ -24,18 +25,21 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
   const { t } = useLanguage();
   const texts = useScreenStrings();
 
-  // Once per visit; coming back to the screen mounts it afresh. Suggestions are extra: their
-  // failure leaves them empty.
-  const resource = useResource({
-    key: 'lists',
-    load: async (signal): Promise<FriendsLists> => {
-      const [friendLists, suggestions] = await Promise.all([
-        ApiClient.getFriends(signal),
-        ApiClient.getFriendSuggestions(signal).catch(() => []),
-      ]);
-      return { ...friendLists, suggestions };
+  // The friends are shared with the timeline's filters and the composer's tags; suggestions are
+  // extra (their failure leaves them empty). The lists draw once the friends are in.
+  const friends = useQuery(socialQueries.friends());
+  const suggestions = useQuery(socialQueries.suggestions());
+  const resource: Resource<FriendsLists> = {
+    ...friends,
+    data: friends.data && { ...friends.data, suggestions: suggestions.data ?? [] },
+    loading: friends.loading || (suggestions.loading && suggestions.data === undefined),
+    setData: (update) => {
+      const next = typeof update === 'function' ? update(resource.data) : update;
+      if (!next) return;
+      friends.setData({ friends: next.friends, requests: next.requests });
+      suggestions.setData(next.suggestions);
     },
-  });
+  };
   const lists = resource.data ?? EMPTY_LISTS;
   const found = useFriendSearch();
   const { search, setSearch, query } = found;
