@@ -6,6 +6,7 @@ import { fakeFetch } from '@/test/fakeFetch';
 import { told } from './changes';
 import { afterChange } from './invalidate';
 import { QueryCache, queryCache, type Query } from './queryCache';
+import { progressKeys } from './progressQueries';
 import { socialKeys, socialQueries } from './socialQueries';
 import { useQuery } from './useQuery';
 
@@ -47,7 +48,7 @@ describe('the shared query cache', () => {
     const keys = [
       ['checkins', 'timeline', { search: '' }],
       ['progress', 'quests'],
-      ['progress', 'profile', 7],
+      progressKeys.profile(7),
       socialKeys.friends(),
       socialKeys.notifications(),
     ] as const;
