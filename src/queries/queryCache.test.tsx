@@ -2,6 +2,11 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, RequestTimedOut, TransportError } from '@/api/errors';
+import { normalizeUser } from '@/api/user';
+import { useCheckinDraft } from '@/pages/CheckinComposer/useCheckinDraft';
+import { FriendsPage } from '@/pages/FriendsPage/FriendsPage';
+import { TimelineFilterPanel } from '@/pages/TimelinePage/TimelineFilterPanel';
+import { NO_FILTERS } from '@/pages/TimelinePage/timelineModel';
 import { fakeFetch } from '@/test/fakeFetch';
 import { told } from './changes';
 import { afterChange } from './invalidate';
@@ -28,18 +33,32 @@ function FriendCount({ label }: { label: string }) {
 }
 
 describe('the shared query cache', () => {
-  it('asks once for friends that three parts show at once, and all three draw the answer', async () => {
-    const requests = fakeFetch({ body: { friends: [{ id: 2, username: 'ayse' }], requests: [] } });
+  it('asks once for the friends that the filters, the composer and the friends screen show at once', async () => {
+    const requests = fakeFetch({
+      body: { friends: [{ id: 2, username: 'ayse', display_name: 'Ayşe Kaya' }], requests: [] },
+    });
+    const ayla = normalizeUser({ id: 1, username: 'ayla', display_name: 'Ayla' });
+    function ComposerTags() {
+      const draft = useCheckinDraft({
+        user: ayla,
+        venue: null,
+        position: null,
+        onAccepted: () => {},
+        onClose: () => {},
+      });
+      return <p>{`tags: ${draft.friends.map((f) => f.display_name).join()}`}</p>;
+    }
     render(
       <>
-        <FriendCount label="filters" />
-        <FriendCount label="tags" />
-        <FriendCount label="list" />
+        <TimelineFilterPanel filters={NO_FILTERS} onChange={() => {}} />
+        <ComposerTags />
+        <FriendsPage onBack={() => {}} onNavigate={() => {}} />
       </>,
     );
-    for (const label of ['filters', 'tags', 'list'])
-      expect(await screen.findByText(`${label}: 1`)).toBeVisible();
-    expect(requests.filter((r) => r.url.includes('/friends'))).toHaveLength(1);
+    expect(await screen.findByRole('option', { name: 'Ayşe Kaya' })).toBeInTheDocument();
+    expect(await screen.findByText('tags: Ayşe Kaya')).toBeVisible();
+    await waitFor(() => expect(screen.getAllByText('Ayşe Kaya')).toHaveLength(2));
+    expect(requests.filter((r) => new URL(r.url).pathname.endsWith('/friends'))).toHaveLength(1);
   });
 
   it('after a check-in loads again exactly what a check-in changes, and nothing else', async () => {
