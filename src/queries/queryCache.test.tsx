@@ -81,12 +81,16 @@ describe('the shared query cache', () => {
       await cache.fetch(query);
     }
     asked.length = 0;
+    // A part holding its query (`enabled: false`) has asked nothing, and a check-in asks nothing for it.
+    const held = vi.fn(async () => 0);
+    cache.subscribe({ key: ['checkins', 'nearby'], load: held }, () => {});
     // As the App root tells it, after the composer's check-in or the queue's.
     told('checkin');
     await Promise.resolve();
     expect(asked.sort()).toEqual(
       [JSON.stringify(keys[0]), JSON.stringify(keys[1]), JSON.stringify(keys[2])].sort(),
     );
+    expect(held).not.toHaveBeenCalled();
   });
 
   it('after an accepted request loads the friends and the notifications again', async () => {

@@ -251,7 +251,8 @@ export class QueryCache {
     for (const entry of this.entries.values()) {
       if (!keyStartsWith(entry.key, prefix)) continue;
       entry.answeredAt = -Infinity;
-      if (entry.listeners.size > 0) void this.fetch(entry.query, true);
+      // Shown and asked for before (a part holding its query, `enabled: false`, has asked nothing).
+      if (entry.listeners.size > 0 && (entry.settled || entry.pending)) void this.fetch(entry.query, true);
       else if (entry.pending) this.stop(entry);
     }
   }

@@ -13,7 +13,7 @@ export interface QueryOptions {
    * key's data until the answer comes.
    */
   keepOnKeyChange?: boolean;
-  /** Asks again every so many ms while shown (a poller), superseding its own pending load. */
+  /** Asks again every so many ms while shown and enabled (a poller); the query's `staleMs` still holds. */
   refetchEveryMs?: number;
 }
 
@@ -50,7 +50,8 @@ export function useQuery<T>(query: Query<T>, options: QueryOptions = {}): Resour
 
   useEffect(() => {
     if (!enabled || !refetchEveryMs) return;
-    const timer = setInterval(() => void cache.fetch(latest.current, true), refetchEveryMs);
+    // A poll joins a load still under way rather than superseding it, so a slow answer still lands.
+    const timer = setInterval(() => void cache.fetch(latest.current), refetchEveryMs);
     return () => clearInterval(timer);
   }, [cache, id, enabled, refetchEveryMs]);
 

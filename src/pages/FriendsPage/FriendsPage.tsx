@@ -2,6 +2,7 @@ import { ArrowLeft, Search } from 'lucide-react';
 import { isValidId } from '@/api/read';
 import type { Route } from '@/app/routes';
 import { FailureNotice } from '@/components/FailureNotice';
+import { queryCache } from '@/queries/queryCache';
 import { socialQueries } from '@/queries/socialQueries';
 import { useQuery } from '@/queries/useQuery';
 import type { Resource } from '@/hooks/useResource';
@@ -27,14 +28,19 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
 
   // The friends are shared with the timeline's filters and the composer's tags; suggestions are
   // extra (their failure leaves them empty). The lists draw once the friends are in.
-  const friends = useQuery(socialQueries.friends());
-  const suggestions = useQuery(socialQueries.suggestions());
+  const friendsQuery = socialQueries.friends();
+  const suggestionsQuery = socialQueries.suggestions();
+  const friends = useQuery(friendsQuery);
+  const suggestions = useQuery(suggestionsQuery);
   const resource: Resource<FriendsLists> = {
     ...friends,
     data: friends.data && { ...friends.data, suggestions: suggestions.data ?? [] },
     loading: friends.loading || (suggestions.loading && suggestions.data === undefined),
+    // A change applies to what the cache holds at that moment (an action's answer comes later).
     setData: (update) => {
-      const next = typeof update === 'function' ? update(resource.data) : update;
+      const [lists, people] = [queryCache.read(friendsQuery).data, queryCache.read(suggestionsQuery).data];
+      const now = lists && { ...lists, suggestions: people ?? [] };
+      const next = typeof update === 'function' ? update(now) : update;
       if (!next) return;
       friends.setData({ friends: next.friends, requests: next.requests });
       suggestions.setData(next.suggestions);
