@@ -5,7 +5,7 @@ import { onChange } from './changes';
 /**
  * What a query is for, from the general to the particular: its family, its resource, then its
  * inputs (`['social', 'friends']`, `['checkins', 'timeline', { search: 'kahve' }]`). Built only by
- * the key factories of `src/data/*Queries.ts`, so `invalidate(['social'])` reaches every query of
+ * the key factories of `src/queries/*Queries.ts`, so `invalidate(['social'])` reaches every query of
  * a family and a key never differs from another only in spelling.
  */
 export type QueryKey = readonly (string | number | boolean | null | Readonly<Record<string, unknown>>)[];
@@ -23,8 +23,6 @@ export interface Query<T> {
   staleMs?: number;
   /** A saved copy to paint from before the first answer, and where answers are kept. */
   saved?: ResourceCache<T> | null;
-  /** Told of every answer that is applied (not of dropped ones), before it is drawn. */
-  applied?: (value: T) => void;
 }
 
 export interface QuerySnapshot<T> {
@@ -189,7 +187,6 @@ export class QueryCache {
       (answer) => {
         if (!mine()) return;
         query.saved?.write?.(answer);
-        query.applied?.(answer);
         this.changed(entry, {
           data: answer,
           answeredAt: this.now(),
