@@ -1,4 +1,5 @@
 import { Suspense, useLayoutEffect } from 'react';
+import { told } from '@/queries/changes';
 import { setAnswerLanguage } from '@/api/request';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { AuthScreen } from './AuthScreen';
@@ -67,7 +68,13 @@ export function AppRoot({ noStoredToken = false }: { noStoredToken?: boolean }) 
     navigate: navigation.push,
     openComposer: composer.show,
   });
-  const queue = useOfflineQueue(session, { onSent: navigation.refresh });
+  const queue = useOfflineQueue(session, {
+    onSent: () => {
+      told('checkin');
+      // The screens not yet on the shared cache still reload by the counter.
+      navigation.refresh();
+    },
+  });
   useAppLifecycle({ session, becameActive: () => duties.run('becameActive'), composer, navigation });
   const mirror = useHistoryMirror({ composer, navigation, signedIn: session.user !== null });
 
@@ -186,6 +193,7 @@ export function AppRoot({ noStoredToken = false }: { noStoredToken?: boolean }) 
               onSessionExpired={() => void session.signOut()}
               onCompleted={() => {
                 composer.close();
+                told('checkin');
                 navigation.refresh();
                 void session.refreshMe();
               }}

@@ -9,12 +9,14 @@ import { ApiClient } from '@/api/client';
 import { AuthTokenStore } from '@/api/authTokenStore';
 import { ApiError, TransportError } from '@/api/errors';
 import { normalizeUser } from '@/api/user';
+import { queryCache, type Query } from '@/queries/queryCache';
 import { pendingRevocations } from '@/device/pendingRevocations';
 import { memoryStores, setStores } from '@/device/storage';
 import { retryPendingRevocations } from './revocations';
 import { useSession, type SessionNeeds } from './useSession';
 
 const ayla = normalizeUser({ id: 1, username: 'ayla', display_name: 'Ayla' });
+const aylasFriends: Query<string[]> = { key: ['social', 'friends'], load: async () => ['Deniz'] };
 
 let stores: ReturnType<typeof memoryStores>;
 let restoreStores: () => void;
@@ -47,6 +49,7 @@ async function signedInThenOut() {
     ['ludra_theme_mode', 'dark'],
   ])
     stores.local.set(key, value);
+  void queryCache.fetch(aylasFriends);
   await act(() => result.current.signOut());
   return result;
 }
@@ -61,6 +64,8 @@ describe('sign-out', () => {
       'ludra_theme_mode',
     ]);
     expect(await AuthTokenStore.read()).toBeNull();
+    // Nothing answered to the account stays in memory for the next one to be shown.
+    expect(queryCache.read(aylasFriends).data).toBeUndefined();
     expect(cacheDelete).toHaveBeenCalledWith('ludra-media');
     await vi.waitFor(() => expect(logout).toHaveBeenCalledWith('tok-ayla'));
     await vi.waitFor(() => expect(pendingRevocations()).toEqual([]));

@@ -3,6 +3,7 @@ import { ApiClient } from '@/api/client';
 import { AuthTokenStore } from '@/api/authTokenStore';
 import { isApiError } from '@/api/errors';
 import type { User } from '@/api/user';
+import { told } from '@/queries/changes';
 import { pendingRevocations } from '@/device/pendingRevocations';
 import type { MomentContext, MomentName } from './moments';
 import { forgetUser, rememberUser, storedUserFor } from './storedUser';
@@ -77,6 +78,8 @@ export function useSession(needs: SessionNeeds, noStoredToken = false) {
 
   const nextSession = () => {
     live.current = { id: live.current.id + 1, user: null, token: null, unconfirmed: false };
+    // Answers of the earlier session are forgotten and its loads aborted: none lands on the next.
+    told('session-ended');
     setSessionId(live.current.id);
     setUnconfirmed(false);
   };

@@ -43,3 +43,10 @@ beforeAll(async () => {
   const { pageLocks, setTabLock } = await import('@/device/tabLock');
   setTabLock(pageLocks());
 });
+
+// The shared query cache outlives a test's render; each test starts with none of another's answers.
+afterEach(async () => {
+  if (typeof window === 'undefined') return;
+  const { queryCache } = await import('@/queries/queryCache');
+  queryCache.clear();
+});

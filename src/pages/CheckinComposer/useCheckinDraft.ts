@@ -16,6 +16,8 @@ import { photoDevice } from '@/device/photo';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { useResource } from '@/hooks/useResource';
 import type { Hindrance } from '@/api/sendOutcome';
+import { socialQueries } from '@/queries/socialQueries';
+import { useQuery } from '@/queries/useQuery';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { useScreenStrings } from '@/i18n/useScreenStrings';
 import { keepUnreadRefusal, sendOrKeep } from './sendOrKeep';
@@ -67,9 +69,7 @@ export function useCheckinDraft({
   const [tagged, setTagged] = useState<number[]>([]);
   // Once when the composer opens: the friends to tag and the stickers to choose from. Either
   // failing leaves its picker empty (the sticker count at the catalogue's size).
-  const friends =
-    useResource({ key: 'friends', load: async (signal) => (await ApiClient.getFriends(signal)).friends })
-      .data ?? NO_FRIENDS;
+  const friends = useQuery(socialQueries.friends()).data?.friends ?? NO_FRIENDS;
   const stickers = useResource({
     key: 'stickers',
     load: (signal) => ApiClient.getUserStickers(user.id, signal),

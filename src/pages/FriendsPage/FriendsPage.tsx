@@ -1,9 +1,11 @@
 import { ArrowLeft, Search } from 'lucide-react';
-import { ApiClient } from '@/api/client';
 import { isValidId } from '@/api/read';
 import type { Route } from '@/app/routes';
 import { FailureNotice } from '@/components/FailureNotice';
-import { useResource } from '@/hooks/useResource';
+import { queryCache } from '@/queries/queryCache';
+import { socialQueries } from '@/queries/socialQueries';
+import { useQuery } from '@/queries/useQuery';
+import type { Resource } from '@/hooks/useResource';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { useScreenStrings } from '@/i18n/useScreenStrings';
 import { FriendsList, RequestsList, SearchResultsList, SuggestionsList } from './FriendLists';
@@ -24,18 +26,26 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
   const { t } = useLanguage();
   const texts = useScreenStrings();
 
-  // Once per visit; coming back to the screen mounts it afresh. Suggestions are extra: their
-  // failure leaves them empty.
-  const resource = useResource({
-    key: 'lists',
-    load: async (signal): Promise<FriendsLists> => {
-      const [friendLists, suggestions] = await Promise.all([
-        ApiClient.getFriends(signal),
-        ApiClient.getFriendSuggestions(signal).catch(() => []),
-      ]);
-      return { ...friendLists, suggestions };
+  // The friends are shared with the timeline's filters and the composer's tags; suggestions are
+  // extra (their failure leaves them empty). The lists draw once the friends are in.
+  const friendsQuery = socialQueries.friends();
+  const suggestionsQuery = socialQueries.suggestions();
+  const friends = useQuery(friendsQuery);
+  const suggestions = useQuery(suggestionsQuery);
+  const resource: Resource<FriendsLists> = {
+    ...friends,
+    data: friends.data && { ...friends.data, suggestions: suggestions.data ?? [] },
+    loading: friends.loading || (suggestions.loading && suggestions.data === undefined),
+    // A change applies to what the cache holds at that moment (an action's answer comes later).
+    setData: (update) => {
+      const [lists, people] = [queryCache.read(friendsQuery).data, queryCache.read(suggestionsQuery).data];
+      const now = lists && { ...lists, suggestions: people ?? [] };
+      const next = typeof update === 'function' ? update(now) : update;
+      if (!next) return;
+      friends.setData({ friends: next.friends, requests: next.requests });
+      suggestions.setData(next.suggestions);
     },
-  });
+  };
   const lists = resource.data ?? EMPTY_LISTS;
   const found = useFriendSearch();
   const { search, setSearch, query } = found;

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { ApiClient } from '@/api/client';
 import type { FriendEntry } from '@/api/social';
+import { afterChange } from '@/queries/invalidate';
 import { useActionFailure } from '@/components/FailureNotice';
 import { useStillShown } from '@/hooks/useLatestRequest';
 import { useScreenStrings } from '@/i18n/useScreenStrings';
@@ -59,7 +60,7 @@ export function useFriendActions(
     accept: (id: number) =>
       act(id, ApiClient.acceptFriendRequest, () => {
         setResults((r) => withStatus(r, id, 'accepted'));
-        void resource.reload();
+        afterChange.friendAccepted();
       }),
     decline: (id: number) =>
       act(id, ApiClient.declineFriendRequest, () => {

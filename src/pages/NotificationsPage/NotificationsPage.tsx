@@ -7,8 +7,11 @@ import { Avatar } from '@/components/Avatar';
 import { FailureNotice, useActionFailure } from '@/components/FailureNotice';
 import { LoadFailed } from '@/components/LoadFailed';
 import { useStillShown } from '@/hooks/useLatestRequest';
-import { useResource } from '@/hooks/useResource';
 import { formatTimeAgo } from '@/i18n/format';
+import { afterChange } from '@/queries/invalidate';
+import { queryCache } from '@/queries/queryCache';
+import { socialQueries } from '@/queries/socialQueries';
+import { useQuery } from '@/queries/useQuery';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { useScreenStrings } from '@/i18n/useScreenStrings';
 import {
@@ -20,6 +23,8 @@ import {
   titleOf,
   type LeadingKind,
 } from './notificationsModel';
+
+const NO_NOTIFICATIONS: AppNotification[] = [];
 
 export interface NotificationsPageProps {
   onBack: () => void;
@@ -38,22 +43,12 @@ export function NotificationsPage({ onBack, onNavigate, onMarkedRead }: Notifica
   // Notifications whose request is being answered; read at the moment of a tap.
   const [answering, setAnswering] = useState<ReadonlySet<number>>(new Set());
   const answeringNow = useRef(new Set<number>());
-  // The list as it stands, written together with the state, so that an answer can tell at once
-  // whether anything is left unread.
-  const current = useRef<AppNotification[]>([]);
-  // Once per visit; opening the screen marks nothing as read.
-  const resource = useResource({
-    key: 'notifications',
-    load: (signal) => ApiClient.getNotifications(signal),
-    onAnswer: (list) => {
-      current.current = list;
-    },
-  });
-  const notifications = resource.data ?? current.current;
-  const update = (change: (list: AppNotification[]) => AppNotification[]) => {
-    current.current = change(current.current);
-    resource.setData(current.current);
-  };
+  // On every visit; opening the screen marks nothing as read.
+  const query = socialQueries.notifications();
+  const resource = useQuery(query);
+  const notifications = resource.data ?? NO_NOTIFICATIONS;
+  const update = (change: (list: AppNotification[]) => AppNotification[]) =>
+    resource.setData((list) => change(list ?? NO_NOTIFICATIONS));
 
   async function markAllRead() {
     if (marking) return;
@@ -82,8 +77,10 @@ export function NotificationsPage({ onBack, onNavigate, onMarkedRead }: Notifica
       await (accept ? ApiClient.acceptFriendRequest(actor) : ApiClient.declineFriendRequest(actor));
       if (!shown()) return;
       update((list) => list.map((n) => (n.id === notification.id ? answered(n, accept) : n)));
+      // An accepted request changed the friends; the list here is already as the service has it.
+      if (accept) afterChange.friendAccepted({ shown: 'notifications' });
       // The App root's count can only be cleared: it is, once nothing in the list is unread.
-      if (current.current.every((n) => n.is_read)) onMarkedRead();
+      if ((queryCache.read(query).data ?? NO_NOTIFICATIONS).every((n) => n.is_read)) onMarkedRead();
     } catch (error) {
       // the buttons come back, and the notice offers the same answer again
       if (shown()) failure.fail(texts.actionFailed, error, () => void answer(notification, accept));

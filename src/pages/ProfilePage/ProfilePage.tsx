@@ -10,7 +10,7 @@ import {
   Settings,
   UserPlus,
 } from 'lucide-react';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiClient } from '@/api/client';
 import { isValidId } from '@/api/read';
 import type { User } from '@/api/user';
@@ -23,7 +23,9 @@ import { MapView } from '@/components/map/MapView';
 import { FailureNotice, SavedCopyNotice, useActionFailure } from '@/components/FailureNotice';
 import { LoadFailed } from '@/components/LoadFailed';
 import { useStillShown } from '@/hooks/useLatestRequest';
-import { useResource } from '@/hooks/useResource';
+import { afterChange } from '@/queries/invalidate';
+import { progressQueries } from '@/queries/progressQueries';
+import { useQuery } from '@/queries/useQuery';
 import { formatNumber } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { useScreenStrings } from '@/i18n/useScreenStrings';
@@ -84,11 +86,12 @@ function ProfileScreen({
   const shown = useStillShown();
   // The screen is keyed by its target; a new signed-in user record loads it again. The answer
   // remembers the record it was asked under, so the own profile shows a newer record at once.
-  const resource = useResource({
-    key: currentUser,
-    load: async (signal) => ({ ...(await ApiClient.getUserProfile(targetId, signal)), askedAs: currentUser }),
-    keepOnKeyChange: true,
-  });
+  const resource = useQuery(progressQueries.profile(targetId, currentUser));
+  const reload = resource.reload;
+  const askedFirst = useRef(currentUser);
+  useEffect(() => {
+    if (currentUser !== askedFirst.current) void reload();
+  }, [currentUser, reload]);
   const answer = resource.data;
   const user: User | null =
     answer && !(isOwn && answer.askedAs !== currentUser) ? answer.user : isOwn ? currentUser : null;
@@ -135,7 +138,10 @@ function ProfileScreen({
   const acceptFriend = () =>
     act(
       ApiClient.acceptFriendRequest,
-      () => setData((d) => ({ ...d, friendship_status: 'accepted' })),
+      () => {
+        setData((d) => ({ ...d, friendship_status: 'accepted' }));
+        afterChange.friendAccepted();
+      },
       texts.actionFailed,
     );
   const removeFriend = () => {

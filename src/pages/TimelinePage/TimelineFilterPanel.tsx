@@ -1,16 +1,12 @@
 import { Image, X } from 'lucide-react';
-import { useId } from 'react';
+import { useId, useMemo } from 'react';
+import { socialQueries } from '@/queries/socialQueries';
+import { useQuery } from '@/queries/useQuery';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { activeFilterCount, NO_FILTERS, type TimelineFilterState } from './timelineModel';
 
-export interface FriendChoice {
-  id: number;
-  display_name: string;
-}
-
 export interface TimelineFilterPanelProps {
   filters: TimelineFilterState;
-  friends: FriendChoice[];
   onChange: (next: TimelineFilterState) => void;
 }
 
@@ -26,8 +22,12 @@ function toggleClass(on: boolean): string {
 }
 
 /** City, friend, date range and the two flags; clearing leaves the search text alone. */
-export function TimelineFilterPanel({ filters, friends, onChange }: TimelineFilterPanelProps) {
+export function TimelineFilterPanel({ filters, onChange }: TimelineFilterPanelProps) {
   const { t } = useLanguage();
+  // The friend choice, from the friends the composer and the friends screen share; asked only
+  // once the panel opens, so the start asks nothing for it. A failure leaves only "all friends".
+  const lists = useQuery(socialQueries.friends()).data;
+  const friends = useMemo(() => lists?.friends ?? [], [lists]);
   const id = useId();
   const set = (changes: Partial<TimelineFilterState>) => onChange({ ...filters, ...changes });
 

@@ -22,7 +22,6 @@ import { formatNumber } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { screenStringsFor } from '@/i18n/loadStrings';
 import { OnThisDayCard } from './OnThisDayCard';
-import type { FriendChoice } from './TimelineFilterPanel';
 import { keepUnchanged, TimelineList } from './TimelineList';
 import {
   activeFilterCount,
@@ -38,7 +37,6 @@ import {
   type TimelineFilterState,
 } from './timelineModel';
 
-const NO_FRIENDS: FriendChoice[] = [];
 const NO_MEMORIES: MemoryCheckin[] = [];
 const NO_CHECKINS: Checkin[] = [];
 const NO_IDS: ReadonlySet<number> = new Set();
@@ -95,12 +93,7 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   // The friend choice of the filters and the memories: once per visit; a failure leaves them empty.
-  const friends =
-    useResource({
-      key: 'friends',
-      load: async (signal): Promise<FriendChoice[]> =>
-        (await ApiClient.getFriends(signal)).friends.map((f) => ({ id: f.id, display_name: f.display_name })),
-    }).data ?? NO_FRIENDS;
+
   const memoriesLoad = useResource({
     key: 'memories',
     load: async (signal) => (await ApiClient.getOnThisDay(signal)).memories,
@@ -288,7 +281,7 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
 
         {filterOpen && (
           <Suspense fallback={null}>
-            <TimelineFilterPanel filters={filters} friends={friends} onChange={setFilters} />
+            <TimelineFilterPanel filters={filters} onChange={setFilters} />
           </Suspense>
         )}
 

@@ -1,0 +1,76 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import type { Resource } from '@/hooks/useResource';
+import { keyText, queryCache, type Query } from './queryCache';
+// Whatever a part can show, the rules of what each change makes out of date come with it.
+import './invalidate';
+
+export interface QueryOptions {
+  /** False holds the query (nothing asked, nothing changes) until it turns true. */
+  enabled?: boolean;
+  /**
+   * What stays on screen when the key changes to one with nothing held yet: by default nothing
+   * (so nothing of one target is shown under another); `keepOnKeyChange` leaves the earlier
+   * key's data until the answer comes.
+   */
+  keepOnKeyChange?: boolean;
+  /** Asks again every so many ms while shown and enabled (a poller); the query's `staleMs` still holds. */
+  refetchEveryMs?: number;
+}
+
+/**
+ * How a part shows a resource of the shared cache: it subscribes to the query's key, asks for it
+ * unless a fresh answer or a pending load is there, and draws whatever the entry holds. Leaving
+ * (the last part of that key unmounting) aborts the load; a new key drops the earlier key's
+ * answer from this part. The record has `useResource`'s shape (its functions keep their
+ * identity), so a part moves over by handing a query instead of `key` and `load`.
+ */
+export function useQuery<T>(query: Query<T>, options: QueryOptions = {}): Resource<T> {
+  const cache = queryCache;
+  const { enabled = true, keepOnKeyChange = false, refetchEveryMs } = options;
+  const id = keyText(query.key);
+  // The query of the newest render, so that a load reads the inputs of the render that asked.
+  const latest = useRef(query);
+  latest.current = query;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const snapshot = cache.read(query);
+  const drawn = useRef(snapshot.version);
+  drawn.current = snapshot.version;
+
+  // Holding the query keeps the subscription: a load under way for this key may still finish.
+  useEffect(() => {
+    const mine = latest.current;
+    const leave = cache.subscribe(mine, redraw);
+    // A change between the render and this subscription would otherwise go unseen.
+    if (cache.read(mine).version !== drawn.current) redraw();
+    return leave;
+  }, [cache, id]);
+  useEffect(() => {
+    if (enabled) void cache.fetch(latest.current);
+  }, [cache, id, enabled]);
+
+  useEffect(() => {
+    if (!enabled || !refetchEveryMs) return;
+    // A poll joins a load still under way rather than superseding it, so a slow answer still lands.
+    const timer = setInterval(() => void cache.fetch(latest.current), refetchEveryMs);
+    return () => clearInterval(timer);
+  }, [cache, id, enabled, refetchEveryMs]);
+
+  // Stable, so that memoised rows can be handed callbacks that change the data.
+  const [actions] = useState((): Pick<Resource<T>, 'reload' | 'cancel' | 'setData'> => ({
+    reload: () => cache.fetch(latest.current, true, false),
+    cancel: () => cache.cancel(latest.current),
+    setData: (update) => cache.setData(latest.current, update),
+  }));
+
+  const shown = useRef<T | undefined>(undefined);
+  const data = snapshot.data === undefined && keepOnKeyChange ? shown.current : snapshot.data;
+  shown.current = data;
+
+  return {
+    data,
+    loading: enabled && snapshot.loading,
+    failed: snapshot.failed,
+    error: snapshot.error,
+    ...actions,
+  };
+}
