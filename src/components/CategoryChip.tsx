@@ -23,7 +23,7 @@ export function CategoryChip({
   const edge = remOf(circleSize);
   return (
     <span
-      className={`inline-flex shrink-0 items-center justify-center rounded-full shadow-md shadow-violet-900/20 bg-linear-135 from-brand to-violet-600 ${className}`}
+      className={`inline-flex shrink-0 items-center justify-center rounded-full shadow-md shadow-violet-900/20 bg-gradient-to-br from-brand to-violet-600 ${className}`}
       style={{
         ...style,
         width: edge,

@@ -33,7 +33,7 @@ export function photosOf(card: Pick<MatchCard, 'photos' | 'avatar_url'>): string
 }
 
 /** The match screens' warm brand gradient (a card without a photo, the like button). */
-export const MATCH_GRADIENT = 'bg-linear-135 from-brand via-purple-500 via-55% to-amber-500';
+export const MATCH_GRADIENT = 'bg-gradient-to-br from-brand via-brand-400 to-amber-500';
 
 /** The top candidate as a card to drag, the one behind it, and the four buttons. */
 export function SwipeDeck({ cards, canRewind, busy, onSwipe, onRewind, onOpenDetail }: SwipeDeckProps) {

@@ -1,5 +1,5 @@
 import { Image, X } from 'lucide-react';
-import { useId } from 'react';
+import { Field } from '@/components/Field';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { activeFilterCount, NO_FILTERS, type TimelineFilterState } from './timelineModel';
 
@@ -28,7 +28,6 @@ function toggleClass(on: boolean): string {
 /** City, friend, date range and the two flags; clearing leaves the search text alone. */
 export function TimelineFilterPanel({ filters, friends, onChange }: TimelineFilterPanelProps) {
   const { t } = useLanguage();
-  const id = useId();
   const set = (changes: Partial<TimelineFilterState>) => onChange({ ...filters, ...changes });
 
   return (
@@ -55,32 +54,34 @@ export function TimelineFilterPanel({ filters, friends, onChange }: TimelineFilt
         ))}
       </select>
       <div className="flex gap-2">
-        <label
+        <Field
+          label={t.dateFrom}
           className="min-w-0 flex-1 text-xs font-semibold text-gray-600 dark:text-gray-400"
-          htmlFor={`${id}-from`}
         >
-          {t.dateFrom}
-          <input
-            id={`${id}-from`}
-            type="date"
-            value={filters.dateFrom}
-            onChange={(event) => set({ dateFrom: event.target.value })}
-            className={`${field} mt-1`}
-          />
-        </label>
-        <label
+          {(control) => (
+            <input
+              {...control}
+              type="date"
+              value={filters.dateFrom}
+              onChange={(event) => set({ dateFrom: event.target.value })}
+              className={field}
+            />
+          )}
+        </Field>
+        <Field
+          label={t.dateTo}
           className="min-w-0 flex-1 text-xs font-semibold text-gray-600 dark:text-gray-400"
-          htmlFor={`${id}-to`}
         >
-          {t.dateTo}
-          <input
-            id={`${id}-to`}
-            type="date"
-            value={filters.dateTo}
-            onChange={(event) => set({ dateTo: event.target.value })}
-            className={`${field} mt-1`}
-          />
-        </label>
+          {(control) => (
+            <input
+              {...control}
+              type="date"
+              value={filters.dateTo}
+              onChange={(event) => set({ dateTo: event.target.value })}
+              className={field}
+            />
+          )}
+        </Field>
       </div>
       <div className="flex gap-2">
         <button

@@ -86,7 +86,7 @@ export function TurkeyMapPage({ currentUser, targetUserId, onBack, onNavigate }:
       <ScreenHeader
         title={t.turkeyMapTitle}
         onBack={onBack}
-        className="bg-linear-to-br from-brand to-brand-deep pb-5"
+        className="bg-gradient-to-br from-brand to-brand-deep pb-5"
       >
         <div className="mt-4 rounded-2xl bg-white/12 p-3 backdrop-blur">
           <div className="flex items-center justify-between gap-3">
@@ -253,7 +253,7 @@ export function TurkeyMapPage({ currentUser, targetUserId, onBack, onNavigate }:
             <span
               className={`flex h-14 w-14 shrink-0 items-center justify-center rounded-2xl text-lg font-extrabold ${
                 selected.visited
-                  ? 'bg-linear-to-br from-brand to-brand-400 text-white'
+                  ? 'bg-gradient-to-br from-brand to-brand-400 text-white'
                   : 'bg-gray-100 text-gray-600 dark:bg-gray-700 dark:text-gray-300'
               }`}
             >
