@@ -26,7 +26,7 @@ export function FailurePanel({
   return (
     <div className={`flex flex-col items-center gap-3 text-center ${className}`}>
       <div role="alert">
-        {title !== undefined && (
+        {title && (
           <>
             <AlertTriangle size={36} aria-hidden="true" className="mx-auto text-amber-500" />
             <h2 className="mt-3 text-lg font-bold">{title}</h2>
