@@ -112,8 +112,8 @@ export function StickersPage({ currentUser, targetUserId, onBack, onNavigate }: 
           className="mt-3 h-1.5 overflow-hidden rounded-full bg-white/20"
         >
           <div
-            className="h-full rounded-full transition-[width] duration-500"
-            style={{ width: `${completionBarWidth(percent)}%`, backgroundColor: '#F5B800' }}
+            className="h-full rounded-full bg-gold transition-[width] duration-500"
+            style={{ width: `${completionBarWidth(percent)}%` }}
           />
         </div>
         <div className="relative mt-3">

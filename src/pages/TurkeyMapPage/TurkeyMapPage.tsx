@@ -91,12 +91,12 @@ export function TurkeyMapPage({ currentUser, targetUserId, onBack, onNavigate }:
         <div className="mt-4 rounded-2xl bg-white/12 p-3 backdrop-blur">
           <div className="flex items-center justify-between gap-3">
             <p className="text-sm font-semibold">{t.provincesExplored(visitedCount, percentage)}</p>
-            <span className="text-xl font-extrabold text-[#F5B800]">{visitedCount}/81</span>
+            <span className="text-xl font-extrabold text-gold">{visitedCount}/81</span>
           </div>
           <div className="mt-2 h-2.5 overflow-hidden rounded-full bg-white/20">
             <div
               data-testid="explored-bar"
-              className="h-full rounded-full bg-[#F5B800] transition-[width] duration-500"
+              className="h-full rounded-full bg-gold transition-[width] duration-500"
               style={{ width: `${barPercent(percentage)}%` }}
             />
           </div>
