@@ -5,7 +5,9 @@ import { expect, signInWithDemo, test } from './fixtures';
 // A screen whose code does not arrive (no service worker yet, the connection gone) is replaced by
 // a failure card; the tab bar stays, and the card's retry loads the code again once it can.
 
-const failureCard = (page: Page) => page.getByRole('alert').filter({ hasText: 'Bu ekran açılamadı' });
+// The card around the alert: only its words are the alert, its buttons sit beside them.
+const failureCard = (page: Page) =>
+  page.getByRole('alert').filter({ hasText: 'Bu ekran açılamadı' }).locator('..');
 const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Ludra' });
 
 /** The app never leaves the page blank: something is drawn in the root at every step. */

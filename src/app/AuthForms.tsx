@@ -5,6 +5,7 @@ import type { User } from '@/api/user';
 import { lazyPart } from '@/hooks/useLazyPart';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { screenStringsFor } from '@/i18n/loadStrings';
+import { Field } from '@/components/Field';
 
 /** New passwords take at least 8 characters; sign-in still takes the 4 older accounts may have. */
 export const NEW_PASSWORD_MIN = 8;
@@ -12,15 +13,6 @@ const PASSWORD_MIN = 4;
 
 export const inputClass =
   'w-full rounded-xl border border-gray-200 bg-white px-3 py-2.5 text-[0.9375rem] text-gray-900 outline-none placeholder:text-gray-400 focus:border-brand focus:ring-2 focus:ring-brand/30 dark:border-gray-700 dark:bg-gray-800 dark:text-gray-100';
-
-export function Field({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <label className="block text-sm font-medium text-gray-700 dark:text-gray-300">
-      <span className="mb-1 block">{label}</span>
-      {children}
-    </label>
-  );
-}
 
 export function Spinner() {
   return <Loader2 className="animate-spin" size={18} aria-hidden="true" />;
@@ -102,17 +94,20 @@ export function CredentialsForm({
       {children}
 
       <Field label={t.password}>
-        <input
-          className={inputClass}
-          name="password"
-          type="password"
-          autoComplete={passwordAutoComplete}
-          required
-          minLength={passwordMinLength}
-          placeholder="••••••••"
-          value={password}
-          onChange={(e) => onPasswordChange(e.target.value)}
-        />
+        {(control) => (
+          <input
+            {...control}
+            className={inputClass}
+            name="password"
+            type="password"
+            autoComplete={passwordAutoComplete}
+            required
+            minLength={passwordMinLength}
+            placeholder="••••••••"
+            value={password}
+            onChange={(e) => onPasswordChange(e.target.value)}
+          />
+        )}
       </Field>
 
       <button
@@ -171,15 +166,18 @@ export function LoginForm({ active, onSubmit, onShow, ...frame }: AuthFormProps 
           }
         >
           <Field label={t.emailOrUsername}>
-            <input
-              className={inputClass}
-              name="identifier"
-              autoComplete="username"
-              required
-              placeholder={screenStringsFor(lang).identifierExample}
-              value={identifier}
-              onChange={(e) => setIdentifier(e.target.value)}
-            />
+            {(control) => (
+              <input
+                {...control}
+                className={inputClass}
+                name="identifier"
+                autoComplete="username"
+                required
+                placeholder={screenStringsFor(lang).identifierExample}
+                value={identifier}
+                onChange={(e) => setIdentifier(e.target.value)}
+              />
+            )}
           </Field>
         </CredentialsForm>
       )}

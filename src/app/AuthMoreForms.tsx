@@ -3,12 +3,12 @@ import { ArrowLeft, CheckCircle2, KeyRound } from 'lucide-react';
 import { ApiClient } from '@/api/client';
 import { errorMessage } from '@/api/errors';
 import { Dialog } from '@/components/Dialog';
+import { Field } from '@/components/Field';
 import { HOME_REGION } from '@/config';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { screenStringsFor } from '@/i18n/loadStrings';
 import {
   CredentialsForm,
-  Field,
   formIsValid,
   inputClass,
   NEW_PASSWORD_MIN,
@@ -55,47 +55,59 @@ export function RegisterForm({ active, onSubmit, ...frame }: AuthFormProps) {
     >
       <div className="grid grid-cols-2 gap-3">
         <Field label={t.username}>
-          <input
-            className={inputClass}
-            name="username"
-            autoComplete="username"
-            required
-            value={username}
-            onChange={(e) => setUsername(e.target.value)}
-          />
+          {(control) => (
+            <input
+              {...control}
+              className={inputClass}
+              name="username"
+              autoComplete="username"
+              required
+              value={username}
+              onChange={(e) => setUsername(e.target.value)}
+            />
+          )}
         </Field>
         <Field label={t.displayName}>
-          <input
-            className={inputClass}
-            name="display_name"
-            autoComplete="name"
-            required
-            value={displayName}
-            onChange={(e) => setDisplayName(e.target.value)}
-          />
+          {(control) => (
+            <input
+              {...control}
+              className={inputClass}
+              name="display_name"
+              autoComplete="name"
+              required
+              value={displayName}
+              onChange={(e) => setDisplayName(e.target.value)}
+            />
+          )}
         </Field>
       </div>
       <Field label={t.email}>
-        <input
-          className={inputClass}
-          name="email"
-          type="email"
-          autoComplete="email"
-          required
-          placeholder={screenStringsFor(lang).emailExample}
-          value={email}
-          onChange={(e) => setEmail(e.target.value)}
-        />
+        {(control) => (
+          <input
+            {...control}
+            className={inputClass}
+            name="email"
+            type="email"
+            autoComplete="email"
+            required
+            placeholder={screenStringsFor(lang).emailExample}
+            value={email}
+            onChange={(e) => setEmail(e.target.value)}
+          />
+        )}
       </Field>
       <Field label={t.city}>
-        <input
-          className={inputClass}
-          name="city"
-          autoComplete="address-level2"
-          placeholder="İzmir"
-          value={city}
-          onChange={(e) => setCity(e.target.value)}
-        />
+        {(control) => (
+          <input
+            {...control}
+            className={inputClass}
+            name="city"
+            autoComplete="address-level2"
+            placeholder="İzmir"
+            value={city}
+            onChange={(e) => setCity(e.target.value)}
+          />
+        )}
       </Field>
     </CredentialsForm>
   );
@@ -223,15 +235,18 @@ export function PasswordResetDialog({
             }}
           >
             <Field label={t.email}>
-              <input
-                className={inputClass}
-                type="email"
-                name="reset_email"
-                autoComplete="email"
-                required
-                value={resetEmail}
-                onChange={(e) => setResetEmail(e.target.value)}
-              />
+              {(control) => (
+                <input
+                  {...control}
+                  className={inputClass}
+                  type="email"
+                  name="reset_email"
+                  autoComplete="email"
+                  required
+                  value={resetEmail}
+                  onChange={(e) => setResetEmail(e.target.value)}
+                />
+              )}
             </Field>
             <button
               type="submit"
@@ -254,30 +269,38 @@ export function PasswordResetDialog({
             }}
           >
             <Field label={t.enterOtpCode}>
-              <input
-                className={`${inputClass} tracking-[0.3em]`}
-                name="code"
-                inputMode="numeric"
-                autoComplete="one-time-code"
-                required
-                placeholder="123456"
-                value={resetCode}
-                // No maxLength: the browser would cut a pasted " 157263" to " 15726" before
-                // anything could trim it. Spaces go first, then the code's six places hold.
-                onChange={(e) => setResetCode(e.target.value.replace(/\s+/g, '').slice(0, RESET_CODE_LENGTH))}
-              />
+              {(control) => (
+                <input
+                  {...control}
+                  className={`${inputClass} tracking-[0.3em]`}
+                  name="code"
+                  inputMode="numeric"
+                  autoComplete="one-time-code"
+                  required
+                  placeholder="123456"
+                  value={resetCode}
+                  // No maxLength: the browser would cut a pasted " 157263" to " 15726" before
+                  // anything could trim it. Spaces go first, then the code's six places hold.
+                  onChange={(e) =>
+                    setResetCode(e.target.value.replace(/\s+/g, '').slice(0, RESET_CODE_LENGTH))
+                  }
+                />
+              )}
             </Field>
             <Field label={t.newPasswordLabel}>
-              <input
-                className={inputClass}
-                type="password"
-                name="new_password"
-                autoComplete="new-password"
-                required
-                minLength={NEW_PASSWORD_MIN}
-                value={newPassword}
-                onChange={(e) => setNewPassword(e.target.value)}
-              />
+              {(control) => (
+                <input
+                  {...control}
+                  className={inputClass}
+                  type="password"
+                  name="new_password"
+                  autoComplete="new-password"
+                  required
+                  minLength={NEW_PASSWORD_MIN}
+                  value={newPassword}
+                  onChange={(e) => setNewPassword(e.target.value)}
+                />
+              )}
             </Field>
             <button
               type="submit"

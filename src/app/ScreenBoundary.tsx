@@ -1,9 +1,9 @@
 import { Component, createContext, Suspense, type ContextType, type ReactNode } from 'react';
-import { AlertTriangle, RotateCw } from 'lucide-react';
 import { reloadIfBuildReplaced, reloadPage } from '@/device/buildReplaced';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { renewFailedLoads, CodeLoadError } from '@/components/retryableLazy';
 import { ScreenSkeleton } from '@/components/Skeletons';
+import { FailurePanel } from '@/components/FailurePanel';
 
 // Nothing turns the app white: a screen that cannot load its code or throws while drawing is
 // replaced by a failure card (the tab bar and the prompts stay), and the App root has a last card
@@ -27,28 +27,21 @@ function ScreenFailedCard({
 }) {
   const { t } = useLanguage();
   const card = (
-    <div role="alert" className="mx-4 mt-10 rounded-3xl bg-white p-6 text-center shadow-sm dark:bg-gray-900">
-      <AlertTriangle size={36} aria-hidden="true" className="mx-auto text-amber-500" />
-      <h2 className="mt-3 text-lg font-bold">{t.screenFailedTitle}</h2>
-      <p className="mt-1 text-sm text-gray-600 dark:text-gray-300">{t.screenFailedDesc}</p>
-      <div className="mt-5 flex flex-col gap-2">
-        <button
-          type="button"
-          onClick={onRetry}
-          className="flex min-h-11 items-center justify-center gap-2 rounded-xl bg-brand font-semibold text-white"
-        >
-          <RotateCw size={16} aria-hidden="true" />
-          {t.tryAgain}
-        </button>
-        <button
-          type="button"
-          onClick={onLeave}
-          className="min-h-11 rounded-xl bg-gray-100 font-semibold text-gray-700 dark:bg-gray-800 dark:text-gray-200"
-        >
-          {t.backToTimeline}
-        </button>
-      </div>
-    </div>
+    <FailurePanel
+      title={t.screenFailedTitle}
+      words={t.screenFailedDesc}
+      retryLabel={t.tryAgain}
+      onRetry={onRetry}
+      className="mx-4 mt-10 rounded-3xl bg-white p-6 shadow-sm dark:bg-gray-900"
+    >
+      <button
+        type="button"
+        onClick={onLeave}
+        className="min-h-11 rounded-full px-5 text-sm font-semibold text-gray-700 hover:bg-gray-100 dark:text-gray-200 dark:hover:bg-gray-800"
+      >
+        {t.backToTimeline}
+      </button>
+    </FailurePanel>
   );
   if (!overlay) return card;
   return (
@@ -118,22 +111,13 @@ function AppFailedCard() {
   const { t } = useLanguage();
   return (
     <div className="flex min-h-dvh items-center justify-center bg-gray-50 p-6 text-gray-900 dark:bg-gray-950 dark:text-gray-100">
-      <div
-        role="alert"
-        className="w-full max-w-sm rounded-3xl bg-white p-6 text-center shadow-sm dark:bg-gray-900"
-      >
-        <AlertTriangle size={36} aria-hidden="true" className="mx-auto text-amber-500" />
-        <h1 className="mt-3 text-lg font-bold">{t.appFailedTitle}</h1>
-        <p className="mt-1 text-sm text-gray-600 dark:text-gray-300">{t.screenFailedDesc}</p>
-        <button
-          type="button"
-          onClick={reloadPage}
-          className="mt-5 flex min-h-11 w-full items-center justify-center gap-2 rounded-xl bg-brand font-semibold text-white"
-        >
-          <RotateCw size={16} aria-hidden="true" />
-          {t.reloadApp}
-        </button>
-      </div>
+      <FailurePanel
+        title={t.appFailedTitle}
+        words={t.screenFailedDesc}
+        retryLabel={t.reloadApp}
+        onRetry={reloadPage}
+        className="w-full max-w-sm rounded-3xl bg-white p-6 shadow-sm dark:bg-gray-900"
+      />
     </div>
   );
 }

@@ -23,12 +23,11 @@ export function CategoryChip({
   const edge = remOf(circleSize);
   return (
     <span
-      className={`inline-flex shrink-0 items-center justify-center rounded-full shadow-md shadow-violet-900/20 ${className}`}
+      className={`inline-flex shrink-0 items-center justify-center rounded-full shadow-md shadow-violet-900/20 bg-gradient-to-br from-brand to-violet-600 ${className}`}
       style={{
         ...style,
         width: edge,
         height: edge,
-        backgroundImage: 'linear-gradient(135deg, #6C2BD9 0%, #7C3AED 100%)',
       }}
     >
       <CategoryIcon iconKey={iconKey} size={size} />

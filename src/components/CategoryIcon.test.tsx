@@ -55,11 +55,11 @@ describe('CategoryIcon', () => {
 });
 
 describe('CategoryChip', () => {
-  it('is a violet disc of the chip diameter with a white glyph of its own edge, in rem', () => {
+  it('is a brand-coloured disc of the chip diameter with a white glyph of its own edge, in rem', () => {
     const { container } = render(<CategoryChip iconKey="cafe" size={23} circleSize={50} className="mr-2" />);
     const chip = container.firstElementChild as HTMLElement;
     expect(chip.style.width).toBe('3.125rem');
-    expect(chip.style.backgroundImage).toContain('rgb(108, 43, 217)');
+    expect(chip).toHaveClass('from-brand');
     expect(chip).toHaveClass('shrink-0', 'mr-2');
     expect(chip.querySelector('svg')).toHaveAttribute('width', '1.4375rem');
   });

@@ -1,53 +1,7 @@
-import { ArrowLeft } from 'lucide-react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { Resource } from '@/hooks/useResource';
 import { useLanguage } from '@/i18n/LanguageSettings';
-import { useScreenStrings } from '@/i18n/useScreenStrings';
 import { LoadFailed } from './LoadFailed';
-
-/** The coloured header of the collection screens: back, title, an optional end piece and rows below. */
-export function CollectionHeader({
-  title,
-  onBack,
-  end,
-  children,
-  className = 'bg-gradient-to-br from-violet-600 to-violet-800 pb-4',
-  style,
-}: {
-  title: string;
-  onBack: () => void;
-  end?: ReactNode;
-  children?: ReactNode;
-  /** Background and bottom padding. */
-  className?: string;
-  style?: CSSProperties;
-}) {
-  const s = useScreenStrings();
-  return (
-    <header
-      className={`px-4 pt-[calc(env(safe-area-inset-top)+0.75rem)] text-white ${className}`}
-      style={style}
-    >
-      {/* The row wraps: at a large text size the counter beside the title goes under it before the
-          title would have to break a word (the title is never narrower than its longest word). The
-          title's size stops where one long word of it still
-          fits a small phone's width. */}
-      <div className="flex flex-wrap items-center gap-3">
-        <button
-          type="button"
-          onClick={onBack}
-          aria-label={s.back}
-          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-white/15 hover:bg-white/25"
-        >
-          <ArrowLeft size={20} aria-hidden="true" />
-        </button>
-        <h1 className="min-w-min flex-1 text-[min(1.25rem,7.5vw)] font-black break-words">{title}</h1>
-        {end}
-      </div>
-      {children}
-    </header>
-  );
-}
 
 /** The empty card of a collection list. */
 export function EmptyCard({ children }: { children?: ReactNode }) {

@@ -100,7 +100,7 @@ export function HomeHeader({
             className={roundButton}
           >
             <MessageCircle size={21} aria-hidden="true" />
-            <CountBadge count={unreadMessages} className="bg-[#F5B800] text-gray-900" />
+            <CountBadge count={unreadMessages} className="bg-gold text-gray-900" />
           </button>
         )}
         <button

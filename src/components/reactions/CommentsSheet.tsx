@@ -1,5 +1,4 @@
 import { useRef, useState, type FormEvent } from 'react';
-import { SendHorizontal } from 'lucide-react';
 import { ApiClient } from '@/api/client';
 import type { CheckinComment } from '@/api/checkins';
 import type { Checkin } from '@/api/records';
@@ -12,6 +11,7 @@ import { useResource } from '@/hooks/useResource';
 import { formatTimeAgo } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { SheetHeader } from '@/components/SheetHeader';
+import { ShortTextComposer } from '@/components/ShortTextComposer';
 import { screenStringsFor } from '@/i18n/loadStrings';
 
 export interface CommentsSheetProps {
@@ -123,28 +123,15 @@ export function CommentsSheet({ checkin, onClose, onCommentAdded }: CommentsShee
         )}
       </div>
       <FailureNotice failure={failure.failure} onDismiss={failure.clear} className="mx-4 mb-1" />
-      <form
-        onSubmit={(event) => void send(event)}
-        className="flex items-center gap-2 border-t border-gray-100 px-4 pb-[max(env(safe-area-inset-bottom),0.75rem)] pt-3 dark:border-gray-800"
-      >
-        <input
-          type="text"
-          value={draft}
-          onChange={(event) => setDraft(event.target.value)}
-          placeholder={t.commentPlaceholder}
-          aria-label={t.commentPlaceholder}
-          enterKeyHint="send"
-          className="min-h-11 min-w-0 flex-1 rounded-full bg-gray-100 px-4 text-sm text-gray-900 outline-none focus-visible:ring-2 focus-visible:ring-violet-500 dark:bg-gray-800 dark:text-white"
-        />
-        <button
-          type="submit"
-          disabled={!canSend}
-          aria-label={screenStringsFor(lang).send}
-          className="flex h-11 w-11 items-center justify-center rounded-full bg-violet-600 text-white disabled:opacity-40"
-        >
-          <SendHorizontal size={18} aria-hidden="true" />
-        </button>
-      </form>
+      <ShortTextComposer
+        value={draft}
+        onChange={setDraft}
+        onSend={() => void send()}
+        sending={sending}
+        label={t.commentPlaceholder}
+        sendLabel={screenStringsFor(lang).send}
+        className="border-t border-gray-100 px-4 pb-[max(env(safe-area-inset-bottom),0.75rem)] pt-3 dark:border-gray-800"
+      />
     </Dialog>
   );
 }

@@ -5,7 +5,8 @@ import type { Category } from '@/api/progress';
 import { isValidId } from '@/api/read';
 import type { Route } from '@/app/routes';
 import { CategoryChip } from '@/components/CategoryChip';
-import { CollectionBody, CollectionHeader } from '@/components/CollectionScreen';
+import { CollectionBody } from '@/components/CollectionScreen';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { useResource } from '@/hooks/useResource';
 import { formatNumber } from '@/i18n/format';
 import { TextSkeleton } from '@/components/Skeletons';
@@ -36,7 +37,7 @@ export function CategoriesPage({ onBack, onNavigate }: CategoriesPageProps) {
 
   return (
     <div className="min-h-full bg-gray-50 pb-10 dark:bg-gray-900">
-      <CollectionHeader
+      <ScreenHeader
         title={t.categories}
         onBack={onBack}
         className="bg-gradient-to-br from-violet-600 to-violet-800 pb-4"
@@ -69,7 +70,7 @@ export function CategoriesPage({ onBack, onNavigate }: CategoriesPageProps) {
             className="h-11 w-full rounded-xl bg-white pr-3 pl-10 text-sm text-gray-900 outline-none placeholder:text-gray-400 dark:bg-gray-800 dark:text-white"
           />
         </div>
-      </CollectionHeader>
+      </ScreenHeader>
 
       <div className="px-4 pt-3">
         <CollectionBody resource={resource} isEmpty={() => shown.length === 0}>

@@ -8,7 +8,8 @@ import { CategoryChip } from '@/components/CategoryChip';
 import { CoinBadge } from '@/components/CoinBadge';
 import { LevelBar } from '@/components/LevelMarks';
 import { StickerBadge } from '@/components/StickerBadge';
-import { CollectionBody, CollectionHeader } from '@/components/CollectionScreen';
+import { CollectionBody } from '@/components/CollectionScreen';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { useResource } from '@/hooks/useResource';
 import { formatClockTime, formatShortDate } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
@@ -50,7 +51,7 @@ export function CategoryDetailPage({ categoryId, onBack, onNavigate }: CategoryD
 
   return (
     <div className="min-h-full bg-gray-50 pb-10 dark:bg-gray-900">
-      <CollectionHeader
+      <ScreenHeader
         title={title}
         onBack={onBack}
         className="bg-gradient-to-br from-violet-600 to-violet-800 pb-16"
@@ -65,7 +66,7 @@ export function CategoryDetailPage({ categoryId, onBack, onNavigate }: CategoryD
             <dd className="font-bold">{formatShortDate(detail?.end_date, lang)}</dd>
           </div>
         </dl>
-      </CollectionHeader>
+      </ScreenHeader>
 
       <section
         aria-label={stickerName || name || t.categories}

@@ -106,7 +106,7 @@ export function MessageBubble({ message, own, onOpenVenue, onOpenPhoto }: Messag
           <span>{formatClockTime(message.created_at, lang)}</span>
           {own &&
             (message.is_read ? (
-              <CheckCheck size={14} aria-label={texts.read} role="img" className="text-[#F5B800]" />
+              <CheckCheck size={14} aria-label={texts.read} role="img" className="text-gold" />
             ) : (
               <Check size={14} aria-label={texts.sent} role="img" />
             ))}

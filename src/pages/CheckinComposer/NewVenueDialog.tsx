@@ -1,11 +1,14 @@
 import { X } from 'lucide-react';
 import { Dialog } from '@/components/Dialog';
 import { FailureNotice } from '@/components/FailureNotice';
+import { Field } from '@/components/Field';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import type { VenueSelection } from './useVenueSelection';
 
 const field =
   'min-h-11 w-full rounded-2xl border border-gray-200 bg-white px-3 dark:border-gray-700 dark:bg-gray-800';
+
+const LABEL = 'flex flex-col gap-1 text-sm font-semibold';
 
 /** Adding a venue by hand. Closing keeps what was typed; the fields live with the selection. */
 export function NewVenueDialog({ selection }: { selection: VenueSelection }) {
@@ -36,45 +39,53 @@ export function NewVenueDialog({ selection }: { selection: VenueSelection }) {
           void selection.submitForm();
         }}
       >
-        <label className="flex flex-col gap-1 text-sm font-semibold">
-          {t.venueName}
-          <input
-            className={field}
-            value={form.name}
-            required
-            onChange={(event) => patchForm({ name: event.target.value })}
-          />
-        </label>
-        <label className="flex flex-col gap-1 text-sm font-semibold">
-          {t.selectCategory}
-          <select
-            className={field}
-            value={form.categoryId}
-            onChange={(event) => patchForm({ categoryId: Number(event.target.value) })}
-          >
-            {selection.categories.map((category) => (
-              <option key={category.id} value={category.id}>
-                {lang === 'tr' ? category.name_tr : category.name_en}
-              </option>
-            ))}
-          </select>
-        </label>
-        <label className="flex flex-col gap-1 text-sm font-semibold">
-          {t.neighborhood}
-          <input
-            className={field}
-            value={form.neighborhood}
-            onChange={(event) => patchForm({ neighborhood: event.target.value })}
-          />
-        </label>
-        <label className="flex flex-col gap-1 text-sm font-semibold">
-          {t.city}
-          <input
-            className={field}
-            value={form.city}
-            onChange={(event) => patchForm({ city: event.target.value })}
-          />
-        </label>
+        <Field label={t.venueName} className={LABEL} labelClassName="">
+          {(control) => (
+            <input
+              {...control}
+              className={field}
+              value={form.name}
+              required
+              onChange={(event) => patchForm({ name: event.target.value })}
+            />
+          )}
+        </Field>
+        <Field label={t.selectCategory} className={LABEL} labelClassName="">
+          {(control) => (
+            <select
+              {...control}
+              className={field}
+              value={form.categoryId}
+              onChange={(event) => patchForm({ categoryId: Number(event.target.value) })}
+            >
+              {selection.categories.map((category) => (
+                <option key={category.id} value={category.id}>
+                  {lang === 'tr' ? category.name_tr : category.name_en}
+                </option>
+              ))}
+            </select>
+          )}
+        </Field>
+        <Field label={t.neighborhood} className={LABEL} labelClassName="">
+          {(control) => (
+            <input
+              {...control}
+              className={field}
+              value={form.neighborhood}
+              onChange={(event) => patchForm({ neighborhood: event.target.value })}
+            />
+          )}
+        </Field>
+        <Field label={t.city} className={LABEL} labelClassName="">
+          {(control) => (
+            <input
+              {...control}
+              className={field}
+              value={form.city}
+              onChange={(event) => patchForm({ city: event.target.value })}
+            />
+          )}
+        </Field>
         <FailureNotice failure={selection.failure.failure} onDismiss={selection.failure.clear} />
         <button
           type="submit"

@@ -4,6 +4,7 @@ import { ApiClient } from '@/api/client';
 import type { User } from '@/api/user';
 import { Avatar } from '@/components/Avatar';
 import { FailureNotice, useActionFailure } from '@/components/FailureNotice';
+import { Field } from '@/components/Field';
 import { photoDevice } from '@/device/photo';
 import { useStillShown } from '@/hooks/useLatestRequest';
 import { useLanguage } from '@/i18n/LanguageSettings';
@@ -106,61 +107,57 @@ export function EditProfilePage({ user, onBack, onUpdated }: EditProfilePageProp
         </div>
 
         <div className="space-y-3 rounded-2xl bg-white p-4 shadow-sm dark:bg-gray-800">
-          <div>
-            <label htmlFor="profile-display-name" className={label}>
-              {t.displayName}
-            </label>
-            <input
-              id="profile-display-name"
-              className={field}
-              value={form.display_name}
-              onChange={(e) => set('display_name')(e.target.value)}
-              maxLength={PROFILE_LIMITS.display_name}
-              required
-              autoComplete="name"
-              enterKeyHint="done"
-            />
-          </div>
-          <div>
-            <label htmlFor="profile-bio" className={label}>
-              {t.bio}
-            </label>
-            <textarea
-              id="profile-bio"
-              className={`${field} resize-none`}
-              rows={2}
-              value={form.bio}
-              onChange={(e) => set('bio')(e.target.value)}
-              maxLength={PROFILE_LIMITS.bio}
-            />
-          </div>
+          <Field label={t.displayName} className="" labelClassName={label}>
+            {(control) => (
+              <input
+                {...control}
+                className={field}
+                value={form.display_name}
+                onChange={(e) => set('display_name')(e.target.value)}
+                maxLength={PROFILE_LIMITS.display_name}
+                required
+                autoComplete="name"
+                enterKeyHint="done"
+              />
+            )}
+          </Field>
+          <Field label={t.bio} className="" labelClassName={label}>
+            {(control) => (
+              <textarea
+                {...control}
+                className={`${field} resize-none`}
+                rows={2}
+                value={form.bio}
+                onChange={(e) => set('bio')(e.target.value)}
+                maxLength={PROFILE_LIMITS.bio}
+              />
+            )}
+          </Field>
           <div className="grid grid-cols-2 gap-3">
-            <div>
-              <label htmlFor="profile-city" className={label}>
-                {t.city}
-              </label>
-              <input
-                id="profile-city"
-                className={field}
-                value={form.city}
-                onChange={(e) => set('city')(e.target.value)}
-                maxLength={PROFILE_LIMITS.city}
-                autoComplete="address-level2"
-              />
-            </div>
-            <div>
-              <label htmlFor="profile-country" className={label}>
-                {t.country}
-              </label>
-              <input
-                id="profile-country"
-                className={field}
-                value={form.country}
-                onChange={(e) => set('country')(e.target.value)}
-                maxLength={PROFILE_LIMITS.country}
-                autoComplete="country-name"
-              />
-            </div>
+            <Field label={t.city} className="" labelClassName={label}>
+              {(control) => (
+                <input
+                  {...control}
+                  className={field}
+                  value={form.city}
+                  onChange={(e) => set('city')(e.target.value)}
+                  maxLength={PROFILE_LIMITS.city}
+                  autoComplete="address-level2"
+                />
+              )}
+            </Field>
+            <Field label={t.country} className="" labelClassName={label}>
+              {(control) => (
+                <input
+                  {...control}
+                  className={field}
+                  value={form.country}
+                  onChange={(e) => set('country')(e.target.value)}
+                  maxLength={PROFILE_LIMITS.country}
+                  autoComplete="country-name"
+                />
+              )}
+            </Field>
           </div>
         </div>
 

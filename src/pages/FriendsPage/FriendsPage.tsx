@@ -1,4 +1,5 @@
-import { ArrowLeft, Search } from 'lucide-react';
+import { Search } from 'lucide-react';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { isValidId } from '@/api/read';
 import type { Route } from '@/app/routes';
 import { FailureNotice } from '@/components/FailureNotice';
@@ -63,18 +64,7 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
 
   return (
     <div className="min-h-full bg-gray-50 pb-8 dark:bg-gray-950">
-      <header className="brand-gradient px-3 pt-[max(env(safe-area-inset-top),0.75rem)] pb-4 text-white">
-        <div className="flex min-h-11 items-center gap-2">
-          <button
-            type="button"
-            onClick={onBack}
-            aria-label={texts.back}
-            className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full hover:bg-white/15"
-          >
-            <ArrowLeft size={22} aria-hidden="true" />
-          </button>
-          <h1 className="flex-1 text-xl font-extrabold">{t.friendsLower}</h1>
-        </div>
+      <ScreenHeader title={t.friendsLower} onBack={onBack}>
         <label className="ludra-field-box mt-3 flex h-11 items-center gap-2 rounded-full bg-white/95 px-3 text-gray-600 shadow-sm dark:bg-gray-900/90 dark:text-gray-400">
           <Search size={18} aria-hidden="true" className="shrink-0" />
           <input
@@ -86,7 +76,7 @@ export function FriendsPage({ onBack, onNavigate }: FriendsPageProps) {
             className="min-w-0 flex-1 appearance-none bg-transparent text-[0.95rem] text-gray-900 outline-none placeholder:text-gray-400 dark:text-gray-100"
           />
         </label>
-      </header>
+      </ScreenHeader>
 
       <FailureNotice failure={shownFailure} onDismiss={actions.failure.clear} floating />
       <div className="flex flex-col gap-4 px-3 pt-4">

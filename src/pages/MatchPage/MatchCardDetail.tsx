@@ -7,7 +7,7 @@ import { Dialog } from '@/components/Dialog';
 import { MapView } from '@/components/map/MapView';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { interestOf } from './matchInterests';
-import { photosOf } from './SwipeDeck';
+import { MATCH_GRADIENT, photosOf } from './SwipeDeck';
 import { screenStringsFor } from '@/i18n/loadStrings';
 
 export interface MatchCardDetailProps {
@@ -21,8 +21,6 @@ export interface MatchCardDetailProps {
 export function affinityBarWidth(percent: number): number {
   return Math.min(100, Math.max(8, percent));
 }
-
-const BRAND_GRADIENT = 'linear-gradient(135deg, #6C2BD9 0%, #A855F7 55%, #F59E0B 100%)';
 
 /** Everything about one candidate, with the pass, super pin and like buttons. */
 export function MatchCardDetail({ card, busy, onClose, onSwipe }: MatchCardDetailProps) {
@@ -61,8 +59,7 @@ export function MatchCardDetail({ card, busy, onClose, onSwipe }: MatchCardDetai
           <img src={photo} alt={card.display_name} className="h-full w-full object-cover" />
         ) : (
           <div
-            className="flex h-full w-full items-center justify-center text-7xl font-bold text-white"
-            style={{ background: BRAND_GRADIENT }}
+            className={`flex h-full w-full items-center justify-center text-7xl font-bold text-white ${MATCH_GRADIENT}`}
           >
             {card.display_name.charAt(0).toLocaleUpperCase(lang === 'tr' ? 'tr-TR' : 'en-US')}
           </div>
@@ -247,8 +244,7 @@ export function MatchCardDetail({ card, busy, onClose, onSwipe }: MatchCardDetai
           aria-label={t.matchStampLike}
           disabled={busy}
           onClick={() => decide('like')}
-          className="flex size-[52px] items-center justify-center rounded-full text-white disabled:opacity-40"
-          style={{ background: BRAND_GRADIENT }}
+          className={`flex size-[52px] items-center justify-center rounded-full text-white disabled:opacity-40 ${MATCH_GRADIENT}`}
         >
           <Heart size={24} aria-hidden="true" />
         </button>

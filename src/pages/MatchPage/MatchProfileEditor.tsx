@@ -4,6 +4,7 @@ import { ApiClient } from '@/api/client';
 import type { MatchProfile } from '@/api/match';
 import { Dialog } from '@/components/Dialog';
 import { useFailureReason } from '@/components/FailureNotice';
+import { Field } from '@/components/Field';
 import { photoDevice } from '@/device/photo';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { screenStringsFor } from '@/i18n/loadStrings';
@@ -248,19 +249,25 @@ export function MatchProfileEditor({
           </div>
         </section>
 
-        <label className="block">
-          <span className="mb-1 block text-sm font-semibold">{t.matchBirthYear}</span>
-          <input
-            type="number"
-            inputMode="numeric"
-            min={currentYear - 99}
-            max={currentYear - 18}
-            value={f.birthYear}
-            onChange={(event) => set({ birthYear: event.target.value })}
-            className="min-h-11 w-full rounded-xl border border-gray-200 bg-transparent px-3 dark:border-gray-700"
-          />
-          {ageFails && <span className="mt-1 block text-xs text-rose-600">{t.matchAgeWarning}</span>}
-        </label>
+        <Field
+          label={t.matchBirthYear}
+          error={ageFails && t.matchAgeWarning}
+          className=""
+          labelClassName="mb-1 block text-sm font-semibold"
+        >
+          {(control) => (
+            <input
+              {...control}
+              type="number"
+              inputMode="numeric"
+              min={currentYear - 99}
+              max={currentYear - 18}
+              value={f.birthYear}
+              onChange={(event) => set({ birthYear: event.target.value })}
+              className="min-h-11 w-full rounded-xl border border-gray-200 bg-transparent px-3 dark:border-gray-700"
+            />
+          )}
+        </Field>
 
         <fieldset>
           <legend className="mb-1 text-sm font-semibold">{t.matchGender}</legend>
@@ -372,17 +379,19 @@ export function MatchProfileEditor({
           </span>
         </button>
 
-        <label className="block">
-          <span className="mb-1 block text-sm font-semibold">{t.matchBioLabel}</span>
-          <textarea
-            rows={3}
-            maxLength={BIO_MAX}
-            value={f.bio}
-            placeholder={t.matchBioPlaceholder}
-            onChange={(event) => set({ bio: event.target.value })}
-            className="w-full rounded-xl border border-gray-200 bg-transparent p-3 text-sm dark:border-gray-700"
-          />
-        </label>
+        <Field label={t.matchBioLabel} className="" labelClassName="mb-1 block text-sm font-semibold">
+          {(control) => (
+            <textarea
+              {...control}
+              rows={3}
+              maxLength={BIO_MAX}
+              value={f.bio}
+              placeholder={t.matchBioPlaceholder}
+              onChange={(event) => set({ bio: event.target.value })}
+              className="w-full rounded-xl border border-gray-200 bg-transparent p-3 text-sm dark:border-gray-700"
+            />
+          )}
+        </Field>
 
         <button
           type="submit"

@@ -32,7 +32,8 @@ export function photosOf(card: Pick<MatchCard, 'photos' | 'avatar_url'>): string
   return card.avatar_url ? [card.avatar_url] : [];
 }
 
-const BRAND_GRADIENT = 'linear-gradient(135deg, #6C2BD9 0%, #A855F7 55%, #F59E0B 100%)';
+/** The match screens' warm brand gradient (a card without a photo, the like button). */
+export const MATCH_GRADIENT = 'bg-gradient-to-br from-brand via-brand-400 to-amber-500';
 
 /** The top candidate as a card to drag, the one behind it, and the four buttons. */
 export function SwipeDeck({ cards, canRewind, busy, onSwipe, onRewind, onOpenDetail }: SwipeDeckProps) {
@@ -56,7 +57,7 @@ export function SwipeDeck({ cards, canRewind, busy, onSwipe, onRewind, onOpenDet
             {behindPhoto ? (
               <img src={behindPhoto} alt="" className="absolute inset-0 h-full w-full object-cover" />
             ) : (
-              <div className="absolute inset-0" style={{ background: BRAND_GRADIENT }} />
+              <div className={`absolute inset-0 ${MATCH_GRADIENT}`} />
             )}
             <div className="absolute inset-x-0 bottom-0 h-1/2 bg-gradient-to-t from-black/70 to-transparent" />
           </div>
@@ -102,8 +103,7 @@ export function SwipeDeck({ cards, canRewind, busy, onSwipe, onRewind, onOpenDet
           label={t.matchStampLike}
           disabled={busy}
           onClick={() => onSwipe(top, 'like')}
-          className="text-white"
-          style={{ background: BRAND_GRADIENT }}
+          className={`text-white ${MATCH_GRADIENT}`}
         >
           <Heart size={28} aria-hidden="true" />
         </RoundButton>
@@ -221,8 +221,7 @@ function TopCard({
         <div
           data-testid="card-initial"
           aria-hidden="true"
-          className="absolute inset-0 flex items-center justify-center pb-40 text-7xl font-bold text-white"
-          style={{ background: BRAND_GRADIENT }}
+          className={`absolute inset-0 flex items-center justify-center pb-40 text-7xl font-bold text-white ${MATCH_GRADIENT}`}
         >
           {card.display_name.charAt(0).toLocaleUpperCase(lang === 'tr' ? 'tr-TR' : 'en-US')}
         </div>

@@ -5,7 +5,8 @@ import { isValidId } from '@/api/read';
 import type { User } from '@/api/user';
 import type { Route } from '@/app/routes';
 import { CategoryChip } from '@/components/CategoryChip';
-import { CollectionBody, CollectionHeader } from '@/components/CollectionScreen';
+import { CollectionBody } from '@/components/CollectionScreen';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { useResource } from '@/hooks/useResource';
 import { useLanguage } from '@/i18n/LanguageSettings';
 
@@ -39,7 +40,7 @@ export function MayorshipsPage({ currentUser, targetUserId, onBack, onNavigate }
 
   return (
     <div className="min-h-full bg-gray-50 pb-10 dark:bg-gray-900">
-      <CollectionHeader
+      <ScreenHeader
         title={t.myMayorships}
         onBack={onBack}
         className="pb-5"

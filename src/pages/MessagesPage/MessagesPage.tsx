@@ -1,4 +1,5 @@
-import { ArrowLeft, MessageCircle, Search, X } from 'lucide-react';
+import { MessageCircle, Search, X } from 'lucide-react';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { useState } from 'react';
 import { ApiClient } from '@/api/client';
 import { isValidId } from '@/api/read';
@@ -58,21 +59,11 @@ export function MessagesPage({ userId, onBack, onNavigate, isRootTab }: Messages
 
   return (
     <PullToRefresh onRefresh={resource.reload} className="min-h-full bg-gray-50 pb-6 dark:bg-gray-900">
-      <header className="brand-gradient px-3 pt-[max(env(safe-area-inset-top),0.75rem)] pb-4 text-white">
-        <div className="flex min-h-11 items-center gap-2">
-          {!isRootTab && (
-            <button
-              type="button"
-              onClick={onBack}
-              aria-label={texts.back}
-              className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full hover:bg-white/15"
-            >
-              <ArrowLeft size={22} aria-hidden="true" />
-            </button>
-          )}
-          <h1 className={`flex-1 text-xl font-extrabold ${isRootTab ? 'pl-1' : ''}`}>{t.messagesTitle}</h1>
-          <MessageCircle size={22} aria-hidden="true" className="mr-2 shrink-0 opacity-90" />
-        </div>
+      <ScreenHeader
+        title={t.messagesTitle}
+        onBack={isRootTab ? undefined : onBack}
+        end={<MessageCircle size={22} aria-hidden="true" className="mr-2 shrink-0 opacity-90" />}
+      >
         <label className="ludra-field-box mt-3 flex h-11 items-center gap-2 rounded-full bg-white/95 px-3 text-gray-600 shadow-sm dark:bg-gray-900/90 dark:text-gray-400">
           <Search size={18} aria-hidden="true" className="shrink-0" />
           <input
@@ -94,7 +85,7 @@ export function MessagesPage({ userId, onBack, onNavigate, isRootTab }: Messages
             </button>
           )}
         </label>
-      </header>
+      </ScreenHeader>
 
       {resource.data !== undefined && resource.failed && (
         <SavedCopyNotice error={resource.error} onRetry={() => void resource.reload()} className="m-3" />

@@ -1,4 +1,5 @@
-import { ArrowLeft, BellOff, Check, CheckCheck, Heart, Megaphone, Star, X } from 'lucide-react';
+import { BellOff, Check, CheckCheck, Heart, Megaphone, Star, X } from 'lucide-react';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { useRef, useState, type ReactNode } from 'react';
 import { ApiClient } from '@/api/client';
 import type { AppNotification } from '@/api/social';
@@ -92,19 +93,10 @@ export function NotificationsPage({ onBack, onNavigate, onMarkedRead }: Notifica
 
   return (
     <div className="min-h-full bg-gray-50 pb-8 dark:bg-gray-950">
-      <header className="brand-gradient px-3 pt-[max(env(safe-area-inset-top),0.75rem)] pb-4 text-white">
-        <div className="flex min-h-11 items-center gap-2">
-          <button
-            type="button"
-            onClick={onBack}
-            aria-label={texts.back}
-            className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full hover:bg-white/15"
-          >
-            <ArrowLeft size={22} aria-hidden="true" />
-          </button>
-          <h1 className="min-w-min flex-1 text-[min(1.25rem,7.5vw)] font-extrabold break-words">
-            {t.notifications}
-          </h1>
+      <ScreenHeader
+        title={t.notifications}
+        onBack={onBack}
+        end={
           <button
             type="button"
             onClick={() => void markAllRead()}
@@ -115,8 +107,8 @@ export function NotificationsPage({ onBack, onNavigate, onMarkedRead }: Notifica
           >
             <CheckCheck size={21} aria-hidden="true" />
           </button>
-        </div>
-      </header>
+        }
+      />
 
       <FailureNotice failure={failure.failure} onDismiss={failure.clear} floating />
       {resource.data === undefined && resource.failed ? (

@@ -3,10 +3,13 @@ import { useState, type FormEvent } from 'react';
 import { ApiClient } from '@/api/client';
 import { errorMessage } from '@/api/errors';
 import { Dialog } from '@/components/Dialog';
+import { Field } from '@/components/Field';
 import { SheetHeader } from '@/components/SheetHeader';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { isDeleteConfirmation } from './settingsModel';
 import { DANGER, ERROR_LINE, FIELD, SECONDARY } from './SettingsParts';
+
+const LABEL = 'mb-1 block text-xs font-semibold text-gray-600 dark:text-gray-300';
 
 export interface DeleteAccountDialogProps {
   onClose: () => void;
@@ -55,33 +58,33 @@ export function DeleteAccountDialog({ onClose, onDeleted }: DeleteAccountDialogP
             {error}
           </p>
         )}
-        <label className="block space-y-1">
-          <span className="text-xs font-semibold text-gray-600 dark:text-gray-300">
-            {t.currentPasswordLabel}
-          </span>
-          <input
-            type="password"
-            value={password}
-            onChange={(event) => setPassword(event.target.value)}
-            autoComplete="current-password"
-            className={FIELD}
-          />
-        </label>
-        <label className="block space-y-1">
-          <span className="text-xs font-semibold text-gray-600 dark:text-gray-300">
-            {t.deleteAccountConfirmLabel}
-          </span>
-          <input
-            type="text"
-            value={confirmation}
-            onChange={(event) => setConfirmation(event.target.value)}
-            placeholder={t.deleteAccountConfirmWord}
-            autoComplete="off"
-            autoCapitalize="characters"
-            spellCheck={false}
-            className={FIELD}
-          />
-        </label>
+        <Field label={t.currentPasswordLabel} className="" labelClassName={LABEL}>
+          {(control) => (
+            <input
+              {...control}
+              type="password"
+              value={password}
+              onChange={(event) => setPassword(event.target.value)}
+              autoComplete="current-password"
+              className={FIELD}
+            />
+          )}
+        </Field>
+        <Field label={t.deleteAccountConfirmLabel} className="" labelClassName={LABEL}>
+          {(control) => (
+            <input
+              {...control}
+              type="text"
+              value={confirmation}
+              onChange={(event) => setConfirmation(event.target.value)}
+              placeholder={t.deleteAccountConfirmWord}
+              autoComplete="off"
+              autoCapitalize="characters"
+              spellCheck={false}
+              className={FIELD}
+            />
+          )}
+        </Field>
         <div className="grid grid-cols-2 gap-2 pt-1">
           <button type="button" onClick={onClose} className={SECONDARY}>
             {t.cancel}

@@ -7,7 +7,8 @@ import type { Route } from '@/app/routes';
 import { Dialog } from '@/components/Dialog';
 import { LevelBar } from '@/components/LevelMarks';
 import { StickerBadge } from '@/components/StickerBadge';
-import { CollectionBody, CollectionHeader } from '@/components/CollectionScreen';
+import { CollectionBody } from '@/components/CollectionScreen';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { useResource } from '@/hooks/useResource';
 import { TextSkeleton } from '@/components/Skeletons';
 import { useLanguage } from '@/i18n/LanguageSettings';
@@ -86,7 +87,7 @@ export function StickersPage({ currentUser, targetUserId, onBack, onNavigate }: 
 
   return (
     <div className="min-h-full bg-gray-50 pb-10 dark:bg-gray-900">
-      <CollectionHeader
+      <ScreenHeader
         title={t.stickersCollection}
         onBack={onBack}
         className="bg-gradient-to-br from-violet-600 to-violet-800 pb-4"
@@ -111,8 +112,8 @@ export function StickersPage({ currentUser, targetUserId, onBack, onNavigate }: 
           className="mt-3 h-1.5 overflow-hidden rounded-full bg-white/20"
         >
           <div
-            className="h-full rounded-full transition-[width] duration-500"
-            style={{ width: `${completionBarWidth(percent)}%`, backgroundColor: '#F5B800' }}
+            className="h-full rounded-full bg-gold transition-[width] duration-500"
+            style={{ width: `${completionBarWidth(percent)}%` }}
           />
         </div>
         <div className="relative mt-3">
@@ -140,7 +141,7 @@ export function StickersPage({ currentUser, targetUserId, onBack, onNavigate }: 
             </button>
           )}
         </div>
-      </CollectionHeader>
+      </ScreenHeader>
 
       <div className="sticky top-0 z-popover space-y-2 bg-gray-50/95 px-4 py-2 backdrop-blur dark:bg-gray-900/95">
         <div

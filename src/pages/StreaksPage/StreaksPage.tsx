@@ -3,7 +3,8 @@ import { ApiClient } from '@/api/client';
 import type { Streak } from '@/api/progress';
 import type { User } from '@/api/user';
 import { CategoryChip } from '@/components/CategoryChip';
-import { CollectionBody, CollectionHeader } from '@/components/CollectionScreen';
+import { CollectionBody } from '@/components/CollectionScreen';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { useResource } from '@/hooks/useResource';
 import { formatTimeAgo } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
@@ -31,7 +32,7 @@ export function StreaksPage({ currentUser, targetUserId, onBack }: StreaksPagePr
 
   return (
     <div className="min-h-full bg-gray-50 pb-10 dark:bg-gray-900">
-      <CollectionHeader
+      <ScreenHeader
         title={t.activeStreaks}
         onBack={onBack}
         className="pb-5"

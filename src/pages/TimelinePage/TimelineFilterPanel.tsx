@@ -1,5 +1,6 @@
 import { Image, X } from 'lucide-react';
-import { useId, useMemo } from 'react';
+import { useMemo } from 'react';
+import { Field } from '@/components/Field';
 import { socialQueries } from '@/queries/socialQueries';
 import { useQuery } from '@/queries/useQuery';
 import { useLanguage } from '@/i18n/LanguageSettings';
@@ -28,7 +29,6 @@ export function TimelineFilterPanel({ filters, onChange }: TimelineFilterPanelPr
   // once the panel opens, so the start asks nothing for it. A failure leaves only "all friends".
   const lists = useQuery(socialQueries.friends()).data;
   const friends = useMemo(() => lists?.friends ?? [], [lists]);
-  const id = useId();
   const set = (changes: Partial<TimelineFilterState>) => onChange({ ...filters, ...changes });
 
   return (
@@ -55,32 +55,34 @@ export function TimelineFilterPanel({ filters, onChange }: TimelineFilterPanelPr
         ))}
       </select>
       <div className="flex gap-2">
-        <label
+        <Field
+          label={t.dateFrom}
           className="min-w-0 flex-1 text-xs font-semibold text-gray-600 dark:text-gray-400"
-          htmlFor={`${id}-from`}
         >
-          {t.dateFrom}
-          <input
-            id={`${id}-from`}
-            type="date"
-            value={filters.dateFrom}
-            onChange={(event) => set({ dateFrom: event.target.value })}
-            className={`${field} mt-1`}
-          />
-        </label>
-        <label
+          {(control) => (
+            <input
+              {...control}
+              type="date"
+              value={filters.dateFrom}
+              onChange={(event) => set({ dateFrom: event.target.value })}
+              className={field}
+            />
+          )}
+        </Field>
+        <Field
+          label={t.dateTo}
           className="min-w-0 flex-1 text-xs font-semibold text-gray-600 dark:text-gray-400"
-          htmlFor={`${id}-to`}
         >
-          {t.dateTo}
-          <input
-            id={`${id}-to`}
-            type="date"
-            value={filters.dateTo}
-            onChange={(event) => set({ dateTo: event.target.value })}
-            className={`${field} mt-1`}
-          />
-        </label>
+          {(control) => (
+            <input
+              {...control}
+              type="date"
+              value={filters.dateTo}
+              onChange={(event) => set({ dateTo: event.target.value })}
+              className={field}
+            />
+          )}
+        </Field>
       </div>
       <div className="flex gap-2">
         <button

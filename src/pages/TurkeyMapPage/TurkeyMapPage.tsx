@@ -1,4 +1,5 @@
-import { ArrowLeft, ChevronRight, Map as MapGlyph, Minus, Plus, X } from 'lucide-react';
+import { ChevronRight, Map as MapGlyph, Minus, Plus, X } from 'lucide-react';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { useMemo, useState, type KeyboardEvent } from 'react';
 import { ApiClient } from '@/api/client';
 import type { Province } from '@/api/progress';
@@ -82,32 +83,25 @@ export function TurkeyMapPage({ currentUser, targetUserId, onBack, onNavigate }:
 
   return (
     <div className="min-h-full bg-gray-50 pb-10 dark:bg-gray-900">
-      <header className="bg-gradient-to-br from-[#6C2BD9] to-[#4C1D95] px-4 pt-[max(env(safe-area-inset-top),0.75rem)] pb-5 text-white">
-        <div className="flex items-center gap-3">
-          <button
-            type="button"
-            onClick={onBack}
-            aria-label={texts.back}
-            className="flex h-11 w-11 items-center justify-center rounded-full bg-white/15 hover:bg-white/25"
-          >
-            <ArrowLeft size={20} aria-hidden="true" />
-          </button>
-          <h1 className="text-lg font-extrabold">{t.turkeyMapTitle}</h1>
-        </div>
+      <ScreenHeader
+        title={t.turkeyMapTitle}
+        onBack={onBack}
+        className="bg-gradient-to-br from-brand to-brand-deep pb-5"
+      >
         <div className="mt-4 rounded-2xl bg-white/12 p-3 backdrop-blur">
           <div className="flex items-center justify-between gap-3">
             <p className="text-sm font-semibold">{t.provincesExplored(visitedCount, percentage)}</p>
-            <span className="text-xl font-extrabold text-[#F5B800]">{visitedCount}/81</span>
+            <span className="text-xl font-extrabold text-gold">{visitedCount}/81</span>
           </div>
           <div className="mt-2 h-2.5 overflow-hidden rounded-full bg-white/20">
             <div
               data-testid="explored-bar"
-              className="h-full rounded-full bg-[#F5B800] transition-[width] duration-500"
+              className="h-full rounded-full bg-gold transition-[width] duration-500"
               style={{ width: `${barPercent(percentage)}%` }}
             />
           </div>
         </div>
-      </header>
+      </ScreenHeader>
 
       <div className="space-y-4 px-4 pt-4">
         <div role="group" aria-label={texts.regions} className="-mx-4 flex gap-2 overflow-x-auto px-4 pb-1">
@@ -259,7 +253,7 @@ export function TurkeyMapPage({ currentUser, targetUserId, onBack, onNavigate }:
             <span
               className={`flex h-14 w-14 shrink-0 items-center justify-center rounded-2xl text-lg font-extrabold ${
                 selected.visited
-                  ? 'bg-gradient-to-br from-[#6C2BD9] to-[#8B5CF6] text-white'
+                  ? 'bg-gradient-to-br from-brand to-brand-400 text-white'
                   : 'bg-gray-100 text-gray-600 dark:bg-gray-700 dark:text-gray-300'
               }`}
             >

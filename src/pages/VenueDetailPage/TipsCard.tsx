@@ -1,7 +1,8 @@
-import { Send, ThumbsUp } from 'lucide-react';
+import { ThumbsUp } from 'lucide-react';
 import type { FormEvent } from 'react';
 import type { VenueTip } from '@/api/venues';
 import { Avatar } from '@/components/Avatar';
+import { ShortTextComposer } from '@/components/ShortTextComposer';
 import { formatTimeAgo } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { Card } from './VenueCards';
@@ -28,12 +29,6 @@ export interface TipsCardProps {
 export function TipsCard(props: TipsCardProps) {
   const { t, lang } = useLanguage();
   const { tips, editingId, busyId } = props;
-  const canAdd = props.newText.trim() !== '' && !props.adding;
-
-  function submitNew(event: FormEvent) {
-    event.preventDefault();
-    props.onAdd();
-  }
   function submitEdit(event: FormEvent) {
     event.preventDefault();
     props.onSaveEdit();
@@ -42,24 +37,14 @@ export function TipsCard(props: TipsCardProps) {
   return (
     <Card label={t.tips}>
       <h2 className="mb-3 text-base font-extrabold text-gray-900 dark:text-white">{t.tips}</h2>
-      <form onSubmit={submitNew} className="flex items-center gap-2">
-        <input
-          type="text"
-          value={props.newText}
-          onChange={(event) => props.onNewTextChange(event.target.value)}
-          placeholder={t.addTipPlaceholder}
-          aria-label={t.addTipPlaceholder}
-          className="min-h-11 min-w-0 flex-1 rounded-xl border border-gray-200 bg-gray-50 px-3 text-sm text-gray-900 outline-none focus:border-violet-500 dark:border-gray-600 dark:bg-gray-700 dark:text-white"
-        />
-        <button
-          type="submit"
-          disabled={!canAdd}
-          aria-label={screenStringsFor(lang).sendTip}
-          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl bg-violet-600 text-white disabled:opacity-40"
-        >
-          <Send size={18} aria-hidden="true" />
-        </button>
-      </form>
+      <ShortTextComposer
+        value={props.newText}
+        onChange={props.onNewTextChange}
+        onSend={props.onAdd}
+        sending={props.adding}
+        label={t.addTipPlaceholder}
+        sendLabel={screenStringsFor(lang).sendTip}
+      />
 
       {tips.length === 0 ? (
         <p className="mt-4 text-center text-sm text-gray-600 dark:text-gray-400">{t.noTipsYet}</p>
