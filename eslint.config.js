@@ -19,7 +19,7 @@ const PLUGIN_LOADING = [
 ];
 
 // Names React's types declare that preact/compat 11.3 (what `react` and `react-dom` resolve to,
-// src/app/runtime/) does not export: code using one typechecks, then fails in the browser.
+// src/runtime/) does not export: code using one typechecks, then fails in the browser.
 const NOT_IN_RUNTIME = {
   react: [
     'useActionState',
@@ -55,7 +55,11 @@ const RUNTIME_IMPORTS = {
   patterns: [
     {
       group: ['preact', 'preact/*'],
-      message: "Use React's API from 'react': only src/app/runtime/ meets preact itself.",
+      message: "Use React's API from 'react': only src/runtime/ meets preact itself.",
+    },
+    {
+      group: ['@/runtime/*', '@/runtime'],
+      message: "Import React's API from 'react'; vite.config.ts points it at src/runtime/.",
     },
   ],
 };
@@ -151,6 +155,15 @@ const LAYER_RULES = [
     ],
   },
   {
+    files: ['src/queries/**'],
+    patterns: [
+      {
+        group: [...outward('app', 'pages', 'components')],
+        message: 'The query cache sits below the screens: screens ask it, it never asks them.',
+      },
+    ],
+  },
+  {
     files: ['src/api/**'],
     patterns: [
       {
@@ -221,7 +234,7 @@ export default tseslint.config(
   },
   {
     // the runtime is preact underneath
-    files: ['src/app/runtime/**'],
+    files: ['src/runtime/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
@@ -238,7 +251,7 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', RAW_MARKUP] },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{ts,js}', '*.config.{ts,js}'],
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{ts,js}', 'build/**/*.ts', '*.config.{ts,js}'],
     languageOptions: { globals: globals.node },
   },
   ...LAYER_RULES.map(({ files, patterns }) => ({

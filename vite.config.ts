@@ -2,15 +2,15 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
-import { contentSecurityPolicy } from './scripts/cspPlugin.ts';
-import { offlineApp } from './scripts/offlineAppPlugin.ts';
-import { precompress } from './scripts/precompressPlugin.ts';
-import { deferStylesheets } from './scripts/deferStylesPlugin.ts';
-import { preloadChunkOf } from './scripts/preloadChunkPlugin.ts';
-import { iconImportsByModule } from './scripts/iconImportsPlugin.ts';
-import { earlyStartScript } from './scripts/earlyStartPlugin.ts';
+import { contentSecurityPolicy } from './build/cspPlugin.ts';
+import { offlineApp } from './build/offlineAppPlugin.ts';
+import { precompress } from './build/precompressPlugin.ts';
+import { deferStylesheets } from './build/deferStylesPlugin.ts';
+import { preloadChunkOf } from './build/preloadChunkPlugin.ts';
+import { iconImportsByModule } from './build/iconImportsPlugin.ts';
+import { earlyStartScript } from './build/earlyStartPlugin.ts';
 
-const runtime = (file: string) => fileURLToPath(new URL(`./src/app/runtime/${file}`, import.meta.url));
+const runtime = (file: string) => fileURLToPath(new URL(`./src/runtime/${file}`, import.meta.url));
 
 const servicePort = process.env.PORT ?? '8080';
 const serviceTarget = `http://127.0.0.1:${servicePort}`;
@@ -44,8 +44,8 @@ export default defineConfig({
       'src/api/social.ts',
       'src/api/progress.ts',
       'src/components/categoryGlyphs.ts',
-      'src/app/shellDuties.ts',
-      'src/app/updateCheck.ts',
+      'src/app/duties/shellDuties.ts',
+      'src/app/updates/updateCheck.ts',
     ]),
     // The service worker and its precache list, written before the compressed copies are made.
     offlineApp(),
@@ -82,7 +82,7 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
-        // the page's first script, of its own (scripts/earlyStartPlugin.ts)
+        // the page's first script, of its own (build/earlyStartPlugin.ts)
         earlyStart: fileURLToPath(new URL('./src/earlyStart.ts', import.meta.url)),
         ...testPages,
       },
@@ -117,7 +117,7 @@ export default defineConfig({
         },
       },
       {
-        // The runtime's React behaviours (src/app/runtime/react.test.tsx) on real react and
+        // The runtime's React behaviours (src/runtime/react.test.tsx) on real react and
         // react-dom: the same tests the client project runs on the runtime, so a behaviour the
         // runtime imitates is checked against React itself. Nothing of the root config is taken,
         // its aliases least of all.
@@ -125,7 +125,7 @@ export default defineConfig({
         test: {
           name: 'react',
           environment: 'jsdom',
-          include: ['src/app/runtime/react.test.tsx'],
+          include: ['src/runtime/react.test.tsx'],
         },
       },
       {

@@ -1,10 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { seriousFindings } from './axe';
-import { demoToken, expect, test } from './fixtures';
-import { worstContrast } from './pixelContrast';
-import { setBrowserTextSize } from './layoutChecks';
-import { applyLook, home, MORE_SCREENS, optIntoMatch, SCREENS, signIn, type Look } from './screens';
+import { seriousFindings } from './support/axe';
+import { demoToken, expect, test } from './support/fixtures';
+import { worstContrast } from './support/pixelContrast';
+import { setBrowserTextSize } from './support/layoutChecks';
+import { applyLook, home, MORE_SCREENS, optIntoMatch, SCREENS, signIn, type Look } from './support/screens';
 
 // Every screen, sheet and dialog through axe-core's default rules, in both languages and both
 // themes, at the browser's normal and twice its text size, and at the app's largest text size.

@@ -1,4 +1,4 @@
-import { clearSession, expect, readResetCode, test } from './fixtures';
+import { clearSession, expect, readResetCode, test } from './support/fixtures';
 import type { Page } from '@playwright/test';
 
 async function expectSignedInShell(page: Page) {

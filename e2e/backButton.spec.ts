@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, shellCalls, startAsNativeShell, test } from './fixtures';
-import { DEMO_NAME, home, signIn } from './screens';
+import { expect, shellCalls, startAsNativeShell, test } from './support/fixtures';
+import { DEMO_NAME, home, signIn } from './support/screens';
 
 // The phone's back button on the simulated shell: with a layer open (dialog, sheet, menu, the
 // photo viewer, the composer's own dialogs) it closes that layer and nothing under it; below the

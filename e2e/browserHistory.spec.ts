@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signInWithDemo, test } from './fixtures';
+import { expect, signInWithDemo, test } from './support/fixtures';
 
 // In a plain browser the browser's own back and forward walk the app's screens: back closes the
 // top layer or pops a screen (as the phone's button does), forward brings a screen back, a

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
 
 // Checking in end to end against the development service, with the device in central İzmir,
 // where the seed puts four venues within 150 m.

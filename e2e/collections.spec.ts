@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signInWithDemo, test } from './fixtures';
+import { expect, signInWithDemo, test } from './support/fixtures';
 
 // The collection screens against the development service, as the demo persona: categories from
 // the timeline's counter down to one category and its venue, the sticker collection with its

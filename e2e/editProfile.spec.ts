@@ -1,4 +1,4 @@
-import { expect, reloadAtStart, test, TILE_PNG } from './fixtures';
+import { expect, reloadAtStart, test, TILE_PNG } from './support/fixtures';
 
 // The edit-profile screen against the development service, reached from the own profile's edit
 // link. The account is registered by this file, so no other file sees its name change.

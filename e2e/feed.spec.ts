@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { demoToken, expect, reloadAtStart, signInWithDemo, test } from './fixtures';
+import { demoToken, expect, reloadAtStart, signInWithDemo, test } from './support/fixtures';
 
 // The Friends tab of the demo persona against the development service. Other test files add
 // check-ins and comments of the same account, so the test makes its own check-in, found by a

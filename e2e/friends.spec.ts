@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { demoToken, expect, reloadAtStart, signInWithDemo, test } from './fixtures';
+import { demoToken, expect, reloadAtStart, signInWithDemo, test } from './support/fixtures';
 
 // The friends screen of the demo persona against the development service, opened from the
 // Friends tab. The people it finds, asks and accepts are registered by this file, so no other

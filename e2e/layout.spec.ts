@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { seriousFindings } from './axe';
-import { expect, signInWithDemo, test } from './fixtures';
-import { deckFaults, layoutFaults, setBrowserTextSize, VIEWPORTS } from './layoutChecks';
-import { applyLook, home, MORE_SCREENS, optIntoMatch, SCREENS, signIn } from './screens';
+import { seriousFindings } from './support/axe';
+import { expect, signInWithDemo, test } from './support/fixtures';
+import { deckFaults, layoutFaults, setBrowserTextSize, VIEWPORTS } from './support/layoutChecks';
+import { applyLook, home, MORE_SCREENS, optIntoMatch, SCREENS, signIn } from './support/screens';
 
 // Layouts that must hold on small phones and at the largest text size.
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signInWithDemo, test } from './fixtures';
+import { expect, signInWithDemo, test } from './support/fixtures';
 
 // With the service unreachable, screens that have nothing cached show the one failure state and
 // its retry; once the service answers again the retry fills the screen.

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
 
 // The venue name the test page gives one marker; it must be shown as these very characters.
 const MARKUP_VENUE_NAME = '<img src=x onerror="document.title=\'owned\'"><b>Çay & Simit</b>';

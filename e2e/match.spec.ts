@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { demoToken, expect, signInWithDemo, test } from './fixtures';
+import { demoToken, expect, signInWithDemo, test } from './support/fixtures';
 
 interface DeckAnswer {
   daily_likes_used: number;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, reloadAtStart, signInWithDemo, test } from './fixtures';
+import { expect, reloadAtStart, signInWithDemo, test } from './support/fixtures';
 
 // The Messages tab of the demo persona against the development service: a seeded conversation
 // is opened, a message written into it is kept across a reload and becomes the list's last

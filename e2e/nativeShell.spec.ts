@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import type { ShellScenario } from '../src/test/nativeBridge';
-import { expect, shellCalls, signInWithDemo, startAsNativeShell, test } from './fixtures';
+import type { ShellScenario } from '../testkit/nativeBridge';
+import { expect, shellCalls, signInWithDemo, startAsNativeShell, test } from './support/fixtures';
 
 // The app started as the phone shell through the simulated native bridge: the real Capacitor
 // core and plugins run their native paths in Chromium, and the scripted phone answers them. The

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { demoToken, expect, reloadAtStart, signInWithDemo, test } from './fixtures';
+import { demoToken, expect, reloadAtStart, signInWithDemo, test } from './support/fixtures';
 
 // The notifications screen of the demo persona against the development service, opened from
 // the home header's bell. The file makes something unread of its own first (a request from a

@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from '../scripts/chromiumPath.ts';
-import { demoToken, expect, reloadAtStart, signInWithDemo, test } from './fixtures';
+import { demoToken, expect, reloadAtStart, signInWithDemo, test } from './support/fixtures';
 
 // The web app without a connection: the service worker precaches the shell and every screen at
 // the first visit, so a reload with no connection still opens the app, every tab and the

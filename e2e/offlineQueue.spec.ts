@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, Request, Route } from '@playwright/test';
-import { seriousFindings } from './axe';
-import { expect, reloadAtStart, signInWithDemo, test } from './fixtures';
+import { seriousFindings } from './support/axe';
+import { expect, reloadAtStart, signInWithDemo, test } from './support/fixtures';
 
 // The offline queue's promise in the browser, against the development service: a queued check-in
 // is stored once, on the account that made it, whoever signs in meanwhile; a refusal is shown

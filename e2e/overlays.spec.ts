@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { demoToken, expect, test } from './fixtures';
-import { DEMO_NAME, home, signIn } from './screens';
+import { demoToken, expect, test } from './support/fixtures';
+import { DEMO_NAME, home, signIn } from './support/screens';
 
 // Every dialog, sheet and overlay, opened as a person would: nothing outside it takes a tap
 // anywhere over it, Tab never leaves it, and Escape closes it (and only it, when one is open over

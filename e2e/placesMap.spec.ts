@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { demoToken, expect, signInWithDemo, test } from './fixtures';
+import { demoToken, expect, signInWithDemo, test } from './support/fixtures';
 
 // The places map and the province map of the demo persona against the development service. The
 // seed puts the persona's venues in İzmir, İstanbul and a few other provinces, crowns them at

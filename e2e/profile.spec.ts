@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, reloadAtStart, signInWithDemo, test } from './fixtures';
+import { expect, reloadAtStart, signInWithDemo, test } from './support/fixtures';
 
 // The profile screen against the development service: the demo persona's own profile, opened
 // from the home header; a friend's, opened from the own friends list; and a stranger's, reached

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signInWithDemo, test } from './fixtures';
+import { expect, signInWithDemo, test } from './support/fixtures';
 
 // Stay reminders in the browser: the device placed in central İzmir, next to seeded venues, with
 // the page's clock moved past the ten minutes a stay must last.

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { seriousFindings } from './axe';
-import { expect, signInWithDemo, test } from './fixtures';
+import { seriousFindings } from './support/axe';
+import { expect, signInWithDemo, test } from './support/fixtures';
 
 // A screen whose code does not arrive (no service worker yet, the connection gone) is replaced by
 // a failure card; the tab bar stays, and the card's retry loads the code again once it can.

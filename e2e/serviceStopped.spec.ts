@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { demoToken, expect, test } from './fixtures';
-import { applyLook, DEMO_NAME, home, signIn, type Lang } from './screens';
+import { demoToken, expect, test } from './support/fixtures';
+import { applyLook, DEMO_NAME, home, signIn, type Lang } from './support/screens';
 
 // The service stops answering in the middle of a session. Every screen that shows its saved
 // copy says so and offers a retry; every action the user starts (react, comment, message,

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, reloadAtStart, signInWithDemo, test } from './fixtures';
+import { expect, reloadAtStart, signInWithDemo, test } from './support/fixtures';
 
 // The settings screen against the development service, reached as a user reaches it: from the
 // own profile's settings button. The notification preference this file changes is put back at

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signInWithDemo, test } from './fixtures';
+import { expect, signInWithDemo, test } from './support/fixtures';
 
 // Signing out in the web app leaves nothing of the account in the browser (the cached timeline
 // with a private shout, the cached conversations, the pictures the service worker kept) and the

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { demoToken, expect, reloadAtStart, signInWithDemo, test } from './fixtures';
+import { demoToken, expect, reloadAtStart, signInWithDemo, test } from './support/fixtures';
 
 // The home screen of the demo persona against the development service. Other test files add
 // check-ins of the same account, so every test here works on what the seed guarantees (today's

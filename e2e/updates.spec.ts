@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, reloadAtStart, test } from './fixtures';
+import { expect, reloadAtStart, test } from './support/fixtures';
 
 // The update prompts in a plain browser: the service's offer is answered here, the browser's
 // stand-ins do the rest (a reload for a bundle, a new window for a package).
@@ -32,7 +32,7 @@ const demoButton = (page: Page) => page.getByRole('button', { name: /Demo Hesap 
 
 /**
  * Waits until this page's update check has been acted on and drawn: the app sets a User Timing
- * mark then (src/app/useUpdateOffers.ts). What it has not shown or done by then does not come.
+ * mark then (src/app/updates/useUpdateOffers.ts). What it has not shown or done by then does not come.
  */
 async function updateCheckSettled(page: Page): Promise<void> {
   await expect

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, reloadAtStart, signInWithDemo, test } from './fixtures';
+import { expect, reloadAtStart, signInWithDemo, test } from './support/fixtures';
 
 // The venue screen against the development service, reached from the demo persona's timeline:
 // the seed puts today's "Lor tatlısı" check-in at Hisar Tatlıcısı, which has tips, photos and a

@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
 
 // A deploy of a new build while the web app is open: the service worker installs the new build
 // beside the running one, the update banner offers it, and a tap switches to it. The test runs

@@ -1,5 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
-import { demoToken, expect, signInWithDemo, test } from './fixtures';
+import { demoToken, expect, signInWithDemo, test } from './support/fixtures';
 
 // The wrapped screen against the development service, opened from the demo persona's own
 // profile. It only reads, so other files are not affected.

@@ -1,5 +1,5 @@
 // The check-in path's fault-injection run at full size: a thousand check-ins or more (the same
-// run `npm test` makes at a small size, src/app/queueFaults.test.tsx), with a seed, printing the
+// run `npm test` makes at a small size, src/app/queue/queueFaults.test.tsx), with a seed, printing the
 // table of what each account queued against what the service stored. It exits non-zero when a
 // check-in was lost, stored twice, filed under the wrong account or refused without being shown.
 //
@@ -44,7 +44,12 @@ const checkins = option('checkins', 1000);
 
 const run = spawnSync(
   process.execPath,
-  [resolve(root, 'node_modules/vitest/vitest.mjs'), 'run', 'src/app/queueFaults.test.tsx', '--reporter=dot'],
+  [
+    resolve(root, 'node_modules/vitest/vitest.mjs'),
+    'run',
+    'src/app/queue/queueFaults.test.tsx',
+    '--reporter=dot',
+  ],
   {
     cwd: root,
     stdio: 'inherit',

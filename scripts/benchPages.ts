@@ -8,7 +8,7 @@ import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { buildServer } from '../server/app.ts';
 import { memoryMailer } from '../server/mail/mailer.ts';
-import { precompress } from './precompressPlugin.ts';
+import { precompress } from '../build/precompressPlugin.ts';
 
 export const repositoryRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
 

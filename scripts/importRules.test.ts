@@ -91,7 +91,7 @@ const CASES: { file: string; code: string; allowed: boolean; rule?: string }[] =
   { file: 'src/i18n/probe.ts', code: "import { num } from '@/api/read';\nvoid num;\n", allowed: false },
   {
     file: 'src/components/probe.tsx',
-    code: "import { SCREENS } from '@/app/screens';\nvoid SCREENS;\n",
+    code: "import { SCREENS } from '@/app/shell/screens';\nvoid SCREENS;\n",
     allowed: false,
   },
   {
@@ -101,7 +101,7 @@ const CASES: { file: string; code: string; allowed: boolean; rule?: string }[] =
   },
   {
     file: 'src/pages/X/probe.tsx',
-    code: "import { SCREENS } from '@/app/screens';\nvoid SCREENS;\n",
+    code: "import { SCREENS } from '@/app/shell/screens';\nvoid SCREENS;\n",
     allowed: false,
   },
   {
@@ -235,7 +235,7 @@ const CASES: { file: string; code: string; allowed: boolean; rule?: string }[] =
     rule: RUNTIME,
   },
   {
-    file: 'src/app/runtime/probe.ts',
+    file: 'src/runtime/probe.ts',
     code: "import { options } from 'preact';\nvoid options;\n",
     allowed: true,
     rule: RUNTIME,

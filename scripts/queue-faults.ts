@@ -30,7 +30,7 @@ const PLANTS: Plant[] = [
   {
     name: 'no-session-pinning',
     what: 'a flush is bound to no session: it goes on after its session ended, with the token stored now',
-    file: 'src/app/useOfflineQueue.ts',
+    file: 'src/app/queue/useOfflineQueue.ts',
     find: 'active: () => session.alive(asked),',
     replace: 'active: () => true,',
     also: [
@@ -43,14 +43,14 @@ const PLANTS: Plant[] = [
   {
     name: 'no-pinned-token',
     what: "a flush sends with whatever token is stored at each send, not its session's",
-    file: 'src/app/useOfflineQueue.ts',
+    file: 'src/app/queue/useOfflineQueue.ts',
     find: 'send: (body, key) => ApiClient.createCheckin(body, { idempotencyKey: key, token }),',
     replace: 'send: (body, key) => ApiClient.createCheckin(body, { idempotencyKey: key }),',
   },
   {
     name: 'sign-out-no-wait',
     what: 'sign-out does not wait for the check-in in flight',
-    file: 'src/app/useSession.ts',
+    file: 'src/app/auth/useSession.ts',
     find: 'if (ending) await settledWithin(ending, SIGN_OUT_WAIT_MS);',
     replace: 'void ending;',
   },
@@ -72,7 +72,7 @@ const PLANTS: Plant[] = [
   {
     name: 'offline-start-signs-out',
     what: 'a start without an answer from the service signs the user out',
-    file: 'src/app/useSession.ts',
+    file: 'src/app/auth/useSession.ts',
     find: '        if (isApiError(error) && error.status === 401) {\n          asked.token = null;',
     replace: '        if (error) {\n          asked.token = null;',
   },
@@ -185,7 +185,7 @@ function runWith(plant: Plant, seed: number, checkins: number): 'caught' | 'miss
       [
         resolve(root, 'node_modules/vitest/vitest.mjs'),
         'run',
-        'src/app/queueFaults.test.tsx',
+        'src/app/queue/queueFaults.test.tsx',
         '--reporter=dot',
       ],
       {

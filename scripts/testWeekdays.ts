@@ -28,15 +28,19 @@ for (const days of shifts.length > 0 ? shifts : [0, 1, 2, 3, 4, 5, 6]) {
   console.log(`\n== wall clock ${when}`);
   // The check-in fault run (a minute of seeded storm, judged by what was stored) runs once in
   // `npm test`; it holds no rule of the calendar, so it is not run again for every weekday.
-  const run = spawnSync('npx', ['vitest', 'run', ...paths, '--exclude', 'src/app/queueFaults.test.tsx'], {
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      LUDRA_SHIFT_DAYS: String(days),
-      // Inherited by vitest's workers, which run the tests.
-      NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import=${preload}`.trim(),
+  const run = spawnSync(
+    'npx',
+    ['vitest', 'run', ...paths, '--exclude', 'src/app/queue/queueFaults.test.tsx'],
+    {
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        LUDRA_SHIFT_DAYS: String(days),
+        // Inherited by vitest's workers, which run the tests.
+        NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import=${preload}`.trim(),
+      },
     },
-  });
+  );
   if (run.status !== 0) failed.push(when);
 }
 if (failed.length > 0) {

@@ -27,7 +27,7 @@ export interface EarlyStart {
 /** Where the entry finds what was started here. */
 export const EARLY_START_GLOBAL = '__ludraEarlyStart';
 
-// The first screen's chunks, written into the page by the build (scripts/earlyStartPlugin.ts).
+// The first screen's chunks, written into the page by the build (build/earlyStartPlugin.ts).
 export const FIRST_SCREEN_ATTR = 'data-ludra-first-screen';
 
 function read(storage: Storage, key: string): string | null {

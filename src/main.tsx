@@ -6,9 +6,9 @@ import { LanguageSettings, initialLang } from '@/i18n/LanguageSettings';
 import { loadStrings } from '@/i18n/loadStrings';
 import { warmFormatters } from '@/i18n/warmFormatters';
 import { AppRoot } from '@/app/AppRoot';
-import { AppBoundary } from '@/app/ScreenBoundary';
-import { readTabLabelFont } from '@/app/BottomTabBar';
-import { applyDeferredStyles } from '@/app/deferredStyles';
+import { AppBoundary } from '@/app/shell/ScreenBoundary';
+import { readTabLabelFont } from '@/app/shell/BottomTabBar';
+import { applyDeferredStyles } from '@/app/shell/deferredStyles';
 import { AuthTokenStore } from '@/api/authTokenStore';
 import { loadCategoryGlyphs } from '@/components/CategoryIcon';
 

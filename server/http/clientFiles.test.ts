@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { compressedCopies } from '../../scripts/precompressPlugin';
+import { compressedCopies } from '../../build/precompressPlugin';
 import { testService } from '../testService';
 
 // A small build: a hashed script big enough to be worth compressing, the page, the manifest

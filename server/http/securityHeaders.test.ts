@@ -2,7 +2,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentSecurityDirectives, policyText } from '../../scripts/contentSecurityPolicy';
+import { contentSecurityDirectives, policyText } from '../../build/contentSecurityPolicy';
 import { testService, type TestService } from '../testService';
 
 // A page of ours framed by another site could be dressed up to take clicks (clickjacking); a

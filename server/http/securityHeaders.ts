@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import helmet from '@fastify/helmet';
-import { contentSecurityDirectives } from '../../scripts/contentSecurityPolicy';
+import { contentSecurityDirectives } from '../../build/contentSecurityPolicy';
 
 /**
  * Security headers on every answer (client, API, media, errors): the client's content security

@@ -13,18 +13,18 @@ import { normalizeUser } from '@/api/user';
 import type { VenueDetail } from '@/api/venues';
 import { AppearanceSettings } from '@/device/AppearanceSettings';
 import { LanguageSettings } from '@/i18n/LanguageSettings';
-import { installNativeBridge, type ShellScenario } from '@/test/nativeBridge';
+import { installNativeBridge, type ShellScenario } from '../../testkit/nativeBridge';
 import { useState } from 'react';
 import { Dialog } from '@/components/Dialog';
 import { PopupMenu } from '@/components/PopupMenu';
 import { AppRoot } from './AppRoot';
-import { BACKGROUND_SYNC_WAIT_MS } from './duties';
-import { resetDeepLinks } from './deepLinks';
-import type { ScreenHost } from './screens';
+import { BACKGROUND_SYNC_WAIT_MS } from './duties/duties';
+import { resetDeepLinks } from './shell/deepLinks';
+import type { ScreenHost } from './shell/screens';
 
 const shell = installNativeBridge();
 
-vi.mock('./screens', () => {
+vi.mock('./shell/screens', () => {
   function Probe({ host }: { host: ScreenHost }) {
     const { name, venueId, friendId } = host.route;
     const [sheet, setSheet] = useState(false);

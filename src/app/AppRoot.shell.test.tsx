@@ -11,11 +11,11 @@ import { checkStayReminder } from '@/device/smartReminders';
 import { memoryStores, setStores } from '@/device/storage';
 import { LanguageSettings } from '@/i18n/LanguageSettings';
 import { AppRoot } from './AppRoot';
-import { resetDeepLinks } from './deepLinks';
-import type { ScreenHost } from './screens';
+import { resetDeepLinks } from './shell/deepLinks';
+import type { ScreenHost } from './shell/screens';
 
 // Every route shows a probe naming the route and its ids; the composer shows its venue.
-vi.mock('./screens', () => {
+vi.mock('./shell/screens', () => {
   function Probe({ host }: { host: ScreenHost }) {
     const { name, venueId, friendId } = host.route;
     return (
@@ -219,7 +219,7 @@ describe('AppRoot proximity prompt', () => {
 
 describe('shell and reminder duties', () => {
   it('run at their moments, in order', async () => {
-    const { DUTIES } = await import('./duties');
+    const { DUTIES } = await import('./duties/duties');
     const at = (moment: string) => DUTIES.filter((d) => d.moment === moment).map((d) => d.name);
     expect(at('startup')).toEqual([
       'update-readiness notice',

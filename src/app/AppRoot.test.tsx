@@ -10,10 +10,10 @@ import { memoryStores, setStores } from '@/device/storage';
 import { LanguageSettings } from '@/i18n/LanguageSettings';
 import { composerTarget } from '@/test/composerTarget';
 import { AppRoot, RESTORE_WAIT_MS } from './AppRoot';
-import type { ScreenHost } from './screens';
+import type { ScreenHost } from './shell/screens';
 
 // Every route shows a probe that names the route and exposes the App root's callbacks.
-vi.mock('./screens', async () => {
+vi.mock('./shell/screens', async () => {
   const { probeScreens } = await import('@/test/probeScreens');
   const { composerTarget } = await import('@/test/composerTarget');
   function Probe({ host }: { host: ScreenHost }) {

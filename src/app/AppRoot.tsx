@@ -2,34 +2,36 @@ import { Suspense, useLayoutEffect } from 'react';
 import { told } from '@/queries/changes';
 import { setAnswerLanguage } from '@/api/request';
 import { useLanguage } from '@/i18n/LanguageSettings';
-import { AuthScreen } from './AuthScreen';
-import { BottomTabBar } from './BottomTabBar';
-import { syncBackgroundConfig } from './duties';
-import { OfflineQueueBanner } from './OfflineQueueBanner';
+import { AuthScreen } from './auth/AuthScreen';
+import { BottomTabBar } from './shell/BottomTabBar';
+import { syncBackgroundConfig } from './duties/duties';
+import { OfflineQueueBanner } from './queue/OfflineQueueBanner';
 import { activeTabFor, isKnownRoute, isRootTab } from './routes';
 import { QuietBoundary } from '@/components/QuietBoundary';
-import { Lazy, ScreenEscape } from './ScreenBoundary';
+import { Lazy, ScreenEscape } from './shell/ScreenBoundary';
 import { retryableLazy } from '@/components/retryableLazy';
-import { SCREENS, type ScreenHost } from './screens';
-import { SplashScreen } from './SplashScreen';
-import { StatusStrip } from './StatusStrip';
-import { useAppLifecycle } from './useAppLifecycle';
-import { useComposerHost } from './useComposerHost';
-import { useDuties } from './useDuties';
-import { stackFromHistory, useHistoryMirror } from './useHistoryMirror';
-import { useNavigationStack } from './useNavigationStack';
-import { useOfflineQueue } from './useOfflineQueue';
-import { useSession } from './useSession';
-import { useUpdateOffers } from './useUpdateOffers';
+import { SCREENS, type ScreenHost } from './shell/screens';
+import { SplashScreen } from './shell/SplashScreen';
+import { StatusStrip } from './shell/StatusStrip';
+import { useAppLifecycle } from './shell/useAppLifecycle';
+import { useComposerHost } from './shell/useComposerHost';
+import { useDuties } from './duties/useDuties';
+import { stackFromHistory, useHistoryMirror } from './shell/useHistoryMirror';
+import { useNavigationStack } from './shell/useNavigationStack';
+import { useOfflineQueue } from './queue/useOfflineQueue';
+import { useSession } from './auth/useSession';
+import { useUpdateOffers } from './updates/useUpdateOffers';
 
 // the start's wait for the service, which the App root's tests step past
-export { RESTORE_WAIT_MS } from './useSession';
+export { RESTORE_WAIT_MS } from './auth/useSession';
 
 const CheckinComposer = retryableLazy(() =>
   import('@/pages/CheckinComposer/CheckinComposer').then((m) => m.CheckinComposer),
 );
-const ProximityPrompt = retryableLazy(() => import('./ProximityPrompt').then((m) => m.ProximityPrompt));
-const UpdatePrompts = retryableLazy(() => import('./UpdatePrompts').then((m) => m.UpdatePromptsHost));
+const ProximityPrompt = retryableLazy(() =>
+  import('./duties/ProximityPrompt').then((m) => m.ProximityPrompt),
+);
+const UpdatePrompts = retryableLazy(() => import('./updates/UpdatePrompts').then((m) => m.UpdatePromptsHost));
 
 /**
  * The top-level controller: the session (the signed-in user), the navigation stack and refresh

@@ -10,12 +10,12 @@ import { installNativePlugin, type LudraOtaPlugin, type OtaProgressEvent } from 
 import { memoryStores, setStores } from '@/device/storage';
 import { LanguageSettings } from '@/i18n/LanguageSettings';
 import { AppRoot } from './AppRoot';
-import { DUTIES } from './duties';
-import { runMoment, type MomentContext, type MomentName } from './moments';
-import type { ScreenHost } from './screens';
+import { DUTIES } from './duties/duties';
+import { runMoment, type MomentContext, type MomentName } from './duties/moments';
+import type { ScreenHost } from './shell/screens';
 
 // Every route shows a probe with the settings screen's manual update check.
-vi.mock('./screens', () => {
+vi.mock('./shell/screens', () => {
   function Probe({ host }: { host: ScreenHost }) {
     const [result, setResult] = useState('');
     return (

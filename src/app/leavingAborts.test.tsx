@@ -8,7 +8,7 @@ import { LanguageSettings } from '@/i18n/LanguageSettings';
 import { startService, type ServiceHarness } from '../../contract/harness';
 import type { Route, RouteName } from './routes';
 import { AppRoot } from './AppRoot';
-import { SCREENS, type ScreenHost } from './screens';
+import { SCREENS, type ScreenHost } from './shell/screens';
 
 // Cancelling reaches the network: the real screens (and the real App root for a sign-out), the
 // real request core and fetch, and the development service on a loopback port, which holds one

@@ -8,7 +8,7 @@ import { LanguageSettings, type Lang } from '@/i18n/LanguageSettings';
 import { ScreenStringTable } from '@/i18n/screenStrings';
 import { StringTable } from '@/i18n/strings';
 import type { Route, RouteName } from './routes';
-import { SCREENS, type ScreenHost } from './screens';
+import { SCREENS, type ScreenHost } from './shell/screens';
 import { SEARCH_DELAY_MS } from '@/pages/FriendsPage/friendsModel';
 
 /** A load behind a step on the screen: takes the step, returns where its failure must show. */

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LanguageSettings } from '@/i18n/LanguageSettings';
-import { ScreenBoundary } from '@/app/ScreenBoundary';
+import { ScreenBoundary } from '@/app/shell/ScreenBoundary';
 import { LoadFailed } from './LoadFailed';
 
 // A screen that throws while drawing until its fault is mended.

@@ -2,7 +2,7 @@
 // bridge, and the update check names the platform "ios".
 
 import { expect, it, vi } from 'vitest';
-import { installNativeBridge } from '@/test/nativeBridge';
+import { installNativeBridge } from '../../testkit/nativeBridge';
 import { getCurrentLocation } from './locationService';
 import { platformName } from './platform';
 import { UpdateManager } from './updateManager';

@@ -2,7 +2,7 @@
 // plugin over the simulated bridge: only the native side is scripted.
 
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { installNativeBridge, type ShellScenario } from '@/test/nativeBridge';
+import { installNativeBridge, type ShellScenario } from '../../testkit/nativeBridge';
 import { createLocationService } from './locationService';
 import { defaultLocationPlatform } from './locationPlatformDefault';
 

@@ -1,4 +1,4 @@
-// The browser build's service worker (generated at build time, see scripts/offlineAppPlugin.ts):
+// The browser build's service worker (generated at build time, see build/offlineAppPlugin.ts):
 // registered in a plain browser only, never inside the native shell, which carries its own
 // bundles. A new build's worker installs beside the running one and waits; it takes over when the
 // user applies the update, or at the next start, and the page reloads once when it does, so a

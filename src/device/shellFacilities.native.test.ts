@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UpdateOffer } from '@/api/ota';
 import { AuthTokenStore } from '@/api/authTokenStore';
-import { installNativeBridge } from '@/test/nativeBridge';
+import { installNativeBridge } from '../../testkit/nativeBridge';
 import { currentlyOnline, subscribeConnectivity } from './connectivity';
 import { saveTextFile } from './fileSave';
 import {

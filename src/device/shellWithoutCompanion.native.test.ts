@@ -2,7 +2,7 @@
 // header): every caller takes its fallback, and nothing hangs or raises.
 
 import { expect, it, vi } from 'vitest';
-import { installNativeBridge } from '@/test/nativeBridge';
+import { installNativeBridge } from '../../testkit/nativeBridge';
 import { getCurrentLocation, openAppSettingsPage } from './locationService';
 import { isNativePluginAvailable, isNativeShell } from './nativePlugin';
 import { playHaptic } from './haptics';

@@ -7,7 +7,7 @@ const NEAR_PX = 1200;
  * How many items of a list to draw: `first` at once (a screenful), then `step` more in each
  * following task up to `eager`, and past that `step` more whenever the end of what is drawn
  * (the element given `tail`) comes near the viewport. Each step is a transition
- * (src/app/runtime/transitions.ts), so the browser paints and answers taps between steps: a
+ * (src/runtime/transitions.ts), so the browser paints and answers taps between steps: a
  * render is drawn whole, and a long list of heavy cards drawn in one would hold the page in one
  * long task; leaving the screen, too, costs what was drawn. The count only grows. Where the page
  * cannot observe itself (older engines, tests) everything past `eager` comes in steps as well.

@@ -1,6 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import { ROUTE_NAMES } from '@/app/routes';
-import type { ScreenHost } from '@/app/screens';
+import type { ScreenHost } from '@/app/shell/screens';
 
 /**
  * A stand-in for the App root's screens module (`vi.mock('./screens', …)`): every route draws

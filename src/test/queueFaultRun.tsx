@@ -13,7 +13,7 @@ import { normalizeVenue } from '@/api/records';
 import { composerTarget } from './composerTarget';
 import { setRequestTimeouts } from '@/api/request';
 import { AppRoot } from '@/app/AppRoot';
-import { SIGN_OUT_WAIT_MS } from '@/app/useSession';
+import { SIGN_OUT_WAIT_MS } from '@/app/auth/useSession';
 import { forgetRunningWorkForTests } from '@/device/offlineQueue';
 import { memoryStores, setStores, type AsyncStore, type SyncStore } from '@/device/storage';
 import { pageLocks, setTabLock } from '@/device/tabLock';

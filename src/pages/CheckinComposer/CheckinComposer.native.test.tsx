@@ -14,7 +14,7 @@ import { readFriendLists } from '@/api/social';
 import { normalizeUser } from '@/api/user';
 import { readNearbyVenues } from '@/api/venues';
 import { LanguageSettings } from '@/i18n/LanguageSettings';
-import { installNativeBridge, type ShellScenario } from '@/test/nativeBridge';
+import { installNativeBridge, type ShellScenario } from '../../../testkit/nativeBridge';
 import { CheckinComposer } from './CheckinComposer';
 
 const shell = installNativeBridge();

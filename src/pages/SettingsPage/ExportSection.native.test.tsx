@@ -8,7 +8,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { ApiClient } from '@/api/client';
 import { normalizeUser } from '@/api/user';
 import { LanguageSettings } from '@/i18n/LanguageSettings';
-import { installNativeBridge } from '@/test/nativeBridge';
+import { installNativeBridge } from '../../../testkit/nativeBridge';
 import { ExportSection } from './AccountSections';
 
 const shell = installNativeBridge();

@@ -37,7 +37,7 @@ export interface TimelineListProps {
  * the estimated height keeps the scroll bar honest.
  *
  * Every drawing of the rows is a transition, drawn in a task of its own after the urgent work
- * (src/app/runtime/transitions.ts), and each step builds one block of two rows: the runtime
+ * (src/runtime/transitions.ts), and each step builds one block of two rows: the runtime
  * draws a render whole, so a step is kept small enough that neither the first rows, nor a block
  * added while scrolling, nor a reload's merge holds the page in one long task; the rest of the
  * screen (the header, the counters, the cards) paints first and stays responsive meanwhile.

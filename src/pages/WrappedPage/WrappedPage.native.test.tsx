@@ -9,7 +9,7 @@ import { ApiClient } from '@/api/client';
 import { readWrapped } from '@/api/progress';
 import { normalizeUser } from '@/api/user';
 import { imageDevice } from '@/device/imageShare';
-import { installNativeBridge } from '@/test/nativeBridge';
+import { installNativeBridge } from '../../../testkit/nativeBridge';
 import { WrappedPage } from './WrappedPage';
 
 const shell = installNativeBridge();

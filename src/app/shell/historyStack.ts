@@ -1,5 +1,5 @@
 import { isValidId } from '@/api/read';
-import { isKnownRoute, type Route } from './routes';
+import { isKnownRoute, type Route } from '@/app/routes';
 
 const ID_FIELDS = ['userId', 'venueId', 'friendId', 'categoryId'] as const;
 const TEXT_FIELDS = ['country', 'city'] as const;

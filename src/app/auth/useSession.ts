@@ -5,9 +5,9 @@ import { isApiError } from '@/api/errors';
 import type { User } from '@/api/user';
 import { told } from '@/queries/changes';
 import { pendingRevocations } from '@/device/pendingRevocations';
-import type { MomentContext, MomentName } from './moments';
+import type { MomentContext, MomentName } from '@/app/duties/moments';
 import { forgetUser, rememberUser, storedUserFor } from './storedUser';
-import { answerWithin, settledWithin } from './waitWithin';
+import { answerWithin, settledWithin } from '@/app/duties/waitWithin';
 
 /** Removes what the device kept of the account; its code loads on first use. Never rejects. */
 const clearAccountData = (): Promise<void> =>

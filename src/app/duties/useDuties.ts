@@ -3,9 +3,9 @@ import type { Venue } from '@/api/records';
 import type { Lang } from '@/i18n/LanguageSettings';
 import { DUTIES, stopReminders } from './duties';
 import { runMoment, type MomentContext, type MomentName } from './moments';
-import type { Route } from './routes';
-import type { UpdateResult } from './updateCheck';
-import type { Session } from './useSession';
+import type { Route } from '@/app/routes';
+import type { UpdateResult } from '@/app/updates/updateCheck';
+import type { Session } from '@/app/auth/useSession';
 
 export interface DutyNeeds {
   session: Session;

@@ -1,4 +1,4 @@
-import type { Route } from './routes';
+import type { Route } from '@/app/routes';
 
 // The navigation stack is never empty; its last entry is the current screen. The refresh counter
 // only grows while the process lives: the root screens reload whenever it changes, and nothing

@@ -5,7 +5,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Venue } from '@/api/records';
 import { fakeFetch } from '@/test/fakeFetch';
-import { installNativeBridge } from '@/test/nativeBridge';
+import { installNativeBridge } from '../../../testkit/nativeBridge';
 import { plugins } from '@/device/pluginLoader';
 import { STAY_ANCHOR_KEY } from '@/device/smartReminders';
 import { startReminderTimer, stopReminderTimer } from './reminderTimer';

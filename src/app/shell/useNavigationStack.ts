@@ -1,6 +1,6 @@
 import { useLayoutEffect, useReducer, useRef } from 'react';
 import { current, initialNavigation, navigate } from './navigation';
-import type { Route } from './routes';
+import type { Route } from '@/app/routes';
 
 /**
  * The stack of Routes (push, pop, reset to a tab) and the refresh counter of the root screens.

@@ -1,5 +1,5 @@
 // The built page preloads its stylesheets rather than linking them, so that the inline-styled
-// splash paints before they arrive (scripts/deferStylesPlugin.ts). This applies them; what is
+// splash paints before they arrive (build/deferStylesPlugin.ts). This applies them; what is
 // drawn after the returned promise settles is styled. Under the dev server there are none.
 const SELECTOR = 'link[rel="preload"][as="style"][data-ludra-style]';
 

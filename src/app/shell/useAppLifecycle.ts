@@ -3,7 +3,7 @@ import { exitApp, subscribeLifecycle } from '@/device/lifecycle';
 import { goBack } from './backRule';
 import type { ComposerHost } from './useComposerHost';
 import type { NavigationStack } from './useNavigationStack';
-import type { Session } from './useSession';
+import type { Session } from '@/app/auth/useSession';
 
 /**
  * The shell's lifecycle events (native platform only), subscribed again whenever the user

@@ -4,7 +4,7 @@
 import { ApiClient } from '@/api/client';
 import { isNativePluginAvailable, isNativeShell } from '@/device/nativePlugin';
 import { setupSystemBars } from '@/device/systemBars';
-import { handleDeepLink } from './deepLinks';
+import { handleDeepLink } from '@/app/shell/deepLinks';
 import type { MomentContext } from './moments';
 import { startReminderTimer, stopReminderTimer } from './reminderTimer';
 

@@ -12,7 +12,7 @@ import {
   subscribeQueueChanges,
   type QueuedCheckin,
 } from '@/device/offlineQueue';
-import type { Session, SessionTicket } from './useSession';
+import type { Session, SessionTicket } from '@/app/auth/useSession';
 
 /** What the queue has to tell beyond its count. */
 export type QueueNotice = { kind: 'storedAfterAll'; venue: string } | { kind: 'discardUnknown' };

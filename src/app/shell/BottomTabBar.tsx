@@ -1,7 +1,7 @@
 import { Clock3, Heart, MapPin, MessageCircle, Users, type LucideIcon } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useLanguage } from '@/i18n/LanguageSettings';
-import type { RootTab } from './routes';
+import type { RootTab } from '@/app/routes';
 
 export interface BottomTabBarProps {
   activeTab: RootTab;

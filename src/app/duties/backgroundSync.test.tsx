@@ -8,11 +8,11 @@ import { normalizeUser } from '@/api/user';
 import { installNativePlugin, type BackgroundConfig } from '@/device/nativePlugin';
 import { memoryStores, setStores } from '@/device/storage';
 import { LanguageSettings } from '@/i18n/LanguageSettings';
-import { AppRoot } from './AppRoot';
-import type { ScreenHost } from './screens';
+import { AppRoot } from '@/app/AppRoot';
+import type { ScreenHost } from '@/app/shell/screens';
 
 // Every route shows a probe with the two App-root callbacks that reach the background hand-over.
-vi.mock('./screens', async () => {
+vi.mock('@/app/shell/screens', async () => {
   const { probeScreens } = await import('@/test/probeScreens');
   function Probe({ host }: { host: ScreenHost }) {
     return (

@@ -13,10 +13,10 @@ import {
 import { memoryStores, setStores } from '@/device/storage';
 import { LanguageSettings } from '@/i18n/LanguageSettings';
 import { sendOrKeep } from '@/pages/CheckinComposer/sendOrKeep';
-import { startService, type ServiceHarness } from '../../contract/harness';
-import { AppRoot } from './AppRoot';
-import { SIGN_OUT_WAIT_MS } from './useSession';
-import type { ScreenHost } from './screens';
+import { startService, type ServiceHarness } from '../../../contract/harness';
+import { AppRoot } from '@/app/AppRoot';
+import { SIGN_OUT_WAIT_MS } from '@/app/auth/useSession';
+import type { ScreenHost } from '@/app/shell/screens';
 
 // A check-in send that meets a service which took the connection and went silent: the real App
 // root (its flush and sign-out), the composer's submission, the queue and the request core with
@@ -26,7 +26,7 @@ import type { ScreenHost } from './screens';
 // only, so nothing else of the test ever races it.
 
 // Screens are above the seam: each route shows a probe naming the signed-in user.
-vi.mock('./screens', async () => {
+vi.mock('@/app/shell/screens', async () => {
   const { probeScreens } = await import('@/test/probeScreens');
   function Probe({ host }: { host: ScreenHost }) {
     return (

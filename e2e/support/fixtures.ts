@@ -7,7 +7,7 @@ import {
 } from '@playwright/test';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { installNativeBridge, type NativeCall, type ShellScenario } from '../src/test/nativeBridge';
+import { installNativeBridge, type NativeCall, type ShellScenario } from '../../testkit/nativeBridge';
 
 // Shared helpers of the browser tests: outside hosts answered locally, a granted position,
 // the service's outbox, signing in as the demo persona, and clearing the stored session.

@@ -1,6 +1,6 @@
 import { expect, it, vi } from 'vitest';
 import { formatReport, runQueueFaults } from '@/test/queueFaultRun';
-import type { ScreenHost } from './screens';
+import type { ScreenHost } from '@/app/shell/screens';
 
 // The check-in path under a seeded storm of faults, against the development service. CI runs a
 // small size; `npm run bench:queue -- --seed N` runs a thousand check-ins or more and prints
@@ -8,7 +8,7 @@ import type { ScreenHost } from './screens';
 
 // Screens are above the seam: each route shows a probe naming the signed-in user, with the
 // App root's own sign-out and re-read of the user.
-vi.mock('./screens', async () => {
+vi.mock('@/app/shell/screens', async () => {
   const { probeScreens } = await import('@/test/probeScreens');
   const { composerTarget } = await import('@/test/composerTarget');
   function Probe({ host }: { host: ScreenHost }) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { current, initialNavigation, navigate, type Navigation, type NavigationStep } from './navigation';
-import type { Route } from './routes';
+import type { Route } from '@/app/routes';
 
 const at = (stack: Route[], refreshTick = 0): Navigation => ({ stack, refreshTick });
 const timeline: Route = { name: 'timeline' };

@@ -7,7 +7,7 @@ export const BACKGROUND_SYNC_WAIT_MS = 3000;
 
 /** Sends the revocations of signed-out sessions the service has not taken yet (loaded on use). */
 const retryRevocations = (): Promise<void> =>
-  import('./revocations').then((m) => m.retryPendingRevocations());
+  import('@/app/auth/revocations').then((m) => m.retryPendingRevocations());
 
 /** Hands the background configuration to the native side; its code loads on first use. */
 export const syncBackgroundConfig = (token?: string): Promise<void> =>
@@ -38,7 +38,7 @@ export const DUTIES: readonly Duty[] = [
   {
     moment: 'startup',
     name: 'update-readiness notice',
-    run: () => import('./updateCheck').then((m) => m.notifyUpdateReady()),
+    run: () => import('@/app/updates/updateCheck').then((m) => m.notifyUpdateReady()),
   },
   { moment: 'startup', name: 'haptics preference', run: () => loadHapticsPreference() },
   { moment: 'startup', name: 'status bar and safe area', run: later('setupStatusBar') },

@@ -6,7 +6,7 @@
 import { isValidId } from '@/api/read';
 import type { Venue } from '@/api/records';
 import { isNativePluginAvailable, nativePlugin } from '@/device/nativePlugin';
-import type { Route } from './routes';
+import type { Route } from '@/app/routes';
 
 /** Where a link leads: the composer on a venue, or a screen. */
 export type DeepLinkTarget = { kind: 'checkin'; venueId: number } | { kind: 'route'; route: Route };

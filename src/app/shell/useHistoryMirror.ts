@@ -9,7 +9,7 @@ import {
 } from '@/device/browserHistory';
 import { goBack } from './backRule';
 import { isStartOf, restoredStack } from './historyStack';
-import type { Route } from './routes';
+import type { Route } from '@/app/routes';
 import type { ComposerHost } from './useComposerHost';
 import type { NavigationStack } from './useNavigationStack';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { normalizeVenue, type Venue } from '@/api/records';
 import { installNativePlugin, type DeepLink } from '@/device/nativePlugin';
 import { handleDeepLink, parseDeepLink, resetDeepLinks, type DeepLinkHost } from './deepLinks';
-import type { Route } from './routes';
+import type { Route } from '@/app/routes';
 
 describe('parseDeepLink', () => {
   it.each<[string, unknown, ReturnType<typeof parseDeepLink>]>([

@@ -1,7 +1,7 @@
 import type { Venue } from '@/api/records';
 import type { User } from '@/api/user';
 import type { Lang } from '@/i18n/LanguageSettings';
-import type { Route } from './routes';
+import type { Route } from '@/app/routes';
 
 // The App root's moments and the duties other features attach to them. The list in duties.ts is
 // the single place that says which duty runs at which moment and in which order.

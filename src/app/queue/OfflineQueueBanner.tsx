@@ -5,7 +5,7 @@ import type { Hindrance } from '@/api/sendOutcome';
 import type { QueuedCheckin } from '@/device/offlineQueue';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { useScreenStrings } from '@/i18n/useScreenStrings';
-import { ScreenBoundary } from './ScreenBoundary';
+import { ScreenBoundary } from '@/app/shell/ScreenBoundary';
 import type { QueueNotice } from './useOfflineQueue';
 
 const loadSheet = () => import('./RefusedCheckinsSheet').then((m) => m.RefusedCheckinsSheet);

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { User } from '@/api/user';
 import type { Venue } from '@/api/records';
 import { TimelinePage } from '@/pages/TimelinePage/TimelinePage';
-import type { Route, RouteName } from './routes';
+import type { Route, RouteName } from '@/app/routes';
 import { Lazy, ScreenBoundary } from './ScreenBoundary';
 import { retryableLazy } from '@/components/retryableLazy';
 
