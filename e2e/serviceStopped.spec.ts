@@ -5,10 +5,11 @@ import { applyLook, DEMO_NAME, home, SCREENS, signIn, type Lang } from './screen
 
 // The service process is stopped in the middle of a session, for real: its port refuses every
 // connection, as a stopped or crashed service's does. Every screen that shows its saved copy
-// says so and offers a retry; every action the user starts (react, comment, message, block,
-// unmatch, claim, save) says it did not happen, in the user's language, keeps what was typed, and
-// offers the same action again. Started again on the same database, the session holds, each
-// retry goes through, and a check-in queued meanwhile is sent within a few seconds.
+// says so and offers a retry, one that keeps none shows the failure state and its retry; every
+// action the user starts (react, comment, message, block, unmatch, claim, save) says it did not
+// happen, in the user's language, keeps what was typed, and offers the same action again.
+// Started again on the same database, the session holds, each retry goes through, and a check-in
+// queued meanwhile is sent within a few seconds.
 //
 // Each test runs a service of its own (a fresh database, its own port), so stopping it disturbs
 // no other test, and the actions may really go through once it is back.
@@ -30,12 +31,14 @@ const test = base.extend<{ service: OwnService }>({
 
 // The installed web app: its worker keeps every screen's code, so screens still open and the page
 // still reloads while the service (which also serves the app's files) is down.
-test.use({ serviceWorkers: 'allow' });
+// A step that waits for what never comes fails on its own, not by the whole test's time.
+test.use({ serviceWorkers: 'allow', actionTimeout: 10_000 });
 
 const T = {
   tr: {
     connection: 'Sunucuya ulaşılamadı. İnternet bağlantını kontrol edip tekrar dene.',
     savedCopy: 'Kayıtlı kopya gösteriliyor.',
+    loadFailed: 'Yüklenemedi. Bağlantını kontrol edip tekrar dene.',
     retry: 'Tekrar dene',
     dismiss: 'Bildirimi kapat',
     reactionUndone: 'Tepkin geri alındı.',
@@ -76,6 +79,7 @@ const T = {
   en: {
     connection: 'Could not reach the service. Check your connection and try again.',
     savedCopy: 'Showing a saved copy.',
+    loadFailed: 'Could not load. Check your connection and try again.',
     retry: 'Try again',
     dismiss: 'Dismiss notice',
     reactionUndone: 'Your reaction was undone.',
@@ -172,13 +176,9 @@ async function expectSavedCopy(scope: Page | Locator, s: Texts): Promise<Locator
 
 const openScreen = (name: string) => SCREENS.find((screen) => screen.name === name)!.open;
 
-function composerOf(page: Page) {
-  return page.getByRole('dialog', { name: 'Check-in' });
-}
-
 async function openComposer(page: Page, s: Texts): Promise<Locator> {
   await tab(page, 'Check-in').click();
-  const composer = composerOf(page);
+  const composer = page.getByRole('dialog', { name: 'Check-in' });
   await expect(composer.getByRole('heading', { name: s.whereAreYou })).toBeVisible();
   await expect(composer.getByRole('region', { name: s.rightHere }).getByRole('button').first()).toBeVisible();
   return composer;
@@ -412,11 +412,25 @@ for (const lang of ['tr', 'en'] as Lang[]) {
           await expectSavedCopy((await screen.open(page, lang)) ?? page, s);
         });
       }
+      // a screen that keeps no copy shows the one failure state, with its retry
+      for (const screen of ['match', 'notifications', 'stickers']) {
+        await test.step(screen, async () => {
+          await home(page);
+          await openScreen(screen)(page, lang);
+          const failed = page.getByRole('alert').filter({ hasText: s.loadFailed });
+          await expect(failed).toBeVisible();
+          await expect(page.getByRole('button', { name: s.retry })).toBeVisible();
+          await expect(
+            page.locator('[data-testid="text-skeleton"], [role="status"][aria-busy="true"]'),
+          ).toHaveCount(0);
+        });
+      }
     });
 
     const shout = `Servis kapalıyken ${Date.now().toString(36)}`;
     await test.step('a check-in made meanwhile is queued', async () => {
-      const composer = composerOf(page);
+      await home(page);
+      const composer = await openComposer(page, s);
       await composer
         .getByRole('region', { name: s.rightHere })
         .getByRole('button', { name: new RegExp(`^${VENUE}`) })
