@@ -163,6 +163,9 @@ async function expectFailure(scope: Page | Locator, what: string, s: Texts): Pro
   return notice;
 }
 
+// A placeholder waiting for an answer (a map waiting for its tiles is not one: they come from elsewhere).
+const WAITING = '[data-testid="text-skeleton"], [role="status"][aria-busy="true"]';
+
 /** The saved-copy notice of the screen in front: that it is old, why, and a retry. */
 async function expectSavedCopy(scope: Page | Locator, s: Texts): Promise<Locator> {
   const notice = scope.getByRole('status').filter({ hasText: s.savedCopy });
@@ -170,7 +173,7 @@ async function expectSavedCopy(scope: Page | Locator, s: Texts): Promise<Locator
   await expect(notice).toContainText(s.connection);
   await expect(notice.getByRole('button', { name: s.retry })).toBeVisible();
   // and no placeholder is left waiting for an answer that cannot come
-  await expect(scope.locator('[aria-busy="true"], [data-testid="text-skeleton"]')).toHaveCount(0);
+  await expect(scope.locator(WAITING)).toHaveCount(0);
   return notice;
 }
 
@@ -420,9 +423,7 @@ for (const lang of ['tr', 'en'] as Lang[]) {
           const failed = page.getByRole('alert').filter({ hasText: s.loadFailed });
           await expect(failed).toBeVisible();
           await expect(page.getByRole('button', { name: s.retry })).toBeVisible();
-          await expect(
-            page.locator('[data-testid="text-skeleton"], [role="status"][aria-busy="true"]'),
-          ).toHaveCount(0);
+          await expect(page.locator(WAITING)).toHaveCount(0);
         });
       }
     });
