@@ -29,6 +29,11 @@ export interface OwnService {
   base: string;
   /** Stops the process and waits until it is gone and its port refuses connections. */
   stop(): Promise<void>;
+  /**
+   * Freezes the process (SIGSTOP): its port still takes connections, and nothing answers them.
+   * `stop()` then kills it outright, so what was sent meanwhile is cut off unanswered.
+   */
+  freeze(): void;
   /** Starts it again on the same port and database; resolves once it answers. */
   start(): Promise<void>;
   /** Stops it if running and removes its database, media and outbox. */
@@ -78,13 +83,17 @@ export async function startOwnService(): Promise<OwnService> {
     }
   }
 
+  let frozen = false;
+
   async function stop(): Promise<void> {
     const running = child;
     if (!running) return;
     child = null;
     if (running.exitCode === null && running.signalCode === null) {
       const gone = new Promise<void>((resolve) => running.once('exit', () => resolve()));
-      running.kill('SIGTERM');
+      // a frozen service would answer what it holds once woken to close: it is killed instead
+      running.kill(frozen ? 'SIGKILL' : 'SIGTERM');
+      frozen = false;
       const late = setTimeout(() => running.kill('SIGKILL'), STOP_LIMIT_MS);
       await gone;
       clearTimeout(late);
@@ -97,6 +106,11 @@ export async function startOwnService(): Promise<OwnService> {
     base,
     stop,
     start,
+    freeze() {
+      if (!child) throw new Error('the service is not running');
+      child.kill('SIGSTOP');
+      frozen = true;
+    },
     async dispose() {
       await stop();
       rmSync(dir, { recursive: true, force: true });

@@ -207,6 +207,11 @@ const SAVED_COPY_SCREENS: { name: string; open: (page: Page, lang: Lang) => Prom
 
 interface Action {
   name: string;
+  /**
+   * How the service goes: its port refusing connections (stopped), or frozen with the action's
+   * request taken and then killed, so the request is cut off unanswered.
+   */
+  stop: 'refused' | 'cut mid-request';
   /** From a fresh start, with the service answering: to where the action is. */
   reach: (page: Page, s: Texts) => Promise<void>;
   /** With the service stopped: starts the action; returns where its notice shows and what it says. */
@@ -237,6 +242,7 @@ function matchListAction(name: string, item: (s: Texts) => string, what: (s: Tex
   let before = 0;
   return {
     name,
+    stop: 'refused',
     reach: openMatches,
     act: async (page, s) => {
       before = await matchMore(page, s).count();
@@ -254,6 +260,7 @@ let pressedBefore: string | null = null;
 const ACTIONS: Action[] = [
   {
     name: 'like',
+    stop: 'refused',
     reach: async (page, s) => {
       await tab(page, s.feedTab).click();
       await expect(reactButton(page)).toBeVisible();
@@ -268,6 +275,7 @@ const ACTIONS: Action[] = [
   },
   {
     name: 'comment',
+    stop: 'cut mid-request',
     reach: async (page, s) => {
       await tab(page, s.feedTab).click();
       await card(page)
@@ -286,12 +294,14 @@ const ACTIONS: Action[] = [
       expect(commentsSheet(page, s).getByRole('textbox', { name: s.commentField })).toHaveValue(COMMENT),
     done: async (page, s) => {
       const sheet = commentsSheet(page, s);
-      await expect(sheet.getByText(COMMENT)).toBeVisible();
+      // once: the cut request was never stored
+      await expect(sheet.getByText(COMMENT)).toHaveCount(1);
       await expect(sheet.getByRole('textbox', { name: s.commentField })).toHaveValue('');
     },
   },
   {
     name: 'message',
+    stop: 'cut mid-request',
     reach: async (page, s) => {
       await tab(page, s.messagesTab).click();
       await page
@@ -309,7 +319,8 @@ const ACTIONS: Action[] = [
     unchanged: async (page, s) =>
       expect(page.getByRole('textbox', { name: s.messageField })).toHaveValue(MESSAGE),
     done: async (page, s) => {
-      await expect(page.getByRole('list', { name: s.messagesTab }).getByText(MESSAGE)).toBeVisible();
+      // once: the cut request was never stored
+      await expect(page.getByRole('list', { name: s.messagesTab }).getByText(MESSAGE)).toHaveCount(1);
       await expect(page.getByRole('textbox', { name: s.messageField })).toHaveValue('');
     },
   },
@@ -325,6 +336,7 @@ const ACTIONS: Action[] = [
   ),
   {
     name: 'block on a profile',
+    stop: 'refused',
     reach: async (page, s) => {
       await page.getByRole('button', { name: DEMO_NAME }).first().click();
       await page.getByRole('button', { name: s.profileFriends }).click();
@@ -349,6 +361,7 @@ const ACTIONS: Action[] = [
   },
   {
     name: 'claim',
+    stop: 'refused',
     reach: async (page, s) => {
       const quests = page.getByRole('region', { name: s.quests });
       await quests.getByRole('button', { name: s.quests }).click();
@@ -370,6 +383,7 @@ const ACTIONS: Action[] = [
   },
   {
     name: 'save',
+    stop: 'refused',
     reach: async (page, s) => {
       await page.getByRole('button', { name: DEMO_NAME }).first().click();
       await page.getByRole('button', { name: s.edit, exact: true }).click();
@@ -464,11 +478,23 @@ for (const lang of ['tr', 'en'] as Lang[]) {
     });
 
     for (const action of ACTIONS) {
-      await test.step(`${action.name}: fails with the service stopped, and its retry goes through once it is back`, async () => {
+      await test.step(`${action.name}: fails with the service ${action.stop}, and its retry goes through once it is back`, async () => {
         await home(page);
         await action.reach(page, s);
-        await service.stop();
-        const { scope, what } = await action.act(page, s);
+        let started: { scope: Page | Locator; what: string };
+        if (action.stop === 'refused') {
+          await service.stop();
+          started = await action.act(page, s);
+        } else {
+          service.freeze();
+          const sent = page.waitForRequest(
+            (sending) => sending.method() !== 'GET' && new URL(sending.url()).pathname.startsWith('/api/'),
+          );
+          started = await action.act(page, s);
+          await sent;
+          await service.stop();
+        }
+        const { scope, what } = started;
         const notice = await expectFailure(scope, what, s);
         await action.unchanged?.(page, s);
         await service.start();
