@@ -72,6 +72,10 @@ export async function startOwnService(): Promise<OwnService> {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child = started;
+    // a worker that ends before the test's teardown leaves no service behind (a frozen one least)
+    const orphaned = () => started.kill('SIGKILL');
+    process.once('exit', orphaned);
+    started.once('exit', () => process.off('exit', orphaned));
     started.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     started.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     const deadline = Date.now() + START_LIMIT_MS;

@@ -4,7 +4,8 @@ import { startOwnService, type OwnService } from './serviceProcess';
 import { applyLook, DEMO_NAME, home, SCREENS, signIn, type Lang } from './screens';
 
 // The service process is stopped in the middle of a session, for real: its port refuses every
-// connection, as a stopped or crashed service's does. Every screen that shows its saved copy
+// connection, as a stopped or crashed service's does; for the comment and the message it is first
+// frozen and then killed with their request taken, which cuts that request off. Every screen that shows its saved copy
 // says so and offers a retry, one that keeps none shows the failure state and its retry; every
 // action the user starts (react, comment, message, block, unmatch, claim, save) says it did not
 // happen, in the user's language, keeps what was typed, and offers the same action again.
