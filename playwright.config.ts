@@ -4,6 +4,7 @@ import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { chromiumPath } from './scripts/chromiumPath.ts';
+import { serviceEnv } from './e2e/support/serviceEnv.ts';
 
 // Browser tests run Debian's chromium (never a downloaded browser) against the development
 // service, built and started with a fresh temporary database, media directory and outbox.
@@ -72,21 +73,6 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 180_000,
     stdout: 'pipe',
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      LUDRA_DB: join(e2eDir, 'ludra.sqlite'),
-      LUDRA_MEDIA_DIR: join(e2eDir, 'media'),
-      LUDRA_OUTBOX: join(e2eDir, 'outbox'),
-      LUDRA_DIST: join(e2eDir, 'dist'),
-      LOG_LEVEL: 'warn',
-      // This build, unlike the one `npm start` serves, also holds the widget and map test pages.
-      LUDRA_TEST_PAGES: '1',
-      // Every test checks in as the one demo account, dozens of times within minutes; the pace
-      // limit is tested by the service's own tests.
-      LUDRA_CHECKIN_PACE: '1000',
-      LUDRA_QUEUED_CHECKINS: '1000',
-      LUDRA_UPLOAD_RATE: '1000',
-    },
+    env: { ...serviceEnv(e2eDir, port), LUDRA_DIST: join(e2eDir, 'dist') },
   },
 });

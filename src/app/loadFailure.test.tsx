@@ -107,6 +107,12 @@ describe.each(['tr', 'en'] as Lang[])('a failed load in %s', (lang) => {
 
       const alert = await within(area).findByRole('alert', {}, { timeout: 5000 });
       expect(alert).toHaveTextContent(texts.loadFailed);
+      // Nothing else on the screen goes on waiting for the answer that failed (a header's count,
+      // a partner's name): a placeholder that never resolves reads as loading. (A map waits for
+      // its tiles, which come from elsewhere.)
+      expect(
+        document.querySelectorAll('[data-testid="text-skeleton"], [role="status"][aria-busy="true"]'),
+      ).toHaveLength(0);
       const block = alert.parentElement as HTMLElement;
       const retry = within(block).getByRole('button', { name: texts.retry });
       const asked = vi.mocked(ApiClient[load]).mock.calls.length;

@@ -96,4 +96,6 @@ export const en: ScreenStrings = {
     'Could not ask the service; the check-in may have been stored. Try again once connected.',
   queueWaitBusy: 'The service is busy; trying again shortly.',
   queueWaitNetwork: 'A network in between is blocking the request (a Wi-Fi sign-in page, say).',
+  // the chat's header before the thread told who the partner is
+  partnerProfile: 'Profile',
 };

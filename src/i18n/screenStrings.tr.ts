@@ -96,6 +96,8 @@ export const tr = {
   queueDiscardUnknown: 'Servise sorulamadı; check-in kaydedilmiş olabilir. Bağlantı gelince tekrar dene.',
   queueWaitBusy: 'Servis şu an yoğun; birazdan tekrar denenecek.',
   queueWaitNetwork: 'Aradaki bir ağ isteği engelliyor (ör. Wi-Fi giriş sayfası).',
+  // the chat's header before the thread told who the partner is
+  partnerProfile: 'Profil',
 };
 
 export type ScreenStrings = typeof tr;

@@ -110,6 +110,7 @@ describe('CategoriesPage', () => {
     show();
     expect(await screen.findByRole('alert')).toHaveTextContent('Yüklenemedi');
     expect(screen.queryByText('Henüz kayıt bulunamadı.')).toBeNull();
-    expect(screen.getByTestId('category-count')).not.toHaveTextContent(/\d/);
+    // no count, and no placeholder waiting for one
+    expect(screen.queryByTestId('category-count')).toBeNull();
   });
 });

@@ -42,7 +42,8 @@ export function CategoriesPage({ onBack, onNavigate }: CategoriesPageProps) {
         onBack={onBack}
         className="bg-gradient-to-br from-violet-600 to-violet-800 pb-4"
         end={
-          <>
+          // A failed load with nothing to show has no count to wait for: the pill goes.
+          (resource.data || !resource.failed) && (
             <span
               className="shrink-0 rounded-full bg-white/20 px-3 py-1 text-sm font-bold tabular-nums"
               data-testid="category-count"
@@ -52,7 +53,7 @@ export function CategoriesPage({ onBack, onNavigate }: CategoriesPageProps) {
                   beside it too little room and break its word until the answer came. */}
               {resource.data ? `${unlockedCount}/${total}` : <TextSkeleton width="4.5ch" />}
             </span>
-          </>
+          )
         }
       >
         <div className="relative mt-3">

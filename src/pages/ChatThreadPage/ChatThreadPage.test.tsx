@@ -134,7 +134,9 @@ describe('ChatThreadPage first load', () => {
     await flush();
     expect(screen.getByRole('alert')).toHaveTextContent('Yüklenemedi');
     expect(screen.queryByText('Henüz mesaj yok. İlk selamı sen gönder!')).toBeNull();
-    expect(screen.getByRole('button', { name: /Yükleniyor/ })).toHaveTextContent('..');
+    // no placeholder waits for a name that will not come; the button still says where it leads
+    expect(screen.getByRole('button', { name: /Profil/ })).toHaveTextContent('..');
+    expect(screen.queryByTestId('text-skeleton')).toBeNull();
     expect(onReadUpdated).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Geri' }));
     expect(onBack).toHaveBeenCalledTimes(1);

@@ -156,9 +156,12 @@ function ChatThread({
           <Avatar src={friend?.avatar_url} name={partnerName !== '' ? partnerName : '...'} size={36} />
           <span className="min-w-0">
             <span className="block font-bold break-words">
-              {/* The partner once the thread told who it is; a placeholder until then, never a word. */}
+              {/* The partner once the thread told who it is; a placeholder until then, never a word,
+                  and none once the load failed (the thread says so and offers the retry). */}
               {partnerName !== '' ? (
                 partnerName
+              ) : thread.failed ? (
+                <span className="sr-only">{texts.partnerProfile}</span>
               ) : (
                 <>
                   <TextSkeleton width="7em" />

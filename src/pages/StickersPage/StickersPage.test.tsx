@@ -70,7 +70,8 @@ describe('StickersPage loading', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('Yüklenemedi');
     expect(screen.getByRole('button', { name: 'Tekrar dene' })).toBeInTheDocument();
     expect(screen.queryByText('Henüz kayıt bulunamadı.')).toBeNull();
-    expect(screen.getByTestId('sticker-count')).not.toHaveTextContent(/\d/);
+    // no count, and no placeholder waiting for one
+    expect(screen.queryByTestId('sticker-count')).toBeNull();
     expect(screen.getByRole('progressbar', { name: 'Etiket Koleksiyonu' })).toHaveAttribute(
       'aria-valuenow',
       '0',

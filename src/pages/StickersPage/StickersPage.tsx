@@ -92,15 +92,16 @@ export function StickersPage({ currentUser, targetUserId, onBack, onNavigate }: 
         onBack={onBack}
         className="bg-gradient-to-br from-violet-600 to-violet-800 pb-4"
         end={
-          <>
+          // Until the collection is known the pill waits, rather than read 0 / 560; a failed load
+          // with nothing to show has no count to wait for, and the pill goes.
+          (resource.data || !resource.failed) && (
             <span
               className="shrink-0 rounded-full bg-white/20 px-3 py-1 text-sm font-bold tabular-nums"
               data-testid="sticker-count"
             >
-              {/* Until the collection is known the pill waits, rather than read 0 / 560. */}
               {resource.data ? `${unlocked} / ${total}` : <TextSkeleton width="3.5em" />}
             </span>
-          </>
+          )
         }
       >
         <div
