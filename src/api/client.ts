@@ -62,6 +62,9 @@ const CHECKIN_WRITE_OPERATIONS = {
   deleteCheckin: true,
 } satisfies Record<keyof CheckinWritesApi, true>;
 
+/** Fetches the check-in writes' code ahead of their first call; never rejects. */
+export const preloadCheckinWrites = (): Promise<unknown> => import('./checkinWrites').catch(() => undefined);
+
 type OtaApi = typeof otaApi;
 const OTA_OPERATIONS = { checkOta: true } satisfies Record<keyof OtaApi, true>;
 

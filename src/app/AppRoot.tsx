@@ -4,6 +4,7 @@ import { useLanguage } from '@/i18n/LanguageSettings';
 import { AuthScreen } from './AuthScreen';
 import { BottomTabBar } from './BottomTabBar';
 import { syncBackgroundConfig } from './duties';
+import { OfflineQueueBanner } from './OfflineQueueBanner';
 import { activeTabFor, isKnownRoute, isRootTab } from './routes';
 import { QuietBoundary } from '@/components/QuietBoundary';
 import { Lazy, ScreenEscape } from './ScreenBoundary';
@@ -28,10 +29,6 @@ const CheckinComposer = retryableLazy(() =>
 );
 const ProximityPrompt = retryableLazy(() => import('./ProximityPrompt').then((m) => m.ProximityPrompt));
 const UpdatePrompts = retryableLazy(() => import('./UpdatePrompts').then((m) => m.UpdatePromptsHost));
-// Drawn only once a check-in waits or the queue has something to say, never at the first frame.
-const OfflineQueueBanner = retryableLazy(() =>
-  import('./OfflineQueueBanner').then((m) => m.OfflineQueueBanner),
-);
 
 /**
  * The top-level controller: the session (the signed-in user), the navigation stack and refresh
@@ -139,21 +136,17 @@ export function AppRoot({ noStoredToken = false }: { noStoredToken?: boolean }) 
         className="ludra-shell min-h-dvh bg-gray-50 pt-[var(--ludra-safe-top-gap,0px)] text-gray-900 dark:bg-gray-950 dark:text-gray-100"
       >
         {(queue.queued.length > 0 || queue.notice) && (
-          <QuietBoundary>
-            <Suspense fallback={null}>
-              <OfflineQueueBanner
-                pendingCount={queue.queued.filter((item) => !item.refused).length}
-                refused={queue.queued.filter((item) => item.refused)}
-                online={queue.online}
-                flushing={queue.flushing}
-                onSendNow={() => void queue.flush()}
-                onRetry={(localId) => void queue.retry(localId)}
-                onDiscard={(localId) => void queue.discard(localId)}
-                waitWhy={queue.waitWhy}
-                notice={queue.notice}
-              />
-            </Suspense>
-          </QuietBoundary>
+          <OfflineQueueBanner
+            pendingCount={queue.queued.filter((item) => !item.refused).length}
+            refused={queue.queued.filter((item) => item.refused)}
+            online={queue.online}
+            flushing={queue.flushing}
+            onSendNow={() => void queue.flush()}
+            onRetry={(localId) => void queue.retry(localId)}
+            onDiscard={(localId) => void queue.discard(localId)}
+            waitWhy={queue.waitWhy}
+            notice={queue.notice}
+          />
         )}
         <main key={`${stack.length}:${route.name}`} className={isRootTab(route.name) ? 'pb-24' : undefined}>
           {isKnownRoute(route.name) ? SCREENS[route.name](host) : null}
