@@ -54,7 +54,7 @@ export function PullToRefresh({
     if (!node) return;
     if (part) return part.attachPull(node, live.current, { setDistance, setRefreshing, setDragging });
     const early = () => void load();
-    node.addEventListener('touchstart', early, { passive: true, once: true });
+    node.addEventListener('touchstart', early, { passive: true });
     return () => node.removeEventListener('touchstart', early);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [part]);
