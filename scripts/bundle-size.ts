@@ -15,7 +15,7 @@ import { brotliCompressSync, constants } from 'node:zlib';
 // rounded up plus 3 kB: any growth beyond that fails CI. Lower it whenever the set shrinks, never
 // raise it to let growth in. It was raised once, to 56 kB, for the offline queue's safety across
 // tabs (55.5 kB); back at 55 since the memories card, the pull gesture, the check-in writes and
-// the update check's call left the entry (54.1 kB).
+// the update check's call left the entry (54.2 kB).
 const GOAL = 70 * 1024;
 const BUDGET = 55 * 1024;
 // The sign-in path's goal is what a prerendered client of this kind ships before its form works.
