@@ -39,8 +39,11 @@ export default defineConfig({
     preloadChunkOf('src/i18n/strings.tr.ts'),
     // With a token stored, the signed-in start's requests and chunks start before the entry has
     // downloaded: the timeline's data, the API families its cards ask through, the row glyphs and
-    // the restore's duties.
+    // the restore's duties, the update check's call, and the memories card, which comes with the
+    // memories' answer.
     earlyStartScript('src/earlyStart.ts', [
+      'src/pages/TimelinePage/MemoriesCard.tsx',
+      'src/api/ota.ts',
       'src/api/social.ts',
       'src/api/progress.ts',
       'src/components/categoryGlyphs.ts',

@@ -67,6 +67,8 @@ function observeMetrics() {
     // for the waterfall: every candidate for the largest paint, and when the page's parts came
     candidates: [] as [number, number, string][],
     moments: [] as [number, string][],
+    // for the waterfall: each layout shift, its score and what moved
+    shifts: [] as [number, number, string][],
   };
   (window as unknown as { benchMetrics: typeof m }).benchMetrics = m;
   // No named inner functions here: the script runs in the page as its source text, where the
@@ -112,8 +114,25 @@ function observeMetrics() {
   let windowStart = 0;
   let previous = 0;
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+    for (const e of list.getEntries() as (PerformanceEntry & {
+      value: number;
+      hadRecentInput: boolean;
+      sources?: { node?: Node | null; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[];
+    })[]) {
       if (e.hadRecentInput) continue;
+      m.shifts.push([
+        e.startTime,
+        e.value,
+        (e.sources ?? [])
+          .map((source) => {
+            const el = source.node instanceof Element ? source.node : source.node?.parentElement;
+            const name = el
+              ? `<${el.tagName.toLowerCase()}${typeof el.className === 'string' && el.className ? `.${el.className.split(/\s+/).slice(0, 3).join('.')}` : ''}>`
+              : '(node gone)';
+            return `${name} ${Math.round(source.previousRect.y)}→${Math.round(source.currentRect.y)}`;
+          })
+          .join(', '),
+      ]);
       if (windowValue > 0 && e.startTime - previous < 1000 && e.startTime - windowStart < 5000)
         windowValue += e.value;
       else {
@@ -197,6 +216,7 @@ interface Waterfall {
   candidates: [number, number, string][];
   moments: [number, string][];
   tasks: [number, number][];
+  shifts: [number, number, string][];
 }
 
 // What the page itself knows of its load, read once it is quiet (times from navigation start).
@@ -212,6 +232,7 @@ const WATERFALL = `(() => {
     candidates: m.candidates,
     moments: m.moments,
     tasks: m.tasks,
+    shifts: m.shifts,
   };
 })()`;
 
@@ -226,6 +247,10 @@ function printWaterfall(w: Waterfall) {
     ...w.moments.map(([at, what]): [number, string] => [at, `— ${what}`]),
     ...w.candidates.map(([at, size, el]): [number, string] => [at, `LCP candidate, ${size} px²: ${el}`]),
     ...w.tasks.map(([at, d]): [number, string] => [at, `long task ${Math.round(d)} ms`]),
+    ...w.shifts.map(([at, value, what]): [number, string] => [
+      at,
+      `layout shift ${value.toFixed(3)}: ${what}`,
+    ]),
   ];
   rows.sort((a, b) => a[0] - b[0]);
   console.log('\nWaterfall (ms from navigation start):');

@@ -13,11 +13,11 @@ import { brotliCompressSync, constants } from 'node:zlib';
 
 // The goal is 70 kB. The gate is the measured size (51.8 kB when this was set, on preact/compat)
 // rounded up plus 3 kB: any growth beyond that fails CI. Lower it whenever the set shrinks, never
-// raise it to let growth in. Raised once, from 55 to 56 kB: the offline queue's safety across
-// tabs (its locks, what a full store keeps in memory, the words for each outcome) came to 55.5 kB
-// after three parts had already moved out to chunks of their own; back under 55 is owed.
+// raise it to let growth in. It was raised once, to 56 kB, for the offline queue's safety across
+// tabs (55.5 kB); back at 55 since the memories card, the pull gesture, the check-in writes and
+// the update check's call left the entry (54.2 kB).
 const GOAL = 70 * 1024;
-const BUDGET = 56 * 1024;
+const BUDGET = 55 * 1024;
 // The sign-in path's goal is what a prerendered client of this kind ships before its form works.
 // It is not reached yet: the sign-in screen still comes with the whole entry. Its gate follows
 // the same rule as the start-up set's (65.9 kB measured when it was set, plus 3 kB, rounded up).

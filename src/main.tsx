@@ -10,6 +10,7 @@ import { AppBoundary } from '@/app/shell/ScreenBoundary';
 import { readTabLabelFont } from '@/app/shell/BottomTabBar';
 import { applyDeferredStyles } from '@/app/shell/deferredStyles';
 import { AuthTokenStore } from '@/api/authTokenStore';
+import { preloadCheckinWrites } from '@/api/client';
 import { loadCategoryGlyphs } from '@/components/CategoryIcon';
 
 /**
@@ -53,4 +54,7 @@ void Promise.all([applyDeferredStyles(), loadStrings(lang)]).then(() => {
   if (noStoredToken) afterFirstPaint(() => warmFormatters(lang));
   afterFirstPaint(() => void loadCategoryGlyphs());
   afterFirstPaint(readTabLabelFont);
+  // The check-in writes, in before any send: one made off-line must find them here, since its
+  // module could not be fetched then (the queue keeps it either way, but as a busy service).
+  afterFirstPaint(() => void preloadCheckinWrites());
 });

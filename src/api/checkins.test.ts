@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { fakeFetch } from '@/test/fakeFetch';
 import { TEST_BASE, withServiceSandbox } from '@/test/serviceSandbox';
-import { checkinsApi, readCheckinReward, readReactionState, type CheckinPayload } from './checkins';
+import { checkinsApi, readReactionState, type CheckinPayload } from './checkins';
+import { checkinWritesApi, readCheckinReward } from './checkinWrites';
 import { ApiError, TransportError } from './errors';
 import { InvalidIdError } from './pathId';
 
@@ -148,7 +149,7 @@ describe('comments and reactions', () => {
 describe('createCheckin', () => {
   it('sends the payload (empty shout left out) with the idempotency key', async () => {
     const requests = fakeFetch({ body: { checkin: { id: 40, venue_name: 'Kordon' } } });
-    const reward = await checkinsApi.createCheckin(payload, { idempotencyKey: 'key-1' });
+    const reward = await checkinWritesApi.createCheckin(payload, { idempotencyKey: 'key-1' });
     expect(requests[0]).toMatchObject({ url: `${BASE}/checkins`, method: 'POST' });
     expect(requests[0].headers['Idempotency-Key']).toBe('key-1');
     expect(requests[0].body).toEqual({
@@ -165,7 +166,7 @@ describe('createCheckin', () => {
 
   it('sends a shout and no idempotency header when no key is given', async () => {
     const requests = fakeFetch({ body: { id: 1 } });
-    await checkinsApi.createCheckin({
+    await checkinWritesApi.createCheckin({
       ...payload,
       shout: 'Merhaba',
       client_created_at: '2024-01-01T00:00:00Z',
@@ -183,17 +184,17 @@ describe('createCheckin', () => {
     ['a check-in record without an id', { body: { checkin: { venue_name: 'Kordon' } } }],
   ])('treats %s as a transport failure', async (_name, answer) => {
     fakeFetch(answer);
-    await expect(checkinsApi.createCheckin(payload)).rejects.toBeInstanceOf(TransportError);
+    await expect(checkinWritesApi.createCheckin(payload)).rejects.toBeInstanceOf(TransportError);
   });
 
   it('accepts a JSON answer that carries a message beside the check-in', async () => {
     fakeFetch({ body: { message: 'ok', checkin: { id: 3 } } });
-    expect((await checkinsApi.createCheckin(payload)).checkin.id).toBe(3);
+    expect((await checkinWritesApi.createCheckin(payload)).checkin.id).toBe(3);
   });
 
   it('lets a refusal through as ApiError', async () => {
     fakeFetch({ status: 422, body: { error: 'Too far' } });
-    await expect(checkinsApi.createCheckin(payload)).rejects.toMatchObject({
+    await expect(checkinWritesApi.createCheckin(payload)).rejects.toMatchObject({
       status: 422,
       message: 'Too far',
     });
@@ -278,8 +279,8 @@ describe('check-in rewards', () => {
 describe('edit, delete and memories', () => {
   it('updateCheckin sends the changes unchanged and reads the check-in; deleteCheckin ignores the answer', async () => {
     const requests = fakeFetch({ body: { checkin: { id: 4, shout: null } } }, { status: 204 });
-    const updated = await checkinsApi.updateCheckin(4, { shout: null, remove_photo: true });
-    await checkinsApi.deleteCheckin(4);
+    const updated = await checkinWritesApi.updateCheckin(4, { shout: null, remove_photo: true });
+    await checkinWritesApi.deleteCheckin(4);
     expect(updated.id).toBe(4);
     expect(requests.map((r) => [r.method, r.url, r.body])).toEqual([
       ['PUT', `${BASE}/checkins/4`, { shout: null, remove_photo: true }],
@@ -305,7 +306,7 @@ describe('ids in paths', () => {
     async (id) => {
       const requests = fakeFetch({ body: {} });
       await expect(checkinsApi.getCheckinComments(id)).rejects.toBeInstanceOf(InvalidIdError);
-      await expect(checkinsApi.deleteCheckin(id)).rejects.toBeInstanceOf(InvalidIdError);
+      await expect(checkinWritesApi.deleteCheckin(id)).rejects.toBeInstanceOf(InvalidIdError);
       expect(requests).toHaveLength(0);
     },
   );
@@ -329,7 +330,7 @@ describe('result readers on any JSON', () => {
         await checkinsApi.getFeed({ q: 'a' });
         await checkinsApi.getCheckinComments(1);
         await checkinsApi.addComment(1, 'x');
-        await checkinsApi.updateCheckin(1, {});
+        await checkinWritesApi.updateCheckin(1, {});
         await checkinsApi.getOnThisDay();
       }),
       { numRuns: 40 },

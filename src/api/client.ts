@@ -1,7 +1,8 @@
 import { accountApi } from './account';
 import { checkinsApi } from './checkins';
+import type { checkinWritesApi } from './checkinWrites';
 import type { matchApi } from './match';
-import { otaApi } from './ota';
+import type { otaApi } from './ota';
 import type { progressApi } from './progress';
 import type { socialApi } from './social';
 import type { venuesApi } from './venues';
@@ -51,6 +52,22 @@ const MATCH_OPERATIONS = {
 // the offline queue's sends, the update check) are imported; the rest load on first use. The
 // timeline's quests, mayor marks and friend filter are among the lazy ones: they are asked for
 // after its first paint, and each family is a small chunk the service worker keeps offline.
+// The check-in writes (the composer's send, the offline queue's flush, an edit) and the update
+// check's call run after the first frame too; the early start preloads both with a token stored.
+type CheckinWritesApi = typeof checkinWritesApi;
+const CHECKIN_WRITE_OPERATIONS = {
+  createCheckin: true,
+  checkinStoredUnderKey: true,
+  updateCheckin: true,
+  deleteCheckin: true,
+} satisfies Record<keyof CheckinWritesApi, true>;
+
+/** Fetches the check-in writes' code ahead of their first call; never rejects. */
+export const preloadCheckinWrites = (): Promise<unknown> => import('./checkinWrites').catch(() => undefined);
+
+type OtaApi = typeof otaApi;
+const OTA_OPERATIONS = { checkOta: true } satisfies Record<keyof OtaApi, true>;
+
 type VenuesApi = typeof venuesApi;
 const VENUES_OPERATIONS = {
   reverseGeocode: true,
@@ -112,6 +129,10 @@ const PROGRESS_OPERATIONS = {
 export const ApiClient = {
   ...accountApi,
   ...checkinsApi,
+  ...lazyFamily<CheckinWritesApi>(
+    () => import('./checkinWrites').then((module) => module.checkinWritesApi),
+    CHECKIN_WRITE_OPERATIONS,
+  ),
   ...lazyFamily<VenuesApi>(() => import('./venues').then((module) => module.venuesApi), VENUES_OPERATIONS),
   ...lazyFamily<SocialApi>(() => import('./social').then((module) => module.socialApi), SOCIAL_OPERATIONS),
   ...lazyFamily<ProgressApi>(
@@ -119,5 +140,5 @@ export const ApiClient = {
     PROGRESS_OPERATIONS,
   ),
   ...lazyFamily<MatchApi>(() => import('./match').then((module) => module.matchApi), MATCH_OPERATIONS),
-  ...otaApi,
+  ...lazyFamily<OtaApi>(() => import('./ota').then((module) => module.otaApi), OTA_OPERATIONS),
 };

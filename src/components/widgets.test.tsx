@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppearanceSettings } from '@/device/AppearanceSettings';
 import { LanguageSettings } from '@/i18n/LanguageSettings';
 import { Avatar } from './Avatar';
 import { CoinBadge } from './CoinBadge';
 import { HomeHeader } from './HomeHeader';
 import { PhotoLightbox, type LightboxPhoto } from './PhotoLightbox';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh, preloadPullGesture } from './PullToRefresh';
 import { DeckSkeleton, ListSkeleton, RowsSkeleton, ScreenSkeleton } from './Skeletons';
 
 function inSettings(ui: React.ReactNode, { lang = 'tr', theme = 'light' } = {}) {
@@ -146,6 +146,8 @@ describe('HomeHeader', () => {
 });
 
 describe('PullToRefresh', () => {
+  // the gesture's code, which a page fetches once idle, is there before the first touch
+  beforeAll(() => preloadPullGesture());
   const pull = (node: Element, travel: number) => {
     fireEvent.touchStart(node, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(node, { touches: [{ clientY: 100 + travel }] });

@@ -27,8 +27,11 @@ export interface LazyPart<M> {
   load: () => Promise<M | null>;
 }
 
+/** A hook giving the module `importer` loads, and `preload` to fetch it before any mount asks. */
+export type LazyPartHook<M> = (() => LazyPart<M>) & { preload: () => Promise<M> };
+
 /** A hook giving the module `importer` loads: prefetched on idle after the first paint, or on demand. */
-export function lazyPart<M>(importer: () => Promise<M>): () => LazyPart<M> {
+export function lazyPart<M>(importer: () => Promise<M>): LazyPartHook<M> {
   let loaded: M | null = null;
   let loading: Promise<M> | null = null;
   const fetchPart = (): Promise<M> =>
@@ -40,7 +43,7 @@ export function lazyPart<M>(importer: () => Promise<M>): () => LazyPart<M> {
       },
     ));
 
-  return function useLazyPart(): LazyPart<M> {
+  function useLazyPart(): LazyPart<M> {
     const [part, setPart] = useState<M | null>(loaded);
     useEffect(() => {
       if (part) return;
@@ -57,5 +60,6 @@ export function lazyPart<M>(importer: () => Promise<M>): () => LazyPart<M> {
         () => null,
       );
     return { part, load };
-  };
+  }
+  return Object.assign(useLazyPart, { preload: fetchPart });
 }

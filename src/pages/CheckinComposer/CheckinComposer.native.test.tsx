@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiClient } from '@/api/client';
-import { readCheckinReward } from '@/api/checkins';
+import { readCheckinReward } from '@/api/checkinWrites';
 import { TransportError } from '@/api/errors';
 import { readCategoryList } from '@/api/progress';
 import { normalizeVenue } from '@/api/records';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiClient } from '@/api/client';
-import { readCheckinReward } from '@/api/checkins';
+import { readCheckinReward } from '@/api/checkinWrites';
 import { ApiError, TransportError } from '@/api/errors';
 import { readCategoryList, readUserSticker } from '@/api/progress';
 import { normalizeVenue, type Venue } from '@/api/records';

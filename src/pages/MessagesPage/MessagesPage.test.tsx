@@ -1,14 +1,17 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '@/api/client';
 import { readConversation, type Conversation } from '@/api/social';
 import { memoryStores, setStores } from '@/device/storage';
 import { StringTable } from '@/i18n/strings';
+import { preloadPullGesture } from '@/components/PullToRefresh';
 import { MessagesPage } from './MessagesPage';
 import { previewText, searchConversations } from './messagesModel';
 
 const USER_ID = 8;
 const CACHE_KEY = `ludra_cache_v1_conversations_${USER_ID}`;
+// the pull's code, which the page fetches once idle, is there before the first touch
+beforeAll(() => preloadPullGesture());
 
 function conversation(friendId: number, fields: Record<string, unknown> = {}): Conversation {
   return readConversation({

@@ -1,12 +1,11 @@
-import { History } from 'lucide-react';
-import { useState } from 'react';
+import { useEffect } from 'react';
 import type { MemoryCheckin } from '@/api/checkins';
-import { CardToggle } from '@/components/CardToggle';
-import { CategoryChip } from '@/components/CategoryChip';
+import { lazyPart } from '@/hooks/useLazyPart';
 import { useLanguage } from '@/i18n/LanguageSettings';
 
-/** Only this many memories are listed when the card is open. */
-export const MEMORIES_SHOWN = 3;
+// The card's code comes with the memories, which arrive after the first frame: until both are
+// there, its box is kept (the same box as while they load), so nothing below moves.
+const useMemoriesCard = lazyPart(() => import('./MemoriesCard'));
 
 export interface OnThisDayCardProps {
   memories: MemoryCheckin[];
@@ -21,75 +20,33 @@ export interface OnThisDayCardProps {
 /** Check-ins from this day in earlier years; collapsed to its header at first. */
 export function OnThisDayCard({ memories, pending = false, onOpenVenue }: OnThisDayCardProps) {
   const { t } = useLanguage();
-  const [expanded, setExpanded] = useState(false);
+  const card = useMemoriesCard();
   const lead = memories[0];
-  if (!lead) {
-    if (!pending) return null;
-    // The header's own frame and two lines of text, unseen: the same height at every text size.
-    return (
-      <div
-        aria-hidden="true"
-        data-testid="memories-placeholder"
-        className="rounded-2xl bg-white shadow-sm dark:bg-gray-800"
-      >
-        <div className="invisible flex items-center gap-3 px-4 py-3">
-          <span className="h-10 w-10 shrink-0" />
-          <span className="min-w-0 flex-1">
-            <span className="block font-bold">{t.onThisDayTitle}</span>
-            <span className="block truncate text-xs">{t.onThisDayTitle}</span>
-          </span>
-        </div>
-      </div>
-    );
-  }
-
+  const { part, load } = card;
+  useEffect(() => {
+    if (lead && !part) void load();
+    // asked again only when memories come or go
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [lead !== undefined, part]);
+  if (lead && part) return <part.MemoriesCard memories={memories} onOpenVenue={onOpenVenue} />;
+  if (!lead && !pending) return null;
+  // The header's own frame and two lines of text, unseen: the same height at every text size.
   return (
-    <section className="rounded-2xl bg-white shadow-sm dark:bg-gray-800" aria-label={t.onThisDayTitle}>
-      <CardToggle
-        expanded={expanded}
-        onToggle={() => setExpanded((open) => !open)}
-        icon={<History size={20} aria-hidden="true" />}
-        tone="bg-amber-100 text-amber-700 dark:bg-amber-900/40 dark:text-amber-300"
-        title={t.onThisDayTitle}
-        subtitle={t.yearsAgoToday(lead.years_ago)}
-      />
-      {expanded && (
-        <ul className="space-y-1 px-2 pb-3">
-          {memories.slice(0, MEMORIES_SHOWN).map((memory, index) => (
-            <li key={`${memory.id}-${index}`}>
-              <button
-                type="button"
-                onClick={() => onOpenVenue(memory)}
-                className="flex w-full items-center gap-3 rounded-xl p-2 text-left hover:bg-gray-50 dark:hover:bg-gray-900/60"
-              >
-                <CategoryChip iconKey={memory.category_icon} circleSize={38} size={17} />
-                <span className="min-w-0 flex-1">
-                  <span className="block truncate text-sm font-semibold text-gray-900 dark:text-white">
-                    {memory.venue_name}
-                  </span>
-                  <span className="block truncate text-xs text-gray-600 dark:text-gray-400">
-                    {t.yearsAgoToday(memory.years_ago)}
-                    {memory.city ? ` • ${memory.city}` : ''}
-                  </span>
-                  {memory.shout && (
-                    <span className="block truncate text-xs text-gray-600 dark:text-gray-300">
-                      {memory.shout}
-                    </span>
-                  )}
-                </span>
-                {memory.photo_url && (
-                  <img
-                    src={memory.photo_url}
-                    alt={memory.venue_name}
-                    loading="lazy"
-                    className="h-11 w-11 shrink-0 rounded-lg object-cover"
-                  />
-                )}
-              </button>
-            </li>
-          ))}
-        </ul>
-      )}
-    </section>
+    <div
+      aria-hidden="true"
+      data-testid="memories-placeholder"
+      className="rounded-2xl bg-white shadow-sm dark:bg-gray-800"
+    >
+      <div className="invisible flex items-center gap-3 px-4 py-3">
+        <span className="h-10 w-10 shrink-0" />
+        <span className="min-w-0 flex-1">
+          <span className="block font-bold">{t.onThisDayTitle}</span>
+          <span className="block truncate text-xs">{t.onThisDayTitle}</span>
+        </span>
+      </div>
+    </div>
   );
 }
+
+/** Fetches the card's code now (a test that looks at once). */
+export const preloadMemoriesCard = useMemoriesCard.preload;

@@ -136,6 +136,28 @@ describe('TimelineList building rows as the reader nears them', () => {
     expect(FakeObserver.live.size).toBe(0);
   });
 
+  it('a block is skipped at its measured height only once it has been out of view, never while on screen', () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    // Every block measures 300 px as soon as it is observed.
+    class Sized {
+      constructor(private readonly callback: ResizeObserverCallback) {}
+      observe() {
+        this.callback(
+          [{ borderBoxSize: [{ blockSize: 300 }] } as unknown as ResizeObserverEntry],
+          this as unknown as ResizeObserver,
+        );
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('ResizeObserver', Sized);
+    const { container } = render(<TimelineList checkins={list} lang="tr" {...handlers()} />);
+    const firstBlock = () => container.querySelector('section.timeline-group')!.parentElement!;
+    expect(firstBlock().style.contentVisibility).toBe('');
+    act(() => FakeObserver.reach(false));
+    expect(firstBlock().style.contentVisibility).toBe('auto');
+    expect(firstBlock().style.containIntrinsicSize).toBe('auto 300px');
+  });
+
   it('builds every row at once where the page cannot observe itself', () => {
     vi.stubGlobal('IntersectionObserver', undefined);
     render(<TimelineList checkins={list} lang="tr" {...handlers()} />);

@@ -166,7 +166,9 @@ const BlockView = memo(
  * is off screen: boxes that overlap for everything that reads the layout without painting it
  * (assistive technology, scrolling to an element, the find bar). So each block is laid out whole
  * once, when built or changed, and skipped from then on at the height it measured; the estimate
- * only sizes the spacer of the rows not built yet.
+ * only sizes the spacer of the rows not built yet. A block is made skippable only once it has been
+ * out of view: an on-screen block given `content-visibility: auto` is reported by the browser as
+ * though its rows had moved into place from the top (a layout shift of 0.2 on the first screen).
  */
 function BlockViewOf({
   block,
@@ -186,6 +188,18 @@ function BlockViewOf({
   const [measured, setMeasured] = useState<{ block: Block; height: number } | null>(null);
   const height = measured?.block === block ? measured.height : null;
   const measure = skipOffscreen && typeof ResizeObserver === 'function';
+  // Whether the block has been out of view since it was drawn; where this cannot be told, it
+  // counts as out of view at once.
+  const [leftView, setLeftView] = useState(() => typeof IntersectionObserver !== 'function');
+  useEffect(() => {
+    const element = node.current;
+    if (!measure || leftView || !element) return;
+    const observer = new IntersectionObserver(([entry]) => {
+      if (entry && !entry.isIntersecting) setLeftView(true);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [measure, leftView]);
 
   useEffect(() => {
     const element = node.current;
@@ -204,7 +218,7 @@ function BlockViewOf({
   let style: CSSProperties | undefined;
   if (skipOffscreen && !measure)
     style = { contentVisibility: 'auto', containIntrinsicSize: `auto ${estimate(block)}px` };
-  else if (measure && height !== null)
+  else if (measure && height !== null && leftView)
     style = { contentVisibility: 'auto', containIntrinsicSize: `auto ${height}px` };
   return (
     // Its own formatting context, as when skipped: a day pill's top margin then stays inside the

@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '@/api/client';
 import type { MemoryCheckin, TimelineResult } from '@/api/checkins';
 import { normalizeCheckin, type Checkin } from '@/api/records';
 import { normalizeUser } from '@/api/user';
 import type { MapViewProps } from '@/components/map/MapView';
 import { memoryStores, setStores } from '@/device/storage';
+import { preloadPullGesture } from '@/components/PullToRefresh';
+import { preloadMemoriesCard } from './OnThisDayCard';
 import { TimelinePage } from './TimelinePage';
 import { CACHED_SLICE, FIRST_CACHED } from './timelineModel';
 
@@ -54,6 +56,9 @@ const result = (...checkins: Checkin[]): TimelineResult => ({ checkins });
 
 let stores: ReturnType<typeof memoryStores>;
 let restoreStores: () => void;
+
+// the pull's and the memories card's code, which the page fetches as it runs, are there at once
+beforeAll(() => Promise.all([preloadPullGesture(), preloadMemoriesCard()]));
 
 beforeEach(() => {
   mapProps.length = 0;
