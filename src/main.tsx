@@ -7,7 +7,6 @@ import { loadStrings } from '@/i18n/loadStrings';
 import { warmFormatters } from '@/i18n/warmFormatters';
 import { AppRoot } from '@/app/AppRoot';
 import { AppBoundary } from '@/app/ScreenBoundary';
-import { readTabLabelFont } from '@/app/BottomTabBar';
 import { applyDeferredStyles } from '@/app/deferredStyles';
 import { AuthTokenStore } from '@/api/authTokenStore';
 import { loadCategoryGlyphs } from '@/components/CategoryIcon';
@@ -52,5 +51,4 @@ void Promise.all([applyDeferredStyles(), loadStrings(lang)]).then(() => {
   );
   if (noStoredToken) afterFirstPaint(() => warmFormatters(lang));
   afterFirstPaint(() => void loadCategoryGlyphs());
-  afterFirstPaint(readTabLabelFont);
 });
