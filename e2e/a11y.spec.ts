@@ -1,34 +1,16 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { seriousFindings } from './support/axe';
+import { runAxe, seriousFindings } from './support/axe';
 import { demoToken, expect, test } from './support/fixtures';
 import { worstContrast } from './support/pixelContrast';
 import { setBrowserTextSize } from './support/layoutChecks';
 import { applyLook, home, MORE_SCREENS, optIntoMatch, SCREENS, signIn, type Look } from './support/screens';
 
-// Every screen, sheet and dialog through axe-core's default rules, in both languages and both
-// themes, at the browser's normal and twice its text size, and at the app's largest text size.
-// Any serious or critical violation fails; the report names the screen, the rule and the
-// elements, so one run lists everything left. (The layout sweep runs the same rules at every
-// phone size.)
+// Every screen, sheet and dialog through axe-core's default rules at the app's largest text size.
+// Any serious or critical violation fails; the report names the screen, the rule and the elements,
+// so one run lists everything left. The layout sweep (layout.spec.ts) runs the same rules at every
+// phone size, in both languages and themes, at the normal and twice the browser's text size.
 
-const LOOKS: (Look & { title: string; browserPx: number })[] = [
-  { title: 'Turkish, light', lang: 'tr', theme: 'light', fontScale: 'comfortable', browserPx: 16 },
-  {
-    title: 'Turkish, dark, twice the text size',
-    lang: 'tr',
-    theme: 'dark',
-    fontScale: 'normal',
-    browserPx: 32,
-  },
-  { title: 'English, dark', lang: 'en', theme: 'dark', fontScale: 'comfortable', browserPx: 16 },
-  {
-    title: 'English, light, twice the text size',
-    lang: 'en',
-    theme: 'light',
-    fontScale: 'normal',
-    browserPx: 32,
-  },
+const LOOKS: (Look & { title: string; browserPx: number; theme: 'light' | 'dark' })[] = [
   { title: 'largest app text', lang: 'tr', theme: 'light', fontScale: 'large', browserPx: 16 },
 ];
 
@@ -76,7 +58,7 @@ const SOLID_PNG = {
 /** Texts whose background axe cannot decide: over a picture, a gradient or another element. */
 async function undecidedTexts(page: Page): Promise<string[]> {
   await page.mouse.move(1, 1);
-  const result = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+  const result = await runAxe(page, { rules: ['color-contrast'] });
   return (result.incomplete.find((r) => r.id === 'color-contrast')?.nodes ?? [])
     .filter((n) =>
       n.any.some((check) => /bgImage|bgGradient|imgNode|bgOverlap/.test(String(check.data?.messageKey))),

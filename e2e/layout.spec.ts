@@ -1,8 +1,17 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { seriousFindings } from './support/axe';
 import { expect, signInWithDemo, test } from './support/fixtures';
-import { deckFaults, layoutFaults, setBrowserTextSize, VIEWPORTS } from './support/layoutChecks';
-import { applyLook, home, MORE_SCREENS, optIntoMatch, SCREENS, signIn } from './support/screens';
+import { deckFaults, layoutFaults, setBrowserTextSize, settle, VIEWPORTS } from './support/layoutChecks';
+import {
+  applyLook,
+  home,
+  type Lang,
+  MORE_SCREENS,
+  optIntoMatch,
+  SCREENS,
+  signIn,
+  texts,
+} from './support/screens';
 
 // Layouts that must hold on small phones and at the largest text size.
 
@@ -58,35 +67,27 @@ async function tabLabels(page: Page) {
     [...document.querySelectorAll<HTMLElement>('nav button[data-label]')].flatMap((tab) => {
       const label = [...tab.querySelectorAll('span')].find((span) => span.textContent === tab.dataset.label);
       if (!label) return [];
-      // the laid-out width of the label's widest word, beside the width of its tab
-      const words = label.firstChild as Text;
-      const range = document.createRange();
-      let wordPx = 0;
-      for (const word of words.data.matchAll(/\S+/g)) {
-        range.setStart(words, word.index);
-        range.setEnd(words, word.index + word[0].length);
-        wordPx = Math.max(wordPx, range.getBoundingClientRect().width);
-      }
+      const style = getComputedStyle(label);
+      const box = label.getBoundingClientRect();
+      const tabBox = tab.getBoundingClientRect();
       return [
         {
           text: label.textContent!,
-          fontPx: parseFloat(getComputedStyle(label).fontSize),
-          userPx: parseFloat(getComputedStyle(tab).fontSize),
-          wordPx,
-          tabPx: tab.clientWidth,
-          clipped: label.scrollWidth > label.clientWidth || label.scrollHeight > label.clientHeight + 1,
+          fontPx: parseFloat(style.fontSize),
+          rootPx: parseFloat(getComputedStyle(document.documentElement).fontSize),
+          lines: Math.round(box.height / parseFloat(style.lineHeight)),
+          cut: label.scrollWidth > label.clientWidth + 0.5,
+          ellipsis: style.textOverflow === 'ellipsis',
+          insideTab: box.left >= tabBox.left - 0.5 && box.right <= tabBox.right + 0.5,
         },
       ];
     }),
   );
 }
 
-/** The smallest tab label at any text size: the bar's text at the normal scale of a 16 px browser. */
-const TAB_LABEL_FLOOR_PX = 12;
-
 for (const lang of ['tr', 'en'] as const) {
   for (const browserPx of [16, 32]) {
-    test(`tab labels read whole at ${TAB_LABEL_FLOOR_PX} px or more on a 360 px phone: ${lang}, ${browserPx} px browser text`, async ({
+    test(`tab labels at the user's text size on a 360 px phone, on one line inside their tabs: ${lang}, ${browserPx} px browser text`, async ({
       page,
       request,
     }) => {
@@ -102,15 +103,13 @@ for (const lang of ['tr', 'en'] as const) {
             : ['Timeline', 'Match', 'Friends', 'Messages'],
         );
         for (const label of labels) {
-          expect(label.clipped, `${label.text} is clipped`).toBe(false);
-          expect(label.fontPx, `${label.text}'s size`).toBeGreaterThanOrEqual(TAB_LABEL_FLOOR_PX);
-          // At the normal scale of a default browser every label fits at the user's own size.
-          if (browserPx === 16) expect(label.fontPx, `${label.text}'s size`).toBe(12);
-          // A label drawn smaller than the user's size, above the floor, is as large as its tab
-          // holds: its widest word fills the tab but for the 6 px gap, as measured before painting.
-          if (label.fontPx < label.userPx - 0.1 && label.fontPx > TAB_LABEL_FLOOR_PX + 0.1) {
-            expect(Math.abs(label.wordPx - (label.tabPx - 6)), `${label.text} fills its tab`).toBeLessThan(1);
-          }
+          expect(label.fontPx, `${label.text}'s size`).toBe(0.75 * label.rootPx);
+          expect(label.lines, `${label.text}'s lines`).toBe(1);
+          expect(label.insideTab, `${label.text} inside its tab`).toBe(true);
+          // Cut short only with an ellipsis (shown whole while held, below), and at a default
+          // browser's text size never.
+          if (label.cut) expect(label.ellipsis, `${label.text} ends in an ellipsis`).toBe(true);
+          if (browserPx === 16) expect(label.cut, `${label.text} is cut`).toBe(false);
         }
       } finally {
         await undo();
@@ -119,7 +118,7 @@ for (const lang of ['tr', 'en'] as const) {
   }
 }
 
-test.describe('a tab label the bar can only show small', () => {
+test.describe('a tab label the bar can only show cut short', () => {
   test.use({ hasTouch: true });
 
   for (const pointer of ['mouse', 'touch'] as const) {
@@ -193,23 +192,93 @@ test.describe('a tab label the bar can only show small', () => {
   });
 });
 
+/**
+ * Texts that follow the user's text size (and would otherwise keep a size of their own at twice
+ * it): on which screen, and how they are found.
+ */
+const USER_SIZED_TEXTS: Record<string, (page: Page, lang: Lang) => Locator> = {
+  // the tab bar's labels (the first span of each tab; the second is the unread badge)
+  timeline: (page) => page.getByRole('navigation').locator('button[data-label] > span:first-of-type'),
+  'own profile': (page, lang) =>
+    page.getByRole('button', { name: lang === 'tr' ? 'ARKADAŞLAR' : 'FRIENDS', exact: true }),
+  // the level chips on the sticker badges
+  stickers: (page) => page.getByRole('main').locator('[data-part="level"]'),
+};
+
+/** Each text's size in px at a 16 px and at a 32 px browser text size, and back to `browserPx`. */
+async function sizesAtBothTextSizes(page: Page, texts: Locator, browserPx: number) {
+  const sizes: number[][] = [];
+  for (const px of [16, 32]) {
+    await setBrowserTextSize(page, px);
+    sizes.push(await texts.evaluateAll((els) => els.map((el) => parseFloat(getComputedStyle(el).fontSize))));
+  }
+  await setBrowserTextSize(page, browserPx);
+  return sizes[0].map((normal, i) => ({ normal, twice: sizes[1][i] }));
+}
+
+/** Switches the colour scheme the browser reports, which the app's 'system' theme follows. */
+async function showScheme(page: Page, scheme: 'light' | 'dark'): Promise<void> {
+  await page.emulateMedia({ colorScheme: scheme });
+  await expect(page.locator('html')).toHaveClass(scheme === 'dark' ? /\bdark\b/ : /^(?!.*\bdark\b)/);
+}
+
 // Every screen, sheet and dialog on each phone, at the browser's normal and twice its text size, in
-// both languages: its layout, and axe's findings. A screen is opened once at the smallest phone and judged at each size in turn
-// (the app follows a resize as it follows a rotation), which keeps the sweep to one sign-in per
-// language and text size.
+// both languages and both themes: its layout, and axe's findings. A screen is opened once at the
+// smallest phone and judged at each size in turn (the app follows a resize as it follows a
+// rotation), in light and in dark (its theme follows the browser's scheme, switched in place), which
+// keeps the sweep to one sign-in per language and text size.
 for (const lang of ['tr', 'en'] as const) {
   for (const browserPx of [16, 32]) {
-    test(`every screen holds on phones of 360 to 430 px: ${lang}, ${browserPx} px browser text`, async ({
+    test(`every screen holds on phones of 360 to 430 px in both themes: ${lang}, ${browserPx} px browser text`, async ({
       page,
       request,
     }) => {
-      test.setTimeout(300_000);
+      test.setTimeout(480_000);
       await optIntoMatch(request);
       await page.setViewportSize(VIEWPORTS[0]);
       await setBrowserTextSize(page, browserPx);
-      const undo = await applyLook(page, request, { lang, theme: 'light', fontScale: 'normal' });
+      await page.emulateMedia({ colorScheme: 'light' });
+      const undo = await applyLook(page, request, { lang, theme: 'system', fontScale: 'normal' });
       const found: string[] = [];
+      let scheme: 'light' | 'dark' = 'light';
+      // Layout once and axe in both themes at each phone size; the theme the next size starts in
+      // is the one this size ended in.
+      const judge = async (name: string, deck: boolean) => {
+        for (const viewport of VIEWPORTS) {
+          await page.setViewportSize(viewport);
+          const at = `${name} at ${viewport.width}×${viewport.height}`;
+          found.push(...(await layoutFaults(page)).map((fault) => `${at}: ${fault}`));
+          if (deck) found.push(...(await deckFaults(page)).map((fault) => `${at}, deck: ${fault}`));
+          for (let turn = 0; turn < 2; turn++) {
+            if (turn === 1) {
+              scheme = scheme === 'light' ? 'dark' : 'light';
+              await showScheme(page, scheme);
+              await settle(page);
+            }
+            found.push(...(await seriousFindings(page)).map((finding) => `${at}, ${scheme}: ${finding}`));
+          }
+        }
+      };
       try {
+        await page.goto('/');
+        await expect(page.getByRole('button', { name: texts(lang).demo })).toBeVisible({ timeout: 15_000 });
+        await judge('sign-in', false);
+        // The sign-in screen's other forms: registration, and the password reset's dialog.
+        const registerTab = page.getByRole('tab', { name: lang === 'tr' ? 'Kayıt Ol' : 'Sign Up' });
+        await registerTab.click();
+        await expect(registerTab).toHaveAttribute('aria-selected', 'true');
+        await page.setViewportSize(VIEWPORTS[0]);
+        await judge('sign-in: registration', false);
+        await page.getByRole('tab', { name: lang === 'tr' ? 'Giriş Yap' : 'Log In' }).click();
+        await page.setViewportSize(VIEWPORTS[0]);
+        await page
+          .getByRole('button', { name: lang === 'tr' ? 'Şifremi Unuttum' : 'Forgot Password' })
+          .click();
+        await expect(
+          page.getByRole('dialog', { name: lang === 'tr' ? 'Şifreni Sıfırla' : 'Reset Your Password' }),
+        ).toBeVisible();
+        await judge('sign-in: password reset', false);
+        await page.setViewportSize(VIEWPORTS[0]);
         await signIn(page, lang);
         expect(
           await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize)),
@@ -224,16 +293,14 @@ for (const lang of ['tr', 'en'] as const) {
             found.push(`${screen.name}: not reached (${String(error).split('\n')[0]})`);
             continue;
           }
-          for (const viewport of VIEWPORTS) {
-            await page.setViewportSize(viewport);
-            const at = `${screen.name} at ${viewport.width}×${viewport.height}`;
-            found.push(...(await layoutFaults(page)).map((fault) => `${at}: ${fault}`));
-            // axe at the widest phone too (the accessibility sweep covers 360 × 640 in both themes;
-            // the sizes between change little that axe judges, and each run costs half a second).
-            if (viewport === VIEWPORTS.at(-1))
-              found.push(...(await seriousFindings(page)).map((finding) => `${at}: ${finding}`));
-            if (screen.name === 'match discover tab')
-              found.push(...(await deckFaults(page)).map((fault) => `${at}, deck: ${fault}`));
+          await judge(screen.name, screen.name === 'match discover tab');
+          const sized = USER_SIZED_TEXTS[screen.name];
+          if (sized) {
+            const sizes = await sizesAtBothTextSizes(page, sized(page, lang), browserPx);
+            if (sizes.length === 0) found.push(`${screen.name}: none of the texts that follow the text size`);
+            for (const { normal, twice } of sizes)
+              if (Math.abs(twice - 2 * normal) > 0.5)
+                found.push(`${screen.name}: a text of ${normal} px is ${twice} px at twice the text size`);
           }
         }
       } finally {

@@ -7,7 +7,6 @@ import { loadStrings } from '@/i18n/loadStrings';
 import { warmFormatters } from '@/i18n/warmFormatters';
 import { AppRoot } from '@/app/AppRoot';
 import { AppBoundary } from '@/app/shell/ScreenBoundary';
-import { readTabLabelFont } from '@/app/shell/BottomTabBar';
 import { applyDeferredStyles } from '@/app/shell/deferredStyles';
 import { AuthTokenStore } from '@/api/authTokenStore';
 import { preloadCheckinWrites } from '@/api/client';
@@ -53,7 +52,6 @@ void Promise.all([applyDeferredStyles(), loadStrings(lang)]).then(() => {
   );
   if (noStoredToken) afterFirstPaint(() => warmFormatters(lang));
   afterFirstPaint(() => void loadCategoryGlyphs());
-  afterFirstPaint(readTabLabelFont);
   // The check-in writes, in before any send: one made off-line must find them here, since its
   // module could not be fetched then (the queue keeps it either way, but as a busy service).
   afterFirstPaint(() => void preloadCheckinWrites());

@@ -1,6 +1,25 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
+type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
+
+/**
+ * axe-core's default rules (or `rules` alone) on the page as it stands, run in the page itself
+ * (`setLegacyMode`): by default the builder gathers every frame's results on a second page it
+ * opens, which takes about three times as long as the run itself. Legacy mode leaves out only
+ * frames of other origins, of which the app has none. Only the result types asked for are
+ * collected in full.
+ */
+export function runAxe(
+  page: Page,
+  { rules, resultTypes }: { rules?: string[]; resultTypes?: ('violations' | 'incomplete')[] } = {},
+): Promise<AxeResults> {
+  let builder = new AxeBuilder({ page }).setLegacyMode(true);
+  if (rules) builder = builder.withRules(rules);
+  if (resultTypes) builder = builder.options({ resultTypes });
+  return builder.analyze();
+}
+
 /**
  * Small targets that WCAG 2.5.8 lets through as having an equivalent control on the same screen,
  * which axe cannot see: map markers beside the venue list that names every one of them, and the
@@ -22,7 +41,8 @@ const EQUIVALENT_CONTROLS = [
  */
 export async function seriousFindings(page: Page): Promise<string[]> {
   await page.mouse.move(1, 1);
-  const result = await new AxeBuilder({ page }).analyze();
+  // Passes and inapplicable rules are left uncollected: only the violations are read.
+  const result = await runAxe(page, { resultTypes: ['violations'] });
   const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   for (const violation of serious) {
     if (violation.id !== 'target-size') continue;

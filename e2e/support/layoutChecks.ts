@@ -19,15 +19,29 @@ export async function setBrowserTextSize(page: Page, px: number): Promise<void> 
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: px, fixed: Math.round(px * 0.8) } });
 }
 
-/** Waits until every finite animation has ended: a card sliding in may pass the edge for a moment. */
+/**
+ * Waits until every finite running animation has ended (a card sliding in may pass the edge for a
+ * moment), at most 3 s. Not those in content the browser skips (`content-visibility: auto` off
+ * screen), which do not advance until it is shown.
+ */
 export async function settle(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    await Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime))
-        .map((a) => a.finished.catch(() => {})),
-    );
+    await Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter(
+            (a) =>
+              a.playState === 'running' &&
+              Number.isFinite(a.effect?.getComputedTiming().endTime) &&
+              (a.effect as KeyframeEffect | null)?.target?.checkVisibility({
+                contentVisibilityAuto: true,
+              }) !== false,
+          )
+          .map((a) => a.finished.catch(() => {})),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 3000)),
+    ]);
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   });
 }
@@ -147,10 +161,9 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         }
       }
     }
-    // Titles, tabs, the tab bar's labels and messages are read whole: not even an ellipsis.
-    for (const el of scope.querySelectorAll(
-      'h1, h2, h3, [role="tab"], [role="status"], [role="alert"], nav button > span[aria-hidden="true"]',
-    )) {
+    // Titles, tabs and messages are read whole: not even an ellipsis. (A tab bar label its tab
+    // cannot hold at the user's size may end in one: it is shown whole while its tab is held.)
+    for (const el of scope.querySelectorAll('h1, h2, h3, [role="tab"], [role="status"], [role="alert"]')) {
       if (!shown(el)) continue;
       for (const part of [el, ...el.querySelectorAll('*')]) {
         const style = getComputedStyle(part);

@@ -10,7 +10,8 @@ export const DEMO_NAME = 'Deniz Yılmaz';
 
 export interface Look {
   lang: Lang;
-  theme: 'light' | 'dark';
+  /** 'system' follows the colour scheme the browser reports (`page.emulateMedia`). */
+  theme: 'light' | 'dark' | 'system';
   fontScale: 'normal' | 'comfortable' | 'large';
 }
 
@@ -415,6 +416,39 @@ export const MORE_SCREENS: Screen[] = [
     },
   },
   {
+    name: 'friend block confirmation',
+    open: async (page, lang) => {
+      await SCREENS.find((s) => s.name === 'friends')!.open(page, lang);
+      await page
+        .getByRole('button', { name: lang === 'tr' ? /için işlemler$/ : /^Actions for / })
+        .first()
+        .click();
+      await page.getByRole('menuitem', { name: lang === 'tr' ? 'Engelle' : 'Block' }).click();
+      await openDialog(page, lang === 'tr' ? 'Engelle' : 'Block');
+    },
+  },
+  {
+    name: 'photo viewer',
+    open: async (page, lang) => {
+      await ownProfile(page);
+      const photos = lang === 'tr' ? 'FOTOĞRAFLAR' : 'PHOTOS';
+      await page.getByRole('button', { name: new RegExp(photos) }).click();
+      await page
+        .getByRole('region', { name: photos })
+        .getByRole('listitem')
+        .first()
+        .getByRole('button')
+        .click();
+      await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+      await page
+        .getByRole('region', { name: lang === 'tr' ? 'Mekan Fotoğrafları' : 'Venue Photos' })
+        .getByRole('button')
+        .first()
+        .click();
+      await expect(page.getByRole('dialog').last()).toBeVisible();
+    },
+  },
+  {
     name: 'chat position sheet',
     open: async (page, lang) => {
       await SCREENS.find((s) => s.name === 'chat')!.open(page, lang);
@@ -463,6 +497,34 @@ export const MORE_SCREENS: Screen[] = [
             .getByRole('status')
             .filter({ hasText: lang === 'tr' ? 'Yeni güncelleme hazır' : 'New update ready' }),
         ).toBeVisible();
+      } finally {
+        await page.unroute('**/api/ota/check?*', offer);
+      }
+    },
+  },
+  {
+    name: 'app package dialog',
+    open: async (page, lang) => {
+      const offer = (route: Route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({
+            update_available: true,
+            update_type: 'apk',
+            apk_update_available: true,
+            apk: {
+              version: '3.0.0',
+              version_code: 30,
+              url: 'https://downloads.example/ludra-3.0.0.apk',
+              sha256: 'ab'.repeat(32),
+            },
+          }),
+        });
+      await page.route('**/api/ota/check?*', offer);
+      try {
+        await page.reload();
+        await openDialog(page, lang === 'tr' ? 'Yeni Android Sürümü Hazır' : 'New Android Version Available');
       } finally {
         await page.unroute('**/api/ota/check?*', offer);
       }

@@ -38,17 +38,11 @@ describe('BottomTabBar', () => {
 });
 
 describe('BottomTabBar large label', () => {
-  // jsdom lays nothing out: the label is made to compute smaller than its tab's text, as the
-  // browser draws a label its tab cannot hold at the user's size.
-  function drawLabelsShrunk(shrunk: boolean) {
-    const real = window.getComputedStyle.bind(window);
-    vi.spyOn(window, 'getComputedStyle').mockImplementation((el, pseudo) => {
-      const style = real(el, pseudo);
-      const size = el instanceof HTMLButtonElement || !shrunk ? '24px' : '12px';
-      return new Proxy(style, {
-        get: (target, key) => (key === 'fontSize' ? size : Reflect.get(target, key, target)),
-      });
-    });
+  // jsdom lays nothing out: the labels are made wider than their box, as the browser lays out a
+  // label its tab cannot hold at the user's size (cut short with an ellipsis).
+  function drawLabelsCut(cut: boolean) {
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockReturnValue(cut ? 120 : 60);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(60);
   }
 
   function renderBar() {
@@ -78,7 +72,7 @@ describe('BottomTabBar large label', () => {
     'a %s press held for half a second shows the label large; its release hides it and selects nothing',
     (pointerType) => {
       vi.useFakeTimers();
-      drawLabelsShrunk(true);
+      drawLabelsCut(true);
       const onSelectTab = renderBar();
 
       hold(friends(), LONG_PRESS_MS - 1, pointerType);
@@ -104,7 +98,7 @@ describe('BottomTabBar large label', () => {
 
   it('a press that leaves the tab, or is cancelled, before half a second shows nothing', () => {
     vi.useFakeTimers();
-    drawLabelsShrunk(true);
+    drawLabelsCut(true);
     renderBar();
     hold(friends(), 200);
     fireEvent.pointerLeave(friends());
@@ -123,9 +117,9 @@ describe('BottomTabBar large label', () => {
     expect(bubble()).toBeNull();
   });
 
-  it('a label drawn at the user size is not shown again, and a long press on it is a tap', () => {
+  it('a label shown whole is not shown again, and a long press on it is a tap', () => {
     vi.useFakeTimers();
-    drawLabelsShrunk(false);
+    drawLabelsCut(false);
     const onSelectTab = renderBar();
     hold(friends(), LONG_PRESS_MS * 2);
     expect(bubble()).toBeNull();
@@ -133,8 +127,8 @@ describe('BottomTabBar large label', () => {
     expect(onSelectTab).toHaveBeenCalledExactlyOnceWith('feed');
   });
 
-  it('keyboard focus shows a shrunk label large until focus moves on or Escape is pressed', async () => {
-    drawLabelsShrunk(true);
+  it('keyboard focus shows a cut label large until focus moves on or Escape is pressed', async () => {
+    drawLabelsCut(true);
     const onSelectTab = renderBar();
     const user = userEvent.setup();
     await user.tab();
@@ -149,8 +143,8 @@ describe('BottomTabBar large label', () => {
     expect(onSelectTab).toHaveBeenCalledExactlyOnceWith('match');
   });
 
-  it('keyboard focus on a label drawn at the user size shows nothing', async () => {
-    drawLabelsShrunk(false);
+  it('keyboard focus on a label shown whole shows nothing', async () => {
+    drawLabelsCut(false);
     renderBar();
     await userEvent.setup().tab();
     expect(screen.getByRole('button', { name: 'Timeline' })).toHaveFocus();

@@ -20,80 +20,11 @@ export function unreadBadgeText(count: number): string | null {
 export const LONG_PRESS_MS = 500;
 
 /**
- * The smallest a tab label gets: its size at the normal scale of a browser at its default 16 px.
- * "Arkadaşlar", the widest label, needs about 64 px at this size, so it fits a fifth of a 360 px
- * phone whole.
+ * Whether the label is cut short (it ends in an ellipsis): its one word is wider than its tab at
+ * the user's text size.
  */
-const TAB_LABEL_FLOOR_PX = 12;
-
-/** A 2D context for measuring text off the page, or null where there is none (jsdom). */
-let measuring: OffscreenCanvasRenderingContext2D | null | undefined;
-function measuringContext(): OffscreenCanvasRenderingContext2D | null {
-  if (measuring === undefined) {
-    measuring = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(1, 1).getContext('2d') : null;
-  }
-  return measuring;
-}
-
-/** The labels' weight: set on the row of tabs, and the weight they are measured in. */
-const LABEL_WEIGHT = 500;
-
-/** The canvas font of the labels, read from the body for each set of style sheets. */
-let readFont: { sheets: number; font: string } | null = null;
-function labelFont(doc: Document): string {
-  const sheets = doc.styleSheets.length;
-  if (readFont?.sheets !== sheets) {
-    const style = getComputedStyle(doc.body);
-    readFont = { sheets, font: `${style.fontStyle} ${LABEL_WEIGHT} 100px ${style.fontFamily}` };
-  }
-  return readFont.font;
-}
-
-/**
- * Reads the labels' font while the page is quiet (after a paint), so the first commit of the tab
- * bar finds it: read inside that commit, the body's style makes the browser style the whole new
- * screen there and then, before it would anyway.
- */
-export function readTabLabelFont(): void {
-  if (measuringContext()) labelFont(document);
-}
-
-/**
- * The widest word of a label, in em (its width at 1 px of text), or null where it cannot be
- * measured. Words are measured apart because a label may wrap between them. They are measured
- * on a canvas off the page, in the app's font (its family and style, set on the body) at
- * `LABEL_WEIGHT`: the body was styled long before the bar mounts, so reading its style costs
- * nothing, where reading the style of the new bar, or measuring a range on the page, would make
- * the browser style (and for the size containers of the tabs, lay out) the whole new screen
- * inside the first commit, before it does that anyway. Browsers without an off-screen canvas
- * measure a range on the page.
- */
-function widestWordEm(label: HTMLElement): number | null {
-  const text = label.firstChild;
-  if (!(text instanceof Text)) return null;
-  const words = [...text.data.matchAll(/\S+/g)];
-  let widest = 0;
-  const context = measuringContext();
-  if (context) {
-    // the width at 100 px, in hundredths of an em
-    context.font = labelFont(label.ownerDocument);
-    for (const [word] of words) widest = Math.max(widest, context.measureText(word).width);
-    return widest > 0 ? widest / 100 : null;
-  }
-  const px = parseFloat(getComputedStyle(label).fontSize);
-  const range = document.createRange();
-  if (!(px > 0) || typeof range.getBoundingClientRect !== 'function') return null;
-  for (const word of words) {
-    range.setStart(text, word.index);
-    range.setEnd(text, word.index + word[0].length);
-    widest = Math.max(widest, range.getBoundingClientRect().width);
-  }
-  return widest > 0 ? widest / px : null;
-}
-
-/** Whether the label is drawn smaller than the user's text size because the tab cannot hold it. */
-function labelShrunk(tab: HTMLElement, label: HTMLElement): boolean {
-  return parseFloat(getComputedStyle(label).fontSize) < parseFloat(getComputedStyle(tab).fontSize) - 0.1;
+function labelCut(label: HTMLElement): boolean {
+  return label.scrollWidth > label.clientWidth + 0.5;
 }
 
 interface LargeLabel {
@@ -123,20 +54,12 @@ function Tab({ label, Icon, active, badge, onSelect, onLargeLabel }: TabProps) {
     showed: false,
   });
 
-  // The label's own proportions set how large it may be in its tab: measured once per label,
-  // before the first paint, into a custom property the font-size rule divides the tab's width by.
-  useLayoutEffect(() => {
-    const el = labelRef.current;
-    const em = el && widestWordEm(el);
-    if (el && em) el.style.setProperty('--ludra-label-em', em.toFixed(3));
-  }, [label]);
-
   useEffect(() => () => clearTimeout(press.current.timer), []);
 
-  const showIfShrunk = () => {
+  const showIfCut = () => {
     const tab = tabRef.current;
     const el = labelRef.current;
-    if (!tab || !el || !labelShrunk(tab, el)) return false;
+    if (!tab || !el || !labelCut(el)) return false;
     onLargeLabel(tab);
     return true;
   };
@@ -145,8 +68,6 @@ function Tab({ label, Icon, active, badge, onSelect, onLargeLabel }: TabProps) {
     onLargeLabel(null);
   };
 
-  // About 0.6 em a letter until the label is measured.
-  const estimate = Math.max(...label.split(/\s+/).map((word) => word.length), 1) * 0.6;
   return (
     <button
       ref={tabRef}
@@ -169,7 +90,7 @@ function Tab({ label, Icon, active, badge, onSelect, onLargeLabel }: TabProps) {
         press.current.pointed = true;
         clearTimeout(press.current.timer);
         press.current.timer = setTimeout(() => {
-          press.current.showed = showIfShrunk();
+          press.current.showed = showIfCut();
         }, LONG_PRESS_MS);
       }}
       onPointerUp={endPress}
@@ -178,7 +99,7 @@ function Tab({ label, Icon, active, badge, onSelect, onLargeLabel }: TabProps) {
       // A held finger would otherwise open the platform's context menu (and cancel the press).
       onContextMenu={(event) => event.preventDefault()}
       onFocus={() => {
-        if (!press.current.pointed) showIfShrunk();
+        if (!press.current.pointed) showIfCut();
       }}
       onBlur={() => {
         press.current.pointed = false;
@@ -188,7 +109,7 @@ function Tab({ label, Icon, active, badge, onSelect, onLargeLabel }: TabProps) {
         press.current.showed = false;
         if (event.key === 'Escape') onLargeLabel(null);
       }}
-      className={`@container relative flex min-h-11 min-w-0 flex-1 touch-manipulation select-none flex-col items-center justify-start gap-0.5 self-stretch pb-2 pt-4 text-[0.75rem] [-webkit-touch-callout:none] ${
+      className={`relative flex min-h-11 min-w-0 flex-1 touch-manipulation select-none flex-col items-center justify-start gap-0.5 self-stretch pb-2 pt-4 text-[0.75rem] [-webkit-touch-callout:none] ${
         active ? 'text-brand dark:text-violet-300' : 'text-gray-600 dark:text-gray-400'
       }`}
     >
@@ -199,16 +120,13 @@ function Tab({ label, Icon, active, badge, onSelect, onLargeLabel }: TabProps) {
         fillOpacity={active ? 0.15 : 0}
         aria-hidden="true"
       />
-      {/* The user's size as far as the tab's width (less a gap to the next label) holds the
-          label's widest word, never below the floor; a word never breaks, a label of several
-          words wraps between them. Icons stay in one line whatever each label's size. */}
+      {/* At the user's text size, on one line: a label its tab cannot hold ends in an ellipsis
+          (never a word broken over two lines), and is shown whole while its tab is held or
+          focused. */}
       <span
         ref={labelRef}
         aria-hidden="true"
-        className="block max-w-full text-center leading-tight"
-        style={{
-          fontSize: `min(1em, max(${TAB_LABEL_FLOOR_PX}px, calc((100cqw - 6px) / var(--ludra-label-em, ${estimate}))))`,
-        }}
+        className="block max-w-full truncate px-0.5 text-center leading-tight"
       >
         {label}
       </span>
@@ -238,13 +156,13 @@ export function BottomTabBar({
   const rowRef = useRef<HTMLDivElement>(null);
   const [large, setLarge] = useState<LargeLabel | null>(null);
 
-  // A label on two lines makes the bar taller; screens that keep clear of the bar read its height.
+  // A label at a large text size makes the bar taller; screens that keep clear of the bar read its height.
   useLayoutEffect(() => {
     const row = rowRef.current;
     if (!row || typeof ResizeObserver !== 'function') return;
     const root = document.documentElement.style;
     const observer = new ResizeObserver(() => {
-      // At the row's least height (no label wrapped) the stylesheet's fallback is the same, and
+      // At the row's least height (labels at the normal text size) the stylesheet's fallback is the same, and
       // the property stays unset: any change of it on the root restyles every element of the page.
       const least = parseFloat(getComputedStyle(row).minHeight);
       if (Math.abs(row.offsetHeight - least) < 1) root.removeProperty('--ludra-tabbar-row');
@@ -289,11 +207,7 @@ export function BottomTabBar({
       className="fixed inset-x-0 bottom-0 z-chrome border-t border-gray-200 bg-white/95 pb-[calc(env(safe-area-inset-bottom)+var(--ludra-safe-bottom-gap,0px))] backdrop-blur dark:border-gray-800 dark:bg-gray-900/95"
     >
       {/* No side padding: each tab gets a full fifth of the bar for its label. */}
-      <div
-        ref={rowRef}
-        className="relative mx-auto flex min-h-16 max-w-lg items-end"
-        style={{ fontWeight: LABEL_WEIGHT }}
-      >
+      <div ref={rowRef} className="relative mx-auto flex min-h-16 max-w-lg items-end font-medium">
         {tab('timeline', t.navTimeline, Clock3)}
         {tab('match', t.navMatch, Heart)}
         <div className="flex flex-1 justify-center">
@@ -308,8 +222,8 @@ export function BottomTabBar({
         </div>
         {tab('feed', t.navFriends, Users)}
         {tab('messages', t.navMessages, MessageCircle, badge)}
-        {/* A label the bar can only show smaller than the user's text size, shown whole at that
-            size while its tab is held or has the keyboard's focus. It sits above the raised
+        {/* A label the bar can only show cut short, shown whole at the user's body text size
+            while its tab is held or has the keyboard's focus. It sits above the raised
             check-in button and takes no taps; the tab's own name already carries the words. */}
         {large && (
           <div

@@ -437,22 +437,29 @@ function Identity({ user, onFriends, below }: { user: User; onFriends: () => voi
   const { t, lang } = useLanguage();
   return (
     <div className="flex flex-col items-center text-center">
-      <div className="-mt-[42px] grid w-full grid-cols-[minmax(0,1fr)_auto_minmax(0,1fr)] items-end gap-3">
-        <span className="flex min-w-0 max-w-full items-center gap-1.5 justify-self-start pb-1 text-[min(0.875rem,18px)] font-bold text-gray-900 [overflow-wrap:anywhere] dark:text-white">
-          <CoinGlyph size={17} />
-          {formatNumber(user.coins, lang)}
-        </span>
-        <span className="relative z-raised rounded-full bg-gray-50 p-1 dark:bg-gray-900">
-          <Avatar src={user.avatar_url} name={user.display_name} size={84} />
-        </span>
-        <button
-          type="button"
-          onClick={onFriends}
-          className="flex min-w-0 max-w-full flex-wrap items-center justify-end gap-1 justify-self-end pb-1 text-right text-[min(0.75rem,13px)] font-extrabold tracking-wide [overflow-wrap:anywhere] text-violet-700 dark:text-violet-300"
-        >
-          <UserPlus size={15} aria-hidden="true" />
-          {t.friends}
-        </button>
+      {/* Coins, avatar and the friends link in one row while a side column holds the link's word
+          (about 6 em) at the user's text size; at a larger size the avatar above, and the two in a
+          row of their own under it, one above the other when even that row cannot hold both. */}
+      <div className="@container -mt-[42px] w-full">
+        <div className="grid grid-cols-[minmax(0,1fr)_auto_minmax(0,1fr)] items-end gap-3 @max-[calc(12rem+120px)]:grid-cols-1 @max-[calc(12rem+120px)]:justify-items-center">
+          <span className="relative z-raised col-start-2 row-start-1 rounded-full bg-gray-50 p-1 @max-[calc(12rem+120px)]:col-start-1 dark:bg-gray-900">
+            <Avatar src={user.avatar_url} name={user.display_name} size={84} />
+          </span>
+          <div className="contents @max-[calc(12rem+120px)]:flex @max-[calc(12rem+120px)]:w-full @max-[calc(12rem+120px)]:flex-wrap @max-[calc(12rem+120px)]:items-center @max-[calc(12rem+120px)]:justify-center @max-[calc(12rem+120px)]:gap-x-6">
+            <span className="col-start-1 row-start-1 flex min-w-0 max-w-full items-center gap-1.5 justify-self-start pb-1 text-sm font-bold text-gray-900 dark:text-white">
+              <CoinGlyph size={17} />
+              {formatNumber(user.coins, lang)}
+            </span>
+            <button
+              type="button"
+              onClick={onFriends}
+              className="col-start-3 row-start-1 flex min-w-0 max-w-full flex-wrap items-center justify-end gap-1 @max-[calc(12rem+120px)]:flex-nowrap justify-self-end pb-1 text-right text-xs font-extrabold tracking-wide text-violet-700 dark:text-violet-300"
+            >
+              <UserPlus size={15} aria-hidden="true" />
+              {t.friends}
+            </button>
+          </div>
+        </div>
       </div>
       <h1 className="mt-2 text-xl font-extrabold break-words text-gray-900 dark:text-white">
         {user.display_name}
