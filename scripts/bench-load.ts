@@ -67,6 +67,8 @@ function observeMetrics() {
     // for the waterfall: every candidate for the largest paint, and when the page's parts came
     candidates: [] as [number, number, string][],
     moments: [] as [number, string][],
+    // every layout shift, with what moved and from where to where
+    shifts: [] as [number, number, string][],
   };
   (window as unknown as { benchMetrics: typeof m }).benchMetrics = m;
   // No named inner functions here: the script runs in the page as its source text, where the
@@ -112,8 +114,26 @@ function observeMetrics() {
   let windowStart = 0;
   let previous = 0;
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+    for (const e of list.getEntries() as (PerformanceEntry & {
+      value: number;
+      hadRecentInput: boolean;
+      sources?: { node: Node | null; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[];
+    })[]) {
       if (e.hadRecentInput) continue;
+      m.shifts.push([
+        e.startTime,
+        e.value,
+        (e.sources ?? [])
+          .map((src) => {
+            const el = src.node as Element | null;
+            const cls =
+              el && typeof el.className === 'string' ? el.className.split(/\s+/).slice(0, 3).join('.') : '';
+            const what =
+              el && el.tagName ? `<${el.tagName.toLowerCase()}${cls ? `.${cls}` : ''}>` : '(text or gone)';
+            return `${what} y ${Math.round(src.previousRect.y)}→${Math.round(src.currentRect.y)}, h ${Math.round(src.previousRect.height)}→${Math.round(src.currentRect.height)}`;
+          })
+          .join('; '),
+      ]);
       if (windowValue > 0 && e.startTime - previous < 1000 && e.startTime - windowStart < 5000)
         windowValue += e.value;
       else {
@@ -197,6 +217,7 @@ interface Waterfall {
   candidates: [number, number, string][];
   moments: [number, string][];
   tasks: [number, number][];
+  shifts: [number, number, string][];
 }
 
 // What the page itself knows of its load, read once it is quiet (times from navigation start).
@@ -212,6 +233,7 @@ const WATERFALL = `(() => {
     candidates: m.candidates,
     moments: m.moments,
     tasks: m.tasks,
+    shifts: m.shifts,
   };
 })()`;
 
@@ -226,6 +248,10 @@ function printWaterfall(w: Waterfall) {
     ...w.moments.map(([at, what]): [number, string] => [at, `— ${what}`]),
     ...w.candidates.map(([at, size, el]): [number, string] => [at, `LCP candidate, ${size} px²: ${el}`]),
     ...w.tasks.map(([at, d]): [number, string] => [at, `long task ${Math.round(d)} ms`]),
+    ...w.shifts.map(([at, value, what]): [number, string] => [
+      at,
+      `layout shift ${value.toFixed(3)}: ${what}`,
+    ]),
   ];
   rows.sort((a, b) => a[0] - b[0]);
   console.log('\nWaterfall (ms from navigation start):');
