@@ -121,6 +121,7 @@ const Row = memo(TimelineRow, (before: TimelineRowProps, after: TimelineRowProps
     before.onOpenVenue === after.onOpenVenue &&
     before.onEdit === after.onEdit &&
     before.onUpdate === after.onUpdate &&
+    before.first === after.first &&
     sameCheckin(before.checkin, after.checkin)
   );
 });
@@ -222,7 +223,7 @@ function BlockViewOf({
           {segment.opensGroup && <DayPill label={segment.label} />}
           <ul>
             {segment.rows.map((c) => (
-              <Row key={c.id} checkin={c} {...handlers} />
+              <Row key={c.id} checkin={c} first={index === 0} {...handlers} />
             ))}
           </ul>
         </section>
