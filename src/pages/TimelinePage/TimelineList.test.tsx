@@ -142,6 +142,19 @@ describe('TimelineList building rows as the reader nears them', () => {
     expect(rowNames()).toHaveLength(60);
   });
 
+  it("fetches the first block's photos at once and ahead, every later row's photo lazily", () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const withPhotos = list.map((c) => ({ ...c, photo_url: `https://media.test/${c.id}.jpg` }));
+    render(<TimelineList checkins={withPhotos} lang="tr" {...handlers()} />);
+    const photos = screen.getAllByRole('img').filter((img) => img.tagName === 'IMG');
+    expect(photos).toHaveLength(60);
+    const priorities = photos.map(
+      (img) => `${img.getAttribute('loading')} ${img.getAttribute('fetchpriority')}`,
+    );
+    expect(priorities.slice(0, BLOCK_ROWS)).toEqual(Array(BLOCK_ROWS).fill('eager high'));
+    expect(new Set(priorities.slice(BLOCK_ROWS))).toEqual(new Set(['lazy auto']));
+  });
+
   it('a row redrawn with changed content shows it, and its handlers reach the newest props', () => {
     vi.stubGlobal('IntersectionObserver', FakeObserver);
     const first = handlers();
