@@ -186,7 +186,9 @@ function BlockViewOf({
   // The height measured for these very rows; a changed block is laid out whole again.
   const [measured, setMeasured] = useState<{ block: Block; height: number } | null>(null);
   const height = measured?.block === block ? measured.height : null;
-  const measure = skipOffscreen && typeof ResizeObserver === 'function';
+  // The first screen's blocks are never skipped (below), so they need no measuring either.
+  const skips = skipOffscreen && index >= FIRST_BLOCKS;
+  const measure = skips && typeof ResizeObserver === 'function';
 
   useEffect(() => {
     const element = node.current;
@@ -202,8 +204,13 @@ function BlockViewOf({
     return () => observer.disconnect();
   }, [measure, block]);
 
+  // The first screen's blocks are never skipped: `content-visibility: auto` set on a block already
+  // on screen (once it has been measured) skips it for a frame before the browser finds it in view,
+  // so the first rows vanished and came back a frame later (a layout shift of 0.2 at every open,
+  // and the largest paint a frame late). They are on screen at the open, and the rows kept far
+  // from the viewport give way to boxes anyway.
   let style: CSSProperties | undefined;
-  if (skipOffscreen && !measure)
+  if (skips && !measure)
     style = { contentVisibility: 'auto', containIntrinsicSize: `auto ${estimate(block)}px` };
   else if (measure && height !== null)
     style = { contentVisibility: 'auto', containIntrinsicSize: `auto ${height}px` };
