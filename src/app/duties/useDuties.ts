@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Venue } from '@/api/records';
 import type { Lang } from '@/i18n/LanguageSettings';
 import { DUTIES, stopReminders } from './duties';
@@ -54,7 +54,10 @@ export function useDuties(needs: DutyNeeds) {
 
   const run = (name: MomentName, over?: Partial<MomentContext>) => runMoment(DUTIES, name, context(over));
 
-  useEffect(() => {
+  // In the commit of the App root's first frame, not after its paint: on a signed-in start the
+  // user's answer is usually there already (the page's early start), and the first screen waits
+  // on the restore, not on the splash being painted once more.
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     document.getElementById('boot-splash')?.remove();

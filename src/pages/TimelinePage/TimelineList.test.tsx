@@ -164,6 +164,40 @@ describe('TimelineList building rows as the reader nears them', () => {
     expect(rowNames()).toHaveLength(60);
   });
 
+  it("fetches the first block's photos at once and ahead, every later row's photo lazily", () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const withPhotos = list.map((c) => ({ ...c, photo_url: `https://media.test/${c.id}.jpg` }));
+    render(<TimelineList checkins={withPhotos} lang="tr" {...handlers()} />);
+    const photos = screen.getAllByRole('img').filter((img) => img.tagName === 'IMG');
+    expect(photos).toHaveLength(60);
+    const priorities = photos.map(
+      (img) => `${img.getAttribute('loading')} ${img.getAttribute('fetchpriority')}`,
+    );
+    expect(priorities.slice(0, BLOCK_ROWS)).toEqual(Array(BLOCK_ROWS).fill('eager high'));
+    expect(new Set(priorities.slice(BLOCK_ROWS))).toEqual(new Set(['lazy auto']));
+  });
+
+  it("skips a block off screen at its measured height, but never the first screen's blocks", () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    // Every observed block reports a height at once, as the browser does after its layout.
+    class MeasuringObserver {
+      constructor(private readonly callback: ResizeObserverCallback) {}
+      observe(target: Element) {
+        const entry = { target, borderBoxSize: [{ blockSize: 321, inlineSize: 390 }] };
+        this.callback([entry as unknown as ResizeObserverEntry], this as unknown as ResizeObserver);
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('ResizeObserver', MeasuringObserver);
+    const { container } = render(<TimelineList checkins={list} lang="tr" {...handlers()} />);
+    act(() => FakeObserver.reach());
+    const blocks = [...container.querySelectorAll<HTMLElement>('.flow-root')];
+    expect(blocks.length).toBeGreaterThan(FIRST_BLOCKS);
+    const skipping = blocks.map((b) => `${b.style.contentVisibility} ${b.style.containIntrinsicSize}`.trim());
+    expect(skipping.slice(0, FIRST_BLOCKS)).toEqual(Array(FIRST_BLOCKS).fill(''));
+    expect(new Set(skipping.slice(FIRST_BLOCKS))).toEqual(new Set(['auto auto 321px']));
+  });
+
   it('a row redrawn with changed content shows it, and its handlers reach the newest props', () => {
     vi.stubGlobal('IntersectionObserver', FakeObserver);
     const first = handlers();

@@ -121,6 +121,7 @@ const Row = memo(TimelineRow, (before: TimelineRowProps, after: TimelineRowProps
     before.onOpenVenue === after.onOpenVenue &&
     before.onEdit === after.onEdit &&
     before.onUpdate === after.onUpdate &&
+    before.first === after.first &&
     sameCheckin(before.checkin, after.checkin)
   );
 });
@@ -187,10 +188,15 @@ function BlockViewOf({
   // The height measured for these very rows; a changed block is laid out whole again.
   const [measured, setMeasured] = useState<{ block: Block; height: number } | null>(null);
   const height = measured?.block === block ? measured.height : null;
+  // The first screen's blocks are on screen at the open: skipped there (`content-visibility`
+  // set on a block in view), the browser hides the rows for a frame before it finds them in
+  // view, a layout shift and a late largest paint. So they are skipped only once they have been
+  // out of view; later blocks are built as the reader nears them, before they are in view.
+  const early = index < FIRST_BLOCKS;
   const measure = skipOffscreen && typeof ResizeObserver === 'function';
-  // Whether the block has been out of view since it was drawn; where this cannot be told, it
-  // counts as out of view at once.
-  const [leftView, setLeftView] = useState(() => typeof IntersectionObserver !== 'function');
+  // Whether the block may be skipped at its measured height; where the page cannot observe
+  // itself, a first-screen block counts as out of view at once.
+  const [leftView, setLeftView] = useState(() => !early || typeof IntersectionObserver !== 'function');
   useEffect(() => {
     const element = node.current;
     if (!measure || leftView || !element) return;
@@ -216,7 +222,7 @@ function BlockViewOf({
   }, [measure, block]);
 
   let style: CSSProperties | undefined;
-  if (skipOffscreen && !measure)
+  if (skipOffscreen && !measure && !early)
     style = { contentVisibility: 'auto', containIntrinsicSize: `auto ${estimate(block)}px` };
   else if (measure && height !== null && leftView)
     style = { contentVisibility: 'auto', containIntrinsicSize: `auto ${height}px` };
@@ -236,7 +242,7 @@ function BlockViewOf({
           {segment.opensGroup && <DayPill label={segment.label} />}
           <ul>
             {segment.rows.map((c) => (
-              <Row key={c.id} checkin={c} {...handlers} />
+              <Row key={c.id} checkin={c} first={index === 0} {...handlers} />
             ))}
           </ul>
         </section>

@@ -13,13 +13,19 @@ export interface TimelineRowProps {
   onOpenVenue: (checkin: Checkin) => void;
   onEdit: (checkin: Checkin) => void;
   onUpdate: ReactionBarProps['onUpdate'];
+  /**
+   * A row of the list's first block, on screen when the timeline opens: its photo is fetched at
+   * once and ahead of the page's other pictures (it is the largest thing the first screen paints),
+   * not when lazy loading finds it near the viewport after layout.
+   */
+  first?: boolean;
 }
 
 /**
  * One check-in hung on the day's vertical line. Each row draws its own stretch of the line
  * through its chip's centre, so consecutive rows read as one line.
  */
-export function TimelineRow({ checkin, onOpenVenue, onEdit, onUpdate }: TimelineRowProps) {
+export function TimelineRow({ checkin, onOpenVenue, onEdit, onUpdate, first = false }: TimelineRowProps) {
   const { t, lang } = useLanguage();
   const place = placeLine(checkin);
   return (
@@ -82,7 +88,8 @@ export function TimelineRow({ checkin, onOpenVenue, onEdit, onUpdate }: Timeline
           <img
             src={checkin.photo_url}
             alt={checkin.venue_name}
-            loading="lazy"
+            loading={first ? 'eager' : 'lazy'}
+            fetchPriority={first ? 'high' : 'auto'}
             decoding="async"
             className="mt-2 h-40 w-full rounded-xl object-cover"
           />
