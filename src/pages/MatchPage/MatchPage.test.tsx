@@ -81,7 +81,7 @@ function withCoins(coins: number, deck: Record<string, unknown> = {}) {
 async function open() {
   render(
     <LanguageSettings>
-      <MatchPage user={me} refreshTick={0} onNavigate={onNavigate} onRefreshMe={onRefreshMe} />
+      <MatchPage user={me} onNavigate={onNavigate} onRefreshMe={onRefreshMe} />
     </LanguageSettings>,
   );
   await waitFor(() => expect(ApiClient.getMatchDeck).toHaveBeenCalled());
@@ -169,7 +169,7 @@ describe('ghost mode', () => {
       <LanguageSettings>
         <MatchPage
           user={normalizeUser({ id: 1, ghost_mode: 1 })}
-          refreshTick={0}
+
           onNavigate={onNavigate}
           onRefreshMe={onRefreshMe}
         />
