@@ -7,7 +7,7 @@ import { Dialog } from '@/components/Dialog';
 import { MapView } from '@/components/map/MapView';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { interestOf } from './matchInterests';
-import { MATCH_GRADIENT, photosOf } from './SwipeDeck';
+import { MATCH_GRADIENT, photosOf } from './cardLook';
 import { screenStringsFor } from '@/i18n/loadStrings';
 
 export interface MatchCardDetailProps {
