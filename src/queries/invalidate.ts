@@ -41,6 +41,14 @@ export const afterChange = {
     queryCache.invalidate(matchKeys.matches());
     if (from === 'deck') queryCache.invalidate(matchKeys.likes());
   },
+  /** A swipe was taken back; `shown: 'deck'` when its card was put back from what the screen kept. */
+  matchRewound: (options: { shown?: 'deck' } = {}) => {
+    if (options.shown !== 'deck') queryCache.invalidate(matchKeys.deck());
+  },
+  /** The likes list was unlocked (the screen shows it so): its entries now carry who liked. */
+  matchLikesUnlocked: () => {
+    queryCache.invalidate(matchKeys.likes());
+  },
   /**
    * A match was ended (unmatched, or by a report); `shown: 'matches'` when that list was already
    * set as the service has it. The user does not come back into the deck, which stays.

@@ -53,6 +53,9 @@ describe('what a match change loads again', () => {
       () => afterChange.matchSwiped({ matched: true, from: 'likes' }),
       ['matches'],
     ],
+    ['a rewind whose card the screen kept', () => afterChange.matchRewound({ shown: 'deck' }), []],
+    ['a rewind of a card the screen no longer holds', () => afterChange.matchRewound(), ['deck']],
+    ['an unlock of the likes', () => afterChange.matchLikesUnlocked(), ['likes']],
     ['an unmatch the list already shows', () => afterChange.matchEnded({ shown: 'matches' }), []],
     ['an unmatch elsewhere', () => afterChange.matchEnded(), ['matches']],
     [

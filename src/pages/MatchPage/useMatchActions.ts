@@ -45,7 +45,7 @@ export function useMatchActions({ data, state, dispatch, notice, boostClock, ref
   const { t } = useLanguage();
   const busy = useBusy();
   const { mounted, show, showError } = notice;
-  const { deck, likes, setDeck } = data;
+  const { likes, setDeck } = data;
 
   /** Runs a paid or swipe action unless one is under way, with `busy` set while it runs. */
   const exclusive = async (act: () => Promise<void>) => {
@@ -114,11 +114,11 @@ export function useMatchActions({ data, state, dispatch, notice, boostClock, ref
       const answer = await ApiClient.rewindMatch();
       const card = state.rewind.find((c) => c.user_id === answer.rewound_user_id);
       setDeck((d) => ({ ...(card ? deckWithFront(d, card) : d), coins: answer.coins }));
+      // A card the history no longer holds comes with the deck from the service.
+      afterChange.matchRewound(card ? { shown: 'deck' } : {});
       if (!mounted.current) return;
       refreshMe();
       dispatch({ type: 'rewound', userId: answer.rewound_user_id });
-      // A card the history no longer holds comes with the deck from the service.
-      if (!card) void deck.reload();
     });
   };
 
@@ -129,10 +129,9 @@ export function useMatchActions({ data, state, dispatch, notice, boostClock, ref
       const answer = await ApiClient.unlockMatchLikes();
       setDeck((d) => ({ ...d, coins: answer.coins }));
       likes.setData((l) => l && { ...l, likes_unlocked: answer.likes_unlocked, coins: answer.coins });
-      if (!mounted.current) return;
-      refreshMe();
       // The unlocked list carries what the locked one hid.
-      await likes.reload();
+      afterChange.matchLikesUnlocked();
+      if (mounted.current) refreshMe();
     });
   };
 
