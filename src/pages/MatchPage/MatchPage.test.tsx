@@ -446,6 +446,43 @@ describe('likes and reports', () => {
     fireEvent.click(screen.getByRole('tab', { name: /Keşfet/ }));
     expect(topCard()).toHaveAccessibleName('Onur Şen');
   });
+  it.each([
+    ['unmatch', 'Eşleşmeyi Kaldır', 'unmatchUser', 'Eşleşme kaldırılamadı.'],
+    ['block', 'Engelle', 'blockUser', 'Engellenemedi.'],
+  ] as const)(
+    'a failed %s says so and keeps the match; its retry goes through',
+    async (_, item, call, text) => {
+      vi.mocked(ApiClient.getMatches).mockResolvedValue([
+        {
+          user_id: 11,
+          username: 'melis',
+          display_name: 'Melis Ak',
+          avatar_url: null,
+          age: 28,
+          city: null,
+          is_superpin: false,
+          shared_venues: [],
+          last_message: null,
+          last_message_at: null,
+          matched_at: null,
+        },
+      ]);
+      const request = vi
+        .spyOn(ApiClient, call)
+        .mockRejectedValueOnce(new ApiError('', 500, {}))
+        .mockResolvedValue(undefined as never);
+      await open();
+      fireEvent.click(await screen.findByRole('tab', { name: /Eşleşmeler/ }));
+      fireEvent.click(await screen.findByRole('button', { name: 'Daha fazla' }));
+      fireEvent.click(screen.getByRole('menuitem', { name: item }));
+      expect(await screen.findByRole('alert')).toHaveTextContent(text);
+      expect(screen.getByText('@melis')).toBeVisible();
+      fireEvent.click(screen.getByRole('button', { name: 'Tekrar dene' }));
+      await waitFor(() => expect(screen.queryByText('@melis')).toBeNull());
+      expect(request).toHaveBeenCalledTimes(2);
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
 });
 
 describe('what loads again', () => {

@@ -47,7 +47,7 @@ export function useMatchActions({ data, state, dispatch, notice, boostClock, ref
   const { mounted, show, showError } = notice;
   const { likes, setDeck } = data;
 
-  /** Runs a paid or swipe action unless one is under way, with `busy` set while it runs. */
+  /** Runs a paid or swipe action with `busy` set while it runs; a failure is told as a notice. */
   const exclusive = async (act: () => Promise<void>) => {
     busy.set(true);
     try {
