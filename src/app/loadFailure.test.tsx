@@ -105,7 +105,8 @@ describe.each(['tr', 'en'] as Lang[])('a failed load in %s', (lang) => {
       render(<LanguageSettings>{SCREENS[route.name as RouteName](host(route))}</LanguageSettings>);
       const area = step ? await step(lang) : document.body;
 
-      const alert = await within(area).findByRole('alert', {}, { timeout: 5000 });
+      // A screen on the shared cache tries an unanswered read twice more (2 s) before it fails.
+      const alert = await within(area).findByRole('alert', {}, { timeout: 8000 });
       expect(alert).toHaveTextContent(texts.loadFailed);
       // Nothing else on the screen goes on waiting for the answer that failed (a header's count,
       // a partner's name): a placeholder that never resolves reads as loading. (A map waits for

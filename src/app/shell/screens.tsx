@@ -98,12 +98,7 @@ export const SCREENS: Record<RouteName, (host: ScreenHost) => ReactNode> = {
   ),
   match: (host) => (
     <Lazy>
-      <MatchPage
-        user={host.user}
-        refreshTick={host.refreshTick}
-        onNavigate={host.onNavigate}
-        onRefreshMe={host.onRefreshMe}
-      />
+      <MatchPage user={host.user} onNavigate={host.onNavigate} onRefreshMe={host.onRefreshMe} />
     </Lazy>
   ),
   feed: (host) => (

@@ -113,14 +113,7 @@ describe('card detail', () => {
     });
     vi.spyOn(ApiClient, 'getMatches').mockResolvedValue([]);
     const swipe = vi.spyOn(ApiClient, 'swipeMatch');
-    wrap(
-      <MatchPage
-        user={normalizeUser({ id: 1 })}
-        refreshTick={0}
-        onNavigate={vi.fn()}
-        onRefreshMe={vi.fn()}
-      />,
-    );
+    wrap(<MatchPage user={normalizeUser({ id: 1 })} onNavigate={vi.fn()} onRefreshMe={vi.fn()} />);
     fireEvent.click(await screen.findByRole('button', { name: 'Detay & Harita' }));
     const dialog = screen.getByRole('dialog', { name: 'Melis Ak' });
     fireEvent.click(within(dialog).getByRole('button', { name: 'SÜPER PİN 25 Altın' }));

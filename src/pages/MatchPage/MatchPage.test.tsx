@@ -6,6 +6,7 @@ import { readMatchCard, readMatchDeck, type MatchCard, type MatchDeck, type Swip
 import { normalizeUser } from '@/api/user';
 import type { Route } from '@/app/routes';
 import { LanguageSettings } from '@/i18n/LanguageSettings';
+import { told } from '@/queries/changes';
 import { MatchPage } from './MatchPage';
 import { formatBoostTime, pushRewind } from './matchModel';
 
@@ -81,7 +82,7 @@ function withCoins(coins: number, deck: Record<string, unknown> = {}) {
 async function open() {
   render(
     <LanguageSettings>
-      <MatchPage user={me} refreshTick={0} onNavigate={onNavigate} onRefreshMe={onRefreshMe} />
+      <MatchPage user={me} onNavigate={onNavigate} onRefreshMe={onRefreshMe} />
     </LanguageSettings>,
   );
   await waitFor(() => expect(ApiClient.getMatchDeck).toHaveBeenCalled());
@@ -169,7 +170,7 @@ describe('ghost mode', () => {
       <LanguageSettings>
         <MatchPage
           user={normalizeUser({ id: 1, ghost_mode: 1 })}
-          refreshTick={0}
+
           onNavigate={onNavigate}
           onRefreshMe={onRefreshMe}
         />
@@ -444,5 +445,84 @@ describe('likes and reports', () => {
     await waitFor(() => expect(screen.queryByText('@melis')).toBeNull());
     fireEvent.click(screen.getByRole('tab', { name: /Keşfet/ }));
     expect(topCard()).toHaveAccessibleName('Onur Şen');
+  });
+  it.each([
+    ['unmatch', 'Eşleşmeyi Kaldır', 'unmatchUser', 'Eşleşme kaldırılamadı.'],
+    ['block', 'Engelle', 'blockUser', 'Engellenemedi.'],
+  ] as const)(
+    'a failed %s says so and keeps the match; its retry goes through',
+    async (_, item, call, text) => {
+      vi.mocked(ApiClient.getMatches).mockResolvedValue([
+        {
+          user_id: 11,
+          username: 'melis',
+          display_name: 'Melis Ak',
+          avatar_url: null,
+          age: 28,
+          city: null,
+          is_superpin: false,
+          shared_venues: [],
+          last_message: null,
+          last_message_at: null,
+          matched_at: null,
+        },
+      ]);
+      const request = vi
+        .spyOn(ApiClient, call)
+        .mockRejectedValueOnce(new ApiError('', 500, {}))
+        .mockResolvedValue(undefined as never);
+      await open();
+      fireEvent.click(await screen.findByRole('tab', { name: /Eşleşmeler/ }));
+      fireEvent.click(await screen.findByRole('button', { name: 'Daha fazla' }));
+      fireEvent.click(screen.getByRole('menuitem', { name: item }));
+      expect(await screen.findByRole('alert')).toHaveTextContent(text);
+      expect(screen.getByText('@melis')).toBeVisible();
+      fireEvent.click(screen.getByRole('button', { name: 'Tekrar dene' }));
+      await waitFor(() => expect(screen.queryByText('@melis')).toBeNull());
+      expect(request).toHaveBeenCalledTimes(2);
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
+});
+
+describe('what loads again', () => {
+  it('a check-in loads the deck again, keeping the cards shown meanwhile', async () => {
+    await open();
+    await screen.findByRole('group', { name: 'Melis Ak' });
+    const next = deferred<MatchDeck>();
+    vi.mocked(ApiClient.getMatchDeck).mockReturnValue(next.promise);
+    act(() => told('checkin'));
+    expect(ApiClient.getMatchDeck).toHaveBeenCalledTimes(2);
+    expect(topCard()).toHaveAccessibleName('Melis Ak');
+    await act(async () => next.resolve(deckAnswer({ cards: [{ user_id: 12, display_name: 'Onur Şen' }] })));
+    expect(topCard()).toHaveAccessibleName('Onur Şen');
+    expect(ApiClient.getMatches).toHaveBeenCalledTimes(1);
+  });
+
+  it('a mutual like loads the matches and the likes again, not the deck', async () => {
+    vi.spyOn(ApiClient, 'swipeMatch').mockResolvedValue(
+      swipeAnswer({
+        matched: true,
+        match: {
+          user_id: 11,
+          username: 'melis',
+          display_name: 'Melis Ak',
+          avatar_url: null,
+          age: 28,
+          city: null,
+          is_superpin: false,
+          shared_venues: [],
+          last_message: null,
+          last_message_at: null,
+          matched_at: null,
+        },
+      }),
+    );
+    await open();
+    await screen.findByRole('group', { name: 'Melis Ak' });
+    fireEvent.click(screen.getByRole('button', { name: 'BEĞEN' }));
+    await waitFor(() => expect(ApiClient.getMatches).toHaveBeenCalledTimes(2));
+    expect(ApiClient.getMatchLikes).toHaveBeenCalledTimes(2);
+    expect(ApiClient.getMatchDeck).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,6 @@
 // Pure rules of the match screen.
 
-import type { LiveNearby, MatchCard } from '@/api/match';
+import type { LiveNearby, MatchCard, MatchDeck } from '@/api/match';
 
 export const PRICES = { boost: 40, superpin: 25, rewind: 15, unlockLikes: 50 } as const;
 export const DEFAULT_DAILY_LIKES = 30;
@@ -47,4 +47,22 @@ export function liveWithout(live: LiveNearby | null, userId: number): LiveNearby
 export function liveWithFront(live: LiveNearby | null, card: MatchCard): LiveNearby | null {
   if (!live || !card.live_presence) return live;
   return { ...live, items: toFront(live.items, card) };
+}
+
+/** The deck's answer with the user taken off the cards and the live strip (swiped, blocked). */
+export function deckWithout(deck: MatchDeck, userId: number): MatchDeck {
+  return {
+    ...deck,
+    cards: withoutUser(deck.cards, userId),
+    live_nearby: deck.live_nearby && (liveWithout(deck.live_nearby, userId) ?? undefined),
+  };
+}
+
+/** The deck's answer with the card back in front (a refused swipe, a rewind). */
+export function deckWithFront(deck: MatchDeck, card: MatchCard): MatchDeck {
+  return {
+    ...deck,
+    cards: toFront(deck.cards, card),
+    live_nearby: deck.live_nearby && (liveWithFront(deck.live_nearby, card) ?? undefined),
+  };
 }
