@@ -18,7 +18,7 @@ import {
   wrappedRecords,
   type JsonObject,
 } from './read';
-import { apiRequest, jsonBody, media, withQuery } from './request';
+import { apiRequest, jsonBody, media, sendOnceHeaders, withQuery, type SendOnceOptions } from './request';
 import { pathId } from './pathId';
 import { normalizeCheckin, normalizeCheckinList, readReactionSummary, type Checkin } from './records';
 import type { LeaderboardEntry } from './progress';
@@ -399,11 +399,12 @@ export const checkinsApi = {
     return { liked, likes_count };
   },
 
-  addComment: async (checkinId: number, body: string): Promise<CheckinComment> => {
+  addComment: async (checkinId: number, body: string, options?: SendOnceOptions): Promise<CheckinComment> => {
     const path = checkinPath(checkinId, '/comment');
     const answer = await apiRequest(path, {
       method: 'POST',
       body: JSON.stringify({ body, comment: body, text: body }),
+      headers: sendOnceHeaders(options),
     });
     const source = first(at(answer, 'comment'), at(answer, 'data'), answer);
     return readComment(source, checkinId, { id: Date.now(), text: body });
