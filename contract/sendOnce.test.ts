@@ -135,7 +135,23 @@ describe('keys are kept apart', () => {
     const answers = [];
     for (const kind of KINDS) answers.push(await kind.send('shared-key'));
     expect(KINDS.map((k) => k.stored())).toEqual(before.map((n) => n + 1));
-    const checkin = await ApiClient.createCheckin({ venue_id: venueId() }, { idempotencyKey: 'shared-key' });
+    const venue = one<{ id: number; lat: number; lng: number }>(
+      'SELECT id, lat, lng FROM venues WHERE id = ?',
+      venueId(),
+    );
+    const checkin = await ApiClient.createCheckin(
+      {
+        venue_id: venue.id,
+        shout: '',
+        is_private: false,
+        tagged_friend_ids: [],
+        sticker_slug: null,
+        photo_base64: null,
+        lat: venue.lat,
+        lng: venue.lng,
+      },
+      { idempotencyKey: 'shared-key' },
+    );
     expect(checkin.checkin.id).toBeGreaterThan(0);
     // and each replays its own answer, not another kind's
     for (const [i, kind] of KINDS.entries()) expect(await kind.send('shared-key')).toEqual(answers[i]);
