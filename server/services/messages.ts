@@ -195,12 +195,10 @@ export interface Outgoing {
 
 /**
  * Sends a message: what it shares must be visible to the sender, and it must hold something.
- * The photo is stored last, so a refused message leaves no file behind.
- */
-/**
- * Stores the message, or answers what an earlier send under `key` was answered. Its photo is
- * stored first (decoding is asynchronous, so it happens before the transaction opens), and is
- * let go when the message is refused or another send under the key came first.
+ * The photo is stored once those checks passed, so a refused message leaves no file behind;
+ * decoding is asynchronous, so it happens before the transaction that stores the message and
+ * its key. A send under a key already kept stores nothing and is answered like the first, and
+ * the photo it brought is let go (as it is when the row cannot be stored).
  */
 export async function sendMessage(
   ctx: ServiceContext,
