@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { requireUser } from '../auth/session';
-import { badRequest, forbidden, invalid } from '../http/HttpError';
+import { forbidden, invalid } from '../http/HttpError';
 import { longJsonAnswer } from '../http/jsonAnswer';
 import {
   bodyOf,
@@ -17,7 +17,7 @@ import {
   queryOf,
   type Fields,
 } from '../http/validate';
-import { COMMENT_MAX, IDEMPOTENCY_KEY, SHOUT_MAX, STICKER_SLUG_MAX } from '../rules/checkins';
+import { COMMENT_MAX, SHOUT_MAX, STICKER_SLUG_MAX } from '../rules/checkins';
 import {
   addComment,
   deleteCheckin,
@@ -26,7 +26,7 @@ import {
   type CheckinEdit,
 } from '../services/checkinChanges';
 import { ownedSticker } from '../services/checkinService';
-import { checkinTime, postCheckin, storePhoto, type Posted } from '../services/checkinPosting';
+import { checkinTime, postCheckin, storePhoto } from '../services/checkinPosting';
 import {
   checkinDetail,
   feed,
@@ -36,7 +36,8 @@ import {
   visibleCheckin,
   type TimelineFilters,
 } from '../services/checkinReads';
-import { findStoredAnswer, storedUnderKey } from '../services/idempotencyKeys';
+import { earlierAnswer, findStoredAnswer, storedUnderKey, writeOnce } from '../services/idempotencyKeys';
+import { answerPosted, idempotencyKeyOf, requestKey } from '../http/idempotencyHeader';
 import { REACTION_KINDS, type CheckinRow } from '../views/checkinView';
 import type { UserRow } from '../views/userView';
 
@@ -52,16 +53,6 @@ function ownCheckin(ctx: ServiceContext, req: FastifyRequest, viewer: UserRow): 
   if (row.user_id !== viewer.id) throw forbidden('Only your own check-ins can be changed');
   return row;
 }
-
-function idempotencyKeyOf(raw: unknown): string {
-  if (typeof raw !== 'string' || !IDEMPOTENCY_KEY.test(raw)) throw badRequest('Idempotency-Key is malformed');
-  return raw;
-}
-
-const answerPosted = (reply: FastifyReply, posted: Posted) =>
-  (posted.replayed ? reply.header('Idempotent-Replayed', 'true') : reply)
-    .code(posted.status)
-    .send(posted.body);
 
 function timelineFiltersOf(q: Fields): TimelineFilters {
   return {
@@ -102,8 +93,7 @@ export function checkinRoutes(api: FastifyInstance, ctx: ServiceContext): void {
 function postingRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   api.post('/checkins', async (req, reply) => {
     const user = requireUser(ctx, req);
-    const header = req.headers['idempotency-key'];
-    const key = header === undefined ? undefined : idempotencyKeyOf(header);
+    const key = requestKey(req);
     const earlier = key && findStoredAnswer(ctx.db, user.id, key);
     if (earlier) return answerPosted(reply, { ...earlier, replayed: true });
     const body = bodyOf(req.body);
@@ -164,13 +154,20 @@ function changingRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     return toggleReaction(ctx, user, row, kind);
   });
 
+  // A retried comment under the same key is stored once (its answer lost, the user sends again).
   api.post('/checkins/:checkinId/comment', async (req, reply) => {
     const user = requireUser(ctx, req);
+    const key = requestKey(req);
+    const earlier = earlierAnswer(ctx.db, user.id, 'comment', key);
+    if (earlier) return answerPosted(reply, earlier);
     const row = loadCheckin(ctx, req, user);
     const raw = firstKey(bodyOf(req.body), ['body', 'comment', 'text']);
     const text = optText({ body: raw }, 'body', { max: COMMENT_MAX });
     if (!text) throw invalid('Write a comment first');
-    return reply.code(201).send(addComment(ctx, user, row, text));
+    const posted = writeOnce(ctx.db, user.id, 'comment', key, ctx.now(), () =>
+      addComment(ctx, user, row, text),
+    );
+    return answerPosted(reply, posted);
   });
 
   api.put('/checkins/:checkinId', async (req) => {

@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { requireUser } from '../auth/session';
 import { invalid } from '../http/HttpError';
+import { answerPosted, requestKey } from '../http/idempotencyHeader';
 import { bodyOf, optId, optNumber, optText, pathId, queryOf, type Fields } from '../http/validate';
 import { conversationsOf, otherUser, sendMessage, threadWith, type Outgoing } from '../services/messages';
+import { earlierAnswer } from '../services/idempotencyKeys';
 import { userBrief } from '../views/userView';
 
 // Direct messages between two users. Every thread is addressed from the signed-in user's side
@@ -48,10 +50,13 @@ export function messageRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     return { friend: userBrief(other), messages: threadWith(ctx, me, other.id, after) };
   });
 
+  // A retried message under the same key is stored once (its answer lost, the user sends again).
   api.post('/messages/with/:friendId', async (req, reply) => {
     const me = requireUser(ctx, req).id;
+    const key = requestKey(req);
+    const earlier = earlierAnswer(db, me, 'message', key);
+    if (earlier) return answerPosted(reply, earlier);
     const other = otherOf(req.params, me);
-    const message = await sendMessage(ctx, me, other.id, readOutgoing(bodyOf(req.body)));
-    return reply.code(201).send({ message });
+    return answerPosted(reply, await sendMessage(ctx, me, other.id, readOutgoing(bodyOf(req.body)), key));
   });
 }

@@ -3,6 +3,7 @@ import type { ServiceContext } from '../context';
 import { requireUser } from '../auth/session';
 import { throttle } from '../auth/throttle';
 import { forbidden, invalid } from '../http/HttpError';
+import { answerPosted, requestKey } from '../http/idempotencyHeader';
 import {
   bodyOf,
   firstKey,
@@ -29,6 +30,7 @@ import {
   visibleTip,
   visibleVenue,
 } from '../services/venues';
+import { earlierAnswer, writeOnce } from '../services/idempotencyKeys';
 import type { UserRow } from '../views/userView';
 import { venueJson, type VenueRow } from '../views/venueView';
 
@@ -119,11 +121,18 @@ export function venueRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     return venueDetail(ctx, user, loadVenue(ctx, req, user));
   });
 
+  // A retried tip under the same key is stored once (its answer lost, the user sends again).
   api.post('/venues/:venueId/tips', async (req, reply) => {
     const user = requireUser(ctx, req);
+    const key = requestKey(req);
+    const earlier = earlierAnswer(db, user.id, 'tip', key);
+    if (earlier) return answerPosted(reply, earlier);
     const venue = loadVenue(ctx, req, user);
     const text = tipText(bodyOf(req.body), ['body', 'text', 'tip']);
-    return reply.code(201).send({ tip: addTip(ctx, user, venue, text) });
+    const posted = writeOnce(db, user.id, 'tip', key, ctx.now(), () => ({
+      tip: addTip(ctx, user, venue, text),
+    }));
+    return answerPosted(reply, posted);
   });
 
   api.post('/venues/:venueId/tips/:tipId/vote', async (req) => {

@@ -189,3 +189,52 @@ export function startKeyPruning(db: Db, now: () => number, settings = KEY_PRUNIN
     if (pending) clearImmediate(pending);
   };
 }
+
+/** Writes other than check-ins whose sends carry a key. */
+export type KeyedWrite = 'comment' | 'message' | 'tip';
+
+// A check-in's key is stored as sent (its lookup by key reads it so). Any other write's key is
+// stored behind its kind and a '/', which no key may hold: no key of one kind can ever answer a
+// send of another kind, nor collide with a check-in's.
+const scoped = (kind: KeyedWrite, key: string) => `${kind}/${key}`;
+
+export interface KeyedAnswer extends StoredAnswer {
+  /** The answer is the one stored for an earlier send under the same key. */
+  replayed: boolean;
+}
+
+/** What an earlier send of this kind under the user's key was answered, if the key is kept. */
+export function earlierAnswer(
+  db: Db,
+  userId: number,
+  kind: KeyedWrite,
+  key: string | undefined,
+): KeyedAnswer | undefined {
+  const earlier = key === undefined ? undefined : findStoredAnswer(db, userId, scoped(kind, key));
+  return earlier && { ...earlier, replayed: true };
+}
+
+/**
+ * Runs `write` and keeps its answer under the key in one transaction, so that no crash between
+ * the two can leave a row without the key that answers its retries (or a key without its row).
+ * A send under a key already kept writes nothing and is answered like the first; this is checked
+ * again inside the transaction, for sends under one key that arrive at once. Without a key the
+ * write simply runs.
+ */
+export function writeOnce(
+  db: Db,
+  userId: number,
+  kind: KeyedWrite,
+  key: string | undefined,
+  now: number,
+  write: () => unknown,
+  status = 201,
+): KeyedAnswer {
+  return db.transaction((): KeyedAnswer => {
+    const earlier = earlierAnswer(db, userId, kind, key);
+    if (earlier) return earlier;
+    const body = write();
+    if (key !== undefined) storeAnswer(db, userId, scoped(kind, key), status, body, now);
+    return { status, body, replayed: false };
+  })();
+}

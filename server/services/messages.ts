@@ -5,7 +5,9 @@ import { blockedIds, friendIds, isBlockedEither } from '../social/relations';
 import { iso } from '../time';
 import type { CheckinRow } from '../views/checkinView';
 import { venueVisibleTo, type VenueRow } from '../views/venueView';
+import { releaseMedia } from '../media/mediaCleanup';
 import { canSeeCheckin } from './checkinReads';
+import { writeOnce, type KeyedAnswer } from './idempotencyKeys';
 
 // Direct messages between two users. A thread is always read from one of its two sides, so
 // nobody reads a thread they are not part of; users who block each other neither see nor reach
@@ -193,9 +195,18 @@ export interface Outgoing {
 
 /**
  * Sends a message: what it shares must be visible to the sender, and it must hold something.
- * The photo is stored last, so a refused message leaves no file behind.
+ * The photo is stored once those checks passed, so a refused message leaves no file behind;
+ * decoding is asynchronous, so it happens before the transaction that stores the message and
+ * its key. A send under a key already kept stores nothing and is answered like the first, and
+ * the photo it brought is let go (as it is when the row cannot be stored).
  */
-export async function sendMessage(ctx: ServiceContext, me: number, otherId: number, message: Outgoing) {
+export async function sendMessage(
+  ctx: ServiceContext,
+  me: number,
+  otherId: number,
+  message: Outgoing,
+  key?: string,
+): Promise<KeyedAnswer> {
   const { db } = ctx;
   const { venueId, checkinId, location } = message;
   if (venueId !== undefined) {
@@ -218,26 +229,38 @@ export async function sendMessage(ctx: ServiceContext, me: number, otherId: numb
   }
   const photoUrl =
     message.photo !== undefined ? await ctx.media.saveDataUrl(message.photo, 'photo_base64', me) : null;
-  const result = db
-    .prepare(
-      `INSERT INTO messages (sender_id, receiver_id, body, photo_url, shared_venue_id, shared_checkin_id,
-         location_lat, location_lng, location_label, is_read, created_at)
-       VALUES (@sender, @receiver, @body, @photo, @venue, @checkin, @lat, @lng, @label, 0, @now)`,
-    )
-    .run({
-      sender: me,
-      receiver: otherId,
-      body: message.body,
-      photo: photoUrl,
-      venue: message.venueId ?? null,
-      checkin: message.checkinId ?? null,
-      lat: message.location?.lat ?? null,
-      lng: message.location?.lng ?? null,
-      label: message.location?.label ?? null,
-      now: iso(ctx.now()),
-    });
-  const row = db
-    .prepare('SELECT * FROM messages WHERE id = ?')
-    .get(Number(result.lastInsertRowid)) as MessageRow;
-  return messageJson(ctx, row, me);
+  const insert = () => {
+    const result = db
+      .prepare(
+        `INSERT INTO messages (sender_id, receiver_id, body, photo_url, shared_venue_id, shared_checkin_id,
+           location_lat, location_lng, location_label, is_read, created_at)
+         VALUES (@sender, @receiver, @body, @photo, @venue, @checkin, @lat, @lng, @label, 0, @now)`,
+      )
+      .run({
+        sender: me,
+        receiver: otherId,
+        body: message.body,
+        photo: photoUrl,
+        venue: message.venueId ?? null,
+        checkin: message.checkinId ?? null,
+        lat: message.location?.lat ?? null,
+        lng: message.location?.lng ?? null,
+        label: message.location?.label ?? null,
+        now: iso(ctx.now()),
+      });
+    const row = db
+      .prepare('SELECT * FROM messages WHERE id = ?')
+      .get(Number(result.lastInsertRowid)) as MessageRow;
+    return { message: messageJson(ctx, row, me) };
+  };
+  let posted: KeyedAnswer;
+  try {
+    posted = writeOnce(db, me, 'message', key, ctx.now(), insert);
+  } catch (refusal) {
+    releaseMedia(db, ctx.media, [photoUrl]);
+    throw refusal;
+  }
+  // A retry that raced the first send keeps the first one's photo only.
+  if (posted.replayed) releaseMedia(db, ctx.media, [photoUrl]);
+  return posted;
 }

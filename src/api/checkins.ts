@@ -3,7 +3,7 @@
 // with the first of them: the start draws none of them.
 import { isAborted } from './errors';
 import { at, first, firstShown, num, now, records, text, truth, wrappedRecords } from './read';
-import { apiRequest, media, withQuery } from './request';
+import { apiRequest, media, sendOnceHeaders, withQuery, type SendOnceOptions } from './request';
 import { pathId } from './pathId';
 import { normalizeCheckin, normalizeCheckinList, readReactionSummary, type Checkin } from './records';
 import type { LeaderboardEntry } from './progress';
@@ -271,11 +271,12 @@ export const checkinsApi = {
     return { liked, likes_count };
   },
 
-  addComment: async (checkinId: number, body: string): Promise<CheckinComment> => {
+  addComment: async (checkinId: number, body: string, options?: SendOnceOptions): Promise<CheckinComment> => {
     const path = checkinPath(checkinId, '/comment');
     const answer = await apiRequest(path, {
       method: 'POST',
       body: JSON.stringify({ body, comment: body, text: body }),
+      headers: sendOnceHeaders(options),
     });
     const source = first(at(answer, 'comment'), at(answer, 'data'), answer);
     return readComment(source, checkinId, { id: Date.now(), text: body });

@@ -260,3 +260,14 @@ export function jsonBody(fields: Record<string, unknown>): string {
   }
   return JSON.stringify(out);
 }
+
+/** How a send is kept from being stored twice: retries of one draft carry one key. */
+export interface SendOnceOptions {
+  /** Sent as the Idempotency-Key header: a retry under the same key is stored once. */
+  idempotencyKey?: string;
+}
+
+/** The headers that carry a send's key, none without one (older services ignore it either way). */
+export function sendOnceHeaders(options: SendOnceOptions | undefined): Record<string, string> {
+  return options?.idempotencyKey ? { 'Idempotency-Key': options.idempotencyKey } : {};
+}

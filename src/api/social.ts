@@ -14,7 +14,7 @@ import {
   truth,
   wrappedRecords,
 } from './read';
-import { apiRequest, jsonBody, media, withQuery } from './request';
+import { apiRequest, jsonBody, media, sendOnceHeaders, withQuery, type SendOnceOptions } from './request';
 import { pathId } from './pathId';
 import { normalizeFriendshipStatus, type FriendshipStatus } from './records';
 
@@ -368,12 +368,17 @@ function compact(message: OutgoingMessage): Record<string, unknown> {
   return out;
 }
 
-async function sendMessageWithAttachment(friendId: number, message: OutgoingMessage): Promise<DirectMessage> {
+async function sendMessageWithAttachment(
+  friendId: number,
+  message: OutgoingMessage,
+  options?: SendOnceOptions,
+): Promise<DirectMessage> {
   const path = `/messages/with/${pathId(friendId, 'friend')}`;
   const body = message.body?.trim();
   const answer = await apiRequest(path, {
     method: 'POST',
     body: jsonBody(compact({ ...message, body })),
+    headers: sendOnceHeaders(options),
     ...(message.photo_base64 ? { timeout: 'upload' as const } : {}),
   });
   return readMessage(first(at(answer, 'message'), at(answer, 'data'), answer), {

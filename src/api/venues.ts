@@ -16,7 +16,7 @@ import {
   truth,
   wrappedRecords,
 } from './read';
-import { apiRequest, jsonBody, media, withQuery } from './request';
+import { apiRequest, jsonBody, media, sendOnceHeaders, withQuery, type SendOnceOptions } from './request';
 import { pathId } from './pathId';
 import { normalizeCheckin, normalizeVenue, type Checkin, type Venue } from './records';
 
@@ -347,11 +347,12 @@ export const venuesApi = {
   getVenueDetail: async (venueId: number, signal?: AbortSignal): Promise<VenueDetail> =>
     readVenueDetail(await apiRequest(venuePath(venueId), { signal }), venueId),
 
-  addVenueTip: async (venueId: number, tipText: string): Promise<VenueTip> => {
+  addVenueTip: async (venueId: number, tipText: string, options?: SendOnceOptions): Promise<VenueTip> => {
     const path = venuePath(venueId, '/tips');
     const answer = await apiRequest(path, {
       method: 'POST',
       body: JSON.stringify({ body: tipText, text: tipText, tip: tipText }),
+      headers: sendOnceHeaders(options),
     });
     return readTip(first(at(answer, 'tip'), at(answer, 'data'), answer), venueId, 'add', { text: tipText });
   },

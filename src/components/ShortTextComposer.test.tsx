@@ -71,7 +71,7 @@ describe('ShortTextComposer', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'Tekrar dene' }));
     await waitFor(() => expect(field).toHaveValue(''));
-    expect(add).toHaveBeenNthCalledWith(2, 5, 'Harika yer');
+    expect(add).toHaveBeenNthCalledWith(2, 5, 'Harika yer', { idempotencyKey: expect.any(String) });
     expect(screen.getByText('Harika yer')).toBeInTheDocument();
   });
 });

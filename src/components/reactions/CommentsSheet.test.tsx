@@ -32,7 +32,7 @@ describe('CommentsSheet', () => {
 
     const field = screen.getByPlaceholderText('Yorum yaz...');
     await userEvent.type(field, '  Katılıyorum {Enter}');
-    expect(add).toHaveBeenCalledWith(5, 'Katılıyorum');
+    expect(add).toHaveBeenCalledWith(5, 'Katılıyorum', { idempotencyKey: expect.any(String) });
     expect(await screen.findByText('Katılıyorum')).toBeInTheDocument();
     expect(added).toHaveBeenCalledWith(5, expect.objectContaining({ id: 2 }));
     expect(field).toHaveValue('');

@@ -6,6 +6,7 @@ import { Avatar } from '@/components/Avatar';
 import { Dialog } from '@/components/Dialog';
 import { FailureNotice, useActionFailure } from '@/components/FailureNotice';
 import { LoadFailed } from '@/components/LoadFailed';
+import { useDraftKey } from '@/hooks/useDraftKey';
 import { useStillShown } from '@/hooks/useLatestRequest';
 import { useResource } from '@/hooks/useResource';
 import { formatTimeAgo } from '@/i18n/format';
@@ -44,6 +45,10 @@ export function CommentsSheet({ checkin, onClose, onCommentAdded }: CommentsShee
   shownId.current = checkin.id;
   const stillShown = useStillShown();
   const failure = useActionFailure();
+  // Every retry of one comment carries its key, so one whose answer was lost is stored once.
+  const addComment = useDraftKey((draft: { target: number; body: string }, idempotencyKey: string) =>
+    ApiClient.addComment(draft.target, draft.body, { idempotencyKey }),
+  );
 
   const sending = sendingFor === checkin.id;
   const canSend = draft.trim() !== '' && !sending;
@@ -56,7 +61,7 @@ export function CommentsSheet({ checkin, onClose, onCommentAdded }: CommentsShee
     setSendingFor(target);
     failure.clear();
     try {
-      const comment = await ApiClient.addComment(target, body);
+      const comment = await addComment({ target, body });
       onCommentAdded(target, comment);
       // Only a sheet still open on that check-in takes the comment into its list and its field.
       if (stillShown() && shownId.current === target) {

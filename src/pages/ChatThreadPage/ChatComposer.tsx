@@ -7,6 +7,7 @@ import { FailureNotice, useActionFailure } from '@/components/FailureNotice';
 import { LoadFailed } from '@/components/LoadFailed';
 import { getCurrentLocation, getLastKnownPosition } from '@/device/locationService';
 import { photoDevice } from '@/device/photo';
+import { useDraftKey } from '@/hooks/useDraftKey';
 import { useStillShown } from '@/hooks/useLatestRequest';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { useScreenStrings } from '@/i18n/useScreenStrings';
@@ -18,7 +19,7 @@ export interface ChatComposerProps {
   initialCheckinId: number | null;
   initialVenueId: number | null;
   /** Sends one message into the thread; true once the service took it, rejects when it failed. */
-  deliver: (message: OutgoingMessage) => Promise<boolean>;
+  deliver: (message: OutgoingMessage, idempotencyKey?: string) => Promise<boolean>;
 }
 
 /**
@@ -42,6 +43,8 @@ export function ChatComposer({ initialCheckinId, initialVenueId, deliver }: Chat
   const [nearbyError, setNearbyError] = useState<unknown>(null);
   // A message not sent keeps what was typed; the notice says so and sends it again.
   const failure = useActionFailure();
+  // Every retry of one message carries its key, so one whose answer was lost is stored once.
+  const deliverOnce = useDraftKey(deliver);
 
   // Read at the moment of a tap, before the state above has been drawn again.
   const sendingNow = useRef(false);
@@ -59,7 +62,7 @@ export function ChatComposer({ initialCheckinId, initialVenueId, deliver }: Chat
     failure.clear();
     let ok = false;
     try {
-      ok = await deliver({
+      ok = await deliverOnce({
         body: trimmed === '' ? undefined : trimmed,
         photo_base64: photo ?? undefined,
         shared_checkin_id: checkinId ?? undefined,
@@ -114,7 +117,9 @@ export function ChatComposer({ initialCheckinId, initialVenueId, deliver }: Chat
       const message = await build();
       if (!message || !shown()) return;
       const body = text.trim();
-      if (await deliver({ ...message, body: body === '' ? undefined : body })) {
+      // a position is read afresh on every try: the card is the same draft wherever it points
+      const card = { card: message.shared_venue_id ?? 'position', body };
+      if (await deliverOnce({ ...message, body: body === '' ? undefined : body }, card)) {
         setText('');
         setSheetOpen(false);
       }

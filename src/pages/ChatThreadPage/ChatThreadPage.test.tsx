@@ -96,7 +96,7 @@ const sendButton = () => screen.getByRole('button', { name: 'Gönder' });
 const field = () => screen.getByRole('textbox', { name: 'Mesaj yaz...' });
 const type = (value: string) => fireEvent.change(field(), { target: { value } });
 const flush = () => act(async () => {});
-const lastSend = () => vi.mocked(ApiClient.sendMessageWithAttachment).mock.calls.at(-1);
+const lastSend = () => vi.mocked(ApiClient.sendMessageWithAttachment).mock.calls.at(-1)?.slice(0, 2);
 
 describe('ChatThreadPage first load', () => {
   it('shows the thread with own messages on the right, read marks, and re-reads the user once loaded', async () => {

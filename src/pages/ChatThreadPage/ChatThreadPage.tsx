@@ -111,9 +111,9 @@ function ChatThread({
    * Sends one message; the answered message is appended unless a poll brought it already. A
    * failure reaches the composer, which keeps what was typed and says so.
    */
-  async function deliver(message: OutgoingMessage): Promise<boolean> {
+  async function deliver(message: OutgoingMessage, idempotencyKey?: string): Promise<boolean> {
     if (threadId === null) return false;
-    const sent = await ApiClient.sendMessageWithAttachment(threadId, message);
+    const sent = await ApiClient.sendMessageWithAttachment(threadId, message, { idempotencyKey });
     if (!shown()) return false;
     setMessages((current) => appendNew(current, [sent]));
     return true;

@@ -518,7 +518,7 @@ describe('FeedPage cards', () => {
     fireEvent.change(within(sheet).getByPlaceholderText('Yorum yaz...'), { target: { value: 'Harika' } });
     fireEvent.click(within(sheet).getByRole('button', { name: 'Gönder' }));
     expect(await within(sheet).findByText('Harika')).toBeInTheDocument();
-    expect(ApiClient.addComment).toHaveBeenCalledWith(1, 'Harika');
+    expect(ApiClient.addComment).toHaveBeenCalledWith(1, 'Harika', { idempotencyKey: expect.any(String) });
     expect(within(card).getByRole('button', { name: '3 Yorum' })).toBeInTheDocument();
   });
 });

@@ -337,7 +337,7 @@ describe('VenueDetailPage tips', () => {
     expect(send).toBeDisabled();
     await ui.type(field, '{Enter}');
     expect(add).toHaveBeenCalledTimes(1);
-    expect(add).toHaveBeenCalledWith(1, 'Kahve harika');
+    expect(add).toHaveBeenCalledWith(1, 'Kahve harika', { idempotencyKey: expect.any(String) });
 
     await act(async () => answer.resolve({ ...added('Kahve harika'), is_mine: false }));
     expect(field).toHaveValue('');

@@ -10,6 +10,7 @@ import { MapView } from '@/components/map/MapView';
 import { PhotoLightbox } from '@/components/PhotoLightbox';
 import { FailureNotice, useActionFailure } from '@/components/FailureNotice';
 import { LoadFailed } from '@/components/LoadFailed';
+import { useDraftKey } from '@/hooks/useDraftKey';
 import { useStillShown } from '@/hooks/useLatestRequest';
 import { useResource } from '@/hooks/useResource';
 import { useLanguage } from '@/i18n/LanguageSettings';
@@ -43,6 +44,10 @@ function VenueScreen({ venueId, currentUser, onBack, onNavigate, onCheckinHere }
   const texts = useScreenStrings();
   // The newest tip action that failed: what it was, why, and the same action again.
   const failure = useActionFailure();
+  // Every retry of one tip carries its key, so one whose answer was lost is stored once.
+  const addVenueTip = useDraftKey((draft: { venue: number; text: string }, idempotencyKey: string) =>
+    ApiClient.addVenueTip(draft.venue, draft.text, { idempotencyKey }),
+  );
   // Tip answers arriving after the screen was left are dropped.
   const shown = useStillShown();
   // One answer fills the whole screen; the wrapper gives every venue id its own screen.
@@ -81,7 +86,7 @@ function VenueScreen({ venueId, currentUser, onBack, onNavigate, onCheckinHere }
     setAddingTip(true);
     failure.clear();
     try {
-      const tip = await ApiClient.addVenueTip(venueId as number, text);
+      const tip = await addVenueTip({ venue: venueId as number, text });
       if (!shown()) return;
       setTips((list) => [{ ...tip, is_mine: true }, ...list]);
       setNewTipText('');
