@@ -1,5 +1,5 @@
 import { ApiClient } from '@/api/client';
-import type { UserProfileView } from '@/api/progress';
+import type { Leaderboard, LeaderboardPeriod, LeaderboardScope, UserProfileView } from '@/api/progress';
 import type { User } from '@/api/user';
 import type { Query } from './queryCache';
 
@@ -24,3 +24,16 @@ export const progressQueries = {
     load: async (signal) => ({ ...(await ApiClient.getUserProfile(userId, signal)), askedAs: asker }),
   }),
 };
+
+/** The leaderboard of one tab pair; a check-in moves its coins, so it sits under the progress family. */
+export const leaderboardKey = (scope: LeaderboardScope, period: LeaderboardPeriod, city: string | null) =>
+  ['progress', 'leaderboard', { scope, period, city }] as const;
+
+export const leaderboardQuery = (
+  scope: LeaderboardScope,
+  period: LeaderboardPeriod,
+  city: string | undefined,
+): Query<Leaderboard> => ({
+  key: leaderboardKey(scope, period, city ?? null),
+  load: (signal) => ApiClient.getLeaderboard(scope, period, city, signal),
+});
