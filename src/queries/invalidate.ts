@@ -1,9 +1,13 @@
 import { onChange } from './changes';
 import { queryCache } from './queryCache';
 import { socialKeys } from './socialQueries';
+import { venueKeys } from './venueQueries';
 
-/** The resources a check-in changes (and only those: the friends and the notifications stay). */
-const CHECKIN_CHANGES = [['checkins'], ['progress']] as const;
+/**
+ * The resources a check-in changes (and only those: the friends and the notifications stay): the
+ * lists, the counters, and the venues (their visitors and mayor races).
+ */
+const CHECKIN_CHANGES = [['checkins'], ['progress'], venueKeys.all()] as const;
 
 /**
  * What each change on the service makes out of date, in one place: the action's answer says it
