@@ -8,6 +8,11 @@ import type { Query } from './queryCache';
  * every one of them) makes them all out of date. Apart from `progressQueries.ts` because none is
  * shown on the start-up screen.
  */
+export interface WrappedAnswer {
+  summary: WrappedSummary;
+  period: 'year' | 'month';
+}
+
 export const recordKeys = {
   places: (userId: number, filter: PlacesFilter) =>
     ['progress', 'places', userId, { country: filter.country ?? null, city: filter.city ?? null }] as const,
@@ -25,9 +30,10 @@ export const recordQueries = {
     key: recordKeys.turkeyMap(userId),
     load: (signal) => ApiClient.getTurkeyMap(userId, signal),
   }),
-  wrapped: (userId: number, period: 'year' | 'month'): Query<WrappedSummary> => ({
+  /** The summary with the period it was asked for (a screen may show one while asking the other). */
+  wrapped: (userId: number, period: 'year' | 'month'): Query<WrappedAnswer> => ({
     key: recordKeys.wrapped(userId, period),
-    load: (signal) => ApiClient.getWrapped(userId, period, signal),
+    load: async (signal) => ({ summary: await ApiClient.getWrapped(userId, period, signal), period }),
   }),
   stickers: (userId: number): Query<UserSticker[]> => ({
     key: recordKeys.stickers(userId),
