@@ -1,5 +1,14 @@
 import { ApiClient } from '@/api/client';
-import type { PlacesFilter, TurkeyMap, UserPlaces, UserSticker, WrappedSummary } from '@/api/progress';
+import type {
+  CategoryDetail,
+  CategoryList,
+  PlacesFilter,
+  Streak,
+  TurkeyMap,
+  UserPlaces,
+  UserSticker,
+  WrappedSummary,
+} from '@/api/progress';
 import type { Query } from './queryCache';
 
 /**
@@ -19,6 +28,9 @@ export const recordKeys = {
   turkeyMap: (userId: number) => ['progress', 'turkey-map', userId] as const,
   wrapped: (userId: number, period: 'year' | 'month') => ['progress', 'wrapped', userId, period] as const,
   stickers: (userId: number) => ['progress', 'stickers', userId] as const,
+  streaks: (userId: number) => ['progress', 'streaks', userId] as const,
+  categories: () => ['progress', 'categories'] as const,
+  category: (categoryId: number) => ['progress', 'categories', categoryId] as const,
 };
 
 export const recordQueries = {
@@ -38,5 +50,18 @@ export const recordQueries = {
   stickers: (userId: number): Query<UserSticker[]> => ({
     key: recordKeys.stickers(userId),
     load: (signal) => ApiClient.getUserStickers(userId, signal),
+  }),
+  streaks: (userId: number): Query<Streak[]> => ({
+    key: recordKeys.streaks(userId),
+    load: (signal) => ApiClient.getUserStreaks(userId, signal),
+  }),
+  /** The categories with the own level in each. */
+  categories: (): Query<CategoryList> => ({
+    key: recordKeys.categories(),
+    load: (signal) => ApiClient.getCategories(signal),
+  }),
+  category: (categoryId: number): Query<CategoryDetail> => ({
+    key: recordKeys.category(categoryId),
+    load: (signal) => ApiClient.getCategoryDetail(categoryId, signal),
   }),
 };
