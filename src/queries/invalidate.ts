@@ -1,4 +1,5 @@
 import { onChange } from './changes';
+import { progressKeys } from './progressQueries';
 import { queryCache } from './queryCache';
 import { socialKeys } from './socialQueries';
 import { venueKeys } from './venueQueries';
@@ -26,6 +27,13 @@ export const afterChange = {
     queryCache.invalidate(socialKeys.friends());
     queryCache.invalidate(socialKeys.suggestions());
     if (options.shown !== 'notifications') queryCache.invalidate(socialKeys.notifications());
+  },
+  /**
+   * The own profile was saved: its screen shows the new name, bio and picture. (The App root's
+   * user record is replaced by the saved one by the screen that saved it.)
+   */
+  profileSaved: (userId: number) => {
+    queryCache.invalidate(progressKeys.profile(userId));
   },
 };
 
