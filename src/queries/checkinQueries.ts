@@ -11,4 +11,6 @@ export const checkinKeys = {
   presence: () => ['checkins', 'presence', 'me'] as const,
   /** Friends sharing near the device. */
   nearby: () => ['checkins', 'presence', 'nearby'] as const,
+  /** The comments of one check-in. */
+  comments: (checkinId: number) => ['checkins', 'comments', checkinId] as const,
 };
