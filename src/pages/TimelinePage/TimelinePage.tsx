@@ -13,10 +13,9 @@ import { WeeklyQuestsCard } from '@/components/WeeklyQuestsCard';
 import { loadLocation } from '@/device/location';
 import { useResource } from '@/hooks/useResource';
 import { OnThisDayCard } from './OnThisDayCard';
-import { FilterToggle, TimelineListStates, TimelineSummary, useTimelinePosition } from './TimelineParts';
+import { TimelineListStates, TimelineSummary, useTimelinePosition } from './TimelineParts';
 import { useTimelineList } from './useTimelineList';
 import {
-  activeFilterCount,
   mapMarkers,
   memoriesPossible,
   NO_FILTERS,
@@ -27,10 +26,6 @@ import {
 const NO_MEMORIES: MemoryCheckin[] = [];
 const NO_IDS: ReadonlySet<number> = new Set();
 
-// Only needed once the filter toggle is used; stays out of the start-up code.
-const TimelineFilterPanel = retryableLazy(() =>
-  import('./TimelineFilterPanel').then((module) => module.TimelineFilterPanel),
-);
 // Only needed once a row's edit button is used; stays out of the start-up code.
 const CheckinEditSheet = retryableLazy(() =>
   import('@/components/CheckinEditSheet').then((module) => module.CheckinEditSheet),
@@ -56,7 +51,6 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
   const [cached] = useState(() => readCachedTimelineInParts(userId));
   const position = useTimelinePosition();
   const [localTick, setLocalTick] = useState(0);
-  const [filterOpen, setFilterOpen] = useState(false);
   const [filters, setFilters] = useState<TimelineFilterState>(NO_FILTERS);
   const [editing, setEditing] = useState<Checkin | null>(null);
 
@@ -104,7 +98,6 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
   }
 
   const markers = mapMarkers(checkins, mayorVenues);
-  const filterCount = activeFilterCount(filters);
   return (
     <PullToRefresh onRefresh={refresh} className="min-h-full bg-gray-50 pb-28 dark:bg-gray-900">
       <HomeHeader
@@ -135,15 +128,9 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
           onOpenVenue={(memory) => openVenue(memory.venue_id)}
         />
 
-        <FilterToggle open={filterOpen} count={filterCount} onToggle={() => setFilterOpen((open) => !open)} />
-
-        {filterOpen && (
-          <Suspense fallback={null}>
-            <TimelineFilterPanel filters={filters} onChange={setFilters} />
-          </Suspense>
-        )}
-
         <TimelineListStates
+          filters={filters}
+          onFilters={setFilters}
           timeline={timeline}
           checkins={checkins}
           onOpenVenue={(c) => openVenue(c.venue_id)}

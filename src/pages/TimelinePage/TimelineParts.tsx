@@ -1,5 +1,6 @@
 import { Filter } from 'lucide-react';
-import { useEffect, useState, type MutableRefObject } from 'react';
+import { Suspense, useEffect, useState, type MutableRefObject } from 'react';
+import { retryableLazy } from '@/components/retryableLazy';
 import type { Checkin } from '@/api/records';
 import type { User } from '@/api/user';
 import type { MapMarker } from '@/components/map/MapView';
@@ -15,7 +16,17 @@ import { formatNumber } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { screenStringsFor } from '@/i18n/loadStrings';
 import { TimelineList } from './TimelineList';
-import { mapCentre, type readCachedTimelineInParts } from './timelineModel';
+import {
+  activeFilterCount,
+  mapCentre,
+  type readCachedTimelineInParts,
+  type TimelineFilterState,
+} from './timelineModel';
+
+// Only needed once the filter toggle is used; stays out of the start-up code.
+const TimelineFilterPanel = retryableLazy(() =>
+  import('./TimelineFilterPanel').then((module) => module.TimelineFilterPanel),
+);
 
 /** The device's position for the map strip: once per visit, never prompting. */
 export function useTimelinePosition() {
@@ -131,14 +142,21 @@ export function TimelineSummary({
   );
 }
 
-/** The list with its states: the saved-copy notice, the failure with retry, the skeleton, none. */
+/**
+ * The list under its heading: the filters' toggle with the count of filters set and their panel,
+ * then the list with its states (the saved-copy notice, the failure with retry, the skeleton, none).
+ */
 export function TimelineListStates({
+  filters,
+  onFilters,
   timeline,
   checkins,
   onOpenVenue,
   onEdit,
   onUpdate,
 }: {
+  filters: TimelineFilterState;
+  onFilters: (filters: TimelineFilterState) => void;
   timeline: Resource<Checkin[]>;
   checkins: Checkin[];
   onOpenVenue: (checkin: Checkin) => void;
@@ -146,8 +164,38 @@ export function TimelineListStates({
   onUpdate: (checkinId: number, changes: Required<ReactionFields>) => void;
 }) {
   const { t, lang } = useLanguage();
+  const [filterOpen, setFilterOpen] = useState(false);
+  const filterCount = activeFilterCount(filters);
   return (
     <>
+      <div className="flex flex-wrap items-center justify-between gap-2 pt-1">
+        <h2 className="text-lg font-extrabold text-gray-900 dark:text-white">{t.timeline}</h2>
+        <button
+          type="button"
+          aria-expanded={filterOpen}
+          onClick={() => setFilterOpen((open) => !open)}
+          className={`flex min-h-11 items-center gap-1.5 rounded-full px-3 text-sm font-semibold ${
+            filterOpen || filterCount > 0
+              ? 'bg-violet-600 text-white'
+              : 'bg-white text-gray-700 shadow-sm dark:bg-gray-800 dark:text-gray-200'
+          }`}
+        >
+          <Filter size={16} aria-hidden="true" />
+          {t.filterTimeline}
+          {filterCount > 0 && (
+            <span className="flex h-5 min-w-5 items-center justify-center rounded-full bg-amber-400 px-1 text-xs font-bold text-amber-950">
+              {filterCount}
+            </span>
+          )}
+        </button>
+      </div>
+
+      {filterOpen && (
+        <Suspense fallback={null}>
+          <TimelineFilterPanel filters={filters} onChange={onFilters} />
+        </Suspense>
+      )}
+
       {timeline.data !== undefined && timeline.failed && (
         <SavedCopyNotice error={timeline.error} onRetry={() => void timeline.reload()} className="mb-3" />
       )}
@@ -173,41 +221,5 @@ export function TimelineListStates({
         />
       )}
     </>
-  );
-}
-
-/** The list's heading with the filters' toggle and the count of filters set. */
-export function FilterToggle({
-  open: filterOpen,
-  count: filterCount,
-  onToggle,
-}: {
-  open: boolean;
-  count: number;
-  onToggle: () => void;
-}) {
-  const { t } = useLanguage();
-  return (
-    <div className="flex flex-wrap items-center justify-between gap-2 pt-1">
-      <h2 className="text-lg font-extrabold text-gray-900 dark:text-white">{t.timeline}</h2>
-      <button
-        type="button"
-        aria-expanded={filterOpen}
-        onClick={onToggle}
-        className={`flex min-h-11 items-center gap-1.5 rounded-full px-3 text-sm font-semibold ${
-          filterOpen || filterCount > 0
-            ? 'bg-violet-600 text-white'
-            : 'bg-white text-gray-700 shadow-sm dark:bg-gray-800 dark:text-gray-200'
-        }`}
-      >
-        <Filter size={16} aria-hidden="true" />
-        {t.filterTimeline}
-        {filterCount > 0 && (
-          <span className="flex h-5 min-w-5 items-center justify-center rounded-full bg-amber-400 px-1 text-xs font-bold text-amber-950">
-            {filterCount}
-          </span>
-        )}
-      </button>
-    </div>
   );
 }
