@@ -98,6 +98,25 @@ describe('the shared query cache', () => {
     expect(held).not.toHaveBeenCalled();
   });
 
+  it('after a profile save loads again that profile, and nothing else', async () => {
+    const asked: string[] = [];
+    const keys = [
+      progressKeys.profile(7),
+      progressKeys.profile(8),
+      ['progress', 'leaderboard', { scope: 'friends' }],
+      venueKeys.detail(3),
+    ] as const;
+    for (const key of keys) {
+      const query: Query<number> = { key, load: async () => (asked.push(JSON.stringify(key)), 1) };
+      queryCache.subscribe(query, () => {});
+      await queryCache.fetch(query);
+    }
+    asked.length = 0;
+    afterChange.profileSaved(7);
+    await Promise.resolve();
+    expect(asked).toEqual([JSON.stringify(keys[0])]);
+  });
+
   it('after an accepted request loads the friends and the notifications again', async () => {
     const requests = fakeFetch({ body: { friends: [], requests: [] } });
     render(<FriendCount label="list" />);
