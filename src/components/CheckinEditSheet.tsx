@@ -6,7 +6,8 @@ import type { CheckinChanges } from '@/api/checkins';
 import type { Checkin } from '@/api/records';
 import { choosePhoto } from '@/device/photo';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
-import { useResource } from '@/hooks/useResource';
+import { recordQueries } from '@/queries/recordQueries';
+import { useQuery } from '@/queries/useQuery';
 import { PrivacySwitch } from './PrivacySwitch';
 import { stickerBadgeText } from './stickerModel';
 import { useLanguage } from '@/i18n/LanguageSettings';
@@ -63,7 +64,7 @@ export function CheckinEditSheet({ checkin, userId, onClose, onSaved, onDeleted 
 
   // The owned stickers, once when the sheet opens; without them (or when their load failed) the
   // strip stays hidden.
-  const stickers = useResource({ key: userId, load: (signal) => ApiClient.getUserStickers(userId, signal) });
+  const stickers = useQuery(recordQueries.stickers(userId));
 
   const shownPhoto = removePhoto ? null : (newPhoto ?? checkin.photo_url);
 

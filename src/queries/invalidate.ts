@@ -3,12 +3,14 @@ import { matchKeys } from './matchQueries';
 import { progressKeys } from './progressQueries';
 import { queryCache } from './queryCache';
 import { socialKeys } from './socialQueries';
+import { venueKeys } from './venueQueries';
 
 /**
- * The resources a check-in changes (and only those: the friends and the notifications stay). The
- * match deck's live strip and shared places are drawn from the user's check-ins.
+ * The resources a check-in changes (and only those: the friends and the notifications stay): the
+ * lists, the counters, the venues (their visitors and mayor races), and the match deck, whose
+ * live strip and shared places are drawn from the user's check-ins.
  */
-const CHECKIN_CHANGES = [['checkins'], ['progress'], matchKeys.deck()] as const;
+const CHECKIN_CHANGES = [['checkins'], ['progress'], venueKeys.all(), matchKeys.deck()] as const;
 
 /**
  * What each change on the service makes out of date, in one place: the action's answer says it
@@ -72,6 +74,13 @@ export const afterChange = {
    */
   matchProfileSaved: () => {
     queryCache.invalidate(matchKeys.all());
+  },
+  /**
+   * The own profile was saved: its screen shows the new name, bio and picture. (The App root's
+   * user record is replaced by the saved one by the screen that saved it.)
+   */
+  profileSaved: (userId: number) => {
+    queryCache.invalidate(progressKeys.profile(userId));
   },
 };
 

@@ -1,5 +1,11 @@
 import { ApiClient } from '@/api/client';
-import type { UserProfileView } from '@/api/progress';
+import type {
+  Leaderboard,
+  LeaderboardPeriod,
+  LeaderboardScope,
+  Mayorship,
+  UserProfileView,
+} from '@/api/progress';
 import type { User } from '@/api/user';
 import type { Query } from './queryCache';
 
@@ -24,3 +30,22 @@ export const progressQueries = {
     load: async (signal) => ({ ...(await ApiClient.getUserProfile(userId, signal)), askedAs: asker }),
   }),
 };
+
+/** The leaderboard of one tab pair; a check-in moves its coins, so it sits under the progress family. */
+export const leaderboardKey = (scope: LeaderboardScope, period: LeaderboardPeriod, city: string | null) =>
+  ['progress', 'leaderboard', { scope, period, city }] as const;
+
+export const leaderboardQuery = (
+  scope: LeaderboardScope,
+  period: LeaderboardPeriod,
+  city: string | undefined,
+): Query<Leaderboard> => ({
+  key: leaderboardKey(scope, period, city ?? null),
+  load: (signal) => ApiClient.getLeaderboard(scope, period, city, signal),
+});
+
+/** The mayorships a user holds; a check-in may win or lose one. */
+export const mayorshipsQuery = (userId: number): Query<Mayorship[]> => ({
+  key: ['progress', 'mayorships', userId],
+  load: (signal) => ApiClient.getUserMayorships(userId, signal),
+});

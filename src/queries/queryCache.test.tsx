@@ -11,6 +11,7 @@ import { fakeFetch } from '@/test/fakeFetch';
 import { told } from './changes';
 import { afterChange } from './invalidate';
 import { QueryCache, queryCache, type Query } from './queryCache';
+import { venueKeys } from './venueQueries';
 import { progressKeys } from './progressQueries';
 import { socialKeys, socialQueries } from './socialQueries';
 import { useQuery } from './useQuery';
@@ -68,6 +69,7 @@ describe('the shared query cache', () => {
       ['checkins', 'timeline', { search: '' }],
       ['progress', 'quests'],
       progressKeys.profile(7),
+      venueKeys.detail(3),
       socialKeys.friends(),
       socialKeys.notifications(),
     ] as const;
@@ -88,9 +90,31 @@ describe('the shared query cache', () => {
     told('checkin');
     await Promise.resolve();
     expect(asked.sort()).toEqual(
-      [JSON.stringify(keys[0]), JSON.stringify(keys[1]), JSON.stringify(keys[2])].sort(),
+      keys
+        .slice(0, 4)
+        .map((key) => JSON.stringify(key))
+        .sort(),
     );
     expect(held).not.toHaveBeenCalled();
+  });
+
+  it('after a profile save loads again that profile, and nothing else', async () => {
+    const asked: string[] = [];
+    const keys = [
+      progressKeys.profile(7),
+      progressKeys.profile(8),
+      ['progress', 'leaderboard', { scope: 'friends' }],
+      venueKeys.detail(3),
+    ] as const;
+    for (const key of keys) {
+      const query: Query<number> = { key, load: async () => (asked.push(JSON.stringify(key)), 1) };
+      queryCache.subscribe(query, () => {});
+      await queryCache.fetch(query);
+    }
+    asked.length = 0;
+    afterChange.profileSaved(7);
+    await Promise.resolve();
+    expect(asked).toEqual([JSON.stringify(keys[0])]);
   });
 
   it('after an accepted request loads the friends and the notifications again', async () => {

@@ -8,6 +8,8 @@ export const socialKeys = {
   friends: () => ['social', 'friends'] as const,
   suggestions: () => ['social', 'suggestions'] as const,
   notifications: () => ['social', 'notifications'] as const,
+  /** People found for a text as typed (the typing delay is part of the load). */
+  search: (text: string) => ['social', 'search', text] as const,
 };
 
 export const socialQueries = {

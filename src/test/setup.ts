@@ -29,11 +29,16 @@ beforeAll(async () => {
   ]);
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   window.localStorage.clear();
   // the App root keeps its stack in the history entry; the next test starts on a fresh one
   window.history.replaceState(null, '');
+  // The shared query cache outlives a test's render; each test starts with none of another's
+  // answers. After the unmount, so that no entry is kept for a part still watching it (the next
+  // test's first part then paints from its saved copy, as at a cold start).
+  const { queryCache } = await import('@/queries/queryCache');
+  queryCache.clear();
 });
 
 // jsdom is one page and has no Web Locks: the lock across tabs is a lock inside the page, which is
@@ -42,11 +47,4 @@ beforeAll(async () => {
   if (typeof window === 'undefined') return;
   const { pageLocks, setTabLock } = await import('@/device/tabLock');
   setTabLock(pageLocks());
-});
-
-// The shared query cache outlives a test's render; each test starts with none of another's answers.
-afterEach(async () => {
-  if (typeof window === 'undefined') return;
-  const { queryCache } = await import('@/queries/queryCache');
-  queryCache.clear();
 });

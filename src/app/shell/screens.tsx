@@ -103,7 +103,7 @@ export const SCREENS: Record<RouteName, (host: ScreenHost) => ReactNode> = {
   ),
   feed: (host) => (
     <Lazy>
-      <FeedPage user={host.user} refreshTick={host.refreshTick} onNavigate={host.onNavigate} />
+      <FeedPage user={host.user} onNavigate={host.onNavigate} />
     </Lazy>
   ),
   profile: (host) => (

@@ -8,7 +8,8 @@ import { FailureNotice, useActionFailure } from '@/components/FailureNotice';
 import { LoadFailed } from '@/components/LoadFailed';
 import { useDraftKey } from '@/hooks/useDraftKey';
 import { useStillShown } from '@/hooks/useLatestRequest';
-import { useResource } from '@/hooks/useResource';
+import { checkinKeys } from '@/queries/checkinQueries';
+import { useQuery } from '@/queries/useQuery';
 import { formatTimeAgo } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { SheetHeader } from '@/components/SheetHeader';
@@ -35,8 +36,8 @@ export function CommentsSheet({ checkin, onClose, onCommentAdded }: CommentsShee
   const [sendingFor, setSendingFor] = useState<number | null>(null);
   // The list belongs to one check-in: switching empties it at once, before any paint, and an
   // answer for an earlier one is dropped.
-  const resource = useResource({
-    key: checkin.id,
+  const resource = useQuery({
+    key: checkinKeys.comments(checkin.id),
     load: (signal) => ApiClient.getCheckinComments(checkin.id, signal),
   });
   const comments = resource.data ?? NO_COMMENTS;

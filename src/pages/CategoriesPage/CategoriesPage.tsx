@@ -1,13 +1,13 @@
 import { ChevronRight, Lock, Search } from 'lucide-react';
 import { useMemo, useState } from 'react';
-import { ApiClient } from '@/api/client';
 import type { Category } from '@/api/progress';
 import { isValidId } from '@/api/read';
 import type { Route } from '@/app/routes';
 import { CategoryChip } from '@/components/CategoryChip';
 import { CollectionBody } from '@/components/CollectionScreen';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { useResource } from '@/hooks/useResource';
+import { recordQueries } from '@/queries/recordQueries';
+import { useQuery } from '@/queries/useQuery';
 import { formatNumber } from '@/i18n/format';
 import { TextSkeleton } from '@/components/Skeletons';
 import { useLanguage } from '@/i18n/LanguageSettings';
@@ -24,7 +24,7 @@ export interface CategoriesPageProps {
 export function CategoriesPage({ onBack, onNavigate }: CategoriesPageProps) {
   const { t, lang } = useLanguage();
   // Until an answer the pill holds a placeholder, never a made-up 0/100.
-  const resource = useResource({ key: 'categories', load: (signal) => ApiClient.getCategories(signal) });
+  const resource = useQuery(recordQueries.categories());
   const categories = resource.data?.categories ?? NONE;
   const unlockedCount = resource.data?.unlocked_count ?? 0;
   const total = resource.data?.total ?? 100;

@@ -1,7 +1,5 @@
 import { Lock } from 'lucide-react';
 import { useMemo } from 'react';
-import { ApiClient } from '@/api/client';
-import type { CategoryDetail } from '@/api/progress';
 import { isValidId } from '@/api/read';
 import type { Route } from '@/app/routes';
 import { CategoryChip } from '@/components/CategoryChip';
@@ -10,7 +8,8 @@ import { LevelBar } from '@/components/LevelMarks';
 import { StickerBadge } from '@/components/StickerBadge';
 import { CollectionBody } from '@/components/CollectionScreen';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { useResource } from '@/hooks/useResource';
+import { recordQueries } from '@/queries/recordQueries';
+import { useQuery } from '@/queries/useQuery';
 import { formatClockTime, formatShortDate } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { useScreenStrings } from '@/i18n/useScreenStrings';
@@ -28,11 +27,8 @@ export function CategoryDetailPage({ categoryId, onBack, onNavigate }: CategoryD
   const texts = useScreenStrings();
   // Nothing of the previous category stays while the next one loads; an id that cannot be one
   // asks nothing and shows the empty card.
-  const resource = useResource<CategoryDetail | null>({
-    key: categoryId ?? 'none',
-    load: (signal) =>
-      isValidId(categoryId) ? ApiClient.getCategoryDetail(categoryId, signal) : Promise.resolve(null),
-  });
+  const valid = isValidId(categoryId);
+  const resource = useQuery(recordQueries.category(valid ? categoryId : 0), { enabled: valid });
   const detail = resource.data ?? null;
 
   const category = detail?.category ?? null;

@@ -4,12 +4,13 @@ import { ApiClient } from '@/api/client';
 import type { User } from '@/api/user';
 import { Avatar } from '@/components/Avatar';
 import { FailureNotice, useActionFailure } from '@/components/FailureNotice';
-import { Field } from '@/components/Field';
 import { photoDevice } from '@/device/photo';
 import { useStillShown } from '@/hooks/useLatestRequest';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { useScreenStrings } from '@/i18n/useScreenStrings';
-import { canSave, initialForm, PROFILE_LIMITS, profileFields, type ProfileForm } from './editProfileModel';
+import { afterChange } from '@/queries/invalidate';
+import { canSave, initialForm, profileFields, type ProfileForm } from './editProfileModel';
+import { ProfileFields } from './ProfileFields';
 
 export interface EditProfilePageProps {
   user: User;
@@ -17,10 +18,6 @@ export interface EditProfilePageProps {
   /** Replaces the App root's user by the saved one. */
   onUpdated: (user: User) => void;
 }
-
-const field =
-  'min-h-11 w-full rounded-xl border border-gray-200 bg-white px-3 py-2 text-sm text-gray-900 placeholder:text-gray-400 focus:border-violet-500 focus:outline-none dark:border-gray-600 dark:bg-gray-900 dark:text-white';
-const label = 'mb-1 block text-xs font-bold text-gray-600 dark:text-gray-300';
 
 /**
  * The signed-in user's name, bio, city, country and picture, saved with one button. The form
@@ -36,8 +33,6 @@ export function EditProfilePage({ user, onBack, onUpdated }: EditProfilePageProp
   // Read at the moment of a tap or a submit, before the flag above has been drawn.
   const savingNow = useRef(false);
   const failure = useActionFailure();
-
-  const set = (key: keyof ProfileForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
 
   async function pick() {
     const chosen = await photoDevice.pickPhotoFile();
@@ -56,6 +51,7 @@ export function EditProfilePage({ user, onBack, onUpdated }: EditProfilePageProp
       // The service has the new profile even when the screen was left meanwhile; only a
       // screen still shown goes back, so a late answer never pops another screen.
       onUpdated(saved);
+      afterChange.profileSaved(saved.id);
       if (onScreen()) onBack();
     } catch (error) {
       // stays open with everything as typed; the notice says why and saves again
@@ -106,60 +102,7 @@ export function EditProfilePage({ user, onBack, onUpdated }: EditProfilePageProp
           </button>
         </div>
 
-        <div className="space-y-3 rounded-2xl bg-white p-4 shadow-sm dark:bg-gray-800">
-          <Field label={t.displayName} className="" labelClassName={label}>
-            {(control) => (
-              <input
-                {...control}
-                className={field}
-                value={form.display_name}
-                onChange={(e) => set('display_name')(e.target.value)}
-                maxLength={PROFILE_LIMITS.display_name}
-                required
-                autoComplete="name"
-                enterKeyHint="done"
-              />
-            )}
-          </Field>
-          <Field label={t.bio} className="" labelClassName={label}>
-            {(control) => (
-              <textarea
-                {...control}
-                className={`${field} resize-none`}
-                rows={2}
-                value={form.bio}
-                onChange={(e) => set('bio')(e.target.value)}
-                maxLength={PROFILE_LIMITS.bio}
-              />
-            )}
-          </Field>
-          <div className="grid grid-cols-2 gap-3">
-            <Field label={t.city} className="" labelClassName={label}>
-              {(control) => (
-                <input
-                  {...control}
-                  className={field}
-                  value={form.city}
-                  onChange={(e) => set('city')(e.target.value)}
-                  maxLength={PROFILE_LIMITS.city}
-                  autoComplete="address-level2"
-                />
-              )}
-            </Field>
-            <Field label={t.country} className="" labelClassName={label}>
-              {(control) => (
-                <input
-                  {...control}
-                  className={field}
-                  value={form.country}
-                  onChange={(e) => set('country')(e.target.value)}
-                  maxLength={PROFILE_LIMITS.country}
-                  autoComplete="country-name"
-                />
-              )}
-            </Field>
-          </div>
-        </div>
+        <ProfileFields form={form} onChange={(key, value) => setForm((f) => ({ ...f, [key]: value }))} />
 
         <FailureNotice failure={failure.failure} onDismiss={failure.clear} />
         <button

@@ -8,6 +8,7 @@ import { normalizeCheckin, type Checkin } from '@/api/records';
 import type { PresenceState } from '@/api/social';
 import { normalizeUser } from '@/api/user';
 import { memoryStores, setStores } from '@/device/storage';
+import { afterChange } from '@/queries/invalidate';
 import { FeedPage } from './FeedPage';
 import { FEED_CACHE_MAX } from './feedModel';
 
@@ -99,7 +100,7 @@ afterEach(() => {
 
 function show(props: Partial<Parameters<typeof FeedPage>[0]> = {}) {
   const onNavigate = vi.fn();
-  const view = render(<FeedPage user={user} refreshTick={0} onNavigate={onNavigate} {...props} />);
+  const view = render(<FeedPage user={user} onNavigate={onNavigate} {...props} />);
   return { onNavigate, ...view };
 }
 
@@ -166,8 +167,9 @@ describe('FeedPage loading and caching', () => {
     vi.spyOn(ApiClient, 'getFeed')
       .mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)))
       .mockResolvedValueOnce(feed(item(2)));
-    const { rerender, onNavigate } = show();
-    rerender(<FeedPage user={user} refreshTick={1} onNavigate={onNavigate} />);
+    show();
+    // a check-in makes the list out of date: it loads again
+    act(() => afterChange.checkin());
     expect(await screen.findByText('Mekan 2 adlı mekanda')).toBeInTheDocument();
     await act(async () => answerFirst(feed(item(1))));
     expect(screen.queryByText('Mekan 1 adlı mekanda')).toBeNull();
@@ -265,10 +267,12 @@ describe('FeedPage leaderboard', () => {
       'Yüklenemedi. Tekrar dene.',
     ],
   ])('the placeholder resolves after %s', async (_, load, shown) => {
+    vi.useFakeTimers();
     vi.spyOn(ApiClient, 'getFeed').mockImplementation(load);
     show();
     const card = screen.getByRole('button', { name: /Liderlik Sıralaması/ });
-    await act(async () => {});
+    // a request that got no answer is tried again before it counts as failed
+    await act(() => vi.advanceTimersByTimeAsync(2_000));
     expect(within(card).queryByTestId('text-skeleton')).toBeNull();
     expect(card).toHaveTextContent(shown);
   });

@@ -1,34 +1,22 @@
 import { useState } from 'react';
-import { ApiClient } from '@/api/client';
-import type { Leaderboard, LeaderboardPeriod, LeaderboardScope } from '@/api/progress';
+import type { LeaderboardPeriod, LeaderboardScope } from '@/api/progress';
 import type { User } from '@/api/user';
-import { useResource } from '@/hooks/useResource';
+import { leaderboardQuery } from '@/queries/progressQueries';
+import { useQuery } from '@/queries/useQuery';
 
 /**
  * The leaderboard sheet's tabs and its list. It loads whenever the sheet opens and whenever a tab
  * is chosen (the chosen tabs last for the visit); only the answer for the tabs chosen last fills
  * the sheet, since an earlier tab's answer arriving late would show its list under the newer tab.
- * A failed load keeps what the sheet showed. A friends-and-weekly answer is also the card's rank.
+ * A failed load keeps what the sheet showed. A friends-and-weekly answer is also the card's rank
+ * (`useWeeklyRank` reads the same entry).
  */
-export function useLeaderboard(
-  user: Pick<User, 'city'>,
-  open: boolean,
-  onWeekly: (board: Leaderboard) => void,
-) {
+export function useLeaderboard(user: Pick<User, 'city'>, open: boolean) {
   const [scope, setScope] = useState<LeaderboardScope>('friends');
   const [period, setPeriod] = useState<LeaderboardPeriod>('weekly');
   const city = scope === 'city' && user.city.trim() !== '' ? user.city : undefined;
 
-  const board = useResource({
-    key: JSON.stringify([scope, period, city ?? null]),
-    enabled: open,
-    load: (signal) => ApiClient.getLeaderboard(scope, period, city, signal),
-    keepOnKeyChange: true,
-    onAnswer: (answer) => {
-      if (scope === 'friends' && period === 'weekly') onWeekly(answer);
-    },
-  });
-
+  const board = useQuery(leaderboardQuery(scope, period, city), { enabled: open, keepOnKeyChange: true });
   // Choosing the tab already chosen asks again, as choosing any tab does.
   const chooseScope = (next: LeaderboardScope) => (next === scope ? void board.reload() : setScope(next));
   const choosePeriod = (next: LeaderboardPeriod) => (next === period ? void board.reload() : setPeriod(next));

@@ -301,56 +301,75 @@ export function FriendsList({
       </Card>
 
       {blockTarget && (
-        <Dialog
-          label={t.blockUserAction}
+        <BlockDialog
+          person={blockTarget}
+          actions={actions}
           onClose={() => setBlockTarget(null)}
-          className="w-full max-w-sm rounded-t-3xl bg-white p-5 shadow-xl outline-none dark:bg-gray-900 sm:rounded-3xl"
-        >
-          <div className="flex items-start gap-3">
-            <span className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-red-100 text-red-600 dark:bg-red-900/40 dark:text-red-300">
-              <Ban size={22} aria-hidden="true" />
-            </span>
-            <h2 className="flex-1 pt-2 text-lg font-extrabold text-gray-900 dark:text-white">
-              {t.blockUserAction}
-            </h2>
-            <button
-              type="button"
-              onClick={() => setBlockTarget(null)}
-              aria-label={t.close}
-              className="flex h-11 w-11 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:hover:bg-gray-800 dark:text-gray-400"
-            >
-              <X size={18} aria-hidden="true" />
-            </button>
-          </div>
-          <p className="mt-3 text-sm text-gray-600 dark:text-gray-300">
-            <strong className="text-gray-900 dark:text-white">{blockTarget.display_name}</strong>{' '}
-            {texts.willBeBlocked}
-          </p>
-          <FailureNotice
-            failure={actions.failure.failure?.what === texts.blockFailed ? actions.failure.failure : null}
-            onDismiss={actions.failure.clear}
-            className="mt-3"
-          />
-          <div className="mt-5 flex gap-2">
-            <button
-              type="button"
-              onClick={() => setBlockTarget(null)}
-              className={`${secondary} flex-1 justify-center`}
-            >
-              {t.cancel}
-            </button>
-            <button
-              type="button"
-              disabled={actions.busy.has(blockTarget.id)}
-              onClick={() => void confirmBlock(blockTarget)}
-              className="inline-flex min-h-11 flex-1 items-center justify-center rounded-full bg-red-600 px-3.5 text-sm font-bold text-white transition hover:bg-red-700 active:scale-95 disabled:opacity-50"
-            >
-              {t.blockUserAction}
-            </button>
-          </div>
-        </Dialog>
+          onConfirm={() => void confirmBlock(blockTarget)}
+        />
       )}
     </>
+  );
+}
+
+/** Asks before blocking a person, with the block's own failure notice. */
+function BlockDialog({
+  person,
+  actions,
+  onClose,
+  onConfirm,
+}: {
+  person: Person;
+  actions: ListProps['actions'];
+  onClose: () => void;
+  onConfirm: () => void;
+}) {
+  const { t } = useLanguage();
+  const texts = useScreenStrings();
+  return (
+    <Dialog
+      label={t.blockUserAction}
+      onClose={onClose}
+      className="w-full max-w-sm rounded-t-3xl bg-white p-5 shadow-xl outline-none dark:bg-gray-900 sm:rounded-3xl"
+    >
+      <div className="flex items-start gap-3">
+        <span className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-red-100 text-red-600 dark:bg-red-900/40 dark:text-red-300">
+          <Ban size={22} aria-hidden="true" />
+        </span>
+        <h2 className="flex-1 pt-2 text-lg font-extrabold text-gray-900 dark:text-white">
+          {t.blockUserAction}
+        </h2>
+        <button
+          type="button"
+          onClick={onClose}
+          aria-label={t.close}
+          className="flex h-11 w-11 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:hover:bg-gray-800 dark:text-gray-400"
+        >
+          <X size={18} aria-hidden="true" />
+        </button>
+      </div>
+      <p className="mt-3 text-sm text-gray-600 dark:text-gray-300">
+        <strong className="text-gray-900 dark:text-white">{person.display_name}</strong> {texts.willBeBlocked}
+      </p>
+      <FailureNotice
+        failure={actions.failure.failure?.what === texts.blockFailed ? actions.failure.failure : null}
+        onDismiss={actions.failure.clear}
+        className="mt-3"
+      />
+      <div className="mt-5 flex gap-2">
+        <button type="button" onClick={onClose} className={`${secondary} flex-1 justify-center`}>
+          {t.cancel}
+        </button>
+        <button
+          type="button"
+          disabled={actions.busy.has(person.id)}
+          onClick={onConfirm}
+          className="inline-flex min-h-11 flex-1 items-center justify-center rounded-full bg-red-600 px-3.5 text-sm font-bold text-white transition hover:bg-red-700 active:scale-95 disabled:opacity-50"
+        >
+          {t.blockUserAction}
+        </button>
+      </div>
+    </Dialog>
   );
 }
 

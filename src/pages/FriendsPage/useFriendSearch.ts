@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { ApiClient } from '@/api/client';
 import type { FriendEntry } from '@/api/social';
-import { afterDelay, useResource } from '@/hooks/useResource';
+import { afterDelay } from '@/hooks/useResource';
+import { socialKeys } from '@/queries/socialQueries';
+import { useQuery } from '@/queries/useQuery';
 import { SEARCH_DELAY_MS } from './friendsModel';
 
 const NO_RESULTS: FriendEntry[] = [];
@@ -16,16 +18,22 @@ export function useFriendSearch() {
   const [search, setText] = useState('');
   const query = search.trim();
 
-  const found = useResource<FriendEntry[]>({
-    key: search,
-    enabled: query !== '',
-    load: (signal) => afterDelay(SEARCH_DELAY_MS, signal).then(() => ApiClient.searchFriends(query, signal)),
-    keepOnKeyChange: true,
-  });
+  // Nothing shown since the field was emptied: the next search starts from nothing, and only
+  // once it has results does a newer text keep them until its own come.
+  const [fromNothing, setFromNothing] = useState(true);
+  const found = useQuery<FriendEntry[]>(
+    {
+      key: socialKeys.search(search),
+      load: (signal) =>
+        afterDelay(SEARCH_DELAY_MS, signal).then(() => ApiClient.searchFriends(query, signal)),
+    },
+    { enabled: query !== '', keepOnKeyChange: !fromNothing },
+  );
+  if (fromNothing && query !== '' && found.data !== undefined) setFromNothing(false);
 
   const setSearch = (next: string) => {
-    // Emptied at once, without a request: the next search starts from nothing.
-    if (next.trim() === '') found.setData(() => undefined);
+    // Emptied at once, without a request.
+    if (next.trim() === '') setFromNothing(true);
     setText(next);
   };
   const setResults = (change: (results: FriendEntry[]) => FriendEntry[]) =>

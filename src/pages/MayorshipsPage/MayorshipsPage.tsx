@@ -1,5 +1,4 @@
 import { ChevronRight, Crown } from 'lucide-react';
-import { ApiClient } from '@/api/client';
 import type { Mayorship } from '@/api/progress';
 import { isValidId } from '@/api/read';
 import type { User } from '@/api/user';
@@ -7,7 +6,8 @@ import type { Route } from '@/app/routes';
 import { CategoryChip } from '@/components/CategoryChip';
 import { CollectionBody } from '@/components/CollectionScreen';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { useResource } from '@/hooks/useResource';
+import { mayorshipsQuery } from '@/queries/progressQueries';
+import { useQuery } from '@/queries/useQuery';
 import { useLanguage } from '@/i18n/LanguageSettings';
 
 export interface MayorshipsPageProps {
@@ -29,10 +29,7 @@ export function mayorshipPlace(m: Pick<Mayorship, 'city' | 'country'>): string {
 export function MayorshipsPage({ currentUser, targetUserId, onBack, onNavigate }: MayorshipsPageProps) {
   const { t } = useLanguage();
   const userId = targetUserId ?? currentUser.id;
-  const mayorships = useResource({
-    key: userId,
-    load: (signal) => ApiClient.getUserMayorships(userId, signal),
-  });
+  const mayorships = useQuery(mayorshipsQuery(userId));
 
   const open = (venueId: number) => {
     if (isValidId(venueId)) onNavigate({ name: 'venue-detail', venueId });

@@ -1,39 +1,19 @@
-import {
-  ArrowLeft,
-  BadgeCheck,
-  Ban,
-  Check,
-  Clock,
-  Maximize2,
-  MessageCircle,
-  MoreHorizontal,
-  Settings,
-  UserPlus,
-} from 'lucide-react';
+import { BadgeCheck, Check, Clock, MessageCircle, UserPlus } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ApiClient } from '@/api/client';
 import { isValidId } from '@/api/read';
 import type { User } from '@/api/user';
 import type { Route } from '@/app/routes';
-import { PopupMenu } from '@/components/PopupMenu';
 import { Avatar } from '@/components/Avatar';
 import { CoinGlyph } from '@/components/CoinGlyph';
-import { Dialog } from '@/components/Dialog';
-import { MapView } from '@/components/map/MapView';
-import { FailureNotice, SavedCopyNotice, useActionFailure } from '@/components/FailureNotice';
+import { FailureNotice, SavedCopyNotice } from '@/components/FailureNotice';
 import { LoadFailed } from '@/components/LoadFailed';
-import { useStillShown } from '@/hooks/useLatestRequest';
-import { afterChange } from '@/queries/invalidate';
 import { progressQueries } from '@/queries/progressQueries';
 import { useQuery } from '@/queries/useQuery';
 import { formatNumber } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
-import { useScreenStrings } from '@/i18n/useScreenStrings';
 import {
-  afterBlock,
   EMPTY_PROFILE,
   friendshipAction,
-  mapPointMarkers,
   menuEntries,
   shownLevel,
   tabCount,
@@ -48,6 +28,9 @@ import {
   StatsSection,
   type CollectionDoor,
 } from './ProfileSections';
+import { BlockConfirm } from './BlockConfirm';
+import { ProfileMapHeader } from './ProfileMapHeader';
+import { useProfileActions } from './useProfileActions';
 
 export interface ProfilePageProps {
   currentUser: User;
@@ -56,9 +39,6 @@ export interface ProfilePageProps {
   onBack: () => void;
   onNavigate: (route: Route) => void;
 }
-
-// The world as a whole, drawn behind the identity block.
-const WORLD = { lat: 34, lng: 18 };
 
 /**
  * One user's profile. Everything it shows belongs to one target: another target starts a fresh
@@ -69,9 +49,24 @@ export function ProfilePage(props: ProfilePageProps) {
   return <ProfileScreen key={targetId} {...props} targetId={targetId} />;
 }
 
-const roundButton =
-  'flex h-11 w-11 items-center justify-center rounded-full bg-white/90 text-gray-900 shadow-md backdrop-blur hover:bg-white dark:bg-gray-800/90 dark:text-white dark:hover:bg-gray-700';
 const pill = 'inline-flex items-center gap-1.5 rounded-full px-4 py-2 text-sm font-bold disabled:opacity-50';
+
+/** Where the profile's parts lead. */
+function useProfileRoutes(onNavigate: (route: Route) => void, targetId: number) {
+  const go = (route: Route) => onNavigate(route);
+  const openCollection = (door: CollectionDoor) => {
+    if (door === 'checkins') go({ name: 'timeline' });
+    else if (door === 'venues') go({ name: 'places-map', userId: targetId });
+    else go({ name: door, userId: targetId });
+  };
+  const openVenue = (venueId: number | undefined) => {
+    if (isValidId(venueId)) go({ name: 'venue-detail', venueId });
+  };
+  const openProfile = (userId: number) => {
+    if (isValidId(userId)) go({ name: 'profile', userId });
+  };
+  return { go, openCollection, openVenue, openProfile };
+}
 
 function ProfileScreen({
   currentUser,
@@ -79,11 +74,8 @@ function ProfileScreen({
   onBack,
   onNavigate,
 }: ProfilePageProps & { targetId: number }) {
-  const { t, lang } = useLanguage();
-  const texts = useScreenStrings();
+  const { t } = useLanguage();
   const isOwn = targetId === currentUser.id;
-  // True while this screen is shown; answers of actions arriving later are dropped.
-  const shown = useStillShown();
   // The screen is keyed by its target; a new signed-in user record loads it again. The answer
   // remembers the record it was asked under, so the own profile shows a newer record at once.
   const resource = useQuery(progressQueries.profile(targetId, currentUser));
@@ -101,104 +93,12 @@ function ProfileScreen({
   // A failed load of the own profile shows the signed-in user.
   const failed = resource.failed && !isOwn;
   const [section, setSection] = useState<ProfileSection>('stats');
-  const [menuOpen, setMenuOpen] = useState(false);
-  const [confirmOpen, setConfirmOpen] = useState(false);
-  const [busy, setBusy] = useState(false);
-  // Read at the moment of a tap, before the flag above has been drawn.
-  const busyNow = useRef(false);
-
-  const failure = useActionFailure();
-
-  /**
-   * Runs one friendship or block action; nothing else runs meanwhile. A failure changes nothing
-   * on screen and says so, with the action to try again.
-   */
-  async function act(call: (id: number) => Promise<void>, onSuccess: () => void, what: string) {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    failure.clear();
-    try {
-      await call(targetId);
-      if (shown()) onSuccess();
-    } catch (error) {
-      if (shown()) failure.fail(what, error, () => void act(call, onSuccess, what));
-    } finally {
-      busyNow.current = false;
-      if (shown()) setBusy(false);
-    }
-  }
-
-  const addFriend = () =>
-    act(
-      ApiClient.sendFriendRequest,
-      () => setData((d) => ({ ...d, friendship_status: 'pending_outgoing' })),
-      texts.actionFailed,
-    );
-  const acceptFriend = () =>
-    act(
-      ApiClient.acceptFriendRequest,
-      () => {
-        setData((d) => ({ ...d, friendship_status: 'accepted' }));
-        afterChange.friendAccepted();
-      },
-      texts.actionFailed,
-    );
-  const removeFriend = () => {
-    if (busyNow.current) return;
-    setMenuOpen(false);
-    void act(
-      ApiClient.removeFriend,
-      () =>
-        setData((d) => ({
-          ...d,
-          friendship_status: 'none',
-          friends: d.friends.filter((f) => f.id !== currentUser.id),
-        })),
-      texts.actionFailed,
-    );
-  };
-  const block = () =>
-    act(
-      ApiClient.blockUser,
-      () => {
-        setConfirmOpen(false);
-        setMenuOpen(false);
-        setData(afterBlock);
-      },
-      texts.blockFailed,
-    );
-  const unblock = () => {
-    if (busyNow.current) return;
-    setMenuOpen(false);
-    void act(
-      ApiClient.unblockUser,
-      () => {
-        setData((d) => ({ ...d, is_blocked_by_me: false }));
-        void resource.reload();
-      },
-      texts.actionFailed,
-    );
-  };
-  const askToBlock = () => {
-    if (busyNow.current) return;
-    setMenuOpen(false);
-    setConfirmOpen(true);
-  };
+  const profileActions = useProfileActions({ targetId, currentUser, setData, reload: resource.reload });
+  const { busy, menuOpen, setMenuOpen, confirmOpen, setConfirmOpen, failure } = profileActions;
+  const { addFriend, acceptFriend, removeFriend, block, unblock, askToBlock } = profileActions;
 
   const blocked = data.is_blocked_by_me || data.has_blocked_me;
-  const go = (route: Route) => onNavigate(route);
-  const openCollection = (door: CollectionDoor) => {
-    if (door === 'checkins') go({ name: 'timeline' });
-    else if (door === 'venues') go({ name: 'places-map', userId: targetId });
-    else go({ name: door, userId: targetId });
-  };
-  const openVenue = (venueId: number | undefined) => {
-    if (isValidId(venueId)) go({ name: 'venue-detail', venueId });
-  };
-  const openProfile = (userId: number) => {
-    if (isValidId(userId)) go({ name: 'profile', userId });
-  };
+  const { go, openCollection, openVenue, openProfile } = useProfileRoutes(onNavigate, targetId);
   const entries = menuEntries(data.friendship_status, data.is_blocked_by_me);
 
   let content: ReactNode = null;
@@ -233,79 +133,21 @@ function ProfileScreen({
 
   return (
     <div className="min-h-full bg-gray-50 pb-10 dark:bg-gray-900">
-      {/* The attribution line rides above the avatar and the expand button, so both leave it readable. */}
-      <div className="relative [&_.leaflet-bottom]:bottom-[50px]!">
-        <MapView
-          center={WORLD}
-          zoom={1}
-          markers={mapPointMarkers(data.map_points)}
-          interactive={false}
-          dotStyle
-          label={texts.profileMap}
-          className="h-56 w-full"
-        />
-        <div className="absolute inset-x-3 top-[max(env(safe-area-inset-top),0.75rem)] z-raised flex justify-between">
-          <button type="button" onClick={onBack} aria-label={texts.back} className={roundButton}>
-            <ArrowLeft size={20} aria-hidden="true" />
-          </button>
-          {isOwn ? (
-            <button
-              type="button"
-              onClick={() => go({ name: 'settings' })}
-              aria-label={t.settings}
-              className={roundButton}
-            >
-              <Settings size={20} aria-hidden="true" />
-            </button>
-          ) : (
-            user && (
-              <div className="relative">
-                <button
-                  type="button"
-                  onClick={() => setMenuOpen((open) => !open)}
-                  aria-label={texts.menu}
-                  aria-haspopup="menu"
-                  aria-expanded={menuOpen}
-                  className={roundButton}
-                >
-                  <MoreHorizontal size={20} aria-hidden="true" />
-                </button>
-                {menuOpen && (
-                  <PopupMenu
-                    label={texts.menu}
-                    onClose={() => setMenuOpen(false)}
-                    className="absolute top-12 right-0 w-52 overflow-hidden rounded-2xl bg-white py-1 shadow-xl dark:bg-gray-800"
-                  >
-                    {entries.removeFriend && (
-                      <MenuItem onClick={removeFriend} disabled={busy}>
-                        {t.removeFriendAction}
-                      </MenuItem>
-                    )}
-                    {entries.unblock && (
-                      <MenuItem onClick={unblock} disabled={busy}>
-                        {t.unblockUserAction}
-                      </MenuItem>
-                    )}
-                    {entries.block && (
-                      <MenuItem onClick={askToBlock} disabled={busy} danger>
-                        {t.blockUserAction}
-                      </MenuItem>
-                    )}
-                  </PopupMenu>
-                )}
-              </div>
-            )
-          )}
-        </div>
-        <button
-          type="button"
-          onClick={() => go({ name: 'places-map', userId: targetId })}
-          aria-label={texts.expandMap}
-          className={`absolute right-3 bottom-3 z-raised ${roundButton}`}
-        >
-          <Maximize2 size={16} aria-hidden="true" />
-        </button>
-      </div>
+      <ProfileMapHeader
+        mapPoints={data.map_points}
+        isOwn={isOwn}
+        hasUser={user !== null}
+        busy={busy}
+        entries={entries}
+        menuOpen={menuOpen}
+        onMenuOpen={setMenuOpen}
+        onBack={onBack}
+        onSettings={() => go({ name: 'settings' })}
+        onExpand={() => go({ name: 'places-map', userId: targetId })}
+        onRemoveFriend={removeFriend}
+        onUnblock={unblock}
+        onAskToBlock={askToBlock}
+      />
 
       <div className="px-4">
         {user ? (
@@ -343,25 +185,12 @@ function ProfileScreen({
         )}
 
         {user && (
-          // Two columns while "FOTOĞRAFLAR" fits one whole (8 rem holds it with its padding), one
-          // above the other at a larger text size.
-          <div
-            className="mt-5 grid grid-cols-[repeat(auto-fit,minmax(min(100%,8rem),1fr))] gap-3"
-            role="group"
-          >
-            <SectionTab
-              label={t.photos}
-              count={formatNumber(tabCount(user.photos_count, data.photos.length), lang)}
-              open={section === 'photos'}
-              onClick={() => setSection((open) => toggleSection(open, 'photos'))}
-            />
-            <SectionTab
-              label={t.friends}
-              count={formatNumber(tabCount(user.friends_count, data.friends.length), lang)}
-              open={section === 'friends'}
-              onClick={() => setSection((open) => toggleSection(open, 'friends'))}
-            />
-          </div>
+          <SectionTabs
+            photos={tabCount(user.photos_count, data.photos.length)}
+            friends={tabCount(user.friends_count, data.friends.length)}
+            section={section}
+            onToggle={(which) => setSection((open) => toggleSection(open, which))}
+          />
         )}
 
         {resource.failed && (answer || isOwn) && (
@@ -372,64 +201,48 @@ function ProfileScreen({
       {!confirmOpen && <FailureNotice failure={failure.failure} onDismiss={failure.clear} floating />}
 
       {confirmOpen && user && (
-        <Dialog
-          label={t.blockUserAction}
+        <BlockConfirm
+          name={user.display_name}
+          busy={busy}
+          failure={failure}
           onClose={() => setConfirmOpen(false)}
-          className="w-full max-w-sm rounded-t-3xl bg-white p-5 text-center shadow-xl outline-none sm:rounded-3xl dark:bg-gray-900"
-        >
-          <Ban size={32} aria-hidden="true" className="mx-auto text-rose-500" />
-          <h2 className="mt-2 text-lg font-extrabold text-gray-900 dark:text-white">{t.blockUserAction}</h2>
-          <p className="mt-2 text-sm break-words text-gray-600 dark:text-gray-300">
-            <strong className="text-gray-900 dark:text-white">{user.display_name}</strong>{' '}
-            {texts.willBeBlocked}
-          </p>
-          <FailureNotice failure={failure.failure} onDismiss={failure.clear} className="mt-4 text-left" />
-          <div className="mt-5 grid grid-cols-2 gap-3">
-            <button
-              type="button"
-              onClick={() => setConfirmOpen(false)}
-              className="rounded-full bg-gray-100 px-4 py-2.5 text-sm font-bold text-gray-800 dark:bg-gray-800 dark:text-gray-100"
-            >
-              {t.cancel}
-            </button>
-            <button
-              type="button"
-              onClick={() => void block()}
-              disabled={busy}
-              className="rounded-full bg-rose-600 px-4 py-2.5 text-sm font-bold text-white disabled:opacity-50"
-            >
-              {t.blockUserAction}
-            </button>
-          </div>
-        </Dialog>
+          onBlock={() => void block()}
+        />
       )}
     </div>
   );
 }
 
-function MenuItem({
-  onClick,
-  disabled,
-  danger = false,
-  children,
+/** The photos and friends tabs, each opening its section in place of the stats. */
+function SectionTabs({
+  photos,
+  friends,
+  section,
+  onToggle,
 }: {
-  onClick: () => void;
-  disabled: boolean;
-  danger?: boolean;
-  children: ReactNode;
+  photos: number;
+  friends: number;
+  section: ProfileSection;
+  onToggle: (section: 'photos' | 'friends') => void;
 }) {
+  const { t, lang } = useLanguage();
   return (
-    <button
-      type="button"
-      role="menuitem"
-      onClick={onClick}
-      disabled={disabled}
-      className={`block min-h-11 w-full px-4 py-3 text-left text-sm font-semibold hover:bg-gray-50 disabled:opacity-50 dark:hover:bg-gray-700 ${
-        danger ? 'text-rose-600 dark:text-rose-400' : 'text-gray-900 dark:text-white'
-      }`}
-    >
-      {children}
-    </button>
+    // Two columns while "FOTOĞRAFLAR" fits one whole (8 rem holds it with its padding), one
+    // above the other at a larger text size.
+    <div className="mt-5 grid grid-cols-[repeat(auto-fit,minmax(min(100%,8rem),1fr))] gap-3" role="group">
+      <SectionTab
+        label={t.photos}
+        count={formatNumber(photos, lang)}
+        open={section === 'photos'}
+        onClick={() => onToggle('photos')}
+      />
+      <SectionTab
+        label={t.friends}
+        count={formatNumber(friends, lang)}
+        open={section === 'friends'}
+        onClick={() => onToggle('friends')}
+      />
+    </div>
   );
 }
 

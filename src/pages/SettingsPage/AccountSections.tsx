@@ -11,7 +11,8 @@ import { playHaptic } from '@/device/haptics';
 import { FailureNotice, useActionFailure } from '@/components/FailureNotice';
 import { LoadFailed } from '@/components/LoadFailed';
 import { useScreenStrings } from '@/i18n/useScreenStrings';
-import { useResource } from '@/hooks/useResource';
+import { accountQueries } from '@/queries/accountQueries';
+import { useQuery } from '@/queries/useQuery';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import type { Strings } from '@/i18n/strings';
 import { exportFileName } from './settingsModel';
@@ -97,7 +98,7 @@ export function PasswordSection() {
 export function BlockedUsersSection() {
   const { t } = useLanguage();
   // Read once when the screen opens.
-  const resource = useResource({ key: 'blocked', load: (signal) => ApiClient.getBlockedUsers(signal) });
+  const resource = useQuery(accountQueries.blocked());
   const users = resource.data ?? NO_USERS;
   const setUsers = (change: (list: BlockedUser[]) => BlockedUser[]) =>
     resource.setData((l) => l && change(l));
@@ -194,45 +195,42 @@ export interface PrivacySectionsProps {
  */
 export function PrivacySections({ user, onUserUpdated }: PrivacySectionsProps) {
   const { t } = useLanguage();
-  const [ghost, setGhost] = useState(user.ghost_mode);
+  // Read once when the screen opens; until then, and after a failure, the values come from the user.
+  const privacy = useQuery(accountQueries.privacy());
+  // What the user set here (as the service confirmed it, or as tapped while it saves): a value
+  // the user changed is no longer taken from the open-time read.
+  const [ghostSet, setGhost] = useState<boolean | null>(null);
+  const [prefsSet, setPrefsState] = useState<NotifPrefs | null>(null);
+  const ghost = ghostSet ?? privacy.data?.ghost_mode ?? user.ghost_mode;
+  const prefs = prefsSet ?? privacy.data?.notif_prefs ?? user.notif_prefs ?? ALL_ON;
   const [ghostSaving, setGhostSaving] = useState(false);
-  const [prefs, setPrefsState] = useState<NotifPrefs>(user.notif_prefs ?? ALL_ON);
   // Read at the moment of a tap, before the state above has been drawn.
   const ghostBusy = useRef(false);
   const shownPrefs = useRef(prefs);
+  if (prefsSet === null) shownPrefs.current = prefs;
   // The newest preferences the service confirmed, and how many confirmations came so far.
   const confirmed = useRef<{ count: number; prefs: NotifPrefs | null }>({ count: 0, prefs: null });
-  // A value the user changed is no longer taken from the open-time read.
-  const changed = useRef({ ghost: false, prefs: false });
   const texts = useScreenStrings();
   // A refused save puts the switch back and says so; the retry taps it again.
   const failure = useActionFailure();
 
+  // The cache holds what the service has now, for the next opening's first paint.
+  const keep = (answer: PrivacySettings) => privacy.setData(answer);
   const setPrefs = (next: NotifPrefs) => {
     shownPrefs.current = next;
     setPrefsState(next);
   };
 
-  // Read once when the screen opens; a failure leaves the values taken from the user.
-  useResource({
-    key: 'privacy',
-    load: (signal) => ApiClient.getPrivacy(signal),
-    onAnswer: (answer: PrivacySettings) => {
-      if (!changed.current.ghost) setGhost(answer.ghost_mode);
-      if (!changed.current.prefs) setPrefs(answer.notif_prefs);
-    },
-  });
-
   const toggleGhost = async () => {
     if (ghostBusy.current) return;
     ghostBusy.current = true;
-    changed.current.ghost = true;
     const before = ghost;
     setGhost(!before);
     setGhostSaving(true);
     try {
       const answer = await ApiClient.updatePrivacy({ ghost_mode: !before });
       setGhost(answer.ghost_mode);
+      keep(answer);
       onUserUpdated({ ghost_mode: answer.ghost_mode });
     } catch (error) {
       setGhost(before);
@@ -245,7 +243,6 @@ export function PrivacySections({ user, onUserUpdated }: PrivacySectionsProps) {
 
   // Taps are not serialised: each sends its own change as soon as it is made.
   const togglePref = async (key: NotifPrefKey) => {
-    changed.current.prefs = true;
     const before = shownPrefs.current;
     const value = !before[key];
     setPrefs({ ...before, [key]: value });
@@ -254,6 +251,7 @@ export function PrivacySections({ user, onUserUpdated }: PrivacySectionsProps) {
       const answer = await ApiClient.updatePrivacy({ notif_prefs: { [key]: value } });
       confirmed.current = { count: confirmed.current.count + 1, prefs: answer.notif_prefs };
       setPrefs(answer.notif_prefs);
+      keep(answer);
       onUserUpdated({ notif_prefs: answer.notif_prefs });
     } catch (error) {
       // What was shown before this tap, unless the service has confirmed a newer state since:

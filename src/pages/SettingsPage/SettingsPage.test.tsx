@@ -350,12 +350,15 @@ describe('blocked users', () => {
   beforeEach(inBrowser);
 
   it('shows (0) while loading and when the load failed, with the failure state rather than "no blocked users"', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     const list = deferred<ReturnType<typeof readBlockedUser>[]>();
     vi.mocked(ApiClient.getBlockedUsers).mockReturnValue(list.promise);
     renderSettings();
     expect(screen.getByRole('heading', { name: 'Engellenen Kullanıcılar (0)' })).toBeInTheDocument();
     expect(screen.getByText('Yükleniyor...')).toBeInTheDocument();
     await act(async () => list.reject(new TransportError('offline')));
+    // a request that got no answer is tried again before it counts as failed
+    await act(() => vi.advanceTimersByTimeAsync(2_000));
     expect(screen.getByRole('heading', { name: 'Engellenen Kullanıcılar (0)' })).toBeInTheDocument();
     expect(screen.getByRole('alert')).toHaveTextContent('Yüklenemedi');
     expect(screen.queryByText('Engellenmiş kullanıcı yok.')).toBeNull();

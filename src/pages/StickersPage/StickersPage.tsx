@@ -1,36 +1,30 @@
-import { ArrowRight, Gem, Lock, Search, X } from 'lucide-react';
+import { ArrowRight, Gem, Lock, X } from 'lucide-react';
 import { useMemo, useState } from 'react';
-import { ApiClient } from '@/api/client';
 import type { UserSticker } from '@/api/progress';
 import type { User } from '@/api/user';
 import type { Route } from '@/app/routes';
 import { Dialog } from '@/components/Dialog';
 import { LevelBar } from '@/components/LevelMarks';
 import { StickerBadge } from '@/components/StickerBadge';
+import { StickerFilters, StickersHeader } from './StickersHeader';
 import { CollectionBody } from '@/components/CollectionScreen';
-import { ScreenHeader } from '@/components/ScreenHeader';
-import { useResource } from '@/hooks/useResource';
-import { TextSkeleton } from '@/components/Skeletons';
+import { recordQueries } from '@/queries/recordQueries';
+import { useQuery } from '@/queries/useQuery';
 import { useLanguage } from '@/i18n/LanguageSettings';
-import { useScreenStrings } from '@/i18n/useScreenStrings';
 import {
   CATALOGUE_SIZE,
-  collectionButtons,
   collectionCounts,
   collectionLabel,
   collectionOf,
-  completionBarWidth,
   completionPercent,
   detailBarWidth,
   filterStickers,
   NO_FILTERS,
   PAGE_SIZE,
-  RARITY_FILTERS,
   rarityLabel,
   rarityOf,
   shownDescription,
   shownName,
-  STATUS_FILTERS,
   type Filters,
 } from './stickersModel';
 
@@ -51,22 +45,13 @@ const RARITY_TINTS: ReadonlyMap<string, string> = new Map([
 ]);
 const GREY_PILL = 'bg-gray-100 text-gray-600 dark:bg-gray-800 dark:text-gray-300';
 
-function filterButton(selected: boolean): string {
-  return `min-h-11 shrink-0 rounded-full px-3 py-1.5 text-xs font-bold whitespace-nowrap ${
-    selected
-      ? 'bg-violet-600 text-white'
-      : 'bg-white text-gray-700 ring-1 ring-gray-200 dark:bg-gray-800 dark:text-gray-200 dark:ring-gray-700'
-  }`;
-}
-
 /** One user's whole sticker catalogue, unlocked and locked, with filters, paging and a detail sheet. */
 export function StickersPage({ currentUser, targetUserId, onBack, onNavigate }: StickersPageProps) {
   const { t, lang } = useLanguage();
-  const texts = useScreenStrings();
   const userId = targetUserId ?? currentUser.id;
 
   // Until an answer the header counts against the catalogue's size.
-  const resource = useResource({ key: userId, load: (signal) => ApiClient.getUserStickers(userId, signal) });
+  const resource = useQuery(recordQueries.stickers(userId));
   const stickers = resource.data ?? NONE;
   const [filters, setFilters] = useState<Filters>(NO_FILTERS);
   const [shownCount, setShownCount] = useState(PAGE_SIZE);
@@ -87,114 +72,17 @@ export function StickersPage({ currentUser, targetUserId, onBack, onNavigate }: 
 
   return (
     <div className="min-h-full bg-gray-50 pb-10 dark:bg-gray-900">
-      <ScreenHeader
-        title={t.stickersCollection}
+      <StickersHeader
+        known={resource.data !== undefined}
+        failed={resource.failed}
+        unlocked={unlocked}
+        total={total}
+        percent={percent}
+        search={filters.search}
+        onSearch={(search) => change({ search })}
         onBack={onBack}
-        className="bg-gradient-to-br from-violet-600 to-violet-800 pb-4"
-        end={
-          // Until the collection is known the pill waits, rather than read 0 / 560; a failed load
-          // with nothing to show has no count to wait for, and the pill goes.
-          (resource.data || !resource.failed) && (
-            <span
-              className="shrink-0 rounded-full bg-white/20 px-3 py-1 text-sm font-bold tabular-nums"
-              data-testid="sticker-count"
-            >
-              {resource.data ? `${unlocked} / ${total}` : <TextSkeleton width="3.5em" />}
-            </span>
-          )
-        }
-      >
-        <div
-          role="progressbar"
-          aria-label={t.stickersCollection}
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={percent}
-          className="mt-3 h-1.5 overflow-hidden rounded-full bg-white/20"
-        >
-          <div
-            className="h-full rounded-full bg-gold transition-[width] duration-500"
-            style={{ width: `${completionBarWidth(percent)}%` }}
-          />
-        </div>
-        <div className="relative mt-3">
-          <Search
-            size={18}
-            aria-hidden="true"
-            className="pointer-events-none absolute top-1/2 left-3 -translate-y-1/2 text-gray-500 dark:text-gray-400"
-          />
-          <input
-            type="search"
-            value={filters.search}
-            onChange={(event) => change({ search: event.target.value })}
-            placeholder={t.searchStickers}
-            aria-label={t.searchStickers}
-            className="h-11 w-full rounded-xl bg-white pr-11 pl-10 text-sm text-gray-900 outline-none placeholder:text-gray-400 dark:bg-gray-800 dark:text-white"
-          />
-          {filters.search !== '' && (
-            <button
-              type="button"
-              onClick={() => change({ search: '' })}
-              aria-label={texts.clear}
-              className="absolute top-1/2 right-0 flex h-11 w-11 -translate-y-1/2 items-center justify-center rounded-full text-gray-600 hover:bg-gray-100 dark:hover:bg-gray-700 dark:text-gray-400"
-            >
-              <X size={16} aria-hidden="true" />
-            </button>
-          )}
-        </div>
-      </ScreenHeader>
-
-      <div className="sticky top-0 z-popover space-y-2 bg-gray-50/95 px-4 py-2 backdrop-blur dark:bg-gray-900/95">
-        <div
-          role="group"
-          aria-label={texts.collections}
-          className="-mx-4 flex gap-2 overflow-x-auto px-4 pb-1"
-        >
-          {collectionButtons(counts).map((c) => (
-            <button
-              key={c.key}
-              type="button"
-              aria-pressed={filters.collection === c.key}
-              onClick={() => change({ collection: c.key })}
-              className={filterButton(filters.collection === c.key)}
-            >
-              {String(t[c.label])}{' '}
-              <span className="tabular-nums">
-                {c.count.unlocked}/{c.count.total}
-              </span>
-            </button>
-          ))}
-        </div>
-        <div className="-mx-4 flex items-center gap-2 overflow-x-auto px-4 pb-1">
-          <div role="group" aria-label={texts.status} className="flex shrink-0 gap-2">
-            {STATUS_FILTERS.map((status) => (
-              <button
-                key={status}
-                type="button"
-                aria-pressed={filters.status === status}
-                onClick={() => change({ status })}
-                className={filterButton(filters.status === status)}
-              >
-                {status === 'all' ? t.all : status === 'unlocked' ? t.statusUnlocked : t.statusLocked}
-              </button>
-            ))}
-          </div>
-          <span aria-hidden="true" className="h-5 w-px shrink-0 bg-gray-300 dark:bg-gray-700" />
-          <div role="group" aria-label={texts.rarity} className="flex shrink-0 gap-2">
-            {RARITY_FILTERS.map((rarity) => (
-              <button
-                key={rarity}
-                type="button"
-                aria-pressed={filters.rarity === rarity}
-                onClick={() => change({ rarity })}
-                className={filterButton(filters.rarity === rarity)}
-              >
-                {rarity === 'all' ? t.all : rarityLabel(rarity, t)}
-              </button>
-            ))}
-          </div>
-        </div>
-      </div>
+      />
+      <StickerFilters filters={filters} counts={counts} onChange={change} />
 
       <div className="px-4 pt-2">
         <CollectionBody resource={resource} isEmpty={() => shown.length === 0}>

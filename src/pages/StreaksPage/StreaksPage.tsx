@@ -1,11 +1,11 @@
 import { Flame } from 'lucide-react';
-import { ApiClient } from '@/api/client';
 import type { Streak } from '@/api/progress';
 import type { User } from '@/api/user';
 import { CategoryChip } from '@/components/CategoryChip';
 import { CollectionBody } from '@/components/CollectionScreen';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { useResource } from '@/hooks/useResource';
+import { recordQueries } from '@/queries/recordQueries';
+import { useQuery } from '@/queries/useQuery';
 import { formatTimeAgo } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import type { Strings } from '@/i18n/strings';
@@ -28,7 +28,7 @@ export function StreaksPage({ currentUser, targetUserId, onBack }: StreaksPagePr
   const { t, lang } = useLanguage();
   const s = useScreenStrings();
   const userId = targetUserId ?? currentUser.id;
-  const streaks = useResource({ key: userId, load: (signal) => ApiClient.getUserStreaks(userId, signal) });
+  const streaks = useQuery(recordQueries.streaks(userId));
 
   return (
     <div className="min-h-full bg-gray-50 pb-10 dark:bg-gray-900">
