@@ -1,6 +1,7 @@
 import { onChange } from './changes';
 import { queryCache } from './queryCache';
 import { socialKeys } from './socialQueries';
+import { messageKeys } from './messageQueries';
 
 /** The resources a check-in changes (and only those: the friends and the notifications stay). */
 const CHECKIN_CHANGES = [['checkins'], ['progress']] as const;
@@ -23,6 +24,11 @@ export const afterChange = {
     queryCache.invalidate(socialKeys.suggestions());
     if (options.shown !== 'notifications') queryCache.invalidate(socialKeys.notifications());
   },
+  /**
+   * A direct message was sent: its thread already holds the answered message, so only the
+   * conversations lists (their last message, their order) are out of date.
+   */
+  messageSent: () => queryCache.invalidate(messageKeys.conversationLists()),
 };
 
 // The App root tells of each check-in (sent at once or from the queue).

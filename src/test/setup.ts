@@ -48,5 +48,8 @@ beforeAll(async () => {
 afterEach(async () => {
   if (typeof window === 'undefined') return;
   const { queryCache } = await import('@/queries/queryCache');
+  // afterEach hooks run last-registered first: unmount before clearing, or an entry still
+  // watched is kept (emptied) and the next test's first part never reads its saved copy.
+  cleanup();
   queryCache.clear();
 });
