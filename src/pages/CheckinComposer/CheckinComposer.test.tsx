@@ -17,7 +17,7 @@ import { memoryStores, setStores } from '@/device/storage';
 import { LanguageSettings } from '@/i18n/LanguageSettings';
 import { queryCache } from '@/queries/queryCache';
 import { CheckinComposer } from './CheckinComposer';
-import { QUEUED_NOTICE_MS } from './useCheckinDraft';
+import { QUEUED_NOTICE_MS } from './useCheckinSend';
 
 const places = vi.hoisted(() => ({ search: vi.fn() }));
 const network = vi.hoisted(() => ({ online: true }));
