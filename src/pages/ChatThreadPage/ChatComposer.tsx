@@ -1,4 +1,3 @@
-import { ImagePlus, MapPin, SendHorizontal } from 'lucide-react';
 import { useRef, useState, type FormEvent } from 'react';
 import { ApiClient } from '@/api/client';
 import type { Venue } from '@/api/records';
@@ -8,10 +7,10 @@ import { LoadFailed } from '@/components/LoadFailed';
 import { getCurrentLocation } from '@/device/locationService';
 import { photoDevice } from '@/device/photo';
 import { useStillShown } from '@/hooks/useLatestRequest';
-import { useLanguage } from '@/i18n/LanguageSettings';
 import { useScreenStrings } from '@/i18n/useScreenStrings';
 import { locationLabel } from './chatModel';
 import { AttachmentStrip } from './AttachmentStrip';
+import { ComposerBar } from './ComposerBar';
 import { ImHereSheet } from './ImHereSheet';
 import { useSheetVenues } from './useSheetVenues';
 
@@ -28,7 +27,6 @@ export interface ChatComposerProps {
  * sending of them, and the "I'm here" sheet whose cards go out with the typed text.
  */
 export function ChatComposer({ initialCheckinId, initialVenueId, deliver }: ChatComposerProps) {
-  const { t } = useLanguage();
   const texts = useScreenStrings();
   // True while the thread is shown (the composer lives exactly as long): nothing lands after.
   const shown = useStillShown();
@@ -140,48 +138,14 @@ export function ChatComposer({ initialCheckinId, initialVenueId, deliver }: Chat
       {!sheetOpen && (
         <FailureNotice failure={failure.failure} onDismiss={failure.clear} className="mx-2 mb-2 shrink-0" />
       )}
-      <form
-        onSubmit={(event) => void send(event)}
-        className="flex shrink-0 items-center gap-1 border-t border-gray-200 bg-white px-2 pt-2 pb-[max(env(safe-area-inset-bottom),0.5rem)] dark:border-gray-800 dark:bg-gray-900"
-      >
-        <button
-          type="button"
-          onClick={() => void pickPhoto()}
-          aria-label={t.photoPreviewText}
-          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-violet-700 hover:bg-violet-50 dark:text-violet-300 dark:hover:bg-gray-800"
-        >
-          <ImagePlus size={22} aria-hidden="true" />
-        </button>
-        <button
-          type="button"
-          onClick={openSheet}
-          aria-label={t.iamHereBtn}
-          title={t.iamHereBtn}
-          className="flex h-11 min-w-11 shrink-0 items-center justify-center gap-1 rounded-full px-2 text-violet-700 hover:bg-violet-50 dark:text-violet-300 dark:hover:bg-gray-800"
-        >
-          <MapPin size={22} aria-hidden="true" />
-          <span className="hidden text-sm font-semibold md:inline" aria-hidden="true">
-            {t.iamHereBtn}
-          </span>
-        </button>
-        <input
-          type="text"
-          value={text}
-          onChange={(event) => setText(event.target.value)}
-          placeholder={t.typeMessage}
-          aria-label={t.typeMessage}
-          enterKeyHint="send"
-          className="h-11 min-w-0 flex-1 rounded-full bg-gray-100 px-4 text-[0.95rem] text-gray-900 outline-none placeholder:text-gray-400 focus:ring-2 focus:ring-violet-400 dark:bg-gray-800 dark:text-gray-100"
-        />
-        <button
-          type="submit"
-          disabled={sending || !hasSomething}
-          aria-label={texts.send}
-          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-brand text-white transition hover:bg-brand-600 disabled:opacity-40"
-        >
-          <SendHorizontal size={20} aria-hidden="true" />
-        </button>
-      </form>
+      <ComposerBar
+        text={text}
+        onText={setText}
+        canSend={!sending && hasSomething}
+        onSend={(event) => void send(event)}
+        onPickPhoto={() => void pickPhoto()}
+        onOpenSheet={openSheet}
+      />
 
       {sheetOpen && (
         <ImHereSheet
