@@ -2,6 +2,7 @@ import { onChange } from './changes';
 import { queryCache } from './queryCache';
 import { socialKeys } from './socialQueries';
 import { messageKeys } from './messageQueries';
+import { venueKeys } from './venueQueries';
 
 /** The resources a check-in changes (and only those: the friends and the notifications stay). */
 const CHECKIN_CHANGES = [['checkins'], ['progress']] as const;
@@ -29,6 +30,8 @@ export const afterChange = {
    * conversations lists (their last message, their order) are out of date.
    */
   messageSent: () => queryCache.invalidate(messageKeys.conversationLists()),
+  /** A venue was founded: the lists around it (every nearby and composer list) lack it. */
+  venueCreated: () => queryCache.invalidate(venueKeys.all()),
 };
 
 // The App root tells of each check-in (sent at once or from the queue).

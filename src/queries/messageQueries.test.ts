@@ -18,8 +18,11 @@ afterEach(() => {
   queryCache.clear();
 });
 
-describe('the messages family', () => {
-  it('a sent message makes the conversations lists out of date, and nothing else', async () => {
+describe('the messages and venues families', () => {
+  it.each([
+    ['a sent message', () => afterChange.messageSent(), [messageKeys.conversations(8)]],
+    ['a founded venue', () => afterChange.venueCreated(), [venueKeys.nearby({ lat: 38.43, lng: 27.14 })]],
+  ])('%s makes out of date exactly what it changed', async (_, change, expected) => {
     const seen: string[] = [];
     const watch = (key: readonly unknown[]) => {
       const query = { key: key as never, load: async () => seen.push(JSON.stringify(key)) };
@@ -29,11 +32,12 @@ describe('the messages family', () => {
     await Promise.all([
       watch(messageKeys.conversations(8)),
       watch(messageKeys.thread(21)),
-      watch(venueKeys.categories()),
+      watch(venueKeys.nearby({ lat: 38.43, lng: 27.14 })),
+      watch(['social', 'friends']),
     ]);
     seen.length = 0;
-    afterChange.messageSent();
-    await vi.waitFor(() => expect(seen).toEqual([JSON.stringify(messageKeys.conversations(8))]));
+    change();
+    await vi.waitFor(() => expect(seen).toEqual(expected.map((key) => JSON.stringify(key))));
   });
 
   it('a poll answered after a send keeps the sent message and appends only new ids', async () => {

@@ -1,5 +1,5 @@
 import { ApiClient } from '@/api/client';
-import type { UserProfileView, UserSticker } from '@/api/progress';
+import type { UserProfileView } from '@/api/progress';
 import type { User } from '@/api/user';
 import type { Query } from './queryCache';
 
@@ -7,7 +7,6 @@ import type { Query } from './queryCache';
 export const progressKeys = {
   all: () => ['progress'] as const,
   profile: (userId: number) => ['progress', 'profile', userId] as const,
-  stickers: (userId: number) => ['progress', 'stickers', userId] as const,
 };
 
 /** A profile with the signed-in user record it was asked under. */
@@ -23,10 +22,5 @@ export const progressQueries = {
   profile: (userId: number, asker: User): Query<ProfileAnswer> => ({
     key: progressKeys.profile(userId),
     load: async (signal) => ({ ...(await ApiClient.getUserProfile(userId, signal)), askedAs: asker }),
-  }),
-  /** One user's stickers with their levels (a check-in may raise one, so it goes out of date). */
-  stickers: (userId: number): Query<UserSticker[]> => ({
-    key: progressKeys.stickers(userId),
-    load: (signal) => ApiClient.getUserStickers(userId, signal),
   }),
 };

@@ -1,4 +1,5 @@
 import { useRef, useState, type FormEvent } from 'react';
+import { ComposerBar } from './ComposerBar';
 import { ApiClient } from '@/api/client';
 import type { Venue } from '@/api/records';
 import type { OutgoingMessage } from '@/api/social';
@@ -10,7 +11,6 @@ import { useStillShown } from '@/hooks/useLatestRequest';
 import { useScreenStrings } from '@/i18n/useScreenStrings';
 import { locationLabel } from './chatModel';
 import { AttachmentStrip } from './AttachmentStrip';
-import { ComposerBar } from './ComposerBar';
 import { ImHereSheet } from './ImHereSheet';
 import { useSheetVenues } from './useSheetVenues';
 

@@ -3,9 +3,10 @@ import { isValidId } from '@/api/read';
 import type { DirectMessage } from '@/api/social';
 import type { User } from '@/api/user';
 import type { Route } from '@/app/routes';
+// The header's arrow first: the chunk's preload list then reads as it did, which packs smaller.
+import { ChatHeader } from './ChatHeader';
 import { PhotoLightbox, type LightboxPhoto } from '@/components/PhotoLightbox';
 import { ChatComposer } from './ChatComposer';
-import { ChatHeader } from './ChatHeader';
 import { ThreadMessages } from './ThreadMessages';
 import { useChatThread } from './useChatThread';
 

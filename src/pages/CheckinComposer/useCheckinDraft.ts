@@ -10,7 +10,7 @@ import type { User } from '@/api/user';
 import type { DevicePosition } from '@/device/locationService';
 import { photoDevice } from '@/device/photo';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
-import { progressQueries } from '@/queries/progressQueries';
+import { stickerQueries } from '@/queries/stickerQueries';
 import { socialQueries } from '@/queries/socialQueries';
 import { useQuery } from '@/queries/useQuery';
 import { useCheckinSend } from './useCheckinSend';
@@ -59,7 +59,7 @@ export function useCheckinDraft({
   // Once when the composer opens: the friends to tag and the stickers to choose from. Either
   // failing leaves its picker empty (the sticker count at the catalogue's size).
   const friends = useQuery(socialQueries.friends()).data?.friends ?? NO_FRIENDS;
-  const stickers = useQuery(progressQueries.stickers(user.id)).data;
+  const stickers = useQuery(stickerQueries.of(user.id)).data;
   const ownedStickers = useMemo(() => (stickers ?? []).filter((sticker) => sticker.level > 0), [stickers]);
   const stickerTotal = stickers && stickers.length > 0 ? stickers.length : DEFAULT_STICKER_TOTAL;
   const [stickerSearch, setStickerSearch] = useState('');

@@ -14,6 +14,7 @@ import type { DevicePosition } from '@/device/locationService';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { screenStringsFor } from '@/i18n/loadStrings';
+import { afterChange } from '@/queries/invalidate';
 import { useQuery } from '@/queries/useQuery';
 import { venueQueries } from '@/queries/venueQueries';
 
@@ -128,6 +129,7 @@ export function useVenueCreation({ user, position, label, onPicked }: VenueCreat
     const ticket = latest.begin('select');
     try {
       const created = await ApiClient.createVenueWithBonus(placeDraft(venue, label, user));
+      afterChange.venueCreated();
       if (ticket.isCurrent()) onPicked(created.venue);
     } catch (error) {
       // the user stays on the list
@@ -153,6 +155,7 @@ export function useVenueCreation({ user, position, label, onPicked }: VenueCreat
     const ticket = latest.begin('select');
     try {
       const created = await ApiClient.createVenueWithBonus(formDraft(form, name, position, user));
+      afterChange.venueCreated();
       if (!ticket.isCurrent()) return;
       setFormOpen(false);
       const bonus = created.founder_bonus;
