@@ -3,6 +3,7 @@ import { matchKeys } from './matchQueries';
 import { progressKeys } from './progressQueries';
 import { queryCache } from './queryCache';
 import { socialKeys } from './socialQueries';
+import { messageKeys } from './messageQueries';
 import { venueKeys } from './venueQueries';
 
 /**
@@ -82,6 +83,13 @@ export const afterChange = {
   profileSaved: (userId: number) => {
     queryCache.invalidate(progressKeys.profile(userId));
   },
+  /**
+   * A direct message was sent: its thread already holds the answered message, so only the
+   * conversations lists (their last message, their order) are out of date.
+   */
+  messageSent: () => queryCache.invalidate(messageKeys.conversationLists()),
+  /** A venue was founded: the lists around it (every nearby and composer list) lack it. */
+  venueCreated: () => queryCache.invalidate(venueKeys.all()),
 };
 
 // The App root tells of each check-in (sent at once or from the queue).
