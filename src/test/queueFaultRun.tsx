@@ -8,16 +8,11 @@
 // what each account queued is checked against what the service stored.
 
 import { act, fireEvent, render, screen, within, type RenderResult } from '@testing-library/react';
-import { AuthTokenStore } from '@/api/authTokenStore';
+import { vi } from 'vitest';
 import { normalizeVenue } from '@/api/records';
-import { composerTarget } from './composerTarget';
-import { setRequestTimeouts } from '@/api/request';
-import { AppRoot } from '@/app/AppRoot';
 import { SIGN_OUT_WAIT_MS } from '@/app/useSession';
-import { forgetRunningWorkForTests } from '@/device/offlineQueue';
 import { memoryStores, setStores, type AsyncStore, type SyncStore } from '@/device/storage';
-import { pageLocks, setTabLock } from '@/device/tabLock';
-import { LanguageSettings } from '@/i18n/LanguageSettings';
+import type { TabLock } from '@/device/tabLock';
 import { startService, type ServiceHarness } from '../../contract/harness';
 
 export interface FaultRunOptions {
@@ -124,8 +119,12 @@ const RUN_TIMEOUTS = { ordinary: SIGN_OUT_WAIT_MS + 1000 };
 class Network {
   offline = false;
   faultRate = 0;
-  /** A new process: answers to requests of an earlier one never arrive. */
-  generation = 0;
+  /**
+   * Pages whose process is gone (a reload): they send nothing more, and the answers to what they
+   * sent before never arrive. Each page's client goes to the service under a path of its own
+   * (`/p3/api/...`), so a request tells which page made it.
+   */
+  readonly deadPages = new Set<string>();
   inFlightCheckins = 0;
   /** The next check-in send takes longer than a sign-out waits for it, then is answered. */
   slowNext = false;
@@ -149,8 +148,14 @@ class Network {
   }
 
   readonly fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-    const born = this.generation;
+    const asked = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+    const page = /^\/([a-z]\d+)\/api\//.exec(asked.pathname)?.[1] ?? null;
+    const url = new URL(asked.href);
+    if (page) url.pathname = url.pathname.slice(page.length + 1);
+    input = url.href;
+    const gone = () => page !== null && this.deadPages.has(page);
+    // a page that is gone sends nothing
+    if (gone()) return new Promise<Response>(() => {});
     /**
      * A connection that was taken and is never answered (a captive portal, a dead proxy, a
      * stalled link): only the request's own signal ends it, as it ends a real fetch, and only in
@@ -162,7 +167,7 @@ class Network {
         const signal = init?.signal;
         const abort = () => {
           this.inFlightCheckins -= 1;
-          if (this.generation === born) reject(new DOMException('This operation was aborted', 'AbortError'));
+          if (!gone()) reject(new DOMException('This operation was aborted', 'AbortError'));
         };
         if (signal?.aborted) abort();
         else signal?.addEventListener('abort', abort, { once: true });
@@ -170,7 +175,7 @@ class Network {
     };
     const deliver = async (response: Response): Promise<Response> => {
       // a reload came in between: this process is gone, nobody hears the answer
-      if (this.generation !== born) return new Promise<Response>(() => {});
+      if (gone()) return new Promise<Response>(() => {});
       return response;
     };
     if (this.offline) {
@@ -325,6 +330,137 @@ class Device {
   calm() {
     this.rates = { prefsRead: 0, prefsWrite: 0, localRead: 0, localWrite: 0 };
   }
+
+  /**
+   * The two stores as one page sees them. A page that is gone (a reload) takes no part any more:
+   * what it was about to read or write never happens. Every page shares the same data, and a
+   * write to the web layer's storage is told to the other pages, as the browser tells other tabs.
+   */
+  forPage(page: string, gone: () => boolean): { local: SyncStore; preferences: AsyncStore } {
+    const never = <T,>() => new Promise<T>(() => {});
+    const dead = () => new Error(`page ${page} is gone`);
+    const told = (key: string) =>
+      setTimeout(() => window.dispatchEvent(new StorageEvent('storage', { key })), 0);
+    return {
+      local: {
+        get: (key) => {
+          if (gone()) throw dead();
+          return this.local.get(key);
+        },
+        set: (key, value) => {
+          if (gone()) throw dead();
+          this.local.set(key, value);
+          told(key);
+        },
+        remove: (key) => {
+          if (gone()) throw dead();
+          this.local.remove(key);
+          told(key);
+        },
+      },
+      preferences: {
+        get: (key) => (gone() ? never() : this.preferences.get(key)),
+        set: (key, value) => (gone() ? never() : this.preferences.set(key, value)),
+        remove: (key) => (gone() ? never() : this.preferences.remove(key)),
+      },
+    };
+  }
+}
+
+/**
+ * The browser's locks across the tabs of one device, for the run's pages: queued per name in the
+ * order asked, and freed with the page that holds them when it goes away (a reload), as a
+ * browser frees a closed tab's locks. A gone page's waiting requests are dropped too.
+ */
+class DeviceLocks {
+  private readonly queues = new Map<string, { page: string; start: () => void }[]>();
+  private readonly held = new Map<string, { page: string; release: () => void }>();
+
+  forPage(page: string): TabLock {
+    return {
+      run: <T,>(name: string, task: () => Promise<T>) =>
+        new Promise<T>((resolve, reject) => {
+          const start = () => {
+            let released = false;
+            const release = () => {
+              if (released) return;
+              released = true;
+              if (this.held.get(name)?.release === release) this.held.delete(name);
+              this.next(name);
+            };
+            this.held.set(name, { page, release });
+            task().then(
+              (value) => {
+                release();
+                resolve(value);
+              },
+              (error: unknown) => {
+                release();
+                reject(error);
+              },
+            );
+          };
+          const queue = this.queues.get(name) ?? [];
+          queue.push({ page, start });
+          this.queues.set(name, queue);
+          if (!this.held.has(name)) this.next(name);
+        }),
+    };
+  }
+
+  private next(name: string) {
+    if (this.held.has(name)) return;
+    const waiting = this.queues.get(name)?.shift();
+    waiting?.start();
+  }
+
+  /** The page went away: its locks are free and what it was waiting for is dropped. */
+  drop(page: string) {
+    for (const [name, queue] of this.queues)
+      this.queues.set(
+        name,
+        queue.filter((w) => w.page !== page),
+      );
+    for (const [name, holder] of [...this.held]) {
+      if (holder.page === page) {
+        this.held.delete(name);
+        this.next(name);
+      }
+    }
+  }
+}
+
+/** One page's own copy of the client's modules: a new process, as a reload makes. */
+async function loadPage(
+  page: string,
+  setup: { device: Device; net: Network; locks: DeviceLocks; origin: string },
+) {
+  vi.resetModules();
+  const [app, language, target, storage, request, lock, strings, glyphs, queue, client] = await Promise.all([
+    import('@/app/AppRoot'),
+    import('@/i18n/LanguageSettings'),
+    import('./composerTarget'),
+    import('@/device/storage'),
+    import('@/api/request'),
+    import('@/device/tabLock'),
+    import('@/i18n/loadStrings'),
+    import('@/components/CategoryIcon'),
+    import('@/device/offlineQueue'),
+    import('@/api/client'),
+  ]);
+  storage.setStores(setup.device.forPage(page, () => setup.net.deadPages.has(page)));
+  request.setServiceBaseUrl(`${setup.origin}/${page}/api`);
+  request.setRequestTimeouts(RUN_TIMEOUTS);
+  lock.setTabLock(setup.locks.forPage(page));
+  await Promise.all([strings.loadStrings('tr'), strings.loadStrings('en'), glyphs.loadCategoryGlyphs()]);
+  return {
+    page,
+    AppRoot: app.AppRoot,
+    LanguageSettings: language.LanguageSettings,
+    composerTarget: target.composerTarget,
+    queue,
+    ApiClient: client.ApiClient,
+  };
 }
 
 interface Account {
@@ -360,6 +496,9 @@ type Made = {
 function setOnline(value: boolean) {
   Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => value });
 }
+
+/** The other tab's page name. */
+const OTHER_TAB = 't0';
 
 /** Check-ins within ten minutes either side that the service takes, in this run. */
 const PACE_MAX = 30;
@@ -398,9 +537,16 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
   const restoreStores = setStores({ local: device.local, preferences: device.preferences });
   const originalFetch = globalThis.fetch;
   globalThis.fetch = net.fetch as typeof fetch;
-  const restoreTimeouts = setRequestTimeouts(RUN_TIMEOUTS);
   setOnline(true);
   let view = null as RenderResult | null;
+  const locks = new DeviceLocks();
+  const pageSetup = { device, net, locks, origin: svc.origin };
+  let pages = 0;
+  // Another tab of the first account on the same device, loaded first: a page's modules load
+  // what they use later from the registry as it is then, and every reload empties it.
+  const other = await loadPage(OTHER_TAB, pageSetup);
+  // the page on screen; every reload is a new one, with the client's modules loaded afresh
+  let page = await loadPage(`p${pages++}`, pageSetup);
 
   try {
     const accounts: Account[] = [];
@@ -430,6 +576,7 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
     if (venues.length === 0) throw new Error('the seed has no venues near İzmir');
 
     const boot = () => {
+      const { AppRoot, LanguageSettings } = page;
       view = render(
         <LanguageSettings>
           <AppRoot />
@@ -490,12 +637,12 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
     }
 
     async function reload(): Promise<void> {
+      // The process goes, with all it held in memory: what it was doing stops where it was, and
+      // the locks it held are freed. The new page starts from the stores alone.
+      net.deadPages.add(page.page);
+      locks.drop(page.page);
       view?.unmount();
-      net.generation += 1;
-      forgetRunningWorkForTests();
-      // the page that went away held its locks; the browser frees them with it
-      setTabLock(pageLocks());
-      AuthTokenStore.resetMemoryForTests();
+      page = await loadPage(`p${pages++}`, pageSetup);
       boot();
       await until(() => shown() !== undefined, 15_000);
     }
@@ -517,6 +664,57 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
 
     const made: Made[] = [];
     let begun = 0;
+
+    // The other tab: a second copy of the queue over the same stores and locks, signed in to the
+    // first account with a session of its own. It queues check-ins and sends the queue while the
+    // page on screen does the same, so writes and flushes of two tabs meet.
+    const tabOwner = accounts[0]!;
+    const tabLogin = await svc.request('POST', '/api/auth/login', {
+      body: { login: tabOwner.name, password: tabOwner.password },
+    });
+    const tabToken = (tabLogin.body as { token: string }).token;
+    const tabSession = {};
+    const tabWork: Promise<unknown>[] = [];
+    const otherTabMakes = (n: number) => {
+      const venue = pick(venues);
+      const isPrivate = random() < 0.2;
+      const tag = `fi-${seed}-t${n}`;
+      did('the other tab queues a check-in');
+      tabWork.push(
+        other.queue
+          .enqueueCheckin(
+            {
+              venue_id: venue.id,
+              shout: tag,
+              is_private: isPrivate,
+              tagged_friend_ids: [],
+              sticker_slug: null,
+              photo_base64: null,
+              lat: 38.4237,
+              lng: 27.1428,
+              venue_name: venue.name,
+            },
+            { ownerId: tabOwner.id },
+          )
+          .then(({ stored }) => {
+            // one it could not keep, it said so at once: the person makes it elsewhere
+            if (!stored) return;
+            begun += 1;
+            made.push({ tag, owner: tabOwner, venueId: venue.id, isPrivate, bad: false, outcome: 'queued' });
+          }),
+      );
+    };
+    const otherTabFlushes = () => {
+      did('the other tab sends the queue');
+      tabWork.push(
+        other.queue.flushQueue({
+          userId: tabOwner.id,
+          session: tabSession,
+          send: (body, key) => other.ApiClient.createCheckin(body, { idempotencyKey: key, token: tabToken }),
+          lookup: (key) => other.ApiClient.checkinStoredUnderKey(key, { token: tabToken }),
+        }),
+      );
+    };
 
     const composer = () => screen.queryByRole('dialog', { name: 'Check-in' });
 
@@ -563,7 +761,12 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
       const tag = redo?.tag ?? `fi-${seed}-${n}`;
       if (!redo) begun += 1;
       const isPrivate = redo?.isPrivate ?? random() < 0.2;
-      composerTarget.venue = normalizeVenue({ id: venue.id, name: venue.name, lat: 38.4237, lng: 27.1428 });
+      page.composerTarget.venue = normalizeVenue({
+        id: venue.id,
+        name: venue.name,
+        lat: 38.4237,
+        lng: 27.1428,
+      });
       // a flush's 401 may sign the person out just as they tap: they sign in again and tap again
       let dialog: HTMLElement | null = null;
       for (let tries = 0; ; tries += 1) {
@@ -603,11 +806,16 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
           continue;
         }
         if (outcome === 'unseen') {
-          // Closed under the person (a sign-out) perhaps before their tap submitted anything: when
-          // nothing of it went out or into the queue, they make it again later.
+          // Closed under the person (a sign-out) before it said anything: they were told neither
+          // that it was sent nor that it was kept. Once what their tap set going has ended, they
+          // find it in the queue, on the service, or nowhere; then they make it again later.
+          await until(() => net.inFlightCheckins === 0, RUN_TIMEOUTS.ordinary + 2000);
           await act(() => pause(300));
           const queued = device.memory.preferences.data.get('ludra_offline_checkins_v1') ?? '';
-          if (!net.sentTags.has(tag) && !queued.includes(`"${tag}"`)) {
+          const stored = svc.server.ctx.db
+            .prepare('SELECT 1 FROM checkins WHERE shout = ? AND user_id = ?')
+            .get(tag, owner.id);
+          if (!stored && !queued.includes(`"${tag}"`)) {
             did('composer closed before the tap, made again later');
             toRedo.push({ tag, owner, venue, isPrivate, bad });
             return;
@@ -703,6 +911,9 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
         await until(() => net.inFlightCheckins > 0, 30);
         await reload();
       }
+      // the other tab, now and then in the same moment as the page on screen
+      if (random() < 0.15) otherTabMakes(n);
+      if (random() < 0.12) otherTabFlushes();
       await act(() => pause(Math.floor(random() * 4)));
     }
 
@@ -717,6 +928,7 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
       await signIn(owner);
       await makeCheckin(checkins, owner, true);
     }
+    await Promise.all(tabWork);
     const refusalsShown = new Map<number, Set<string>>();
     for (const account of accounts) {
       await signIn(account);
@@ -743,7 +955,7 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
         await until(() => screen.queryByRole('dialog', { name: 'Reddedilen check-in’ler' }) !== null);
         const sheet = screen.getByRole('dialog', { name: 'Reddedilen check-in’ler' });
         for (const item of within(sheet).getAllByRole('listitem')) {
-          const tag = /fi-\d+-\d+/.exec(item.textContent ?? '')?.[0];
+          const tag = /fi-\d+-t?\d+/.exec(item.textContent ?? '')?.[0];
           if (tag) seen.add(tag);
         }
         fireEvent.keyDown(document, { key: 'Escape' });
@@ -795,7 +1007,12 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
         const toldAtOnce = m.outcome === 'refused' || m.outcome === 'paced';
         const toldInList = refusalsShown.get(account.id)?.has(m.tag) ?? false;
         if (toldInList) line.refusedInQueue += 1;
-        if ((toldAtOnce || toldInList) && own > 0) line.toldRefusedWhileStored += 1;
+        if ((toldAtOnce || toldInList) && own > 0) {
+          line.toldRefusedWhileStored += 1;
+          notes.push(
+            `${m.tag} told refused while stored: ${m.outcome} "${m.said ?? ''}", in the list: ${toldInList}`,
+          );
+        }
         const refusedOnCause = net.serviceRefused.has(m.tag) || net.proxyRefused.has(m.tag);
         // a live check-in over the pace is the person's to wait out, told at once, never queued
         if (net.pacedLive.has(m.tag) && !['paced', 'accepted', 'unseen'].includes(m.outcome)) {
@@ -825,13 +1042,13 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
     return { seed, begun, accounts: report, faults: { ...net.counts, ...device.counts }, actions, notes };
   } finally {
     view?.unmount();
+    // every page of the run goes, so nothing of theirs goes on after it
+    for (let n = 0; n < pages; n += 1) net.deadPages.add(`p${n}`);
+    net.deadPages.add(OTHER_TAB);
     actEnvironment.IS_REACT_ACT_ENVIRONMENT = actBefore;
     globalThis.fetch = originalFetch;
-    restoreTimeouts();
     setOnline(true);
     restoreStores();
-    AuthTokenStore.resetMemoryForTests();
-    forgetRunningWorkForTests();
     await svc.close();
   }
 }
