@@ -126,6 +126,30 @@ describe('sendOrKeep', () => {
     expect(svc.stored.size).toBe(2);
   });
 
+  it('two unconfirmed check-ins at one venue each keep their key: neither is stored twice', async () => {
+    const svc = service();
+    const full: AsyncStore = { ...stores.preferences, set: async () => Promise.reject(new Error('quota')) };
+    restore();
+    restore = setStores({ local: stores.local, preferences: full });
+    const first = payload(5, 'ilki');
+    const second = payload(5, 'ikincisi');
+    svc.answerNext('storedThenLost');
+    expect(await submit(svc, { key: 'off_1_first0', payload: first })).toMatchObject({ kind: 'notKept' });
+    svc.answerNext('storedThenLost');
+    expect(await submit(svc, { key: 'off_2_second', payload: second })).toMatchObject({ kind: 'notKept' });
+    // each made again in a new composer, the later one first
+    for (const [made, key] of [
+      [second, 'off_2_second'],
+      [first, 'off_1_first0'],
+    ] as const) {
+      expect(await submit(svc, { key: 'off_9_again0', payload: made })).toMatchObject({
+        kind: 'storedAfterAll',
+        key,
+      });
+    }
+    expect(svc.stored.size).toBe(2);
+  });
+
   it('with the store full and nothing stored, a new composer for the same venue goes under the unconfirmed key', async () => {
     const svc = service();
     const full: AsyncStore = { ...stores.preferences, set: async () => Promise.reject(new Error('quota')) };

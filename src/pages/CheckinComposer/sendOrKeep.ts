@@ -41,13 +41,14 @@ export interface SubmitInput {
 
 /**
  * Check-ins whose send may have reached the service but that could not be kept on the device (the
- * store is full): held in memory, per account and venue, for a while. A new composer making the
- * same check-in there (the same fields) then asks the service by that key first, and otherwise
- * goes under the same key, so the service stores it once. A different check-in is its own.
+ * store is full): held in memory, per account and check-in (its venue and every field chosen),
+ * for a while. A new composer making the same check-in then asks the service by that key first,
+ * and otherwise goes under the same key, so the service stores it once. A different check-in is
+ * its own, at the same venue too, and leaves the unconfirmed ones where they are.
  */
 const UNCONFIRMED_FOR_MS = 30 * 60 * 1000;
-const unconfirmed = new Map<string, { key: string; at: number; fields: string }>();
-const slot = (ownerId: number, venueId: number) => `${ownerId}:${venueId}`;
+const unconfirmed = new Map<string, { key: string; at: number }>();
+const slot = (ownerId: number, payload: CheckinPayload) => `${ownerId}:${fieldsOf(payload)}`;
 
 /** What makes two check-ins the same one: every field the user chose (not the position fix). */
 function fieldsOf(payload: CheckinPayload): string {
@@ -56,19 +57,19 @@ function fieldsOf(payload: CheckinPayload): string {
 }
 
 function unconfirmedKey(ownerId: number, payload: CheckinPayload): string | null {
-  const here = slot(ownerId, payload.venue_id);
+  const here = slot(ownerId, payload);
   const held = unconfirmed.get(here);
   if (!held) return null;
   if (Date.now() - held.at > UNCONFIRMED_FOR_MS) {
     unconfirmed.delete(here);
     return null;
   }
-  return held.fields === fieldsOf(payload) ? held.key : null;
+  return held.key;
 }
 
 export async function sendOrKeep(input: SubmitInput): Promise<SubmitResult> {
   const { payload, ownerId } = input;
-  const here = slot(ownerId, payload.venue_id);
+  const here = slot(ownerId, payload);
   const earlier = unconfirmedKey(ownerId, payload);
   let key = input.key;
   if (earlier !== null && earlier !== key) {
@@ -81,7 +82,7 @@ export async function sendOrKeep(input: SubmitInput): Promise<SubmitResult> {
     key = earlier;
   }
   const result = await submit(input, key);
-  if (result.kind === 'notKept') unconfirmed.set(here, { key, at: Date.now(), fields: fieldsOf(payload) });
+  if (result.kind === 'notKept') unconfirmed.set(here, { key, at: Date.now() });
   else if (earlier !== null || unconfirmed.get(here)?.key === key) unconfirmed.delete(here);
   return result;
 }
