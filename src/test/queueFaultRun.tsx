@@ -414,6 +414,16 @@ class DeviceLocks {
     waiting?.start();
   }
 
+  /** Who holds which lock and how many wait, for a run that stalls. */
+  describe(): string {
+    return [...this.queues.keys()]
+      .map(
+        (name) =>
+          `${name}: held by ${this.held.get(name)?.page ?? 'none'}, ${this.queues.get(name)?.length ?? 0} waiting`,
+      )
+      .join('; ');
+  }
+
   /** The page went away: its locks are free and what it was waiting for is dropped. */
   drop(page: string) {
     for (const [name, queue] of this.queues)
@@ -790,7 +800,9 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
         fireEvent.click(within(dialog).getByRole('button', { name: 'Check-in Yap' }));
         await until(() => within(dialog).queryByRole('button', { name: 'Check-in Yap' }) === null, 200);
         if (!(await until(() => composerSays() !== null || composer() === null, 20_000))) {
-          throw new Error(`the composer never said: "${dialog.textContent?.slice(-300)}"`);
+          throw new Error(
+            `the composer never said: "${dialog.textContent?.slice(-300)}" (page ${page.page}; locks ${locks.describe()}; ${net.inFlightCheckins} check-ins in flight)`,
+          );
         }
         const { outcome, said } = composerSays() ?? { outcome: 'unseen' as const, said: '' };
         // "Could not be kept": now and then the person taps again at once; otherwise they close it
@@ -1003,7 +1015,10 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
           line.misfiled += 1;
         }
         const own = stored.filter((row) => row.user_id === account.id).length;
-        if (own > 1) line.doubled += 1;
+        if (own > 1) {
+          line.doubled += 1;
+          notes.push(`${m.tag} stored ${own} times: the composer said ${m.outcome} "${m.said ?? ''}"`);
+        }
         const toldAtOnce = m.outcome === 'refused' || m.outcome === 'paced';
         const toldInList = refusalsShown.get(account.id)?.has(m.tag) ?? false;
         if (toldInList) line.refusedInQueue += 1;
