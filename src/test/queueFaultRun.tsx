@@ -946,8 +946,11 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
       await signIn(account);
       const waiting = () => {
         const raw = device.memory.preferences.data.get('ludra_offline_checkins_v1') ?? '[]';
-        const queue = JSON.parse(raw) as { owner_id?: number; refused?: unknown }[];
-        return queue.filter((item) => item.owner_id === account.id && !item.refused).length;
+        const queue = JSON.parse(raw) as { owner_id?: number; refused?: { askAgain?: boolean } }[];
+        // a refusal the service was not yet asked about is still being found out
+        return queue.filter(
+          (item) => item.owner_id === account.id && (!item.refused || item.refused.askAgain),
+        ).length;
       };
       let polls = 0;
       const pendingGone = await until(() => {
