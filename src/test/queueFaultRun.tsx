@@ -375,11 +375,14 @@ class Device {
 class DeviceLocks {
   private readonly queues = new Map<string, { page: string; start: () => void }[]>();
   private readonly held = new Map<string, { page: string; release: () => void }>();
+  /** Pages gone: whatever of theirs still runs asks in vain. */
+  private readonly gone = new Set<string>();
 
   forPage(page: string): TabLock {
     return {
       run: <T,>(name: string, task: () => Promise<T>) =>
         new Promise<T>((resolve, reject) => {
+          if (this.gone.has(page)) return;
           const start = () => {
             let released = false;
             const release = () => {
@@ -426,6 +429,7 @@ class DeviceLocks {
 
   /** The page went away: its locks are free and what it was waiting for is dropped. */
   drop(page: string) {
+    this.gone.add(page);
     for (const [name, queue] of this.queues)
       this.queues.set(
         name,
