@@ -176,6 +176,13 @@ const PLANTS: Plant[] = [
       },
     ],
   },
+  {
+    name: 'not-kept-unasked',
+    what: 'a check-in the full store would not take, after a send that may have reached the service, is "not kept" without asking the service while its key is known',
+    file: 'src/pages/CheckinComposer/sendOrKeep.ts',
+    find: "if (sent && kept.kind === 'queued' && (await lookup(key).catch(() => false))) {",
+    replace: 'if (sent && false) {',
+  },
 ];
 
 function option(name: string): string | undefined {

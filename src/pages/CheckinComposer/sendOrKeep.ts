@@ -93,11 +93,19 @@ async function submit(
 ): Promise<SubmitResult> {
   const keep = async (
     kept: { kind: 'queued'; why: Hindrance } | { kind: 'expired' },
+    sent = true,
   ): Promise<SubmitResult> => {
     const { stored } = await enqueueCheckin({ ...payload, venue_name: venueName }, { ownerId, localId: key });
-    return stored ? { ...kept, key } : { kind: 'notKept', key };
+    if (stored) return { ...kept, key };
+    // Not kept, after a send that may have reached the service (its answer lost, a time-out, a
+    // 5xx after storing): the service is asked now, while the key is known. Only memory would
+    // hold it otherwise, and a reload would forget it.
+    if (sent && kept.kind === 'queued' && (await lookup(key).catch(() => false))) {
+      return { kind: 'storedAfterAll', key };
+    }
+    return { kind: 'notKept', key };
   };
-  if (!online) return keep({ kind: 'queued', why: 'offline' });
+  if (!online) return keep({ kind: 'queued', why: 'offline' }, false);
   const outcome = await attemptSend(() => send(payload, key));
   switch (outcome.kind) {
     case 'accepted':
