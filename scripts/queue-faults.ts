@@ -183,6 +183,13 @@ const PLANTS: Plant[] = [
     find: "if (sent && kept.kind === 'queued' && (await lookup(key).catch(() => false))) {",
     replace: 'if (sent && false) {',
   },
+  {
+    name: 'composer-unpinned-token',
+    what: 'the composer sends with whatever token is stored when the request goes out, not the one of the session it was made in',
+    file: 'src/pages/CheckinComposer/useCheckinDraft.ts',
+    find: 'send: (payload, idempotencyKey) => calls.createCheckin(payload, { idempotencyKey }),',
+    replace: 'send: (payload, idempotencyKey) => ApiClient.createCheckin(payload, { idempotencyKey }),',
+  },
 ];
 
 function option(name: string): string | undefined {

@@ -128,6 +128,8 @@ class Network {
   inFlightCheckins = 0;
   /** The next check-in send takes longer than a sign-out waits for it, then is answered. */
   slowNext = false;
+  /** Ends the slow send's wait once the account changed (it waits at most a little longer than that). */
+  slowUntil: Promise<void> = Promise.resolve();
   /** Shouts of check-ins the service itself refused (4xx), and those a proxy refused. */
   readonly serviceRefused = new Set<string>();
   /** Shouts of check-ins whose live send (not from the queue) the service's pace rule refused. */
@@ -192,6 +194,7 @@ class Network {
           this.slowNext = false;
           this.count('outlastsSignOut');
           await pause(SIGN_OUT_WAIT_MS + 300);
+          await Promise.race([this.slowUntil, pause(15_000)]);
         } else if (isCheckin)
           await pause(
             this.random() < 0.1 ? 40 + Math.floor(this.random() * 120) : Math.floor(this.random() * 10),
@@ -678,6 +681,7 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
 
     const made: Made[] = [];
     let begun = 0;
+    let letSlowGo = () => {};
 
     // The other tab: a second copy of the queue over the same stores and locks, signed in to the
     // first account with a session of its own. It queues check-ins and sends the queue while the
@@ -913,14 +917,17 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
         }
         if (!net.offline) {
           // now and then the send in flight outlasts the sign-out's wait for it
+          // and the other account's sign-in after it
           if (random() < 0.35) {
             did('a send outlasting the sign-out wait');
             net.slowNext = true;
+            net.slowUntil = new Promise<void>((resolve) => (letSlowGo = resolve));
           }
           window.dispatchEvent(new Event('online'));
           await until(() => net.inFlightCheckins > 0, 50);
         }
         await signIn(accounts.find((a) => a.id !== current?.id) ?? accounts[0]!);
+        letSlowGo();
       } else if (roll < 0.66) {
         did('reload mid-flush');
         triggers();
