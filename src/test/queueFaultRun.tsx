@@ -49,6 +49,10 @@ export interface FaultRunReport {
   begun: number;
   /** What stands behind a count that should be 0. */
   notes: string[];
+  /** Starts without the service that lost the stored session: must be 0. */
+  tokenLost: number;
+  /** Check-ins a page sent again by itself after the service refused them to it: must be 0. */
+  resentAfterRefusal: number;
   accounts: AccountReport[];
   faults: Record<string, number>;
   actions: Record<string, number>;
@@ -137,6 +141,15 @@ class Network {
   readonly proxyRefused = new Set<string>();
   /** Shouts of every check-in send that reached the network at all. */
   readonly sentTags = new Set<string>();
+  /**
+   * The page each check-in was last refused to (a 4xx of the service's own, not its pace rule):
+   * that page knows, whether or not its store took it, and must not send it again by itself.
+   */
+  private readonly refusedTo = new Map<string, string>();
+  /** Check-ins a page sent again after the service had refused them to it. */
+  readonly resentAfterRefusal: string[] = [];
+  /** The connection died with a lost answer: the next look-up by key meets no connection either. */
+  private lookupDown = false;
   /** Makes the service fail to keep the next idempotency key, as a full disk would. */
   failKeys: (on: boolean) => void = () => {};
   private nextFault = 0;
@@ -185,7 +198,23 @@ class Network {
       throw new TypeError('Failed to fetch');
     }
     const isCheckin = init?.method === 'POST' && url.pathname === '/api/checkins';
-    if (isCheckin) this.sentTags.add(shoutOf(init));
+    if (url.pathname.startsWith('/api/checkins/by-key/') && this.lookupDown) {
+      this.lookupDown = false;
+      this.count('lookupDown');
+      throw new TypeError('Failed to fetch');
+    }
+    const tag = isCheckin ? shoutOf(init) : '';
+    if (isCheckin) {
+      this.sentTags.add(tag);
+      if (page !== null && this.refusedTo.get(tag) === page)
+        this.resentAfterRefusal.push(`${tag} by ${page}`);
+    }
+    const refusedBy = (answer: Response) => {
+      if (answer.status >= 400 && answer.status < 500 && answer.status !== 401) {
+        this.serviceRefused.add(tag);
+        if (answer.status !== 429 && page !== null) this.refusedTo.set(tag, page);
+      }
+    };
     if (!isCheckin || this.random() >= this.faultRate) {
       if (isCheckin) this.inFlightCheckins += 1;
       try {
@@ -200,10 +229,10 @@ class Network {
             this.random() < 0.1 ? 40 + Math.floor(this.random() * 120) : Math.floor(this.random() * 10),
           );
         const answer = await this.realFetch(input, init);
-        if (isCheckin && answer.status >= 400 && answer.status < 500 && answer.status !== 401) {
-          this.serviceRefused.add(shoutOf(init));
+        if (isCheckin) {
+          refusedBy(answer);
           if (answer.status === 429 && !String(init?.body ?? '').includes('client_created_at')) {
-            this.pacedLive.add(shoutOf(init));
+            this.pacedLive.add(tag);
           }
         }
         return await deliver(answer);
@@ -231,7 +260,11 @@ class Network {
         } finally {
           this.inFlightCheckins -= 1;
         }
-        if (fault === 'answerLost') throw new TypeError('network connection was lost');
+        if (fault === 'answerLost') {
+          // now and then the link stays down for the look-up that follows
+          this.lookupDown = this.random() < 0.5;
+          throw new TypeError('network connection was lost');
+        }
         if (fault === 'storedThenSilent') return silence();
         if (fault === 'storedThen503')
           return deliver(new Response('{"error":"Bad gateway"}', { status: 503 }));
@@ -255,9 +288,7 @@ class Network {
         this.failKeys(true);
         try {
           const answer = await this.realFetch(input, init);
-          if (answer.status >= 400 && answer.status < 500 && answer.status !== 401) {
-            this.serviceRefused.add(shoutOf(init));
-          }
+          refusedBy(answer);
           return await deliver(answer);
         } finally {
           this.failKeys(false);
@@ -681,6 +712,12 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
 
     const made: Made[] = [];
     let begun = 0;
+    /** Starts without the service that lost the stored session. */
+    const tokenLost: string[] = [];
+    const storedToken = () =>
+      device.memory.preferences.data.get('ludra_auth_token') ||
+      device.memory.local.data.get('ludra_auth_token') ||
+      null;
     let letSlowGo = () => {};
 
     // The other tab: a second copy of the queue over the same stores and locks, signed in to the
@@ -821,6 +858,11 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
             did('not kept, closed and made again later');
             toRedo.push({ tag, owner, venue, isPrivate, bad });
             await closeComposer();
+            // now and then the person closes the app too, and opens it again
+            if (random() < 0.3) {
+              did('not kept, and the app reopened');
+              await reload();
+            }
             return;
           }
           continue;
@@ -933,6 +975,23 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
         triggers();
         await until(() => net.inFlightCheckins > 0, 30);
         await reload();
+      } else if (roll < 0.7) {
+        // A start without the service: the session stays, on the stored token, however long the
+        // service is out of reach.
+        did('reload while offline');
+        net.offline = true;
+        setOnline(false);
+        window.dispatchEvent(new Event('offline'));
+        await until(() => net.inFlightCheckins === 0, RUN_TIMEOUTS.ordinary + 2000);
+        await act(() => pause(100));
+        const tokenBefore = storedToken();
+        await reload();
+        await act(() => pause(100));
+        if (tokenBefore !== storedToken()) {
+          tokenLost.push(
+            `reload ${pages - 1}: the token was ${tokenBefore ? 'kept' : 'none'} and is ${storedToken() ? 'another' : 'gone'}`,
+          );
+        }
       }
       // the other tab, now and then in the same moment as the page on screen
       if (random() < 0.15) otherTabMakes(n);
@@ -1068,7 +1127,18 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
       }
       return line;
     });
-    return { seed, begun, accounts: report, faults: { ...net.counts, ...device.counts }, actions, notes };
+    notes.push(...tokenLost.map((line) => `start without the service: ${line}`));
+    notes.push(...net.resentAfterRefusal.map((line) => `sent again after its refusal: ${line}`));
+    return {
+      seed,
+      begun,
+      accounts: report,
+      faults: { ...net.counts, ...device.counts },
+      actions,
+      notes,
+      tokenLost: tokenLost.length,
+      resentAfterRefusal: net.resentAfterRefusal.length,
+    };
   } finally {
     view?.unmount();
     // every page of the run goes, so nothing of theirs goes on after it
