@@ -960,7 +960,7 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
         if (!net.offline) {
           // now and then the send in flight outlasts the sign-out's wait for it
           // and the other account's sign-in after it
-          if (random() < 0.35) {
+          if (random() < 0.2 || !actions['a send outlasting the sign-out wait']) {
             did('a send outlasting the sign-out wait');
             net.slowNext = true;
             net.slowUntil = new Promise<void>((resolve) => (letSlowGo = resolve));
