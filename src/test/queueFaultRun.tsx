@@ -130,8 +130,8 @@ class Network {
    */
   readonly deadPages = new Set<string>();
   inFlightCheckins = 0;
-  /** The next check-in send takes longer than a sign-out waits for it, then is answered. */
-  slowNext = false;
+  /** The page whose next check-in send takes longer than a sign-out waits for it, then is answered. */
+  slowNext: string | null = null;
   /** Ends the slow send's wait once the account changed (it waits at most a little longer than that). */
   slowUntil: Promise<void> = Promise.resolve();
   /** Shouts of check-ins the service itself refused (4xx), and those a proxy refused. */
@@ -219,8 +219,8 @@ class Network {
       if (isCheckin) this.inFlightCheckins += 1;
       try {
         // a phone's round trip, now and then a slow one that outlasts a sign-out and a sign-in
-        if (isCheckin && this.slowNext) {
-          this.slowNext = false;
+        if (isCheckin && page !== null && this.slowNext === page) {
+          this.slowNext = null;
           this.count('outlastsSignOut');
           await pause(SIGN_OUT_WAIT_MS + 300);
           await Promise.race([this.slowUntil, pause(15_000)]);
@@ -962,7 +962,7 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
           // and the other account's sign-in after it
           if (random() < 0.2 || !actions['a send outlasting the sign-out wait']) {
             did('a send outlasting the sign-out wait');
-            net.slowNext = true;
+            net.slowNext = page.page;
             net.slowUntil = new Promise<void>((resolve) => (letSlowGo = resolve));
           }
           window.dispatchEvent(new Event('online'));
