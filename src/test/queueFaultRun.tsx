@@ -148,7 +148,7 @@ class Network {
   private readonly refusedTo = new Map<string, string>();
   /** Check-ins a page sent again after the service had refused them to it. */
   readonly resentAfterRefusal: string[] = [];
-  /** The connection died with a lost answer: the next look-up by key meets no connection either. */
+  /** The link died with a lost answer or stalled: the next look-up by key meets no connection either. */
   private lookupDown = false;
   /** Makes the service fail to keep the next idempotency key, as a full disk would. */
   failKeys: (on: boolean) => void = () => {};
@@ -265,7 +265,10 @@ class Network {
           this.lookupDown = this.random() < 0.5;
           throw new TypeError('network connection was lost');
         }
-        if (fault === 'storedThenSilent') return silence();
+        if (fault === 'storedThenSilent') {
+          this.lookupDown = this.random() < 0.5;
+          return silence();
+        }
         if (fault === 'storedThen503')
           return deliver(new Response('{"error":"Bad gateway"}', { status: 503 }));
         return deliver(new Response('', { status: 200 }));
