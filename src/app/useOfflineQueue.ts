@@ -94,8 +94,8 @@ export function useOfflineQueue(session: Session, { onSent }: { onSent: () => vo
       const result = await flushQueue({
         session: asked,
         userId,
-        active: () => true,
-        send: (body, key) => ApiClient.createCheckin(body, { idempotencyKey: key }),
+        active: () => session.alive(asked),
+        send: (body, key) => ApiClient.createCheckin(body, { idempotencyKey: key, token }),
         lookup: (key) => ApiClient.checkinStoredUnderKey(key, { token }),
       });
       if (!session.alive(asked)) return;

@@ -948,8 +948,9 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
       } else if (roll < 0.6) {
         did('sign-out and sign-in as the other account mid-flush');
         const current = shown();
-        // a few check-ins made off-line first, so the flush has a backlog to work through
-        if (current && !net.offline) {
+        // a few check-ins made off-line first, so the flush has a backlog to work through, and
+        // the other tab done with what it was at, so this page's flush is the one that sends it
+        if (current) {
           net.offline = true;
           setOnline(false);
           for (let k = 0; k < 4 && begun < checkins; k += 1) {
@@ -957,6 +958,7 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
             await makeCheckin(n, current);
             did('check-in made');
           }
+          await Promise.all(tabWork);
           net.offline = false;
           setOnline(true);
         }
