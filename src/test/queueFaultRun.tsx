@@ -959,20 +959,18 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
             did('check-in made');
           }
           await Promise.all(tabWork);
-          net.offline = false;
-          setOnline(true);
         }
-        if (!net.offline) {
-          // now and then the send in flight outlasts the sign-out's wait for it
-          // and the other account's sign-in after it
-          if (random() < 0.2 || !actions['a send outlasting the sign-out wait']) {
-            did('a send outlasting the sign-out wait');
-            net.slowNext = page.page;
-            net.slowUntil = new Promise<void>((resolve) => (letSlowGo = resolve));
-          }
-          window.dispatchEvent(new Event('online'));
-          await until(() => net.inFlightCheckins > 0, 50);
+        // now and then the send in flight outlasts the sign-out's wait for it and the other
+        // account's sign-in after it (set before the connection is back: a timer may flush first)
+        if (random() < 0.2 || !actions['a send outlasting the sign-out wait']) {
+          did('a send outlasting the sign-out wait');
+          net.slowNext = page.page;
+          net.slowUntil = new Promise<void>((resolve) => (letSlowGo = resolve));
         }
+        net.offline = false;
+        setOnline(true);
+        window.dispatchEvent(new Event('online'));
+        await until(() => net.inFlightCheckins > 0, 50);
         await signIn(accounts.find((a) => a.id !== current?.id) ?? accounts[0]!);
         letSlowGo();
       } else if (roll < 0.66) {
