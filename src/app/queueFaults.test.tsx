@@ -47,10 +47,14 @@ it(
     const table = formatReport(report);
     if (process.env.LUDRA_QUEUE_REPORT) console.log(`\n${table}\n`);
     const made = report.accounts.reduce((sum, a) => sum + a.made, 0);
-    expect({ tokenLost: report.tokenLost, resentAfterRefusal: report.resentAfterRefusal }, table).toEqual({
-      tokenLost: 0,
-      resentAfterRefusal: 0,
-    });
+    expect(
+      {
+        tokenLost: report.tokenLost,
+        resentAfterRefusal: report.resentAfterRefusal,
+        cutBySignOut: report.cutBySignOut,
+      },
+      table,
+    ).toEqual({ tokenLost: 0, resentAfterRefusal: 0, cutBySignOut: 0 });
     expect(made, table).toBe(report.begun);
     expect(report.begun, table).toBeGreaterThanOrEqual(checkins * 0.9);
     for (const account of report.accounts) {

@@ -53,6 +53,8 @@ export interface FaultRunReport {
   tokenLost: number;
   /** Check-ins a page sent again by itself after the service refused them to it: must be 0. */
   resentAfterRefusal: number;
+  /** Queued sends the sign-out's wait should have let finish, turned away as signed out: must be 0. */
+  cutBySignOut: number;
   accounts: AccountReport[];
   faults: Record<string, number>;
   actions: Record<string, number>;
@@ -132,6 +134,13 @@ class Network {
   inFlightCheckins = 0;
   /** The page whose next check-in send takes longer than a sign-out waits for it, then is answered. */
   slowNext: string | null = null;
+  /** How slow: past the sign-out's wait (and the next sign-in), or well within it. */
+  slowness: 'outlasts' | 'within' = 'outlasts';
+  /**
+   * Queued check-ins the service turned away as signed out though their send took less than a
+   * sign-out waits for it: the sign-out did not wait, and revoked the token under them.
+   */
+  readonly cutBySignOut: string[] = [];
   /** Ends the slow send's wait once the account changed (it waits at most a little longer than that). */
   slowUntil: Promise<void> = Promise.resolve();
   /** Shouts of check-ins the service itself refused (4xx), and those a proxy refused. */
@@ -219,18 +228,33 @@ class Network {
       if (isCheckin) this.inFlightCheckins += 1;
       try {
         // a phone's round trip, now and then a slow one that outlasts a sign-out and a sign-in
+        const started = Date.now();
+        // the answer of one the service took at once comes only after the sign-out and sign-in
+        let answerLate = false;
         if (isCheckin && page !== null && this.slowNext === page) {
           this.slowNext = null;
-          this.count('outlastsSignOut');
-          await pause(SIGN_OUT_WAIT_MS + 300);
-          await Promise.race([this.slowUntil, pause(15_000)]);
+          if (this.slowness === 'within') {
+            this.count('slowWithinSignOutWait');
+            await pause(SIGN_OUT_WAIT_MS / 3);
+          } else {
+            this.count('outlastsSignOut');
+            answerLate = true;
+          }
         } else if (isCheckin)
           await pause(
             this.random() < 0.1 ? 40 + Math.floor(this.random() * 120) : Math.floor(this.random() * 10),
           );
         const answer = await this.realFetch(input, init);
+        if (answerLate) {
+          await pause(SIGN_OUT_WAIT_MS + 300);
+          await Promise.race([this.slowUntil, pause(15_000)]);
+        }
         if (isCheckin) {
           refusedBy(answer);
+          const queued = String(init?.body ?? '').includes('client_created_at');
+          if (answer.status === 401 && queued && Date.now() - started < SIGN_OUT_WAIT_MS) {
+            this.cutBySignOut.push(tag);
+          }
           if (answer.status === 429 && !String(init?.body ?? '').includes('client_created_at')) {
             this.pacedLive.add(tag);
           }
@@ -965,7 +989,13 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
         if (random() < 0.2 || !actions['a send outlasting the sign-out wait']) {
           did('a send outlasting the sign-out wait');
           net.slowNext = page.page;
+          net.slowness = 'outlasts';
           net.slowUntil = new Promise<void>((resolve) => (letSlowGo = resolve));
+        } else if (random() < 0.5) {
+          // or one the sign-out waits for: it is answered before the token goes
+          did('a send the sign-out waits for');
+          net.slowNext = page.page;
+          net.slowness = 'within';
         }
         net.offline = false;
         setOnline(true);
@@ -1132,6 +1162,7 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
     });
     notes.push(...tokenLost.map((line) => `start without the service: ${line}`));
     notes.push(...net.resentAfterRefusal.map((line) => `sent again after its refusal: ${line}`));
+    notes.push(...net.cutBySignOut.map((tag) => `${tag}: its send was cut by a sign-out that did not wait`));
     return {
       seed,
       begun,
@@ -1141,6 +1172,7 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
       notes,
       tokenLost: tokenLost.length,
       resentAfterRefusal: net.resentAfterRefusal.length,
+      cutBySignOut: net.cutBySignOut.length,
     };
   } finally {
     view?.unmount();
