@@ -163,8 +163,9 @@ const PLANTS: Plant[] = [
     replace: 'const slot = (ownerId: number, payload: CheckinPayload) => `${ownerId}:${payload.venue_id}`;',
     also: [
       {
-        find: 'const unconfirmed = new Map<string, { key: string; at: number }>();',
-        replace: 'const unconfirmed = new Map<string, { key: string; at: number; fields?: string }>();',
+        find: 'let unconfirmedRead: Map<string, { key: string; at: number }> | null = null;',
+        replace:
+          'let unconfirmedRead: Map<string, { key: string; at: number; fields?: string }> | null = null;',
       },
       {
         find: '  return held.key;\n}',
@@ -189,6 +190,13 @@ const PLANTS: Plant[] = [
     file: 'src/pages/CheckinComposer/useCheckinDraft.ts',
     find: 'send: (payload, idempotencyKey) => calls.createCheckin(payload, { idempotencyKey }),',
     replace: 'send: (payload, idempotencyKey) => ApiClient.createCheckin(payload, { idempotencyKey }),',
+  },
+  {
+    name: 'unconfirmed-memory-only',
+    what: "the composer holds an unconfirmed check-in's key in the page's memory only, so a reload forgets it",
+    file: 'src/pages/CheckinComposer/sendOrKeep.ts',
+    find: 'else writeSessionNote(NOTE_KEY, JSON.stringify(Object.fromEntries(kept)));',
+    replace: 'else void writeSessionNote;',
   },
 ];
 

@@ -142,6 +142,22 @@ describe('sendOrKeep', () => {
     expect(svc.stored.size).toBe(2);
   });
 
+  it('a reload of the tab keeps the unconfirmed key: made again after it, the check-in is stored once', async () => {
+    const svc = service();
+    const full: AsyncStore = { ...stores.preferences, set: async () => Promise.reject(new Error('quota')) };
+    restore();
+    restore = setStores({ local: stores.local, preferences: full });
+    const down = () => Promise.reject(new TransportError('Failed to fetch'));
+    svc.answerNext('storedThenLost');
+    expect(await submit(svc, { key: 'off_1_first0', lookup: down })).toMatchObject({ kind: 'notKept' });
+    forgetUnconfirmedForTests({ reload: true });
+    expect(await submit(svc, { key: 'off_2_second' })).toMatchObject({
+      kind: 'storedAfterAll',
+      key: 'off_1_first0',
+    });
+    expect(svc.stored.size).toBe(1);
+  });
+
   it('two unconfirmed check-ins at one venue each keep their key: neither is stored twice', async () => {
     const svc = service();
     const full: AsyncStore = { ...stores.preferences, set: async () => Promise.reject(new Error('quota')) };

@@ -1,6 +1,7 @@
 import type { CheckinPayload, CheckinReward } from '@/api/checkins';
 import { attemptSend, type Hindrance, type RefusedBy } from '@/api/sendOutcome';
 import { enqueueCheckin, type LookupKey } from '@/device/offlineQueue';
+import { clearSessionNote, readSessionNote, writeSessionNote } from '@/device/sessionNote';
 
 // The composer's submission: send the check-in, or keep it in the offline queue when the service
 // cannot take it now. Decided by the same classification the queue's flush uses.
@@ -41,14 +42,51 @@ export interface SubmitInput {
 
 /**
  * Check-ins whose send may have reached the service but that could not be kept on the device (the
- * store is full): held in memory, per account and check-in (its venue and every field chosen),
- * for a while. A new composer making the same check-in then asks the service by that key first,
- * and otherwise goes under the same key, so the service stores it once. A different check-in is
- * its own, at the same venue too, and leaves the unconfirmed ones where they are.
+ * store is full): held per account and check-in (its venue and every field chosen), for a while,
+ * in memory and in the tab's session note, which a reload keeps and which has room of its own. A
+ * new composer making the same check-in then asks the service by that key first, and otherwise
+ * goes under the same key, so the service stores it once. A different check-in is its own, at the
+ * same venue too, and leaves the unconfirmed ones where they are.
  */
 const UNCONFIRMED_FOR_MS = 30 * 60 * 1000;
-const unconfirmed = new Map<string, { key: string; at: number }>();
+const NOTE_KEY = 'ludra_unconfirmed_checkins_v1';
+let unconfirmedRead: Map<string, { key: string; at: number }> | null = null;
 const slot = (ownerId: number, payload: CheckinPayload) => `${ownerId}:${fieldsOf(payload)}`;
+
+/** The held keys: those of this page, or first those a page before it in this tab noted. */
+function held(): Map<string, { key: string; at: number }> {
+  if (unconfirmedRead) return unconfirmedRead;
+  unconfirmedRead = new Map();
+  try {
+    const noted = JSON.parse(readSessionNote(NOTE_KEY) ?? '{}') as Record<string, unknown>;
+    for (const [here, entry] of Object.entries(noted)) {
+      const { key, at } = (entry ?? {}) as { key?: unknown; at?: unknown };
+      if (typeof key === 'string' && typeof at === 'number') unconfirmedRead.set(here, { key, at });
+    }
+  } catch {
+    // a damaged note holds nothing
+    unconfirmedRead.clear();
+  }
+  return unconfirmedRead;
+}
+
+function note(): void {
+  const now = Date.now();
+  const kept = [...held()].filter(([, entry]) => now - entry.at <= UNCONFIRMED_FOR_MS);
+  if (kept.length === 0) clearSessionNote(NOTE_KEY);
+  else writeSessionNote(NOTE_KEY, JSON.stringify(Object.fromEntries(kept)));
+}
+
+const unconfirmed = {
+  get: (here: string) => held().get(here),
+  set(here: string, entry: { key: string; at: number }) {
+    held().set(here, entry);
+    note();
+  },
+  delete(here: string) {
+    if (held().delete(here)) note();
+  },
+};
 
 /** What makes two check-ins the same one: every field the user chose (not the position fix). */
 function fieldsOf(payload: CheckinPayload): string {
@@ -144,7 +182,11 @@ export async function keepUnreadRefusal(
   );
 }
 
-/** A new process: forgets what this one held in memory (tests of a reload). */
-export function forgetUnconfirmedForTests(): void {
-  unconfirmed.clear();
+/**
+ * Forgets every held key (tests); `reload` forgets only this page's memory, as a reload of the
+ * tab does, and keeps the session note.
+ */
+export function forgetUnconfirmedForTests({ reload = false } = {}): void {
+  unconfirmedRead = null;
+  if (!reload) clearSessionNote(NOTE_KEY);
 }
