@@ -986,8 +986,11 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
         }
         // now and then the send in flight outlasts the sign-out's wait for it and the other
         // account's sign-in after it (set before the connection is back: a timer may flush first)
+        const weather = net.faultRate;
         if (random() < 0.2 || !actions['a send outlasting the sign-out wait']) {
           did('a send outlasting the sign-out wait');
+          // in a calm spell, so the flush it holds up has the rest of its backlog to send after it
+          net.faultRate = 0;
           net.slowNext = page.page;
           net.slowness = 'outlasts';
           net.slowUntil = new Promise<void>((resolve) => (letSlowGo = resolve));
@@ -1003,6 +1006,7 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
         await until(() => net.inFlightCheckins > 0, 50);
         await signIn(accounts.find((a) => a.id !== current?.id) ?? accounts[0]!);
         letSlowGo();
+        net.faultRate = weather;
       } else if (roll < 0.66) {
         did('reload mid-flush');
         triggers();
