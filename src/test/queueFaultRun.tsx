@@ -141,6 +141,8 @@ class Network {
    * sign-out waits for it: the sign-out did not wait, and revoked the token under them.
    */
   readonly cutBySignOut: string[] = [];
+  /** When and by which page each token was revoked. */
+  private readonly logouts = new Map<string, { page: string | null; at: number }>();
   /** Ends the slow send's wait once the account changed (it waits at most a little longer than that). */
   slowUntil: Promise<void> = Promise.resolve();
   /** Shouts of check-ins the service itself refused (4xx), and those a proxy refused. */
@@ -207,6 +209,9 @@ class Network {
       throw new TypeError('Failed to fetch');
     }
     const isCheckin = init?.method === 'POST' && url.pathname === '/api/checkins';
+    if (init?.method === 'POST' && url.pathname === '/api/auth/logout') {
+      this.logouts.set(new Headers(init.headers).get('Authorization') ?? 'none', { page, at: Date.now() });
+    }
     if (url.pathname.startsWith('/api/checkins/by-key/') && this.lookupDown) {
       this.lookupDown = false;
       this.count('lookupDown');
@@ -252,8 +257,13 @@ class Network {
         if (isCheckin) {
           refusedBy(answer);
           const queued = String(init?.body ?? '').includes('client_created_at');
-          if (answer.status === 401 && queued && Date.now() - started < SIGN_OUT_WAIT_MS) {
-            this.cutBySignOut.push(tag);
+          // (a page that went away meanwhile is waited for by no one)
+          if (answer.status === 401 && queued && !gone() && Date.now() - started < SIGN_OUT_WAIT_MS) {
+            const auth = new Headers(init?.headers).get('Authorization') ?? 'none';
+            const ended = this.logouts.get(auth);
+            this.cutBySignOut.push(
+              `${tag} (page ${page}, ${Date.now() - started} ms; its token ${ended ? `revoked by ${ended.page} ${Date.now() - ended.at} ms before the answer` : 'never revoked'})`,
+            );
           }
           if (answer.status === 429 && !String(init?.body ?? '').includes('client_created_at')) {
             this.pacedLive.add(tag);
@@ -1167,6 +1177,7 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
     notes.push(...tokenLost.map((line) => `start without the service: ${line}`));
     notes.push(...net.resentAfterRefusal.map((line) => `sent again after its refusal: ${line}`));
     notes.push(...net.cutBySignOut.map((tag) => `${tag}: its send was cut by a sign-out that did not wait`));
+
     return {
       seed,
       begun,
