@@ -153,8 +153,9 @@ class Network {
   /** Shouts of every check-in send that reached the network at all. */
   readonly sentTags = new Set<string>();
   /**
-   * The page each check-in was last refused to (a 4xx of the service's own, not its pace rule):
-   * that page knows, whether or not its store took it, and must not send it again by itself.
+   * The page each check-in was last refused to (a 4xx of the service's own, not its pace rule, or
+   * a proxy's): that page knows, whether or not its store took it, and must not send it again by
+   * itself.
    */
   private readonly refusedTo = new Map<string, string>();
   /** Check-ins a page sent again after the service had refused them to it. */
@@ -332,7 +333,8 @@ class Network {
         }
       }
       case 'proxy403':
-        this.proxyRefused.add(shoutOf(init));
+        this.proxyRefused.add(tag);
+        if (page !== null) this.refusedTo.set(tag, page);
         return deliver(
           new Response('<html><body><h1>403 Forbidden</h1>by proxy</body></html>', {
             status: 403,
