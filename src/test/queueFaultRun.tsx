@@ -729,7 +729,10 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
       net.deadPages.add(page.page);
       locks.drop(page.page);
       view?.unmount();
+      const gone = page.page;
       page = await loadPage(`p${pages++}`, pageSetup);
+      // a slow send meant for the page that went is the new page's
+      if (net.slowNext === gone) net.slowNext = page.page;
       boot();
       await until(() => shown() !== undefined, 15_000);
     }
@@ -937,7 +940,11 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
     for (let n = 0; begun < checkins; n += 1) {
       // the weather for the next stretch
       if (n % 10 === 0) {
-        net.faultRate = pick([0, 0.2, 0.5, 0.8]);
+        // a run whose weather stayed calm gets its storm in the second half: every kind of fault
+        // is met in any run
+        const met = NET_FAULTS.reduce((sum, fault) => sum + (net.counts[fault] ?? 0), 0);
+        const weather = pick([0, 0.2, 0.5, 0.8]);
+        net.faultRate = begun > checkins / 2 && met < NET_FAULTS.length * 2 ? 0.8 : weather;
         const storm = random() < 0.3;
         const full = !storm && random() < 0.12;
         if (full) did('a store that stays full');
