@@ -1079,12 +1079,24 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
         ).length;
       };
       let polls = 0;
-      const pendingGone = await until(() => {
-        if (waiting() === 0 && !screen.queryByText(/bekleyen check-in/)) return true;
-        polls += 1;
-        if (polls % 20 === 1) window.dispatchEvent(new Event('online'));
-        return false;
-      }, 30_000);
+      let pendingGone = false;
+      // A session the app opened without the service's word may turn out ended (its token was
+      // revoked, though the store kept it): the service says so, the app signs out, and the person
+      // signs in again.
+      for (let tries = 0; tries < 3 && !pendingGone; tries += 1) {
+        await signIn(account);
+        pendingGone = await until(() => {
+          if (shown() === null) return true;
+          if (waiting() === 0 && !screen.queryByText(/bekleyen check-in/)) return true;
+          polls += 1;
+          if (polls % 20 === 1) window.dispatchEvent(new Event('online'));
+          return false;
+        }, 30_000);
+        if (shown() === null) {
+          did('signed in again at the end: the session had ended');
+          pendingGone = false;
+        }
+      }
       if (!pendingGone)
         throw new Error(
           `${account.name}'s queue never emptied: ${waiting()} waiting; the screen says "${document.body.textContent?.slice(0, 200)}"`,
