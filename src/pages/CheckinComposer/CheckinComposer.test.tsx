@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { AuthTokenStore } from '@/api/authTokenStore';
 import { ApiClient } from '@/api/client';
 import { readCheckinReward } from '@/api/checkinWrites';
 import { ApiError, TransportError } from '@/api/errors';
@@ -609,6 +610,21 @@ describe('compose and submit', () => {
     expect(storedQueue()).toEqual([]);
     expect(onQueued).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Check In' })).toBeEnabled();
+  });
+
+  it('sends and asks with the token of the session it was made in, though another is stored after the tap', async () => {
+    await AuthTokenStore.save('token-of-deniz');
+    const api = spyApi();
+    api.checkin.mockRejectedValue(new ApiError('Forbidden', 403, { message: 'Forbidden' }));
+    const lookup = vi.spyOn(ApiClient, 'checkinStoredUnderKey').mockResolvedValue(false);
+    open({ preselected: kordon });
+    fireEvent.click(screen.getByRole('button', { name: 'Check In' }));
+    // a sign-in as someone else lands while the check-in is on its way
+    await AuthTokenStore.save('token-of-someone-else');
+    await waitFor(() => expect(lookup).toHaveBeenCalled());
+    expect(api.checkin.mock.calls[0]![1]).toMatchObject({ token: 'token-of-deniz' });
+    expect(lookup.mock.calls[0]![1]).toEqual({ token: 'token-of-deniz' });
+    await AuthTokenStore.save(null);
   });
 
   it.each([

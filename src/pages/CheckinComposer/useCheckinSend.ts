@@ -94,6 +94,8 @@ export function useCheckinSend({
     setError(null);
     const ticket = latest.begin('submit');
     const selected = venue;
+    // bound at the tap to the session the check-in is made in, whatever happens while it waits
+    const calls = ApiClient.inThisSession();
     try {
       // Kept even when the screen was left meanwhile: with its key, a send that did reach the
       // service is not stored twice.
@@ -104,8 +106,8 @@ export function useCheckinSend({
         ownerId: user.id,
         key: key.current!,
         online: await currentlyOnline(),
-        send: (payload, idempotencyKey) => ApiClient.createCheckin(payload, { idempotencyKey }),
-        lookup: (idempotencyKey) => ApiClient.checkinStoredUnderKey(idempotencyKey),
+        send: (payload, idempotencyKey) => calls.createCheckin(payload, { idempotencyKey }),
+        lookup: (idempotencyKey) => calls.checkinStoredUnderKey(idempotencyKey),
       });
       // the key it went under (one held from an unconfirmed attempt here, say) is this check-in's now
       key.current = result.key;
