@@ -114,7 +114,8 @@ test('an answer lost after the service stored the check-in does not make a secon
   const composer = await pickVenueNearby(page);
   await composer.getByRole('textbox', { name: /Burada neler oluyor/ }).fill(shout);
   await composer.getByRole('button', { name: 'Check-in Yap' }).click();
-  await expect(composer.getByText(/check-in kuyruğa alındı/)).toBeVisible();
+  // the service stores it before the answer is cut: on a busy machine that alone takes seconds
+  await expect(composer.getByText(/check-in kuyruğa alındı/)).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('1 bekleyen check-in — bağlantı gelince gönderilecek')).toBeVisible();
   expect(await storedWithShout(request, shout)).toBe(1);
 

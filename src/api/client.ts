@@ -15,6 +15,14 @@ type Operation = (...args: never[]) => Promise<unknown>;
  * only a later screen needs stays out of the start-up set. Each operation keeps its signature;
  * once the module is in, a call goes straight to it, as if it had been imported.
  */
+const everyFamily: (() => Promise<void>)[] = [];
+
+/**
+ * Loads every later family now and binds it to this copy of the client (the fault run's pages,
+ * each its own copy of the modules, load theirs while they are the newest).
+ */
+export const loadEveryFamily = (): Promise<unknown> => Promise.all(everyFamily.map((load) => load()));
+
 function lazyFamily<T extends Record<string, Operation>>(
   load: () => Promise<T>,
   names: Record<keyof T, true>,
@@ -22,6 +30,7 @@ function lazyFamily<T extends Record<string, Operation>>(
   let loaded: T | undefined;
   // A failed load is not kept: the next call tries again (the code may arrive once online).
   const family: Record<string, Operation> = {};
+  everyFamily.push(() => load().then((api) => void (loaded = api)));
   for (const name of Object.keys(names)) {
     family[name] = (...args: never[]) =>
       loaded

@@ -200,6 +200,17 @@ describe('the shared query cache', () => {
     expect(cache.read(query)).toMatchObject({ failed: true, error, loading: false });
   });
 
+  it('asks once when the device is off-line: a try later would meet the same nothing', async () => {
+    const onLine = vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false);
+    const cache = new QueryCache([1, 1]);
+    const load = vi.fn(() => Promise.reject(new TransportError('offline')));
+    const query: Query<string> = { key: ['test', 'offline'], load };
+    await cache.fetch(query);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(cache.read(query)).toMatchObject({ failed: true, loading: false });
+    onLine.mockRestore();
+  });
+
   it('serves a fresh answer without asking, and asks again once it is stale', async () => {
     let now = 0;
     const cache = new QueryCache([], 100, () => now);

@@ -1,4 +1,5 @@
 import { RequestTimedOut, TransportError } from '@/api/errors';
+import { currentlyOnline } from '@/device/connectivity';
 import { afterDelay, type ResourceCache } from '@/hooks/useResource';
 import { onChange } from './changes';
 
@@ -218,6 +219,9 @@ export class QueryCache {
       } catch (error) {
         const delay = delays[tries];
         if (delay === undefined || signal.aborted || !isRetryable(error)) throw error;
+        // With the device off-line a try a moment later meets the same nothing: the failure (and
+        // the saved copy a screen falls back to) shows at once.
+        if (!(await currentlyOnline())) throw error;
         await afterDelay(delay, signal);
       }
     }

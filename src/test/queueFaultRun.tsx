@@ -539,7 +539,14 @@ async function loadPage(
   request.setServiceBaseUrl(`${setup.origin}/${page}/api`);
   request.setRequestTimeouts(RUN_TIMEOUTS);
   lock.setTabLock(setup.locks.forPage(page));
-  await Promise.all([strings.loadStrings('tr'), strings.loadStrings('en'), glyphs.loadCategoryGlyphs()]);
+  // The client's later families are loaded now, into this page's copy of the modules: one loaded
+  // on first use after the next page has reset the registry would be a copy set up for no page.
+  await Promise.all([
+    strings.loadStrings('tr'),
+    strings.loadStrings('en'),
+    glyphs.loadCategoryGlyphs(),
+    client.loadEveryFamily(),
+  ]);
   return {
     page,
     AppRoot: app.AppRoot,

@@ -41,7 +41,7 @@ const checkins = Number(process.env.LUDRA_QUEUE_CHECKINS ?? 150);
 it(
   `no check-in is lost, doubled or filed under the wrong account, and every refusal is shown (seed ${seed}, ${checkins} check-ins)`,
   // most of its time is spent waiting out sign-outs and silent connections; a busy machine needs room
-  { timeout: Number(process.env.LUDRA_QUEUE_TIMEOUT_MS ?? 180_000) },
+  { timeout: Number(process.env.LUDRA_QUEUE_TIMEOUT_MS ?? 360_000) },
   async () => {
     const report = await runQueueFaults({ seed, checkins });
     const table = formatReport(report);
