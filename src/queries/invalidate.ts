@@ -1,4 +1,3 @@
-import { onChange } from './changes';
 import { matchKeys } from './matchQueries';
 import { progressKeys } from './progressQueries';
 import { queryCache } from './queryCache';
@@ -83,6 +82,3 @@ export const afterChange = {
     queryCache.invalidate(progressKeys.profile(userId));
   },
 };
-
-// The App root tells of each check-in (sent at once or from the queue).
-onChange('checkin', afterChange.checkin);

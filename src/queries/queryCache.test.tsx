@@ -88,7 +88,9 @@ describe('the shared query cache', () => {
     cache.subscribe({ key: ['checkins', 'nearby'], load: held }, () => {});
     // As the App root tells it, after the composer's check-in or the queue's.
     told('checkin');
-    await Promise.resolve();
+    // Its rules come with their own chunk: wait for it, then for the loads it started.
+    await import('./invalidate');
+    await new Promise((settled) => setTimeout(settled));
     expect(asked.sort()).toEqual(
       keys
         .slice(0, 4)

@@ -1,5 +1,6 @@
 import { RequestTimedOut, TransportError } from '@/api/errors';
-import { afterDelay, type ResourceCache } from '@/hooks/useResource';
+import { afterDelay } from '@/hooks/afterDelay';
+import type { ResourceCache } from '@/hooks/useResource';
 import { onChange } from './changes';
 
 /**
@@ -44,7 +45,7 @@ interface Entry {
   answeredAt: number;
   settled: boolean;
   failed: boolean;
-  error: unknown;
+  error?: unknown;
   version: number;
   /** Bumped whenever a pending load is superseded: its answer, if it comes, is dropped. */
   generation: number;
@@ -75,7 +76,7 @@ export function keyText(key: QueryKey): string {
 
 /** Whether `key` lies under `prefix` (equal parts from the start). */
 export function keyStartsWith(key: QueryKey, prefix: QueryKey): boolean {
-  return prefix.length <= key.length && prefix.every((part, i) => keyText([part]) === keyText([key[i]]));
+  return keyText(key.slice(0, prefix.length)) === keyText(prefix);
 }
 
 /**
@@ -86,7 +87,6 @@ export function keyStartsWith(key: QueryKey, prefix: QueryKey): boolean {
  */
 export class QueryCache {
   private readonly entries = new Map<string, Entry>();
-  private newest: QueryKey | null = null;
 
   /**
    * `retryDelays`: the waits before each further try of a read that got no answer; `keep`: how
@@ -102,6 +102,13 @@ export class QueryCache {
     const id = keyText(query.key);
     let entry = this.entries.get(id);
     if (!entry) {
+      // Room for it: the oldest entry nobody watches or waits for goes (a map keeps its order).
+      if (this.entries.size >= this.keep)
+        for (const [old, held] of this.entries)
+          if (held.listeners.size === 0 && !held.pending) {
+            this.entries.delete(old);
+            break;
+          }
       const saved = query.saved?.read() ?? undefined;
       entry = {
         key: query.key,
@@ -110,29 +117,15 @@ export class QueryCache {
         answeredAt: -Infinity,
         settled: false,
         failed: false,
-        error: undefined,
         version: 0,
         generation: 0,
         pending: null,
         listeners: new Set(),
       };
       this.entries.set(id, entry);
-      this.newest = entry.key;
-      this.dropUnwatched();
     }
     entry.query = query as Query<unknown>;
     return entry;
-  }
-
-  private dropUnwatched() {
-    let extra = this.entries.size - this.keep;
-    for (const [id, entry] of this.entries) {
-      if (extra <= 0) break;
-      if (entry.listeners.size === 0 && !entry.pending && entry.key !== this.newest) {
-        this.entries.delete(id);
-        extra -= 1;
-      }
-    }
   }
 
   private changed(entry: Entry, change: Partial<Entry>) {
@@ -257,17 +250,9 @@ export class QueryCache {
   /** Forgets every answer and aborts every load: the session they were asked in has ended. */
   clear() {
     for (const [id, entry] of this.entries) {
-      entry.pending?.controller.abort();
-      entry.generation += 1;
+      // Its load is aborted and its answer dropped; a part still showing it starts over empty.
+      this.stop(entry, { data: undefined, answeredAt: -Infinity, settled: false, failed: false });
       if (entry.listeners.size === 0) this.entries.delete(id);
-      else
-        this.changed(entry, {
-          data: undefined,
-          answeredAt: -Infinity,
-          settled: false,
-          failed: false,
-          pending: null,
-        });
     }
   }
 }
@@ -275,3 +260,7 @@ export class QueryCache {
 /** The cache every screen shares (`useQuery`); every sign-in and sign-out empties it. */
 export const queryCache = new QueryCache();
 onChange('session-ended', () => queryCache.clear());
+// The App root tells of each check-in (sent at once or from the queue). The rules of what it
+// makes out of date come with their own chunk, out of the start-up set: the home screen uses the
+// cache from its first frame, and the rules name every family's keys.
+onChange('checkin', () => void import('./invalidate').then((rules) => rules.afterChange.checkin()));

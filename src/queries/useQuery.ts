@@ -1,8 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import type { Resource } from '@/hooks/useResource';
 import { keyText, queryCache, type Query } from './queryCache';
-// Whatever a part can show, the rules of what each change makes out of date come with it.
-import './invalidate';
 
 export interface QueryOptions {
   /** False holds the query (nothing asked, nothing changes) until it turns true. */

@@ -88,12 +88,7 @@ export interface ScreenHost {
 export const SCREENS: Record<RouteName, (host: ScreenHost) => ReactNode> = {
   timeline: (host) => (
     <ScreenBoundary>
-      <TimelinePage
-        user={host.user}
-        refreshTick={host.refreshTick}
-        onNavigate={host.onNavigate}
-        onRefreshMe={host.onRefreshMe}
-      />
+      <TimelinePage user={host.user} onNavigate={host.onNavigate} onRefreshMe={host.onRefreshMe} />
     </ScreenBoundary>
   ),
   match: (host) => (
