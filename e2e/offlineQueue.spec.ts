@@ -469,11 +469,24 @@ test('with the storage full a refusal is still shown, and a check-in whose answe
   await expect(page.getByText(PENDING)).toHaveCount(0);
   await page.keyboard.press('Escape');
 
-  // stored by the service, its answer lost, and the queue cannot take it
+  // Stored by the service, its answer lost, and the queue cannot take it: the service is asked
+  // by key at once, and says so.
   mode = 'storeThenLose';
+  const askedShout = shoutOf('Dolu sorulan');
+  const asked = await checkIn(page, askedShout);
+  await expect(asked.getByText('Bu check-in zaten kaydedilmiş — ikinci kez gönderilmedi.')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Check-in' })).toHaveCount(0, { timeout: 10_000 });
+
+  // The same, and the service cannot be asked just then either: "could not be kept"
+  let lookupDown = true;
+  await page.route(
+    (url) => url.pathname.startsWith('/api/checkins/by-key/'),
+    (route) => (lookupDown ? route.abort('connectionrefused') : route.continue()),
+  );
   const lostShout = shoutOf('Dolu kayıp');
   const composer = await checkIn(page, lostShout);
   await expect(composer.getByRole('alert')).toContainText('saklanamadı');
+  lookupDown = false;
   await composer.getByRole('button', { name: 'Geri' }).click();
   await composer.getByRole('button', { name: 'Kapat' }).first().click();
   await expect(page.getByRole('dialog', { name: 'Check-in' })).toHaveCount(0);
@@ -483,6 +496,7 @@ test('with the storage full a refusal is still shown, and a check-in whose answe
   await expect(again.getByText('Bu check-in zaten kaydedilmiş — ikinci kez gönderilmedi.')).toBeVisible();
   const token = await tokenOf(request);
   expect(await storedWithShout(request, token, lostShout)).toBe(1);
+  expect(await storedWithShout(request, token, askedShout)).toBe(1);
   expect(await storedWithShout(request, token, refusedShout)).toBe(0);
 });
 

@@ -59,7 +59,7 @@ const run = spawnSync(
       LUDRA_QUEUE_CHECKINS: String(checkins),
       LUDRA_QUEUE_REPORT: '1',
       // about 30 ms a check-in on a quiet machine; room for a busy one
-      LUDRA_QUEUE_TIMEOUT_MS: String(Math.max(120_000, checkins * 400)),
+      LUDRA_QUEUE_TIMEOUT_MS: String(Math.max(180_000, checkins * 400)),
     },
   },
 );

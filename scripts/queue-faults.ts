@@ -5,6 +5,7 @@
 //   npm run bench:queue -- --plant all            every fault, one after the other
 //   npm run bench:queue -- --plant no-pinned-token [--seed 7] [--checkins 150]
 //   npm run bench:queue -- --plant list           the names
+//   npm run bench:queue -- --plant check          each fault's text is still there to plant
 //
 // Each fault is a small text change of one source file, made for the run and undone after it
 // (also on Ctrl-C). Run it on a clean checkout: it refuses to plant into a file with changes.
@@ -57,7 +58,7 @@ const PLANTS: Plant[] = [
   {
     name: 'new-key-per-submit',
     what: 'the composer makes a new idempotency key for every submit',
-    file: 'src/pages/CheckinComposer/useCheckinDraft.ts',
+    file: 'src/pages/CheckinComposer/useCheckinSend.ts',
     find: 'key: key.current!,',
     replace: 'key: makeLocalId(),',
   },
@@ -73,8 +74,8 @@ const PLANTS: Plant[] = [
     name: 'offline-start-signs-out',
     what: 'a start without an answer from the service signs the user out',
     file: 'src/app/auth/useSession.ts',
-    find: '        if (isApiError(error) && error.status === 401) {\n          asked.token = null;',
-    replace: '        if (error) {\n          asked.token = null;',
+    find: '        if (isApiError(error) && error.status === 401) {\n          // The service ended the session',
+    replace: '        if (error) {\n          // The service ended the session',
   },
   {
     name: 'key-outside-transaction',
@@ -86,7 +87,7 @@ const PLANTS: Plant[] = [
   {
     name: 'empty-2xx-accepted',
     what: 'an empty or foreign 2xx answer counts as an accepted check-in',
-    file: 'src/api/checkins.ts',
+    file: 'src/api/checkinWrites.ts',
     find: 'if (!carriesCreatedCheckin(reward)) throw new NotTheServiceAnswer();',
     replace: 'void carriesCreatedCheckin;',
   },
@@ -101,8 +102,8 @@ const PLANTS: Plant[] = [
     name: 'drop-on-4xx',
     what: 'a refused item is dropped without being shown',
     file: 'src/device/offlineQueue.ts',
-    find: 'else refused.set(item.local_id, { status: outcome.status, message: outcome.message, by: outcome.by });',
-    replace: 'else sent.add(item.local_id);',
+    find: 'refused.set(item.local_id, storedBefore === null ? { ...refusal, askAgain: true } : refusal);',
+    replace: 'sent.add(item.local_id);',
   },
   {
     name: 'mirror-read-first',
@@ -130,8 +131,8 @@ const PLANTS: Plant[] = [
     name: 'refusal-not-looked-up',
     what: 'a refusal is shown without asking the service whether an earlier attempt was stored',
     file: 'src/device/offlineQueue.ts',
-    find: 'const storedBefore = lookup ? await lookup(item.local_id).catch(() => false) : false;',
-    replace: 'const storedBefore = false;',
+    find: 'const storedBefore = lookup ? await lookup(item.local_id).catch(() => null) : false;',
+    replace: 'const storedBefore = false as boolean | null;',
   },
   {
     name: 'full-store-forgets',
@@ -147,6 +148,56 @@ const PLANTS: Plant[] = [
     find: "if (status === 429 && words !== null) return { kind: 'paced', message: error.message.trim() };",
     replace: '',
   },
+  {
+    name: 'refusal-asked-once',
+    what: 'a refusal the service could not be asked about is never asked about again',
+    file: 'src/device/offlineQueue.ts',
+    find: 'const unasked = lookup ? owned.filter((item) => item.refused?.askAgain) : [];',
+    replace: 'const unasked: QueuedCheckin[] = [];',
+  },
+  {
+    name: 'unconfirmed-per-venue',
+    what: 'the composer holds one unconfirmed key per venue: a second check-in there takes the place of the first',
+    file: 'src/pages/CheckinComposer/sendOrKeep.ts',
+    find: 'const slot = (ownerId: number, payload: CheckinPayload) => `${ownerId}:${fieldsOf(payload)}`;',
+    replace: 'const slot = (ownerId: number, payload: CheckinPayload) => `${ownerId}:${payload.venue_id}`;',
+    also: [
+      {
+        find: 'let unconfirmedRead: Map<string, { key: string; at: number }> | null = null;',
+        replace:
+          'let unconfirmedRead: Map<string, { key: string; at: number; fields?: string }> | null = null;',
+      },
+      {
+        find: '  return held.key;\n}',
+        replace: '  return held.fields === fieldsOf(payload) ? held.key : null;\n}',
+      },
+      {
+        find: 'unconfirmed.set(here, { key, at: Date.now() });',
+        replace: 'unconfirmed.set(here, { key, at: Date.now(), fields: fieldsOf(payload) });',
+      },
+    ],
+  },
+  {
+    name: 'not-kept-unasked',
+    what: 'a check-in the full store would not take, after a send that may have reached the service, is "not kept" without asking the service while its key is known',
+    file: 'src/pages/CheckinComposer/sendOrKeep.ts',
+    find: "if (sent && kept.kind === 'queued' && (await lookup(key).catch(() => false))) {",
+    replace: 'if (sent && false) {',
+  },
+  {
+    name: 'composer-unpinned-token',
+    what: 'the composer sends with whatever token is stored when the request goes out, not the one of the session it was made in',
+    file: 'src/pages/CheckinComposer/useCheckinSend.ts',
+    find: 'send: (payload, idempotencyKey) => calls.createCheckin(payload, { idempotencyKey }),',
+    replace: 'send: (payload, idempotencyKey) => ApiClient.createCheckin(payload, { idempotencyKey }),',
+  },
+  {
+    name: 'unconfirmed-memory-only',
+    what: "the composer holds an unconfirmed check-in's key in the page's memory only, so a reload forgets it",
+    file: 'src/pages/CheckinComposer/sendOrKeep.ts',
+    find: 'else writeSessionNote(NOTE_KEY, JSON.stringify(Object.fromEntries(kept)));',
+    replace: 'else void writeSessionNote;',
+  },
 ];
 
 function option(name: string): string | undefined {
@@ -161,14 +212,19 @@ function gitClean(file: string): boolean {
   return status.status === 0 && status.stdout.trim() === '';
 }
 
-function runWith(plant: Plant, seed: number, checkins: number): 'caught' | 'missed' {
-  const path = resolve(root, plant.file);
-  const before = readFileSync(path, 'utf8');
+function editsOf(plant: Plant, before: string) {
   const edits = [{ find: plant.find, replace: plant.replace }, ...(plant.also ?? [])];
   for (const { find } of edits) {
     const hits = before.split(find).length - 1;
     if (hits !== 1) throw new Error(`${plant.name}: expected the text once in ${plant.file}, found ${hits}`);
   }
+  return edits;
+}
+
+function runWith(plant: Plant, seed: number, checkins: number): 'caught' | 'missed' {
+  const path = resolve(root, plant.file);
+  const before = readFileSync(path, 'utf8');
+  const edits = editsOf(plant, before);
   if (!gitClean(plant.file)) throw new Error(`${plant.file} has changes of its own; plant into a clean file`);
   const undo = () => writeFileSync(path, before);
   process.once('SIGINT', () => {
@@ -211,6 +267,11 @@ function runWith(plant: Plant, seed: number, checkins: number): 'caught' | 'miss
 const wanted = option('plant') ?? 'list';
 if (wanted === 'list') {
   for (const plant of PLANTS) console.log(`${plant.name.padEnd(26)} ${plant.what}`);
+  process.exit(0);
+}
+if (wanted === 'check') {
+  for (const plant of PLANTS) editsOf(plant, readFileSync(resolve(root, plant.file), 'utf8'));
+  console.log(`${PLANTS.length} planted faults, each text found once`);
   process.exit(0);
 }
 const chosen = wanted === 'all' ? PLANTS : PLANTS.filter((plant) => plant.name === wanted);

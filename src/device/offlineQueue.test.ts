@@ -385,7 +385,7 @@ describe('a refusal the service may not have seen', () => {
     ['stored under its key: sent, not refused', async (): Promise<boolean> => true, 1, undefined],
     ['not stored: refused, by the network in between', async (): Promise<boolean> => false, 0, 'network'],
     [
-      'the service cannot be asked: refused, asked again at discard',
+      'the service cannot be asked: refused, asked again at the next flush and at discard',
       (): Promise<boolean> => Promise.reject(new Error('down')),
       0,
       'network',
@@ -397,6 +397,31 @@ describe('a refusal the service may not have seen', () => {
     const queue = await readQueue();
     if (by) expect(queue[0]!.refused).toMatchObject({ status: 403, message: 'Forbidden', by });
     else expect(queue).toEqual([]);
+  });
+
+  it('one the service could not be asked about is asked about again at the next flush, before any send', async () => {
+    await queueOf(1, 2);
+    const down = () => Promise.reject(new Error('down'));
+    await flushQueue({ send: proxy403, userId: ME, isOnline: online, lookup: down });
+    expect((await readQueue()).map((i) => i.refused?.askAgain)).toEqual([true, true]);
+    // still no word: both stay as they were, and nothing is sent again
+    const send = vi.fn(proxy403);
+    await flushQueue({ send, userId: ME, isOnline: online, lookup: down });
+    expect(send).not.toHaveBeenCalled();
+    expect((await readQueue()).map((i) => i.refused?.askAgain)).toEqual([true, true]);
+    // the service answers: the first was stored after all, the second never was
+    const [first] = await readQueue();
+    const result = await flushQueue({
+      send,
+      userId: ME,
+      isOnline: online,
+      lookup: async (key) => key === first!.local_id,
+    });
+    expect(result.sentCount).toBe(1);
+    expect(send).not.toHaveBeenCalled();
+    expect(await readQueue()).toEqual([
+      expect.objectContaining({ venue_id: 2, refused: { status: 403, message: 'Forbidden', by: 'network' } }),
+    ]);
   });
 
   it('is discarded only once the service says its key was not stored', async () => {

@@ -36,6 +36,16 @@ export interface Refusal {
   message: string;
   /** Who said no; items of older versions have none and read as the service. */
   by?: RefusedBy;
+  /**
+   * The service could not be asked whether an earlier attempt under the item's key was stored
+   * (its answer lost): each flush asks again until it says, and one it stored leaves as sent.
+   */
+  askAgain?: true;
+}
+
+/** Whether a flush has something to do for the item: send it, or ask about its refusal again. */
+export function flushWants(item: QueuedCheckin): boolean {
+  return !item.refused || item.refused.askAgain === true;
 }
 
 /** What a flush sends for one item: exactly these fields, nothing else. */
@@ -346,14 +356,26 @@ async function runFlush({
   // Nothing is sent from a queue whose truth could not be read: its final write could not be made.
   if (!read.ok) return { sentCount: 0, remaining: await readQueue() };
   const queue = read.items;
-  const mine = ownedBy(queue, userId).filter((item) => !item.refused);
-  if (mine.length === 0 || !active()) return { sentCount: 0, remaining: queue };
+  const owned = ownedBy(queue, userId);
+  const mine = owned.filter((item) => !item.refused);
+  const unasked = lookup ? owned.filter((item) => item.refused?.askAgain) : [];
+  if (mine.length + unasked.length === 0 || !active()) return { sentCount: 0, remaining: queue };
   if (!(await isOnline().catch(() => true))) return { sentCount: 0, remaining: queue };
 
   const sent = new Set<string>();
   const refused = new Map<string, Refusal>();
   let expired = false;
   let why: Hindrance | undefined;
+  // Refusals the service could not be asked about: asked now, before anything is sent.
+  for (const item of unasked) {
+    if (!active() || !lookup) break;
+    const stored = await lookup(item.local_id).catch(() => null);
+    if (stored === true) sent.add(item.local_id);
+    else if (stored === false) {
+      const { askAgain: _askAgain, ...refusal } = item.refused!;
+      refused.set(item.local_id, refusal);
+    }
+  }
   for (const item of mine) {
     if (!active()) break;
     const outcome = await attemptSend(() => send(bodyOf(item), item.local_id));
@@ -361,11 +383,14 @@ async function runFlush({
       sent.add(item.local_id);
     } else if (outcome.kind === 'refused') {
       // Not refused for good while an earlier attempt may have been stored: the service is
-      // asked first. When it cannot be asked, the refusal is shown and asked about again
-      // before the owner can discard it.
-      const storedBefore = lookup ? await lookup(item.local_id).catch(() => false) : false;
-      if (storedBefore) sent.add(item.local_id);
-      else refused.set(item.local_id, { status: outcome.status, message: outcome.message, by: outcome.by });
+      // asked first. When it cannot be asked, the refusal is shown and asked about again at
+      // each flush, and before the owner can discard it.
+      const storedBefore = lookup ? await lookup(item.local_id).catch(() => null) : false;
+      if (storedBefore === true) sent.add(item.local_id);
+      else {
+        const refusal: Refusal = { status: outcome.status, message: outcome.message, by: outcome.by };
+        refused.set(item.local_id, storedBefore === null ? { ...refusal, askAgain: true } : refusal);
+      }
     } else {
       expired = outcome.kind === 'expired';
       // the pace rule says "not now": the item waits, as for a busy service

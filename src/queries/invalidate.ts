@@ -2,6 +2,7 @@ import { matchKeys } from './matchQueries';
 import { progressKeys } from './progressQueries';
 import { queryCache } from './queryCache';
 import { socialKeys } from './socialQueries';
+import { messageKeys } from './messageQueries';
 import { venueKeys } from './venueQueries';
 
 /**
@@ -81,4 +82,11 @@ export const afterChange = {
   profileSaved: (userId: number) => {
     queryCache.invalidate(progressKeys.profile(userId));
   },
+  /**
+   * A direct message was sent: its thread already holds the answered message, so only the
+   * conversations lists (their last message, their order) are out of date.
+   */
+  messageSent: () => queryCache.invalidate(messageKeys.conversationLists()),
+  /** A venue was founded: the lists around it (every nearby and composer list) lack it. */
+  venueCreated: () => queryCache.invalidate(venueKeys.all()),
 };

@@ -8,16 +8,11 @@
 // what each account queued is checked against what the service stored.
 
 import { act, fireEvent, render, screen, within, type RenderResult } from '@testing-library/react';
-import { AuthTokenStore } from '@/api/authTokenStore';
+import { vi } from 'vitest';
 import { normalizeVenue } from '@/api/records';
-import { composerTarget } from './composerTarget';
-import { setRequestTimeouts } from '@/api/request';
-import { AppRoot } from '@/app/AppRoot';
 import { SIGN_OUT_WAIT_MS } from '@/app/auth/useSession';
-import { forgetRunningWorkForTests } from '@/device/offlineQueue';
 import { memoryStores, setStores, type AsyncStore, type SyncStore } from '@/device/storage';
-import { pageLocks, setTabLock } from '@/device/tabLock';
-import { LanguageSettings } from '@/i18n/LanguageSettings';
+import type { TabLock } from '@/device/tabLock';
 import { startService, type ServiceHarness } from '../../contract/harness';
 
 export interface FaultRunOptions {
@@ -54,6 +49,12 @@ export interface FaultRunReport {
   begun: number;
   /** What stands behind a count that should be 0. */
   notes: string[];
+  /** Starts without the service that lost the stored session: must be 0. */
+  tokenLost: number;
+  /** Check-ins a page sent again by itself after the service refused them to it: must be 0. */
+  resentAfterRefusal: number;
+  /** Queued sends the sign-out's wait should have let finish, turned away as signed out: must be 0. */
+  cutBySignOut: number;
   accounts: AccountReport[];
   faults: Record<string, number>;
   actions: Record<string, number>;
@@ -124,11 +125,26 @@ const RUN_TIMEOUTS = { ordinary: SIGN_OUT_WAIT_MS + 1000 };
 class Network {
   offline = false;
   faultRate = 0;
-  /** A new process: answers to requests of an earlier one never arrive. */
-  generation = 0;
+  /**
+   * Pages whose process is gone (a reload): they send nothing more, and the answers to what they
+   * sent before never arrive. Each page's client goes to the service under a path of its own
+   * (`/p3/api/...`), so a request tells which page made it.
+   */
+  readonly deadPages = new Set<string>();
   inFlightCheckins = 0;
-  /** The next check-in send takes longer than a sign-out waits for it, then is answered. */
-  slowNext = false;
+  /** The page whose next check-in send takes longer than a sign-out waits for it, then is answered. */
+  slowNext: string | null = null;
+  /** How slow: past the sign-out's wait (and the next sign-in), or well within it. */
+  slowness: 'outlasts' | 'within' = 'outlasts';
+  /**
+   * Queued check-ins the service turned away as signed out though their send took less than a
+   * sign-out waits for it: the sign-out did not wait, and revoked the token under them.
+   */
+  readonly cutBySignOut: string[] = [];
+  /** When and by which page each token was revoked. */
+  private readonly logouts = new Map<string, { page: string | null; at: number }>();
+  /** Ends the slow send's wait once the account changed (it waits at most a little longer than that). */
+  slowUntil: Promise<void> = Promise.resolve();
   /** Shouts of check-ins the service itself refused (4xx), and those a proxy refused. */
   readonly serviceRefused = new Set<string>();
   /** Shouts of check-ins whose live send (not from the queue) the service's pace rule refused. */
@@ -136,6 +152,16 @@ class Network {
   readonly proxyRefused = new Set<string>();
   /** Shouts of every check-in send that reached the network at all. */
   readonly sentTags = new Set<string>();
+  /**
+   * The page each check-in was last refused to (a 4xx of the service's own, not its pace rule, or
+   * a proxy's): that page knows, whether or not its store took it, and must not send it again by
+   * itself.
+   */
+  private readonly refusedTo = new Map<string, string>();
+  /** Check-ins a page sent again after the service had refused them to it. */
+  readonly resentAfterRefusal: string[] = [];
+  /** The link died with a lost answer or stalled: the next look-up by key meets no connection either. */
+  private lookupDown = false;
   /** Makes the service fail to keep the next idempotency key, as a full disk would. */
   failKeys: (on: boolean) => void = () => {};
   private nextFault = 0;
@@ -149,8 +175,14 @@ class Network {
   }
 
   readonly fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-    const born = this.generation;
+    const asked = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+    const page = /^\/([a-z]\d+)\/api\//.exec(asked.pathname)?.[1] ?? null;
+    const url = new URL(asked.href);
+    if (page) url.pathname = url.pathname.slice(page.length + 1);
+    input = url.href;
+    const gone = () => page !== null && this.deadPages.has(page);
+    // a page that is gone sends nothing
+    if (gone()) return new Promise<Response>(() => {});
     /**
      * A connection that was taken and is never answered (a captive portal, a dead proxy, a
      * stalled link): only the request's own signal ends it, as it ends a real fetch, and only in
@@ -162,7 +194,7 @@ class Network {
         const signal = init?.signal;
         const abort = () => {
           this.inFlightCheckins -= 1;
-          if (this.generation === born) reject(new DOMException('This operation was aborted', 'AbortError'));
+          if (!gone()) reject(new DOMException('This operation was aborted', 'AbortError'));
         };
         if (signal?.aborted) abort();
         else signal?.addEventListener('abort', abort, { once: true });
@@ -170,7 +202,7 @@ class Network {
     };
     const deliver = async (response: Response): Promise<Response> => {
       // a reload came in between: this process is gone, nobody hears the answer
-      if (this.generation !== born) return new Promise<Response>(() => {});
+      if (gone()) return new Promise<Response>(() => {});
       return response;
     };
     if (this.offline) {
@@ -178,24 +210,64 @@ class Network {
       throw new TypeError('Failed to fetch');
     }
     const isCheckin = init?.method === 'POST' && url.pathname === '/api/checkins';
-    if (isCheckin) this.sentTags.add(shoutOf(init));
+    if (init?.method === 'POST' && url.pathname === '/api/auth/logout') {
+      this.logouts.set(new Headers(init.headers).get('Authorization') ?? 'none', { page, at: Date.now() });
+    }
+    if (url.pathname.startsWith('/api/checkins/by-key/') && this.lookupDown) {
+      this.lookupDown = false;
+      this.count('lookupDown');
+      throw new TypeError('Failed to fetch');
+    }
+    const tag = isCheckin ? shoutOf(init) : '';
+    if (isCheckin) {
+      this.sentTags.add(tag);
+      if (page !== null && this.refusedTo.get(tag) === page)
+        this.resentAfterRefusal.push(`${tag} by ${page}`);
+    }
+    const refusedBy = (answer: Response) => {
+      if (answer.status >= 400 && answer.status < 500 && answer.status !== 401) {
+        this.serviceRefused.add(tag);
+        if (answer.status !== 429 && page !== null) this.refusedTo.set(tag, page);
+      }
+    };
     if (!isCheckin || this.random() >= this.faultRate) {
       if (isCheckin) this.inFlightCheckins += 1;
       try {
         // a phone's round trip, now and then a slow one that outlasts a sign-out and a sign-in
-        if (isCheckin && this.slowNext) {
-          this.slowNext = false;
-          this.count('outlastsSignOut');
-          await pause(SIGN_OUT_WAIT_MS + 300);
+        const started = Date.now();
+        // the answer of one the service took at once comes only after the sign-out and sign-in
+        let answerLate = false;
+        if (isCheckin && page !== null && this.slowNext === page) {
+          this.slowNext = null;
+          if (this.slowness === 'within') {
+            this.count('slowWithinSignOutWait');
+            await pause(SIGN_OUT_WAIT_MS / 3);
+          } else {
+            this.count('outlastsSignOut');
+            answerLate = true;
+          }
         } else if (isCheckin)
           await pause(
             this.random() < 0.1 ? 40 + Math.floor(this.random() * 120) : Math.floor(this.random() * 10),
           );
         const answer = await this.realFetch(input, init);
-        if (isCheckin && answer.status >= 400 && answer.status < 500 && answer.status !== 401) {
-          this.serviceRefused.add(shoutOf(init));
+        if (answerLate) {
+          await pause(SIGN_OUT_WAIT_MS + 300);
+          await Promise.race([this.slowUntil, pause(15_000)]);
+        }
+        if (isCheckin) {
+          refusedBy(answer);
+          const queued = String(init?.body ?? '').includes('client_created_at');
+          // (a page that went away meanwhile is waited for by no one)
+          if (answer.status === 401 && queued && !gone() && Date.now() - started < SIGN_OUT_WAIT_MS) {
+            const auth = new Headers(init?.headers).get('Authorization') ?? 'none';
+            const ended = this.logouts.get(auth);
+            this.cutBySignOut.push(
+              `${tag} (page ${page}, ${Date.now() - started} ms; its token ${ended ? `revoked by ${ended.page} ${Date.now() - ended.at} ms before the answer` : 'never revoked'})`,
+            );
+          }
           if (answer.status === 429 && !String(init?.body ?? '').includes('client_created_at')) {
-            this.pacedLive.add(shoutOf(init));
+            this.pacedLive.add(tag);
           }
         }
         return await deliver(answer);
@@ -223,8 +295,15 @@ class Network {
         } finally {
           this.inFlightCheckins -= 1;
         }
-        if (fault === 'answerLost') throw new TypeError('network connection was lost');
-        if (fault === 'storedThenSilent') return silence();
+        if (fault === 'answerLost') {
+          // now and then the link stays down for the look-up that follows
+          this.lookupDown = this.random() < 0.5;
+          throw new TypeError('network connection was lost');
+        }
+        if (fault === 'storedThenSilent') {
+          this.lookupDown = this.random() < 0.5;
+          return silence();
+        }
         if (fault === 'storedThen503')
           return deliver(new Response('{"error":"Bad gateway"}', { status: 503 }));
         return deliver(new Response('', { status: 200 }));
@@ -247,16 +326,15 @@ class Network {
         this.failKeys(true);
         try {
           const answer = await this.realFetch(input, init);
-          if (answer.status >= 400 && answer.status < 500 && answer.status !== 401) {
-            this.serviceRefused.add(shoutOf(init));
-          }
+          refusedBy(answer);
           return await deliver(answer);
         } finally {
           this.failKeys(false);
         }
       }
       case 'proxy403':
-        this.proxyRefused.add(shoutOf(init));
+        this.proxyRefused.add(tag);
+        if (page !== null) this.refusedTo.set(tag, page);
         return deliver(
           new Response('<html><body><h1>403 Forbidden</h1>by proxy</body></html>', {
             status: 403,
@@ -325,6 +403,151 @@ class Device {
   calm() {
     this.rates = { prefsRead: 0, prefsWrite: 0, localRead: 0, localWrite: 0 };
   }
+
+  /**
+   * The two stores as one page sees them. A page that is gone (a reload) takes no part any more:
+   * what it was about to read or write never happens. Every page shares the same data, and a
+   * write to the web layer's storage is told to the other pages, as the browser tells other tabs.
+   */
+  forPage(page: string, gone: () => boolean): { local: SyncStore; preferences: AsyncStore } {
+    const never = <T,>() => new Promise<T>(() => {});
+    const dead = () => new Error(`page ${page} is gone`);
+    const told = (key: string) =>
+      setTimeout(() => window.dispatchEvent(new StorageEvent('storage', { key })), 0);
+    return {
+      local: {
+        get: (key) => {
+          if (gone()) throw dead();
+          return this.local.get(key);
+        },
+        set: (key, value) => {
+          if (gone()) throw dead();
+          this.local.set(key, value);
+          told(key);
+        },
+        remove: (key) => {
+          if (gone()) throw dead();
+          this.local.remove(key);
+          told(key);
+        },
+      },
+      preferences: {
+        get: (key) => (gone() ? never() : this.preferences.get(key)),
+        set: (key, value) => (gone() ? never() : this.preferences.set(key, value)),
+        remove: (key) => (gone() ? never() : this.preferences.remove(key)),
+      },
+    };
+  }
+}
+
+/**
+ * The browser's locks across the tabs of one device, for the run's pages: queued per name in the
+ * order asked, and freed with the page that holds them when it goes away (a reload), as a
+ * browser frees a closed tab's locks. A gone page's waiting requests are dropped too.
+ */
+class DeviceLocks {
+  private readonly queues = new Map<string, { page: string; start: () => void }[]>();
+  private readonly held = new Map<string, { page: string; release: () => void }>();
+  /** Pages gone: whatever of theirs still runs asks in vain. */
+  private readonly gone = new Set<string>();
+
+  forPage(page: string): TabLock {
+    return {
+      run: <T,>(name: string, task: () => Promise<T>) =>
+        new Promise<T>((resolve, reject) => {
+          if (this.gone.has(page)) return;
+          const start = () => {
+            let released = false;
+            const release = () => {
+              if (released) return;
+              released = true;
+              if (this.held.get(name)?.release === release) this.held.delete(name);
+              this.next(name);
+            };
+            this.held.set(name, { page, release });
+            task().then(
+              (value) => {
+                release();
+                resolve(value);
+              },
+              (error: unknown) => {
+                release();
+                reject(error);
+              },
+            );
+          };
+          const queue = this.queues.get(name) ?? [];
+          queue.push({ page, start });
+          this.queues.set(name, queue);
+          if (!this.held.has(name)) this.next(name);
+        }),
+    };
+  }
+
+  private next(name: string) {
+    if (this.held.has(name)) return;
+    const waiting = this.queues.get(name)?.shift();
+    waiting?.start();
+  }
+
+  /** Who holds which lock and how many wait, for a run that stalls. */
+  describe(): string {
+    return [...this.queues.keys()]
+      .map(
+        (name) =>
+          `${name}: held by ${this.held.get(name)?.page ?? 'none'}, ${this.queues.get(name)?.length ?? 0} waiting`,
+      )
+      .join('; ');
+  }
+
+  /** The page went away: its locks are free and what it was waiting for is dropped. */
+  drop(page: string) {
+    this.gone.add(page);
+    for (const [name, queue] of this.queues)
+      this.queues.set(
+        name,
+        queue.filter((w) => w.page !== page),
+      );
+    for (const [name, holder] of [...this.held]) {
+      if (holder.page === page) {
+        this.held.delete(name);
+        this.next(name);
+      }
+    }
+  }
+}
+
+/** One page's own copy of the client's modules: a new process, as a reload makes. */
+async function loadPage(
+  page: string,
+  setup: { device: Device; net: Network; locks: DeviceLocks; origin: string },
+) {
+  vi.resetModules();
+  const [app, language, target, storage, request, lock, strings, glyphs, queue, client] = await Promise.all([
+    import('@/app/AppRoot'),
+    import('@/i18n/LanguageSettings'),
+    import('./composerTarget'),
+    import('@/device/storage'),
+    import('@/api/request'),
+    import('@/device/tabLock'),
+    import('@/i18n/loadStrings'),
+    import('@/components/CategoryIcon'),
+    import('@/device/offlineQueue'),
+    import('@/api/client'),
+  ]);
+  storage.setStores(setup.device.forPage(page, () => setup.net.deadPages.has(page)));
+  request.setServiceBaseUrl(`${setup.origin}/${page}/api`);
+  request.setRequestTimeouts(RUN_TIMEOUTS);
+  lock.setTabLock(setup.locks.forPage(page));
+  await Promise.all([strings.loadStrings('tr'), strings.loadStrings('en'), glyphs.loadCategoryGlyphs()]);
+  return {
+    page,
+    AppRoot: app.AppRoot,
+    LanguageSettings: language.LanguageSettings,
+    composerTarget: target.composerTarget,
+    queue,
+    ApiClient: client.ApiClient,
+  };
 }
 
 interface Account {
@@ -360,6 +583,9 @@ type Made = {
 function setOnline(value: boolean) {
   Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => value });
 }
+
+/** The other tab's page name. */
+const OTHER_TAB = 't0';
 
 /** Check-ins within ten minutes either side that the service takes, in this run. */
 const PACE_MAX = 30;
@@ -398,9 +624,16 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
   const restoreStores = setStores({ local: device.local, preferences: device.preferences });
   const originalFetch = globalThis.fetch;
   globalThis.fetch = net.fetch as typeof fetch;
-  const restoreTimeouts = setRequestTimeouts(RUN_TIMEOUTS);
   setOnline(true);
   let view = null as RenderResult | null;
+  const locks = new DeviceLocks();
+  const pageSetup = { device, net, locks, origin: svc.origin };
+  let pages = 0;
+  // Another tab of the first account on the same device, loaded first: a page's modules load
+  // what they use later from the registry as it is then, and every reload empties it.
+  const other = await loadPage(OTHER_TAB, pageSetup);
+  // the page on screen; every reload is a new one, with the client's modules loaded afresh
+  let page = await loadPage(`p${pages++}`, pageSetup);
 
   try {
     const accounts: Account[] = [];
@@ -430,6 +663,7 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
     if (venues.length === 0) throw new Error('the seed has no venues near İzmir');
 
     const boot = () => {
+      const { AppRoot, LanguageSettings } = page;
       view = render(
         <LanguageSettings>
           <AppRoot />
@@ -490,12 +724,15 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
     }
 
     async function reload(): Promise<void> {
+      // The process goes, with all it held in memory: what it was doing stops where it was, and
+      // the locks it held are freed. The new page starts from the stores alone.
+      net.deadPages.add(page.page);
+      locks.drop(page.page);
       view?.unmount();
-      net.generation += 1;
-      forgetRunningWorkForTests();
-      // the page that went away held its locks; the browser frees them with it
-      setTabLock(pageLocks());
-      AuthTokenStore.resetMemoryForTests();
+      const gone = page.page;
+      page = await loadPage(`p${pages++}`, pageSetup);
+      // a slow send meant for the page that went is the new page's
+      if (net.slowNext === gone) net.slowNext = page.page;
       boot();
       await until(() => shown() !== undefined, 15_000);
     }
@@ -517,6 +754,64 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
 
     const made: Made[] = [];
     let begun = 0;
+    /** Starts without the service that lost the stored session. */
+    const tokenLost: string[] = [];
+    const storedToken = () =>
+      device.memory.preferences.data.get('ludra_auth_token') ||
+      device.memory.local.data.get('ludra_auth_token') ||
+      null;
+    let letSlowGo = () => {};
+
+    // The other tab: a second copy of the queue over the same stores and locks, signed in to the
+    // first account with a session of its own. It queues check-ins and sends the queue while the
+    // page on screen does the same, so writes and flushes of two tabs meet.
+    const tabOwner = accounts[0]!;
+    const tabLogin = await svc.request('POST', '/api/auth/login', {
+      body: { login: tabOwner.name, password: tabOwner.password },
+    });
+    const tabToken = (tabLogin.body as { token: string }).token;
+    const tabSession = {};
+    const tabWork: Promise<unknown>[] = [];
+    const otherTabMakes = (n: number) => {
+      const venue = pick(venues);
+      const isPrivate = random() < 0.2;
+      const tag = `fi-${seed}-t${n}`;
+      did('the other tab queues a check-in');
+      tabWork.push(
+        other.queue
+          .enqueueCheckin(
+            {
+              venue_id: venue.id,
+              shout: tag,
+              is_private: isPrivate,
+              tagged_friend_ids: [],
+              sticker_slug: null,
+              photo_base64: null,
+              lat: 38.4237,
+              lng: 27.1428,
+              venue_name: venue.name,
+            },
+            { ownerId: tabOwner.id },
+          )
+          .then(({ stored }) => {
+            // one it could not keep, it said so at once: the person makes it elsewhere
+            if (!stored) return;
+            begun += 1;
+            made.push({ tag, owner: tabOwner, venueId: venue.id, isPrivate, bad: false, outcome: 'queued' });
+          }),
+      );
+    };
+    const otherTabFlushes = () => {
+      did('the other tab sends the queue');
+      tabWork.push(
+        other.queue.flushQueue({
+          userId: tabOwner.id,
+          session: tabSession,
+          send: (body, key) => other.ApiClient.createCheckin(body, { idempotencyKey: key, token: tabToken }),
+          lookup: (key) => other.ApiClient.checkinStoredUnderKey(key, { token: tabToken }),
+        }),
+      );
+    };
 
     const composer = () => screen.queryByRole('dialog', { name: 'Check-in' });
 
@@ -563,7 +858,12 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
       const tag = redo?.tag ?? `fi-${seed}-${n}`;
       if (!redo) begun += 1;
       const isPrivate = redo?.isPrivate ?? random() < 0.2;
-      composerTarget.venue = normalizeVenue({ id: venue.id, name: venue.name, lat: 38.4237, lng: 27.1428 });
+      page.composerTarget.venue = normalizeVenue({
+        id: venue.id,
+        name: venue.name,
+        lat: 38.4237,
+        lng: 27.1428,
+      });
       // a flush's 401 may sign the person out just as they tap: they sign in again and tap again
       let dialog: HTMLElement | null = null;
       for (let tries = 0; ; tries += 1) {
@@ -587,7 +887,9 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
         fireEvent.click(within(dialog).getByRole('button', { name: 'Check-in Yap' }));
         await until(() => within(dialog).queryByRole('button', { name: 'Check-in Yap' }) === null, 200);
         if (!(await until(() => composerSays() !== null || composer() === null, 20_000))) {
-          throw new Error(`the composer never said: "${dialog.textContent?.slice(-300)}"`);
+          throw new Error(
+            `the composer never said: "${dialog.textContent?.slice(-300)}" (page ${page.page}; locks ${locks.describe()}; ${net.inFlightCheckins} check-ins in flight)`,
+          );
         }
         const { outcome, said } = composerSays() ?? { outcome: 'unseen' as const, said: '' };
         // "Could not be kept": now and then the person taps again at once; otherwise they close it
@@ -598,16 +900,26 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
             did('not kept, closed and made again later');
             toRedo.push({ tag, owner, venue, isPrivate, bad });
             await closeComposer();
+            // now and then the person closes the app too, and opens it again
+            if (random() < 0.3) {
+              did('not kept, and the app reopened');
+              await reload();
+            }
             return;
           }
           continue;
         }
         if (outcome === 'unseen') {
-          // Closed under the person (a sign-out) perhaps before their tap submitted anything: when
-          // nothing of it went out or into the queue, they make it again later.
+          // Closed under the person (a sign-out) before it said anything: they were told neither
+          // that it was sent nor that it was kept. Once what their tap set going has ended, they
+          // find it in the queue, on the service, or nowhere; then they make it again later.
+          await until(() => net.inFlightCheckins === 0, RUN_TIMEOUTS.ordinary + 2000);
           await act(() => pause(300));
           const queued = device.memory.preferences.data.get('ludra_offline_checkins_v1') ?? '';
-          if (!net.sentTags.has(tag) && !queued.includes(`"${tag}"`)) {
+          const stored = svc.server.ctx.db
+            .prepare('SELECT 1 FROM checkins WHERE shout = ? AND user_id = ?')
+            .get(tag, owner.id);
+          if (!stored && !queued.includes(`"${tag}"`)) {
             did('composer closed before the tap, made again later');
             toRedo.push({ tag, owner, venue, isPrivate, bad });
             return;
@@ -628,7 +940,11 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
     for (let n = 0; begun < checkins; n += 1) {
       // the weather for the next stretch
       if (n % 10 === 0) {
-        net.faultRate = pick([0, 0.2, 0.5, 0.8]);
+        // a run whose weather stayed calm gets its storm in the second half: every kind of fault
+        // is met in any run
+        const met = NET_FAULTS.reduce((sum, fault) => sum + (net.counts[fault] ?? 0), 0);
+        const weather = pick([0, 0.2, 0.5, 0.8]);
+        net.faultRate = begun > checkins / 2 && met < NET_FAULTS.length * 2 ? 0.8 : weather;
         const storm = random() < 0.3;
         const full = !storm && random() < 0.12;
         if (full) did('a store that stays full');
@@ -675,8 +991,9 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
       } else if (roll < 0.6) {
         did('sign-out and sign-in as the other account mid-flush');
         const current = shown();
-        // a few check-ins made off-line first, so the flush has a backlog to work through
-        if (current && !net.offline) {
+        // a few check-ins made off-line first, so the flush has a backlog to work through, and
+        // the other tab done with what it was at, so this page's flush is the one that sends it
+        if (current) {
           net.offline = true;
           setOnline(false);
           for (let k = 0; k < 4 && begun < checkins; k += 1) {
@@ -684,25 +1001,57 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
             await makeCheckin(n, current);
             did('check-in made');
           }
-          net.offline = false;
-          setOnline(true);
+          await Promise.all(tabWork);
         }
-        if (!net.offline) {
-          // now and then the send in flight outlasts the sign-out's wait for it
-          if (random() < 0.35) {
-            did('a send outlasting the sign-out wait');
-            net.slowNext = true;
-          }
-          window.dispatchEvent(new Event('online'));
-          await until(() => net.inFlightCheckins > 0, 50);
+        // now and then the send in flight outlasts the sign-out's wait for it and the other
+        // account's sign-in after it (set before the connection is back: a timer may flush first)
+        const weather = net.faultRate;
+        if (random() < 0.2 || !actions['a send outlasting the sign-out wait']) {
+          did('a send outlasting the sign-out wait');
+          // in a calm spell, so the flush it holds up has the rest of its backlog to send after it
+          net.faultRate = 0;
+          net.slowNext = page.page;
+          net.slowness = 'outlasts';
+          net.slowUntil = new Promise<void>((resolve) => (letSlowGo = resolve));
+        } else if (random() < 0.5) {
+          // or one the sign-out waits for: it is answered before the token goes
+          did('a send the sign-out waits for');
+          net.slowNext = page.page;
+          net.slowness = 'within';
         }
+        net.offline = false;
+        setOnline(true);
+        window.dispatchEvent(new Event('online'));
+        await until(() => net.inFlightCheckins > 0, 50);
         await signIn(accounts.find((a) => a.id !== current?.id) ?? accounts[0]!);
+        letSlowGo();
+        net.faultRate = weather;
       } else if (roll < 0.66) {
         did('reload mid-flush');
         triggers();
         await until(() => net.inFlightCheckins > 0, 30);
         await reload();
+      } else if (roll < 0.7) {
+        // A start without the service: the session stays, on the stored token, however long the
+        // service is out of reach.
+        did('reload while offline');
+        net.offline = true;
+        setOnline(false);
+        window.dispatchEvent(new Event('offline'));
+        await until(() => net.inFlightCheckins === 0, RUN_TIMEOUTS.ordinary + 2000);
+        await act(() => pause(100));
+        const tokenBefore = storedToken();
+        await reload();
+        await act(() => pause(100));
+        if (tokenBefore !== storedToken()) {
+          tokenLost.push(
+            `reload ${pages - 1}: the token was ${tokenBefore ? 'kept' : 'none'} and is ${storedToken() ? 'another' : 'gone'}`,
+          );
+        }
       }
+      // the other tab, now and then in the same moment as the page on screen
+      if (random() < 0.15) otherTabMakes(n);
+      if (random() < 0.12) otherTabFlushes();
       await act(() => pause(Math.floor(random() * 4)));
     }
 
@@ -717,21 +1066,37 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
       await signIn(owner);
       await makeCheckin(checkins, owner, true);
     }
+    await Promise.all(tabWork);
     const refusalsShown = new Map<number, Set<string>>();
     for (const account of accounts) {
       await signIn(account);
       const waiting = () => {
         const raw = device.memory.preferences.data.get('ludra_offline_checkins_v1') ?? '[]';
-        const queue = JSON.parse(raw) as { owner_id?: number; refused?: unknown }[];
-        return queue.filter((item) => item.owner_id === account.id && !item.refused).length;
+        const queue = JSON.parse(raw) as { owner_id?: number; refused?: { askAgain?: boolean } }[];
+        // a refusal the service was not yet asked about is still being found out
+        return queue.filter(
+          (item) => item.owner_id === account.id && (!item.refused || item.refused.askAgain),
+        ).length;
       };
       let polls = 0;
-      const pendingGone = await until(() => {
-        if (waiting() === 0 && !screen.queryByText(/bekleyen check-in/)) return true;
-        polls += 1;
-        if (polls % 20 === 1) window.dispatchEvent(new Event('online'));
-        return false;
-      }, 30_000);
+      let pendingGone = false;
+      // A session the app opened without the service's word may turn out ended (its token was
+      // revoked, though the store kept it): the service says so, the app signs out, and the person
+      // signs in again.
+      for (let tries = 0; tries < 3 && !pendingGone; tries += 1) {
+        await signIn(account);
+        pendingGone = await until(() => {
+          if (shown() === null) return true;
+          if (waiting() === 0 && !screen.queryByText(/bekleyen check-in/)) return true;
+          polls += 1;
+          if (polls % 20 === 1) window.dispatchEvent(new Event('online'));
+          return false;
+        }, 30_000);
+        if (shown() === null) {
+          did('signed in again at the end: the session had ended');
+          pendingGone = false;
+        }
+      }
       if (!pendingGone)
         throw new Error(
           `${account.name}'s queue never emptied: ${waiting()} waiting; the screen says "${document.body.textContent?.slice(0, 200)}"`,
@@ -743,7 +1108,7 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
         await until(() => screen.queryByRole('dialog', { name: 'Reddedilen check-in’ler' }) !== null);
         const sheet = screen.getByRole('dialog', { name: 'Reddedilen check-in’ler' });
         for (const item of within(sheet).getAllByRole('listitem')) {
-          const tag = /fi-\d+-\d+/.exec(item.textContent ?? '')?.[0];
+          const tag = /fi-\d+-t?\d+/.exec(item.textContent ?? '')?.[0];
           if (tag) seen.add(tag);
         }
         fireEvent.keyDown(document, { key: 'Escape' });
@@ -791,11 +1156,19 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
           line.misfiled += 1;
         }
         const own = stored.filter((row) => row.user_id === account.id).length;
-        if (own > 1) line.doubled += 1;
+        if (own > 1) {
+          line.doubled += 1;
+          notes.push(`${m.tag} stored ${own} times: the composer said ${m.outcome} "${m.said ?? ''}"`);
+        }
         const toldAtOnce = m.outcome === 'refused' || m.outcome === 'paced';
         const toldInList = refusalsShown.get(account.id)?.has(m.tag) ?? false;
         if (toldInList) line.refusedInQueue += 1;
-        if ((toldAtOnce || toldInList) && own > 0) line.toldRefusedWhileStored += 1;
+        if ((toldAtOnce || toldInList) && own > 0) {
+          line.toldRefusedWhileStored += 1;
+          notes.push(
+            `${m.tag} told refused while stored: ${m.outcome} "${m.said ?? ''}", in the list: ${toldInList}`,
+          );
+        }
         const refusedOnCause = net.serviceRefused.has(m.tag) || net.proxyRefused.has(m.tag);
         // a live check-in over the pace is the person's to wait out, told at once, never queued
         if (net.pacedLive.has(m.tag) && !['paced', 'accepted', 'unseen'].includes(m.outcome)) {
@@ -822,16 +1195,30 @@ export async function runQueueFaults({ seed, checkins }: FaultRunOptions): Promi
       }
       return line;
     });
-    return { seed, begun, accounts: report, faults: { ...net.counts, ...device.counts }, actions, notes };
+    notes.push(...tokenLost.map((line) => `start without the service: ${line}`));
+    notes.push(...net.resentAfterRefusal.map((line) => `sent again after its refusal: ${line}`));
+    notes.push(...net.cutBySignOut.map((tag) => `${tag}: its send was cut by a sign-out that did not wait`));
+
+    return {
+      seed,
+      begun,
+      accounts: report,
+      faults: { ...net.counts, ...device.counts },
+      actions,
+      notes,
+      tokenLost: tokenLost.length,
+      resentAfterRefusal: net.resentAfterRefusal.length,
+      cutBySignOut: net.cutBySignOut.length,
+    };
   } finally {
     view?.unmount();
+    // every page of the run goes, so nothing of theirs goes on after it
+    for (let n = 0; n < pages; n += 1) net.deadPages.add(`p${n}`);
+    net.deadPages.add(OTHER_TAB);
     actEnvironment.IS_REACT_ACT_ENVIRONMENT = actBefore;
     globalThis.fetch = originalFetch;
-    restoreTimeouts();
     setOnline(true);
     restoreStores();
-    AuthTokenStore.resetMemoryForTests();
-    forgetRunningWorkForTests();
     await svc.close();
   }
 }

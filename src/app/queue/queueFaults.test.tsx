@@ -40,20 +40,21 @@ const checkins = Number(process.env.LUDRA_QUEUE_CHECKINS ?? 150);
 
 it(
   `no check-in is lost, doubled or filed under the wrong account, and every refusal is shown (seed ${seed}, ${checkins} check-ins)`,
-  {
-    timeout: Number(process.env.LUDRA_QUEUE_TIMEOUT_MS ?? 120_000),
-    // The storm's outcome hangs on timing as well as on the seed, and now and then it still meets
-    // faults of the composer and the queue that are known and not yet mended (a pace refusal the
-    // composer closes on before it is read, a queued send after a reload): a run that meets none
-    // of them must still pass, so it is given two more tries until they are mended. A fault that
-    // every run meets fails all three.
-    retry: Number(process.env.LUDRA_QUEUE_RETRY ?? 2),
-  },
+  // most of its time is spent waiting out sign-outs and silent connections; a busy machine needs room
+  { timeout: Number(process.env.LUDRA_QUEUE_TIMEOUT_MS ?? 180_000) },
   async () => {
     const report = await runQueueFaults({ seed, checkins });
     const table = formatReport(report);
     if (process.env.LUDRA_QUEUE_REPORT) console.log(`\n${table}\n`);
     const made = report.accounts.reduce((sum, a) => sum + a.made, 0);
+    expect(
+      {
+        tokenLost: report.tokenLost,
+        resentAfterRefusal: report.resentAfterRefusal,
+        cutBySignOut: report.cutBySignOut,
+      },
+      table,
+    ).toEqual({ tokenLost: 0, resentAfterRefusal: 0, cutBySignOut: 0 });
     expect(made, table).toBe(report.begun);
     expect(report.begun, table).toBeGreaterThanOrEqual(checkins * 0.9);
     for (const account of report.accounts) {
@@ -92,8 +93,17 @@ it(
       'offline',
       '401',
       'proxy403',
+      'outlastsSignOut',
     ]) {
       expect(report.faults[fault] ?? 0, table).toBeGreaterThan(0);
+    }
+    // and so were the pages: reloads that load the client afresh, and a second tab at work
+    for (const action of [
+      'reload mid-flush',
+      'the other tab queues a check-in',
+      'the other tab sends the queue',
+    ]) {
+      expect(report.actions[action] ?? 0, table).toBeGreaterThan(0);
     }
   },
 );

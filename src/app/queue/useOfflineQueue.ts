@@ -6,6 +6,7 @@ import { currentlyOnline, subscribeConnectivity } from '@/device/connectivity';
 import {
   discardQueued,
   flushQueue,
+  flushWants,
   ownedBy,
   readQueue,
   retryRefused,
@@ -59,7 +60,7 @@ export function useOfflineQueue(session: Session, { onSent }: { onSent: () => vo
   const showQueue = (queue: QueuedCheckin[]) => {
     const me = session.now().user;
     const mine = me ? ownedBy(queue, me.id) : [];
-    waiting.current = mine.some((item) => !item.refused);
+    waiting.current = mine.some(flushWants);
     setQueued(mine);
   };
   const recount = async () => {
@@ -81,7 +82,7 @@ export function useOfflineQueue(session: Session, { onSent }: { onSent: () => vo
     const queue = await recount();
     const me = asked.user;
     if (!session.alive(asked) || !me) return;
-    if (!ownedBy(queue, me.id).some((item) => !item.refused) || !(await currentlyOnline())) return;
+    if (!ownedBy(queue, me.id).some(flushWants) || !(await currentlyOnline())) return;
     const token = await session.tokenFor(asked);
     if (!token) return;
     return session.runningFlush(asked) ?? session.holdFlush(asked, sendQueued(asked, me.id, token));

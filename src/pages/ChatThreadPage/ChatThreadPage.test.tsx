@@ -209,20 +209,20 @@ describe('ChatThreadPage polling', () => {
     await act(() => vi.advanceTimersByTimeAsync(3999));
     expect(load).toHaveBeenCalledTimes(1);
     await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(load).toHaveBeenLastCalledWith(FRIEND, 2);
+    expect(load).toHaveBeenLastCalledWith(FRIEND, 2, expect.any(AbortSignal));
     expect(onReadUpdated).toHaveBeenCalledTimes(1);
 
     await act(() => vi.advanceTimersByTimeAsync(4000)); // fails: tried again next time
     await act(() => vi.advanceTimersByTimeAsync(4000));
     expect(load).toHaveBeenCalledTimes(4);
-    expect(load).toHaveBeenLastCalledWith(FRIEND, 2);
+    expect(load).toHaveBeenLastCalledWith(FRIEND, 2, expect.any(AbortSignal));
     expect(bodies()).toEqual(['Mesaj 1', 'Mesaj 2', 'Mesaj 3']);
     expect(onReadUpdated).toHaveBeenCalledTimes(2);
 
     const late = deferred<MessageThread>();
     load.mockReturnValue(late.promise);
     await act(() => vi.advanceTimersByTimeAsync(4000));
-    expect(load).toHaveBeenLastCalledWith(FRIEND, 3);
+    expect(load).toHaveBeenLastCalledWith(FRIEND, 3, expect.any(AbortSignal));
     unmount();
     await act(async () => late.resolve(thread(message(4))));
     expect(onReadUpdated).toHaveBeenCalledTimes(2);
@@ -362,7 +362,7 @@ describe('ChatThreadPage "I\'m here" sheet', () => {
     await flush();
     type(' Gel ');
     let sheet = await openSheet();
-    expect(nearby).toHaveBeenCalledWith({ lat: 38.43, lng: 27.14 });
+    expect(nearby).toHaveBeenCalledWith({ lat: 38.43, lng: 27.14 }, expect.any(AbortSignal));
     expect(location.getCurrentLocation).not.toHaveBeenCalled();
     expect(within(sheet).getAllByRole('button', { name: /Mekan/ })).toHaveLength(12);
     expect(within(sheet).getByRole('button', { name: /Mekan 0/ })).toHaveTextContent('Alsancak, İzmir');

@@ -1,32 +1,11 @@
-// The chat thread's pure rules: merging answers into the list, the label of a sent position
-// and the outside map link of a received one.
-import type { DirectMessage } from '@/api/social';
+// The chat thread's pure rules: the label of a sent position and the outside map link of a
+// received one (merging answers into the list belongs to the thread's query).
 import { MAP_SEARCH_ORIGIN } from '@/config';
 
 /** Polling interval of an open thread. */
 export const POLL_MS = 4000;
 /** How many nearby venues the "I'm here" sheet offers. */
 export const NEARBY_VENUE_LIMIT = 12;
-
-/**
- * The list with the messages of `incoming` whose id it does not hold yet appended, in their
- * order. The same list when nothing is new, so that an empty poll changes nothing.
- */
-export function appendNew(list: DirectMessage[], incoming: DirectMessage[]): DirectMessage[] {
-  const known = new Set(list.map((m) => m.id));
-  const fresh: DirectMessage[] = [];
-  for (const message of incoming) {
-    if (known.has(message.id)) continue;
-    known.add(message.id);
-    fresh.push(message);
-  }
-  return fresh.length === 0 ? list : [...list, ...fresh];
-}
-
-/** The id a poll asks for messages after: the last message's, or 0 for an empty thread. */
-export function afterIdOf(list: DirectMessage[]): number {
-  return list.at(-1)?.id ?? 0;
-}
 
 /** The label of a sent position: the place name when there is one, else the coordinates. */
 export function locationLabel(placeName: string | null | undefined, lat: number, lng: number): string {

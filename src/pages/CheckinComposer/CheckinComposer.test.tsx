@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { AuthTokenStore } from '@/api/authTokenStore';
 import { ApiClient } from '@/api/client';
 import { readCheckinReward } from '@/api/checkinWrites';
 import { ApiError, TransportError } from '@/api/errors';
@@ -15,8 +16,9 @@ import { QUEUE_KEY, type QueuedCheckin } from '@/device/offlineQueue';
 import { photoDevice } from '@/device/photo';
 import { memoryStores, setStores } from '@/device/storage';
 import { LanguageSettings } from '@/i18n/LanguageSettings';
+import { queryCache } from '@/queries/queryCache';
 import { CheckinComposer } from './CheckinComposer';
-import { QUEUED_NOTICE_MS } from './useCheckinDraft';
+import { QUEUED_NOTICE_MS } from './useCheckinSend';
 
 const places = vi.hoisted(() => ({ search: vi.fn() }));
 const network = vi.hoisted(() => ({ online: true }));
@@ -342,9 +344,16 @@ describe('venue selection', () => {
     expect(within(here).getByRole('button', { name: /^Dış Yer/ })).toBeInTheDocument();
     first.unmount();
 
+    // Another day (the app started again: nothing in the shared cache), without the service.
+    act(() => queryCache.clear());
     api.nearby.mockRejectedValue(new TransportError('offline'));
     const again = open();
-    const cached = await screen.findByRole('region', { name: 'Right Next to You (≤ 150m)' });
+    // (once the cache's tries again of a request that got no answer are over)
+    const cached = await screen.findByRole(
+      'region',
+      { name: 'Right Next to You (≤ 150m)' },
+      { timeout: 4000 },
+    );
     expect(within(cached).getByRole('button', { name: /^Kordon Kahve/ })).toHaveTextContent('90m');
     expect(screen.queryByRole('button', { name: /^Dış Yer/ })).not.toBeInTheDocument();
     // it says so, and asks again on a retry
@@ -354,14 +363,29 @@ describe('venue selection', () => {
     await waitFor(() => expect(screen.queryByText(/Showing a saved copy/)).not.toBeInTheDocument());
     again.unmount();
 
-    // the list is kept per account
+    // the list is kept per account (another sign-in empties the shared cache)
+    act(() => queryCache.clear());
     open({ user: normalizeUser({ id: 8, display_name: 'Ece', city: 'İzmir', country: 'Türkiye' }) });
-    await waitFor(() => expect(api.nearby).toHaveBeenCalledTimes(3));
     // the refusal is settled before looking
-    await act(async () => {
-      await api.nearby.mock.results[2]?.value.catch(() => {});
-    });
+    await screen.findByRole('button', { name: 'Try again' }, { timeout: 4000 });
     expect(screen.queryByRole('button', { name: /^Kordon Kahve/ })).not.toBeInTheDocument();
+  });
+
+  it('opened again at the same place serves the list it had; a refresh asks afresh', async () => {
+    const api = spyApi([kordon]);
+    const first = open();
+    await screen.findByRole('button', { name: /^Kordon Kahve/ });
+    first.unmount();
+    const { ui } = open();
+    expect(await screen.findByRole('button', { name: /^Kordon Kahve/ })).toBeInTheDocument();
+    expect(api.nearby).toHaveBeenCalledTimes(1);
+    await ui.click(screen.getAllByRole('button', { name: 'Refresh Location' })[0]!);
+    await waitFor(() =>
+      expect(api.nearby).toHaveBeenCalledWith(
+        expect.objectContaining({ force_osm: true }),
+        expect.any(AbortSignal),
+      ),
+    );
   });
 
   it('keeps only the newest list when an older answer arrives late', async () => {
@@ -586,6 +610,21 @@ describe('compose and submit', () => {
     expect(storedQueue()).toEqual([]);
     expect(onQueued).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Check In' })).toBeEnabled();
+  });
+
+  it('sends and asks with the token of the session it was made in, though another is stored after the tap', async () => {
+    await AuthTokenStore.save('token-of-deniz');
+    const api = spyApi();
+    api.checkin.mockRejectedValue(new ApiError('Forbidden', 403, { message: 'Forbidden' }));
+    const lookup = vi.spyOn(ApiClient, 'checkinStoredUnderKey').mockResolvedValue(false);
+    open({ preselected: kordon });
+    fireEvent.click(screen.getByRole('button', { name: 'Check In' }));
+    // a sign-in as someone else lands while the check-in is on its way
+    await AuthTokenStore.save('token-of-someone-else');
+    await waitFor(() => expect(lookup).toHaveBeenCalled());
+    expect(api.checkin.mock.calls[0]![1]).toMatchObject({ token: 'token-of-deniz' });
+    expect(lookup.mock.calls[0]![1]).toEqual({ token: 'token-of-deniz' });
+    await AuthTokenStore.save(null);
   });
 
   it.each([

@@ -1,26 +1,14 @@
-import {
-  ArrowLeft,
-  Camera,
-  Check,
-  Ghost,
-  LoaderCircle,
-  MapPin,
-  Search,
-  Sticker,
-  Users,
-  X,
-} from 'lucide-react';
+import { ArrowLeft, Camera, Ghost, LoaderCircle, MapPin, Sticker, Users, X } from 'lucide-react';
 import type { Venue } from '@/api/records';
 import type { User } from '@/api/user';
-import { Avatar } from '@/components/Avatar';
 import { CategoryChip } from '@/components/CategoryChip';
 import { CoinGlyph } from '@/components/CoinGlyph';
-import { StickerBadge } from '@/components/StickerBadge';
 import { PrivacySwitch } from '@/components/PrivacySwitch';
-import { stickerBadgeText } from '@/components/stickerModel';
 import { useLanguage } from '@/i18n/LanguageSettings';
-import { useScreenStrings } from '@/i18n/useScreenStrings';
-import { STICKER_SEARCH_FROM, type CheckinDraft } from './useCheckinDraft';
+import { CheckinOutcome } from './CheckinOutcome';
+import { FriendTagList } from './FriendTagList';
+import { StickerPicker } from './StickerPicker';
+import type { CheckinDraft } from './useCheckinDraft';
 
 const iconButton =
   'flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-gray-700 hover:bg-gray-100 dark:text-gray-200 dark:hover:bg-gray-800';
@@ -44,7 +32,6 @@ export interface ComposeStepProps {
 
 export function ComposeStep({ user, venue, draft, founderToast, onBack }: ComposeStepProps) {
   const { lang, t } = useLanguage();
-  const s = useScreenStrings();
   const place = [venue.neighborhood, venue.city, venue.country]
     .filter((part) => part && part !== '')
     .join(', ');
@@ -147,99 +134,9 @@ export function ComposeStep({ user, venue, draft, founderToast, onBack }: Compos
           </button>
         </div>
 
-        {draft.friendListOpen && (
-          <section
-            aria-label={t.tagFriends}
-            className="rounded-2xl border border-gray-200 p-2 dark:border-gray-700"
-          >
-            {draft.friends.length === 0 ? (
-              <p className="p-2 text-sm text-gray-600 dark:text-gray-400">{t.noData}</p>
-            ) : (
-              <ul className="flex flex-col">
-                {draft.friends.map((friend) => {
-                  const on = draft.tagged.includes(friend.id);
-                  return (
-                    <li key={friend.id}>
-                      <button
-                        type="button"
-                        aria-pressed={on}
-                        onClick={() => draft.toggleFriend(friend.id)}
-                        className="flex min-h-11 w-full items-center gap-2 rounded-xl px-2 text-left hover:bg-gray-100 dark:hover:bg-gray-800"
-                      >
-                        <Avatar src={friend.avatar_url} name={friend.display_name} size={30} />
-                        <span className="flex-1 truncate">{friend.display_name}</span>
-                        {on && <Check size={18} className="text-violet-600" aria-hidden="true" />}
-                      </button>
-                    </li>
-                  );
-                })}
-              </ul>
-            )}
-          </section>
-        )}
+        {draft.friendListOpen && <FriendTagList draft={draft} />}
 
-        {draft.stickerPickerOpen && (
-          <section
-            aria-labelledby="composer-stickers"
-            className="rounded-2xl border border-gray-200 p-3 dark:border-gray-700"
-          >
-            <h2 id="composer-stickers" className="flex items-center justify-between text-sm font-bold">
-              <span>{t.pickSticker}</span>
-              <span className="text-gray-600 dark:text-gray-400">
-                {draft.ownedStickers.length} / {draft.stickerTotal}
-              </span>
-            </h2>
-            {draft.ownedStickers.length > STICKER_SEARCH_FROM && (
-              <label className="relative mt-2 block">
-                <Search
-                  size={16}
-                  className="pointer-events-none absolute left-3 top-1/2 -translate-y-1/2 text-gray-600 dark:text-gray-400"
-                  aria-hidden="true"
-                />
-                <input
-                  type="search"
-                  value={draft.stickerSearch}
-                  onChange={(event) => draft.setStickerSearch(event.target.value)}
-                  placeholder={t.search}
-                  aria-label={t.search}
-                  className="min-h-11 w-full rounded-xl bg-gray-100 pl-9 pr-3 dark:bg-gray-800"
-                />
-              </label>
-            )}
-            {draft.ownedStickers.length === 0 ? (
-              <p className="mt-2 text-sm text-gray-600 dark:text-gray-400">{t.stickerPickerEmptyHint}</p>
-            ) : (
-              <ul className="mt-2 flex gap-2 overflow-x-auto pb-1">
-                {draft.shownStickers.map((sticker) => {
-                  const chosen = draft.chosenSticker === sticker.slug;
-                  const name = (lang === 'tr' ? sticker.name_tr : sticker.name_en) || sticker.name;
-                  return (
-                    <li key={sticker.slug}>
-                      <button
-                        type="button"
-                        aria-pressed={chosen}
-                        aria-label={`${name} ${stickerBadgeText({ slug: sticker.slug, level: sticker.level, symbol: sticker.symbol, size: 52 })}`.trim()}
-                        onClick={() => draft.toggleSticker(sticker.slug)}
-                        className={`flex min-h-11 min-w-11 items-center justify-center rounded-2xl p-1 ${chosen ? 'ring-3 ring-violet-600' : ''}`}
-                      >
-                        <StickerBadge
-                          slug={sticker.slug}
-                          level={sticker.level}
-                          size={52}
-                          iconKey={sticker.icon_key}
-                          color={sticker.color}
-                          badgeShape={sticker.badge_shape}
-                          rarity={sticker.rarity}
-                          symbol={sticker.symbol}
-                        />
-                      </button>
-                    </li>
-                  );
-                })}
-              </ul>
-            )}
-          </section>
-        )}
+        {draft.stickerPickerOpen && <StickerPicker draft={draft} />}
 
         {user.ghost_mode ? (
           <div className="flex items-start gap-3 rounded-2xl bg-gray-100 p-3 dark:bg-gray-800">
@@ -253,30 +150,7 @@ export function ComposeStep({ user, venue, draft, founderToast, onBack }: Compos
           <PrivacySwitch on={draft.isPrivate} onChange={draft.setIsPrivate} />
         )}
 
-        {(draft.queued || draft.storedAlready) && (
-          <p
-            role="status"
-            className="rounded-2xl bg-sky-50 p-3 text-sm font-semibold text-sky-900 dark:bg-sky-950/40 dark:text-sky-100"
-          >
-            {draft.storedAlready
-              ? s.storedAfterAll
-              : draft.queued === 'expired'
-                ? t.sessionExpiredCheckinKept
-                : draft.queuedWhy === 'busy'
-                  ? s.queuedBusy
-                  : draft.queuedWhy === 'network'
-                    ? s.queuedNetwork
-                    : t.offlineCheckinSaved}
-          </p>
-        )}
-        {draft.error && (
-          <p
-            role="alert"
-            className="rounded-2xl bg-red-50 p-3 text-sm font-semibold text-red-800 dark:bg-red-950/40 dark:text-red-200"
-          >
-            {draft.error}
-          </p>
-        )}
+        <CheckinOutcome draft={draft} />
 
         <button
           type="button"

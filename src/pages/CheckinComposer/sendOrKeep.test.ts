@@ -87,13 +87,28 @@ describe('sendOrKeep', () => {
     expect(await submit(svc, { key: 'off_2_bbbbbb' })).toMatchObject({ kind: 'refused', by: 'network' });
   });
 
-  it('with the store full and the answer lost, a new composer for the same venue stores nothing twice', async () => {
+  it('with the store full and the answer lost, the service is asked at once, while the key is known', async () => {
     const svc = service();
     const full: AsyncStore = { ...stores.preferences, set: async () => Promise.reject(new Error('quota')) };
     restore();
     restore = setStores({ local: stores.local, preferences: full });
     svc.answerNext('storedThenLost');
-    expect(await submit(svc, { key: 'off_1_first0' })).toMatchObject({ kind: 'notKept' });
+    // a reload would forget the key it is held under in memory: the service says now
+    expect(await submit(svc, { key: 'off_1_first0' })).toMatchObject({
+      kind: 'storedAfterAll',
+      key: 'off_1_first0',
+    });
+    expect(svc.stored.size).toBe(1);
+  });
+
+  it('with the store full and the answer lost, a new composer for the same venue stores nothing twice', async () => {
+    const svc = service();
+    const full: AsyncStore = { ...stores.preferences, set: async () => Promise.reject(new Error('quota')) };
+    restore();
+    restore = setStores({ local: stores.local, preferences: full });
+    const down = () => Promise.reject(new TransportError('Failed to fetch'));
+    svc.answerNext('storedThenLost');
+    expect(await submit(svc, { key: 'off_1_first0', lookup: down })).toMatchObject({ kind: 'notKept' });
     // the composer was closed; a new one (with its own key) for the same venue
     expect(await submit(svc, { key: 'off_2_second' })).toMatchObject({
       kind: 'storedAfterAll',
@@ -114,7 +129,8 @@ describe('sendOrKeep', () => {
     restore();
     restore = setStores({ local: stores.local, preferences: full });
     svc.answerNext('storedThenLost');
-    expect(await submit(svc, { key: 'off_1_first0' })).toMatchObject({ kind: 'notKept' });
+    const down = () => Promise.reject(new TransportError('Failed to fetch'));
+    expect(await submit(svc, { key: 'off_1_first0', lookup: down })).toMatchObject({ kind: 'notKept' });
     expect(await submit(svc, { key: 'off_2_other0', payload: payload(5, 'başka bir not') })).toMatchObject({
       kind: 'accepted',
       key: 'off_2_other0',
@@ -123,6 +139,51 @@ describe('sendOrKeep', () => {
       kind: 'storedAfterAll',
       key: 'off_1_first0',
     });
+    expect(svc.stored.size).toBe(2);
+  });
+
+  it('a reload of the tab keeps the unconfirmed key: made again after it, the check-in is stored once', async () => {
+    const svc = service();
+    const full: AsyncStore = { ...stores.preferences, set: async () => Promise.reject(new Error('quota')) };
+    restore();
+    restore = setStores({ local: stores.local, preferences: full });
+    const down = () => Promise.reject(new TransportError('Failed to fetch'));
+    svc.answerNext('storedThenLost');
+    expect(await submit(svc, { key: 'off_1_first0', lookup: down })).toMatchObject({ kind: 'notKept' });
+    forgetUnconfirmedForTests({ reload: true });
+    expect(await submit(svc, { key: 'off_2_second' })).toMatchObject({
+      kind: 'storedAfterAll',
+      key: 'off_1_first0',
+    });
+    expect(svc.stored.size).toBe(1);
+  });
+
+  it('two unconfirmed check-ins at one venue each keep their key: neither is stored twice', async () => {
+    const svc = service();
+    const full: AsyncStore = { ...stores.preferences, set: async () => Promise.reject(new Error('quota')) };
+    restore();
+    restore = setStores({ local: stores.local, preferences: full });
+    const first = payload(5, 'ilki');
+    const second = payload(5, 'ikincisi');
+    const down = () => Promise.reject(new TransportError('Failed to fetch'));
+    svc.answerNext('storedThenLost');
+    expect(await submit(svc, { key: 'off_1_first0', payload: first, lookup: down })).toMatchObject({
+      kind: 'notKept',
+    });
+    svc.answerNext('storedThenLost');
+    expect(await submit(svc, { key: 'off_2_second', payload: second, lookup: down })).toMatchObject({
+      kind: 'notKept',
+    });
+    // each made again in a new composer, the later one first
+    for (const [made, key] of [
+      [second, 'off_2_second'],
+      [first, 'off_1_first0'],
+    ] as const) {
+      expect(await submit(svc, { key: 'off_9_again0', payload: made })).toMatchObject({
+        kind: 'storedAfterAll',
+        key,
+      });
+    }
     expect(svc.stored.size).toBe(2);
   });
 

@@ -1,6 +1,7 @@
 import type { CheckinPayload, CheckinReward } from '@/api/checkins';
 import { attemptSend, type Hindrance, type RefusedBy } from '@/api/sendOutcome';
 import { enqueueCheckin, type LookupKey } from '@/device/offlineQueue';
+import { clearSessionNote, readSessionNote, writeSessionNote } from '@/device/sessionNote';
 
 // The composer's submission: send the check-in, or keep it in the offline queue when the service
 // cannot take it now. Decided by the same classification the queue's flush uses.
@@ -41,13 +42,51 @@ export interface SubmitInput {
 
 /**
  * Check-ins whose send may have reached the service but that could not be kept on the device (the
- * store is full): held in memory, per account and venue, for a while. A new composer making the
- * same check-in there (the same fields) then asks the service by that key first, and otherwise
- * goes under the same key, so the service stores it once. A different check-in is its own.
+ * store is full): held per account and check-in (its venue and every field chosen), for a while,
+ * in memory and in the tab's session note, which a reload keeps and which has room of its own. A
+ * new composer making the same check-in then asks the service by that key first, and otherwise
+ * goes under the same key, so the service stores it once. A different check-in is its own, at the
+ * same venue too, and leaves the unconfirmed ones where they are.
  */
 const UNCONFIRMED_FOR_MS = 30 * 60 * 1000;
-const unconfirmed = new Map<string, { key: string; at: number; fields: string }>();
-const slot = (ownerId: number, venueId: number) => `${ownerId}:${venueId}`;
+const NOTE_KEY = 'ludra_unconfirmed_checkins_v1';
+let unconfirmedRead: Map<string, { key: string; at: number }> | null = null;
+const slot = (ownerId: number, payload: CheckinPayload) => `${ownerId}:${fieldsOf(payload)}`;
+
+/** The held keys: those of this page, or first those a page before it in this tab noted. */
+function held(): Map<string, { key: string; at: number }> {
+  if (unconfirmedRead) return unconfirmedRead;
+  unconfirmedRead = new Map();
+  try {
+    const noted = JSON.parse(readSessionNote(NOTE_KEY) ?? '{}') as Record<string, unknown>;
+    for (const [here, entry] of Object.entries(noted)) {
+      const { key, at } = (entry ?? {}) as { key?: unknown; at?: unknown };
+      if (typeof key === 'string' && typeof at === 'number') unconfirmedRead.set(here, { key, at });
+    }
+  } catch {
+    // a damaged note holds nothing
+    unconfirmedRead.clear();
+  }
+  return unconfirmedRead;
+}
+
+function note(): void {
+  const now = Date.now();
+  const kept = [...held()].filter(([, entry]) => now - entry.at <= UNCONFIRMED_FOR_MS);
+  if (kept.length === 0) clearSessionNote(NOTE_KEY);
+  else writeSessionNote(NOTE_KEY, JSON.stringify(Object.fromEntries(kept)));
+}
+
+const unconfirmed = {
+  get: (here: string) => held().get(here),
+  set(here: string, entry: { key: string; at: number }) {
+    held().set(here, entry);
+    note();
+  },
+  delete(here: string) {
+    if (held().delete(here)) note();
+  },
+};
 
 /** What makes two check-ins the same one: every field the user chose (not the position fix). */
 function fieldsOf(payload: CheckinPayload): string {
@@ -56,19 +95,19 @@ function fieldsOf(payload: CheckinPayload): string {
 }
 
 function unconfirmedKey(ownerId: number, payload: CheckinPayload): string | null {
-  const here = slot(ownerId, payload.venue_id);
+  const here = slot(ownerId, payload);
   const held = unconfirmed.get(here);
   if (!held) return null;
   if (Date.now() - held.at > UNCONFIRMED_FOR_MS) {
     unconfirmed.delete(here);
     return null;
   }
-  return held.fields === fieldsOf(payload) ? held.key : null;
+  return held.key;
 }
 
 export async function sendOrKeep(input: SubmitInput): Promise<SubmitResult> {
   const { payload, ownerId } = input;
-  const here = slot(ownerId, payload.venue_id);
+  const here = slot(ownerId, payload);
   const earlier = unconfirmedKey(ownerId, payload);
   let key = input.key;
   if (earlier !== null && earlier !== key) {
@@ -81,7 +120,7 @@ export async function sendOrKeep(input: SubmitInput): Promise<SubmitResult> {
     key = earlier;
   }
   const result = await submit(input, key);
-  if (result.kind === 'notKept') unconfirmed.set(here, { key, at: Date.now(), fields: fieldsOf(payload) });
+  if (result.kind === 'notKept') unconfirmed.set(here, { key, at: Date.now() });
   else if (earlier !== null || unconfirmed.get(here)?.key === key) unconfirmed.delete(here);
   return result;
 }
@@ -92,11 +131,19 @@ async function submit(
 ): Promise<SubmitResult> {
   const keep = async (
     kept: { kind: 'queued'; why: Hindrance } | { kind: 'expired' },
+    sent = true,
   ): Promise<SubmitResult> => {
     const { stored } = await enqueueCheckin({ ...payload, venue_name: venueName }, { ownerId, localId: key });
-    return stored ? { ...kept, key } : { kind: 'notKept', key };
+    if (stored) return { ...kept, key };
+    // Not kept, after a send that may have reached the service (its answer lost, a time-out, a
+    // 5xx after storing): the service is asked now, while the key is known. Only memory would
+    // hold it otherwise, and a reload would forget it.
+    if (sent && kept.kind === 'queued' && (await lookup(key).catch(() => false))) {
+      return { kind: 'storedAfterAll', key };
+    }
+    return { kind: 'notKept', key };
   };
-  if (!online) return keep({ kind: 'queued', why: 'offline' });
+  if (!online) return keep({ kind: 'queued', why: 'offline' }, false);
   const outcome = await attemptSend(() => send(payload, key));
   switch (outcome.kind) {
     case 'accepted':
@@ -135,7 +182,11 @@ export async function keepUnreadRefusal(
   );
 }
 
-/** A new process: forgets what this one held in memory (tests of a reload). */
-export function forgetUnconfirmedForTests(): void {
-  unconfirmed.clear();
+/**
+ * Forgets every held key (tests); `reload` forgets only this page's memory, as a reload of the
+ * tab does, and keeps the session note.
+ */
+export function forgetUnconfirmedForTests({ reload = false } = {}): void {
+  unconfirmedRead = null;
+  if (!reload) clearSessionNote(NOTE_KEY);
 }

@@ -1,31 +1,22 @@
-// The check-in being written: shout, photo, tagged friends, sticker and privacy, and sending
-// it, or keeping it in the offline queue when the service cannot be reached.
+// The check-in being written: shout, photo, tagged friends, sticker and privacy; sending it
+// (or keeping it in the offline queue) is useCheckinSend's.
 
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { ApiClient } from '@/api/client';
+import { useMemo, useState } from 'react';
 import type { CheckinPayload, CheckinReward } from '@/api/checkins';
 import type { UserSticker } from '@/api/progress';
 import type { Venue } from '@/api/records';
 import type { FriendEntry } from '@/api/social';
 import type { User } from '@/api/user';
-import { currentlyOnline } from '@/device/connectivity';
-import { playHaptic } from '@/device/haptics';
 import type { DevicePosition } from '@/device/locationService';
-import { makeLocalId } from '@/device/offlineQueue';
 import { photoDevice } from '@/device/photo';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
-import { useResource } from '@/hooks/useResource';
-import type { Hindrance } from '@/api/sendOutcome';
+import { stickerQueries } from '@/queries/stickerQueries';
 import { socialQueries } from '@/queries/socialQueries';
 import { useQuery } from '@/queries/useQuery';
-import { useLanguage } from '@/i18n/LanguageSettings';
-import { useScreenStrings } from '@/i18n/useScreenStrings';
-import { keepUnreadRefusal, sendOrKeep } from './sendOrKeep';
+import { useCheckinSend } from './useCheckinSend';
 
 const NO_FRIENDS: FriendEntry[] = [];
 
-/** How long the "queued" notice stays before the composer closes. */
-export const QUEUED_NOTICE_MS = 1500;
 /** Sticker total shown before (or without) the user's sticker list. */
 export const DEFAULT_STICKER_TOTAL = 560;
 /** Above this many owned stickers the picker offers a search field. */
@@ -59,8 +50,6 @@ export function useCheckinDraft({
   onSessionExpired,
   onClose,
 }: CheckinDraftOptions) {
-  const { lang } = useLanguage();
-  const s = useScreenStrings();
   const latest = useLatestRequest();
 
   const [shout, setShout] = useState('');
@@ -70,61 +59,13 @@ export function useCheckinDraft({
   // Once when the composer opens: the friends to tag and the stickers to choose from. Either
   // failing leaves its picker empty (the sticker count at the catalogue's size).
   const friends = useQuery(socialQueries.friends()).data?.friends ?? NO_FRIENDS;
-  const stickers = useResource({
-    key: 'stickers',
-    load: (signal) => ApiClient.getUserStickers(user.id, signal),
-  }).data;
+  const stickers = useQuery(stickerQueries.of(user.id)).data;
   const ownedStickers = useMemo(() => (stickers ?? []).filter((sticker) => sticker.level > 0), [stickers]);
   const stickerTotal = stickers && stickers.length > 0 ? stickers.length : DEFAULT_STICKER_TOTAL;
   const [stickerSearch, setStickerSearch] = useState('');
   const [chosenSticker, setChosenSticker] = useState<string | null>(null);
   const [friendListOpen, setFriendListOpen] = useState(false);
   const [stickerPickerOpen, setStickerPickerOpen] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // Set once the check-in is in the queue: from then on it cannot be sent or queued again.
-  const [queued, setQueued] = useState<false | 'queued' | 'expired'>(false);
-  // What kept it from being sent now, so the notice says what happened.
-  const [queuedWhy, setQueuedWhy] = useState<Hindrance>('offline');
-  // The service had it already (an earlier attempt under its key): said so, then the composer closes.
-  const [storedAlready, setStoredAlready] = useState(false);
-  // One key for this check-in, however often it is submitted: a retry after an answer that was
-  // lost must not become a second check-in.
-  const key = useRef<string | null>(null);
-  key.current ??= makeLocalId();
-  const expiredNow = useRef(false);
-
-  const submittingNow = useRef(false);
-  const queuedNow = useRef(false);
-  const leaveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(() => {
-    return () => {
-      // Hidden by the host (the back button, say) before the notice ran out: the queued
-      // check-in is still reported, so the host's count does not lag behind.
-      if (leaveTimer.current) {
-        clearTimeout(leaveTimer.current);
-        onQueued?.();
-      }
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once when the composer opens
-  }, []);
-
-  /** Hands control back after a queued check-in: first the count, then the close. */
-  function reportQueued() {
-    if (leaveTimer.current) clearTimeout(leaveTimer.current);
-    leaveTimer.current = null;
-    onQueued?.();
-    onClose();
-    if (expiredNow.current) onSessionExpired?.();
-  }
-
-  /** The header's close: a check-in already queued is still reported as such. */
-  function leave() {
-    if (queuedNow.current) reportQueued();
-    else onClose();
-  }
-
   async function choosePhoto() {
     const ticket = latest.begin('photo');
     const url = await photoDevice.choosePhoto();
@@ -145,74 +86,15 @@ export function useCheckinDraft({
     };
   }
 
-  async function submit() {
-    if (!venue || submittingNow.current || queuedNow.current) return;
-    submittingNow.current = true;
-    setSubmitting(true);
-    setError(null);
-    const ticket = latest.begin('submit');
-    const selected = venue;
-    try {
-      // Kept even when the screen was left meanwhile: with its key, a send that did reach the
-      // service is not stored twice.
-      const payload = buildPayload(selected);
-      const result = await sendOrKeep({
-        payload,
-        venueName: selected.name,
-        ownerId: user.id,
-        key: key.current!,
-        online: await currentlyOnline(),
-        send: (payload, idempotencyKey) => ApiClient.createCheckin(payload, { idempotencyKey }),
-        lookup: (idempotencyKey) => ApiClient.checkinStoredUnderKey(idempotencyKey),
-      });
-      // the key it went under (one held from an unconfirmed attempt here, say) is this check-in's now
-      key.current = result.key;
-      if (!ticket.isCurrent()) {
-        await keepUnreadRefusal(result, { payload, venueName: selected.name, ownerId: user.id });
-        return;
-      }
-      switch (result.kind) {
-        case 'accepted':
-          playHaptic('success');
-          onAccepted(result.reward);
-          break;
-        case 'refused': {
-          const message = result.message !== '' ? result.message : 'Check-in failed';
-          setError(result.by === 'network' ? s.refusedByNetwork(message) : message);
-          break;
-        }
-        case 'paced':
-          // the service's own words, as it said them; the user decides when to send it again
-          setError(`${result.message !== '' ? result.message : 'Check-in failed'} ${s.pacedNotQueued}`);
-          break;
-        case 'storedAfterAll':
-          queuedNow.current = true;
-          setStoredAlready(true);
-          playHaptic('light');
-          leaveTimer.current = setTimeout(reportQueued, QUEUED_NOTICE_MS);
-          break;
-        case 'notKept':
-          setError(
-            lang === 'tr'
-              ? 'Check-in bu cihazda saklanamadı. Lütfen tekrar dene.'
-              : 'The check-in could not be kept on this device. Please try again.',
-          );
-          break;
-        case 'queued':
-        case 'expired':
-          queuedNow.current = true;
-          expiredNow.current = result.kind === 'expired';
-          setQueued(result.kind);
-          if (result.kind === 'queued') setQueuedWhy(result.why);
-          playHaptic('light');
-          leaveTimer.current = setTimeout(reportQueued, QUEUED_NOTICE_MS);
-          break;
-      }
-    } finally {
-      submittingNow.current = false;
-      setSubmitting(false);
-    }
-  }
+  const send = useCheckinSend({
+    user,
+    venue,
+    buildPayload,
+    onAccepted,
+    onQueued,
+    onSessionExpired,
+    onClose,
+  });
 
   function toggleFriend(id: number) {
     setTagged((now) => (now.includes(id) ? now.filter((n) => n !== id) : [...now, id]));
@@ -254,16 +136,7 @@ export function useCheckinDraft({
     toggleFriendList,
     stickerPickerOpen,
     toggleStickerPicker,
-    submitting,
-    error,
-    /** Whether the check-in was kept: 'queued' to send later, 'expired' until the owner signs in again. */
-    queued,
-    /** Why it was queued rather than sent. */
-    queuedWhy,
-    /** The service had stored it already. */
-    storedAlready,
-    submit,
-    leave,
+    ...send,
   };
 }
 

@@ -1,7 +1,6 @@
 import { MessageCircle, Search, X } from 'lucide-react';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { useState } from 'react';
-import { ApiClient } from '@/api/client';
 import { isValidId } from '@/api/read';
 import type { Conversation } from '@/api/social';
 import type { Route } from '@/app/routes';
@@ -10,10 +9,11 @@ import { PullToRefresh } from '@/components/PullToRefresh';
 import { RowsSkeleton } from '@/components/Skeletons';
 import { SavedCopyNotice } from '@/components/FailureNotice';
 import { LoadFailed } from '@/components/LoadFailed';
-import { useResource } from '@/hooks/useResource';
 import { formatTimeAgo } from '@/i18n/format';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { useScreenStrings } from '@/i18n/useScreenStrings';
+import { messageQueries } from '@/queries/messageQueries';
+import { useQuery } from '@/queries/useQuery';
 import {
   previewText,
   readCachedConversations,
@@ -37,17 +37,15 @@ export function MessagesPage({ userId, onBack, onNavigate, isRootTab }: Messages
   const { t, lang } = useLanguage();
   const texts = useScreenStrings();
   // Once per visit (coming back to the screen mounts it afresh), painted from the account's cache.
-  const resource = useResource({
-    key: userId,
-    load: (signal) => ApiClient.getConversations(signal),
-    cache: {
+  const resource = useQuery(
+    messageQueries.conversations(userId, {
       read: () => {
         const cached = readCachedConversations(userId);
         return cached.length > 0 ? cached : null;
       },
       write: (list) => writeCachedConversations(userId, list),
-    },
-  });
+    }),
+  );
   const conversations = resource.data ?? NONE;
   const [search, setSearch] = useState('');
 
