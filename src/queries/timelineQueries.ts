@@ -1,7 +1,7 @@
 import type { MemoryCheckin } from '@/api/checkins';
 import { ApiClient } from '@/api/client';
-import type { WeeklyQuests } from '@/api/progress';
-import type { Query } from './queryCache';
+import type { Mayorship, WeeklyQuests } from '@/api/progress';
+import { queryCache, type Query } from './queryCache';
 
 /**
  * The home screen's own resources: its list (one entry per search and filter set), its memories
@@ -27,3 +27,22 @@ export const timelineQueries = {
     load: (signal) => ApiClient.getWeeklyQuests(signal),
   }),
 };
+
+/**
+ * The mayorships a user holds (the home screen's crowns, the places map, the mayorships screen);
+ * under `progress`, since a check-in may win or lose one. Here, not with the other progress
+ * queries, because the home screen brings its module into the start-up set.
+ */
+export const mayorshipsQuery = (userId: number): Query<Mayorship[]> => ({
+  key: ['progress', 'mayorships', userId],
+  load: (signal) => ApiClient.getUserMayorships(userId, signal),
+});
+
+/**
+ * A pull on the home screen: everything it shows (the list, the memories, the mayorships, the
+ * quests card) is asked for again at once, fresh or not; the rest of both families when next shown.
+ */
+export function reloadTimeline() {
+  queryCache.invalidate(['checkins']);
+  queryCache.invalidate(['progress']);
+}

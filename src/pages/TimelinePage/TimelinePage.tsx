@@ -1,4 +1,4 @@
-import { Suspense, useMemo, useState } from 'react';
+import { Suspense, useState } from 'react';
 import { retryableLazy } from '@/components/retryableLazy';
 import type { MemoryCheckin } from '@/api/checkins';
 import { isValidId } from '@/api/read';
@@ -11,8 +11,7 @@ import type { ReactionFields } from '@/components/reactions/reactionKinds';
 import { WeeklyQuestsCard } from '@/components/WeeklyQuestsCard';
 import { loadLocation } from '@/device/location';
 import { told } from '@/queries/changes';
-import { timelineQueries } from '@/queries/timelineQueries';
-import { mayorshipsQuery } from '@/queries/progressQueries';
+import { mayorshipsQuery, reloadTimeline, timelineQueries } from '@/queries/timelineQueries';
 import { useQuery } from '@/queries/useQuery';
 import { OnThisDayCard } from './OnThisDayCard';
 import { TimelineListStates, TimelineSummary, useTimelinePosition } from './TimelineParts';
@@ -26,7 +25,6 @@ import {
 } from './timelineModel';
 
 const NO_MEMORIES: MemoryCheckin[] = [];
-const NO_IDS: ReadonlySet<number> = new Set();
 
 // Only needed once a row's edit button is used; stays out of the start-up code.
 const CheckinEditSheet = retryableLazy(() =>
@@ -62,13 +60,8 @@ export function TimelinePage({ user, onNavigate, onRefreshMe }: TimelinePageProp
 
   const { timeline, checkins } = useTimelineList(userId, search, filters, cached);
 
-  // The quests card shows them; held here too (one entry, one request) so that a pull reloads them.
-  const quests = useQuery(timelineQueries.quests());
   const mayorships = useQuery(mayorshipsQuery(userId), { keepOnKeyChange: true });
-  const mayorVenues = useMemo(
-    (): ReadonlySet<number> => (mayorships.data ? new Set(mayorships.data.map((m) => m.venue_id)) : NO_IDS),
-    [mayorships.data],
-  );
+  const mayorVenues: ReadonlySet<number> = new Set(mayorships.data?.map((m) => m.venue_id));
 
   function openVenue(venueId: number) {
     if (isValidId(venueId)) onNavigate({ name: 'venue-detail', venueId });
@@ -89,10 +82,7 @@ export function TimelinePage({ user, onNavigate, onRefreshMe }: TimelinePageProp
   }
 
   async function refresh() {
-    // A pull asks again for what the screen shows, fresh or not.
-    void timeline.reload();
-    void mayorships.reload();
-    void quests.reload();
+    reloadTimeline();
     // The indicator stays until the user has been re-read, not until the list arrives.
     await onRefreshMe();
   }
