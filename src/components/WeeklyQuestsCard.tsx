@@ -7,7 +7,7 @@ import { playHaptic } from '@/device/haptics';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { screenStringsFor } from '@/i18n/loadStrings';
-import { timelineQueries } from '@/queries/timelineQueries';
+import { weeklyQuestsQuery } from '@/queries/timelineQueries';
 import { useQuery } from '@/queries/useQuery';
 import { CardToggle } from './CardToggle';
 import { useActionFailure } from './FailureNotice';
@@ -32,7 +32,7 @@ export function WeeklyQuestsCard({ onRefreshMe }: WeeklyQuestsCardProps) {
   const latest = useLatestRequest();
   // Loaded on open and again after a check-in or a pull; a failure keeps what the card showed
   // (and with nothing shown the card stays away).
-  const quests = useQuery(timelineQueries.quests());
+  const quests = useQuery(weeklyQuestsQuery);
   const data = quests.data ?? null;
   const setData = quests.setData;
   const [expanded, setExpanded] = useState(false);

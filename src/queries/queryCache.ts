@@ -168,14 +168,8 @@ export function createQueryCache(
       (answer) => {
         if (!mine()) return;
         query.saved?.write?.(answer);
-        changed(held, {
-          data: answer,
-          answeredAt: now(),
-          settled: true,
-          failed: false,
-          error: undefined,
-          pending: null,
-        });
+        // (No failure to clear: the start of this load cleared it, and only this load ends it.)
+        changed(held, { data: answer, answeredAt: now(), settled: true, pending: null });
       },
       (error: unknown) => {
         if (mine()) changed(held, { settled: true, failed: true, error, pending: null });
@@ -194,7 +188,8 @@ export function createQueryCache(
         data: held.data as T | undefined,
         loading: held.pending !== null || !held.settled,
         failed: held.failed,
-        error: held.failed ? held.error : undefined,
+        // Cleared with `failed` wherever that is cleared.
+        error: held.error,
         version: held.version,
       };
     },
@@ -246,14 +241,18 @@ export function createQueryCache(
     clear() {
       for (const [id, held] of entries) {
         // Its load is aborted and its answer dropped; a part still showing it starts over empty.
-        stop(held, { data: undefined, answeredAt: -Infinity, settled: false, failed: false });
+        stop(held, {
+          data: undefined,
+          answeredAt: -Infinity,
+          settled: false,
+          failed: false,
+          error: undefined,
+        });
         if (held.listeners.size === 0) entries.delete(id);
       }
     },
   };
 }
-
-export type QueryCache = ReturnType<typeof createQueryCache>;
 
 /** The cache every screen shares (`useQuery`); every sign-in and sign-out empties it. */
 export const queryCache = createQueryCache();

@@ -15,17 +15,16 @@ export const timelineKeys = {
   quests: () => ['progress', 'quests'] as const,
 };
 
-export const timelineQueries = {
-  /** The check-ins of this day in earlier years. */
-  memories: (): Query<MemoryCheckin[]> => ({
-    key: timelineKeys.memories(),
-    load: async (signal) => (await ApiClient.getOnThisDay(signal)).memories,
-  }),
-  /** This week's quests (null when the service has none for the account). */
-  quests: (): Query<WeeklyQuests | null> => ({
-    key: timelineKeys.quests(),
-    load: (signal) => ApiClient.getWeeklyQuests(signal),
-  }),
+/** The check-ins of this day in earlier years. */
+export const memoriesQuery: Query<MemoryCheckin[]> = {
+  key: timelineKeys.memories(),
+  load: async (signal) => (await ApiClient.getOnThisDay(signal)).memories,
+};
+
+/** This week's quests (null when the service has none for the account). */
+export const weeklyQuestsQuery: Query<WeeklyQuests | null> = {
+  key: timelineKeys.quests(),
+  load: (signal) => ApiClient.getWeeklyQuests(signal),
 };
 
 /**

@@ -11,7 +11,7 @@ import type { ReactionFields } from '@/components/reactions/reactionKinds';
 import { WeeklyQuestsCard } from '@/components/WeeklyQuestsCard';
 import { loadLocation } from '@/device/location';
 import { told } from '@/queries/changes';
-import { mayorshipsQuery, reloadTimeline, timelineQueries } from '@/queries/timelineQueries';
+import { mayorshipsQuery, memoriesQuery, reloadTimeline } from '@/queries/timelineQueries';
 import { useQuery } from '@/queries/useQuery';
 import { OnThisDayCard } from './OnThisDayCard';
 import { TimelineListStates, TimelineSummary, useTimelinePosition } from './TimelineParts';
@@ -53,7 +53,7 @@ export function TimelinePage({ user, onNavigate, onRefreshMe }: TimelinePageProp
 
   // The friend choice of the filters and the memories: once per visit; a failure leaves them empty.
 
-  const memoriesLoad = useQuery(timelineQueries.memories());
+  const memoriesLoad = useQuery(memoriesQuery);
   const memories = memoriesLoad.data ?? NO_MEMORIES;
   // The memories card keeps its box while they load, unless the cache shows there can be none.
   const [mayHaveMemories] = useState(() => memoriesPossible(cached.oldest));
