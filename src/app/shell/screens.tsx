@@ -66,7 +66,6 @@ const MayorshipsPage = retryableLazy(() =>
 export interface ScreenHost {
   route: Route;
   user: User;
-  refreshTick: number;
   isRootTab: boolean;
   onNavigate: (route: Route) => void;
   onBack: () => void;
