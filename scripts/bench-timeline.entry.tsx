@@ -74,7 +74,7 @@ if (prepared)
   void loadStrings('tr').then(() =>
     createRoot(document.getElementById('root')!).render(
       <LanguageSettings>
-        <TimelinePage user={user} refreshTick={0} onNavigate={() => {}} onRefreshMe={async () => {}} />
+        <TimelinePage user={user} onNavigate={() => {}} onRefreshMe={async () => {}} />
       </LanguageSettings>,
     ),
   );

@@ -188,8 +188,8 @@ const PLANTS: Plant[] = [
     name: 'composer-unpinned-token',
     what: 'the composer sends with whatever token is stored when the request goes out, not the one of the session it was made in',
     file: 'src/pages/CheckinComposer/useCheckinSend.ts',
-    find: 'send: (payload, idempotencyKey) => calls.createCheckin(payload, { idempotencyKey }),',
-    replace: 'send: (payload, idempotencyKey) => ApiClient.createCheckin(payload, { idempotencyKey }),',
+    find: 'const calls = inThisSession();',
+    replace: "const calls = (await import('@/api/client')).ApiClient;",
   },
   {
     name: 'unconfirmed-memory-only',

@@ -1,6 +1,5 @@
 import { accountApi } from './account';
-import { AuthTokenStore } from './authTokenStore';
-import { checkinsApi, type CheckinPayload, type CreateCheckinOptions } from './checkins';
+import { checkinsApi } from './checkins';
 import type { checkinWritesApi } from './checkinWrites';
 import type { matchApi } from './match';
 import type { otaApi } from './ota';
@@ -151,23 +150,4 @@ export const ApiClient = {
   ),
   ...lazyFamily<MatchApi>(() => import('./match').then((module) => module.matchApi), MATCH_OPERATIONS),
   ...lazyFamily<OtaApi>(() => import('./ota').then((module) => module.otaApi), OTA_OPERATIONS),
-
-  /**
-   * The check-in calls bound to the session signed in now: its token is taken at this call, so a
-   * sign-out and a sign-in as someone else before a request goes out (a look-up first, a slow
-   * store) cannot send a check-in, or ask about one, as them. With no token stored, they go
-   * without one (and meet a 401).
-   */
-  inThisSession() {
-    const token = AuthTokenStore.read().then(
-      (stored) => stored ?? '',
-      () => '',
-    );
-    return {
-      createCheckin: async (payload: CheckinPayload, options: Omit<CreateCheckinOptions, 'token'> = {}) =>
-        ApiClient.createCheckin(payload, { ...options, token: await token }),
-      checkinStoredUnderKey: async (key: string) =>
-        ApiClient.checkinStoredUnderKey(key, { token: await token }),
-    };
-  },
 };

@@ -10,17 +10,31 @@ import { memoryStores, setStores } from '@/device/storage';
 import { LanguageSettings } from '@/i18n/LanguageSettings';
 import { composerTarget } from '@/test/composerTarget';
 import { AppRoot, RESTORE_WAIT_MS } from './AppRoot';
+import type { QueryKey } from '@/queries/queryCache';
 import type { ScreenHost } from './shell/screens';
 
 // Every route shows a probe that names the route and exposes the App root's callbacks.
 vi.mock('./shell/screens', async () => {
   const { probeScreens } = await import('@/test/probeScreens');
   const { composerTarget } = await import('@/test/composerTarget');
+  const { useQuery } = await import('@/queries/useQuery');
+  const { timelineKeys, weeklyQuestsQuery } = await import('@/queries/timelineQueries');
+  // Each answer counts the loads of its key (from what the entry held), so the heading shows how
+  // often the home screen's list and its quests card have loaded again since the session began.
+  // Fresh until invalidated, so that only a change (not a mount) loads them again.
+  const counted = (key: QueryKey) => ({
+    key,
+    load: async (_: AbortSignal, loads = 0) => loads + 1,
+    staleMs: Infinity,
+  });
   function Probe({ host }: { host: ScreenHost }) {
+    const list = useQuery(counted(timelineKeys.list(host.user.id, '', {}))).data ?? 1;
+    const quests = useQuery(counted(weeklyQuestsQuery.key)).data ?? 1;
     return (
       <div>
         <h1>
-          screen:{host.route.name}:{host.user.display_name}:{host.refreshTick}
+          screen:{host.route.name}:{host.user.display_name}:{list - 1}
+          {quests === list ? '' : ` (quests ${quests - 1})`}
         </h1>
         <button type="button" onClick={() => host.onNavigate({ name: 'profile', userId: 2 })}>
           open profile

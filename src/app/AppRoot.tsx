@@ -34,8 +34,8 @@ const ProximityPrompt = retryableLazy(() =>
 const UpdatePrompts = retryableLazy(() => import('./updates/UpdatePrompts').then((m) => m.UpdatePromptsHost));
 
 /**
- * The top-level controller: the session (the signed-in user), the navigation stack and refresh
- * counter, the composer host, the offline queue and the duties of the App root's moments, each
+ * The top-level controller: the session (the signed-in user), the navigation stack, the
+ * composer host, the offline queue and the duties of the App root's moments, each
  * a hook of its own; this composes them and decides what is shown. `noStoredToken`: the token
  * store, read before the first frame, held none; the sign-in screen is drawn at once.
  */
@@ -71,11 +71,8 @@ export function AppRoot({ noStoredToken = false }: { noStoredToken?: boolean }) 
     openComposer: composer.show,
   });
   const queue = useOfflineQueue(session, {
-    onSent: () => {
-      told('checkin');
-      // The screens not yet on the shared cache still reload by the counter.
-      navigation.refresh();
-    },
+    // What a check-in changed loads again where it is shown (the timeline, its quests, ...).
+    onSent: () => told('checkin'),
   });
   useAppLifecycle({ session, becameActive: () => duties.run('becameActive'), composer, navigation });
   const mirror = useHistoryMirror({ composer, navigation, signedIn: session.user !== null });
@@ -113,7 +110,6 @@ export function AppRoot({ noStoredToken = false }: { noStoredToken?: boolean }) 
   const host: ScreenHost = {
     route,
     user,
-    refreshTick: navigation.refreshTick,
     isRootTab: stack.length === 1,
     onNavigate: (next) => {
       mirror.remember();
@@ -196,7 +192,6 @@ export function AppRoot({ noStoredToken = false }: { noStoredToken?: boolean }) 
               onCompleted={() => {
                 composer.close();
                 told('checkin');
-                navigation.refresh();
                 void session.refreshMe();
               }}
             />

@@ -109,7 +109,6 @@ function ScreenThenLeave({ route }: { route: Route }) {
   const host: ScreenHost = {
     route,
     user: me,
-    refreshTick: 0,
     isRootTab: false,
     onNavigate: () => {},
     onBack: () => setShown(false),

@@ -63,7 +63,6 @@ function host(route: Route): ScreenHost {
   return {
     route,
     user,
-    refreshTick: 0,
     isRootTab: false,
     onNavigate: vi.fn(),
     onBack: vi.fn(),

@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { queryCache } from '@/queries/queryCache';
 import { ApiClient } from '@/api/client';
 import { ApiError } from '@/api/errors';
 import { readQuestClaim, readWeeklyQuests, type QuestClaimResult, type WeeklyQuests } from '@/api/progress';
@@ -60,7 +61,7 @@ describe('questShare', () => {
 describe('WeeklyQuestsCard', () => {
   it('shows the summary collapsed, then each quest with capped progress and the raw super bonus', async () => {
     vi.spyOn(ApiClient, 'getWeeklyQuests').mockResolvedValue(quests());
-    render(<WeeklyQuestsCard refreshTick={0} onRefreshMe={() => {}} />);
+    render(<WeeklyQuestsCard onRefreshMe={() => {}} />);
     expect(await screen.findByText('2 / 3 Görev')).toBeInTheDocument();
     expect(screen.getByText('Ödül Hazır')).toBeInTheDocument();
     expect(screen.queryByText('Kahve turu')).toBeNull();
@@ -81,7 +82,7 @@ describe('WeeklyQuestsCard', () => {
     const load = vi.spyOn(ApiClient, 'getWeeklyQuests');
     if (answer) load.mockResolvedValue(answer);
     else load.mockRejectedValue(new Error('down'));
-    const { container } = render(<WeeklyQuestsCard refreshTick={0} onRefreshMe={() => {}} />);
+    const { container } = render(<WeeklyQuestsCard onRefreshMe={() => {}} />);
     await act(async () => {});
     expect(container).toBeEmptyDOMElement();
   });
@@ -89,7 +90,7 @@ describe('WeeklyQuestsCard', () => {
   it("keeps the collapsed card's box, with nothing in it, until the first answer arrives", async () => {
     let answer: (q: WeeklyQuests) => void = () => {};
     vi.spyOn(ApiClient, 'getWeeklyQuests').mockReturnValue(new Promise((r) => (answer = r)));
-    const { container } = render(<WeeklyQuestsCard refreshTick={0} onRefreshMe={() => {}} />);
+    const { container } = render(<WeeklyQuestsCard onRefreshMe={() => {}} />);
     const box = container.firstElementChild!;
     expect(box).toHaveAttribute('aria-hidden', 'true');
     expect(box).toHaveClass('h-16');
@@ -100,7 +101,7 @@ describe('WeeklyQuestsCard', () => {
 
   it('has no reward pill when claimable_count is 0, even with a completed quest', async () => {
     vi.spyOn(ApiClient, 'getWeeklyQuests').mockResolvedValue(quests({ claimable_count: 0 }));
-    render(<WeeklyQuestsCard refreshTick={0} onRefreshMe={() => {}} />);
+    render(<WeeklyQuestsCard onRefreshMe={() => {}} />);
     await screen.findByText('2 / 3 Görev');
     expect(screen.queryByText('Ödül Hazır')).toBeNull();
   });
@@ -113,7 +114,7 @@ describe('WeeklyQuestsCard', () => {
       .mockReturnValue(new Promise((resolve) => (finish = resolve)));
     const haptic = vi.spyOn(haptics, 'playHaptic').mockImplementation(() => {});
     const refreshMe = vi.fn();
-    render(<WeeklyQuestsCard refreshTick={0} onRefreshMe={refreshMe} />);
+    render(<WeeklyQuestsCard onRefreshMe={refreshMe} />);
     await openCard();
 
     const coffee = screen.getByRole('button', { name: 'Ödülü Al (+30 Altın)' });
@@ -161,7 +162,7 @@ describe('WeeklyQuestsCard', () => {
       );
     vi.spyOn(haptics, 'playHaptic').mockImplementation(() => {});
     const refreshMe = vi.fn();
-    render(<WeeklyQuestsCard refreshTick={0} onRefreshMe={refreshMe} />);
+    render(<WeeklyQuestsCard onRefreshMe={refreshMe} />);
     await openCard();
     await userEvent.click(screen.getByRole('button', { name: 'Ödülü Al (+30 Altın)' }));
     expect(screen.getByRole('button', { name: 'Ödülü Al (+30 Altın)' })).toBeEnabled();
@@ -177,13 +178,12 @@ describe('WeeklyQuestsCard', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('reloads when the refresh counter changes and keeps its data when that load fails', async () => {
+  it('reloads when its key is invalidated and keeps its data when that load fails', async () => {
     const load = vi.spyOn(ApiClient, 'getWeeklyQuests').mockResolvedValueOnce(quests());
-    const { rerender } = render(<WeeklyQuestsCard refreshTick={0} onRefreshMe={() => {}} />);
+    render(<WeeklyQuestsCard onRefreshMe={() => {}} />);
     await screen.findByText('2 / 3 Görev');
     load.mockRejectedValueOnce(new Error('down'));
-    rerender(<WeeklyQuestsCard refreshTick={1} onRefreshMe={() => {}} />);
-    await act(async () => {});
+    await act(async () => queryCache.invalidate(['progress']));
     expect(load).toHaveBeenCalledTimes(2);
     expect(screen.getByText('2 / 3 Görev')).toBeInTheDocument();
   });

@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { Target } from 'lucide-react';
 import { ApiClient } from '@/api/client';
-import type { WeeklyQuest, WeeklyQuests } from '@/api/progress';
+import type { WeeklyQuest } from '@/api/progress';
 import { lazyPart } from '@/hooks/useLazyPart';
 import { playHaptic } from '@/device/haptics';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
-import { useResource } from '@/hooks/useResource';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { screenStringsFor } from '@/i18n/loadStrings';
+import { weeklyQuestsQuery } from '@/queries/timelineQueries';
+import { useQuery } from '@/queries/useQuery';
 import { CardToggle } from './CardToggle';
 import { useActionFailure } from './FailureNotice';
 
@@ -15,8 +16,6 @@ import { useActionFailure } from './FailureNotice';
 const useQuestsBody = lazyPart(() => import('./WeeklyQuestsBody'));
 
 export interface WeeklyQuestsCardProps {
-  /** A change reloads the quests. */
-  refreshTick: number;
   /** Re-reads the signed-in user, so that the coins follow a claim; never rejects. */
   onRefreshMe: () => Promise<void> | void;
 }
@@ -28,16 +27,12 @@ export function questShare(quest: Pick<WeeklyQuest, 'progress' | 'target'>): num
 }
 
 /** This week's quests with their progress and coin rewards, collapsed to one line at first. */
-export function WeeklyQuestsCard({ refreshTick, onRefreshMe }: WeeklyQuestsCardProps) {
+export function WeeklyQuestsCard({ onRefreshMe }: WeeklyQuestsCardProps) {
   const { t, lang } = useLanguage();
   const latest = useLatestRequest();
-  // Loaded on open and whenever the tick moves; a failure keeps what the card showed (and with
-  // nothing shown the card stays away).
-  const quests = useResource<WeeklyQuests | null>({
-    key: refreshTick,
-    load: (signal) => ApiClient.getWeeklyQuests(signal),
-    keepOnKeyChange: true,
-  });
+  // Loaded on open and again after a check-in or a pull; a failure keeps what the card showed
+  // (and with nothing shown the card stays away).
+  const quests = useQuery(weeklyQuestsQuery);
   const data = quests.data ?? null;
   const setData = quests.setData;
   const [expanded, setExpanded] = useState(false);

@@ -1,4 +1,3 @@
-import { onChange } from './changes';
 import { matchKeys } from './matchQueries';
 import { progressKeys } from './progressQueries';
 import { queryCache } from './queryCache';
@@ -91,6 +90,3 @@ export const afterChange = {
   /** A venue was founded: the lists around it (every nearby and composer list) lack it. */
   venueCreated: () => queryCache.invalidate(venueKeys.all()),
 };
-
-// The App root tells of each check-in (sent at once or from the queue).
-onChange('checkin', afterChange.checkin);

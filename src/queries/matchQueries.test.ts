@@ -32,7 +32,9 @@ async function askedAgainAfter(change: () => void): Promise<string[]> {
   }
   asked.length = 0;
   change();
-  await Promise.resolve();
+  // A check-in's rules come with their own chunk: wait for it, then for the loads it started.
+  await import('./invalidate');
+  await new Promise((settled) => setTimeout(settled));
   return asked.sort();
 }
 

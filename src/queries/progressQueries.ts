@@ -1,11 +1,5 @@
 import { ApiClient } from '@/api/client';
-import type {
-  Leaderboard,
-  LeaderboardPeriod,
-  LeaderboardScope,
-  Mayorship,
-  UserProfileView,
-} from '@/api/progress';
+import type { Leaderboard, LeaderboardPeriod, LeaderboardScope, UserProfileView } from '@/api/progress';
 import type { User } from '@/api/user';
 import type { Query } from './queryCache';
 
@@ -42,10 +36,4 @@ export const leaderboardQuery = (
 ): Query<Leaderboard> => ({
   key: leaderboardKey(scope, period, city ?? null),
   load: (signal) => ApiClient.getLeaderboard(scope, period, city, signal),
-});
-
-/** The mayorships a user holds; a check-in may win or lose one. */
-export const mayorshipsQuery = (userId: number): Query<Mayorship[]> => ({
-  key: ['progress', 'mayorships', userId],
-  load: (signal) => ApiClient.getUserMayorships(userId, signal),
 });

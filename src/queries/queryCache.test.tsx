@@ -10,7 +10,7 @@ import { NO_FILTERS } from '@/pages/TimelinePage/timelineModel';
 import { fakeFetch } from '@/test/fakeFetch';
 import { told } from './changes';
 import { afterChange } from './invalidate';
-import { QueryCache, queryCache, type Query } from './queryCache';
+import { createQueryCache, queryCache, type Query } from './queryCache';
 import { venueKeys } from './venueQueries';
 import { progressKeys } from './progressQueries';
 import { socialKeys, socialQueries } from './socialQueries';
@@ -88,7 +88,9 @@ describe('the shared query cache', () => {
     cache.subscribe({ key: ['checkins', 'nearby'], load: held }, () => {});
     // As the App root tells it, after the composer's check-in or the queue's.
     told('checkin');
-    await Promise.resolve();
+    // Its rules come with their own chunk: wait for it, then for the loads it started.
+    await import('./invalidate');
+    await new Promise((settled) => setTimeout(settled));
     expect(asked.sort()).toEqual(
       keys
         .slice(0, 4)
@@ -147,7 +149,7 @@ describe('the shared query cache', () => {
     await act(async () => second.loads[0].resolve('second'));
     expect(screen.getByRole('button')).toHaveTextContent('second');
     // Even with someone still watching the earlier key, its superseded answer never lands.
-    const cache = new QueryCache();
+    const cache = createQueryCache();
     const third = held<string>(['test', 3]);
     cache.subscribe(third.query, () => {});
     void cache.fetch(third.query);
@@ -192,7 +194,7 @@ describe('the shared query cache', () => {
     ['the service failed', new ApiError('HTTP 502', 502, {}), 1],
     ['the request timed out', new RequestTimedOut(20_000), 1],
   ])('retries a read only when no answer came (%s)', async (_, error, tries) => {
-    const cache = new QueryCache([1, 1]);
+    const cache = createQueryCache([1, 1]);
     const load = vi.fn(() => Promise.reject(error));
     const query: Query<string> = { key: ['test', 'retry'], load };
     await cache.fetch(query);
@@ -202,7 +204,7 @@ describe('the shared query cache', () => {
 
   it('asks once when the device is off-line: a try later would meet the same nothing', async () => {
     const onLine = vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false);
-    const cache = new QueryCache([1, 1]);
+    const cache = createQueryCache([1, 1]);
     const load = vi.fn(() => Promise.reject(new TransportError('offline')));
     const query: Query<string> = { key: ['test', 'offline'], load };
     await cache.fetch(query);
@@ -213,7 +215,7 @@ describe('the shared query cache', () => {
 
   it('serves a fresh answer without asking, and asks again once it is stale', async () => {
     let now = 0;
-    const cache = new QueryCache([], 100, () => now);
+    const cache = createQueryCache([], 100, () => now);
     const load = vi.fn(async () => 'answer');
     const query: Query<string> = { key: ['test', 'stale'], load, staleMs: 1000 };
     await cache.fetch(query);

@@ -1,6 +1,7 @@
 import { RequestTimedOut, TransportError } from '@/api/errors';
 import { currentlyOnline } from '@/device/connectivity';
-import { afterDelay, type ResourceCache } from '@/hooks/useResource';
+import { afterDelay } from '@/hooks/afterDelay';
+import type { ResourceCache } from '@/hooks/useResource';
 import { onChange } from './changes';
 
 /**
@@ -45,7 +46,7 @@ interface Entry {
   answeredAt: number;
   settled: boolean;
   failed: boolean;
-  error: unknown;
+  error?: unknown;
   version: number;
   /** Bumped whenever a pending load is superseded: its answer, if it comes, is dropped. */
   generation: number;
@@ -76,7 +77,7 @@ export function keyText(key: QueryKey): string {
 
 /** Whether `key` lies under `prefix` (equal parts from the start). */
 export function keyStartsWith(key: QueryKey, prefix: QueryKey): boolean {
-  return prefix.length <= key.length && prefix.every((part, i) => keyText([part]) === keyText([key[i]]));
+  return keyText(key.slice(0, prefix.length)) === keyText(prefix);
 }
 
 /**
@@ -84,138 +85,63 @@ export function keyStartsWith(key: QueryKey, prefix: QueryKey): boolean {
  * three parts at once is asked once, and all three draw its answer. It serves a fresh answer
  * without asking, retries a read that got no answer, drops an answer whose load was superseded,
  * aborts a load nobody waits for any more, and is emptied when a session ends.
+ *
+ * `retryDelays`: the waits before each further try of a read that got no answer; `keep`: how
+ * many entries nobody watches are kept (oldest dropped first); `now`: the clock of stale times.
+ * (A closure rather than a class: it is in the start-up set, and its inner names minify.)
  */
-export class QueryCache {
-  private readonly entries = new Map<string, Entry>();
-  private newest: QueryKey | null = null;
+export function createQueryCache(
+  retryDelays: readonly number[] = RETRY_DELAYS_MS,
+  keep = 100,
+  now: () => number = () => Date.now(),
+) {
+  const entries = new Map<string, Entry>();
 
-  /**
-   * `retryDelays`: the waits before each further try of a read that got no answer; `keep`: how
-   * many entries nobody watches are kept (oldest dropped first); `now`: the clock of stale times.
-   */
-  constructor(
-    private readonly retryDelays: readonly number[] = RETRY_DELAYS_MS,
-    private readonly keep = 100,
-    private readonly now: () => number = () => Date.now(),
-  ) {}
-
-  private entry<T>(query: Query<T>): Entry {
+  function entry<T>(query: Query<T>): Entry {
     const id = keyText(query.key);
-    let entry = this.entries.get(id);
-    if (!entry) {
-      const saved = query.saved?.read() ?? undefined;
-      entry = {
+    let held = entries.get(id);
+    if (!held) {
+      // Room for it: the oldest entry nobody watches or waits for goes (a map keeps its order).
+      if (entries.size >= keep)
+        for (const [old, other] of entries)
+          if (other.listeners.size === 0 && !other.pending) {
+            entries.delete(old);
+            break;
+          }
+      held = {
         key: query.key,
         query: query as Query<unknown>,
-        data: saved,
+        data: query.saved?.read() ?? undefined,
         answeredAt: -Infinity,
         settled: false,
         failed: false,
-        error: undefined,
         version: 0,
         generation: 0,
         pending: null,
         listeners: new Set(),
       };
-      this.entries.set(id, entry);
-      this.newest = entry.key;
-      this.dropUnwatched();
+      entries.set(id, held);
     }
-    entry.query = query as Query<unknown>;
-    return entry;
+    held.query = query as Query<unknown>;
+    return held;
   }
 
-  private dropUnwatched() {
-    let extra = this.entries.size - this.keep;
-    for (const [id, entry] of this.entries) {
-      if (extra <= 0) break;
-      if (entry.listeners.size === 0 && !entry.pending && entry.key !== this.newest) {
-        this.entries.delete(id);
-        extra -= 1;
-      }
-    }
+  function changed(held: Entry, change: Partial<Entry>) {
+    Object.assign(held, change, { version: held.version + 1 });
+    for (const listener of [...held.listeners]) listener();
   }
 
-  private changed(entry: Entry, change: Partial<Entry>) {
-    Object.assign(entry, change, { version: entry.version + 1 });
-    for (const listener of [...entry.listeners]) listener();
+  function stop(held: Entry, change: Partial<Entry> = {}) {
+    held.pending?.controller.abort();
+    held.generation += 1;
+    changed(held, { ...change, pending: null });
   }
 
-  /** What is held for the query now (its saved copy before any answer). */
-  read<T>(query: Query<T>): QuerySnapshot<T> {
-    const entry = this.entry(query);
-    return {
-      data: entry.data as T | undefined,
-      loading: entry.pending !== null || !entry.settled,
-      failed: entry.failed,
-      error: entry.failed ? entry.error : undefined,
-      version: entry.version,
-    };
-  }
-
-  /** Is told of every change of the query's entry; when the last one leaves, its load is aborted. */
-  subscribe<T>(query: Query<T>, listener: () => void): () => void {
-    const entry = this.entry(query);
-    entry.listeners.add(listener);
-    return () => {
-      entry.listeners.delete(listener);
-      if (entry.listeners.size === 0 && entry.pending) this.stop(entry);
-    };
-  }
-
-  private stop(entry: Entry, change: Partial<Entry> = {}) {
-    entry.pending?.controller.abort();
-    entry.generation += 1;
-    this.changed(entry, { ...change, pending: null });
-  }
-
-  /**
-   * Loads the query unless a load is under way (which it joins) or, without `force`, the answer
-   * is fresh. `force` supersedes a pending load; `retry: false` makes it one try (a retry the
-   * user asked for shows its outcome at once). Resolves when the load has ended; never rejects.
-   */
-  fetch<T>(query: Query<T>, force = false, retry = true): Promise<void> {
-    const entry = this.entry(query);
-    if (entry.pending && !force) return entry.pending.done;
-    if (!force && entry.settled && !entry.failed && this.now() - entry.answeredAt < (query.staleMs ?? 0)) {
-      return Promise.resolve();
-    }
-    entry.pending?.controller.abort();
-    const controller = new AbortController();
-    const ticket = ++entry.generation;
-    const mine = () => ticket === entry.generation;
-    const done = this.attempt(query, entry, controller.signal, retry ? this.retryDelays : []).then(
-      (answer) => {
-        if (!mine()) return;
-        query.saved?.write?.(answer);
-        this.changed(entry, {
-          data: answer,
-          answeredAt: this.now(),
-          settled: true,
-          failed: false,
-          error: undefined,
-          pending: null,
-        });
-      },
-      (error: unknown) => {
-        if (mine()) this.changed(entry, { settled: true, failed: true, error, pending: null });
-      },
-    );
-    // While it runs, the earlier failure is not reported (what was shown stays).
-    this.changed(entry, { pending: { controller, done }, failed: false, error: undefined });
-    return done;
-  }
-
-  private async attempt<T>(
-    query: Query<T>,
-    entry: Entry,
-    signal: AbortSignal,
-    delays: readonly number[],
-  ): Promise<T> {
+  async function attempt<T>(query: Query<T>, held: Entry, signal: AbortSignal, delays: readonly number[]) {
     for (let tries = 0; ; tries += 1) {
       try {
         // A load that throws before it has a promise fails like one that rejects.
-        return await query.load(signal, entry.data as T | undefined);
+        return await query.load(signal, held.data as T | undefined);
       } catch (error) {
         const delay = delays[tries];
         if (delay === undefined || signal.aborted || !isRetryable(error)) throw error;
@@ -227,55 +153,115 @@ export class QueryCache {
     }
   }
 
-  /** Drops the query's pending load, if any (an action that sets the data itself supersedes it). */
-  cancel<T>(query: Query<T>) {
-    const entry = this.entry(query);
-    if (entry.pending) this.stop(entry, { settled: true });
-  }
-
-  /** Changes what is held locally (an action the service agreed to), without a load. */
-  setData<T>(query: Query<T>, update: T | ((current: T | undefined) => T | undefined)) {
-    const entry = this.entry(query);
-    const data =
-      typeof update === 'function'
-        ? (update as (c: T | undefined) => T | undefined)(entry.data as T)
-        : update;
-    this.changed(entry, { data });
-  }
-
   /**
-   * After a change on the service: every query under `prefix` counts as out of date. Those shown
-   * load again at once (a pending load is superseded, since it may have been answered before
-   * the change); the others when a part next shows them.
+   * Loads the query unless a load is under way (which it joins) or, without `force`, the answer
+   * is fresh. `force` supersedes a pending load; `retry: false` makes it one try (a retry the
+   * user asked for shows its outcome at once). Resolves when the load has ended; never rejects.
    */
-  invalidate(prefix: QueryKey) {
-    for (const entry of this.entries.values()) {
-      if (!keyStartsWith(entry.key, prefix)) continue;
-      entry.answeredAt = -Infinity;
-      // Shown and asked for before (a part holding its query, `enabled: false`, has asked nothing).
-      if (entry.listeners.size > 0 && (entry.settled || entry.pending)) void this.fetch(entry.query, true);
-      else if (entry.pending) this.stop(entry);
+  function fetch<T>(query: Query<T>, force = false, retry = true): Promise<void> {
+    const held = entry(query);
+    if (held.pending && !force) return held.pending.done;
+    if (!force && held.settled && !held.failed && now() - held.answeredAt < (query.staleMs ?? 0)) {
+      return Promise.resolve();
     }
+    held.pending?.controller.abort();
+    const controller = new AbortController();
+    const ticket = ++held.generation;
+    const mine = () => ticket === held.generation;
+    const done = attempt(query, held, controller.signal, retry ? retryDelays : []).then(
+      (answer) => {
+        if (!mine()) return;
+        query.saved?.write?.(answer);
+        // (No failure to clear: the start of this load cleared it, and only this load ends it.)
+        changed(held, { data: answer, answeredAt: now(), settled: true, pending: null });
+      },
+      (error: unknown) => {
+        if (mine()) changed(held, { settled: true, failed: true, error, pending: null });
+      },
+    );
+    // While it runs, the earlier failure is not reported (what was shown stays).
+    changed(held, { pending: { controller, done }, failed: false, error: undefined });
+    return done;
   }
 
-  /** Forgets every answer and aborts every load: the session they were asked in has ended. */
-  clear() {
-    for (const [id, entry] of this.entries) {
-      entry.pending?.controller.abort();
-      entry.generation += 1;
-      if (entry.listeners.size === 0) this.entries.delete(id);
-      else
-        this.changed(entry, {
+  return {
+    /** What is held for the query now (its saved copy before any answer). */
+    read<T>(query: Query<T>): QuerySnapshot<T> {
+      const held = entry(query);
+      return {
+        data: held.data as T | undefined,
+        loading: held.pending !== null || !held.settled,
+        failed: held.failed,
+        // Cleared with `failed` wherever that is cleared.
+        error: held.error,
+        version: held.version,
+      };
+    },
+
+    /** Is told of every change of the query's entry; when the last one leaves, its load is aborted. */
+    subscribe<T>(query: Query<T>, listener: () => void): () => void {
+      const held = entry(query);
+      held.listeners.add(listener);
+      return () => {
+        held.listeners.delete(listener);
+        if (held.listeners.size === 0 && held.pending) stop(held);
+      };
+    },
+
+    fetch,
+
+    /** Drops the query's pending load, if any (an action that sets the data itself supersedes it). */
+    cancel<T>(query: Query<T>) {
+      const held = entry(query);
+      if (held.pending) stop(held, { settled: true });
+    },
+
+    /** Changes what is held locally (an action the service agreed to), without a load. */
+    setData<T>(query: Query<T>, update: T | ((current: T | undefined) => T | undefined)) {
+      const held = entry(query);
+      const data =
+        typeof update === 'function'
+          ? (update as (c: T | undefined) => T | undefined)(held.data as T)
+          : update;
+      changed(held, { data });
+    },
+
+    /**
+     * After a change on the service: every query under `prefix` counts as out of date. Those shown
+     * load again at once (a pending load is superseded, since it may have been answered before
+     * the change); the others when a part next shows them.
+     */
+    invalidate(prefix: QueryKey) {
+      for (const held of entries.values()) {
+        if (!keyStartsWith(held.key, prefix)) continue;
+        held.answeredAt = -Infinity;
+        // Shown and asked for before (a part holding its query, `enabled: false`, has asked nothing).
+        if (held.listeners.size > 0 && (held.settled || held.pending)) void fetch(held.query, true);
+        else if (held.pending) stop(held);
+      }
+    },
+
+    /** Forgets every answer and aborts every load: the session they were asked in has ended. */
+    clear() {
+      for (const [id, held] of entries) {
+        // Its load is aborted and its answer dropped; a part still showing it starts over empty.
+        stop(held, {
           data: undefined,
           answeredAt: -Infinity,
           settled: false,
           failed: false,
-          pending: null,
+          error: undefined,
         });
-    }
-  }
+        if (held.listeners.size === 0) entries.delete(id);
+      }
+    },
+  };
 }
 
 /** The cache every screen shares (`useQuery`); every sign-in and sign-out empties it. */
-export const queryCache = new QueryCache();
+export const queryCache = createQueryCache();
 onChange('session-ended', () => queryCache.clear());
+// The App root tells of each check-in (sent at once or from the queue). The rules of what it
+// makes out of date come with their own chunk, out of the start-up set: the home screen uses the
+// cache from its first frame, and the rules name every family's keys.
+onChange('checkin', () => void import('./invalidate').then((rules) => rules.afterChange.checkin()));

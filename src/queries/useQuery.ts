@@ -1,8 +1,6 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Resource } from '@/hooks/useResource';
 import { keyText, queryCache, type Query } from './queryCache';
-// Whatever a part can show, the rules of what each change makes out of date come with it.
-import './invalidate';
 
 export interface QueryOptions {
   /** False holds the query (nothing asked, nothing changes) until it turns true. */
@@ -25,41 +23,38 @@ export interface QueryOptions {
  * identity), so a part moves over by handing a query instead of `key` and `load`.
  */
 export function useQuery<T>(query: Query<T>, options: QueryOptions = {}): Resource<T> {
-  const cache = queryCache;
   const { enabled = true, keepOnKeyChange = false, refetchEveryMs } = options;
   const id = keyText(query.key);
   // The query of the newest render, so that a load reads the inputs of the render that asked.
   const latest = useRef(query);
   latest.current = query;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const snapshot = cache.read(query);
-  const drawn = useRef(snapshot.version);
-  drawn.current = snapshot.version;
+  // Subscribed per key (holding the query keeps it: a load under way for this key may still
+  // finish); the store hook also catches a change between the render and the subscription.
+  const subscribe = useCallback(
+    (listener: () => void) => queryCache.subscribe(latest.current, listener),
+    // A new key is a new subscription; the query itself is read from the ref.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [id],
+  );
+  useSyncExternalStore(subscribe, () => queryCache.read(latest.current).version);
+  const snapshot = queryCache.read(query);
 
-  // Holding the query keeps the subscription: a load under way for this key may still finish.
   useEffect(() => {
-    const mine = latest.current;
-    const leave = cache.subscribe(mine, redraw);
-    // A change between the render and this subscription would otherwise go unseen.
-    if (cache.read(mine).version !== drawn.current) redraw();
-    return leave;
-  }, [cache, id]);
-  useEffect(() => {
-    if (enabled) void cache.fetch(latest.current);
-  }, [cache, id, enabled]);
+    if (enabled) void queryCache.fetch(latest.current);
+  }, [id, enabled]);
 
   useEffect(() => {
     if (!enabled || !refetchEveryMs) return;
     // A poll joins a load still under way rather than superseding it, so a slow answer still lands.
-    const timer = setInterval(() => void cache.fetch(latest.current), refetchEveryMs);
+    const timer = setInterval(() => void queryCache.fetch(latest.current), refetchEveryMs);
     return () => clearInterval(timer);
-  }, [cache, id, enabled, refetchEveryMs]);
+  }, [id, enabled, refetchEveryMs]);
 
   // Stable, so that memoised rows can be handed callbacks that change the data.
   const [actions] = useState((): Pick<Resource<T>, 'reload' | 'cancel' | 'setData'> => ({
-    reload: () => cache.fetch(latest.current, true, false),
-    cancel: () => cache.cancel(latest.current),
-    setData: (update) => cache.setData(latest.current, update),
+    reload: () => queryCache.fetch(latest.current, true, false),
+    cancel: () => queryCache.cancel(latest.current),
+    setData: (update) => queryCache.setData(latest.current, update),
   }));
 
   const shown = useRef<T | undefined>(undefined);

@@ -15,7 +15,7 @@ vi.mock('@/app/shell/screens', async () => {
     return (
       <div>
         <h1>
-          screen:{host.route.name}:{host.user.display_name}:{host.refreshTick}
+          screen:{host.route.name}:{host.user.display_name}:
         </h1>
         <button type="button" onClick={() => void host.onRefreshMe()}>
           refresh me

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { current, initialNavigation, navigate, type Navigation, type NavigationStep } from './navigation';
 import type { Route } from '@/app/routes';
 
-const at = (stack: Route[], refreshTick = 0): Navigation => ({ stack, refreshTick });
+const at = (stack: Route[]): Navigation => ({ stack });
 const timeline: Route = { name: 'timeline' };
 const profile: Route = { name: 'profile', userId: 7 };
 const venue: Route = { name: 'venue-detail', venueId: 12 };
@@ -29,18 +29,6 @@ describe('navigation stack', () => {
       { kind: 'reset', tab: 'feed' },
       at([{ name: 'feed' }]),
     ],
-    [
-      'refresh bumps the counter and keeps the stack',
-      at([timeline, profile], 3),
-      { kind: 'refresh' },
-      at([timeline, profile], 4),
-    ],
-    [
-      'changing the stack never touches the counter',
-      at([timeline], 5),
-      { kind: 'reset', tab: 'timeline' },
-      at([timeline], 5),
-    ],
   ])('%s', (_rule, before, step, after) => {
     expect(navigate(before, step)).toEqual(after);
   });
@@ -51,7 +39,7 @@ describe('navigation stack', () => {
     expect(navigate(popped, { kind: 'pop' })).toBe(popped);
   });
 
-  it('starts on the timeline with the counter at 0; the current screen is the last Route', () => {
+  it('starts on the timeline; the current screen is the last Route', () => {
     const start = initialNavigation();
     expect(start).toEqual(at([timeline]));
     expect(current(navigate(start, { kind: 'push', route: venue }).stack)).toEqual(venue);

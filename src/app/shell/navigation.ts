@@ -1,20 +1,17 @@
 import type { Route } from '@/app/routes';
 
-// The navigation stack is never empty; its last entry is the current screen. The refresh counter
-// only grows while the process lives: the root screens reload whenever it changes, and nothing
-// that changes the stack touches it.
+// The navigation stack is never empty; its last entry is the current screen. (What a screen shows
+// loads again by the query cache's invalidation after a change, not by the navigation.)
 
 export interface Navigation {
   stack: Route[];
-  refreshTick: number;
 }
 
 export type NavigationStep =
-  { kind: 'push'; route: Route } | { kind: 'pop' } | { kind: 'reset'; tab: string } | { kind: 'refresh' };
+  { kind: 'push'; route: Route } | { kind: 'pop' } | { kind: 'reset'; tab: string };
 
 export const initialNavigation = (stack: Route[] | null = null): Navigation => ({
   stack: stack && stack.length > 0 ? stack : [{ name: 'timeline' }],
-  refreshTick: 0,
 });
 
 export function navigate(now: Navigation, step: NavigationStep): Navigation {
@@ -26,8 +23,6 @@ export function navigate(now: Navigation, step: NavigationStep): Navigation {
       return now.stack.length > 1 ? { ...now, stack: now.stack.slice(0, -1) } : now;
     case 'reset':
       return { ...now, stack: [{ name: step.tab }] };
-    case 'refresh':
-      return { ...now, refreshTick: now.refreshTick + 1 };
   }
 }
 

@@ -66,7 +66,6 @@ const MayorshipsPage = retryableLazy(() =>
 export interface ScreenHost {
   route: Route;
   user: User;
-  refreshTick: number;
   isRootTab: boolean;
   onNavigate: (route: Route) => void;
   onBack: () => void;
@@ -88,12 +87,7 @@ export interface ScreenHost {
 export const SCREENS: Record<RouteName, (host: ScreenHost) => ReactNode> = {
   timeline: (host) => (
     <ScreenBoundary>
-      <TimelinePage
-        user={host.user}
-        refreshTick={host.refreshTick}
-        onNavigate={host.onNavigate}
-        onRefreshMe={host.onRefreshMe}
-      />
+      <TimelinePage user={host.user} onNavigate={host.onNavigate} onRefreshMe={host.onRefreshMe} />
     </ScreenBoundary>
   ),
   match: (host) => (

@@ -3,7 +3,7 @@ import { current, initialNavigation, navigate } from './navigation';
 import type { Route } from '@/app/routes';
 
 /**
- * The stack of Routes (push, pop, reset to a tab) and the refresh counter of the root screens.
+ * The stack of Routes (push, pop, reset to a tab).
  * `restored` reads, once, the stack a reload of the page found in the browser's history.
  */
 export function useNavigationStack(restored: () => Route[] | null = () => null) {
@@ -17,13 +17,10 @@ export function useNavigationStack(restored: () => Route[] | null = () => null) 
   return {
     stack: now.stack,
     route: current(now.stack),
-    refreshTick: now.refreshTick,
     push: (route: Route) => step({ kind: 'push', route }),
     pop: () => step({ kind: 'pop' }),
     /** Replaces the whole stack by one Route of that name (a tab, or the timeline at sign-in and sign-out). */
     resetTo: (tab: string) => step({ kind: 'reset', tab }),
-    /** Bumps the counter, so the root screens reload. */
-    refresh: () => step({ kind: 'refresh' }),
     /** True when the stack shown holds a screen below the current one. */
     canGoBack: () => shown.current.length > 1,
   };

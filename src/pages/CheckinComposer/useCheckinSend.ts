@@ -2,7 +2,7 @@
 // (sendOrKeep), under one key however often it is submitted; and what became of it.
 
 import { useEffect, useRef, useState } from 'react';
-import { ApiClient } from '@/api/client';
+import { inThisSession } from '@/api/sessionCalls';
 import type { CheckinPayload, CheckinReward } from '@/api/checkins';
 import type { Hindrance } from '@/api/sendOutcome';
 import type { Venue } from '@/api/records';
@@ -95,7 +95,7 @@ export function useCheckinSend({
     const ticket = latest.begin('submit');
     const selected = venue;
     // bound at the tap to the session the check-in is made in, whatever happens while it waits
-    const calls = ApiClient.inThisSession();
+    const calls = inThisSession();
     try {
       // Kept even when the screen was left meanwhile: with its key, a send that did reach the
       // service is not stored twice.

@@ -4,7 +4,7 @@ import type { LeaderboardEntry } from '@/api/progress';
 import type { Checkin } from '@/api/records';
 import type { NearbyFriend, PresenceState } from '@/api/social';
 import { getCurrentLocation, getLastKnownPosition } from '@/device/locationService';
-import { afterDelay } from '@/hooks/useResource';
+import { afterDelay } from '@/hooks/afterDelay';
 import { loadDelay, needsPosition, readCachedFeed, writeCachedFeed, type SortMode } from './feedModel';
 import { checkinKeys } from '@/queries/checkinQueries';
 import type { Query } from '@/queries/queryCache';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ApiClient } from '@/api/client';
 import type { FriendEntry } from '@/api/social';
-import { afterDelay } from '@/hooks/useResource';
+import { afterDelay } from '@/hooks/afterDelay';
 import { socialKeys } from '@/queries/socialQueries';
 import { useQuery } from '@/queries/useQuery';
 import { SEARCH_DELAY_MS } from './friendsModel';

@@ -491,8 +491,9 @@ describe('what loads again', () => {
     await screen.findByRole('group', { name: 'Melis Ak' });
     const next = deferred<MatchDeck>();
     vi.mocked(ApiClient.getMatchDeck).mockReturnValue(next.promise);
-    act(() => told('checkin'));
-    expect(ApiClient.getMatchDeck).toHaveBeenCalledTimes(2);
+    // the rules of what a check-in changes come with their own chunk
+    told('checkin');
+    await vi.waitFor(() => expect(ApiClient.getMatchDeck).toHaveBeenCalledTimes(2));
     expect(topCard()).toHaveAccessibleName('Melis Ak');
     await act(async () => next.resolve(deckAnswer({ cards: [{ user_id: 12, display_name: 'Onur Şen' }] })));
     expect(topCard()).toHaveAccessibleName('Onur Şen');

@@ -6,7 +6,7 @@ import type { Route } from '@/app/routes';
 import { CategoryChip } from '@/components/CategoryChip';
 import { CollectionBody } from '@/components/CollectionScreen';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { mayorshipsQuery } from '@/queries/progressQueries';
+import { mayorshipsQuery } from '@/queries/timelineQueries';
 import { useQuery } from '@/queries/useQuery';
 import { useLanguage } from '@/i18n/LanguageSettings';
 

@@ -20,7 +20,7 @@ import type { Resource } from '@/hooks/useResource';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { useLanguage } from '@/i18n/LanguageSettings';
 import { useScreenStrings } from '@/i18n/useScreenStrings';
-import { mayorshipsQuery } from '@/queries/progressQueries';
+import { mayorshipsQuery } from '@/queries/timelineQueries';
 import { recordQueries } from '@/queries/recordQueries';
 import { useQuery } from '@/queries/useQuery';
 import { mapLook, placeChips, shareLine, shownVenues, type PlaceChip } from './placesMapModel';

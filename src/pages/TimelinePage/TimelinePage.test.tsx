@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { queryCache } from '@/queries/queryCache';
 import { ApiClient } from '@/api/client';
 import type { MemoryCheckin, TimelineResult } from '@/api/checkins';
 import { normalizeCheckin, type Checkin } from '@/api/records';
@@ -78,7 +79,7 @@ afterEach(() => {
 
 function show(props: Partial<Parameters<typeof TimelinePage>[0]> = {}) {
   const handlers = { onNavigate: vi.fn(), onRefreshMe: vi.fn(async () => {}) };
-  const view = render(<TimelinePage user={user} refreshTick={0} {...handlers} {...props} />);
+  const view = render(<TimelinePage user={user} {...handlers} {...props} />);
   return { ...handlers, ...view };
 }
 
@@ -194,8 +195,9 @@ describe('TimelinePage loading and caching', () => {
       .spyOn(ApiClient, 'getTimeline')
       .mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)))
       .mockResolvedValueOnce(result(item(2)));
-    const { rerender, onNavigate, onRefreshMe } = show();
-    rerender(<TimelinePage user={user} refreshTick={1} onNavigate={onNavigate} onRefreshMe={onRefreshMe} />);
+    show();
+    // a check-in elsewhere: the pending load is superseded by a new one
+    act(() => queryCache.invalidate(['checkins']));
     expect(await screen.findByText('Mekan 2')).toBeInTheDocument();
     await act(async () => answerFirst(result(item(1))));
     expect(load).toHaveBeenCalledTimes(2);
@@ -408,7 +410,8 @@ describe('TimelinePage rows', () => {
     await act(async () => {});
     expect(update).toHaveBeenCalledWith(1, expect.objectContaining({ shout: 'Harika' }));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(vi.mocked(ApiClient.getTimeline).mock.calls.length).toBe(loads + 1);
+    // the edit counts as a check-in: the list loads again once
+    await vi.waitFor(() => expect(vi.mocked(ApiClient.getTimeline).mock.calls.length).toBe(loads + 1));
     expect(onRefreshMe).toHaveBeenCalledTimes(1);
   });
 

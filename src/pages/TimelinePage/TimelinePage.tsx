@@ -1,6 +1,5 @@
 import { Suspense, useState } from 'react';
 import { retryableLazy } from '@/components/retryableLazy';
-import { ApiClient } from '@/api/client';
 import type { MemoryCheckin } from '@/api/checkins';
 import { isValidId } from '@/api/read';
 import type { Checkin } from '@/api/records';
@@ -11,7 +10,9 @@ import { PullToRefresh } from '@/components/PullToRefresh';
 import type { ReactionFields } from '@/components/reactions/reactionKinds';
 import { WeeklyQuestsCard } from '@/components/WeeklyQuestsCard';
 import { loadLocation } from '@/device/location';
-import { useResource } from '@/hooks/useResource';
+import { told } from '@/queries/changes';
+import { mayorshipsQuery, memoriesQuery, reloadTimeline } from '@/queries/timelineQueries';
+import { useQuery } from '@/queries/useQuery';
 import { OnThisDayCard } from './OnThisDayCard';
 import { TimelineListStates, TimelineSummary, useTimelinePosition } from './TimelineParts';
 import { useTimelineList } from './useTimelineList';
@@ -24,7 +25,6 @@ import {
 } from './timelineModel';
 
 const NO_MEMORIES: MemoryCheckin[] = [];
-const NO_IDS: ReadonlySet<number> = new Set();
 
 // Only needed once a row's edit button is used; stays out of the start-up code.
 const CheckinEditSheet = retryableLazy(() =>
@@ -36,43 +36,32 @@ void loadLocation().catch(() => {});
 
 export interface TimelinePageProps {
   user: User;
-  /** The App root's counter; a change reloads the list, the mayorships and the quests. */
-  refreshTick: number;
   onNavigate: (route: Route) => void;
   /** Re-reads the signed-in user; never rejects (a failure keeps the record shown). */
   onRefreshMe: () => Promise<void>;
 }
 
 /** The home screen: the user's own check-ins by day, with the map strip, counters, quests and memories. */
-export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: TimelinePageProps) {
+export function TimelinePage({ user, onNavigate, onRefreshMe }: TimelinePageProps) {
   const userId = user.id;
 
   const [search, setSearch] = useState('');
   const [cached] = useState(() => readCachedTimelineInParts(userId));
   const position = useTimelinePosition();
-  const [localTick, setLocalTick] = useState(0);
   const [filters, setFilters] = useState<TimelineFilterState>(NO_FILTERS);
   const [editing, setEditing] = useState<Checkin | null>(null);
 
   // The friend choice of the filters and the memories: once per visit; a failure leaves them empty.
 
-  const memoriesLoad = useResource({
-    key: 'memories',
-    load: async (signal) => (await ApiClient.getOnThisDay(signal)).memories,
-  });
+  const memoriesLoad = useQuery(memoriesQuery);
   const memories = memoriesLoad.data ?? NO_MEMORIES;
   // The memories card keeps its box while they load, unless the cache shows there can be none.
   const [mayHaveMemories] = useState(() => memoriesPossible(cached.oldest));
 
-  const { timeline, checkins } = useTimelineList(userId, search, filters, cached, [refreshTick, localTick]);
+  const { timeline, checkins } = useTimelineList(userId, search, filters, cached);
 
-  const mayorVenues: ReadonlySet<number> =
-    useResource({
-      key: JSON.stringify([userId, refreshTick, localTick]),
-      load: async (signal) =>
-        new Set((await ApiClient.getUserMayorships(userId, signal)).map((m) => m.venue_id)),
-      keepOnKeyChange: true,
-    }).data ?? NO_IDS;
+  const mayorships = useQuery(mayorshipsQuery(userId), { keepOnKeyChange: true });
+  const mayorVenues: ReadonlySet<number> = new Set(mayorships.data?.map((m) => m.venue_id));
 
   function openVenue(venueId: number) {
     if (isValidId(venueId)) onNavigate({ name: 'venue-detail', venueId });
@@ -87,12 +76,13 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
 
   function afterEdit() {
     setEditing(null);
-    setLocalTick((n) => n + 1);
+    // An edit or a deletion changes what a check-in changed: the lists, counters and venues.
+    told('checkin');
     void onRefreshMe();
   }
 
   async function refresh() {
-    setLocalTick((n) => n + 1);
+    reloadTimeline();
     // The indicator stays until the user has been re-read, not until the list arrives.
     await onRefreshMe();
   }
@@ -120,7 +110,7 @@ export function TimelinePage({ user, refreshTick, onNavigate, onRefreshMe }: Tim
           onCategories={() => onNavigate({ name: 'categories', userId })}
         />
 
-        <WeeklyQuestsCard refreshTick={refreshTick + localTick} onRefreshMe={onRefreshMe} />
+        <WeeklyQuestsCard onRefreshMe={onRefreshMe} />
 
         <OnThisDayCard
           memories={memories}
