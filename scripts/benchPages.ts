@@ -22,7 +22,7 @@ export async function buildApp(root: string, outDir: string, minify = true): Pro
   });
 }
 
-const runtime = (file: string) => join(repositoryRoot, 'src', 'app', 'runtime', file);
+const runtime = (file: string) => join(repositoryRoot, 'src', 'runtime', file);
 
 /**
  * Builds the bare one-heading page into `outDir`: on React itself, or (`'app'`) on the app's own
