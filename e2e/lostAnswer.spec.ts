@@ -35,10 +35,11 @@ test('a message whose answer was lost is stored once by its retry', async ({ pag
   const text = unique('Vapurda görüşelim');
   await signInWithDemo(page);
   await page.getByRole('navigation').getByRole('button', { name: 'Mesajlar' }).click();
+  // a conversation whose last message no other test reads: the browser tests share one service
   await page
     .getByRole('list', { name: 'Konuşmalar' })
     .getByRole('button')
-    .filter({ hasText: 'Mert Demir' })
+    .filter({ hasText: 'Zeynep Arslan' })
     .click();
   const thread = page.getByRole('list', { name: 'Mesajlar' });
   await expect(thread).toBeVisible();
