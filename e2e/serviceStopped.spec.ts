@@ -197,8 +197,27 @@ const SAVED_COPY_SCREENS: { name: string; open: (page: Page, lang: Lang) => Prom
     name: 'timeline',
     open: async (page) => void (await expect(page.getByRole('article').first()).toBeVisible()),
   },
-  { name: 'feed', open: openScreen('feed') },
-  { name: 'messages', open: openScreen('messages') },
+  {
+    name: 'feed',
+    // its cards, not only its header: a feed left before its answer came keeps nothing to show
+    open: async (page, lang) => {
+      await openScreen('feed')(page, lang);
+      await expect(page.getByRole('article').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'messages',
+    // the conversations themselves, as for the feed
+    open: async (page, lang) => {
+      await openScreen('messages')(page, lang);
+      await expect(
+        page
+          .getByRole('list', { name: lang === 'tr' ? 'Konuşmalar' : 'Conversations' })
+          .getByRole('button')
+          .first(),
+      ).toBeVisible();
+    },
+  },
   { name: 'own profile', open: openScreen('own profile') },
   {
     name: 'composer',
