@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, reloadAtStart, signInWithDemo, test } from './support/fixtures';
+import { expect, reloadAtStart, scrollUntilBuilt, signInWithDemo, test } from './support/fixtures';
 
 // The profile screen against the development service: the demo persona's own profile, opened
 // from the home header; a friend's, opened from the own friends list; and a stranger's, reached
@@ -44,6 +44,7 @@ async function strangerAtVenue(request: APIRequestContext): Promise<string> {
 /** From the timeline, through today's row to the venue, and on to one of its visitors. */
 async function openVisitor(page: Page, name: string) {
   const row = page.getByRole('listitem').filter({ hasText: 'Lor tatlısı 😋' }).first();
+  await scrollUntilBuilt(page, row);
   await row.getByRole('button', { name: VENUE }).click();
   await expect(page.getByRole('heading', { name: VENUE, level: 1 })).toBeVisible();
   await page

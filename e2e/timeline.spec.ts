@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { demoToken, expect, reloadAtStart, signInWithDemo, test } from './support/fixtures';
+import { demoToken, expect, reloadAtStart, scrollUntilBuilt, signInWithDemo, test } from './support/fixtures';
 
 // The home screen of the demo persona against the development service. Other test files add
 // check-ins of the same account, so every test here works on what the seed guarantees (today's
@@ -40,14 +40,20 @@ test('seeded check-ins by day, under today’s and yesterday’s pills, with the
   const yesterday = page.getByRole('region', { name: 'Dün', exact: true });
   await expect(today.first().getByText('Bugün', { exact: true })).toBeVisible();
   const todays = today.getByRole('listitem').filter({ hasText: 'Lor tatlısı 😋' });
+  await scrollUntilBuilt(page, todays);
   await expect(todays).toContainText('Hisar Tatlıcısı');
   await expect(todays).toContainText(/Bugün \d{2}:\d{2}/);
   await expect(yesterday.first().getByText('Dün', { exact: true })).toBeVisible();
   const yesterdays = yesterday.getByRole('listitem').filter({ hasText: 'Sabah kahvesi' });
+  await scrollUntilBuilt(page, yesterdays);
   await expect(yesterdays).toContainText('Basmane Kahvecisi');
   await expect(yesterdays).toContainText(/Dün \d{2}:\d{2}/);
 
   // Groups follow the list: today, yesterday, then older days by their date.
+  await scrollUntilBuilt(
+    page,
+    page.locator('section.timeline-group[aria-label]:not([aria-label="Bugün"]):not([aria-label="Dün"])'),
+  );
   const groups = await page
     .locator('section.timeline-group')
     .evaluateAll((sections) => sections.map((s) => s.getAttribute('aria-label')));

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, reloadAtStart, signInWithDemo, test } from './support/fixtures';
+import { expect, reloadAtStart, scrollUntilBuilt, signInWithDemo, test } from './support/fixtures';
 
 // The venue screen against the development service, reached from the demo persona's timeline:
 // the seed puts today's "Lor tatlısı" check-in at Hisar Tatlıcısı, which has tips, photos and a
@@ -10,6 +10,7 @@ const VENUE = 'Hisar Tatlıcısı';
 /** Taps today's seeded row on the timeline and waits for the venue screen. */
 async function openVenueFromTimeline(page: Page) {
   const row = page.getByRole('listitem').filter({ hasText: 'Lor tatlısı 😋' }).first();
+  await scrollUntilBuilt(page, row);
   await row.getByRole('button', { name: VENUE }).click();
   await expect(page.getByRole('heading', { name: VENUE, level: 1 })).toBeVisible();
 }

@@ -3,6 +3,7 @@ import {
   expect,
   type APIRequestContext,
   type BrowserContext,
+  type Locator,
   type Page,
 } from '@playwright/test';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -178,3 +179,16 @@ export const test = base.extend<{ outside: OutsideRequests }>({
 });
 
 export { expect };
+
+/**
+ * Scrolls the timeline until `row` is built: its rows are built as the reader nears them, and the
+ * browser tests share one service, so the seed's rows sit below whatever earlier tests checked in.
+ */
+export async function scrollUntilBuilt(page: Page, row: Locator): Promise<void> {
+  await expect(async () => {
+    if ((await row.count()) > 0) return;
+    await page.mouse.wheel(0, 1500);
+    throw new Error('not built yet');
+  }).toPass({ timeout: 20_000 });
+  await row.first().scrollIntoViewIfNeeded();
+}
